@@ -1,0 +1,200 @@
+// Records that travel between the client and the application server.
+// The server builds its answers from these types, the client reads them; keep both sides on this one file.
+
+/** Ids and codes arrive as numbers or as their decimal text and are compared loosely. */
+export type Id = number | string;
+
+export const CODE_OK = 10000;
+export const CODE_REGISTERED = 40004;
+export const CODE_REFUSED = 40006;
+
+/** Every answer of the application server. */
+export interface Envelope<T = unknown> {
+  code?: number;
+  msg?: string;
+  sub_msg?: string;
+  status?: 'success' | 'error';
+  statusCode?: number;
+  data?: T;
+}
+
+/** Lists of courses, sections and addresses. */
+export interface Arrays<T> {
+  arrays: T[];
+}
+/** Lists of posts, practice sets and questions. */
+export interface List<T> {
+  list: T[];
+}
+/** Single values wrapped once more. */
+export interface Wrapped<T> {
+  data: T;
+}
+
+export interface UserProfile {
+  id: Id;
+  name: string;
+  real_name: string;
+  phone: string;
+  id_card: string;
+  userface: string;
+}
+
+/** The signed-in user: payload of a successful sign-in, kept in the store and under "userInfo". */
+export interface UserRecord {
+  token?: string;
+  user?: UserProfile;
+  phone?: string;
+  openId?: string;
+  unionid?: string;
+  wxSmallOpenId?: string;
+  wxPublicOpenId?: string;
+  wxUnionid?: string;
+}
+
+export interface CategoryChild {
+  classId: Id;
+  className: string;
+}
+export interface CategoryGroup {
+  classId?: Id;
+  className: string;
+  children: CategoryChild[];
+}
+
+export interface CatalogueEntry {
+  typeName: string;
+  classId: Id;
+  typeId: Id;
+}
+
+export interface PracticeSet {
+  id: Id;
+  typeId: Id;
+  /** 2: daily practice, 1: chapter practice. */
+  statusCode: Id;
+  name?: string;
+}
+
+export interface PracticeUnit {
+  unitId: Id;
+  name: string;
+  crtDate: string;
+}
+export interface PracticeChapter {
+  chapterId: Id;
+  chapterName: string;
+  children: PracticeUnit[];
+}
+
+export interface QuestionRecord {
+  practiceId: Id;
+  /** "1" single choice, "2" multiple choice shown as single, "3" open question. */
+  type: Id;
+  content: string;
+  item: string[];
+  answer: string;
+  analysis: string;
+  question_key?: string;
+  /** Set by the client: the letter last picked. */
+  isSelect?: string;
+}
+
+export type WrongRate = 'low' | 'mid' | 'high';
+
+export interface FormulaRecord {
+  title: string;
+  content: string;
+}
+
+export interface BannerRecord {
+  cover_url: string;
+}
+
+export interface TeacherRecord {
+  name: string;
+}
+
+export interface CourseRecord {
+  id: number;
+  name: string;
+  cover_url: string;
+  price: number;
+  detail_url?: string;
+  cover?: string;
+  crouse_detail?: string;
+  teacherList?: TeacherRecord[];
+  multiple?: number;
+  has_buyed?: number;
+}
+
+export const NO_VIDEO = 'no_exists';
+
+export interface SectionRecord {
+  id: number;
+  name: string;
+  /** The video address, or exactly "no_exists" when the user may not play it. */
+  record_url: string;
+  can_view: number;
+  course_id: number;
+}
+
+export interface FavouriteRecord {
+  course: number;
+  courseEntity: CourseRecord;
+}
+
+/** WeChat Pay statement returned by `front/order/wx/create`. */
+export interface WxPayParams {
+  appId: string;
+  nonceStr: string;
+  packageValue: string;
+  partnerId: string;
+  prepayId: string;
+  timeStamp: string;
+  sign: string;
+}
+
+export interface AlipayOrder {
+  alipay_url: string;
+}
+
+export interface AddressRecord {
+  id: Id;
+  receiver: string;
+  mobile: string;
+  /** Province, city and district joined by "-". */
+  city: string;
+  address: string;
+  default_value: boolean | number | string;
+}
+
+export interface PostAuthor {
+  userface: string;
+  name: string;
+}
+
+export interface PostRecord {
+  infoId: Id;
+  id: Id;
+  uid: number;
+  userInfo?: PostAuthor;
+  crtDate: string;
+  text: string;
+  /** Picture addresses joined by ","; "" when none. */
+  pics: string;
+  type: Id;
+  is_follow: boolean;
+  is_thumb: boolean;
+}
+
+export interface NoteRecord {
+  noticeId: Id;
+  title: string;
+  content: string;
+}
+
+/** Answer text of the file server's upload, once decoded. */
+export interface UploadAnswer {
+  url?: string;
+}

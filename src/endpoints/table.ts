@@ -1,0 +1,89 @@
+// Every endpoint the client speaks, once: path, method, body encoding, token rule and host.
+// The client's endpoint functions and the server's route tests both read this table.
+
+export type Encoding = 'form' | 'json' | 'default' | 'query' | 'multipart';
+/** yes: header and body field; header: header only; empty: header holding ""; none: no header. */
+export type TokenRule = 'yes' | 'header' | 'empty' | 'none';
+export type Host = 'app' | 'file';
+
+export interface EndpointDef {
+  path: string;
+  method: 'GET' | 'POST';
+  encoding: Encoding;
+  token: TokenRule;
+  host: Host;
+}
+
+const post = (path: string, encoding: Encoding, token: TokenRule, host: Host = 'app'): EndpointDef => ({
+  path,
+  method: 'POST',
+  encoding,
+  token,
+  host,
+});
+const get = (path: string, host: Host = 'app'): EndpointDef => ({
+  path,
+  method: 'GET',
+  encoding: 'query',
+  token: 'none',
+  host,
+});
+
+export const endpoints = {
+  // accounts
+  smsSendVerification: post('front/sms/send_verification', 'form', 'none'),
+  userRegister: post('front/user/register', 'form', 'none'),
+  userReset: post('front/user/reset', 'form', 'none'),
+  userLogin: post('front/user/login', 'form', 'none'),
+  userUpdate: post('front/user/update', 'form', 'yes'),
+  protocol: get('api/common/v1/protocol'),
+  openSendSms: post('api/open/v1/send_sms', 'default', 'none'),
+  thirdBind: post('api/open/v1/third_bind', 'default', 'none'),
+  openLogin: post('api/open/v1/login', 'default', 'none'),
+  // file server
+  fileUpload: post('front/file/upload', 'multipart', 'header', 'file'),
+  formulaInfo: get('front/course/formula/info', 'file'),
+  // categories, question banks and practice
+  classTree: post('front/class/queryClassTree', 'default', 'none'),
+  chapterListByClass: post('front/chapter/queryListByClassId', 'json', 'none'),
+  shoreHouseList: post('back/shorehouse/queryShoreHouseList', 'form', 'yes'),
+  practiceChapterList: post('back/chapter/queryPracticeChapterList', 'json', 'none'),
+  practiceList: post('back/practicestores/queryPracticeList', 'form', 'empty'),
+  addWrong: post('front/practice/addWrong', 'form', 'header'),
+  addPracticeRecord: post('front/record/addPracticeRecord', 'json', 'header'),
+  myWrong: post('front/practice/queryMyWrong', 'form', 'header'),
+  formula: get('front/course/formula'),
+  // courses, orders and addresses
+  recommendList: post('front/course/recommend_list', 'default', 'none'),
+  famousList: post('front/course/famous_list', 'form', 'empty'),
+  courseGet: post('front/course/get', 'form', 'yes'),
+  isCourseFav: post('front/course/isCourseFav', 'form', 'yes'),
+  addCourseFav: post('front/course/addCourseFav', 'form', 'yes'),
+  removeCourseFav: post('front/course/removeCourseFav', 'form', 'yes'),
+  myCourseList: post('front/course/my/list', 'form', 'yes'),
+  myFavCourse: post('front/course/myFavCourse', 'form', 'yes'),
+  living: get('front/course/living'),
+  wxOrderCreate: post('front/order/wx/create', 'form', 'yes'),
+  alipayOrderCreate: post('front/order/alipay/create', 'form', 'yes'),
+  addressList: post('front/user_address/list', 'form', 'yes'),
+  addressDelete: post('front/user_address/delete', 'form', 'header'),
+  addressNew: post('front/user_address/new', 'form', 'yes'),
+  addressUpdate: post('front/user_address/update', 'form', 'yes'),
+  // community
+  circleList: post('front/circle/queryCircle', 'default', 'none'),
+  circleById: post('front/circle/queryCircleById', 'form', 'header'),
+  addDiscuss: post('front/circle/addDiscuss', 'json', 'yes'),
+  publishCircle: post('front/circle/publishCircle', 'json', 'yes'),
+  // study tools
+  addClock: post('front/prepare/addClock', 'json', 'yes'),
+  myNotice: post('front/notice/queryMyNotice', 'form', 'header'),
+  delNotice: post('front/notice/delNotice', 'form', 'header'),
+  addNotice: post('front/notice/addNotice', 'json', 'yes'),
+} satisfies Record<string, EndpointDef>;
+
+export type EndpointName = keyof typeof endpoints;
+
+/** Not called by the client: the sandbox stand-in for the phone's payment service settles orders here. */
+export const SANDBOX_SETTLE_PATH = 'sandbox/pay/settle';
+/** The WebSocket path on the application server that the client links to after a phone binding. */
+export const SOCKET_PATH = 'socket';
