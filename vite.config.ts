@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { rpxToCss } from './scripts/rpx';
 
@@ -10,6 +12,8 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxToCss()] } },
   plugins: [
     vue(),
+    // Vant controls and their styles are imported where a screen uses them
+    Components({ resolvers: [VantResolver()], dts: false }),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

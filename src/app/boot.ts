@@ -1,0 +1,34 @@
+import { loadController } from '@/config/pages';
+import type { Settings } from '@/config/settings';
+import { isRequestError } from '@/plugins/request/core/errors';
+import { guardController, TaskTracker } from './page';
+import { createServices, type AppServices, type Platform } from './services';
+import { PageStack } from './stack';
+
+export interface BootOptions {
+  /** Without a screen, pages count as rendered once shown. */
+  autoReady: boolean;
+  /** Receives failures a page did not handle; failed requests were already shown by the HTTP client. */
+  onError(error: unknown): void;
+}
+
+export interface BootedApp {
+  stack: PageStack;
+  services: AppServices;
+  tasks: TaskTracker;
+}
+
+export function bootApp(platform: Platform, settings: Settings, options: BootOptions): BootedApp {
+  const tasks = new TaskTracker((e) => {
+    if (!isRequestError(e)) options.onError(e);
+  });
+  let services: AppServices | undefined;
+  const stack = new PageStack({
+    loadController,
+    setup: (setup) => setup(services!),
+    guard: (controller) => guardController(controller, tasks),
+    autoReady: options.autoReady,
+  });
+  services = createServices(platform, settings, stack);
+  return { stack, services, tasks };
+}

@@ -1,0 +1,60 @@
+import { createBaseConfig, type BaseConfig } from '@/config/base';
+import type { Settings } from '@/config/settings';
+import { createApi } from '@/endpoints/api';
+import { createConfiguredHttp } from '@/plugins/request';
+import { createStore } from '@/store';
+import type {
+  AppUpdate,
+  MiniProgramLogin,
+  Payment,
+  Pictures,
+  SocketLink,
+  Storage,
+  SystemInfo,
+  Timers,
+  Transport,
+  Ui,
+} from '@/platform/types';
+import { createLoginGate } from './loginGate';
+import type { Nav } from './types';
+
+/** The phone services the app runs on: the browser's in the web build, doubles in tests. */
+export interface Platform {
+  storage: Storage;
+  system: SystemInfo;
+  ui: Ui;
+  timers: Timers;
+  transport: Transport;
+  pictures: Pictures;
+  payment: Payment;
+  update: AppUpdate;
+  socket: SocketLink;
+  miniLogin: MiniProgramLogin;
+}
+
+export type Http = ReturnType<typeof createConfiguredHttp>;
+export type Api = ReturnType<typeof createApi>;
+export type Store = ReturnType<typeof createStore>;
+export type LoginGate = ReturnType<typeof createLoginGate>;
+
+/** What every page reaches without constructing anything. */
+export interface AppServices extends Omit<Platform, 'transport' | 'miniLogin'> {
+  config: BaseConfig;
+  http: Http;
+  api: Api;
+  store: Store;
+  nav: Nav;
+  judgeLogin: LoginGate['judgeLogin'];
+  gate: LoginGate;
+}
+
+/** Start-up order: the store, then the configuration, the HTTP client and the login gate. */
+export function createServices(platform: Platform, settings: Settings, nav: Nav): AppServices {
+  const { storage, ui, timers, transport, miniLogin, ...rest } = platform;
+  const store = createStore({ storage, nav, timers });
+  const config = createBaseConfig(settings);
+  const http = createConfiguredHttp({ transport, ui, settings });
+  const api = createApi(http, settings);
+  const gate = createLoginGate({ store, storage, nav, ui, timers, api, miniLogin });
+  return { ...rest, storage, ui, timers, config, http, api, store, nav, gate, judgeLogin: gate.judgeLogin };
+}

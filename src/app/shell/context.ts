@@ -1,0 +1,16 @@
+import { inject, type InjectionKey } from 'vue';
+import type { AppServices } from '../services';
+import type { PageStack } from '../stack';
+
+export interface Shell {
+  stack: PageStack;
+  services: AppServices;
+}
+
+export const shellKey: InjectionKey<Shell> = Symbol('shell');
+
+export function useShell(): Shell {
+  const shell = inject(shellKey);
+  if (!shell) throw new Error('the shell is not provided');
+  return shell;
+}

@@ -1,0 +1,15 @@
+import type { Component } from 'vue';
+import type { PageSetup } from '@/app/page';
+
+// Each page's logic and screen are their own chunks, loaded when the page is first opened.
+const controllers = import.meta.glob<{ default: PageSetup }>(['../pages/**/*.ts', '!../pages/**/*.test.ts']);
+const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+
+export async function loadController(route: string): Promise<PageSetup | undefined> {
+  const load = controllers[`../${route}.ts`];
+  return load ? (await load()).default : undefined;
+}
+
+export function viewLoader(route: string): (() => Promise<{ default: Component }>) | undefined {
+  return views[`../${route}.vue`];
+}

@@ -1,0 +1,43 @@
+import { createApp } from 'vue';
+import App from './app/shell/App.vue';
+import { shellKey } from './app/shell/context';
+import { bootApp } from './app/boot';
+import { followHistory, requestedPage } from './app/history';
+import { appIdentity } from './config/app';
+import { defaultSettings, mergeSettings, type Settings } from './config/settings';
+import NavBar from './components/nav-bar/nav-bar.vue';
+import PublicModule from './components/public-module/public-module.vue';
+import { createBrowserPlatform } from './platform/browser';
+import { registerServiceWorker } from './platform/browser/update';
+
+async function loadSettings(): Promise<Settings> {
+  try {
+    const res = await fetch('settings.json', { cache: 'no-store', signal: AbortSignal.timeout(5000) });
+    return res.ok ? mergeSettings(await res.json()) : defaultSettings;
+  } catch {
+    return defaultSettings;
+  }
+}
+
+async function start() {
+  document.title = appIdentity.name;
+  const settings = await loadSettings();
+  const { stack, services } = bootApp(createBrowserPlatform(settings), settings, {
+    autoReady: false,
+    onError: (e) => console.error('页面出错：', e instanceof Error ? e.message : e),
+  });
+  const app = createApp(App);
+  app.provide(shellKey, { stack, services });
+  app.component('nav-bar', NavBar);
+  app.component('public-module', PublicModule);
+  await stack.switchTab(`/${appIdentity.entryPage}`);
+  const asked = requestedPage();
+  if (asked && asked.route !== appIdentity.entryPage && !(await stack.switchTab(asked.target))) {
+    await stack.open(asked.target);
+  }
+  followHistory(stack);
+  app.mount('#app');
+  registerServiceWorker();
+}
+
+void start();

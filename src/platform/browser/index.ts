@@ -1,0 +1,29 @@
+import type { Platform } from '@/app/services';
+import type { Settings } from '@/config/settings';
+import { absentMiniLogin } from './miniLogin';
+import { createSandboxPayment } from './payment';
+import { browserPictures } from './pictures';
+import { createBrowserSocket } from './socket';
+import { createBrowserStorage } from './storage';
+import { createBrowserSystem } from './system';
+import { browserTimers } from './timers';
+import { browserTransport } from './transport';
+import { createBrowserUi } from './ui';
+import { createPwaUpdate } from './update';
+
+export function createBrowserPlatform(settings: Settings): Platform {
+  const storage = createBrowserStorage();
+  const ui = createBrowserUi();
+  return {
+    storage,
+    system: createBrowserSystem(storage),
+    ui,
+    timers: browserTimers,
+    transport: browserTransport,
+    pictures: browserPictures,
+    payment: createSandboxPayment({ ui, storage, settings }),
+    update: createPwaUpdate(ui),
+    socket: createBrowserSocket(),
+    miniLogin: absentMiniLogin,
+  };
+}

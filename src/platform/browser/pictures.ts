@@ -1,0 +1,44 @@
+import { showImagePreview } from 'vant';
+import 'vant/es/image-preview/style';
+import type { PickedPicture, Pictures } from '../types';
+
+function chooseFiles(count: number): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = count > 1;
+    input.style.display = 'none';
+    input.addEventListener('change', () => {
+      resolve(Array.from(input.files ?? []).slice(0, count));
+      input.remove();
+    });
+    input.addEventListener('cancel', () => {
+      resolve([]);
+      input.remove();
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export const browserPictures: Pictures = {
+  async pick(count) {
+    const files = await chooseFiles(count);
+    return files.map((file): PickedPicture => ({ file, name: file.name, previewUrl: URL.createObjectURL(file) }));
+  },
+  preview(urls, current) {
+    showImagePreview({ images: urls, startPosition: current });
+  },
+  async saveToAlbum(url) {
+    // a browser has no photo album: the picture is downloaded instead
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = url.split('/').pop() || 'picture';
+    a.rel = 'noopener';
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    return true;
+  },
+};

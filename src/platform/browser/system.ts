@@ -1,0 +1,35 @@
+import { appIdentity } from '@/config/app';
+import type { PlatformName, Storage, SystemInfo } from '../types';
+
+const DEVICE_ID_KEY = '__device_id';
+
+export function platformFromUserAgent(ua: string, touchPoints = 0): PlatformName {
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios';
+  // iPadOS presents itself as a Mac with a touch screen
+  if (/Macintosh/i.test(ua) && touchPoints > 1) return 'ios';
+  return 'android';
+}
+
+/** A device id kept across runs, made once on first use. */
+function deviceId(storage: Storage): string {
+  const known = storage.get<string>(DEVICE_ID_KEY);
+  if (typeof known === 'string' && known) return known;
+  const id = crypto.randomUUID();
+  storage.set(DEVICE_ID_KEY, id);
+  return id;
+}
+
+export function createBrowserSystem(storage: Storage): SystemInfo {
+  return {
+    platform: platformFromUserAgent(navigator.userAgent, navigator.maxTouchPoints),
+    get windowWidth() {
+      return Math.min(window.innerWidth, 480);
+    },
+    get windowHeight() {
+      return window.innerHeight;
+    },
+    statusBarHeight: 0,
+    deviceId: async () => deviceId(storage),
+    versionName: async () => appIdentity.versionName,
+  };
+}

@@ -1,0 +1,46 @@
+import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import type { Ui } from '../types';
+
+const ICONS = { success: 'success', fail: 'fail', warning: 'warning-o' } as const;
+
+export function createBrowserUi(): Ui {
+  // a toast must not close the loading indicator of a request still running
+  allowMultipleToast();
+  let loading: { close(): void } | undefined;
+  return {
+    toast(text, { icon = 'none', duration = 1500 } = {}) {
+      return new Promise((resolve) => {
+        showToast({
+          message: text,
+          duration,
+          icon: icon === 'none' ? undefined : ICONS[icon],
+          type: icon === 'none' ? 'text' : undefined,
+          onClose: () => resolve(),
+        });
+      });
+    },
+    async dialog({ title, content, confirmText = '确定', cancelText }) {
+      try {
+        await showDialog({
+          title,
+          message: content,
+          confirmButtonText: confirmText,
+          showCancelButton: cancelText !== undefined,
+          cancelButtonText: cancelText,
+        });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    showLoading() {
+      loading ??= showLoadingToast({ message: '加载中...', forbidClick: false, duration: 0 });
+    },
+    hideLoading() {
+      loading?.close();
+      loading = undefined;
+    },
+  };
+}
