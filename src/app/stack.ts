@@ -121,11 +121,11 @@ export class PageStack implements Nav {
     return true;
   }
 
-  private resolve(target: string): { meta: RouteMeta; query: Query } | undefined {
+  private resolve(target: string): { route: string; meta: RouteMeta; query: Query } | undefined {
     const current = this.top?.route ?? '';
     const { route, query } = resolveTarget(current, target);
     const meta = findRoute(route);
-    return meta ? { meta, query } : undefined;
+    return meta ? { route, meta, query } : undefined;
   }
 
   private async create(meta: RouteMeta, query: Query): Promise<PageInstance> {
