@@ -1,0 +1,110 @@
+/**
+ * The whole app without a screen: real page stack, store, HTTP client and pages, over platform doubles
+ * and a scripted server double. A page counts as rendered as soon as it is shown.
+ *
+ *   const app = await createTestApp({ storage: { token: 't1' } });
+ *   app.server.on('front/user/login', () => ({ code: 10000, data: { token: 't1' } }));
+ *   const login = await app.open<LoginPage>('/pages/user/login');
+ *   login.state.email = '13800000000';
+ *   await app.run(login.submit());       // waits until the page's work has settled
+ *   expect(app.ui.toasts).toEqual(...);  expect(app.routes()).toEqual([...]);
+ *
+ * `app.errors` collects failures a page did not handle; `expectNoErrors()` asserts there were none.
+ */
+import { expect } from 'vitest';
+import { bootApp } from '@/app/boot';
+import type { PageController, PageSetup } from '@/app/page';
+import type { Platform } from '@/app/services';
+import { defaultSettings, type Settings } from '@/config/settings';
+import { absentMiniLogin } from '@/platform/browser/miniLogin';
+import { createMemoryStorage, createTimers, createUiDouble } from './doubles';
+import {
+  createPaymentDouble,
+  createPicturesDouble,
+  createSocketDouble,
+  createSystemDouble,
+  createUpdateDouble,
+} from './platformDoubles';
+import { createServerDouble } from './serverDouble';
+
+export interface TestAppOptions {
+  storage?: Record<string, unknown>;
+  platform?: 'android' | 'ios';
+  deviceId?: string;
+  settings?: Partial<Settings>;
+  /** The tab the app starts on; the entry tab when not given. */
+  startTab?: string;
+}
+
+/** The controller type a page's setup produces. */
+export type PageOf<S> = S extends PageSetup<infer C> ? C : never;
+
+export async function createTestApp(options: TestAppOptions = {}) {
+  const server = createServerDouble();
+  const storage = createMemoryStorage(options.storage);
+  const ui = createUiDouble();
+  const pictures = createPicturesDouble();
+  const payment = createPaymentDouble();
+  const update = createUpdateDouble();
+  const socket = createSocketDouble();
+  const settings: Settings = {
+    ...defaultSettings,
+    baseUrl: server.baseUrl,
+    fileUrl: server.fileUrl,
+    socketUrl: 'ws://test.invalid/socket',
+    ...options.settings,
+  };
+  const platform: Platform = {
+    storage,
+    system: createSystemDouble(options.platform ?? 'android', options.deviceId ?? 'device-test-1'),
+    ui,
+    timers: createTimers(),
+    transport: server.transport,
+    pictures,
+    payment,
+    update,
+    socket,
+    miniLogin: absentMiniLogin,
+  };
+  const errors: unknown[] = [];
+  const { stack, services, tasks } = bootApp(platform, settings, { autoReady: true, onError: (e) => errors.push(e) });
+  await stack.switchTab(`/${options.startTab ?? 'pages/index/index'}`);
+  await tasks.idle();
+
+  return {
+    server,
+    storage,
+    ui,
+    pictures,
+    payment,
+    update,
+    socket,
+    stack,
+    services,
+    store: services.store,
+    settings,
+    errors,
+    /** Opens a page and waits for its load work; returns its controller. */
+    async open<C extends PageController = PageController>(target: string): Promise<C> {
+      await stack.open(target);
+      await tasks.idle();
+      return stack.top!.controller as C;
+    },
+    /** The controller on top of the stack. */
+    top<C extends PageController = PageController>(): C {
+      return stack.top!.controller as C;
+    },
+    /** Waits until everything pages started has settled (microtasks only: fake timers stay in the test's hands). */
+    async run(work?: unknown): Promise<void> {
+      await work;
+      await tasks.idle();
+    },
+    settle: () => tasks.idle(),
+    routes: () => stack.pages.map((p) => p.route),
+    expectNoErrors() {
+      expect(errors).toEqual([]);
+    },
+  };
+}
+
+export type TestApp = Awaited<ReturnType<typeof createTestApp>>;
