@@ -16,7 +16,8 @@ export interface RouteMeta {
 
 export const routes: readonly RouteMeta[] = [
   { route: 'pages/index/index', title: 'Velmora教育', tab: true, customBar: true },
-  { route: 'pages/user/bindPhone', title: '绑定手机号' },
+  // draws the app-wide nav-bar itself
+  { route: 'pages/user/bindPhone', title: '绑定手机号', customBar: true },
   { route: 'pages/user/forget', title: '忘记密码' },
   { route: 'pages/user/protocol', title: '协议' },
   { route: 'pages/user/register', title: '注册' },
