@@ -22,13 +22,13 @@ export function bootApp(platform: Platform, settings: Settings, options: BootOpt
   const tasks = new TaskTracker((e) => {
     if (!isRequestError(e)) options.onError(e);
   });
-  let services: AppServices | undefined;
   const stack = new PageStack({
     loadController,
-    setup: (setup) => setup(services!),
+    // pages are only created after start-up, once the services below exist
+    setup: (setup) => setup(services),
     guard: (controller) => guardController(controller, tasks),
     autoReady: options.autoReady,
   });
-  services = createServices(platform, settings, stack);
+  const services: AppServices = createServices(platform, settings, stack);
   return { stack, services, tasks };
 }

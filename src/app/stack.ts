@@ -1,6 +1,6 @@
 import { markRaw, shallowReactive } from 'vue';
 import { findRoute, tabBar, type RouteMeta } from '@/config/routes';
-import { guardController, type PageController, type PageInstance, type PageSetup } from './page';
+import { type PageController, type PageInstance, type PageSetup } from './page';
 import { resolveTarget } from './resolve';
 import type { Nav, PageHooks, Query } from './types';
 
@@ -131,7 +131,15 @@ export class PageStack implements Nav {
   private async create(meta: RouteMeta, query: Query): Promise<PageInstance> {
     const setup = await this.options.loadController(meta.route);
     const controller = this.options.guard(setup ? this.options.setup(setup) : { state: {} });
-    return markRaw({ id: this.nextId++, route: meta.route, query, meta, controller, ready: false, unloaded: false });
+    return markRaw({
+      id: this.nextId++,
+      route: meta.route,
+      query,
+      meta,
+      controller,
+      ready: false,
+      unloaded: false,
+    });
   }
 
   private enter(page: PageInstance): void {
@@ -150,7 +158,11 @@ export class PageStack implements Nav {
     if (top) this.fire(top, 'onHide');
   }
 
-  private fire<K extends keyof PageHooks>(page: PageInstance, hook: K, ...args: Parameters<NonNullable<PageHooks[K]>>) {
+  private fire<K extends keyof PageHooks>(
+    page: PageInstance,
+    hook: K,
+    ...args: Parameters<NonNullable<PageHooks[K]>>
+  ) {
     const fn = page.controller[hook] as ((...a: unknown[]) => unknown) | undefined;
     fn?.(...args);
   }

@@ -77,4 +77,9 @@ export const tabBar = [
   { text: '我的', route: 'pages/user/index', icon: 'mine' },
 ] as const;
 
-export const tabBarStyle = { color: '#444444', selectedColor: '#0086ff', backgroundColor: '#ffffff', height: 50 };
+export const tabBarStyle = {
+  color: '#444444',
+  selectedColor: '#0086ff',
+  backgroundColor: '#ffffff',
+  height: 50,
+};

@@ -62,7 +62,15 @@ describe('the page stack', () => {
     await stack.switchTab('/pages/index/index');
     expect(await stack.open('/pages/user/login')).toBe(true);
     expect(routes()).toEqual(['pages/index/index', 'pages/user/login']);
-    expect(log).toEqual(['index:load', 'index:show', 'index:ready', 'index:hide', 'login:load', 'login:show', 'login:ready']);
+    expect(log).toEqual([
+      'index:load',
+      'index:show',
+      'index:ready',
+      'index:hide',
+      'login:load',
+      'login:show',
+      'login:ready',
+    ]);
   });
 
   it('opens one route twice as two instances, each with its own query', async () => {

@@ -67,7 +67,10 @@ export async function createTestApp(options: TestAppOptions = {}) {
     miniLogin: absentMiniLogin,
   };
   const errors: unknown[] = [];
-  const { stack, services, tasks } = bootApp(platform, settings, { autoReady: true, onError: (e) => errors.push(e) });
+  const { stack, services, tasks } = bootApp(platform, settings, {
+    autoReady: true,
+    onError: (e) => errors.push(e),
+  });
   await stack.switchTab(`/${options.startTab ?? 'pages/index/index'}`);
   await tasks.idle();
 

@@ -6,7 +6,15 @@
  * - update: counts `installed()` and records `check(flag)` calls.
  * - socket: records `connect(url, token)` calls and answers `socket.welcome`.
  */
-import type { AppUpdate, Payment, PaymentResult, PickedPicture, Pictures, SocketLink, SystemInfo } from '@/platform/types';
+import type {
+  AppUpdate,
+  Payment,
+  PaymentResult,
+  PickedPicture,
+  Pictures,
+  SocketLink,
+  SystemInfo,
+} from '@/platform/types';
 
 export function picture(name = 'a.png', bytes = 'png-bytes'): PickedPicture {
   return { file: new Blob([bytes], { type: 'image/png' }), name, previewUrl: `blob:${name}` };

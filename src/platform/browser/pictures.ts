@@ -25,7 +25,11 @@ function chooseFiles(count: number): Promise<File[]> {
 export const browserPictures: Pictures = {
   async pick(count) {
     const files = await chooseFiles(count);
-    return files.map((file): PickedPicture => ({ file, name: file.name, previewUrl: URL.createObjectURL(file) }));
+    return files.map((file): PickedPicture => ({
+      file,
+      name: file.name,
+      previewUrl: URL.createObjectURL(file),
+    }));
   },
   preview(urls, current) {
     showImagePreview({ images: urls, startPosition: current });

@@ -32,7 +32,11 @@ async function readBody(res: Response): Promise<unknown> {
 export const browserTransport: Transport = {
   async request(req) {
     const wire = toWire(req);
-    const res = await send(wire.url, { method: wire.method, headers: wire.header, body: wire.body }, req.timeout);
+    const res = await send(
+      wire.url,
+      { method: wire.method, headers: wire.header, body: wire.body },
+      req.timeout,
+    );
     return { statusCode: res.status, header: headersOf(res), data: await readBody(res) };
   },
   async upload(req) {

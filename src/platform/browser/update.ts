@@ -26,7 +26,9 @@ export function createPwaUpdate(ui: Ui): AppUpdate {
         cancelText: '稍后',
       });
       if (!ok) return;
-      navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+      navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+        once: true,
+      });
       waiting.postMessage({ type: 'SKIP_WAITING' });
     },
   };
