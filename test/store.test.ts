@@ -1,0 +1,186 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isReactive, watch } from 'vue';
+import { createStore, storageKeys, type PlayHistoryEntry } from '@/store';
+import type { AddressRecord, UserRecord } from '@/endpoints/records';
+import { createMemoryStorage, createTimers } from './harness/doubles';
+
+function setup(initial: Record<string, unknown> = {}) {
+  const storage = createMemoryStorage(initial);
+  const nav = { replace: vi.fn(async (_target: string) => true) };
+  const store = createStore({ storage, nav, timers: createTimers() });
+  return { storage, nav, store };
+}
+
+const entry = (course_id: PlayHistoryEntry['course_id'], watchTime = 0): PlayHistoryEntry => ({
+  userid: 7,
+  course_id,
+  jiemessage: [{ pid: 1, watchTime }],
+});
+
+const signedIn: UserRecord = {
+  token: 't1',
+  phone: '13800000000',
+  user: { id: 7, name: '小明', real_name: '王明', phone: '13800000000', id_card: '', userface: 'a.png' },
+};
+
+const address = (id: number): AddressRecord => ({
+  id,
+  receiver: '李雷',
+  mobile: '13900000000',
+  city: '广东省-广州市-天河区',
+  address: '一号',
+  default_value: 0,
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the store record', () => {
+  it('starts with every field of the four groups side by side', () => {
+    const { store } = setup({ userInfo: signedIn, playhistory: [entry(1)] });
+    expect({ ...store.state }).toEqual({
+      webViewUrl: '',
+      loadingShow: false,
+      chatScenesInfo: {},
+      loginPopupShow: false,
+      currentAddress: { areaName: '请选择', areaId: '' },
+      userInfo: {},
+      address: {},
+      playhistory: [],
+      question: '',
+    });
+  });
+
+  it('is reactive, so a display bound to a field follows its mutations', async () => {
+    const { store } = setup();
+    expect(isReactive(store.state)).toBe(true);
+    const seen: unknown[] = [];
+    watch(
+      () => store.state.question,
+      (q) => seen.push(q),
+      { flush: 'sync' },
+    );
+    store.commit('setquestion', 3);
+    expect(seen).toEqual([3]);
+  });
+
+  it.each([
+    ['setLoginPopupShow', 'loginPopupShow', true],
+    ['setWebViewUrl', 'webViewUrl', 'https://x.test/'],
+  ] as const)('%s sets %s', (name, field, value) => {
+    const { store } = setup();
+    store.commit(name, value as never);
+    expect(store.state[field]).toBe(value);
+  });
+});
+
+describe('setUserInfo', () => {
+  it('keeps the nested user when only a token is given, and writes the whole record', () => {
+    const { store, storage } = setup();
+    store.commit('setUserInfo', signedIn);
+    store.commit('setUserInfo', { token: 't2' });
+    expect(store.state.userInfo).toEqual({ ...signedIn, token: 't2' });
+    expect(storage.get(storageKeys.userInfo)).toEqual({ ...signedIn, token: 't2' });
+  });
+
+  it('replaces the whole nested user when a user is given', () => {
+    const { store, storage } = setup();
+    store.commit('setUserInfo', signedIn);
+    store.commit('setUserInfo', { user: { name: '新名' } as UserRecord['user'] });
+    expect(store.state.userInfo).toEqual({ token: 't1', phone: '13800000000', user: { name: '新名' } });
+    expect(storage.get<UserRecord>(storageKeys.userInfo)).toMatchObject({ user: { name: '新名' } });
+  });
+
+  it.each([[undefined], [null], [''], [{}]] as const)('changes and writes nothing for %j', (arg) => {
+    const { store, storage } = setup({ userInfo: { token: 'old' } });
+    store.commit('setUserInfo', arg);
+    expect(store.state.userInfo).toEqual({});
+    expect(storage.get(storageKeys.userInfo)).toEqual({ token: 'old' });
+  });
+});
+
+describe('emptyUserInfo', () => {
+  it('empties the user, removes userInfo and token, then replaces the page with the sign-in page', () => {
+    const { store, storage, nav } = setup({ token: 't1', classId: 5 });
+    store.commit('setUserInfo', signedIn);
+    store.commit('emptyUserInfo');
+    expect(store.state.userInfo).toEqual({});
+    expect(storage.keys().sort()).toEqual([storageKeys.classId]);
+    expect(nav.replace).toHaveBeenCalledExactlyOnceWith('../../user/login');
+  });
+
+  it('opens the sign-in page even when nobody was signed in', () => {
+    const { store, nav } = setup();
+    store.commit('emptyUserInfo');
+    expect(nav.replace).toHaveBeenCalledExactlyOnceWith('../../user/login');
+  });
+});
+
+describe('setplayhistory', () => {
+  const courses = (list: PlayHistoryEntry[]) => list.map((e) => e.course_id);
+
+  it('orders three successive courses A, B, C as C, A, B', () => {
+    const { store, storage } = setup();
+    for (const course of ['A', 'B', 'C']) store.commit('setplayhistory', [entry(course)]);
+    expect(courses(store.state.playhistory)).toEqual(['C', 'A', 'B']);
+    expect(courses(storage.get<PlayHistoryEntry[]>(storageKeys.playhistory) as PlayHistoryEntry[])).toEqual([
+      'C',
+      'A',
+      'B',
+    ]);
+  });
+
+  it('keeps only the new entry of a course already watched, at the front, comparing ids loosely', () => {
+    const { store } = setup();
+    store.commit('setplayhistory', [entry(12, 10)]);
+    store.commit('setplayhistory', [entry(13)]);
+    store.commit('setplayhistory', [{ ...entry('12', 99), userid: 8 }]);
+    expect(store.state.playhistory).toEqual([{ ...entry('12', 99), userid: 8 }, entry(13)]);
+  });
+
+  it('writes over entries stored by an earlier run and ignores an absent argument', () => {
+    const { store, storage } = setup({ playhistory: [entry('old')] });
+    store.commit('setplayhistory');
+    expect(storage.get(storageKeys.playhistory)).toEqual([entry('old')]);
+    store.commit('setplayhistory', [entry(1)]);
+    expect(storage.get(storageKeys.playhistory)).toEqual([entry(1)]);
+  });
+});
+
+describe('setquestion', () => {
+  it.each([
+    [4, 4],
+    [0, 2],
+    [undefined, 2],
+  ])('given %s leaves question at %s', (arg, expected) => {
+    const { store } = setup();
+    store.commit('setquestion', 2);
+    store.commit('setquestion', arg);
+    expect(store.state.question).toBe(expected);
+  });
+});
+
+describe('setavAdd', () => {
+  it('stores the address only after 500 ms, then completes', async () => {
+    vi.useFakeTimers();
+    const { store, storage } = setup();
+    let done = false;
+    const finished = store.dispatch('setavAdd', address(3)).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(499);
+    expect(storage.get(storageKeys.address)).toBe('');
+    expect(store.state.address).toEqual({});
+    await vi.advanceTimersByTimeAsync(1);
+    await finished;
+    expect(done).toBe(true);
+    expect(store.state.address).toEqual(address(3));
+    expect(storage.get(storageKeys.address)).toEqual(address(3));
+  });
+});
+
+describe('storage', () => {
+  it('reads a key never written, such as classId, as the empty text', () => {
+    const { storage } = setup();
+    expect(storage.get(storageKeys.classId)).toBe('');
+  });
+});
