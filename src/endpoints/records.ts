@@ -7,6 +7,8 @@ export type Id = number | string;
 export const CODE_OK = 10000;
 export const CODE_REGISTERED = 40004;
 export const CODE_REFUSED = 40006;
+/** Any other business failure; the client shows `msg`. */
+export const CODE_FAILED = 40000;
 
 /** Every answer of the application server. */
 export interface Envelope<T = unknown> {
@@ -198,3 +200,21 @@ export interface NoteRecord {
 export interface UploadAnswer {
   url?: string;
 }
+
+/** Body of the sandbox settlement (`SANDBOX_SETTLE_PATH`, JSON, `token` header): the order number is the
+ * WeChat statement's `prepayId`, or `out_trade_no` inside the Alipay order text's `biz_content`. */
+export interface SandboxSettleRequest {
+  order_no: string;
+  token?: string;
+}
+
+/** Payload of a settled sandbox order. */
+export interface SandboxSettleAnswer {
+  order_no: string;
+  course_id: number;
+  status: 'paid';
+}
+
+/** Messages on the WebSocket link: the client greets with its token, the server welcomes it or closes with 4001. */
+export type SocketMessage = { type: 'hello'; token: string } | { type: 'welcome' };
+export const SOCKET_REFUSED = 4001;

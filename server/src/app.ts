@@ -1,0 +1,152 @@
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
+import multipart from '@fastify/multipart';
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { openDatabase, type Db } from './db/schema.ts';
+import { seedIfEmpty } from './db/seed.ts';
+import type { Ctx, Mode, SmsSender } from './context.ts';
+import { installErrorHandling } from './lib/errors.ts';
+import { formats } from './lib/formats.ts';
+import { accountRoutes } from './routes/accounts.ts';
+import { practiceRoutes } from './routes/practice.ts';
+import { courseRoutes } from './routes/courses.ts';
+import { orderRoutes } from './routes/orders.ts';
+import { addressRoutes } from './routes/addresses.ts';
+import { communityRoutes } from './routes/community.ts';
+import { studyRoutes } from './routes/study.ts';
+import { socketRoutes } from './routes/socket.ts';
+import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files.ts';
+
+export const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
+
+export interface AppOptions {
+  /** SQLite file, or ":memory:" (the default). */
+  db?: string;
+  mode?: Mode;
+  /** Origins allowed to call from a browser; the app's own origin needs no entry. */
+  origins?: string[];
+  /** Public base of this server ("http://host:port/"); by default taken from each request. */
+  publicUrl?: string;
+  /** A built client to serve at "/". */
+  staticDir?: string;
+  /** Publish posts without review (development convenience). */
+  autoApprovePosts?: boolean;
+  /** Fill a fresh database with the sample content (default true). */
+  seed?: boolean;
+  logger?: FastifyServerOptions['logger'];
+  sms?: SmsSender;
+  now?: () => number;
+}
+
+export type App = FastifyInstance & { ctx: Ctx };
+
+/** Development SMS: remembers the last code per phone; prints it only when a person runs the demo. */
+export function devSms(mode: Mode): SmsSender {
+  const last = new Map<string, string>();
+  return {
+    send(phone, code) {
+      if (mode === 'production') return;
+      last.set(phone, code);
+      if (mode === 'development') console.info(`[短信] ${phone} 的验证码：${code}`);
+    },
+    last: (phone) => (mode === 'production' ? undefined : last.get(phone)),
+  };
+}
+
+function baseFastify(logger: FastifyServerOptions['logger'], bodyLimit: number): FastifyInstance {
+  return Fastify({
+    logger: logger ?? false,
+    bodyLimit,
+    trustProxy: false,
+    ajv: { customOptions: { formats, allErrors: false } },
+  });
+}
+
+async function allowOrigins(app: FastifyInstance, origins: string[]): Promise<void> {
+  await app.register(cors, {
+    origin: origins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['content-type', 'token'],
+  });
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+}
+
+/** The application server: every API endpoint, the socket, sample media and optionally the built client. */
+export async function buildApp(options: AppOptions = {}): Promise<App> {
+  const mode = options.mode ?? 'development';
+  const db: Db = openDatabase(options.db ?? ':memory:');
+  if (options.seed ?? true) await seedIfEmpty(db);
+  const ctx: Ctx = {
+    db,
+    mode,
+    sms: options.sms ?? devSms(mode),
+    autoApprovePosts: options.autoApprovePosts ?? false,
+    publicUrl: options.publicUrl,
+    now: options.now ?? Date.now,
+  };
+
+  const app = baseFastify(options.logger, 1024 * 1024) as App;
+  app.decorate('ctx', ctx);
+  app.addHook('onClose', async () => db.close());
+  installErrorHandling(app);
+  await allowOrigins(app, options.origins ?? []);
+  await app.register(formbody);
+  // "default"-encoded requests may arrive with an empty body or without a content type: both read as JSON
+  const json = app.getDefaultJsonParser('error', 'error');
+  const lenientJson = (
+    req: FastifyRequest,
+    body: string | Buffer,
+    done: (err: Error | null, body?: unknown) => void,
+  ) => (body === '' ? done(null, {}) : json(req, body as string, done));
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, lenientJson);
+  app.addContentTypeParser(['text/plain', '*'], { parseAs: 'string' }, lenientJson);
+  await app.register(websocket, { options: { maxPayload: 4096 } });
+
+  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false });
+  if (options.staticDir) {
+    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', decorateReply: false });
+  }
+
+  for (const routes of [
+    accountRoutes,
+    practiceRoutes,
+    courseRoutes,
+    orderRoutes,
+    addressRoutes,
+    communityRoutes,
+    studyRoutes,
+    socketRoutes,
+  ]) {
+    await app.register(async (scope) => routes(scope, ctx));
+  }
+  return app;
+}
+
+export interface FileAppOptions {
+  uploadDir: string;
+  /** Public base of the file server ("http://host:port/"); upload answers are absolute under it. */
+  publicUrl: string;
+  origins?: string[];
+  logger?: FastifyServerOptions['logger'];
+  maxBytes?: number;
+}
+
+/** The file server: picture uploads, served back, and the news info endpoint. */
+export async function buildFileApp(options: FileAppOptions): Promise<FastifyInstance> {
+  mkdirSync(options.uploadDir, { recursive: true });
+  const maxBytes = options.maxBytes ?? MAX_UPLOAD_BYTES;
+  const app = baseFastify(options.logger, 1024 * 1024);
+  installErrorHandling(app);
+  await allowOrigins(app, options.origins ?? []);
+  await app.register(multipart, { limits: { fileSize: maxBytes, files: 1, fields: 5, parts: 6 } });
+  await app.register(fastifyStatic, { root: options.uploadDir, prefix: '/uploads/', decorateReply: false });
+  await app.register(async (scope) => fileRoutes(scope, { ...options, maxBytes }));
+  return app;
+}

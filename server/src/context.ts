@@ -1,0 +1,68 @@
+import type { FastifyRequest } from 'fastify';
+import { CODE_REFUSED } from '../../src/endpoints/records.ts';
+import type { Db } from './db/schema.ts';
+import { AppError } from './lib/envelope.ts';
+import { sha256 } from './lib/security.ts';
+
+export type Mode = 'development' | 'test' | 'production';
+
+export interface UserRow {
+  id: number;
+  phone: string | null;
+  password_hash: string | null;
+  name: string;
+  real_name: string;
+  id_card: string;
+  userface: string;
+  open_id: string | null;
+  unionid: string | null;
+}
+
+/** Delivers SMS codes. Development keeps the last code per phone so tests and the demo can read it. */
+export interface SmsSender {
+  send(phone: string, code: string): void;
+  last(phone: string): string | undefined;
+}
+
+export interface Ctx {
+  db: Db;
+  mode: Mode;
+  sms: SmsSender;
+  autoApprovePosts: boolean;
+  /** Public base of the application server ("…/"), or undefined to take it from each request. */
+  publicUrl?: string;
+  now: () => number;
+}
+
+export function tokenOf(req: FastifyRequest): string {
+  const header = req.headers.token;
+  if (typeof header === 'string' && header !== '') return header;
+  const body = req.body as Record<string, unknown> | undefined;
+  return body && typeof body.token === 'string' ? body.token : '';
+}
+
+export function findUserByToken(ctx: Ctx, token: string): UserRow | undefined {
+  if (!token) return undefined;
+  return ctx.db
+    .prepare(
+      `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ? AND t.expires_at > ?`,
+    )
+    .get(sha256(token), ctx.now()) as UserRow | undefined;
+}
+
+export function optionalUser(ctx: Ctx, req: FastifyRequest): UserRow | undefined {
+  return findUserByToken(ctx, tokenOf(req));
+}
+
+export function requireUser(ctx: Ctx, req: FastifyRequest): UserRow {
+  const user = optionalUser(ctx, req);
+  if (!user) throw new AppError(CODE_REFUSED, '您还未登录', '登录已失效，请重新登录');
+  return user;
+}
+
+/** Seed and stored media paths are relative ("media/…"); answers carry absolute addresses. */
+export function mediaUrl(ctx: Ctx, req: FastifyRequest, path: string): string {
+  if (path === '' || /^https?:\/\//.test(path)) return path;
+  const base = ctx.publicUrl ?? `${req.protocol}://${req.host}/`;
+  return base + path;
+}

@@ -1,0 +1,266 @@
+import dayjs from 'dayjs';
+import type { Db } from './schema.ts';
+import { hashPassword } from '../lib/security.ts';
+import { banks, openQuestions } from '../content/questions.ts';
+import {
+  banners,
+  categoryGroups,
+  courses,
+  formulas,
+  samplePosts,
+  sampleUsers,
+} from '../content/catalogue.ts';
+
+export const DEMO_PHONE = '13800000000';
+export const DEMO_PASSWORD = 'velmora2026';
+/** A WeChat-only account (no phone yet) for trying the phone binding. */
+export const DEMO_OPEN_ID = 'oVelmoraWxDemo0001';
+export const DEMO_UNIONID = 'uVelmoraWxDemo0001';
+export const VIDEO_PATH = 'media/video/sample.mp4';
+
+const QUESTIONS_PER_UNIT = 10;
+const DAILY_UNITS = 5;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+export const coursePicture = (index: number) => `media/covers/course-${pad(index + 1)}.svg`;
+export const bannerPicture = (index: number) => `media/banners/banner-${index + 1}.svg`;
+export const avatarPicture = (index: number) => `media/avatars/avatar-${index + 1}.svg`;
+export const postPicture = (n: number) => `media/posts/post-${n}.svg`;
+
+/** Fills a database that has no categories yet; a database with content is left alone. */
+export async function seedIfEmpty(db: Db, now = Date.now()): Promise<boolean> {
+  const seeded = db.prepare('SELECT 1 FROM category_groups LIMIT 1').get();
+  if (seeded) return false;
+  const demoHash = await hashPassword(DEMO_PASSWORD);
+  db.transaction(() => seed(db, now, demoHash))();
+  return true;
+}
+
+function seed(db: Db, now: number, demoHash: string): void {
+  const insert = (sql: string, ...args: unknown[]) => Number(db.prepare(sql).run(...args).lastInsertRowid);
+  let treeId = 100;
+  let unitCounter = 0;
+  let firstQuestion = 0;
+
+  const addQuestions = (unitId: number, subject: string, withOpen: boolean) => {
+    const bank = banks[subject];
+    // each unit takes its own window of the bank so neighbouring units differ
+    const start = (unitCounter * 7) % bank.length;
+    unitCounter += 1;
+    for (let i = 0; i < QUESTIONS_PER_UNIT; i++) {
+      const [stem, options, answer, analysis] = bank[(start + i) % bank.length];
+      const qid = insert(
+        'INSERT INTO questions (unit_id, type, content, items, answer, analysis, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        unitId,
+        '1',
+        stem,
+        JSON.stringify(options),
+        answer,
+        analysis,
+        i,
+      );
+      firstQuestion ||= qid;
+    }
+    if (withOpen) {
+      for (const [stem, key, analysis] of openQuestions[subject] ?? []) {
+        insert(
+          `INSERT INTO questions (unit_id, type, content, items, answer, analysis, question_key, sort)
+           VALUES (?, '3', ?, '[]', '', ?, ?, ?)`,
+          unitId,
+          stem,
+          analysis,
+          key,
+          QUESTIONS_PER_UNIT,
+        );
+      }
+    }
+  };
+
+  categoryGroups.forEach((group, gi) => {
+    const groupId = insert('INSERT INTO category_groups (name, sort) VALUES (?, ?)', group.name, gi);
+    group.subjects.forEach((subject, si) => {
+      const classId = insert(
+        'INSERT INTO categories (group_id, name, sort) VALUES (?, ?, ?)',
+        groupId,
+        subject.name,
+        si,
+      );
+      // daily set: one chapter of dated units
+      const dailyTree = treeId++;
+      insert(
+        'INSERT INTO practice_sets (class_id, tree_id, status_code, name) VALUES (?, ?, 2, ?)',
+        classId,
+        dailyTree,
+        `${subject.name}每日一练`,
+      );
+      const dailyChapter = insert(
+        'INSERT INTO chapters (tree_id, name, sort) VALUES (?, ?, 0)',
+        dailyTree,
+        `${subject.name} · 本周每日一练`,
+      );
+      for (let d = 0; d < DAILY_UNITS; d++) {
+        const date = dayjs(now).subtract(d, 'day');
+        const unitId = insert(
+          'INSERT INTO units (chapter_id, name, crt_date, sort) VALUES (?, ?, ?, ?)',
+          dailyChapter,
+          `${date.format('M月D日')} 每日一练`,
+          date.format('YYYY-MM-DD'),
+          d,
+        );
+        addQuestions(unitId, subject.name, false);
+      }
+      // chapter set: the subject's chapters, two units each
+      const chapterTree = treeId++;
+      insert(
+        'INSERT INTO practice_sets (class_id, tree_id, status_code, name) VALUES (?, ?, 1, ?)',
+        classId,
+        chapterTree,
+        `${subject.name}章节练习`,
+      );
+      subject.chapters.forEach((title, ci) => {
+        const chapterId = insert(
+          'INSERT INTO chapters (tree_id, name, sort) VALUES (?, ?, ?)',
+          chapterTree,
+          `第${ci + 1}章 ${title}`,
+          ci,
+        );
+        ['基础练习', '提高练习'].forEach((unitName, ui) => {
+          const unitId = insert(
+            'INSERT INTO units (chapter_id, name, crt_date, sort) VALUES (?, ?, ?, ?)',
+            chapterId,
+            `第${ui + 1}节 ${unitName}`,
+            dayjs(now)
+              .subtract(30 - ci, 'day')
+              .format('YYYY-MM-DD'),
+            ui,
+          );
+          addQuestions(unitId, subject.name, ui === 1);
+        });
+      });
+    });
+  });
+
+  formulas.forEach(([title, content], i) =>
+    insert('INSERT INTO formulas (title, content, sort) VALUES (?, ?, ?)', title, content, i),
+  );
+  banners.forEach((_b, i) =>
+    insert('INSERT INTO banners (cover_url, sort) VALUES (?, ?)', bannerPicture(i), i),
+  );
+
+  const courseIds = courses.map((c, i) => {
+    const courseId = insert(
+      `INSERT INTO courses (name, cover_url, detail_url, cover, crouse_detail, teachers, price, multiple, sort)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      c.name,
+      coursePicture(i),
+      coursePicture(i),
+      coursePicture(i),
+      c.detail,
+      JSON.stringify(c.teachers.map((name) => ({ name }))),
+      c.price,
+      c.sections.length > 1 ? 1 : 0,
+      i,
+    );
+    c.sections.forEach((title, si) => {
+      const open = c.price === 0 || si < c.trial ? 1 : 0;
+      insert(
+        'INSERT INTO sections (course_id, name, video_url, can_view, sort) VALUES (?, ?, ?, ?, ?)',
+        courseId,
+        title,
+        VIDEO_PATH,
+        open,
+        si,
+      );
+    });
+    return courseId;
+  });
+
+  const demo = insert(
+    `INSERT INTO users (phone, password_hash, name, real_name, userface, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+    DEMO_PHONE,
+    demoHash,
+    'Velmora学员',
+    '',
+    avatarPicture(0),
+    now,
+  );
+  insert(
+    `INSERT INTO users (open_id, unionid, name, userface, created_at) VALUES (?, ?, ?, ?, ?)`,
+    DEMO_OPEN_ID,
+    DEMO_UNIONID,
+    '微信用户',
+    avatarPicture(4),
+    now,
+  );
+  // the other sample people have no password: they only author the sample posts
+  const authors = sampleUsers.map((u, i) =>
+    insert(
+      'INSERT INTO users (phone, name, userface, created_at) VALUES (?, ?, ?, ?)',
+      u.phone,
+      u.name,
+      avatarPicture(i + 1),
+      now,
+    ),
+  );
+
+  samplePosts.forEach((p, i) =>
+    insert(
+      'INSERT INTO posts (user_id, type, text, pics, approved, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      authors[p.author],
+      p.type,
+      p.text,
+      p.pics.map(postPicture).join(','),
+      p.approved ? 1 : 0,
+      now - (i + 1) * 3_600_000,
+    ),
+  );
+  insert(
+    'INSERT INTO replies (post_id, user_id, to_uid, text, created_at) VALUES (1, ?, ?, ?, ?)',
+    authors[1],
+    authors[0],
+    '太棒了，一起加油！',
+    now - 1_800_000,
+  );
+
+  // the demo account starts with a little history so every page has something to show
+  insert(
+    `INSERT INTO addresses (user_id, receiver, mobile, city, address, default_value) VALUES (?, ?, ?, ?, ?, 1)`,
+    demo,
+    '张同学',
+    '13800000000',
+    '广东省-广州市-天河区',
+    '五山路 1 号学生公寓 3 栋 502',
+  );
+  [
+    ['高数错题整理', '洛必达法则只适用于 0/0 或 ∞/∞ 型未定式，使用前先检查。'],
+    ['英语作文开头句', 'Nowadays, more and more people have come to realize that …'],
+  ].forEach(([title, content], i) =>
+    insert(
+      'INSERT INTO notes (user_id, title, content, created_at) VALUES (?, ?, ?, ?)',
+      demo,
+      title,
+      content,
+      now - (i + 1) * 60_000,
+    ),
+  );
+  [courseIds[1], courseIds[4]].forEach((cid) =>
+    insert('INSERT INTO favourites (user_id, course_id, created_at) VALUES (?, ?, ?)', demo, cid, now),
+  );
+  insert(
+    'INSERT INTO purchases (user_id, course_id, order_no, created_at) VALUES (?, ?, ?, ?)',
+    demo,
+    courseIds[2],
+    'SEED0001',
+    now,
+  );
+  // wrong-question counts covering every frequency band
+  [1, 1, 2, 3, 4, 6].forEach((times, i) =>
+    insert(
+      'INSERT INTO wrong_records (user_id, question_id, times, updated_at) VALUES (?, ?, ?, ?)',
+      demo,
+      firstQuestion + i,
+      times,
+      now - i * 1000,
+    ),
+  );
+}

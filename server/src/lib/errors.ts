@@ -1,0 +1,100 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { CODE_FAILED } from '../../../src/endpoints/records.ts';
+import { AppError, failure } from './envelope.ts';
+
+const LABELS: Record<string, string> = {
+  phone: '手机号',
+  username: '手机号',
+  password: '密码',
+  newpass: '新密码',
+  verify_code: '验证码',
+  code: '验证码',
+  openId: '微信标识',
+  real_name: '真实姓名',
+  name: '昵称',
+  id_card: '身份证号',
+  userface: '头像地址',
+  type: '类型',
+  classId: '分类',
+  pchapterId: '题库',
+  chapterId: '单元',
+  shid: '练习',
+  practiceId: '题目',
+  rate: '错题频率',
+  page: '页码',
+  size: '每页数量',
+  id: '编号',
+  courseId: '课程',
+  course_ids: '课程',
+  ship_address_id: '收货地址',
+  receiver: '收货人',
+  mobile: '手机号',
+  city: '所在地区',
+  address: '详细地址',
+  default_value: '默认地址',
+  infoId: '帖子',
+  post_id: '帖子',
+  uid: '作者',
+  circleDiscuss: '回复内容',
+  text: '内容',
+  pics: '图片',
+  title: '标题',
+  content: '内容',
+  noticeId: '笔记',
+  date: '月份',
+  order_no: '订单号',
+};
+
+interface ValidationItem {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+/** Turns the first schema complaint into a sentence a student can act on. */
+export function validationMessage(items: ValidationItem[]): string {
+  const first = items[0];
+  if (!first) return '请求参数不正确';
+  const field =
+    first.keyword === 'required'
+      ? String(first.params.missingProperty)
+      : (first.instancePath.split('/').filter(Boolean)[0] ?? '');
+  const label = LABELS[field] ?? '参数';
+  switch (first.keyword) {
+    case 'required':
+      return `${label}不能为空`;
+    case 'minLength':
+      return Number(first.params.limit) <= 1 ? `${label}不能为空` : `${label}至少${first.params.limit}个字`;
+    case 'maxLength':
+      return `${label}不能超过${first.params.limit}个字`;
+    case 'maxItems':
+      return `${label}最多${first.params.limit}项`;
+    case 'type':
+      return `${label}格式不正确`;
+    default:
+      return `${label}格式不正确`;
+  }
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | AppError, req, reply) => {
+    if (error instanceof AppError) {
+      return reply.code(error.httpStatus).send(failure(error.code, error.message, error.subMsg));
+    }
+    if (error.validation) {
+      return reply
+        .code(400)
+        .send(failure(CODE_FAILED, validationMessage(error.validation as ValidationItem[])));
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.code(413).send(failure(CODE_FAILED, '文件过大，最大 10 MB'));
+    }
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(failure(CODE_FAILED, '请求格式不正确'));
+    }
+    req.log.error({ err: error }, 'unhandled error');
+    return reply.code(500).send(failure(CODE_FAILED, '服务器繁忙，请稍后再试'));
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(failure(CODE_FAILED, '接口不存在')));
+}

@@ -1,0 +1,20 @@
+// Small builders for route body schemas; Fastify's validator coerces form text ("12") into numbers.
+type Json = Record<string, unknown>;
+
+export const str = (max = 200, min = 0): Json => ({ type: 'string', minLength: min, maxLength: max });
+export const id = (): Json => ({ type: 'integer', minimum: 1, maximum: 2_147_483_647 });
+export const int = (min: number, max: number): Json => ({ type: 'integer', minimum: min, maximum: max });
+export const phone = (): Json => ({ type: 'string', format: 'cn-mobile' });
+export const smsCode = (): Json => ({ type: 'string', pattern: '^[0-9]{6}$' });
+export const password = (): Json => ({ type: 'string', minLength: 6, maxLength: 32 });
+
+export function object(properties: Record<string, Json>, required: string[] = []): Json {
+  return { type: 'object', properties, required };
+}
+
+export const bodySchema = (properties: Record<string, Json>, required: string[] = []) => ({
+  schema: { body: object(properties, required) },
+});
+export const querySchema = (properties: Record<string, Json>, required: string[] = []) => ({
+  schema: { querystring: object(properties, required) },
+});

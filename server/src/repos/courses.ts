@@ -1,0 +1,112 @@
+import { NO_VIDEO, type CourseRecord, type SectionRecord } from '../../../src/endpoints/records.ts';
+import type { Ctx } from '../context.ts';
+
+interface CourseRow {
+  id: number;
+  name: string;
+  cover_url: string;
+  detail_url: string;
+  cover: string;
+  crouse_detail: string;
+  teachers: string;
+  price: number;
+  multiple: number;
+}
+
+type Media = (path: string) => string;
+
+const listed = (r: CourseRow, media: Media): CourseRecord => ({
+  id: r.id,
+  name: r.name,
+  cover_url: media(r.cover_url),
+  price: r.price,
+});
+
+export const bannerPaths = (ctx: Ctx) =>
+  (ctx.db.prepare('SELECT cover_url FROM banners ORDER BY sort').all() as { cover_url: string }[]).map(
+    (b) => b.cover_url,
+  );
+
+export function courseList(ctx: Ctx, media: Media, limit: number, offset: number): CourseRecord[] {
+  const rows = ctx.db
+    .prepare('SELECT * FROM courses ORDER BY sort LIMIT ? OFFSET ?')
+    .all(limit, offset) as CourseRow[];
+  return rows.map((r) => listed(r, media));
+}
+
+const courseRow = (ctx: Ctx, id: number) =>
+  ctx.db.prepare('SELECT * FROM courses WHERE id = ?').get(id) as CourseRow | undefined;
+
+export const coursePrice = (ctx: Ctx, id: number) => courseRow(ctx, id)?.price;
+
+export const hasBought = (ctx: Ctx, userId: number | undefined, courseId: number) =>
+  userId !== undefined &&
+  Boolean(
+    ctx.db.prepare('SELECT 1 FROM purchases WHERE user_id = ? AND course_id = ?').get(userId, courseId),
+  );
+
+export function courseDetail(ctx: Ctx, media: Media, courseId: number, userId: number | undefined) {
+  const row = courseRow(ctx, courseId);
+  if (!row) return undefined;
+  const bought = hasBought(ctx, userId, courseId);
+  const course: CourseRecord = {
+    ...listed(row, media),
+    detail_url: media(row.detail_url),
+    cover: media(row.cover),
+    crouse_detail: row.crouse_detail,
+    teacherList: JSON.parse(row.teachers) as { name: string }[],
+    multiple: row.multiple,
+    has_buyed: bought ? 1 : 0,
+  };
+  const sections = (
+    ctx.db
+      .prepare(
+        'SELECT id, name, video_url, can_view, course_id FROM sections WHERE course_id = ? ORDER BY sort',
+      )
+      .all(courseId) as (Omit<SectionRecord, 'record_url'> & { video_url: string })[]
+  ).map(({ video_url, ...s }): SectionRecord => ({
+    ...s,
+    // the address is only handed out to buyers and for trial sections
+    record_url: bought || s.can_view === 1 ? media(video_url) : NO_VIDEO,
+  }));
+  return { course, sections };
+}
+
+export function isFavourite(ctx: Ctx, userId: number, courseId: number): boolean {
+  return Boolean(
+    ctx.db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND course_id = ?').get(userId, courseId),
+  );
+}
+
+export function addFavourite(ctx: Ctx, userId: number, courseId: number): void {
+  ctx.db
+    .prepare('INSERT OR IGNORE INTO favourites (user_id, course_id, created_at) VALUES (?, ?, ?)')
+    .run(userId, courseId, ctx.now());
+}
+
+export function removeFavourite(ctx: Ctx, userId: number, courseId: number): void {
+  ctx.db.prepare('DELETE FROM favourites WHERE user_id = ? AND course_id = ?').run(userId, courseId);
+}
+
+export function favourites(ctx: Ctx, media: Media, userId: number) {
+  const rows = ctx.db
+    .prepare(
+      `SELECT c.* FROM favourites f JOIN courses c ON c.id = f.course_id
+       WHERE f.user_id = ? ORDER BY f.created_at DESC, c.id`,
+    )
+    .all(userId) as CourseRow[];
+  return rows.map((r) => ({ course: r.id, courseEntity: listed(r, media) }));
+}
+
+export function myCourses(ctx: Ctx, media: Media, userId: number): CourseRecord[] {
+  const rows = ctx.db
+    .prepare(
+      `SELECT c.* FROM purchases p JOIN courses c ON c.id = p.course_id
+       WHERE p.user_id = ? ORDER BY p.created_at DESC, c.id`,
+    )
+    .all(userId) as CourseRow[];
+  return rows.map((r) => ({ ...listed(r, media), has_buyed: 1 }));
+}
+
+export const courseExists = (ctx: Ctx, id: number) => courseRow(ctx, id) !== undefined;
+export const courseName = (ctx: Ctx, id: number) => courseRow(ctx, id)?.name ?? '';

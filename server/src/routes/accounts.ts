@@ -1,0 +1,192 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  CODE_FAILED,
+  CODE_REFUSED,
+  CODE_REGISTERED,
+  type UserProfile,
+  type UserRecord,
+} from '../../../src/endpoints/records.ts';
+import { mediaUrl, requireUser, type Ctx } from '../context.ts';
+import { AGREEMENT_HTML } from '../content/agreement.ts';
+import { AppError, fail, ok } from '../lib/envelope.ts';
+import { bodySchema, password, phone, querySchema, smsCode, str } from '../lib/schema.ts';
+import { hashPassword, verifyPassword } from '../lib/security.ts';
+import { FailureThrottle } from '../lib/throttle.ts';
+import * as users from '../repos/users.ts';
+
+const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+const CODE_WRONG = '验证码错误或已过期';
+
+export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  // five wrong passwords per phone, or thirty per address, lock sign-in for fifteen minutes
+  const byPhone = new FailureThrottle(5, LOGIN_WINDOW_MS, ctx.now);
+  const byAddress = new FailureThrottle(30, LOGIN_WINDOW_MS, ctx.now);
+  const avatar = (req: FastifyRequest) => (path: string) => mediaUrl(ctx, req, path);
+
+  function sendCode(phoneNo: string, purpose: users.SmsPurpose) {
+    const code = users.createSmsCode(ctx, phoneNo, purpose);
+    if (!code) throw fail('验证码发送过于频繁，请60秒后再试');
+    ctx.sms.send(phoneNo, code);
+    return ok(null, { msg: '验证码已发送' });
+  }
+
+  app.post<{ Body: { phone: string; type?: string } }>(
+    '/front/sms/send_verification',
+    bodySchema({ phone: phone(), type: str(10) }, ['phone']),
+    async (req) => {
+      const { phone: p, type } = req.body;
+      const existing = users.userByPhone(ctx, p);
+      if (type === '2000') {
+        if (!existing) throw fail('该手机号尚未注册');
+        return sendCode(p, 'reset');
+      }
+      if (existing) throw new AppError(CODE_REGISTERED, '该手机号已注册，请直接登录');
+      return sendCode(p, 'register');
+    },
+  );
+
+  app.post<{ Body: { phone: string; verify_code: string; password: string } }>(
+    '/front/user/register',
+    bodySchema({ phone: phone(), verify_code: smsCode(), password: password() }, [
+      'phone',
+      'verify_code',
+      'password',
+    ]),
+    async (req) => {
+      const { phone: p, verify_code, password: pw } = req.body;
+      if (users.userByPhone(ctx, p)) throw new AppError(CODE_REGISTERED, '该手机号已注册，请直接登录');
+      if (!users.checkSmsCode(ctx, p, 'register', verify_code)) throw fail(CODE_WRONG);
+      const hash = await hashPassword(pw);
+      // a parallel request may have taken the phone meanwhile; the UNIQUE column settles it
+      try {
+        const row = users.createUser(ctx, p, hash);
+        return ok({ id: row.id, phone: row.phone }, { msg: '注册成功' });
+      } catch {
+        throw new AppError(CODE_REGISTERED, '该手机号已注册，请直接登录');
+      }
+    },
+  );
+
+  app.post<{ Body: { phone: string; verify_code: string; newpass: string } }>(
+    '/front/user/reset',
+    bodySchema(
+      {
+        phone: phone(),
+        verify_code: smsCode(),
+        newpass: password(),
+        version_id: str(40),
+        phone_id: str(200),
+        system_name: str(40),
+      },
+      ['phone', 'verify_code', 'newpass'],
+    ),
+    async (req) => {
+      const { phone: p, verify_code, newpass } = req.body;
+      const user = users.userByPhone(ctx, p);
+      if (!user || !users.checkSmsCode(ctx, p, 'reset', verify_code)) throw fail(CODE_WRONG);
+      users.setPassword(ctx, user.id, await hashPassword(newpass));
+      byPhone.clear(p);
+      return ok(null, { msg: '密码已重置，请重新登录' });
+    },
+  );
+
+  app.post<{ Body: { username: string; password: string } }>(
+    '/front/user/login',
+    bodySchema({ username: str(20, 1), password: str(64, 1) }, ['username', 'password']),
+    async (req) => {
+      const { username, password: pw } = req.body;
+      if (byPhone.locked(username) || byAddress.locked(req.ip)) {
+        throw new AppError(CODE_REFUSED, '登录失败', '尝试次数过多，请15分钟后再试');
+      }
+      const user = users.userByPhone(ctx, username);
+      const good = await verifyPassword(pw, user?.password_hash ?? null);
+      if (!user || !good) {
+        byPhone.fail(username);
+        byAddress.fail(req.ip);
+        throw new AppError(CODE_REFUSED, '登录失败', '手机号或密码错误');
+      }
+      byPhone.clear(username);
+      const token = users.issueToken(ctx, user.id);
+      return ok<UserRecord>(users.userRecord(user, token, avatar(req)), { msg: '登录成功' });
+    },
+  );
+
+  app.post<{ Body: Pick<UserProfile, 'name' | 'real_name' | 'id_card' | 'userface'> }>(
+    '/front/user/update',
+    bodySchema(
+      {
+        name: str(20),
+        real_name: str(20),
+        id_card: { type: 'string', format: 'cn-id-card-or-empty' },
+        userface: { type: 'string', maxLength: 500, format: 'http-url-or-empty' },
+        token: str(200),
+      },
+      ['name', 'real_name', 'id_card', 'userface'],
+    ),
+    async (req) => {
+      const user = requireUser(ctx, req);
+      const row = users.updateProfile(ctx, user.id, req.body);
+      return ok<UserProfile>(users.profileOf(row, avatar(req)), { msg: '保存成功' });
+    },
+  );
+
+  app.get<{ Querystring: { type?: number } }>(
+    '/api/common/v1/protocol',
+    querySchema({ type: { type: 'integer' } }),
+    async (req) => ok<string>(req.query.type === 1000 ? AGREEMENT_HTML : ''),
+  );
+
+  app.post<{ Body: { phone: string } }>(
+    '/api/open/v1/send_sms',
+    bodySchema({ phone: phone(), type: { type: 'integer' } }, ['phone']),
+    async (req) => {
+      const owner = users.userByPhone(ctx, req.body.phone);
+      if (owner) throw fail('该手机号已绑定其他账号');
+      return sendCode(req.body.phone, 'bind');
+    },
+  );
+
+  app.post<{ Body: { openId: string; phone: string; code: string; unionid?: string } }>(
+    '/api/open/v1/third_bind',
+    bodySchema(
+      {
+        openId: str(128, 1),
+        phone: phone(),
+        code: smsCode(),
+        type: { type: 'integer' },
+        unionid: str(128),
+        recommendCode: str(64),
+      },
+      ['openId', 'phone', 'code'],
+    ),
+    async (req) => {
+      const { openId, phone: p, code, unionid } = req.body;
+      const user = users.userByOpenId(ctx, openId);
+      if (!user) throw fail('未找到对应的微信账号');
+      if (user.phone && user.phone !== p) throw fail('该微信账号已绑定其他手机号');
+      const owner = users.userByPhone(ctx, p);
+      if (owner && owner.id !== user.id) throw fail('该手机号已绑定其他账号');
+      if (!users.checkSmsCode(ctx, p, 'bind', code)) throw fail(CODE_WRONG);
+      const row = users.bindPhone(ctx, user.id, p, unionid || undefined);
+      const token = users.issueToken(ctx, row.id);
+      return ok<UserRecord>(users.userRecord(row, token, avatar(req)), { msg: '绑定成功' });
+    },
+  );
+
+  // the phone app has no mini-program sign-in; the endpoint says so instead of pretending
+  app.post('/api/open/v1/login', async () => {
+    throw new AppError(CODE_FAILED, '当前客户端不支持小程序登录，请使用手机号登录');
+  });
+
+  if (ctx.mode !== 'production') {
+    app.get<{ Querystring: { phone: string } }>(
+      '/dev/sms/last',
+      querySchema({ phone: phone() }, ['phone']),
+      async (req) => {
+        const code = ctx.sms.last(req.query.phone);
+        if (!code) throw fail('该手机号没有验证码');
+        return ok({ phone: req.query.phone, code });
+      },
+    );
+  }
+}

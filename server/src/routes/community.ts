@@ -1,0 +1,88 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { List, PostRecord } from '../../../src/endpoints/records.ts';
+import { mediaUrl, optionalUser, requireUser, type Ctx } from '../context.ts';
+import { fail, ok } from '../lib/envelope.ts';
+import { isHttpUrl } from '../lib/formats.ts';
+import { bodySchema, id, str } from '../lib/schema.ts';
+import * as repo from '../repos/community.ts';
+
+const MAX_PICS = 9;
+
+export async function communityRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const media = (req: FastifyRequest) => (path: string) => mediaUrl(ctx, req, path);
+
+  app.post('/front/circle/queryCircle', async (req) =>
+    ok<List<PostRecord>>({ list: repo.feed(ctx, media(req)) }),
+  );
+
+  // readable by guests; the token only matters for an author looking at a post still under review
+  app.post<{ Body: { infoId: number } }>(
+    '/front/circle/queryCircleById',
+    bodySchema({ infoId: id() }, ['infoId']),
+    async (req) => {
+      const viewer = optionalUser(ctx, req);
+      const post = repo.postById(ctx, media(req), req.body.infoId, viewer?.id);
+      if (!post) throw fail('帖子不存在或正在审核');
+      return ok<PostRecord>(post);
+    },
+  );
+
+  app.post<{ Body: { circleDiscuss: string; uid?: number; post_id: number } }>(
+    '/front/circle/addDiscuss',
+    bodySchema({ circleDiscuss: str(1000, 1), uid: id(), post_id: id(), token: str(200) }, [
+      'circleDiscuss',
+      'post_id',
+    ]),
+    async (req) => {
+      const user = requireUser(ctx, req);
+      const author = repo.visiblePostAuthor(ctx, req.body.post_id);
+      if (author === undefined) throw fail('帖子不存在');
+      if (req.body.circleDiscuss.trim() === '') throw fail('回复内容不能为空');
+      const replyId = repo.addReply(ctx, req.body.post_id, user.id, author, req.body.circleDiscuss);
+      return ok({ id: replyId }, { msg: '回复成功' });
+    },
+  );
+
+  app.post<{ Body: repo.NewPost & { type?: string } }>(
+    '/front/circle/publishCircle',
+    bodySchema(
+      {
+        type: { type: 'string', enum: ['1', '3'] },
+        pics: str(MAX_PICS * 520),
+        text: str(2000),
+        topic_id: str(40),
+        discuss_id: str(40),
+        media: { type: 'array', maxItems: 9 },
+        longitude: { type: 'number', minimum: -180, maximum: 180 },
+        latitude: { type: 'number', minimum: -90, maximum: 90 },
+        address: str(200),
+        token: str(200),
+      },
+      ['text'],
+    ),
+    async (req) => {
+      const user = requireUser(ctx, req);
+      const b = req.body;
+      const pics = (b.pics ?? '') === '' ? [] : b.pics.split(',');
+      if (pics.length > MAX_PICS) throw fail(`最多上传${MAX_PICS}张图片`);
+      if (!pics.every(isHttpUrl)) throw fail('图片地址不正确');
+      if (b.text.trim() === '' && pics.length === 0) throw fail('请输入内容或添加图片');
+      const post: repo.NewPost = {
+        type: b.type ?? '1',
+        text: b.text,
+        pics: pics.join(','),
+        topic_id: b.topic_id ?? '',
+        discuss_id: b.discuss_id ?? '',
+        media: b.media ?? [],
+        longitude: b.longitude,
+        latitude: b.latitude,
+        address: b.address ?? '',
+      };
+      const postId = repo.addPost(ctx, user.id, post, ctx.autoApprovePosts);
+      return ok(
+        { infoId: postId, approved: ctx.autoApprovePosts },
+        { msg: ctx.autoApprovePosts ? '发布成功' : '发布成功，等待审核' },
+      );
+    },
+  );
+}

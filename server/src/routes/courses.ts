@@ -1,0 +1,79 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type {
+  Arrays,
+  BannerRecord,
+  CourseRecord,
+  FavouriteRecord,
+  SectionRecord,
+  Wrapped,
+} from '../../../src/endpoints/records.ts';
+import { mediaUrl, optionalUser, requireUser, type Ctx } from '../context.ts';
+import { fail, ok } from '../lib/envelope.ts';
+import { paging } from '../lib/paging.ts';
+import { bodySchema, id, int, str } from '../lib/schema.ts';
+import * as repo from '../repos/courses.ts';
+
+const favBody = bodySchema({ courseId: id(), token: str(200) }, ['courseId']);
+
+export async function courseRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const media = (req: FastifyRequest) => (path: string) => mediaUrl(ctx, req, path);
+
+  app.post('/front/course/recommend_list', async (req) =>
+    ok<Arrays<BannerRecord>>({ arrays: repo.bannerPaths(ctx).map((p) => ({ cover_url: media(req)(p) })) }),
+  );
+
+  app.post<{ Body: { page?: number; size?: number } }>(
+    '/front/course/famous_list',
+    bodySchema({ page: int(1, 10_000), size: int(1, 100), token: str(200) }),
+    async (req) => {
+      const { limit, offset } = paging(req.body.page, req.body.size);
+      return ok<Arrays<CourseRecord>>({ arrays: repo.courseList(ctx, media(req), limit, offset) });
+    },
+  );
+
+  // open to guests: they see the sections and may play the trial ones
+  app.post<{ Body: { id: number } }>(
+    '/front/course/get',
+    bodySchema({ id: id(), size: int(0, 1000), token: str(200) }, ['id']),
+    async (req) => {
+      const user = optionalUser(ctx, req);
+      const detail = repo.courseDetail(ctx, media(req), req.body.id, user?.id);
+      if (!detail) throw fail('课程不存在');
+      return ok<Wrapped<CourseRecord> & Arrays<SectionRecord>>({
+        data: detail.course,
+        arrays: detail.sections,
+      });
+    },
+  );
+
+  app.post<{ Body: { courseId: number } }>('/front/course/isCourseFav', favBody, async (req) => {
+    const user = requireUser(ctx, req);
+    return ok<Wrapped<boolean>>({ data: repo.isFavourite(ctx, user.id, req.body.courseId) });
+  });
+
+  app.post<{ Body: { courseId: number } }>('/front/course/addCourseFav', favBody, async (req) => {
+    const user = requireUser(ctx, req);
+    if (!repo.courseExists(ctx, req.body.courseId)) throw fail('课程不存在');
+    repo.addFavourite(ctx, user.id, req.body.courseId);
+    return ok<Wrapped<boolean>>({ data: true }, { msg: '收藏成功' });
+  });
+
+  app.post<{ Body: { courseId: number } }>('/front/course/removeCourseFav', favBody, async (req) => {
+    const user = requireUser(ctx, req);
+    repo.removeFavourite(ctx, user.id, req.body.courseId);
+    return ok<Wrapped<boolean>>({ data: false }, { msg: '已取消收藏' });
+  });
+
+  app.post('/front/course/my/list', async (req) => {
+    const user = requireUser(ctx, req);
+    return ok<Arrays<CourseRecord>>({ arrays: repo.myCourses(ctx, media(req), user.id) });
+  });
+
+  app.post('/front/course/myFavCourse', async (req) => {
+    const user = requireUser(ctx, req);
+    return ok<Wrapped<FavouriteRecord[]>>({ data: repo.favourites(ctx, media(req), user.id) });
+  });
+
+  // no live broadcasts are scheduled in the sample content
+  app.get('/front/course/living', async () => ok<Arrays<CourseRecord>>({ arrays: [] }));
+}

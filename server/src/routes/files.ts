@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+import { fileTypeFromBuffer } from 'file-type';
+import { randomUUID } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { CODE_FAILED, CODE_OK } from '../../../src/endpoints/records.ts';
+import { failure, ok } from '../lib/envelope.ts';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+const PICTURES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/bmp']);
+
+interface Options {
+  uploadDir: string;
+  publicUrl: string;
+  maxBytes: number;
+}
+
+export async function fileRoutes(app: FastifyInstance, options: Options): Promise<void> {
+  // The client decodes this answer itself, so it goes out as JSON text.
+  const answer = (body: object) => JSON.stringify(body);
+
+  // avatars come without a token and post pictures with one; both are accepted alike
+  app.post('/front/file/upload', async (req, reply) => {
+    reply.type('text/plain; charset=utf-8');
+    const refuse = (msg: string, status = 400) => reply.code(status).send(answer(failure(CODE_FAILED, msg)));
+    if (!req.isMultipart()) return refuse('请以表单上传图片');
+    let buffer: Buffer | undefined;
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'fileData' || buffer) {
+        part.file.resume();
+        continue;
+      }
+      try {
+        buffer = await part.toBuffer();
+      } catch {
+        // the multipart limit stops reading at the size cap
+        return refuse('文件过大，最大 10 MB', 413);
+      }
+    }
+    if (!buffer) return refuse('请选择要上传的图片');
+    if (buffer.length > options.maxBytes) return refuse('文件过大，最大 10 MB', 413);
+    const kind = await fileTypeFromBuffer(buffer);
+    if (!kind || !PICTURES.has(kind.mime)) return refuse('只能上传 JPG、PNG、GIF、WebP 或 BMP 图片');
+    const name = `${randomUUID()}.${kind.ext}`;
+    await writeFile(join(options.uploadDir, name), buffer, { flag: 'wx' });
+    const url = `${options.publicUrl}uploads/${name}`;
+    return reply.send(answer({ ...ok({ url }), code: CODE_OK, url }));
+  });
+
+  app.get('/front/course/formula/info', async () =>
+    ok({ id: 12, title: '刚出炉的新闻', content: '专升本报名即将开始，请及时关注所在省份考试院通知。' }),
+  );
+}

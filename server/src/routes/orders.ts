@@ -1,0 +1,90 @@
+import type { FastifyInstance } from 'fastify';
+import type {
+  AlipayOrder,
+  SandboxSettleAnswer,
+  WxPayParams,
+  Wrapped,
+} from '../../../src/endpoints/records.ts';
+import { SANDBOX_SETTLE_PATH } from '../../../src/endpoints/table.ts';
+import { requireUser, type Ctx, type UserRow } from '../context.ts';
+import { fail, ok } from '../lib/envelope.ts';
+import { alipayOrderText, wxStatement } from '../lib/sandboxPay.ts';
+import { randomText } from '../lib/security.ts';
+import { bodySchema, str } from '../lib/schema.ts';
+import * as courses from '../repos/courses.ts';
+import * as orders from '../repos/orders.ts';
+import { addressOf } from '../repos/addresses.ts';
+
+const orderBody = bodySchema(
+  { token: str(200), ship_address_id: str(20), coupon_id: str(40), course_ids: str(40) },
+  [],
+);
+
+interface OrderBody {
+  ship_address_id?: string;
+  course_ids?: string;
+}
+
+const asId = (text: string | undefined) => {
+  const n = Number(text);
+  return Number.isInteger(n) && n > 0 && n < 2 ** 31 ? n : undefined;
+};
+
+export async function orderRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  // a fresh key per run: sandbox signatures are only checked by this process
+  const signKey = randomText(32);
+
+  function placeOrder(user: UserRow, body: OrderBody, channel: 'wx' | 'alipay') {
+    const courseId = asId(body.course_ids);
+    const price = courseId === undefined ? undefined : courses.coursePrice(ctx, courseId);
+    if (courseId === undefined || price === undefined) throw fail('课程不存在');
+    if (price <= 0) throw fail('免费课程无需购买');
+    if (courses.hasBought(ctx, user.id, courseId)) throw fail('您已购买该课程');
+    const addressId = asId(body.ship_address_id);
+    if (addressId === undefined || !addressOf(ctx, user.id, addressId)) throw fail('请选择有效的收货地址');
+    return orders.createOrder(ctx, {
+      user_id: user.id,
+      course_id: courseId,
+      address_id: addressId,
+      channel,
+      amount: price,
+    });
+  }
+
+  app.post<{ Body: OrderBody }>('/front/order/wx/create', orderBody, async (req) => {
+    const user = requireUser(ctx, req);
+    const order = placeOrder(user, req.body, 'wx');
+    return ok<Wrapped<WxPayParams>>({ data: wxStatement(signKey, order.order_no, ctx.now()) });
+  });
+
+  app.post<{ Body: OrderBody }>('/front/order/alipay/create', orderBody, async (req) => {
+    const user = requireUser(ctx, req);
+    const order = placeOrder(user, req.body, 'alipay');
+    const subject = courses.courseName(ctx, order.course_id);
+    const text = alipayOrderText(
+      signKey,
+      { orderNo: order.order_no, amount: order.amount, subject },
+      ctx.now(),
+    );
+    return ok<AlipayOrder>({ alipay_url: text });
+  });
+
+  // sandbox only: stands in for the providers' payment notification
+  if (ctx.mode !== 'production') {
+    app.post<{ Body: { order_no: string } }>(
+      `/${SANDBOX_SETTLE_PATH}`,
+      bodySchema({ order_no: str(40, 1), token: str(200) }, ['order_no']),
+      async (req) => {
+        const user = requireUser(ctx, req);
+        const order = orders.orderOf(ctx, user.id, req.body.order_no);
+        if (!order) throw fail('订单不存在');
+        orders.settle(ctx, order);
+        return ok<SandboxSettleAnswer>({
+          order_no: order.order_no,
+          course_id: order.course_id,
+          status: 'paid',
+        });
+      },
+    );
+  }
+}

@@ -1,0 +1,53 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { buildApp, buildFileApp } from './app.ts';
+import type { Mode } from './context.ts';
+
+// Configuration comes from the environment; scripts/start.mjs and the browser-test rig set it.
+const env = process.env;
+const mode = (env.VELMORA_MODE ?? 'development') as Mode;
+const host = env.HOST ?? '127.0.0.1';
+const port = Number(env.PORT ?? 8080);
+const filePort = Number(env.FILE_PORT ?? 8081);
+const dbFile = env.DB_FILE ?? 'data/velmora.sqlite';
+const uploadDir = resolve(env.UPLOAD_DIR ?? 'data/uploads');
+const appUrl = env.APP_PUBLIC_URL ?? `http://${host}:${port}/`;
+const fileUrl = env.FILE_PUBLIC_URL ?? `http://${host}:${filePort}/`;
+const origins = [new URL(appUrl).origin, ...(env.CLIENT_ORIGINS ?? '').split(',').filter(Boolean)];
+
+if (dbFile !== ':memory:') mkdirSync(dirname(resolve(dbFile)), { recursive: true });
+
+const logger = {
+  level: mode === 'production' ? 'info' : 'warn',
+  redact: ['req.headers.token', 'req.headers.cookie', 'req.headers.authorization'],
+};
+
+const app = await buildApp({
+  db: dbFile,
+  mode,
+  origins,
+  staticDir: env.STATIC_DIR ? resolve(env.STATIC_DIR) : undefined,
+  autoApprovePosts: env.AUTO_APPROVE_POSTS === '1',
+  logger,
+});
+const files = await buildFileApp({ uploadDir, publicUrl: fileUrl, origins, logger });
+
+await app.listen({ host, port });
+await files.listen({ host, port: filePort });
+const appAddress = app.server.address() as { port: number };
+const fileAddress = files.server.address() as { port: number };
+console.info(`application server on http://${host}:${appAddress.port}/ (${mode})`);
+console.info(`file server on http://${host}:${fileAddress.port}/`);
+
+let closing = false;
+async function shutdown(signal: string) {
+  if (closing) return;
+  closing = true;
+  console.info(`${signal}: shutting down`);
+  const force = setTimeout(() => process.exit(1), 5000);
+  force.unref();
+  await Promise.allSettled([app.close(), files.close()]);
+  process.exit(0);
+}
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));
