@@ -1,0 +1,257 @@
+// One typed function per endpoint of the table; pages never build an address, a header or a body.
+import type { Settings } from '@/config/settings';
+import type { Request } from '@/plugins/request/core/request';
+import { isRecord } from '@/plugins/request/core/record';
+import { createCaller, tokenHeader, type Answer } from './call';
+import { escapeAstral } from './text';
+import { endpoints } from './table';
+import type {
+  AddressRecord,
+  AlipayOrder,
+  Arrays,
+  BannerRecord,
+  CatalogueEntry,
+  CategoryGroup,
+  CourseRecord,
+  FavouriteRecord,
+  FormulaRecord,
+  Id,
+  List,
+  NoteRecord,
+  PostRecord,
+  PracticeChapter,
+  PracticeSet,
+  QuestionRecord,
+  SectionRecord,
+  UploadAnswer,
+  UserRecord,
+  WrongRate,
+  Wrapped,
+  WxPayParams,
+} from './records';
+
+export interface RegisterFields {
+  phone: string;
+  verify_code: string;
+  password: string;
+}
+
+export interface ResetFields {
+  phone: string;
+  verify_code: string;
+  newpass: string;
+  /** The app's version name. */
+  version_id: string;
+  /** The device's unique id. */
+  phone_id: string;
+  /** The platform name, e.g. "android". */
+  system_name: string;
+}
+
+export interface ProfileFields {
+  real_name: string;
+  name: string;
+  id_card: string;
+  userface: string;
+}
+
+export interface ThirdBindFields {
+  /** The stored user record, whose WeChat identifiers are sent back. */
+  user: UserRecord;
+  phone: string;
+  /** The six-digit SMS code. */
+  code: string;
+  /** From the launch record, when it holds one. */
+  recommendCode?: string;
+}
+
+export interface OpenLoginFields {
+  wxSmallCode: string;
+  iv: string;
+  encryptedData: string;
+  recommendUid?: string;
+}
+
+export interface OrderFields {
+  ship_address_id: Id;
+  course_ids: Id;
+}
+
+export type NewAddress = Omit<AddressRecord, 'id'>;
+
+export interface ReplyFields {
+  circleDiscuss: string;
+  /** The post author's id. */
+  uid: Id;
+  post_id: Id;
+}
+
+export interface PostFields {
+  type?: string;
+  /** Uploaded picture addresses joined by ",". */
+  pics: string;
+  text: string;
+  topic_id: string;
+  discuss_id: string;
+  media: unknown[];
+  longitude?: number;
+  latitude?: number;
+  address: string;
+}
+
+export interface NoteFields {
+  title: string;
+  content: string;
+}
+
+/** The address endpoints answer success in the payload. */
+export interface StatusPayload {
+  status?: string;
+}
+
+/** First identifier that is present (not empty). */
+function firstPresent(...values: (string | undefined)[]): string | undefined {
+  return values.find((v) => v !== undefined && v !== '');
+}
+
+/** The file server answers text; anything but a JSON object with a text `url` counts as a failed upload. */
+export function readUploadAnswer(text: string): UploadAnswer {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) && typeof value.url === 'string' ? { url: value.url } : {};
+  } catch {
+    return {};
+  }
+}
+
+function envelopeCalls(call: ReturnType<typeof createCaller>) {
+  return {
+    // accounts
+    smsSendVerification: (phone: string, purpose: 'register' | 'reset'): Answer<unknown> =>
+      purpose === 'register'
+        ? call('smsSendVerification', { phone, token: '' })
+        : call('smsSendVerification', { phone, type: 2000 }, { rule: 'empty' }),
+    userRegister: (fields: RegisterFields): Answer<unknown> => call('userRegister', { ...fields }),
+    userReset: (fields: ResetFields): Answer<unknown> => call('userReset', { ...fields }),
+    userLogin: (fields: { username: string; password: string }): Answer<UserRecord> =>
+      call('userLogin', { ...fields }),
+    userUpdate: (token: string, fields: ProfileFields): Answer<unknown> =>
+      call('userUpdate', { ...fields }, { token }),
+    protocol: (): Answer<string> => call('protocol', { type: 1000 }),
+    openSendSms: (phone: string): Answer<unknown> => call('openSendSms', { phone, type: 3104 }),
+    thirdBind: ({ user, phone, code, recommendCode }: ThirdBindFields): Answer<UserRecord> =>
+      call('thirdBind', {
+        openId: firstPresent(user.openId, user.wxSmallOpenId, user.wxPublicOpenId),
+        phone,
+        code,
+        type: 1101,
+        unionid: firstPresent(user.unionid, user.wxUnionid),
+        recommendCode: firstPresent(recommendCode),
+      }),
+    openLogin: (fields: OpenLoginFields): Answer<UserRecord> =>
+      call('openLogin', { ...fields, recommendUid: firstPresent(fields.recommendUid) }),
+    // file server
+    formulaInfo: (): Answer<unknown> => call('formulaInfo', { id: 12 }),
+    // categories, question banks and practice
+    classTree: (): Answer<CategoryGroup[]> => call('classTree', { params: 1 }),
+    chapterListByClass: (classId: Id | ''): Answer<CatalogueEntry[]> =>
+      call('chapterListByClass', { classId }),
+    /** With a token from the daily-practice page, without one from the chapter-practice page. */
+    shoreHouseList: (classId: Id | '', token?: string): Answer<List<PracticeSet>> =>
+      call(
+        'shoreHouseList',
+        { page: 1, size: 10, classId },
+        token === undefined ? { rule: 'none' } : { token },
+      ),
+    /** The daily-practice page sends it without a content type of its own. */
+    practiceChapterList: (pchapterId: Id, encoding: 'json' | 'default' = 'json'): Answer<PracticeChapter[]> =>
+      call('practiceChapterList', { pchapterId }, { encoding }),
+    practiceList: ({ chapterId, shid }: { chapterId: Id; shid: Id }): Answer<List<QuestionRecord>> =>
+      call('practiceList', { page: 1, size: 50, chapterId, shid, typeId: 1 }),
+    addWrong: (token: string, practiceId: Id): Answer<unknown> =>
+      call('addWrong', { practiceId, type: 1 }, { token }),
+    addPracticeRecord: (token: string, practiceId: Id): Answer<unknown> =>
+      call('addPracticeRecord', { contentId: 1, isWin: 1, point: 1, practiceId, type: 1 }, { token }),
+    myWrong: (token: string, rate: WrongRate): Answer<QuestionRecord[]> =>
+      call('myWrong', { rate }, { token }),
+    formula: (): Answer<Wrapped<FormulaRecord[]>> => call('formula'),
+    // courses, orders and addresses
+    recommendList: (): Answer<Arrays<BannerRecord>> => call('recommendList'),
+    famousList: (page: number, size: number): Answer<Arrays<CourseRecord>> =>
+      call('famousList', { page, size, token: '' }),
+    courseGet: (token: string, id: Id): Answer<Wrapped<CourseRecord> & Arrays<SectionRecord>> =>
+      call('courseGet', { id, size: 1 }, { token }),
+    isCourseFav: (token: string, courseId: Id): Answer<Wrapped<boolean>> =>
+      call('isCourseFav', { courseId }, { token }),
+    addCourseFav: (token: string, courseId: Id): Answer<unknown> =>
+      call('addCourseFav', { courseId }, { token }),
+    removeCourseFav: (token: string, courseId: Id): Answer<unknown> =>
+      call('removeCourseFav', { courseId }, { token }),
+    myCourseList: (token: string): Answer<Arrays<CourseRecord>> => call('myCourseList', {}, { token }),
+    myFavCourse: (token: string): Answer<Wrapped<FavouriteRecord[]>> => call('myFavCourse', {}, { token }),
+    living: (): Answer<unknown> => call('living'),
+    wxOrderCreate: (token: string, order: OrderFields): Answer<Wrapped<WxPayParams>> =>
+      call('wxOrderCreate', { ...order, coupon_id: '' }, { token }),
+    alipayOrderCreate: (token: string, order: OrderFields): Answer<AlipayOrder> =>
+      call('alipayOrderCreate', { ...order, coupon_id: '' }, { token }),
+    addressList: (token: string): Answer<Arrays<AddressRecord>> => call('addressList', {}, { token }),
+    addressDelete: (token: string, id: Id): Answer<unknown> => call('addressDelete', { id }, { token }),
+    addressNew: (token: string, address: NewAddress): Answer<StatusPayload> =>
+      call('addressNew', { ...address }, { token }),
+    addressUpdate: (token: string, address: AddressRecord): Answer<StatusPayload> =>
+      call('addressUpdate', { ...address }, { token }),
+    // community
+    circleList: (): Answer<List<PostRecord>> => call('circleList'),
+    circleById: (token: string, infoId: Id): Answer<PostRecord> => call('circleById', { infoId }, { token }),
+    addDiscuss: (token: string, reply: ReplyFields): Answer<unknown> =>
+      call('addDiscuss', { ...reply, circleDiscuss: escapeAstral(reply.circleDiscuss) }, { token }),
+    publishCircle: (token: string, post: PostFields): Answer<unknown> =>
+      call('publishCircle', { ...post }, { token }),
+    // study tools
+    /** `date` is the current month number, January = 0. */
+    addClock: (token: string, date: number): Answer<unknown> => call('addClock', { date }, { token }),
+    myNotice: (token: string): Answer<NoteRecord[]> => call('myNotice', {}, { token }),
+    delNotice: (token: string, noticeId: Id): Answer<unknown> => call('delNotice', { noticeId }, { token }),
+    addNotice: (token: string, note: NoteFields): Answer<unknown> =>
+      call('addNotice', { ...note }, { token }),
+  };
+}
+
+type EnvelopeCalls = ReturnType<typeof envelopeCalls>;
+
+/** The same calls, resolving with the envelope's payload (undefined when the answer has none). */
+export type PayloadCalls = {
+  [K in keyof EnvelopeCalls]: EnvelopeCalls[K] extends (...args: infer A) => Answer<infer T>
+    ? (...args: A) => Promise<T | undefined>
+    : never;
+};
+
+function payloadForm(calls: EnvelopeCalls): PayloadCalls {
+  const entries = Object.entries(calls).map(([name, fn]) => {
+    const send = fn as (...args: unknown[]) => Answer<unknown>;
+    return [name, (...args: unknown[]) => send(...args).then((answer) => answer.data.data)];
+  });
+  return Object.fromEntries(entries) as PayloadCalls;
+}
+
+export function createApi(http: Request, settings: Pick<Settings, 'fileUrl'>) {
+  const calls = envelopeCalls(createCaller(http, settings));
+  return {
+    ...calls,
+    // Pages read the whole answer; the agreement, phone binding and mini-program login read only the payload.
+    payload: payloadForm(calls),
+    /** Post pictures carry the token header; the avatar goes without. */
+    async fileUpload(file: Blob, fileName: string, token?: string): Promise<UploadAnswer> {
+      const answer = await http.upload({
+        url: settings.fileUrl + endpoints.fileUpload.path,
+        name: 'fileData',
+        file,
+        fileName,
+        header: tokenHeader(token === undefined ? 'none' : 'header', token),
+      });
+      return readUploadAnswer(answer.data);
+    },
+  };
+}
+
+export type Api = ReturnType<typeof createApi>;

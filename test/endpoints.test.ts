@@ -1,0 +1,302 @@
+import { describe, expect, it } from 'vitest';
+import { createApi, type Api } from '@/endpoints/api';
+import { endpoints, type EndpointName } from '@/endpoints/table';
+import type { AddressRecord, UserRecord } from '@/endpoints/records';
+import { createConfiguredHttp } from '@/plugins/request';
+import { createServerDouble } from './harness/serverDouble';
+import { createUiDouble } from './harness/doubles';
+
+const T = 'tok-1';
+const FORM = 'application/x-www-form-urlencoded';
+const JSON_TYPE = 'application/json';
+
+function setup() {
+  const server = createServerDouble();
+  server.on(/.*/, () => ({ code: 10000, data: {} }));
+  const http = createConfiguredHttp({
+    transport: server.transport,
+    ui: createUiDouble(),
+    settings: { baseUrl: server.baseUrl },
+  });
+  const api = createApi(http, { fileUrl: server.fileUrl });
+  return { server, api };
+}
+
+const address: AddressRecord = {
+  id: 4,
+  receiver: '李雷',
+  mobile: '13900000000',
+  city: '广东省-广州市-天河区',
+  address: '一号',
+  default_value: 1,
+};
+const { id: _id, ...newAddress } = address;
+const post = {
+  type: '3',
+  pics: 'a.png,b.png',
+  text: '问',
+  topic_id: '',
+  discuss_id: '',
+  media: [],
+  address: '',
+};
+
+/** One call of every endpoint with the body that must reach the server (form values as text). */
+const calls: Record<
+  Exclude<EndpointName, 'fileUpload'>,
+  [(api: Api) => Promise<unknown>, Record<string, unknown>]
+> = {
+  smsSendVerification: [
+    (a) => a.smsSendVerification('13800000000', 'register'),
+    { phone: '13800000000', token: '' },
+  ],
+  userRegister: [
+    (a) => a.userRegister({ phone: '138', verify_code: '1234', password: 'ab12' }),
+    { phone: '138', verify_code: '1234', password: 'ab12' },
+  ],
+  userReset: [
+    (a) =>
+      a.userReset({
+        phone: '138',
+        verify_code: '1',
+        newpass: 'x1',
+        version_id: '1.3.8',
+        phone_id: 'dev',
+        system_name: 'android',
+      }),
+    {
+      phone: '138',
+      verify_code: '1',
+      newpass: 'x1',
+      version_id: '1.3.8',
+      phone_id: 'dev',
+      system_name: 'android',
+    },
+  ],
+  userLogin: [(a) => a.userLogin({ username: '138', password: 'p' }), { username: '138', password: 'p' }],
+  userUpdate: [
+    (a) => a.userUpdate(T, { real_name: '王', name: 'w', id_card: '', userface: 'f.png' }),
+    { real_name: '王', name: 'w', id_card: '', userface: 'f.png', token: T },
+  ],
+  protocol: [(a) => a.protocol(), { type: '1000' }],
+  openSendSms: [(a) => a.openSendSms('138'), { phone: '138', type: 3104 }],
+  thirdBind: [
+    (a) =>
+      a.thirdBind({ user: { wxSmallOpenId: 'small', wxPublicOpenId: 'pub' }, phone: '138', code: '123456' }),
+    { openId: 'small', phone: '138', code: '123456', type: 1101 },
+  ],
+  openLogin: [
+    (a) => a.openLogin({ wxSmallCode: 'c', iv: 'i', encryptedData: 'e' }),
+    { wxSmallCode: 'c', iv: 'i', encryptedData: 'e' },
+  ],
+  formulaInfo: [(a) => a.formulaInfo(), { id: '12' }],
+  classTree: [(a) => a.classTree(), { params: 1 }],
+  chapterListByClass: [(a) => a.chapterListByClass(''), { classId: '' }],
+  shoreHouseList: [(a) => a.shoreHouseList(3, T), { page: '1', size: '10', classId: '3', token: T }],
+  practiceChapterList: [(a) => a.practiceChapterList(8), { pchapterId: 8 }],
+  practiceList: [
+    (a) => a.practiceList({ chapterId: 5, shid: 6 }),
+    { page: '1', size: '50', chapterId: '5', shid: '6', typeId: '1' },
+  ],
+  addWrong: [(a) => a.addWrong(T, 9), { practiceId: '9', type: '1' }],
+  addPracticeRecord: [
+    (a) => a.addPracticeRecord(T, 9),
+    { contentId: 1, isWin: 1, point: 1, practiceId: 9, type: 1 },
+  ],
+  myWrong: [(a) => a.myWrong(T, 'mid'), { rate: 'mid' }],
+  formula: [(a) => a.formula(), {}],
+  recommendList: [(a) => a.recommendList(), {}],
+  famousList: [(a) => a.famousList(2, 10), { page: '2', size: '10', token: '' }],
+  courseGet: [(a) => a.courseGet(T, 5), { id: '5', size: '1', token: T }],
+  isCourseFav: [(a) => a.isCourseFav(T, 5), { courseId: '5', token: T }],
+  addCourseFav: [(a) => a.addCourseFav(T, 5), { courseId: '5', token: T }],
+  removeCourseFav: [(a) => a.removeCourseFav(T, 5), { courseId: '5', token: T }],
+  myCourseList: [(a) => a.myCourseList(T), { token: T }],
+  myFavCourse: [(a) => a.myFavCourse(T), { token: T }],
+  living: [(a) => a.living(), {}],
+  wxOrderCreate: [
+    (a) => a.wxOrderCreate(T, { ship_address_id: 4, course_ids: 5 }),
+    { ship_address_id: '4', course_ids: '5', coupon_id: '', token: T },
+  ],
+  alipayOrderCreate: [
+    (a) => a.alipayOrderCreate(T, { ship_address_id: 4, course_ids: 5 }),
+    { ship_address_id: '4', course_ids: '5', coupon_id: '', token: T },
+  ],
+  addressList: [(a) => a.addressList(T), { token: T }],
+  addressDelete: [(a) => a.addressDelete(T, 4), { id: '4' }],
+  addressNew: [
+    (a) => a.addressNew(T, newAddress),
+    { ...newAddress, mobile: '13900000000', default_value: '1', token: T },
+  ],
+  addressUpdate: [(a) => a.addressUpdate(T, address), { ...address, id: '4', default_value: '1', token: T }],
+  circleList: [(a) => a.circleList(), {}],
+  circleById: [(a) => a.circleById(T, 11), { infoId: '11' }],
+  addDiscuss: [
+    (a) => a.addDiscuss(T, { circleDiscuss: '好的', uid: 2, post_id: 11 }),
+    { circleDiscuss: '好的', uid: 2, post_id: 11, token: T },
+  ],
+  publishCircle: [(a) => a.publishCircle(T, post), { ...post, token: T }],
+  addClock: [(a) => a.addClock(T, 0), { date: 0, token: T }],
+  myNotice: [(a) => a.myNotice(T), {}],
+  delNotice: [(a) => a.delNotice(T, 3), { noticeId: '3' }],
+  addNotice: [(a) => a.addNotice(T, { title: 't', content: 'c' }), { title: 't', content: 'c', token: T }],
+};
+
+const expectedToken = { yes: T, header: T, empty: '', none: undefined };
+const expectedType = {
+  form: FORM,
+  json: JSON_TYPE,
+  default: JSON_TYPE,
+  query: undefined,
+  multipart: undefined,
+};
+
+describe('every endpoint of the table', () => {
+  it.each(Object.entries(calls))('%s goes out as its row says', async (name, [invoke, body]) => {
+    const { api, server } = setup();
+    const def = endpoints[name as EndpointName];
+    await invoke(api);
+    const [req] = server.requests;
+    expect(req).toMatchObject({ method: def.method, path: def.path, host: def.host });
+    expect(req.headers.token).toBe(expectedToken[def.token]);
+    expect(req.headers['Content-Type']).toBe(expectedType[def.encoding]);
+    expect(req.body).toEqual(body);
+  });
+});
+
+describe('variants of one endpoint', () => {
+  it('asks for a password-reset code with an empty token header and type 2000', async () => {
+    const { api, server } = setup();
+    await api.smsSendVerification('138', 'reset');
+    expect(server.requests[0].headers).toEqual({ 'Content-Type': FORM, token: '' });
+    expect(server.requests[0].body).toEqual({ phone: '138', type: '2000' });
+  });
+
+  it('lists practice sets without any token for the chapter-practice page', async () => {
+    const { api, server } = setup();
+    await api.shoreHouseList('');
+    expect(server.requests[0].headers).toEqual({ 'Content-Type': FORM });
+    expect(server.requests[0].body).toEqual({ page: '1', size: '10', classId: '' });
+  });
+
+  it('sends the daily-practice chapter tree without a content type of its own, so as JSON', async () => {
+    const { api, server } = setup();
+    await api.practiceChapterList(8, 'default');
+    expect(server.requests[0].headers).toEqual({ 'Content-Type': JSON_TYPE });
+    expect(server.requests[0].body).toEqual({ pchapterId: 8 });
+  });
+
+  it('leaves an absent location out of a published post', async () => {
+    const { api, server } = setup();
+    await api.publishCircle(T, { ...post, longitude: 113.3, latitude: undefined });
+    expect(server.requests[0].body).toMatchObject({ longitude: 113.3 });
+    expect(server.requests[0].body).not.toHaveProperty('latitude');
+  });
+
+  it.each([
+    ['plain text unchanged', '你好 ok', '你好 ok'],
+    ['characters outside the basic plane as code points', '赞😀!', '赞&#128512;!'],
+  ])('sends a reply with %s', async (_case, text, sent) => {
+    const { api, server } = setup();
+    await api.addDiscuss(T, { circleDiscuss: text, uid: 2, post_id: 11 });
+    expect(server.requests[0].body.circleDiscuss).toBe(sent);
+  });
+
+  it.each<[string, UserRecord, string | undefined, Record<string, unknown>]>([
+    [
+      'the app open id first',
+      { openId: 'app', wxSmallOpenId: 's', unionid: 'u', wxUnionid: 'w' },
+      'r9',
+      {
+        openId: 'app',
+        unionid: 'u',
+        recommendCode: 'r9',
+      },
+    ],
+    [
+      'the official-account ids as a last resort',
+      { openId: '', wxPublicOpenId: 'pub', wxUnionid: 'w' },
+      undefined,
+      {
+        openId: 'pub',
+        unionid: 'w',
+      },
+    ],
+  ])('binds a phone sending %s', async (_case, user, recommendCode, ids) => {
+    const { api, server } = setup();
+    await api.thirdBind({ user, phone: '138', code: '123456', recommendCode });
+    expect(server.requests[0].body).toEqual({ ...ids, phone: '138', code: '123456', type: 1101 });
+  });
+
+  it('sends the recommend code with a mini-program login only when there is one', async () => {
+    const { api, server } = setup();
+    await api.openLogin({ wxSmallCode: 'c', iv: 'i', encryptedData: 'e', recommendUid: 'r1' });
+    expect(server.requests[0].body).toMatchObject({ recommendUid: 'r1' });
+  });
+});
+
+describe('the payload call form', () => {
+  it('resolves with the envelope payload, or undefined when the answer carries none', async () => {
+    const { api, server } = setup();
+    server.on('api/common/v1/protocol', () => ({ code: 10000, data: '<p>协议</p>' }));
+    server.on('api/open/v1/login', () => ({ code: 40006, msg: '失败' }));
+    await expect(api.payload.protocol()).resolves.toBe('<p>协议</p>');
+    await expect(
+      api.payload.openLogin({ wxSmallCode: 'c', iv: 'i', encryptedData: 'e' }),
+    ).resolves.toBeUndefined();
+  });
+
+  it('rejects like the whole form when the answer is not an envelope', async () => {
+    const { api, server } = setup();
+    server.on('api/open/v1/third_bind', () => 'gateway error');
+    await expect(api.payload.thirdBind({ user: {}, phone: '1', code: '2' })).rejects.toMatchObject({
+      kind: 'body',
+    });
+  });
+});
+
+describe('picture upload', () => {
+  const picture = () => new Blob([new Uint8Array(5)], { type: 'image/png' });
+
+  it.each([
+    ['with the token header for a post picture', T, { token: T }],
+    ['without a token for the avatar', undefined, {}],
+  ])('posts field "fileData" to the file server %s', async (_case, token, headers) => {
+    const { api, server } = setup();
+    server.on('front/file/upload', () => ({ url: 'http://files.test/p/1.png' }));
+    await expect(api.fileUpload(picture(), 'a.png', token)).resolves.toEqual({
+      url: 'http://files.test/p/1.png',
+    });
+    expect(server.requests[0]).toEqual({
+      method: 'POST',
+      path: 'front/file/upload',
+      host: 'file',
+      headers,
+      body: { field: 'fileData', fileName: 'a.png', size: 5 },
+    });
+  });
+
+  it.each([
+    ['text that is not JSON', () => '<html>error</html>'],
+    ['a JSON array', () => [{ url: 'x' }]],
+    ['an object without a text url', () => ({ url: 3, msg: 'too big' })],
+  ])('answers {} for %s', async (_case, handler) => {
+    const { api, server } = setup();
+    server.on('front/file/upload', handler);
+    await expect(api.fileUpload(picture(), 'a.png')).resolves.toEqual({});
+  });
+
+  it('rejects and toasts when the file server cannot be reached', async () => {
+    const server = createServerDouble();
+    const ui = createUiDouble();
+    const http = createConfiguredHttp({
+      transport: server.transport,
+      ui,
+      settings: { baseUrl: server.baseUrl },
+    });
+    server.on('front/file/upload', () => new Error('offline'));
+    const api = createApi(http, { fileUrl: server.fileUrl });
+    await expect(api.fileUpload(picture(), 'a.png')).rejects.toMatchObject({ kind: 'network' });
+    expect(ui.toasts.map((t) => t.text)).toEqual(['网络不给力，请稍后再试']);
+  });
+});
