@@ -1,0 +1,84 @@
+import type { LightMyRequestResponse } from 'fastify';
+import { afterAll } from 'vitest';
+import { buildApp, type App, type AppOptions } from '../src/app.ts';
+import { DEMO_PASSWORD, DEMO_PHONE } from '../src/db/seed.ts';
+import type { Envelope } from '../../src/endpoints/records.ts';
+
+export type Encoding = 'form' | 'json' | 'default' | 'query';
+
+/** One seeded app per test file; closed when the file is done. */
+export async function testApp(options: AppOptions = {}): Promise<App> {
+  const app = await buildApp({ db: ':memory:', mode: 'test', ...options });
+  afterAll(() => app.close());
+  return app;
+}
+
+export interface Call {
+  encoding?: Encoding;
+  token?: string;
+  /** Also send the token as a body field, as the client does for most user requests. */
+  tokenInBody?: boolean;
+  method?: 'GET' | 'POST';
+}
+
+const formBody = (body: Record<string, unknown>) =>
+  new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString();
+
+export async function call<T = unknown>(
+  app: App,
+  path: string,
+  body: Record<string, unknown> = {},
+  {
+    encoding = 'form',
+    token,
+    tokenInBody = false,
+    method = encoding === 'query' ? 'GET' : 'POST',
+  }: Call = {},
+): Promise<{ res: LightMyRequestResponse; env: Envelope<T> }> {
+  const headers: Record<string, string> = {};
+  if (token !== undefined && !tokenInBody) headers.token = token;
+  const fields = tokenInBody ? { ...body, token } : body;
+  let payload: string | undefined;
+  if (method === 'GET') {
+    const qs = formBody(fields);
+    path = qs ? `${path}?${qs}` : path;
+  } else if (encoding === 'form') {
+    headers['content-type'] = 'application/x-www-form-urlencoded';
+    payload = formBody(fields);
+  } else {
+    headers['content-type'] = 'application/json';
+    payload = JSON.stringify(fields);
+  }
+  const res = await app.inject({ method, url: `/${path}`, headers, payload });
+  return { res, env: res.json() as Envelope<T> };
+}
+
+export async function loginDemo(app: App): Promise<string> {
+  return login(app, DEMO_PHONE, DEMO_PASSWORD);
+}
+
+export async function login(app: App, phone: string, password: string): Promise<string> {
+  const { env } = await call<{ token: string }>(app, 'front/user/login', { username: phone, password });
+  if (!env.data?.token) throw new Error(`login failed: ${env.sub_msg}`);
+  return env.data.token;
+}
+
+let phoneCounter = 0;
+/** A fresh phone number per call, so tests never collide with each other or the seed. */
+export const freshPhone = () => `1390000${String(++phoneCounter).padStart(4, '0')}`;
+
+/** Registers a new user through the SMS flow and signs in; returns the token. */
+export async function newUser(app: App, password = 'secret123'): Promise<{ token: string; phone: string }> {
+  const phone = freshPhone();
+  await call(app, 'front/sms/send_verification', { phone, token: '' });
+  const code = app.ctx.sms.last(phone)!;
+  const { env } = await call(app, 'front/user/register', { phone, verify_code: code, password });
+  if (env.code !== 10000) throw new Error(`register failed: ${env.msg}`);
+  return { token: await login(app, phone, password), phone };
+}
+
+/** Moves the app's clock: every ctx.now() reads the shifted time. */
+export function shiftClock(app: App, ms: number): void {
+  const before = app.ctx.now;
+  app.ctx.now = () => before() + ms;
+}
