@@ -1,0 +1,159 @@
+// App-wide sign-in checks and the mini-program sign-in; no screen of the phone app calls them.
+import type { Api } from '@/endpoints/api';
+import type { UserRecord } from '@/endpoints/records';
+import type { MiniProgramLogin, Storage, Timers, Ui } from '@/platform/types';
+import { isRecord } from '@/plugins/request/core/record';
+import { storageKeys, type Store } from '@/store';
+import type { Nav } from './types';
+
+export type JudgeMode = 'judge' | 'force';
+export type LoginMode = 'judge' | 'try';
+export type ProfileGrant = { iv: string; encryptedData: string };
+
+export interface LoginGateDeps {
+  store: Store;
+  storage: Storage;
+  nav: Pick<Nav, 'open'>;
+  ui: Pick<Ui, 'toast' | 'dialog'>;
+  timers: Pick<Timers, 'setTimeout'>;
+  api: Pick<Api, 'payload'>;
+  miniLogin: MiniProgramLogin;
+}
+
+/** The launch scene of a platform where only the mini program offers the full service. */
+const LIMITED_SCENE = '1154';
+
+/** Giving it a token runs the callback armed after a refused profile; reading it yields an empty record. */
+export class TokenHolder {
+  private armed?: () => void;
+
+  get token(): Record<string, never> {
+    return {};
+  }
+
+  set token(_value: unknown) {
+    const run = this.armed;
+    this.armed = undefined;
+    run?.();
+  }
+
+  arm(callback?: () => void): void {
+    this.armed = callback;
+  }
+}
+
+export function createLoginGate({ store, storage, nav, ui, timers, api, miniLogin }: LoginGateDeps) {
+  let platformCode = '';
+  let ready = true;
+  const tokenHolder = new TokenHolder();
+
+  /** After a restart the store is empty, so the record written at sign-in stands in for it. */
+  function currentUser(): UserRecord {
+    if (store.state.userInfo.token) return store.state.userInfo;
+    const stored = storage.get<UserRecord>(storageKeys.userInfo);
+    return isRecord(stored) ? stored : {};
+  }
+
+  async function askToSignIn(): Promise<void> {
+    const confirmed = await ui.dialog({
+      title: '登录提示',
+      content: '此时此刻需要您登录喔~',
+      confirmText: '去登录',
+      cancelText: '再逛会',
+    });
+    if (confirmed) await nav.open('/pages/user/login');
+  }
+
+  /** Reached by no mode and record today; kept for the bind-first rule that is still open. */
+  async function askToBindPhone(): Promise<void> {
+    const confirmed = await ui.dialog({
+      title: '提示',
+      content: '您还未绑定手机号，请先绑定~',
+      confirmText: '去绑定',
+      cancelText: '再逛会',
+    });
+    if (confirmed) await nav.open('/pages/user/bindPhone');
+  }
+
+  function judgeLogin(action: () => void, mode: JudgeMode = 'judge'): void {
+    if (String(store.state.chatScenesInfo.scene) === LIMITED_SCENE) {
+      void ui.toast('请前往小程序使用完整服务', { icon: 'none' });
+      return;
+    }
+    const user = currentUser();
+    if (mode !== 'force' && user.token) {
+      action();
+      return;
+    }
+    if (user.token && !user.phone) {
+      void nav.open('/pages/user/bindPhone');
+      return;
+    }
+    void askToSignIn();
+  }
+
+  function getUserInfo(grant: ProfileGrant, mode: string, callback?: () => void): void {
+    api.payload
+      .openLogin({
+        wxSmallCode: platformCode,
+        iv: grant.iv,
+        encryptedData: grant.encryptedData,
+        recommendUid: store.state.chatScenesInfo.recommendCode,
+      })
+      .then(
+        (user) => {
+          ready = true;
+          store.commit('setUserInfo', user);
+          if (mode === 'authorized') {
+            tokenHolder.token = user?.token;
+            store.commit('setLoginPopupShow', false);
+          } else {
+            callback?.();
+          }
+          void ui.toast('登录成功');
+        },
+        () => {
+          ready = true;
+        },
+      );
+  }
+
+  async function signIn(mode: LoginMode, callback?: () => void): Promise<void> {
+    // The phone app has no mini-program login: it fails, and the gate must open again for the next try.
+    const login = await miniLogin.login().catch(() => undefined);
+    if (login?.errMsg !== 'login:ok') {
+      ready = true;
+      return;
+    }
+    platformCode = login.code;
+    const grant = await miniLogin.userProfile().catch(() => undefined);
+    if (grant) {
+      getUserInfo(grant, '', callback);
+    } else if (mode === 'try') {
+      ready = true;
+    } else {
+      store.commit('setLoginPopupShow', true);
+      tokenHolder.arm(callback);
+      timers.setTimeout(() => (ready = true), 2000);
+    }
+  }
+
+  function onLogin(mode: LoginMode = 'judge', callback?: () => void): void {
+    if (!ready) return;
+    ready = false;
+    void signIn(mode, callback);
+  }
+
+  return {
+    judgeLogin,
+    onLogin,
+    getUserInfo,
+    askToBindPhone,
+    tokenHolder,
+    get ready() {
+      return ready;
+    },
+  };
+}
+
+export type LoginGate = ReturnType<typeof createLoginGate>;
