@@ -1,4 +1,4 @@
-/** Writes each character outside the basic plane as "&#" + code point + ";": the server keeps only that plane. */
+/** Replies travel with each character outside the basic plane written as "&#" + its code point + ";". */
 export function escapeAstral(text: string): string {
   let out = '';
   for (const ch of text) {
