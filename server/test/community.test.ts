@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import {
+  CODE_FAILED,
+  CODE_OK,
+  CODE_REFUSED,
+  type List,
+  type PostRecord,
+} from '../../src/endpoints/records.ts';
+import { call, newUser, testApp } from './helpers.ts';
+
+const app = await testApp();
+const open = await testApp({ autoApprovePosts: true });
+const feed = async () =>
+  (await call<List<PostRecord>>(app, 'front/circle/queryCircle', {}, { encoding: 'json' })).env.data!.list;
+const post = (over: Record<string, unknown> = {}) => ({
+  type: '1',
+  pics: '',
+  text: '<p>今天打卡</p>',
+  topic_id: '',
+  discuss_id: '',
+  media: [],
+  address: '',
+  ...over,
+});
+const publish = (token: string | undefined, body: Record<string, unknown>, on = app) =>
+  call<{ infoId: number }>(on, 'front/circle/publishCircle', body, {
+    encoding: 'json',
+    token,
+    tokenInBody: true,
+  });
+
+describe('feed and post detail', () => {
+  it('lists approved posts with their authors and comma-joined pictures', async () => {
+    const posts = await feed();
+    expect(posts.length).toBeGreaterThanOrEqual(4);
+    expect(posts.some((p) => p.text.includes('审核中'))).toBe(false);
+    const withPics = posts.find((p) => p.pics.includes(','))!;
+    expect(withPics.pics.split(',').every((u) => /^http:\/\/.+\/media\/posts\/.+\.svg$/.test(u))).toBe(true);
+    expect(posts.find((p) => p.pics === '')).toBeTruthy();
+    expect(posts[0].userInfo).toEqual({ name: expect.any(String), userface: expect.stringMatching(/^http/) });
+  });
+
+  it('answers one post as plain data', async () => {
+    const [first] = await feed();
+    const { env } = await call<PostRecord>(
+      app,
+      'front/circle/queryCircleById',
+      { infoId: first.infoId },
+      { token: '' },
+    );
+    expect(env.data).toMatchObject({ infoId: first.infoId, uid: first.uid, text: first.text });
+  });
+});
+
+describe('publishing and replies', () => {
+  it('needs a token, then keeps the post for review, visible only to its author', async () => {
+    expect((await publish(undefined, post())).env.code).toBe(CODE_REFUSED);
+    const { token } = await newUser(app);
+    const { env } = await publish(
+      token,
+      post({ text: '待审核的帖子', pics: 'http://127.0.0.1:8081/uploads/a.png' }),
+    );
+    expect(env.code).toBe(CODE_OK);
+    expect((await feed()).some((p) => p.text === '待审核的帖子')).toBe(false);
+    const byAuthor = await call(app, 'front/circle/queryCircleById', { infoId: env.data!.infoId }, { token });
+    expect(byAuthor.env.code).toBe(CODE_OK);
+    const byGuest = await call(
+      app,
+      'front/circle/queryCircleById',
+      { infoId: env.data!.infoId },
+      { token: '' },
+    );
+    expect(byGuest.env.code).toBe(CODE_FAILED);
+  });
+
+  it('publishes at once when the approval switch is on', async () => {
+    const { token } = await newUser(open);
+    await publish(token, post({ text: '马上可见', longitude: 113.3, latitude: 23.1 }), open);
+    const list = (await call<List<PostRecord>>(open, 'front/circle/queryCircle')).env.data!.list;
+    expect(list[0].text).toBe('马上可见');
+  });
+
+  it.each([
+    ['a picture that is not an address', { pics: 'javascript:alert(1)' }, '图片地址不正确'],
+    ['ten pictures', { pics: Array(10).fill('http://x.test/a.png').join(',') }, '最多上传9张图片'],
+    ['nothing to say', { text: '   ' }, '请输入内容或添加图片'],
+  ])('refuses %s', async (_n, over, msg) => {
+    const { token } = await newUser(app);
+    expect((await publish(token, post(over))).env.msg).toBe(msg);
+  });
+
+  it('stores a reply verbatim, entities and SQL included', async () => {
+    const { token } = await newUser(app);
+    const [first] = await feed();
+    const text = "加油&#128170;'); DROP TABLE replies; --";
+    const { env } = await call(
+      app,
+      'front/circle/addDiscuss',
+      { circleDiscuss: text, uid: first.uid, post_id: first.infoId },
+      { encoding: 'json', token, tokenInBody: true },
+    );
+    expect(env.code).toBe(CODE_OK);
+    const row = app.ctx.db.prepare('SELECT text, to_uid FROM replies ORDER BY id DESC LIMIT 1').get();
+    expect(row).toEqual({ text, to_uid: first.uid });
+  });
+
+  it('refuses a reply to a missing post', async () => {
+    const { token } = await newUser(app);
+    const { env } = await call(
+      app,
+      'front/circle/addDiscuss',
+      { circleDiscuss: '你好', uid: 1, post_id: 9999 },
+      { encoding: 'json', token },
+    );
+    expect(env.code).toBe(CODE_FAILED);
+  });
+});

@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import {
+  CODE_FAILED,
+  CODE_OK,
+  NO_VIDEO,
+  type Arrays,
+  type BannerRecord,
+  type CourseRecord,
+  type FavouriteRecord,
+  type SectionRecord,
+  type Wrapped,
+} from '../../src/endpoints/records.ts';
+import { courses as sampleCourses } from '../src/content/catalogue.ts';
+import { call, loginDemo, newUser, testApp } from './helpers.ts';
+
+const app = await testApp();
+const idOf = (name: string) => sampleCourses.findIndex((c) => c.name === name) + 1;
+
+const detail = (id: number, token?: string) =>
+  call<Wrapped<CourseRecord> & Arrays<SectionRecord>>(
+    app,
+    'front/course/get',
+    { id, size: 1 },
+    { token, tokenInBody: token !== undefined },
+  );
+
+describe('banners and the course list', () => {
+  it('answers banners as data.arrays of absolute cover_url', async () => {
+    const { env } = await call<Arrays<BannerRecord>>(
+      app,
+      'front/course/recommend_list',
+      {},
+      { encoding: 'json' },
+    );
+    expect(env.data!.arrays.length).toBeGreaterThan(0);
+    expect(env.data!.arrays[0].cover_url).toMatch(/^http:\/\/.+\/media\/banners\/.+\.svg$/);
+  });
+
+  it('pages at least 17 courses without overlap', async () => {
+    const seen: number[] = [];
+    for (let page = 1; page <= 5; page++) {
+      const { env } = await call<Arrays<CourseRecord>>(
+        app,
+        'front/course/famous_list',
+        { page, size: 5, token: '' },
+        { token: '' },
+      );
+      seen.push(...env.data!.arrays.map((c) => c.id));
+    }
+    expect(seen.length).toBeGreaterThanOrEqual(17);
+    expect(new Set(seen).size).toBe(seen.length);
+  });
+
+  it('serves the cover pictures and the video it points at', async () => {
+    const { env } = await detail(idOf('高数公式速记'));
+    const video = new URL(env.data!.arrays[0].record_url);
+    const res = await app.inject({ url: video.pathname });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('video/mp4');
+    const cover = await app.inject({ url: new URL(env.data!.data.cover_url).pathname });
+    expect(cover.headers['content-type']).toMatch(/^image\/svg\+xml/);
+  });
+});
+
+describe('course detail', () => {
+  it('hides paid sections from guests but opens the trial ones', async () => {
+    const { env } = await detail(idOf('高等数学基础精讲'));
+    expect(env.data!.data).toMatchObject({ multiple: 1, has_buyed: 0 });
+    const [first, second, third] = env.data!.arrays;
+    expect([first.can_view, second.can_view, third.can_view]).toEqual([1, 1, 0]);
+    expect(first.record_url).toMatch(/\.mp4$/);
+    expect(third.record_url).toBe(NO_VIDEO);
+  });
+
+  it('opens every section of a bought course', async () => {
+    const token = await loginDemo(app);
+    const { env } = await detail(idOf('高等数学真题串讲'), token);
+    expect(env.data!.data.has_buyed).toBe(1);
+    expect(env.data!.arrays.every((s) => s.record_url !== NO_VIDEO)).toBe(true);
+  });
+
+  it('describes single and 120-section courses', async () => {
+    const single = await detail(idOf('英语写作模板课'));
+    expect(single.env.data!.data.multiple).toBe(0);
+    expect(single.env.data!.arrays).toHaveLength(1);
+    expect(single.env.data!.arrays[0].record_url).toBe(NO_VIDEO);
+    const long = await detail(idOf('英语语法全程班'));
+    expect(long.env.data!.arrays).toHaveLength(120);
+    expect(long.env.data!.data.teacherList!.length).toBeGreaterThan(0);
+  });
+
+  it('answers an unknown course with a msg', async () => {
+    const { env } = await detail(9999);
+    expect(env.code).toBe(CODE_FAILED);
+    expect(env.msg).toBe('课程不存在');
+  });
+});
+
+describe('favourites and my courses', () => {
+  it('adds, lists, answers and removes favourites for the caller only', async () => {
+    const { token } = await newUser(app);
+    const { token: other } = await newUser(app);
+    const body = (courseId: number) => ({ courseId });
+    const opts = (t: string) => ({ token: t, tokenInBody: true });
+    await call(app, 'front/course/addCourseFav', body(3), opts(token));
+    await call(app, 'front/course/addCourseFav', body(3), opts(token));
+    const is = await call<Wrapped<boolean>>(app, 'front/course/isCourseFav', body(3), opts(token));
+    expect(is.env.data!.data).toBe(true);
+    const list = await call<Wrapped<FavouriteRecord[]>>(app, 'front/course/myFavCourse', {}, opts(token));
+    expect(list.env.data!.data).toEqual([
+      {
+        course: 3,
+        courseEntity: expect.objectContaining({ id: 3, name: expect.any(String), price: expect.any(Number) }),
+      },
+    ]);
+    const others = await call<Wrapped<boolean>>(app, 'front/course/isCourseFav', body(3), opts(other));
+    expect(others.env.data!.data).toBe(false);
+    await call(app, 'front/course/removeCourseFav', body(3), opts(token));
+    const after = await call<Wrapped<FavouriteRecord[]>>(app, 'front/course/myFavCourse', {}, opts(token));
+    expect(after.env.data!.data).toEqual([]);
+  });
+
+  it('refuses to favourite an unknown course', async () => {
+    const { token } = await newUser(app);
+    const { env } = await call(app, 'front/course/addCourseFav', { courseId: 4242 }, { token });
+    expect(env.code).toBe(CODE_FAILED);
+  });
+
+  it("lists the demo account's bought courses as data.arrays", async () => {
+    const token = await loginDemo(app);
+    const { env } = await call<Arrays<CourseRecord>>(
+      app,
+      'front/course/my/list',
+      {},
+      { token, tokenInBody: true },
+    );
+    expect(env.data!.arrays.map((c) => c.name)).toEqual(['高等数学真题串讲']);
+  });
+
+  it('answers the live list with the envelope', async () => {
+    const { env } = await call(app, 'front/course/living', {}, { encoding: 'query' });
+    expect(env.code).toBe(CODE_OK);
+  });
+});

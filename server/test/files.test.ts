@@ -1,0 +1,99 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { CODE_OK } from '../../src/endpoints/records.ts';
+import { buildFileApp } from '../src/app.ts';
+
+const uploadDir = mkdtempSync(join(tmpdir(), 'velmora-uploads-'));
+const MAX = 64 * 1024;
+const app = await buildFileApp({ uploadDir, publicUrl: 'http://files.test:8081/', maxBytes: MAX });
+afterAll(async () => {
+  await app.close();
+  rmSync(uploadDir, { recursive: true, force: true });
+});
+
+// the smallest valid PNG: a 1×1 transparent pixel
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+function multipart(field: string, filename: string, content: Buffer, type = 'image/png') {
+  const boundary = '----velmora' + Math.random().toString(16).slice(2);
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`;
+  return {
+    payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+const upload = async (
+  field: string,
+  filename: string,
+  content: Buffer,
+  headers: Record<string, string> = {},
+) => {
+  const body = multipart(field, filename, content);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/front/file/upload',
+    payload: body.payload,
+    headers: { ...body.headers, ...headers },
+  });
+  return { res, answer: JSON.parse(res.body) as { url?: string; code: number; msg: string } };
+};
+
+describe('picture upload', () => {
+  it.each([
+    ['without a token (avatar)', {}],
+    ['with a token header (post picture)', { token: 'some-token' }],
+  ])('stores a picture %s under a generated name and serves it back', async (_n, headers) => {
+    const { res, answer } = await upload('fileData', '../../etc/passwd.png', PNG, headers);
+    expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    expect(answer.code).toBe(CODE_OK);
+    expect(answer.url).toMatch(/^http:\/\/files\.test:8081\/uploads\/[0-9a-f-]{36}\.png$/);
+    const served = await app.inject({ url: new URL(answer.url!).pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it.each([
+    ['a text file named .png', 'fileData', Buffer.from('not a picture at all, just text')],
+    [
+      'an SVG (script-capable, refused)',
+      'fileData',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+    ],
+    ['a picture in the wrong field', 'other', PNG],
+  ])('refuses %s without a url and stores nothing', async (_n, field, content) => {
+    const before = readdirSync(uploadDir).length;
+    const { res, answer } = await upload(field, 'x.png', content);
+    expect(res.statusCode).toBe(400);
+    expect(answer.url).toBeUndefined();
+    expect(answer.msg).toBeTruthy();
+    expect(readdirSync(uploadDir)).toHaveLength(before);
+  });
+
+  it('refuses a picture over the size limit', async () => {
+    const before = readdirSync(uploadDir).length;
+    const big = Buffer.concat([PNG, Buffer.alloc(MAX + 10)]);
+    const { res, answer } = await upload('fileData', 'big.png', big);
+    expect(res.statusCode).toBe(413);
+    expect(answer.url).toBeUndefined();
+    expect(answer.msg).toContain('10 MB');
+    expect(readdirSync(uploadDir)).toHaveLength(before);
+  });
+
+  it('refuses a request that is not multipart', async () => {
+    const res = await app.inject({ method: 'POST', url: '/front/file/upload', payload: { a: 1 } });
+    expect(res.statusCode).toBe(400);
+    expect(JSON.parse(res.body).url).toBeUndefined();
+  });
+
+  it('answers the news info with the envelope', async () => {
+    const res = await app.inject({ url: '/front/course/formula/info?id=12' });
+    expect(res.json().code).toBe(CODE_OK);
+  });
+});

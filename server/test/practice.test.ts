@@ -1,0 +1,217 @@
+import { describe, expect, it } from 'vitest';
+import {
+  CODE_FAILED,
+  CODE_OK,
+  type CatalogueEntry,
+  type CategoryGroup,
+  type FormulaRecord,
+  type List,
+  type PracticeChapter,
+  type PracticeSet,
+  type QuestionRecord,
+  type Wrapped,
+} from '../../src/endpoints/records.ts';
+import { call, loginDemo, newUser, testApp } from './helpers.ts';
+
+const app = await testApp();
+
+async function setsOf(classId: number | string) {
+  const { env } = await call<List<PracticeSet>>(app, 'back/shorehouse/queryShoreHouseList', {
+    page: 1,
+    size: 10,
+    classId,
+  });
+  return env.data!.list;
+}
+
+async function treeOf(typeId: number | string) {
+  const { env } = await call<PracticeChapter[]>(
+    app,
+    'back/chapter/queryPracticeChapterList',
+    { pchapterId: typeId },
+    { encoding: 'json' },
+  );
+  return env.data!;
+}
+
+async function questions(chapterId: number, shid: number | string, page = 1, size = 50) {
+  return call<List<QuestionRecord> & { total: number }>(
+    app,
+    'back/practicestores/queryPracticeList',
+    { page, size, chapterId, shid, typeId: 1 },
+    { token: '' },
+  );
+}
+
+describe('category tree and catalogue', () => {
+  it('lists at least two groups of several categories', async () => {
+    const { env } = await call<CategoryGroup[]>(
+      app,
+      'front/class/queryClassTree',
+      { params: 1 },
+      { encoding: 'json' },
+    );
+    expect(env.data!.length).toBeGreaterThanOrEqual(2);
+    for (const g of env.data!) expect(g.children.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('lists the chapters of a category, and nothing for no category', async () => {
+    const some = await call<CatalogueEntry[]>(
+      app,
+      'front/chapter/queryListByClassId',
+      { classId: 2 },
+      { encoding: 'json' },
+    );
+    expect(some.env.data!.length).toBeGreaterThan(0);
+    expect(some.env.data!.every((e) => e.classId === 2 && e.typeName && e.typeId)).toBe(true);
+    const none = await call<CatalogueEntry[]>(
+      app,
+      'front/chapter/queryListByClassId',
+      { classId: '' },
+      { encoding: 'json' },
+    );
+    expect(none.env.data).toEqual([]);
+  });
+});
+
+describe('practice sets, chapter trees and questions', () => {
+  it('gives each category a daily set (2) and a chapter set (1) whose trees hold units', async () => {
+    for (const classId of [1, 5]) {
+      const sets = await setsOf(classId);
+      const daily = sets.find((s) => s.statusCode == 2)!;
+      const chapter = sets.find((s) => s.statusCode == 1)!;
+      expect(daily && chapter).toBeTruthy();
+      for (const set of [daily, chapter]) {
+        const tree = await treeOf(set.typeId);
+        expect(tree.length).toBeGreaterThan(0);
+        expect(
+          tree.every((c) => c.children.length > 0 && c.children.every((u) => u.unitId && u.crtDate)),
+        ).toBe(true);
+      }
+    }
+  });
+
+  it('falls back to the first category when none is chosen (form text "")', async () => {
+    expect(await setsOf('')).toEqual(await setsOf(1));
+  });
+
+  it('answers a unit with ten or more four-option questions, answers and analyses', async () => {
+    const [set] = await setsOf(1);
+    const unit = (await treeOf(set.typeId))[0].children[0];
+    const { env } = await questions(Number(unit.unitId), set.id);
+    expect(env.code).toBe(CODE_OK);
+    const choices = env.data!.list.filter((q) => q.type === '1');
+    expect(choices.length).toBeGreaterThanOrEqual(10);
+    for (const q of choices) {
+      expect(q.item).toHaveLength(4);
+      expect(['A', 'B', 'C', 'D']).toContain(q.answer);
+      expect(q.analysis).not.toBe('');
+    }
+  });
+
+  it('includes open questions of type "3" with a question_key', async () => {
+    const chapterSet = (await setsOf(1)).find((s) => s.statusCode == 1)!;
+    const unit = (await treeOf(chapterSet.typeId))[0].children[1];
+    const { env } = await questions(Number(unit.unitId), chapterSet.id);
+    const open = env.data!.list.find((q) => q.type === '3');
+    expect(open?.question_key?.trim()).toBeTruthy();
+  });
+
+  it('pages questions by page and size', async () => {
+    const [set] = await setsOf(1);
+    const unit = Number((await treeOf(set.typeId))[0].children[0].unitId);
+    const first = await questions(unit, set.id, 1, 4);
+    const second = await questions(unit, set.id, 2, 4);
+    expect(first.env.data!.list).toHaveLength(4);
+    expect(first.env.data!.total).toBeGreaterThanOrEqual(10);
+    const ids = [...first.env.data!.list, ...second.env.data!.list].map((q) => q.practiceId);
+    expect(new Set(ids).size).toBe(8);
+  });
+
+  it('refuses a unit that is not part of the given set, with a msg', async () => {
+    const [daily, chapter] = [await setsOf(1), await setsOf(2)].map((s) => s[0]);
+    const unit = Number((await treeOf(daily.typeId))[0].children[0].unitId);
+    const { env } = await questions(unit, chapter.id);
+    expect(env.code).toBe(CODE_FAILED);
+    expect(env.msg).toBeTruthy();
+  });
+
+  it.each([
+    ['a missing unit', { page: 1, size: 50 }, '单元不能为空'],
+    ['a text unit id', { chapterId: 'abc' }, '单元格式不正确'],
+    ['SQL in the unit id', { chapterId: '1 OR 1=1' }, '单元格式不正确'],
+  ])('answers %s with 400 and a message', async (_n, body, msg) => {
+    const { res, env } = await call(app, 'back/practicestores/queryPracticeList', body);
+    expect(res.statusCode).toBe(400);
+    expect(env.msg).toBe(msg);
+  });
+});
+
+describe('wrong questions and practice records', () => {
+  const wrong = (token: string, rate: string) =>
+    call<QuestionRecord[]>(app, 'front/practice/queryMyWrong', { rate }, { token });
+  const addWrong = (token: string, practiceId: number) =>
+    call<{ times: number }>(app, 'front/practice/addWrong', { practiceId, type: 1 }, { token });
+
+  it('counts per user and sorts questions into low (1), mid (2–3) and high (≥4)', async () => {
+    const { token } = await newUser(app);
+    const { token: other } = await newUser(app);
+    const times: Record<number, number> = { 11: 1, 12: 2, 13: 3, 14: 4 };
+    for (const [id, n] of Object.entries(times))
+      for (let i = 0; i < n; i++) await addWrong(token, Number(id));
+    await addWrong(other, 11);
+    const ids = async (rate: string) => (await wrong(token, rate)).env.data!.map((q) => q.practiceId).sort();
+    expect(await ids('low')).toEqual([11]);
+    expect(await ids('mid')).toEqual([12, 13]);
+    expect(await ids('high')).toEqual([14]);
+    expect((await addWrong(other, 11)).env.data?.times).toBe(2);
+    expect((await wrong(other, 'low')).env.data).toEqual([]);
+  });
+
+  it('answers the wrong questions as full question records', async () => {
+    const token = await loginDemo(app);
+    const { env } = await wrong(token, 'high');
+    expect(env.code).toBe(CODE_OK);
+    expect(env.data![0]).toEqual(
+      expect.objectContaining({
+        practiceId: expect.any(Number),
+        item: expect.any(Array),
+        answer: expect.any(String),
+      }),
+    );
+  });
+
+  it('refuses an unknown question and an unknown rate', async () => {
+    const { token } = await newUser(app);
+    expect((await addWrong(token, 999_999)).env.code).toBe(CODE_FAILED);
+    const bad = await wrong(token, 'extreme');
+    expect(bad.res.statusCode).toBe(400);
+    expect(bad.env.msg).toBe('错题频率格式不正确');
+  });
+
+  it('stores a practice record for the caller', async () => {
+    const { token } = await newUser(app);
+    const { env } = await call<{ id: number }>(
+      app,
+      'front/record/addPracticeRecord',
+      { contentId: 1, isWin: 1, point: 1, practiceId: 3, type: 1 },
+      { encoding: 'json', token },
+    );
+    expect(env.code).toBe(CODE_OK);
+    const row = app.ctx.db.prepare('SELECT question_id FROM practice_records WHERE id = ?').get(env.data!.id);
+    expect(row).toEqual({ question_id: 3 });
+  });
+});
+
+describe('formulas', () => {
+  it('answers formula records under data.data', async () => {
+    const { env } = await call<Wrapped<FormulaRecord[]>>(
+      app,
+      'front/course/formula',
+      {},
+      { encoding: 'query' },
+    );
+    expect(env.data!.data.length).toBeGreaterThan(5);
+    expect(env.data!.data[0]).toEqual({ title: expect.any(String), content: expect.any(String) });
+  });
+});
