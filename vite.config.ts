@@ -11,7 +11,8 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCss()] } },
   plugins: [
-    vue(),
+    // pictures are referenced as static/… beside index.html, not bundled
+    vue({ template: { transformAssetUrls: false } }),
     // Vant controls and their styles are imported where a screen uses them
     Components({ resolvers: [VantResolver()], dts: false }),
     VitePWA({
@@ -40,5 +41,20 @@ export default defineConfig({
   ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        // page chunks carry their route, so a glance at the network log tells which pages loaded
+        chunkFileNames: (chunk) => {
+          const id = chunk.facadeModuleId ?? '';
+          const page = /\/src\/pages\/(.+)\.(ts|vue)$/.exec(id);
+          return page
+            ? `assets/page-${page[1].replace(/\//g, '-')}-${page[2]}-[hash].js`
+            : 'assets/[name]-[hash].js';
+        },
+      },
+    },
+  },
 });

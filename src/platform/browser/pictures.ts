@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import type { PickedPicture, Pictures } from '../types';
 
 function chooseFiles(count: number): Promise<File[]> {
@@ -32,7 +30,10 @@ export const browserPictures: Pictures = {
     }));
   },
   preview(urls, current) {
-    showImagePreview({ images: urls, startPosition: current });
+    // the viewer is only needed once a picture is tapped, so it stays out of the first screen
+    void import('./imagePreview').then(({ showImagePreview }) =>
+      showImagePreview({ images: urls, startPosition: current }),
+    );
   },
   async saveToAlbum(url) {
     // a browser has no photo album: the picture is downloaded instead
