@@ -7,7 +7,8 @@ export function rpxToCss(): Plugin {
   return {
     postcssPlugin: 'rpx-to-css',
     Declaration(decl) {
-      if (decl.value.includes('rpx')) decl.value = decl.value.replace(RPX, (_m, n) => `calc(${n} * var(--rpx))`);
+      if (decl.value.includes('rpx'))
+        decl.value = decl.value.replace(RPX, (_m, n) => `calc(${n} * var(--rpx))`);
     },
   };
 }
