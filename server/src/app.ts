@@ -33,6 +33,8 @@ export interface AppOptions {
   publicUrl?: string;
   /** A built client to serve at "/". */
   staticDir?: string;
+  /** Answer /settings.json with these instead of the built file (the browser tests point the client here). */
+  settings?: Record<string, unknown>;
   /** Publish posts without review (development convenience). */
   autoApprovePosts?: boolean;
   /** Fill a fresh database with the sample content (default true). */
@@ -110,6 +112,12 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   await app.register(websocket, { options: { maxPayload: 4096 } });
 
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false });
+  if (options.settings) {
+    const settings = options.settings;
+    app.get('/settings.json', async (_req, reply) =>
+      reply.header('cache-control', 'no-store').send(settings),
+    );
+  }
   if (options.staticDir) {
     await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', decorateReply: false });
   }

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { buildApp, buildFileApp } from './app.ts';
 import type { Mode } from './context.ts';
+import { DEMO_PASSWORD, DEMO_PHONE } from './db/seed.ts';
 
 // Configuration comes from the environment; scripts/start.mjs and the browser-test rig set it.
 const env = process.env;
@@ -28,6 +29,11 @@ const app = await buildApp({
   origins,
   staticDir: env.STATIC_DIR ? resolve(env.STATIC_DIR) : undefined,
   autoApprovePosts: env.AUTO_APPROVE_POSTS === '1',
+  // SERVE_SETTINGS=1 answers /settings.json itself, so a shared dist/ needs no rewrite
+  settings:
+    env.SERVE_SETTINGS === '1'
+      ? { baseUrl: appUrl, fileUrl, socketUrl: `${appUrl.replace(/^http/, 'ws')}socket` }
+      : undefined,
   logger,
 });
 const files = await buildFileApp({ uploadDir, publicUrl: fileUrl, origins, logger });
@@ -38,6 +44,7 @@ const appAddress = app.server.address() as { port: number };
 const fileAddress = files.server.address() as { port: number };
 console.info(`application server on http://${host}:${appAddress.port}/ (${mode})`);
 console.info(`file server on http://${host}:${fileAddress.port}/`);
+if (mode === 'development') console.info(`演示账号 ${DEMO_PHONE}，密码 ${DEMO_PASSWORD}`);
 
 let closing = false;
 async function shutdown(signal: string) {

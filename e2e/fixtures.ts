@@ -1,0 +1,27 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+// The servers' addresses come from the global setup through the environment.
+export const test = base.extend({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+  baseURL: async ({}, use) => {
+    const url = process.env.E2E_APP_URL;
+    if (!url) throw new Error('E2E_APP_URL is not set: the global setup did not start the servers');
+    await use(url);
+  },
+});
+
+export { expect };
+
+export const tabBar = (page: Page) => page.locator('.van-tabbar');
+export const tab = (page: Page, text: '首页' | '题库' | '我的') =>
+  tabBar(page)
+    .locator('.van-tabbar-item')
+    .filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) });
+
+/** The last code the test-mode server sent to `phone`. */
+export async function lastSmsCode(page: Page, phone: string): Promise<string> {
+  const res = await page.request.get(`dev/sms/last?phone=${phone}`);
+  const body = (await res.json()) as { data?: { code?: string } };
+  if (!body.data?.code) throw new Error(`no SMS code for ${phone}`);
+  return body.data.code;
+}
