@@ -1,0 +1,28 @@
+import { definePage } from '@/app/page';
+import { CODE_OK, CODE_REGISTERED } from '@/endpoints/records';
+import { createAccountForm } from './shared/accountForm';
+import { isCode } from './shared/answer';
+import { notice } from './shared/notice';
+
+function outcome(code: unknown): string {
+  if (isCode(code, CODE_REGISTERED)) return '用户已注册';
+  if (isCode(code, CODE_OK)) return '注册成功，去登录！';
+  return '错误';
+}
+
+export default definePage((app) => {
+  const form = createAccountForm(app, {
+    sendCode: (phone) => app.api.smsSendVerification(phone, 'register'),
+    async submit({ email, code, password }) {
+      const res = await app.api.userRegister({ phone: email, verify_code: code, password });
+      const answer = res.data?.code;
+      await notice(app.ui, outcome(answer));
+      // back past the sign-in page, to where the user was asked to sign in
+      if (isCode(answer, CODE_OK)) await app.nav.back(2);
+    },
+  });
+  return {
+    ...form,
+    openProtocol: () => app.nav.open('./protocol'),
+  };
+});

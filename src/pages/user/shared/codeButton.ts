@@ -1,0 +1,63 @@
+import type { Timers, Ui } from '@/platform/types';
+import { passChecks, type Check } from './checks';
+
+export const CODE_TEXT = '获取验证码';
+const COUNTDOWN_SECONDS = 60;
+
+export interface CodeButtonState {
+  codeText: string;
+  readonly: boolean;
+}
+
+export const codeButtonState = (): CodeButtonState => ({ codeText: CODE_TEXT, readonly: false });
+
+const countdownText = (seconds: number) => `${seconds}S后重新获取`;
+
+/**
+ * The SMS-code button of one page instance: checks, the request, then a 60-second countdown.
+ * Any answer starts the countdown (the server's code is not read); a request that fails outright
+ * leaves the button free. `dispose` on unload, so no timer outlives the page.
+ */
+export function createCodeButton(deps: { timers: Timers; ui: Ui }, state: CodeButtonState) {
+  let timer: number | undefined;
+  let disposed = false;
+
+  function stop() {
+    if (timer !== undefined) deps.timers.clearInterval(timer);
+    timer = undefined;
+  }
+
+  function start() {
+    if (disposed) return;
+    stop();
+    let left = COUNTDOWN_SECONDS;
+    state.readonly = true;
+    state.codeText = countdownText(left);
+    timer = deps.timers.setInterval(() => {
+      left -= 1;
+      if (left > 0) {
+        state.codeText = countdownText(left);
+        return;
+      }
+      stop();
+      state.codeText = CODE_TEXT;
+      state.readonly = false;
+    }, 1000);
+  }
+
+  return {
+    async press(checks: readonly Check[], send: () => Promise<unknown>): Promise<void> {
+      if (state.readonly) {
+        void deps.ui.toast('验证码已发送', { icon: 'none' });
+        return;
+      }
+      if (!passChecks(deps.ui, checks)) return;
+      await send();
+      start();
+    },
+    dispose() {
+      disposed = true;
+      stop();
+    },
+  };
+}
