@@ -1,0 +1,4 @@
+import { showImagePreview } from 'vant';
+import 'vant/es/image-preview/style';
+
+export { showImagePreview };
