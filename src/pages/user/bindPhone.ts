@@ -1,0 +1,64 @@
+import { reactive } from 'vue';
+import { definePage } from '@/app/page';
+import { CODE_OK, type UserRecord } from '@/endpoints/records';
+import { isRecord } from '@/plugins/request/core/record';
+import { storageKeys } from '@/store';
+import { isCode } from './shared/answer';
+import { passChecks, phoneChecks } from './shared/checks';
+import { codeButtonState, createCodeButton } from './shared/codeButton';
+import { notice } from './shared/notice';
+
+const BAD_PHONE = '手机号格式不正确';
+const SIX_DIGITS = /^[0-9]{6}$/;
+
+/** Ties a phone number, proven by an SMS code, to an account made from a WeChat identity. */
+export default definePage((app) => {
+  const state = reactive({
+    logoUrl: '',
+    phone: '',
+    code: '',
+    ...codeButtonState(),
+  });
+  const button = createCodeButton(app, state);
+  // after a restart the store is empty and the record written at sign-in stands in, as for the login gate
+  function currentUser(): UserRecord {
+    if (app.store.state.userInfo.token) return app.store.state.userInfo;
+    const stored = app.storage.get<UserRecord>(storageKeys.userInfo);
+    return isRecord(stored) ? stored : app.store.state.userInfo;
+  }
+  const checkPhone = () => phoneChecks(state.phone, app.config.phoneRegular, BAD_PHONE);
+
+  return {
+    state,
+    onLoad() {
+      state.logoUrl = app.config.logoUrl;
+    },
+    getCode: () => button.press(checkPhone(), () => app.api.openSendSms(state.phone)),
+    async submit() {
+      const user = currentUser();
+      const ok = passChecks(app.ui, [
+        ...checkPhone(),
+        [state.code === '', '请输入验证码'],
+        [!SIX_DIGITS.test(state.code), '验证码必须是6位数'],
+        [!(user.openId || user.wxSmallOpenId || user.wxPublicOpenId), '数据丢失'],
+      ]);
+      if (!ok) return;
+      const res = await app.api.thirdBind({
+        user,
+        phone: state.phone,
+        code: state.code,
+        recommendCode: app.store.state.chatScenesInfo.recommendCode,
+      });
+      const answer = res.data;
+      if (!isCode(answer.code, CODE_OK) || !isRecord(answer.data)) {
+        if (typeof answer.msg === 'string' && answer.msg) void app.ui.toast(answer.msg, { icon: 'none' });
+        return;
+      }
+      app.store.commit('setUserInfo', answer.data);
+      void app.socket.connect(app.config.socketUrl, app.store.state.userInfo.token ?? '');
+      await notice(app.ui, '账号绑定成功！');
+      await app.nav.back();
+    },
+    onUnload: () => button.dispose(),
+  };
+});
