@@ -57,9 +57,9 @@ describe('SMS codes', () => {
   it.each([
     ['a malformed phone', { phone: '12345' }, '手机号格式不正确'],
     ['no phone', {}, '手机号不能为空'],
-  ])('answers %s with 400 and a Chinese message', async (_name, body, msg) => {
+  ])('answers %s with the envelope and a Chinese message', async (_name, body, msg) => {
     const { res, env } = await call(app, 'front/sms/send_verification', body);
-    expect(res.statusCode).toBe(400);
+    expect(res.statusCode).toBe(200);
     expect(env).toMatchObject({ code: CODE_FAILED, msg, status: 'error' });
   });
 });

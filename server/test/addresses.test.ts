@@ -68,7 +68,7 @@ describe('addresses', () => {
   ])('refuses %s with a message and stores nothing', async (_n, over, msg) => {
     const { token } = await newUser(app);
     const { res, env } = await call(app, 'front/user_address/new', address(over), as(token));
-    expect(res.statusCode).toBe(400);
+    expect(res.statusCode).toBe(200);
     expect(env.msg).toBe(msg);
     expect(await list(token)).toEqual([]);
   });

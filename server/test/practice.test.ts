@@ -140,9 +140,9 @@ describe('practice sets, chapter trees and questions', () => {
     ['a missing unit', { page: 1, size: 50 }, '单元不能为空'],
     ['a text unit id', { chapterId: 'abc' }, '单元格式不正确'],
     ['SQL in the unit id', { chapterId: '1 OR 1=1' }, '单元格式不正确'],
-  ])('answers %s with 400 and a message', async (_n, body, msg) => {
+  ])('answers %s with the envelope and a message', async (_n, body, msg) => {
     const { res, env } = await call(app, 'back/practicestores/queryPracticeList', body);
-    expect(res.statusCode).toBe(400);
+    expect(res.statusCode).toBe(200);
     expect(env.msg).toBe(msg);
   });
 });
@@ -185,7 +185,7 @@ describe('wrong questions and practice records', () => {
     const { token } = await newUser(app);
     expect((await addWrong(token, 999_999)).env.code).toBe(CODE_FAILED);
     const bad = await wrong(token, 'extreme');
-    expect(bad.res.statusCode).toBe(400);
+    expect(bad.env.code).toBe(CODE_FAILED);
     expect(bad.env.msg).toBe('错题频率格式不正确');
   });
 

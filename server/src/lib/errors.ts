@@ -81,9 +81,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error instanceof AppError) {
       return reply.code(error.httpStatus).send(failure(error.code, error.message, error.subMsg));
     }
+    // a field typed wrong is a business answer: the client reads envelopes only from 2xx answers
     if (error.validation) {
       return reply
-        .code(400)
+        .code(200)
         .send(failure(CODE_FAILED, validationMessage(error.validation as ValidationItem[])));
     }
     const status = error.statusCode ?? 500;
