@@ -14,7 +14,13 @@ const dbFile = env.DB_FILE ?? 'data/velmora.sqlite';
 const uploadDir = resolve(env.UPLOAD_DIR ?? 'data/uploads');
 const appUrl = env.APP_PUBLIC_URL ?? `http://${host}:${port}/`;
 const fileUrl = env.FILE_PUBLIC_URL ?? `http://${host}:${filePort}/`;
-const origins = [new URL(appUrl).origin, ...(env.CLIENT_ORIGINS ?? '').split(',').filter(Boolean)];
+const appOrigin = new URL(appUrl).origin;
+// the same page may be opened as localhost or 127.0.0.1; both must reach the file server
+const origins = [
+  appOrigin,
+  appOrigin.replace('//127.0.0.1', '//localhost'),
+  ...(env.CLIENT_ORIGINS ?? '').split(',').filter(Boolean),
+];
 
 if (dbFile !== ':memory:') mkdirSync(dirname(resolve(dbFile)), { recursive: true });
 
