@@ -6,17 +6,18 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { createApi } from '@/endpoints/api';
 import { createConfiguredHttp } from '@/plugins/request';
 import { browserTransport } from '@/platform/browser/transport';
-import type { Ui } from '@/platform/types';
+import type { Storage, Ui } from '@/platform/types';
+import { createSandboxPayment } from '@/platform/browser/payment';
+import { defaultSettings } from '@/config/settings';
 import {
   CODE_OK,
   CODE_REFUSED,
   CODE_REGISTERED,
   NO_VIDEO,
   type Envelope,
-  type SandboxSettleAnswer,
   type UserRecord,
 } from '../../src/endpoints/records.ts';
-import { SANDBOX_SETTLE_PATH, type EndpointName } from '../../src/endpoints/table.ts';
+import type { EndpointName } from '../../src/endpoints/table.ts';
 import { buildApp, buildFileApp } from '../src/app.ts';
 import { DEMO_OPEN_ID } from '../src/db/seed.ts';
 import { shiftClock } from './helpers.ts';
@@ -38,6 +39,12 @@ const ui: Ui = {
   showLoading: () => {},
   hideLoading: () => {},
 };
+const storage: Storage = {
+  get: <T>(key: string) => (key === 'token' ? (state.token as T) : ''),
+  set: () => {},
+  remove: () => {},
+};
+const payment = createSandboxPayment({ ui, storage, settings: { ...defaultSettings, baseUrl, fileUrl } });
 const api = createApi(createConfiguredHttp({ transport: browserTransport, ui, settings: { baseUrl } }), {
   fileUrl,
 });
@@ -224,24 +231,20 @@ const cases: Record<EndpointName, () => Promise<void>> = {
       await api.wxOrderCreate(state.token, { ship_address_id: state.addressId, course_ids: 2 }),
     );
     expect(answer.status).toBe('success');
-    state.orderNo = answer.data!.data.prepayId;
+    // the order page hands the payment service the statement under WeChat's own field names
+    const paid = await payment.payWechat({ prepayid: answer.data!.data.prepayId });
+    expect(paid.ok).toBe(true);
   },
   alipayOrderCreate: async () => {
     const answer = body(
       await api.alipayOrderCreate(state.token, { ship_address_id: state.addressId, course_ids: 5 }),
     );
     expect(answer.status).toBe('success');
-    expect(answer.data!.alipay_url).toContain('out_trade_no');
-    // the sandbox payment completes the WeChat order through the settlement endpoint
-    const settled = await fetch(baseUrl + SANDBOX_SETTLE_PATH, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', token: state.token },
-      body: JSON.stringify({ order_no: state.orderNo }),
-    });
-    expect(((await settled.json()) as Envelope<SandboxSettleAnswer>).data?.status).toBe('paid');
-    expect((await api.payload.myCourseList(state.token))!.arrays.map((c) => c.id)).toEqual([2]);
+    expect((await payment.payAlipay(answer.data!.alipay_url)).ok).toBe(true);
   },
   myCourseList: async () => {
+    const mine = (await api.payload.myCourseList(state.token))!.arrays.map((c) => c.id);
+    expect(mine.sort()).toEqual([2, 5]);
     const detail = (await api.payload.courseGet(state.token, 2))!;
     expect(detail.arrays.every((s) => s.record_url !== NO_VIDEO)).toBe(true);
   },

@@ -47,8 +47,8 @@ const order = (kind: 'wx' | 'alipay', token: string, body: Record<string, unknow
     },
   );
 
-const settle = (token: string | undefined, order_no: string) =>
-  call<SandboxSettleAnswer>(app, SANDBOX_SETTLE_PATH, { order_no }, { encoding: 'json', token });
+const settle = (token: string | undefined, orderNo: string) =>
+  call<SandboxSettleAnswer>(app, SANDBOX_SETTLE_PATH, { orderNo }, { encoding: 'json', token });
 
 const sections = async (token: string) =>
   (
@@ -77,7 +77,7 @@ describe('WeChat Pay and Alipay orders in the sandbox', () => {
     });
     expect((await sections(token)).data.has_buyed).toBe(0);
     const paid = await settle(token, s.prepayId);
-    expect(paid.env.data).toEqual({ order_no: s.prepayId, course_id: PAID_COURSE, status: 'paid' });
+    expect(paid.env.data).toEqual({ orderNo: s.prepayId, courseId: PAID_COURSE, status: 'paid' });
     const after = await sections(token);
     expect(after.data.has_buyed).toBe(1);
     expect(after.arrays.every((x) => x.record_url !== NO_VIDEO)).toBe(true);
@@ -143,7 +143,7 @@ describe('sandbox settlement', () => {
     const res = await prod.inject({
       method: 'POST',
       url: `/${SANDBOX_SETTLE_PATH}`,
-      payload: { order_no: 'x' },
+      payload: { orderNo: 'x' },
     });
     expect(res.statusCode).toBe(404);
     await prod.close();

@@ -204,14 +204,14 @@ export interface UploadAnswer {
 /** Body of the sandbox settlement (`SANDBOX_SETTLE_PATH`, JSON, `token` header): the order number is the
  * WeChat statement's `prepayId`, or `out_trade_no` inside the Alipay order text's `biz_content`. */
 export interface SandboxSettleRequest {
-  order_no: string;
+  orderNo: string;
   token?: string;
 }
 
 /** Payload of a settled sandbox order. */
 export interface SandboxSettleAnswer {
-  order_no: string;
-  course_id: number;
+  orderNo: string;
+  courseId: number;
   status: 'paid';
 }
 

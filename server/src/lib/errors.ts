@@ -42,7 +42,7 @@ const LABELS: Record<string, string> = {
   content: '内容',
   noticeId: '笔记',
   date: '月份',
-  order_no: '订单号',
+  orderNo: '订单号',
 };
 
 interface ValidationItem {

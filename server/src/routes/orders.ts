@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type {
   AlipayOrder,
   SandboxSettleAnswer,
+  SandboxSettleRequest,
   WxPayParams,
   Wrapped,
 } from '../../../src/endpoints/records.ts';
@@ -71,17 +72,17 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
 
   // sandbox only: stands in for the providers' payment notification
   if (ctx.mode !== 'production') {
-    app.post<{ Body: { order_no: string } }>(
+    app.post<{ Body: SandboxSettleRequest }>(
       `/${SANDBOX_SETTLE_PATH}`,
-      bodySchema({ order_no: str(40, 1), token: str(200) }, ['order_no']),
+      bodySchema({ orderNo: str(40, 1), token: str(200) }, ['orderNo']),
       async (req) => {
         const user = requireUser(ctx, req);
-        const order = orders.orderOf(ctx, user.id, req.body.order_no);
+        const order = orders.orderOf(ctx, user.id, req.body.orderNo);
         if (!order) throw fail('订单不存在');
         orders.settle(ctx, order);
         return ok<SandboxSettleAnswer>({
-          order_no: order.order_no,
-          course_id: order.course_id,
+          orderNo: order.order_no,
+          courseId: order.course_id,
           status: 'paid',
         });
       },
