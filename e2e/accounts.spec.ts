@@ -1,0 +1,81 @@
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, lastSmsCode, tab, test } from './fixtures';
+
+const visible = (page: Page) => page.locator('.page-layer:visible');
+const title = (page: Page) => visible(page).locator('.title-text');
+const field = (page: Page, placeholder: string) =>
+  visible(page).getByPlaceholder(placeholder, { exact: true });
+const button = (page: Page, text: string) => visible(page).getByRole('button', { name: text, exact: true });
+const confirmDialog = async (page: Page, message: string) => {
+  const dialog = page.locator('.van-dialog').filter({ hasText: message });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '确定' }).click();
+};
+
+test('a student registers, signs in, edits the profile with an avatar and signs out', async ({
+  page,
+}, info) => {
+  const phone = `139${String(Date.now()).slice(-8)}`;
+  const password = 'secret123';
+
+  await page.goto('./');
+  await tab(page, '我的').click();
+  await visible(page).getByText('登录/注册', { exact: true }).click();
+  await expect(title(page)).toHaveText('登录');
+  await page.screenshot({ path: info.outputPath('sign-in.png') });
+
+  // registration with the SMS code
+  await visible(page).getByText('去注册', { exact: true }).click();
+  await expect(title(page)).toHaveText('注册');
+  await field(page, '请输入手机号').fill(phone);
+  await button(page, '获取验证码').click();
+  await expect(visible(page).getByRole('button', { name: /S后重新获取$/ })).toBeVisible();
+  await field(page, '请输入手机号验证码').fill(await lastSmsCode(page, phone));
+  await field(page, '请输入密码').fill(password);
+  await field(page, '请确认密码').fill(password);
+  await button(page, '注册').click();
+  await confirmDialog(page, '注册成功，去登录！');
+  await expect(visible(page).getByText('登录/注册', { exact: true })).toBeVisible();
+
+  // sign in: back on the mine tab with the nickname
+  await visible(page).getByText('登录/注册', { exact: true }).click();
+  await field(page, '请输入您的手机号').fill(phone);
+  await field(page, '请输入密码').fill(password);
+  await button(page, '登录').click();
+  // the mine tab stays in the page stack under other pages: look only at the one on top
+  const nickname = visible(page).locator('.mine-name');
+  await expect(nickname).toHaveText(`学员${phone.slice(-4)}`);
+
+  // profile: name, nickname and a new avatar
+  await nickname.click();
+  await expect(field(page, '请输入昵称')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await visible(page).locator('.profile-avatar').click();
+  await (await chooser).setFiles(join(import.meta.dirname, '..', 'public/static/logo.png'));
+  const avatar = visible(page).locator('.profile-avatar img');
+  await expect(avatar).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/.+/);
+  const uploaded = await avatar.getAttribute('src');
+  await field(page, '请输入姓名').fill('王同学');
+  await field(page, '请输入昵称').fill('备考小王');
+  const saved = page.waitForResponse((r) => r.url().endsWith('front/user/update'));
+  await button(page, '修改').click();
+  expect(await (await saved).json()).toMatchObject({
+    status: 'success',
+    data: { name: '备考小王', userface: uploaded },
+  });
+  await expect(tab(page, '我的')).toHaveClass(/van-tabbar-item--active/);
+  await expect(nickname).toHaveText('备考小王');
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await expect(visible(page).locator('.mine-user img')).toHaveAttribute('src', uploaded!);
+  await page.screenshot({ path: info.outputPath('mine-tab.png') });
+
+  // sign out from the settings, then back to the mine tab
+  await visible(page).locator('.mine-header-picture').click();
+  await expect(title(page)).toHaveText('设置');
+  await button(page, '退出登录').click();
+  await expect(title(page)).toHaveText('登录');
+  await visible(page).locator('.title-back').click();
+  await expect(visible(page).getByText('登录/注册', { exact: true })).toBeVisible();
+  await expect(tab(page, '我的')).toHaveClass(/van-tabbar-item--active/);
+});
