@@ -125,6 +125,20 @@ describe('every application endpoint', () => {
     expect(broken.json()).toMatchObject({ code: 40000, msg: '请求格式不正确', status: 'error' });
   });
 
+  it('refuses an oversized body with 413 and stores nothing', async () => {
+    const token = await loginDemo(app);
+    const before = app.ctx.db.prepare('SELECT COUNT(*) AS n FROM notes').get();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/front/notice/addNotice',
+      headers: { 'content-type': 'application/json', token },
+      payload: JSON.stringify({ title: 't', content: 'x'.repeat(2 * 1024 * 1024) }),
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toMatchObject({ code: 40000, msg: '请求内容过大' });
+    expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM notes').get()).toEqual(before);
+  });
+
   it('reads a "default" request that arrives with an empty body or no content type', async () => {
     const empty = await app.inject({
       method: 'POST',

@@ -88,9 +88,10 @@ export function installErrorHandling(app: FastifyInstance): void {
         .send(failure(CODE_FAILED, validationMessage(error.validation as ValidationItem[])));
     }
     const status = error.statusCode ?? 500;
-    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(413).send(failure(CODE_FAILED, '文件过大，最大 10 MB'));
     }
+    if (status === 413) return reply.code(413).send(failure(CODE_FAILED, '请求内容过大'));
     if (status >= 400 && status < 500) {
       return reply.code(status).send(failure(CODE_FAILED, '请求格式不正确'));
     }
