@@ -34,6 +34,8 @@ const app = await buildApp({
   mode,
   origins,
   staticDir: env.STATIC_DIR ? resolve(env.STATIC_DIR) : undefined,
+  // pinned when set, so media addresses never follow a forged Host header
+  publicUrl: env.APP_PUBLIC_URL,
   autoApprovePosts: env.AUTO_APPROVE_POSTS === '1',
   // SERVE_SETTINGS=1 answers /settings.json itself, so a shared dist/ needs no rewrite
   settings:
