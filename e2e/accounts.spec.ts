@@ -42,7 +42,8 @@ test('a student registers, signs in, edits the profile with an avatar and signs 
   await visible(page).getByText('登录/注册', { exact: true }).click();
   await field(page, '请输入您的手机号').fill(phone);
   await field(page, '请输入密码').fill(password);
-  await button(page, '登录').click();
+  // the keyboard's confirm key submits, as the button does
+  await field(page, '请输入密码').press('Enter');
   // the mine tab stays in the page stack under other pages: look only at the one on top
   const nickname = visible(page).locator('.mine-name');
   await expect(nickname).toHaveText(`学员${phone.slice(-4)}`);
