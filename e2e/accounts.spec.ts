@@ -30,7 +30,10 @@ test('a student registers, signs in, edits the profile with an avatar and signs 
   await expect(title(page)).toHaveText('注册');
   await field(page, '请输入手机号').fill(phone);
   await button(page, '获取验证码').click();
-  await expect(visible(page).getByRole('button', { name: /S后重新获取$/ })).toBeVisible();
+  const counting = visible(page).getByRole('button', { name: /S后重新获取$/ });
+  await expect(counting).toBeVisible();
+  await counting.click();
+  await expect(page.locator('.van-toast').filter({ hasText: '验证码已发送' })).toBeVisible();
   await field(page, '请输入手机号验证码').fill(await lastSmsCode(page, phone));
   await field(page, '请输入密码').fill(password);
   await field(page, '请确认密码').fill(password);
