@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import type { UserRecord } from '@/endpoints/records';
-import { storageKeys } from '@/store';
+import { storedToken } from './shared/token';
 
 export interface Entry {
   name: string;
@@ -36,8 +36,7 @@ export default definePage((app) => {
   // the same record as the store's, so a profile edit shows here at once
   function refresh() {
     state.userinfo = app.store.state.userInfo;
-    const token = app.storage.get(storageKeys.token);
-    state.token = typeof token === 'string' ? token : '';
+    state.token = storedToken(app.storage);
   }
 
   function open(entry: Entry | undefined) {

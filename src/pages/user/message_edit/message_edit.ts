@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { CODE_REFUSED } from '@/endpoints/records';
-import { storageKeys } from '@/store';
 import { isCode } from '../shared/answer';
+import { storedToken } from '../shared/token';
 import { profileRules } from './rules';
 
 /**
@@ -10,10 +10,9 @@ import { profileRules } from './rules';
  * keystroke and a new avatar show on the mine tab at once, saved or not.
  */
 export default definePage((app) => {
-  const token = app.storage.get(storageKeys.token);
   const state = reactive({
     user: computed(() => app.store.state.userInfo.user),
-    token: typeof token === 'string' ? token : '',
+    token: storedToken(app.storage),
     rules: profileRules,
   });
 

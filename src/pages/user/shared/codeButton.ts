@@ -1,7 +1,7 @@
 import type { Timers, Ui } from '@/platform/types';
 import { passChecks, type Check } from './checks';
 
-export const CODE_TEXT = '获取验证码';
+const CODE_TEXT = '获取验证码';
 const COUNTDOWN_SECONDS = 60;
 
 export interface CodeButtonState {
