@@ -108,6 +108,28 @@ describe('register, login and reset', () => {
     await late.close();
   });
 
+  it('burns a code after five wrong tries, so guessing cannot reach the right one', async () => {
+    const phone = freshPhone();
+    await call(app, 'front/sms/send_verification', { phone });
+    const code = app.ctx.sms.last(phone)!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      await call(app, 'front/user/register', { phone, verify_code: wrong, password: 'secret123' });
+    }
+    const right = await call(app, 'front/user/register', { phone, verify_code: code, password: 'secret123' });
+    expect(right.env.code).toBe(CODE_FAILED);
+  });
+
+  it('stops honouring a token after thirty days', async () => {
+    const later = await buildApp({ mode: 'test' });
+    const token = await loginDemo(later);
+    const ask = () => call(later, 'front/notice/queryMyNotice', {}, { token });
+    expect((await ask()).env.code).toBe(CODE_OK);
+    shiftClock(later, 30 * 24 * 3600 * 1000 + 1);
+    expect((await ask()).env.code).toBe(CODE_REFUSED);
+    await later.close();
+  });
+
   it('signs the demo account in with its user record', async () => {
     const { env } = await call<UserRecord>(app, 'front/user/login', {
       username: DEMO_PHONE,
