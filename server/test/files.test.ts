@@ -86,6 +86,28 @@ describe('picture upload', () => {
     expect(readdirSync(uploadDir)).toHaveLength(before);
   });
 
+  it('refuses a second file in one request and stores nothing', async () => {
+    const before = readdirSync(uploadDir).length;
+    const one = multipart('fileData', 'a.png', PNG);
+    const boundary = one.headers['content-type'].split('boundary=')[1];
+    const second = `--${boundary}\r\nContent-Disposition: form-data; name="fileData"; filename="b.png"\r\nContent-Type: image/png\r\n\r\n`;
+    const payload = Buffer.concat([
+      one.payload.subarray(0, one.payload.length - `--${boundary}--\r\n`.length),
+      Buffer.from(second),
+      PNG,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/front/file/upload',
+      payload,
+      headers: one.headers,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(JSON.parse(res.body)).toMatchObject({ msg: '一次只能上传一张图片' });
+    expect(readdirSync(uploadDir)).toHaveLength(before);
+  });
+
   it('refuses a request that is not multipart', async () => {
     const res = await app.inject({ method: 'POST', url: '/front/file/upload', payload: { a: 1 } });
     expect(res.statusCode).toBe(400);

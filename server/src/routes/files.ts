@@ -25,18 +25,20 @@ export async function fileRoutes(app: FastifyInstance, options: Options): Promis
     const refuse = (msg: string, status = 400) => reply.code(status).send(answer(failure(CODE_FAILED, msg)));
     if (!req.isMultipart()) return refuse('请以表单上传图片');
     let buffer: Buffer | undefined;
-    for await (const part of req.parts()) {
-      if (part.type !== 'file') continue;
-      if (part.fieldname !== 'fileData' || buffer) {
-        part.file.resume();
-        continue;
-      }
-      try {
+    try {
+      for await (const part of req.parts()) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'fileData' || buffer) {
+          part.file.resume();
+          continue;
+        }
         buffer = await part.toBuffer();
-      } catch {
-        // the multipart limit stops reading at the size cap
-        return refuse('文件过大，最大 10 MB', 413);
       }
+    } catch (err) {
+      // the multipart limits stop reading at the size cap and at a second file
+      const code = (err as { code?: string }).code;
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse('文件过大，最大 10 MB', 413);
+      return refuse(code === 'FST_FILES_LIMIT' ? '一次只能上传一张图片' : '上传内容不正确');
     }
     if (!buffer) return refuse('请选择要上传的图片');
     if (buffer.length > options.maxBytes) return refuse('文件过大，最大 10 MB', 413);
