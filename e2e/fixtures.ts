@@ -25,3 +25,6 @@ export async function lastSmsCode(page: Page, phone: string): Promise<string> {
   if (!body.data?.code) throw new Error(`no SMS code for ${phone}`);
   return body.data.code;
 }
+
+/** The seeded demo account (server/src/db/seed.ts). */
+export const DEMO_ACCOUNT = { phone: '13800000000', password: 'velmora2026' } as const;
