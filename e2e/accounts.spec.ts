@@ -83,3 +83,34 @@ test('a student registers, signs in, edits the profile with an avatar and signs 
   await expect(visible(page).getByText('登录/注册', { exact: true })).toBeVisible();
   await expect(tab(page, '我的')).toHaveClass(/van-tabbar-item--active/);
 });
+
+test('a WeChat account binds a phone number and links the socket with its new token', async ({ page }) => {
+  const phone = `137${String(Date.now()).slice(-8)}`;
+  // the record a WeChat sign-in left behind: an identity, no phone
+  await page.addInitScript(() =>
+    localStorage.setItem('velmora:userInfo', JSON.stringify({ openId: 'oVelmoraWxDemo0001' })),
+  );
+  await page.goto('./#/pages/user/bindPhone');
+  await expect(visible(page).getByText('绑定手机号', { exact: true })).toBeVisible();
+
+  await field(page, '请输入').first().fill(phone);
+  await button(page, '获取验证码').click();
+  await expect(visible(page).getByRole('button', { name: /S后重新获取$/ })).toBeVisible();
+  await field(page, '请输入')
+    .nth(1)
+    .fill(await lastSmsCode(page, phone));
+
+  const frames: string[] = [];
+  page.on('websocket', (ws) => {
+    ws.on('framesent', (f) => frames.push(`sent ${f.payload}`));
+    ws.on('framereceived', (f) => frames.push(`received ${f.payload}`));
+  });
+  await button(page, '立即绑定').click();
+  await confirmDialog(page, '账号绑定成功！');
+  await expect.poll(() => frames.at(-1)).toBe('received {"type":"welcome"}');
+
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('velmora:userInfo') ?? '{}'));
+  expect(stored).toMatchObject({ phone, openId: 'oVelmoraWxDemo0001', token: expect.any(String) });
+  expect(frames[0]).toBe(`sent ${JSON.stringify({ type: 'hello', token: stored.token })}`);
+  await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/);
+});
