@@ -46,8 +46,19 @@ const app = await buildApp({
 });
 const files = await buildFileApp({ uploadDir, publicUrl: fileUrl, origins, logger });
 
-await app.listen({ host, port });
-await files.listen({ host, port: filePort });
+try {
+  await app.listen({ host, port });
+  await files.listen({ host, port: filePort });
+} catch (err) {
+  const inUse = (err as { code?: string }).code === 'EADDRINUSE';
+  console.error(
+    inUse
+      ? `端口 ${port} 或 ${filePort} 已被占用；可用 PORT 和 FILE_PORT 指定其他端口`
+      : `服务器启动失败：${(err as Error).message}`,
+  );
+  await Promise.allSettled([app.close(), files.close()]);
+  process.exit(1);
+}
 const appAddress = app.server.address() as { port: number };
 const fileAddress = files.server.address() as { port: number };
 console.info(`application server on http://${host}:${appAddress.port}/ (${mode})`);
