@@ -78,7 +78,7 @@ const calls: Record<
     (a) => a.userUpdate(T, { real_name: '王', name: 'w', id_card: '', userface: 'f.png' }),
     { real_name: '王', name: 'w', id_card: '', userface: 'f.png', token: T },
   ],
-  protocol: [(a) => a.protocol(), { type: '1000' }],
+  protocol: [(a) => a.protocol(1000), { type: '1000' }],
   openSendSms: [(a) => a.openSendSms('138'), { phone: '138', type: 3104 }],
   thirdBind: [
     (a) =>
@@ -240,7 +240,7 @@ describe('the payload call form', () => {
     const { api, server } = setup();
     server.on('api/common/v1/protocol', () => ({ code: 10000, data: '<p>协议</p>' }));
     server.on('api/open/v1/login', () => ({ code: 40006, msg: '失败' }));
-    await expect(api.payload.protocol()).resolves.toBe('<p>协议</p>');
+    await expect(api.payload.protocol(1000)).resolves.toBe('<p>协议</p>');
     await expect(
       api.payload.openLogin({ wxSmallCode: 'c', iv: 'i', encryptedData: 'e' }),
     ).resolves.toBeUndefined();

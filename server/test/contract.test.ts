@@ -103,7 +103,7 @@ const cases: Record<EndpointName, () => Promise<void>> = {
     expect(body(await api.userUpdate('', fields)).statusCode).toBe(CODE_REFUSED);
   },
   protocol: async () => {
-    expect(await api.payload.protocol()).toContain('用户服务协议');
+    expect(await api.payload.protocol(1000)).toContain('用户服务协议');
   },
   openSendSms: async () => {
     expect(body(await api.openSendSms('13955550001')).code).toBe(CODE_OK);

@@ -149,6 +149,7 @@ export function createLoginGate({ store, storage, nav, ui, timers, api, miniLogi
     onLogin,
     getUserInfo,
     askToBindPhone,
+    currentUser,
     tokenHolder,
     get ready() {
       return ready;

@@ -137,7 +137,7 @@ function envelopeCalls(call: ReturnType<typeof createCaller>) {
       call('userLogin', { ...fields }),
     userUpdate: (token: string, fields: ProfileFields): Answer<unknown> =>
       call('userUpdate', { ...fields }, { token }),
-    protocol: (): Answer<string> => call('protocol', { type: 1000 }),
+    protocol: (type: number): Answer<string> => call('protocol', { type }),
     openSendSms: (phone: string): Answer<unknown> => call('openSendSms', { phone, type: 3104 }),
     thirdBind: ({ user, phone, code, recommendCode }: ThirdBindFields): Answer<UserRecord> =>
       call('thirdBind', {

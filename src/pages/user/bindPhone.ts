@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
-import { CODE_OK, type UserRecord } from '@/endpoints/records';
+import { CODE_OK } from '@/endpoints/records';
 import { isRecord } from '@/plugins/request/core/record';
-import { storageKeys } from '@/store';
 import { isCode } from './shared/answer';
 import { passChecks, phoneChecks } from './shared/checks';
 import { codeButtonState, createCodeButton } from './shared/codeButton';
@@ -20,12 +19,8 @@ export default definePage((app) => {
     ...codeButtonState(),
   });
   const button = createCodeButton(app, state);
-  // after a restart the store is empty and the record written at sign-in stands in, as for the login gate
-  function currentUser(): UserRecord {
-    if (app.store.state.userInfo.token) return app.store.state.userInfo;
-    const stored = app.storage.get<UserRecord>(storageKeys.userInfo);
-    return isRecord(stored) ? stored : app.store.state.userInfo;
-  }
+  // after a restart the store is empty and the record written at sign-in stands in
+  const currentUser = () => app.gate.currentUser();
   const checkPhone = () => phoneChecks(state.phone, app.config.phoneRegular, BAD_PHONE);
 
   return {

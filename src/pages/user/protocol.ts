@@ -19,7 +19,7 @@ export default definePage((app) => {
         state.type = parseInt(query.type, 10);
         state.title = state.type === SIGN_UP ? '登录注册用户协议' : '';
       }
-      const markup = await app.api.payload.protocol();
+      const markup = await app.api.payload.protocol(state.type);
       state.nodes = typeof markup === 'string' ? markup : '';
     },
   };

@@ -25,9 +25,10 @@ describe('user agreement', () => {
   it.each([
     ['1000', 1000, '登录注册用户协议'],
     ['2000', 2000, ''],
-  ])('opened with type %s shows the heading %j', async (type, number, title) => {
-    const { page } = await protocolPage(`/pages/user/protocol?type=${type}`);
+  ])('opened with type %s shows the heading %j and asks for that type', async (type, number, title) => {
+    const { app, page } = await protocolPage(`/pages/user/protocol?type=${type}`);
     expect(page.state).toMatchObject({ type: number, title });
+    expect(app.server.requests.map((r) => r.body)).toEqual([{ type }]);
   });
 
   it.each([
