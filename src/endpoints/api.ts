@@ -6,6 +6,19 @@ import { createCaller, tokenHeader, type Answer } from './call';
 import { escapeAstral } from './text';
 import { endpoints } from './table';
 import type {
+  NewAddress,
+  NoteFields,
+  OpenLoginFields,
+  OrderFields,
+  PostFields,
+  ProfileFields,
+  RegisterFields,
+  ReplyFields,
+  ResetFields,
+  StatusPayload,
+  ThirdBindFields,
+} from './fields';
+import type {
   AddressRecord,
   AlipayOrder,
   Arrays,
@@ -29,85 +42,6 @@ import type {
   Wrapped,
   WxPayParams,
 } from './records';
-
-export interface RegisterFields {
-  phone: string;
-  verify_code: string;
-  password: string;
-}
-
-export interface ResetFields {
-  phone: string;
-  verify_code: string;
-  newpass: string;
-  /** The app's version name. */
-  version_id: string;
-  /** The device's unique id. */
-  phone_id: string;
-  /** The platform name, e.g. "android". */
-  system_name: string;
-}
-
-export interface ProfileFields {
-  real_name: string;
-  name: string;
-  id_card: string;
-  userface: string;
-}
-
-export interface ThirdBindFields {
-  /** The stored user record, whose WeChat identifiers are sent back. */
-  user: UserRecord;
-  phone: string;
-  /** The six-digit SMS code. */
-  code: string;
-  /** From the launch record, when it holds one. */
-  recommendCode?: string;
-}
-
-export interface OpenLoginFields {
-  wxSmallCode: string;
-  iv: string;
-  encryptedData: string;
-  recommendUid?: string;
-}
-
-export interface OrderFields {
-  ship_address_id: Id;
-  course_ids: Id;
-}
-
-export type NewAddress = Omit<AddressRecord, 'id'>;
-
-export interface ReplyFields {
-  circleDiscuss: string;
-  /** The post author's id. */
-  uid: Id;
-  post_id: Id;
-}
-
-export interface PostFields {
-  type?: string;
-  /** Uploaded picture addresses joined by ",". */
-  pics: string;
-  text: string;
-  topic_id: string;
-  discuss_id: string;
-  media: unknown[];
-  longitude?: number;
-  latitude?: number;
-  address: string;
-}
-
-export interface NoteFields {
-  title: string;
-  content: string;
-}
-
-/** The address endpoints answer success in the payload. */
-export interface StatusPayload {
-  status?: string;
-}
 
 /** First identifier that is present (not empty). */
 function firstPresent(...values: (string | undefined)[]): string | undefined {

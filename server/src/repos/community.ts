@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import type { PostRecord } from '../../../src/endpoints/records.ts';
+import type { PostFields } from '../../../src/endpoints/fields.ts';
 import type { Ctx } from '../context.ts';
 
 interface PostRow {
@@ -14,17 +15,7 @@ interface PostRow {
   author_face: string;
 }
 
-export interface NewPost {
-  type: string;
-  text: string;
-  pics: string;
-  topic_id: string;
-  discuss_id: string;
-  media: unknown[];
-  longitude?: number;
-  latitude?: number;
-  address: string;
-}
+export type NewPost = PostFields & { type: string };
 
 const SELECT = `SELECT p.*, u.name AS author_name, u.userface AS author_face
   FROM posts p JOIN users u ON u.id = p.user_id`;

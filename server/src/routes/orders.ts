@@ -6,6 +6,7 @@ import type {
   WxPayParams,
   Wrapped,
 } from '../../../src/endpoints/records.ts';
+import type { FormBody, OrderFields } from '../../../src/endpoints/fields.ts';
 import { SANDBOX_SETTLE_PATH } from '../../../src/endpoints/table.ts';
 import { requireUser, type Ctx, type UserRow } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
@@ -21,10 +22,7 @@ const orderBody = bodySchema(
   [],
 );
 
-interface OrderBody {
-  ship_address_id?: string;
-  course_ids?: string;
-}
+type OrderBody = FormBody<OrderFields>;
 
 const asId = (text: string | undefined) => {
   const n = Number(text);

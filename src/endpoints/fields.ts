@@ -1,0 +1,84 @@
+// The fields each request sends, shared by the client's endpoint functions and the server's routes.
+import type { AddressRecord, Id, UserRecord } from './records';
+
+/** A form body as the server receives it: every field arrives as text, and any may be missing. */
+export type FormBody<T> = { [K in keyof T]?: string };
+
+export interface RegisterFields {
+  phone: string;
+  verify_code: string;
+  password: string;
+}
+
+export interface ResetFields {
+  phone: string;
+  verify_code: string;
+  newpass: string;
+  /** The app's version name. */
+  version_id: string;
+  /** The device's unique id. */
+  phone_id: string;
+  /** The platform name, e.g. "android". */
+  system_name: string;
+}
+
+export interface ProfileFields {
+  real_name: string;
+  name: string;
+  id_card: string;
+  userface: string;
+}
+
+export interface ThirdBindFields {
+  /** The stored user record, whose WeChat identifiers are sent back. */
+  user: UserRecord;
+  phone: string;
+  /** The six-digit SMS code. */
+  code: string;
+  /** From the launch record, when it holds one. */
+  recommendCode?: string;
+}
+
+export interface OpenLoginFields {
+  wxSmallCode: string;
+  iv: string;
+  encryptedData: string;
+  recommendUid?: string;
+}
+
+export interface OrderFields {
+  ship_address_id: Id;
+  course_ids: Id;
+}
+
+export type NewAddress = Omit<AddressRecord, 'id'>;
+
+export interface ReplyFields {
+  circleDiscuss: string;
+  /** The post author's id. */
+  uid: Id;
+  post_id: Id;
+}
+
+export interface PostFields {
+  type?: string;
+  /** Uploaded picture addresses joined by ",". */
+  pics: string;
+  text: string;
+  topic_id: string;
+  discuss_id: string;
+  media: unknown[];
+  longitude?: number;
+  latitude?: number;
+  address: string;
+}
+
+export interface NoteFields {
+  title: string;
+  content: string;
+}
+
+/** The address endpoints answer success in the payload. */
+export interface StatusPayload {
+  status?: string;
+}
