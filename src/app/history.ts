@@ -9,6 +9,9 @@ interface Marker {
   velmora: 'base' | 'above';
 }
 
+/** The part of the browser window the address follows; tests hand in a small stand-in. */
+export type HistoryHost = Pick<Window, 'history' | 'addEventListener'>;
+
 function hashOf(stack: PageStack): string {
   const top = stack.top;
   return top ? `#/${formatTarget(top.route, top.query)}` : '#/';
@@ -18,9 +21,9 @@ function markerOf(state: unknown): Marker['velmora'] | undefined {
   return (state as Marker | null)?.velmora;
 }
 
-export function followHistory(stack: PageStack): void {
+export function followHistory(stack: PageStack, host: HistoryHost = window): void {
+  const { history } = host;
   let ignorePop = false;
-  history.replaceState({ velmora: 'base' } satisfies Marker, '', hashOf(stack));
 
   function sync() {
     const wantAbove = stack.state.above.length > 0;
@@ -32,7 +35,14 @@ export function followHistory(stack: PageStack): void {
     } else history.replaceState(history.state, '', hashOf(stack));
   }
 
-  window.addEventListener('popstate', () => {
+  // A page opened by a link or a reload stands above its tab: the tab keeps an entry of its own below it,
+  // so the back key closes that page instead of leaving the app.
+  if (markerOf(history.state) !== 'above') {
+    history.replaceState({ velmora: 'base' } satisfies Marker, '', `#/${stack.state.currentTab}`);
+  }
+  sync();
+
+  host.addEventListener('popstate', () => {
     if (ignorePop) {
       ignorePop = false;
       history.replaceState({ velmora: 'base' } satisfies Marker, '', hashOf(stack));
@@ -49,8 +59,9 @@ export function followHistory(stack: PageStack): void {
 }
 
 /** The page a reload or a shared link asks for, if it names a registered route. */
-export function requestedPage(): { route: string; target: string } | undefined {
-  const raw = decodeURIComponent(location.hash.replace(/^#\/?/, ''));
+export function requestedPage(hash: string = location.hash): { route: string; target: string } | undefined {
+  // the query keeps its own encoding: decoding it here first would split a value holding "&" or "="
+  const raw = hash.replace(/^#\/?/, '');
   if (!raw) return undefined;
   const { path } = splitQuery(raw);
   return findRoute(path) ? { route: path, target: `/${raw}` } : undefined;
