@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { openDatabase, type Db } from './db/schema.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import type { Ctx, Mode, SmsSender } from './context.ts';
-import { installErrorHandling } from './lib/errors.ts';
+import { frameworkErrors, installErrorHandling } from './lib/errors.ts';
 import { formats } from './lib/formats.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { practiceRoutes } from './routes/practice.ts';
@@ -64,6 +64,7 @@ function baseFastify(logger: FastifyServerOptions['logger'], bodyLimit: number):
     logger: logger ?? false,
     bodyLimit,
     trustProxy: false,
+    frameworkErrors,
     ajv: { customOptions: { formats, allErrors: false } },
   });
 }

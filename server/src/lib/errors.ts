@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { CODE_FAILED } from '../../../src/endpoints/records.ts';
 import { AppError, failure } from './envelope.ts';
 
@@ -75,6 +75,11 @@ export function validationMessage(items: ValidationItem[]): string {
       return `${label}格式不正确`;
   }
 }
+
+/** Requests refused before routing (an address that is not valid percent-encoding): the envelope, not the
+ * framework's own answer, which echoes the address and names its error code. */
+export const frameworkErrors = (_error: FastifyError, _req: unknown, reply: FastifyReply) =>
+  reply.code(400).send(failure(CODE_FAILED, '请求格式不正确'));
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | AppError, req, reply) => {
