@@ -5,6 +5,11 @@ import { AppError } from './lib/envelope.ts';
 import { sha256 } from './lib/security.ts';
 
 export type Mode = 'development' | 'test' | 'production';
+const MODES: readonly Mode[] = ['development', 'test', 'production'];
+
+/** Unset means development; any other unknown text is refused, so a typo never keeps the dev routes open. */
+export const modeFrom = (text: string | undefined): Mode | undefined =>
+  text === undefined || text === '' ? 'development' : MODES.find((m) => m === text);
 
 export interface UserRow {
   id: number;

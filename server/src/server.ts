@@ -1,12 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { buildApp, buildFileApp } from './app.ts';
-import type { Mode } from './context.ts';
+import { modeFrom } from './context.ts';
 import { DEMO_PASSWORD, DEMO_PHONE } from './db/seed.ts';
 
 // Configuration comes from the environment; scripts/start.mjs and the browser-test rig set it.
 const env = process.env;
-const mode = (env.VELMORA_MODE ?? 'development') as Mode;
+const mode = modeFrom(env.VELMORA_MODE);
+if (!mode) {
+  console.error(`VELMORA_MODE 只能是 development、test 或 production，不能是 “${env.VELMORA_MODE}”`);
+  process.exit(1);
+}
 const host = env.HOST ?? '127.0.0.1';
 const port = Number(env.PORT ?? 8080);
 const filePort = Number(env.FILE_PORT ?? 8081);
