@@ -11,9 +11,11 @@ import {
   type QuestionRecord,
   type Wrapped,
 } from '../../src/endpoints/records.ts';
+import { banks } from '../src/content/questions.ts';
 import { call, loginDemo, newUser, testApp } from './helpers.ts';
 
 const app = await testApp();
+const LETTERS = ['A', 'B', 'C', 'D'];
 
 async function setsOf(classId: number | string) {
   const { env } = await call<List<PracticeSet>>(app, 'back/shorehouse/queryShoreHouseList', {
@@ -106,6 +108,23 @@ describe('practice sets, chapter trees and questions', () => {
       expect(q.item).toHaveLength(4);
       expect(['A', 'B', 'C', 'D']).toContain(q.answer);
       expect(q.analysis).not.toBe('');
+    }
+  });
+
+  it("spreads the right answers over all four letters, each still naming the bank's right option", async () => {
+    const rows = app.ctx.db
+      .prepare(`SELECT content, items, answer FROM questions WHERE type = '1'`)
+      .all() as { content: string; items: string; answer: string }[];
+    const rightOption = new Map(
+      Object.values(banks)
+        .flat()
+        .map(([stem, options, answer]) => [stem, options[LETTERS.indexOf(answer)]]),
+    );
+    for (const r of rows) {
+      expect((JSON.parse(r.items) as string[])[LETTERS.indexOf(r.answer)]).toBe(rightOption.get(r.content));
+    }
+    for (const letter of LETTERS) {
+      expect(rows.filter((r) => r.answer === letter).length / rows.length).toBeGreaterThan(0.15);
     }
   });
 

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import type { Db } from './schema.ts';
 import { hashPassword } from '../lib/security.ts';
-import { banks, openQuestions } from '../content/questions.ts';
+import { banks, openQuestions, type Choice } from '../content/questions.ts';
 import {
   banners,
   categoryGroups,
@@ -27,6 +27,16 @@ export const bannerPicture = (index: number) => `media/banners/banner-${index + 
 export const avatarPicture = (index: number) => `media/avatars/avatar-${index + 1}.svg`;
 export const postPicture = (n: number) => `media/posts/post-${n}.svg`;
 
+const LETTERS = ['A', 'B', 'C', 'D'] as const;
+
+/** The banks were written with the right option mostly second; each question gets its own slot instead. */
+function placeAnswer([stem, options, answer, analysis]: Choice, slot: number): Choice {
+  const index = LETTERS.indexOf(answer);
+  const others = options.filter((_o, i) => i !== index);
+  const placed = [...others.slice(0, slot), options[index], ...others.slice(slot)] as Choice[1];
+  return [stem, placed, LETTERS[slot], analysis];
+}
+
 /** Fills a database that has no categories yet; a database with content is left alone. */
 export async function seedIfEmpty(db: Db, now = Date.now()): Promise<boolean> {
   const seeded = db.prepare('SELECT 1 FROM category_groups LIMIT 1').get();
@@ -48,7 +58,8 @@ function seed(db: Db, now: number, demoHash: string): void {
     const start = (unitCounter * 7) % bank.length;
     unitCounter += 1;
     for (let i = 0; i < QUESTIONS_PER_UNIT; i++) {
-      const [stem, options, answer, analysis] = bank[(start + i) % bank.length];
+      const k = (start + i) % bank.length;
+      const [stem, options, answer, analysis] = placeAnswer(bank[k], k % LETTERS.length);
       const qid = insert(
         'INSERT INTO questions (unit_id, type, content, items, answer, analysis, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
         unitId,
