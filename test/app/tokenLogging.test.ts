@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { routes } from '@/config/routes';
 import type { UserRecord } from '@/endpoints/records';
 import { createTestApp } from '../harness/createTestApp';
+import { visitEveryPage } from './visitEveryPage';
 
 const TOKEN = 'tok-secret-5f3a';
 const signedIn: UserRecord = {
@@ -41,12 +41,7 @@ describe('the token in developer output', () => {
       const app = await createTestApp({ storage: { token: TOKEN, userInfo: signedIn } });
       app.server.on(/.*/, answer);
       app.store.commit('setUserInfo', signedIn);
-      for (const { route, tab } of routes) {
-        if (tab) await app.stack.switchTab(`/${route}`);
-        else await app.open(`/${route}?id=1`);
-        await vi.advanceTimersByTimeAsync(3000);
-        await app.settle();
-      }
+      await visitEveryPage(app);
       // the client's three ways out: a form body, a JSON body and a picture upload
       const { api } = app.services;
       await Promise.allSettled([
