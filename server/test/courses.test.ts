@@ -7,10 +7,11 @@ import {
   type BannerRecord,
   type CourseRecord,
   type FavouriteRecord,
+  type LiveCourseRecord,
   type SectionRecord,
   type Wrapped,
 } from '../../src/endpoints/records.ts';
-import { courses as sampleCourses } from '../src/content/catalogue.ts';
+import { liveSessions, courses as sampleCourses } from '../src/content/catalogue.ts';
 import { call, loginDemo, newUser, testApp } from './helpers.ts';
 
 const app = await testApp();
@@ -140,5 +141,24 @@ describe('favourites and my courses', () => {
   it('answers the live list with the envelope', async () => {
     const { env } = await call(app, 'front/course/living', {}, { encoding: 'query' });
     expect(env.code).toBe(CODE_OK);
+  });
+
+  it('lists the scheduled live lessons in time order with their course, time range and picture', async () => {
+    const { env } = await call<Arrays<LiveCourseRecord>>(
+      app,
+      'front/course/living',
+      {},
+      { encoding: 'query' },
+    );
+    const lessons = env.data!.arrays;
+    expect(lessons.map((l) => l.name)).toEqual(liveSessions.map((l) => l.name));
+    for (const lesson of lessons) {
+      const course = (await detail(lesson.course_id)).env.data!.data;
+      expect(course.name).toBe(liveSessions.find((l) => l.name === lesson.name)!.course);
+      expect(lesson.start_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
+      expect(lesson.end_time > lesson.start_time).toBe(true);
+      expect(lesson.teacher_name).not.toBe('');
+      expect((await app.inject({ url: new URL(lesson.big_pics).pathname })).statusCode).toBe(200);
+    }
   });
 });

@@ -146,6 +146,18 @@ export interface FavouriteRecord {
   courseEntity: CourseRecord;
 }
 
+/** A scheduled live lesson, as `front/course/living` lists them under `arrays`. */
+export interface LiveCourseRecord {
+  course_id: number;
+  /** "YYYY-MM-DD HH:mm". */
+  start_time: string;
+  end_time: string;
+  name: string;
+  teacher_name: string;
+  /** Picture address. */
+  big_pics: string;
+}
+
 /** WeChat Pay statement returned by `front/order/wx/create`. */
 export interface WxPayParams {
   appId: string;

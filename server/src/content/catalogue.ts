@@ -1,4 +1,4 @@
-// Sample categories, courses, banners, formulas and posts, written for this project.
+// Sample categories, courses, live lessons, banners, formulas and posts, written for this project.
 
 export const categoryGroups: { name: string; subjects: { name: string; chapters: string[] }[] }[] = [
   {
@@ -221,6 +221,41 @@ export const courses: SampleCourse[] = [
     sections: ['冲刺直播回放'],
     trial: 0,
     colors: ['#c62828', '#ef5350'],
+  },
+];
+
+/** Live lessons of a course; they start `day` days after seeding at `hour` o'clock. */
+export const liveSessions: {
+  course: string;
+  name: string;
+  teacher: string;
+  day: number;
+  hour: number;
+  minutes: number;
+}[] = [
+  {
+    course: '高等数学基础精讲',
+    name: '高数每周答疑：极限与导数',
+    teacher: '许清',
+    day: 1,
+    hour: 20,
+    minutes: 60,
+  },
+  {
+    course: '大学英语阅读理解突破',
+    name: '英语阅读限时训练',
+    teacher: '陈书言',
+    day: 3,
+    hour: 19,
+    minutes: 90,
+  },
+  {
+    course: '考前冲刺押题直播回放',
+    name: '考前冲刺：各科押题直播',
+    teacher: '林知远',
+    day: 6,
+    hour: 19,
+    minutes: 120,
   },
 ];
 

@@ -7,6 +7,7 @@ import {
   categoryGroups,
   courses,
   formulas,
+  liveSessions,
   samplePosts,
   sampleUsers,
 } from '../content/catalogue.ts';
@@ -184,6 +185,21 @@ function seed(db: Db, now: number, demoHash: string): void {
       );
     });
     return courseId;
+  });
+
+  liveSessions.forEach((l) => {
+    const index = courses.findIndex((c) => c.name === l.course);
+    const start = dayjs(now).add(l.day, 'day').hour(l.hour).minute(0).second(0).millisecond(0);
+    insert(
+      `INSERT INTO live_sessions (course_id, name, teacher_name, big_pics, start_at, end_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      courseIds[index],
+      l.name,
+      l.teacher,
+      coursePicture(index),
+      start.valueOf(),
+      start.add(l.minutes, 'minute').valueOf(),
+    );
   });
 
   const demo = insert(

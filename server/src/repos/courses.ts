@@ -1,4 +1,10 @@
-import { NO_VIDEO, type CourseRecord, type SectionRecord } from '../../../src/endpoints/records.ts';
+import dayjs from 'dayjs';
+import {
+  NO_VIDEO,
+  type CourseRecord,
+  type LiveCourseRecord,
+  type SectionRecord,
+} from '../../../src/endpoints/records.ts';
 import type { Ctx } from '../context.ts';
 
 interface CourseRow {
@@ -110,3 +116,19 @@ export function myCourses(ctx: Ctx, media: Media, userId: number): CourseRecord[
 
 export const courseExists = (ctx: Ctx, id: number) => courseRow(ctx, id) !== undefined;
 export const courseName = (ctx: Ctx, id: number) => courseRow(ctx, id)?.name ?? '';
+
+const liveTime = (ms: number) => dayjs(ms).format('YYYY-MM-DD HH:mm');
+
+export function liveCourses(ctx: Ctx, media: Media): LiveCourseRecord[] {
+  const rows = ctx.db
+    .prepare(
+      'SELECT course_id, name, teacher_name, big_pics, start_at, end_at FROM live_sessions ORDER BY start_at',
+    )
+    .all() as (Omit<LiveCourseRecord, 'start_time' | 'end_time'> & { start_at: number; end_at: number })[];
+  return rows.map(({ start_at, end_at, big_pics, ...r }) => ({
+    ...r,
+    start_time: liveTime(start_at),
+    end_time: liveTime(end_at),
+    big_pics: media(big_pics),
+  }));
+}

@@ -4,6 +4,7 @@ import type {
   BannerRecord,
   CourseRecord,
   FavouriteRecord,
+  LiveCourseRecord,
   SectionRecord,
   Wrapped,
 } from '../../../src/endpoints/records.ts';
@@ -74,6 +75,7 @@ export async function courseRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     return ok<Wrapped<FavouriteRecord[]>>({ data: repo.favourites(ctx, media(req), user.id) });
   });
 
-  // no live broadcasts are scheduled in the sample content
-  app.get('/front/course/living', async () => ok<Arrays<CourseRecord>>({ arrays: [] }));
+  app.get('/front/course/living', async (req) =>
+    ok<Arrays<LiveCourseRecord>>({ arrays: repo.liveCourses(ctx, media(req)) }),
+  );
 }
