@@ -25,6 +25,7 @@ function makeStack() {
         onReady: () => log.push(`${name}:ready`),
         onHide: () => log.push(`${name}:hide`),
         onUnload: () => log.push(`${name}:unload`),
+        onReachBottom: () => log.push(`${name}:bottom`),
       };
       return controller;
     },
@@ -142,6 +143,19 @@ describe('the page stack', () => {
     expect(log).toEqual(['login:unload', 'index:show']);
     await stack.switchTab('/pages/questStore/questStore');
     expect(log.slice(-2)).toEqual(['index:hide', 'questStore:show']);
+  });
+
+  it('raises reach bottom on the page on top only, and ready once per page', async () => {
+    const { stack, log } = makeStack();
+    await stack.switchTab('/pages/index/index');
+    const home = stack.top!;
+    await stack.open('/pages/user/login');
+    const login = stack.top!;
+    log.length = 0;
+    stack.reachBottom(home);
+    stack.reachBottom(login);
+    stack.markReady(login);
+    expect(log).toEqual(['login:bottom']);
   });
 
   it('keeps a page failure inside the page', async () => {
