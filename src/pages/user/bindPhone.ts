@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { CODE_OK } from '@/endpoints/records';
 import { isRecord } from '@/plugins/request/core/record';
-import { isCode } from './shared/answer';
+import { isCode, serverText } from './shared/answer';
 import { passChecks, phoneChecks } from './shared/checks';
 import { codeButtonState, createCodeButton } from './shared/codeButton';
 import { notice } from './shared/notice';
@@ -46,7 +46,8 @@ export default definePage((app) => {
       });
       const answer = res.data;
       if (!isCode(answer.code, CODE_OK) || !isRecord(answer.data)) {
-        if (typeof answer.msg === 'string' && answer.msg) void app.ui.toast(answer.msg, { icon: 'none' });
+        const reason = serverText(answer.msg);
+        if (reason) void app.ui.toast(reason, { icon: 'none' });
         return;
       }
       app.store.commit('setUserInfo', answer.data);

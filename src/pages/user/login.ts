@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { CODE_OK, CODE_REFUSED } from '@/endpoints/records';
 import { storageKeys } from '@/store';
-import { isCode } from './shared/answer';
+import { isCode, serverText } from './shared/answer';
 import { passChecks, phoneChecks } from './shared/checks';
 import { isRecord } from '@/plugins/request/core/record';
 
@@ -34,7 +34,9 @@ export default definePage((app) => {
       const res = await app.api.userLogin({ username: state.email, password: state.password });
       const answer = res.data;
       if (isCode(answer.code, CODE_REFUSED)) {
-        void app.ui.toast(String(answer.sub_msg ?? ''), { icon: 'none', duration: 2000 });
+        // a refusal without its reason falls back to the general message
+        const reason = serverText(answer.sub_msg, answer.msg);
+        if (reason) void app.ui.toast(reason, { icon: 'none', duration: 2000 });
         return;
       }
       // a refused sign-in stores nothing, whatever payload it carries

@@ -68,6 +68,22 @@ describe('signing in', () => {
   });
 
   it.each([
+    ['the general message when the reason is empty', { sub_msg: '', msg: '登录失败' }, ['登录失败']],
+    [
+      'the general message when the reason is not text',
+      { sub_msg: { why: 1 }, msg: '登录失败' },
+      ['登录失败'],
+    ],
+    ['no empty toast when the answer gives no text', {}, []],
+  ])('shows %s on a refusal', async (_what, texts, toasts) => {
+    const { app, page } = await signInPage({ email: PHONE, password: 'wrong' });
+    app.server.on('front/user/login', () => ({ code: 40006, ...texts }));
+    await app.run(page.submit());
+    expect(app.ui.toasts.map((t) => t.text)).toEqual(toasts);
+    expect(app.routes()).toEqual(['pages/user/index', 'pages/user/login']);
+  });
+
+  it.each([
     ['another code', () => ({ code: 40000, msg: '失败', data: userRecord() })],
     ['an answer that is not JSON', () => '<html>oops</html>'],
     ['an error status', () => ({ status: 502, body: { code: 10000, data: userRecord() } })],
