@@ -1,16 +1,19 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CODE_OK } from '../../src/endpoints/records.ts';
 import { buildFileApp } from '../src/app.ts';
 
-const uploadDir = mkdtempSync(join(tmpdir(), 'velmora-uploads-'));
+// the upload folder sits beside a file that no address may reach
+const work = mkdtempSync(join(tmpdir(), 'velmora-uploads-'));
+const uploadDir = join(work, 'uploads');
+writeFileSync(join(work, 'secret.txt'), 'not for the web');
 const MAX = 64 * 1024;
 const app = await buildFileApp({ uploadDir, publicUrl: 'http://files.test:8081/', maxBytes: MAX });
 afterAll(async () => {
   await app.close();
-  rmSync(uploadDir, { recursive: true, force: true });
+  rmSync(work, { recursive: true, force: true });
 });
 
 // the smallest valid PNG: a 1×1 transparent pixel
@@ -112,6 +115,18 @@ describe('picture upload', () => {
     const res = await app.inject({ method: 'POST', url: '/front/file/upload', payload: { a: 1 } });
     expect(res.statusCode).toBe(400);
     expect(JSON.parse(res.body).url).toBeUndefined();
+  });
+
+  it.each([
+    '/uploads/../secret.txt',
+    '/uploads/..%2fsecret.txt',
+    '/uploads/%2e%2e/secret.txt',
+    '/uploads/..%5csecret.txt',
+  ])('serves nothing outside the upload folder for %s', async (url) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.body).not.toContain('not for the web');
+    expect(res.json()).toMatchObject({ code: 40000 });
   });
 
   it('answers the news info with the envelope', async () => {
