@@ -151,7 +151,62 @@ const expectedType = {
   multipart: undefined,
 };
 
+/**
+ * Every row as the server API lists it: method, encoding, token rule, host and path. The client's calls and
+ * the server's routes both read the endpoint table, so only this list can catch a wrong row.
+ */
+const rows: Record<EndpointName, string> = {
+  smsSendVerification: 'POST form none app front/sms/send_verification',
+  userRegister: 'POST form none app front/user/register',
+  userReset: 'POST form none app front/user/reset',
+  userLogin: 'POST form none app front/user/login',
+  userUpdate: 'POST form yes app front/user/update',
+  protocol: 'GET query none app api/common/v1/protocol',
+  openSendSms: 'POST default none app api/open/v1/send_sms',
+  thirdBind: 'POST default none app api/open/v1/third_bind',
+  openLogin: 'POST default none app api/open/v1/login',
+  fileUpload: 'POST multipart header file front/file/upload',
+  formulaInfo: 'GET query none file front/course/formula/info',
+  classTree: 'POST default none app front/class/queryClassTree',
+  chapterListByClass: 'POST json none app front/chapter/queryListByClassId',
+  shoreHouseList: 'POST form yes app back/shorehouse/queryShoreHouseList',
+  practiceChapterList: 'POST json none app back/chapter/queryPracticeChapterList',
+  practiceList: 'POST form empty app back/practicestores/queryPracticeList',
+  addWrong: 'POST form header app front/practice/addWrong',
+  addPracticeRecord: 'POST json header app front/record/addPracticeRecord',
+  myWrong: 'POST form header app front/practice/queryMyWrong',
+  formula: 'GET query none app front/course/formula',
+  recommendList: 'POST default none app front/course/recommend_list',
+  famousList: 'POST form empty app front/course/famous_list',
+  courseGet: 'POST form yes app front/course/get',
+  isCourseFav: 'POST form yes app front/course/isCourseFav',
+  addCourseFav: 'POST form yes app front/course/addCourseFav',
+  removeCourseFav: 'POST form yes app front/course/removeCourseFav',
+  myCourseList: 'POST form yes app front/course/my/list',
+  myFavCourse: 'POST form yes app front/course/myFavCourse',
+  living: 'GET query none app front/course/living',
+  wxOrderCreate: 'POST form yes app front/order/wx/create',
+  alipayOrderCreate: 'POST form yes app front/order/alipay/create',
+  addressList: 'POST form yes app front/user_address/list',
+  addressDelete: 'POST form header app front/user_address/delete',
+  addressNew: 'POST form yes app front/user_address/new',
+  addressUpdate: 'POST form yes app front/user_address/update',
+  circleList: 'POST default none app front/circle/queryCircle',
+  circleById: 'POST form header app front/circle/queryCircleById',
+  addDiscuss: 'POST json yes app front/circle/addDiscuss',
+  publishCircle: 'POST json yes app front/circle/publishCircle',
+  addClock: 'POST json yes app front/prepare/addClock',
+  myNotice: 'POST form header app front/notice/queryMyNotice',
+  delNotice: 'POST form header app front/notice/delNotice',
+  addNotice: 'POST json yes app front/notice/addNotice',
+};
+
 describe('every endpoint of the table', () => {
+  it.each(Object.entries(rows))('%s is the row %s', (name, row) => {
+    const { method, encoding, token, host, path } = endpoints[name as EndpointName];
+    expect([method, encoding, token, host, path].join(' ')).toBe(row);
+  });
+
   it.each(Object.entries(calls))('%s goes out as its row says', async (name, [invoke, body]) => {
     const { api, server } = setup();
     const def = endpoints[name as EndpointName];
