@@ -5,13 +5,13 @@ import { describe, expect, it } from 'vitest';
 import type setup from '@/pages/user/message_edit/message_edit';
 import ProfileView from '@/pages/user/message_edit/message_edit.vue';
 import { createTestApp, type PageOf } from '../../harness/createTestApp';
-import { userRecord } from './fixtures';
+import { profile, userRecord } from './fixtures';
 
 type Profile = PageOf<typeof setup>;
 
-async function mountProfile() {
+async function mountProfile(user = profile()) {
   const app = await createTestApp({ storage: { token: 'tok-1' } });
-  app.store.commit('setUserInfo', userRecord());
+  app.store.commit('setUserInfo', userRecord({ user }));
   app.server.on('front/user/update', () => ({ code: 10000, status: 'success' }));
   const page = await app.open<Profile>('/pages/user/message_edit/message_edit');
   const view = mount(ProfileView, { props: { page }, attachTo: document.body });
@@ -36,6 +36,31 @@ describe('profile screen', () => {
     await flushPromises();
     await app.settle();
     expect(app.server.requests).toEqual([]);
+    view.unmount();
+  });
+
+  it.each(['请输入姓名', '请输入昵称'])(
+    'tests %s as soon as it is cleared, before it is left',
+    async (placeholder) => {
+      const { view } = await mountProfile();
+      await field(view, placeholder).setValue('');
+      await flushPromises();
+      expect(errors(view)).toEqual(['不能为空']);
+      view.unmount();
+    },
+  );
+
+  it.each([
+    ['请输入姓名', { real_name: '' }, ['不能为空']],
+    ['请输入昵称', { name: '' }, ['不能为空']],
+    // the identity card is tested only when it changes
+    ['请输入身份证号', { id_card: '123' }, []],
+  ])('leaving %s untouched with %j shows %j', async (placeholder, fields, shown) => {
+    const { view } = await mountProfile(profile(fields));
+    await field(view, placeholder).trigger('focus');
+    await field(view, placeholder).trigger('blur');
+    await flushPromises();
+    expect(errors(view)).toEqual(shown);
     view.unmount();
   });
 
