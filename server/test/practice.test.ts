@@ -200,6 +200,13 @@ describe('wrong questions and practice records', () => {
     );
   });
 
+  it('puts an open question of type "3" with its question_key in the demo account\'s wrong-question book', async () => {
+    const { env } = await wrong(await loginDemo(app), 'low');
+    const open = env.data!.find((q) => q.type === '3');
+    expect(open?.question_key?.trim()).toBeTruthy();
+    expect(env.data!.some((q) => q.type === '1')).toBe(true);
+  });
+
   it('refuses an unknown question and an unknown rate', async () => {
     const { token } = await newUser(app);
     expect((await addWrong(token, 999_999)).env.code).toBe(CODE_FAILED);

@@ -290,4 +290,14 @@ function seed(db: Db, now: number, demoHash: string): void {
       now - i * 1000,
     ),
   );
+  // open questions sit only in chapter units, which no answering page loads: the wrong-question book shows one
+  const open = db.prepare(`SELECT id FROM questions WHERE type = '3' ORDER BY id LIMIT 1`).get() as {
+    id: number;
+  };
+  insert(
+    'INSERT INTO wrong_records (user_id, question_id, times, updated_at) VALUES (?, ?, 1, ?)',
+    demo,
+    open.id,
+    now - 10_000,
+  );
 }
