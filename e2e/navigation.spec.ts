@@ -35,3 +35,11 @@ test('a reload opens the same page above the home tab', async ({ page }) => {
   await page.locator('.page-layer:visible .title-back').click();
   await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/);
 });
+
+test('the back key closes a page opened by a shared link', async ({ page }) => {
+  await page.goto('./#/pages/user/register');
+  await expect(title(page)).toHaveText('注册');
+  await page.goBack();
+  await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/);
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+});

@@ -1,6 +1,7 @@
 import { NETWORK_TIMEOUT_MS } from '@/config/app';
 import type { Settings } from '@/config/settings';
 import { SANDBOX_SETTLE_PATH } from '@/endpoints/table';
+import { storageKeys } from '@/store/keys';
 import type { Payment, PaymentResult, Storage, Ui } from '../types';
 
 // SANDBOX: the web build has no phone payment service. This stand-in shows a plainly labelled sheet and,
@@ -35,7 +36,7 @@ export function createSandboxPayment({ ui, storage, settings }: Deps): Payment {
       cancelText: '取消',
     });
     if (!confirmed) return { ok: false, errMsg: 'requestPayment:fail cancel' };
-    const token = storage.get<string>('token');
+    const token = storage.get<string>(storageKeys.token);
     try {
       const res = await fetch(settings.baseUrl + SANDBOX_SETTLE_PATH, {
         method: 'POST',
