@@ -84,6 +84,7 @@ describe('publishing and replies', () => {
     ['a picture that is not an address', { pics: 'javascript:alert(1)' }, '图片地址不正确'],
     ['ten pictures', { pics: Array(10).fill('http://x.test/a.png').join(',') }, '最多上传9张图片'],
     ['nothing to say', { text: '   ' }, '请输入内容或添加图片'],
+    ['media that is not a list of addresses', { media: [{ url: 'http://x.test/a.mp4' }] }, '媒体格式不正确'],
   ])('refuses %s', async (_n, over, msg) => {
     const { token } = await newUser(app);
     expect((await publish(token, post(over))).env.msg).toBe(msg);

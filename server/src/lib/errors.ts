@@ -38,6 +38,7 @@ const LABELS: Record<string, string> = {
   circleDiscuss: '回复内容',
   text: '内容',
   pics: '图片',
+  media: '媒体',
   title: '标题',
   content: '内容',
   noticeId: '笔记',

@@ -52,7 +52,8 @@ export async function communityRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
         text: str(2000),
         topic_id: str(40),
         discuss_id: str(40),
-        media: { type: 'array', maxItems: 9 },
+        // addresses only (the client sends []): nested values would reach storage, and deep ones break it
+        media: { type: 'array', maxItems: 9, items: str(500) },
         longitude: { type: 'number', minimum: -180, maximum: 180 },
         latitude: { type: 'number', minimum: -90, maximum: 90 },
         address: str(200),
