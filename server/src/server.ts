@@ -23,7 +23,10 @@ const appOrigin = new URL(appUrl).origin;
 const origins = [
   appOrigin,
   appOrigin.replace('//127.0.0.1', '//localhost'),
-  ...(env.CLIENT_ORIGINS ?? '').split(',').filter(Boolean),
+  ...(env.CLIENT_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean),
 ];
 
 if (dbFile !== ':memory:') mkdirSync(dirname(resolve(dbFile)), { recursive: true });

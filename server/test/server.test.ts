@@ -9,36 +9,45 @@ const root = resolve(import.meta.dirname, '../..');
 const work = mkdtempSync(join(tmpdir(), 'velmora-server-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-/** Runs server.ts with the given mode; answers its exit code and error output, killing it after `ms`. */
-function runServer(mode: string, ms = 15_000): Promise<{ code: number | null; stderr: string }> {
-  const child = spawn(
-    process.execPath,
-    [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/server.ts'],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        VELMORA_MODE: mode,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        FILE_PORT: '0',
-        DB_FILE: ':memory:',
-        UPLOAD_DIR: join(work, 'uploads'),
-      },
+/** Starts server.ts on free ports with `env`; killed after `ms` at the latest. */
+function startServer(env: Record<string, string>, ms = 15_000) {
+  // tsx as a loader, not its CLI: the child is the server itself, so a kill cannot leave it orphaned
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      VELMORA_MODE: 'test',
+      HOST: '127.0.0.1',
+      PORT: '0',
+      FILE_PORT: '0',
+      DB_FILE: ':memory:',
+      UPLOAD_DIR: join(work, 'uploads'),
+      ...env,
     },
-  );
+  });
+  let stdout = '';
   let stderr = '';
+  child.stdout.on('data', (chunk) => (stdout += chunk));
   child.stderr.on('data', (chunk) => (stderr += chunk));
   const timer = setTimeout(() => child.kill('SIGKILL'), ms);
-  return new Promise((done) =>
+  const exited = new Promise<{ code: number | null; stderr: string }>((done) =>
     child.on('exit', (code) => {
       clearTimeout(timer);
       done({ code, stderr });
     }),
   );
+  /** The file server's address, once both servers listen. */
+  const fileServer = new Promise<string>((done, fail) => {
+    child.stdout.on('data', () => {
+      const found = /file server on (http:\/\/\S+\/)/.exec(stdout);
+      if (found) done(found[1]);
+    });
+    void exited.then(() => fail(new Error(`server exited: ${stderr}`)));
+  });
+  return { exited, fileServer, stop: () => child.kill('SIGTERM') };
 }
 
-describe('server mode', () => {
+describe('server start-up', () => {
   it.each([
     [undefined, 'development'],
     ['', 'development'],
@@ -52,8 +61,29 @@ describe('server mode', () => {
   });
 
   it('refuses to start with an unknown mode instead of opening the development routes', async () => {
-    const { code, stderr } = await runServer('prod');
+    const { code, stderr } = await startServer({ VELMORA_MODE: 'prod' }).exited;
     expect(code).toBe(1);
     expect(stderr).toContain('VELMORA_MODE');
+  }, 20_000);
+
+  it('lets every listed client origin upload, spaces after the commas included', async () => {
+    const server = startServer({ CLIENT_ORIGINS: 'http://one.test, http://two.test' });
+    try {
+      const fileUrl = await server.fileServer;
+      for (const origin of ['http://one.test', 'http://two.test']) {
+        const res = await fetch(`${fileUrl}front/file/upload`, {
+          method: 'OPTIONS',
+          headers: {
+            origin,
+            'access-control-request-method': 'POST',
+            'access-control-request-headers': 'token',
+          },
+        });
+        expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+      }
+    } finally {
+      server.stop();
+      await server.exited;
+    }
   }, 20_000);
 });
