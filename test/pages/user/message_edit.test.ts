@@ -134,6 +134,24 @@ describe('avatar upload', () => {
     expect(app.store.state.userInfo.user?.userface).toBe('http://files.test/media/face.png');
   });
 
+  it.each([
+    ['a picture address', () => ({ url: 'http://files.test/media/me.png' })],
+    ['an answer without url', () => ({ msg: '文件过大' })],
+    ['no answer', () => new Error('offline')],
+  ])('shows the loading indicator while uploading and closes it after %s', async (_what, reply) => {
+    const { app, page } = await profilePage();
+    app.pictures.next.push([picture()]);
+    let answer: () => void = () => undefined;
+    app.server.on('front/file/upload', () => new Promise((r) => (answer = () => r(reply()))));
+    const uploading = page.uploadAvatar();
+    await app.settle();
+    expect(app.ui.loading.visible).toBe(true);
+    answer();
+    await app.run(uploading);
+    expect(app.ui.loading).toMatchObject({ shows: 1, hides: 1, visible: false });
+    app.expectNoErrors();
+  });
+
   it('sends nothing when the user cancels the picker', async () => {
     const { app, page } = await profilePage();
     app.pictures.next.push([]);

@@ -21,7 +21,11 @@ export default definePage((app) => {
     async uploadAvatar() {
       const [picture] = await app.pictures.pick(1);
       if (!picture) return;
-      const { url } = await app.api.fileUpload(picture.file, picture.name);
+      // an upload on a phone network takes a while; the indicator closes on every outcome
+      app.ui.showLoading();
+      const { url } = await app.api
+        .fileUpload(picture.file, picture.name)
+        .finally(() => app.ui.hideLoading());
       if (!url) {
         void app.ui.toast('上传失败', { icon: 'none' });
         return;
