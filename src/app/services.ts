@@ -2,7 +2,9 @@ import { createBaseConfig, type BaseConfig } from '@/config/base';
 import type { Settings } from '@/config/settings';
 import { createApi } from '@/endpoints/api';
 import { createConfiguredHttp } from '@/plugins/request';
-import { createStore } from '@/store';
+import type { UserRecord } from '@/endpoints/records';
+import { isRecord } from '@/plugins/request/core/record';
+import { createStore, storageKeys, type Store as AppStore } from '@/store';
 import type {
   AppUpdate,
   MiniProgramLogin,
@@ -34,7 +36,7 @@ export interface Platform {
 
 export type Http = ReturnType<typeof createConfiguredHttp>;
 export type Api = ReturnType<typeof createApi>;
-export type Store = ReturnType<typeof createStore>;
+export type Store = AppStore;
 export type LoginGate = ReturnType<typeof createLoginGate>;
 
 /** What every page reaches without constructing anything. */
@@ -52,9 +54,17 @@ export interface AppServices extends Omit<Platform, 'transport' | 'miniLogin'> {
 export function createServices(platform: Platform, settings: Settings, nav: Nav): AppServices {
   const { storage, ui, timers, transport, miniLogin, ...rest } = platform;
   const store = createStore({ storage, nav, timers });
+  restoreSignedInUser(store, storage);
   const config = createBaseConfig(settings);
   const http = createConfiguredHttp({ transport, ui, settings });
   const api = createApi(http, settings);
   const gate = createLoginGate({ store, storage, nav, ui, timers, api, miniLogin });
   return { ...rest, storage, ui, timers, config, http, api, store, nav, gate, judgeLogin: gate.judgeLogin };
+}
+
+/** A reload or a restart keeps the student signed in: the record written at sign-in comes back. */
+function restoreSignedInUser(store: AppStore, storage: Storage): void {
+  const saved = storage.get<UserRecord>(storageKeys.userInfo);
+  if (isRecord(saved) && typeof saved.token === 'string' && saved.token !== '')
+    store.commit('setUserInfo', saved);
 }

@@ -8,7 +8,14 @@ export function createBrowserSocket(): SocketLink {
     connect(url, token) {
       socket?.close();
       return new Promise((resolve) => {
-        const ws = new WebSocket(url);
+        let ws: WebSocket;
+        try {
+          ws = new WebSocket(url);
+        } catch {
+          // a malformed address from the settings: no link, as when the server is away
+          resolve(false);
+          return;
+        }
         socket = ws;
         const timer = window.setTimeout(() => finish(false), NETWORK_TIMEOUT_MS);
         function finish(ok: boolean) {

@@ -14,7 +14,9 @@ export function platformFromUserAgent(ua: string, touchPoints = 0): PlatformName
 function deviceId(storage: Storage): string {
   const known = storage.get<string>(DEVICE_ID_KEY);
   if (typeof known === 'string' && known) return known;
-  const id = crypto.randomUUID();
+  // randomUUID exists only in secure contexts; a LAN address over plain http has getRandomValues alone
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  const id = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
   storage.set(DEVICE_ID_KEY, id);
   return id;
 }
