@@ -39,26 +39,23 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const [port, filePort] = [await freePort(), await freePort()];
   const work = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const appUrl = `http://127.0.0.1:${port}/`;
-  const child = spawn(
-    process.execPath,
-    [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/server.ts'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env: {
-        ...process.env,
-        VELMORA_MODE: 'test',
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        FILE_PORT: String(filePort),
-        DB_FILE: join(work, 'e2e.sqlite'),
-        UPLOAD_DIR: join(work, 'uploads'),
-        STATIC_DIR: join(root, 'dist'),
-        SERVE_SETTINGS: '1',
-        AUTO_APPROVE_POSTS: '1',
-      },
+  // tsx as a loader, not its CLI: the child is the server itself, so the SIGKILL below cannot orphan it
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      VELMORA_MODE: 'test',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      FILE_PORT: String(filePort),
+      DB_FILE: join(work, 'e2e.sqlite'),
+      UPLOAD_DIR: join(work, 'uploads'),
+      STATIC_DIR: join(root, 'dist'),
+      SERVE_SETTINGS: '1',
+      AUTO_APPROVE_POSTS: '1',
     },
-  );
+  });
   const stop = async () => {
     if (child.exitCode === null) {
       const exited = new Promise((r) => child.once('exit', r));
