@@ -28,6 +28,14 @@ describe('feedback and about', () => {
     expect(page.state.url).toBe('https://chat.example/feedback');
   });
 
+  it('closes the feedback page back to the one below', async () => {
+    const app = await createTestApp();
+    await app.open('/pages/user/usersetting/usersetting');
+    const page = await app.open<PageOf<typeof feedbackSetup>>('/pages/appSetting/feedback/feedback');
+    await app.run(page.close());
+    expect(app.routes()).toEqual(['pages/index/index', 'pages/user/usersetting/usersetting']);
+  });
+
   it.each([
     ['signed out', {}],
     ['signed in', { token: 'tok-1', userInfo: { token: 'tok-1' } }],

@@ -8,7 +8,7 @@ import CustomerServiceView from '@/pages/customer_service/customer_service.vue';
 describe('information screens', () => {
   it('frames the feedback page so it may run scripts and forms but never navigate the app', () => {
     const view = mount(FeedbackView, {
-      props: { page: { state: { url: 'https://chat.example/' } }, title: '' },
+      props: { page: { state: { url: 'https://chat.example/' }, close: async () => {} }, title: '' },
     });
     const frame = view.find('iframe');
     expect(frame.attributes('src')).toBe('https://chat.example/');

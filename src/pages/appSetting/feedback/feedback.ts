@@ -1,4 +1,8 @@
 import { definePage } from '@/app/page';
 
-/** The outside customer-chat page, full screen; leaving it is by the system's back action. */
-export default definePage((app) => ({ state: { url: app.config.feedbackUrl } }));
+/** The outside customer-chat page, full screen. */
+export default definePage((app) => ({
+  state: { url: app.config.feedbackUrl },
+  // a home-screen install has no system back action, so the page offers its own way out
+  close: () => app.nav.back(),
+}));
