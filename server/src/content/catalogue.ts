@@ -36,6 +36,27 @@ export interface SampleCourse {
 
 const lessons = (topic: string, titles: string[]) => titles.map((t, i) => `第${i + 1}讲 ${topic}：${t}`);
 
+// twelve grammar topics of ten lessons each, for the 120-section course
+const GRAMMAR_TOPICS = [
+  '名词与冠词',
+  '代词',
+  '形容词与副词',
+  '动词时态',
+  '被动语态',
+  '虚拟语气',
+  '非谓语动词',
+  '情态动词',
+  '定语从句',
+  '名词性从句',
+  '状语从句',
+  '倒装与强调',
+];
+const PARTS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十'];
+const grammarLessons = () =>
+  GRAMMAR_TOPICS.flatMap((topic, t) =>
+    PARTS.map((part, p) => `第${t * PARTS.length + p + 1}讲 ${topic}（${part}）`),
+  );
+
 export const courses: SampleCourse[] = [
   {
     name: '专升本备考规划公开课',
@@ -112,7 +133,7 @@ export const courses: SampleCourse[] = [
     price: 299,
     teachers: ['陈书言', '王若溪'],
     detail: '120 讲覆盖专升本英语全部语法考点，每讲一个知识点，适合系统学习。',
-    sections: Array.from({ length: 120 }, (_, i) => `第${i + 1}讲 语法专项 ${i + 1}`),
+    sections: grammarLessons(),
     trial: 3,
     colors: ['#219653', '#27ae60'],
   },
