@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SOCKET_REFUSED } from '../../src/endpoints/records.ts';
 import { SOCKET_PATH } from '../../src/endpoints/table.ts';
-import { loginDemo, testApp } from './helpers.ts';
+import { loginDemo, shiftClock, testApp } from './helpers.ts';
 
 const app = await testApp();
 await app.ready();
@@ -31,5 +31,13 @@ describe('socket link', () => {
     ['text that is not JSON', 'hello'],
   ])('closes with 4001 on %s', async (_n, message) => {
     expect(await exchange(message)).toEqual({ closed: SOCKET_REFUSED });
+  });
+
+  it('closes with 4001 on a token that has expired', async () => {
+    const stale = await loginDemo(app);
+    shiftClock(app, 31 * 24 * 3600 * 1000);
+    expect(await exchange(JSON.stringify({ type: 'hello', token: stale }))).toEqual({
+      closed: SOCKET_REFUSED,
+    });
   });
 });
