@@ -16,8 +16,10 @@ const port = Number(env.PORT ?? 8080);
 const filePort = Number(env.FILE_PORT ?? 8081);
 const dbFile = env.DB_FILE ?? 'data/velmora.sqlite';
 const uploadDir = resolve(env.UPLOAD_DIR ?? 'data/uploads');
-const appUrl = env.APP_PUBLIC_URL ?? `http://${host}:${port}/`;
-const fileUrl = env.FILE_PUBLIC_URL ?? `http://${host}:${filePort}/`;
+// addresses are built by appending paths to these bases, so each ends in "/" even when set without one
+const asBase = (url: string) => (url.endsWith('/') ? url : `${url}/`);
+const appUrl = asBase(env.APP_PUBLIC_URL ?? `http://${host}:${port}/`);
+const fileUrl = asBase(env.FILE_PUBLIC_URL ?? `http://${host}:${filePort}/`);
 const appOrigin = new URL(appUrl).origin;
 // the same page may be opened as localhost or 127.0.0.1; both must reach the file server
 const origins = [
@@ -42,7 +44,7 @@ const app = await buildApp({
   origins,
   staticDir: env.STATIC_DIR ? resolve(env.STATIC_DIR) : undefined,
   // pinned when set, so media addresses never follow a forged Host header
-  publicUrl: env.APP_PUBLIC_URL,
+  publicUrl: env.APP_PUBLIC_URL ? appUrl : undefined,
   autoApprovePosts: env.AUTO_APPROVE_POSTS === '1',
   // SERVE_SETTINGS=1 answers /settings.json itself, so a shared dist/ needs no rewrite
   settings:

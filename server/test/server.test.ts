@@ -9,6 +9,12 @@ const root = resolve(import.meta.dirname, '../..');
 const work = mkdtempSync(join(tmpdir(), 'velmora-server-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
+// the smallest valid PNG: a 1×1 transparent pixel
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 /** Starts server.ts on free ports with `env`; killed after `ms` at the latest. */
 function startServer(env: Record<string, string>, ms = 15_000) {
   // tsx as a loader, not its CLI: the child is the server itself, so a kill cannot leave it orphaned
@@ -36,15 +42,22 @@ function startServer(env: Record<string, string>, ms = 15_000) {
       done({ code, stderr });
     }),
   );
-  /** The file server's address, once both servers listen. */
-  const fileServer = new Promise<string>((done, fail) => {
+  /** Both servers' addresses, once both listen. */
+  const listening = new Promise<{ app: string; file: string }>((done, fail) => {
     child.stdout.on('data', () => {
-      const found = /file server on (http:\/\/\S+\/)/.exec(stdout);
-      if (found) done(found[1]);
+      const app = /application server on (http:\/\/\S+\/)/.exec(stdout);
+      const file = /file server on (http:\/\/\S+\/)/.exec(stdout);
+      if (app && file) done({ app: app[1], file: file[1] });
     });
     void exited.then(() => fail(new Error(`server exited: ${stderr}`)));
   });
-  return { exited, fileServer, stop: () => child.kill('SIGTERM') };
+  // only some tests wait for the servers; an exit before listening is not an unhandled failure for the rest
+  listening.catch(() => {});
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await exited;
+  };
+  return { exited, listening, stop };
 }
 
 describe('server start-up', () => {
@@ -69,7 +82,7 @@ describe('server start-up', () => {
   it('lets every listed client origin upload, spaces after the commas included', async () => {
     const server = startServer({ CLIENT_ORIGINS: 'http://one.test, http://two.test' });
     try {
-      const fileUrl = await server.fileServer;
+      const { file: fileUrl } = await server.listening;
       for (const origin of ['http://one.test', 'http://two.test']) {
         const res = await fetch(`${fileUrl}front/file/upload`, {
           method: 'OPTIONS',
@@ -82,8 +95,24 @@ describe('server start-up', () => {
         expect(res.headers.get('access-control-allow-origin')).toBe(origin);
       }
     } finally {
-      server.stop();
-      await server.exited;
+      await server.stop();
+    }
+  }, 20_000);
+
+  it('builds media and upload addresses on public bases given without a trailing slash', async () => {
+    const server = startServer({ APP_PUBLIC_URL: 'http://app.test', FILE_PUBLIC_URL: 'http://files.test' });
+    try {
+      const { app, file } = await server.listening;
+      const banners = await (await fetch(`${app}front/course/recommend_list`, { method: 'POST' })).json();
+      expect(banners.data.arrays[0].cover_url).toMatch(/^http:\/\/app\.test\/media\//);
+      const form = new FormData();
+      form.append('fileData', new Blob([PNG], { type: 'image/png' }), 'a.png');
+      const upload = JSON.parse(
+        await (await fetch(`${file}front/file/upload`, { method: 'POST', body: form })).text(),
+      );
+      expect(upload.url).toMatch(/^http:\/\/files\.test\/uploads\/[0-9a-f-]+\.png$/);
+    } finally {
+      await server.stop();
     }
   }, 20_000);
 });
