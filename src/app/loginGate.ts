@@ -1,7 +1,7 @@
 // App-wide sign-in checks and the mini-program sign-in; no screen of the phone app calls them.
 import type { Api } from '@/endpoints/api';
 import type { UserRecord } from '@/endpoints/records';
-import type { MiniProgramLogin, Storage, Timers, Ui } from '@/platform/types';
+import type { DialogOptions, MiniProgramLogin, Storage, Timers, Ui } from '@/platform/types';
 import { isRecord } from '@/plugins/request/core/record';
 import { storageKeys, type Store } from '@/store';
 import type { Nav } from './types';
@@ -54,26 +54,27 @@ export function createLoginGate({ store, storage, nav, ui, timers, api, miniLogi
     return isRecord(stored) ? stored : {};
   }
 
-  async function askToSignIn(): Promise<void> {
-    const confirmed = await ui.dialog({
+  /** A two-button dialog whose confirming button opens `route`. */
+  async function offer(route: string, options: DialogOptions): Promise<void> {
+    if (await ui.dialog(options)) await nav.open(route);
+  }
+
+  const askToSignIn = () =>
+    offer('/pages/user/login', {
       title: '登录提示',
       content: '此时此刻需要您登录喔~',
       confirmText: '去登录',
       cancelText: '再逛会',
     });
-    if (confirmed) await nav.open('/pages/user/login');
-  }
 
   /** Reached by no mode and record today; kept for the bind-first rule that is still open. */
-  async function askToBindPhone(): Promise<void> {
-    const confirmed = await ui.dialog({
+  const askToBindPhone = () =>
+    offer('/pages/user/bindPhone', {
       title: '提示',
       content: '您还未绑定手机号，请先绑定~',
       confirmText: '去绑定',
       cancelText: '再逛会',
     });
-    if (confirmed) await nav.open('/pages/user/bindPhone');
-  }
 
   function judgeLogin(action: () => void, mode: JudgeMode = 'judge'): void {
     if (String(store.state.chatScenesInfo.scene) === LIMITED_SCENE) {
