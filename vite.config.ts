@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compression } from 'vite-plugin-compression2';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
@@ -38,6 +39,8 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/(front|back|api|sandbox|socket)\//],
       },
     }),
+    // .br and .gz copies beside each text file, compressed once here at the highest levels, served as they are
+    compression({ algorithms: ['brotliCompress', 'gzip'] }),
   ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -11,6 +11,7 @@ import { seedIfEmpty } from './db/seed.ts';
 import type { Ctx, Mode, SmsSender } from './context.ts';
 import { frameworkErrors, installErrorHandling } from './lib/errors.ts';
 import { formats } from './lib/formats.ts';
+import { compressAnswers, REVALIDATE, serveClient } from './lib/clientFiles.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { practiceRoutes } from './routes/practice.ts';
 import { courseRoutes } from './routes/courses.ts';
@@ -111,16 +112,17 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, lenientJson);
   app.addContentTypeParser(['text/plain', '*'], { parseAs: 'string' }, lenientJson);
   await app.register(websocket, { options: { maxPayload: 4096 } });
+  await compressAnswers(app);
 
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false });
   if (options.settings) {
     const settings = options.settings;
     app.get('/settings.json', async (_req, reply) =>
-      reply.header('cache-control', 'no-store').send(settings),
+      reply.header('cache-control', REVALIDATE).send(settings),
     );
   }
   if (options.staticDir) {
-    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', decorateReply: false });
+    await serveClient(app, options.staticDir);
   }
 
   for (const routes of [

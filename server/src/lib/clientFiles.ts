@@ -1,0 +1,42 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import compress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import { relative, sep } from 'node:path';
+
+/**
+ * Smallest answer worth compressing on the fly. Setting up a compressor costs about as much as the whole request
+ * below it (a 1.2 KB course page fell from 6 100 to 1 700 requests/s), for a saving of under one packet; the
+ * long answers (question lists, course details, the feed) gain several times that.
+ */
+export const COMPRESS_THRESHOLD = 2048;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+/** Answers (JSON, and files with no compressed copy beside them) compressed on the fly by `Accept-Encoding`. */
+export async function compressAnswers(app: FastifyInstance): Promise<void> {
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_THRESHOLD,
+    // request bodies stay as they are: nothing sends them compressed
+    globalDecompression: false,
+  });
+}
+
+/**
+ * The built client at "/": the `.br` / `.gz` copies written at build time go to clients that accept them, hashed
+ * files under assets/ are cached for good, everything else is revalidated so a new build shows on the next visit.
+ */
+export async function serveClient(app: FastifyInstance, root: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    decorateReply: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply: FastifyReply, path: string) => {
+      const hashed = relative(root, path).split(sep)[0] === 'assets';
+      reply.header('cache-control', hashed ? IMMUTABLE : REVALIDATE);
+    },
+  });
+}
