@@ -1,0 +1,39 @@
+import { openDatabase, type Db } from '../../server/src/db/schema.ts';
+import { seedIfEmpty } from '../../server/src/db/seed.ts';
+
+/** The rows the cases ask for, found in the sample content rather than hard-coded by id. */
+export interface Targets {
+  courseId: number;
+  unitId: number;
+  setId: number;
+  questionId: number;
+}
+
+export function findTargets(db: Db): Targets {
+  const course = db.prepare(`SELECT id FROM courses WHERE name = '高等数学基础精讲'`).get() as { id: number };
+  // the first unit of the first chapter-practice set, the road a student takes from the practice tab
+  const unit = db
+    .prepare(
+      `SELECT u.id AS unitId, s.id AS setId FROM practice_sets s
+       JOIN chapters c ON c.tree_id = s.tree_id JOIN units u ON u.chapter_id = c.id
+       WHERE s.status_code = 1 ORDER BY s.id, c.sort, u.sort LIMIT 1`,
+    )
+    .get() as { unitId: number; setId: number };
+  const question = db
+    .prepare('SELECT id FROM questions WHERE unit_id = ? ORDER BY sort LIMIT 1')
+    .get(unit.unitId) as { id: number };
+  return { courseId: course.id, ...unit, questionId: question.id };
+}
+
+/** A fresh seeded database file, grown by the given step (none for the sample content as it is). */
+export async function prepareDatabase(file: string, grow?: (db: Db) => void): Promise<Targets> {
+  const db = openDatabase(file);
+  try {
+    await seedIfEmpty(db);
+    const targets = findTargets(db);
+    grow?.(db);
+    return targets;
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,104 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { BenchFailure } from '../types.ts';
+
+export const root = resolve(import.meta.dirname, '../..');
+const HOST = '127.0.0.1';
+
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, HOST, () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+}
+
+export interface Running {
+  /** "http://127.0.0.1:port/" */
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** Runs a TypeScript file as its own Node process (tsx as a loader, so a kill reaches the server itself). */
+async function start(
+  script: string,
+  args: string[],
+  env: Record<string, string>,
+  port: number,
+  probePath: string,
+): Promise<Running> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+  const kill = () => child.kill('SIGKILL');
+  process.once('exit', kill);
+  const url = `http://${HOST}:${port}/`;
+  const stop = async () => {
+    process.off('exit', kill);
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    const timer = setTimeout(kill, 5000);
+    await exited;
+    clearTimeout(timer);
+  };
+  const until = Date.now() + 30_000;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new BenchFailure(`${script} exited with ${child.exitCode}`);
+    try {
+      await fetch(url + probePath);
+      return { url, stop };
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  await stop();
+  throw new BenchFailure(`${script} did not start listening on ${url}`);
+}
+
+/** The reference server as it is deployed (its own start-up script) over the given database file. */
+export async function startReference(dbFile: string): Promise<Running> {
+  const [port, filePort] = [await freePort(), await freePort()];
+  const work = mkdtempSync(join(tmpdir(), 'velmora-bench-uploads-'));
+  const running = await start(
+    'server/src/server.ts',
+    [],
+    {
+      VELMORA_MODE: 'test',
+      HOST,
+      PORT: String(port),
+      FILE_PORT: String(filePort),
+      DB_FILE: dbFile,
+      UPLOAD_DIR: work,
+    },
+    port,
+    'front/course/living',
+  );
+  return {
+    url: running.url,
+    stop: async () => {
+      await running.stop();
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The floor: a bare Fastify app answering recorded answers (see floor.ts). */
+export async function startFloor(answersFile: string): Promise<Running> {
+  const port = await freePort();
+  return start('bench/floor.ts', [answersFile], { PORT: String(port) }, port, '');
+}
+
+/** A folder that lives for one suite. */
+export function scratch(prefix: string) {
+  const dir = mkdtempSync(join(tmpdir(), `velmora-bench-${prefix}-`));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}

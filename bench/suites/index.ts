@@ -1,0 +1,15 @@
+import type { BenchSuite } from '../types.ts';
+import { serverSuite } from './server.ts';
+
+/**
+ * Every suite `npm run bench` runs, in this order. A suite is a function of the run's options answering
+ * table rows; add a file beside this one and list it here. `npm run bench -- NAME…` runs only those named.
+ */
+export interface NamedSuite {
+  name: string;
+  run: BenchSuite;
+  /** Measures the built client (dist/), so the unit tests' smoke run, which comes before the build, skips it. */
+  needsBuild?: boolean;
+}
+
+export const suites: NamedSuite[] = [{ name: 'server', run: serverSuite }];

@@ -1,0 +1,138 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { DEMO_PASSWORD, DEMO_PHONE } from '../../server/src/db/seed.ts';
+import { BenchFailure, type BenchRow, type BenchSuite } from '../types.ts';
+import { assertSucceeded, formProbe, record, send, type Probe, type RecordedAnswer } from '../lib/answers.ts';
+import { prepareDatabase, type Targets } from '../lib/fixture.ts';
+import { load, type Expected, type LoadFigures } from '../lib/load.ts';
+import { scratch, startFloor, startReference } from '../lib/processes.ts';
+
+interface ServerCase {
+  name: string;
+  probe: Probe;
+  /** Reads must be ≥ this share of their floor's requests/s. */
+  target: number;
+  /** For answers that change with every request: the recorded one with its changing part loosened. */
+  loosen?: (recorded: string) => Expected;
+}
+
+const READ_TARGET = 0.5;
+const WRITE_TARGET = 0.3;
+
+// the wrong-question counter goes up with every call; everything else in the answer must stay the same
+const countingTimes = (recorded: string): Expected => {
+  const [before, after] = recorded.split(/"times":\d+/);
+  if (after === undefined) throw new BenchFailure(`addWrong answered without a times count: ${recorded}`);
+  return {
+    matches: (body) =>
+      body.startsWith(before) &&
+      body.endsWith(after) &&
+      /^"times":\d+$/.test(body.slice(before.length, body.length - after.length)),
+    shape: `${before}"times":N${after}`,
+  };
+};
+
+function cases(t: Targets, token: string): ServerCase[] {
+  return [
+    {
+      name: 'course list',
+      probe: formProbe('front/course/famous_list', { page: 1, size: 10, token: '' }, ''),
+      target: READ_TARGET,
+    },
+    {
+      name: 'question list of a unit',
+      probe: formProbe('back/practicestores/queryPracticeList', {
+        page: 1,
+        size: 50,
+        chapterId: t.unitId,
+        shid: t.setId,
+        typeId: 1,
+      }),
+      target: READ_TARGET,
+    },
+    {
+      name: 'course detail with sections',
+      probe: formProbe('front/course/get', { id: t.courseId, size: 1, token }, token),
+      target: READ_TARGET,
+    },
+    {
+      name: 'sample video, Range',
+      probe: { method: 'GET', path: 'media/video/sample.mp4', headers: { range: 'bytes=0-' } },
+      target: READ_TARGET,
+    },
+    {
+      name: 'addWrong (signed in)',
+      probe: formProbe('front/practice/addWrong', { practiceId: t.questionId, type: 1 }, token),
+      target: WRITE_TARGET,
+      loosen: countingTimes,
+    },
+  ];
+}
+
+async function signIn(base: string): Promise<string> {
+  const { bytes } = await send(
+    base,
+    formProbe('front/user/login', { username: DEMO_PHONE, password: DEMO_PASSWORD }),
+  );
+  const token = (JSON.parse(bytes.toString()) as { data?: { token?: string } }).data?.token;
+  if (!token) throw new BenchFailure(`the demo account could not sign in: ${bytes.toString().slice(0, 200)}`);
+  return token;
+}
+
+const round = (n: number) => Math.round(n * 100) / 100;
+
+/** Each case at 50 keep-alive connections, against a bare Fastify app answering the same bytes. */
+export const serverSuite: BenchSuite = async ({ smoke, durationSeconds }) => {
+  const work = scratch('server');
+  const stops: (() => Promise<void>)[] = [];
+  try {
+    const targets = await prepareDatabase(join(work.dir, 'bench.sqlite'));
+    const reference = await startReference(join(work.dir, 'bench.sqlite'));
+    stops.push(reference.stop);
+    const token = await signIn(reference.url);
+    const list = cases(targets, token);
+
+    const recorded: RecordedAnswer[] = [];
+    for (const c of list) {
+      const answer = await record(reference.url, c.probe);
+      assertSucceeded(c.probe, answer);
+      recorded.push(answer);
+    }
+    const answersFile = join(work.dir, 'answers.json');
+    writeFileSync(answersFile, JSON.stringify(recorded));
+    const floor = await startFloor(answersFile);
+    stops.push(floor.stop);
+
+    const rows: BenchRow[] = [];
+    for (const [i, c] of list.entries()) {
+      const text = Buffer.from(recorded[i].body, 'base64').toString();
+      const expected = c.loosen ? c.loosen(text) : { body: text };
+      const measure = (label: string, base: string, seconds = durationSeconds): Promise<LoadFigures> =>
+        load(`${c.name} (${label})`, base, c.probe, expected, seconds);
+      if (!smoke) {
+        // warm both up (JIT, SQLite page cache) before anything is counted
+        await measure('floor warm-up', floor.url, 1);
+        await measure('reference warm-up', reference.url, 1);
+      }
+      const floorFigures = await measure('floor', floor.url);
+      const ref = await measure('reference', reference.url);
+      const ratio = round(ref.rps / floorFigures.rps);
+      rows.push({
+        suite: 'server',
+        case: c.name,
+        'req/s': ref.rps,
+        'p50 ms': ref.p50,
+        'p99 ms': ref.p99,
+        errors: ref.errors,
+        'floor req/s': floorFigures.rps,
+        'floor p99 ms': floorFigures.p99,
+        ratio,
+        target: `≥${c.target}×${c.target === READ_TARGET ? ', p99≤15' : ''}`,
+      });
+    }
+    return rows;
+  } finally {
+    for (const stop of stops.reverse()) await stop();
+    work.remove();
+  }
+};
