@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { findChromium } from './e2e/chromium';
 
 // Browser tests run against both reference servers, started by e2e/global-setup.ts on free ports with a
 // fresh database and serving the already built dist/ (npm run test:e2e builds first).
@@ -21,6 +22,6 @@ export default defineConfig({
     locale: 'zh-CN',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
-    launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
+    launchOptions: { executablePath: findChromium() },
   },
 });
