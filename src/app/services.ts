@@ -7,6 +7,7 @@ import { isRecord } from '@/plugins/request/core/record';
 import { createStore, storageKeys, type Store as AppStore } from '@/store';
 import type {
   AppUpdate,
+  Layout,
   MiniProgramLogin,
   Payment,
   Pictures,
@@ -28,6 +29,7 @@ export interface Platform {
   timers: Timers;
   transport: Transport;
   pictures: Pictures;
+  layout: Layout;
   payment: Payment;
   update: AppUpdate;
   socket: SocketLink;

@@ -98,7 +98,36 @@ export interface Pictures {
   /** Lets the user pick up to `count` pictures; resolves [] when the user cancels. */
   pick(count: number): Promise<PickedPicture[]>;
   preview(urls: string[], current: number): void;
+  /** Rejects when nothing could be fetched. */
+  download(url: string): Promise<DownloadedFile>;
+  /** Saves a downloaded file (its `tempFilePath`) to the photo album. */
   saveToAlbum(url: string): Promise<boolean>;
+}
+
+/** Download of a file: the HTTP status, and on 200 a local address of the downloaded copy. */
+export interface DownloadedFile {
+  statusCode: number;
+  tempFilePath: string;
+}
+
+/** An element's box relative to the window, in pixels, with its corner radius and data attributes. */
+export interface ElementBox {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+  width: number;
+  height: number;
+  radius: number;
+  dataset: Record<string, string | undefined>;
+}
+
+/** Element measurement and page scrolling, for overlays that point at parts of a page. */
+export interface Layout {
+  /** The element with `id` inside the element with id `containerId`; undefined when there is none. */
+  measure(containerId: string, id: string): ElementBox | undefined;
+  /** Scrolls the page holding the element with id `containerId` to `top` pixels, at once. */
+  scrollTo(containerId: string, top: number): void;
 }
 
 export interface PaymentResult {

@@ -9,6 +9,7 @@
  *   await app.run(login.submit());       // waits until the page's work has settled
  *   expect(app.ui.toasts).toEqual(...);  expect(app.routes()).toEqual([...]);
  *
+ * `app.server.requests` and `app.ui.toasts` start empty once the start tab has loaded.
  * `app.errors` collects failures a page did not handle; `expectNoErrors()` asserts there were none.
  */
 import { expect } from 'vitest';
@@ -19,6 +20,7 @@ import { defaultSettings, type Settings } from '@/config/settings';
 import { absentMiniLogin } from '@/platform/browser/miniLogin';
 import { createMemoryStorage, createTimers, createUiDouble } from './doubles';
 import {
+  createLayoutDouble,
   createPaymentDouble,
   createPicturesDouble,
   createSocketDouble,
@@ -45,6 +47,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
   const ui = createUiDouble();
   const pictures = createPicturesDouble();
   const payment = createPaymentDouble();
+  const layout = createLayoutDouble();
   const update = createUpdateDouble();
   const socket = createSocketDouble();
   const settings: Settings = {
@@ -61,6 +64,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
     timers: createTimers(),
     transport: server.transport,
     pictures,
+    layout,
     payment,
     update,
     socket,
@@ -73,12 +77,16 @@ export async function createTestApp(options: TestAppOptions = {}) {
   });
   await stack.switchTab(`/${options.startTab ?? 'pages/index/index'}`);
   await tasks.idle();
+  // the start tab's own loading is not what a test looks at: it begins with an empty record
+  server.requests.length = 0;
+  ui.toasts.length = 0;
 
   return {
     server,
     storage,
     ui,
     pictures,
+    layout,
     payment,
     update,
     socket,

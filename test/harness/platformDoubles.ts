@@ -2,12 +2,18 @@
  * Doubles of the phone services that pages drive, for the headless test app.
  *
  * - pictures: `pictures.next.push([...files])` queues what the next pick returns ([] = cancelled).
+ * - pictures: `pictures.downloads[url]` is the status a download answers (200 when not set); `saved` records saves,
+ *   `saveResult` is what a save resolves with.
+ * - layout: `layout.boxes[id]` is the box an element measures (absent: no such element); `scrolls` records
+ *   each scroll as [containerId, top]. `layout.onScroll` may move the boxes, as a real scroll would.
  * - payment: `payment.result` is what every payment resolves with; `payment.calls` records them.
  * - update: counts `installed()` and records `check(flag)` calls.
  * - socket: records `connect(url, token)` calls and answers `socket.welcome`.
  */
 import type {
   AppUpdate,
+  ElementBox,
+  Layout,
   Payment,
   PaymentResult,
   PickedPicture,
@@ -24,15 +30,48 @@ export function createPicturesDouble() {
   const next: PickedPicture[][] = [];
   const previews: { urls: string[]; current: number }[] = [];
   const saved: string[] = [];
-  const pictures: Pictures & { next: PickedPicture[][]; previews: typeof previews; saved: string[] } = {
+  const downloads: Record<string, number | Error> = {};
+  const pictures: Pictures & {
+    next: PickedPicture[][];
+    previews: typeof previews;
+    saved: string[];
+    downloads: typeof downloads;
+    saveResult: boolean;
+  } = {
     next,
     previews,
     saved,
+    downloads,
+    saveResult: true,
     pick: async (count) => (next.shift() ?? []).slice(0, count),
     preview: (urls, current) => void previews.push({ urls, current }),
-    saveToAlbum: async (url) => (saved.push(url), true),
+    download: async (url) => {
+      const status = downloads[url] ?? 200;
+      if (status instanceof Error) throw status;
+      return { statusCode: status, tempFilePath: status === 200 ? `temp:${url}` : '' };
+    },
+    saveToAlbum: async (url) => (saved.push(url), pictures.saveResult),
   };
   return pictures;
+}
+
+export function createLayoutDouble() {
+  const boxes: Record<string, ElementBox> = {};
+  const scrolls: [string, number][] = [];
+  const layout: Layout & {
+    boxes: typeof boxes;
+    scrolls: typeof scrolls;
+    onScroll?: (top: number) => void;
+  } = {
+    boxes,
+    scrolls,
+    measure: (_containerId, id) => (boxes[id] ? structuredClone(boxes[id]) : undefined),
+    scrollTo: (containerId, top) => {
+      scrolls.push([containerId, top]);
+      layout.onScroll?.(top);
+    },
+  };
+  return layout;
 }
 
 export function createPaymentDouble() {

@@ -2,6 +2,7 @@ import type { Platform } from '@/app/services';
 import type { Settings } from '@/config/settings';
 import { absentMiniLogin } from './miniLogin';
 import { createSandboxPayment } from './payment';
+import { browserLayout } from './layout';
 import { browserPictures } from './pictures';
 import { createBrowserSocket } from './socket';
 import { createBrowserStorage } from './storage';
@@ -21,6 +22,7 @@ export function createBrowserPlatform(settings: Settings): Platform {
     timers: browserTimers,
     transport: browserTransport,
     pictures: browserPictures,
+    layout: browserLayout,
     payment: createSandboxPayment({ ui, storage, settings }),
     update: createPwaUpdate(ui),
     socket: createBrowserSocket(),

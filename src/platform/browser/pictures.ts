@@ -35,6 +35,11 @@ export const browserPictures: Pictures = {
       showImagePreview({ images: urls, startPosition: current }),
     );
   },
+  async download(url) {
+    const res = await fetch(url);
+    const tempFilePath = res.ok ? URL.createObjectURL(await res.blob()) : '';
+    return { statusCode: res.status, tempFilePath };
+  },
   async saveToAlbum(url) {
     // a browser has no photo album: the picture is downloaded instead
     const a = document.createElement('a');

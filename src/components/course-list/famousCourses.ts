@@ -1,0 +1,45 @@
+import type { AppServices } from '@/app/services';
+import type { CourseRecord, Id } from '@/endpoints/records';
+import { arraysOf } from '@/endpoints/read';
+import { createPagedList, type PageRequest } from '@/components/paged-list/pagedList';
+
+export interface CourseListState {
+  lessonList: CourseRecord[];
+  /** One rating shared by the stars of every row. */
+  value: number | '';
+}
+
+export const courseListState = (): CourseListState => ({ lessonList: [], value: '' });
+
+export const COURSE_DETAIL = '/pages/courseDetail/courseDetail';
+
+/** Opens the course detail of `id`, as every course list does on a tap. */
+export function openCourse(app: Pick<AppServices, 'nav'>, id: Id): Promise<boolean> {
+  return app.nav.open(`${COURSE_DETAIL}?id=${encodeURIComponent(String(id))}`);
+}
+
+/** The paged list of all courses, five a page, always asked for anonymously (home tab and course list). */
+export function famousCourses(app: AppServices, state: CourseListState) {
+  async function upCallback({ num, size }: PageRequest): Promise<number | undefined> {
+    try {
+      const answer = await app.api.famousList(num, size);
+      const courses = arraysOf<CourseRecord>(answer.data.data);
+      if (!courses) return undefined;
+      if (num === 1) state.lessonList = [];
+      state.lessonList.push(...courses);
+      return courses.length;
+    } catch {
+      return undefined;
+    }
+  }
+
+  const list = createPagedList(upCallback, { size: 5, endHintFrom: 2 });
+
+  return {
+    list,
+    upCallback,
+    downCallback: () => list.reset(),
+    navto: (course: CourseRecord) => openCourse(app, course.id),
+    onChange: (value: number) => void (state.value = value),
+  };
+}
