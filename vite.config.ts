@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { rpxToCss } from './scripts/rpx';
+import { iconFontFile } from './scripts/iconFont';
 
 export default defineConfig({
   base: './',
@@ -16,6 +17,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: false } }),
     // Vant controls and their styles are imported where a screen uses them
     Components({ resolvers: [VantResolver()], dts: false }),
+    iconFontFile(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
@@ -34,9 +36,18 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // settings.json must always come from the network: it points the app at its servers
+        // the shell, every page's code, the icon font and our pictures: after one visit the app opens offline
+        globPatterns: ['**/*.{js,css,html,woff2}', 'static/**/*.{png,svg}'],
         globIgnores: ['settings.json', '**/media/**'],
         navigateFallbackDenylist: [/^\/(front|back|api|sandbox|socket)\//],
+        runtimeCaching: [
+          {
+            // settings.json points the app at its servers: always asked for, the last answer kept for offline starts
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/settings.json'),
+            handler: 'NetworkFirst',
+            options: { cacheName: 'settings', networkTimeoutSeconds: 3 },
+          },
+        ],
       },
     }),
     // .br and .gz copies beside each text file, compressed once here at the highest levels, served as they are
