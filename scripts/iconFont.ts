@@ -23,7 +23,10 @@ export function iconFontFile(): Plugin {
         name: 'vant-icon.woff2',
         source: Buffer.from(inlined[1], 'base64'),
       });
-      return { code: code.replace(inlined[0], `url(__VITE_ASSET__${font}__)`).replace(WOFF_FALLBACK, ''), map: null };
+      return {
+        code: code.replace(inlined[0], `url(__VITE_ASSET__${font}__)`).replace(WOFF_FALLBACK, ''),
+        map: null,
+      };
     },
   };
 }

@@ -64,8 +64,11 @@ async function start(
   throw new BenchFailure(`${script} did not start listening on ${url}`);
 }
 
-/** The reference server as it is deployed (its own start-up script) over the given database file. */
-export async function startReference(dbFile: string): Promise<Running> {
+/**
+ * The reference server as it is deployed (its own start-up script) over the given database file; `env` adds to
+ * its environment (a built client to serve, for instance).
+ */
+export async function startReference(dbFile: string, env: Record<string, string> = {}): Promise<Running> {
   const [port, filePort] = [await freePort(), await freePort()];
   const work = mkdtempSync(join(tmpdir(), 'velmora-bench-uploads-'));
   const running = await start(
@@ -78,6 +81,7 @@ export async function startReference(dbFile: string): Promise<Running> {
       FILE_PORT: String(filePort),
       DB_FILE: dbFile,
       UPLOAD_DIR: work,
+      ...env,
     },
     port,
     'front/course/living',

@@ -1,5 +1,6 @@
 import type { BenchSuite } from '../types.ts';
 import { serverSuite } from './server.ts';
+import { lighthouseSuite } from './lighthouse.ts';
 
 /**
  * Every suite `npm run bench` runs, in this order. A suite is a function of the run's options answering
@@ -12,4 +13,7 @@ export interface NamedSuite {
   needsBuild?: boolean;
 }
 
-export const suites: NamedSuite[] = [{ name: 'server', run: serverSuite }];
+export const suites: NamedSuite[] = [
+  { name: 'server', run: serverSuite },
+  { name: 'lighthouse', run: lighthouseSuite, needsBuild: true },
+];

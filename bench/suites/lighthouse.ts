@@ -1,16 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import { build } from 'vite';
-import { freePort, repoRoot, startReferenceServer } from '../referenceServer.ts';
+import { freePort, root, scratch, startReference } from '../lib/processes.ts';
+import { BenchFailure, type BenchRow, type BenchSuite } from '../types.ts';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 
 export interface Audit {
   scores: Record<(typeof CATEGORIES)[number], number>;
-  /** Bytes over the wire for the first screen, compressed as sent. */
+  /** Bytes over the wire for the first screen, as sent (compressed where the server compressed them). */
   firstScreenBytes: number;
   textCompression: boolean;
 }
@@ -23,26 +22,23 @@ export async function audit(url: string): Promise<Audit> {
     args: [`--remote-debugging-port=${port}`],
   });
   try {
-    const result = await lighthouse(url, {
-      port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: [...CATEGORIES],
-    });
-    const lhr = result?.lhr;
-    if (!lhr) throw new Error('Lighthouse gave no result');
-    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-    const scores = Object.fromEntries(
-      CATEGORIES.map((c) => {
-        const score = lhr.categories[c]?.score;
-        if (typeof score !== 'number') throw new Error(`Lighthouse scored no ${c}`);
-        return [c, Math.round(score * 100)];
-      }),
-    ) as Audit['scores'];
+    const lhr = (
+      await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] })
+    )?.lhr;
+    if (!lhr) throw new BenchFailure('Lighthouse gave no result');
+    if (lhr.runtimeError)
+      throw new BenchFailure(`Lighthouse could not audit ${url}: ${lhr.runtimeError.message}`);
+    const score = (category: string) => {
+      const value = lhr.categories[category]?.score;
+      if (typeof value !== 'number') throw new BenchFailure(`Lighthouse gave no ${category} score`);
+      return Math.round(value * 100);
+    };
     const compression = lhr.audits['uses-text-compression'];
+    const bytes = lhr.audits['total-byte-weight']?.numericValue;
+    if (typeof bytes !== 'number') throw new BenchFailure('Lighthouse measured no transferred bytes');
     return {
-      scores,
-      firstScreenBytes: lhr.audits['total-byte-weight']?.numericValue ?? NaN,
+      scores: Object.fromEntries(CATEGORIES.map((c) => [c, score(c)])) as Audit['scores'],
+      firstScreenBytes: bytes,
       textCompression: compression?.score === 1 || compression?.scoreDisplayMode === 'notApplicable',
     };
   } finally {
@@ -50,32 +46,28 @@ export async function audit(url: string): Promise<Audit> {
   }
 }
 
-/** Builds the client from this checkout into a folder of its own, so a dist/ in use is left alone. */
-export async function buildClient(): Promise<{ dir: string; remove(): void }> {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-dist-'));
-  await build({ root: repoRoot, logLevel: 'error', build: { outDir: dir, emptyOutDir: true } });
-  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
-}
-
-export async function lighthouseSuite() {
-  const client = await buildClient();
-  const server = await startReferenceServer(client.dir).catch((err) => {
-    client.remove();
-    throw err;
+/** The built client (dist/) on the reference server, over a throw-away database, as a student first opens it. */
+export const lighthouseSuite: BenchSuite = async () => {
+  const dist = join(root, 'dist');
+  if (!existsSync(join(dist, 'index.html')))
+    throw new BenchFailure('dist/ is missing: run "npm run build" first');
+  const work = scratch('lighthouse');
+  const server = await startReference(join(work.dir, 'bench.sqlite'), {
+    STATIC_DIR: dist,
+    SERVE_SETTINGS: '1',
   });
   try {
     const { scores, firstScreenBytes, textCompression } = await audit(server.url);
-    return [
-      {
-        suite: 'lighthouse',
-        case: 'home tab, mobile',
-        ...scores,
-        'first screen KB': Math.round(firstScreenBytes / 102.4) / 10,
-        'text compression': textCompression ? 'passed' : 'failed',
-      },
-    ];
+    const row: BenchRow = {
+      suite: 'lighthouse',
+      case: 'first visit, mobile',
+      ...scores,
+      'first screen KB': Math.round(firstScreenBytes / 102.4) / 10,
+      'text compression': textCompression ? 'passed' : 'failed',
+    };
+    return [row];
   } finally {
     await server.stop();
-    client.remove();
+    work.remove();
   }
-}
+};
