@@ -11,6 +11,7 @@ import { seedIfEmpty } from './db/seed.ts';
 import type { Ctx, Mode, SmsSender } from './context.ts';
 import { frameworkErrors, installErrorHandling } from './lib/errors.ts';
 import { formats } from './lib/formats.ts';
+import { refuseInfiniteNumbers } from './lib/schema.ts';
 import { compressAnswers, REVALIDATE, serveClient } from './lib/clientFiles.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { practiceRoutes } from './routes/practice.ts';
@@ -61,13 +62,15 @@ export function devSms(mode: Mode): SmsSender {
 }
 
 function baseFastify(logger: FastifyServerOptions['logger'], bodyLimit: number): FastifyInstance {
-  return Fastify({
+  const app = Fastify({
     logger: logger ?? false,
     bodyLimit,
     trustProxy: false,
     frameworkErrors,
     ajv: { customOptions: { formats, allErrors: false } },
   });
+  app.addHook('preHandler', async (req) => refuseInfiniteNumbers(req));
+  return app;
 }
 
 async function allowOrigins(app: FastifyInstance, origins: string[]): Promise<void> {

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -62,21 +62,36 @@ describe('picture upload', () => {
     expect(served.rawPayload.equals(PNG)).toBe(true);
   });
 
+  const ONLY_PICTURES = '只能上传 JPG、PNG、GIF、WebP 或 BMP 图片';
   it.each([
-    ['a text file named .png', 'fileData', Buffer.from('not a picture at all, just text')],
+    [
+      'a text file named .png',
+      'fileData',
+      'x.png',
+      Buffer.from('not a picture at all, just text'),
+      ONLY_PICTURES,
+    ],
+    ['a script named .jpg', 'fileData', 'photo.jpg', Buffer.from('#!/bin/sh\nrm -rf /\n'), ONLY_PICTURES],
     [
       'an SVG (script-capable, refused)',
       'fileData',
+      'x.svg',
       Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      ONLY_PICTURES,
     ],
-    ['a picture in the wrong field', 'other', PNG],
-  ])('refuses %s without a url and stores nothing', async (_n, field, content) => {
+    ['a text file with a climbing name', 'fileData', '../../secret.txt', Buffer.from('x'), ONLY_PICTURES],
+    ['an empty file part', 'fileData', 'empty.jpg', Buffer.alloc(0), '请选择要上传的图片'],
+    ['a picture in the wrong field', 'other', 'x.png', PNG, '请选择要上传的图片'],
+  ])('refuses %s without a url and stores nothing', async (_n, field, filename, content, msg) => {
     const before = readdirSync(uploadDir).length;
-    const { res, answer } = await upload(field, 'x.png', content);
+    const { res, answer } = await upload(field, filename, content);
     expect(res.statusCode).toBe(400);
     expect(answer.url).toBeUndefined();
-    expect(answer.msg).toBeTruthy();
+    expect(answer.msg).toBe(msg);
     expect(readdirSync(uploadDir)).toHaveLength(before);
+    // nothing beside the upload folder either
+    expect(readdirSync(work).sort()).toEqual(['secret.txt', 'uploads']);
+    expect(readFileSync(join(work, 'secret.txt'), 'utf8')).toBe('not for the web');
   });
 
   it('refuses a picture over the size limit', async () => {

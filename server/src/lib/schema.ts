@@ -1,3 +1,8 @@
+import type { FastifyRequest } from 'fastify';
+import { CODE_FAILED } from '../../../src/endpoints/records.ts';
+import { AppError } from './envelope.ts';
+import { validationMessage } from './errors.ts';
+
 // Small builders for route body schemas; Fastify's validator coerces form text ("12") into numbers.
 type Json = Record<string, unknown>;
 
@@ -18,3 +23,20 @@ export const bodySchema = (properties: Record<string, Json>, required: string[] 
 export const querySchema = (properties: Record<string, Json>, required: string[] = []) => ({
   schema: { querystring: object(properties, required) },
 });
+
+/** The validator turns the text "1e309" or "Infinity" into a number and then skips minimum and maximum for
+ * it, so a checked field could still hand the routes an infinite page or id; such a field is refused here. */
+export function refuseInfiniteNumbers(req: FastifyRequest): void {
+  for (const source of [req.body, req.query]) {
+    if (!source || typeof source !== 'object') continue;
+    for (const [field, value] of Object.entries(source)) {
+      const values: unknown[] = Array.isArray(value) ? value : [value];
+      if (values.some((v) => typeof v === 'number' && !Number.isFinite(v))) {
+        throw new AppError(
+          CODE_FAILED,
+          validationMessage([{ keyword: 'type', instancePath: `/${field}`, params: {} }]),
+        );
+      }
+    }
+  }
+}

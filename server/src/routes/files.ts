@@ -40,7 +40,8 @@ export async function fileRoutes(app: FastifyInstance, options: Options): Promis
       if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse('文件过大，最大 10 MB', 413);
       return refuse(code === 'FST_FILES_LIMIT' ? '一次只能上传一张图片' : '上传内容不正确');
     }
-    if (!buffer) return refuse('请选择要上传的图片');
+    // an empty part is a file the picker did not fill, not a wrong kind of picture
+    if (!buffer || buffer.length === 0) return refuse('请选择要上传的图片');
     if (buffer.length > options.maxBytes) return refuse('文件过大，最大 10 MB', 413);
     const kind = await fileTypeFromBuffer(buffer);
     if (!kind || !PICTURES.has(kind.mime)) return refuse('只能上传 JPG、PNG、GIF、WebP 或 BMP 图片');
