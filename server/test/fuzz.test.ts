@@ -62,14 +62,14 @@ const plausible = fc.oneof(
 );
 // huge and deeply nested values travel as short markers, expanded only in the request text, so a failing
 // case stays printable
-const huge = fc.integer({ min: 1_000, max: 300_000 }).map((n) => `\u0000HUGE:${n}\u0000`);
-const deep = fc.integer({ min: 50, max: 20_000 }).map((n) => `\u0000DEEP:${n}\u0000`);
+const huge = fc.integer({ min: 1_000, max: 300_000 }).map((n) => `«HUGE:${n}»`);
+const deep = fc.integer({ min: 50, max: 20_000 }).map((n) => `«DEEP:${n}»`);
 const expand = (text: string) =>
   text
-    .replace(/"(?:\\u0000|\u0000)DEEP:(\d+)(?:\\u0000|\u0000)"/g, (_, n) => '['.repeat(+n) + ']'.repeat(+n))
-    .replace(/(?:\\u0000|\u0000)HUGE:(\d+)(?:\\u0000|\u0000)/g, (_, n) => '长'.repeat(+n))
-    .replace(/%00DEEP%3A(\d+)%00/g, (_, n) => '%5B'.repeat(+n) + '%5D'.repeat(+n))
-    .replace(/%00HUGE%3A(\d+)%00/g, (_, n) => '%E9%95%BF'.repeat(+n));
+    .replace(/"«DEEP:(\d+)»"/g, (_, n) => '['.repeat(+n) + ']'.repeat(+n))
+    .replace(/«HUGE:(\d+)»/g, (_, n) => '长'.repeat(+n))
+    .replace(/%C2%ABDEEP%3A(\d+)%C2%BB/g, (_, n) => '%5B'.repeat(+n) + '%5D'.repeat(+n))
+    .replace(/%C2%ABHUGE%3A(\d+)%C2%BB/g, (_, n) => '%E9%95%BF'.repeat(+n));
 const value: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
   v: fc.oneof(
     { depthSize: 'small' },
@@ -157,7 +157,7 @@ let tried = 0;
 afterAll(() => console.info(`fuzz: ${tried} generated requests`));
 
 describe('generated requests', () => {
-  it.each(posts.map((e) => [e.path, e] as const))('POST %s', async (path, e) => {
+  it.each(posts.map((e) => e.path))('POST %s', async (path) => {
     await fc.assert(
       fc.asyncProperty(
         body,
