@@ -27,10 +27,10 @@ const as = (token: string | undefined, path: string, body: Record<string, unknow
     token,
     tokenInBody: e?.token === 'yes' && token !== undefined,
   });
-const byFirst = async (name: EndpointName, body: Record<string, unknown>) => {
+const byFirst = async <T = Record<string, unknown>>(name: EndpointName, body: Record<string, unknown>) => {
   const { env } = await as(first.token, endpoints[name].path, body, endpoints[name]);
   if (env.code !== CODE_OK) throw new Error(`${name} failed while seeding the first user: ${env.msg}`);
-  return env.data as Record<string, unknown>;
+  return env.data as T;
 };
 
 const address = await byFirst('addressNew', {
@@ -54,11 +54,11 @@ const publicPost = (
 await byFirst('addDiscuss', { circleDiscuss: `${SECRET}回复`, post_id: publicPost });
 const orderNo = async (course: number) =>
   (
-    (await byFirst('wxOrderCreate', {
+    await byFirst<Wrapped<WxPayParams>>('wxOrderCreate', {
       ship_address_id: address.id,
       coupon_id: '',
       course_ids: course,
-    })) as Wrapped<WxPayParams>
+    })
   ).data.prepayId;
 const bought = await orderNo(BOUGHT_COURSE);
 const settled = await call(
