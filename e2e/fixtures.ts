@@ -28,3 +28,18 @@ export async function lastSmsCode(page: Page, phone: string): Promise<string> {
 
 /** The seeded demo account (server/src/db/seed.ts). */
 export const DEMO_ACCOUNT = { phone: '13800000000', password: 'velmora2026' } as const;
+
+/** Pulls the page down by touch from `start`, as a thumb does to refresh a list. */
+export async function pullDown(page: Page, start: { x: number; y: number }, distance = 240): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: start.x, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(start.y) });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(start.y + (distance * step) / 12),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,46 +1,43 @@
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNT, expect, tab, test } from './fixtures';
+import { expect, pullDown, tab, test } from './fixtures';
 
 const visible = (page: Page) => page.locator('.page-layer:visible');
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+const courseRows = (page: Page) => visible(page).locator('.course-row');
+const LIST_FAILED = '加载失败，上拉或点击重新加载';
 
-/** The first visit installs the service worker; it controls the app from the next load on. */
-async function visitOnce(page: Page) {
+test('after one visit the app opens offline, says so where it needs the server, and loads again online', async ({
+  page,
+  context,
+}, info) => {
+  // the first visit installs the service worker, which serves every load after it
   await page.goto('./');
-  await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/);
+  await expect(courseRows(page).first()).toBeVisible();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-}
 
-test('after one visit the app opens offline, says so where it needs the server, and works again online', async ({
-  page,
-  context,
-}) => {
-  await visitOnce(page);
   await context.setOffline(true);
   await page.reload();
 
-  // the shell and both tabs that need no server draw from the service worker's copy
+  // the home tab draws its frame and says at once that the list could not load; nothing keeps spinning
   await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/);
-  await expect(visible(page)).toBeVisible();
+  await expect(visible(page).getByText('Velmora升本', { exact: true })).toBeVisible();
+  await expect(visible(page).getByText(LIST_FAILED, { exact: true })).toBeVisible({ timeout: 5000 });
+  await expect(courseRows(page)).toHaveCount(0);
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await page.screenshot({ path: info.outputPath('home-offline.png') });
+
+  // the mine tab needs no server: it draws with its pictures
   await tab(page, '我的').click();
   await expect(visible(page).getByText('登录/注册', { exact: true })).toBeVisible();
-  await expect(visible(page).locator('img.mine-nav-icon').first()).toHaveJSProperty('complete', true);
+  await expect(visible(page).locator('img.mine-nav-icon').first()).toHaveJSProperty('naturalWidth', 96);
 
-  // signing in needs the server: the failure is said at once and the form stays usable
-  await visible(page).getByText('登录/注册', { exact: true }).click();
-  await visible(page).getByPlaceholder('请输入您的手机号', { exact: true }).fill(DEMO_ACCOUNT.phone);
-  await visible(page).getByPlaceholder('请输入密码', { exact: true }).fill(DEMO_ACCOUNT.password);
-  const signIn = visible(page).getByRole('button', { name: '登录', exact: true });
-  await signIn.click();
-  await expect(toast(page, '网络不给力，请稍后再试')).toBeVisible({ timeout: 3000 });
-  await expect(page.locator('.van-toast--loading')).toBeHidden();
-
-  // back online, the same page signs in without a reload
+  // back online, pulling the home tab's list down loads the courses without a reload
   await context.setOffline(false);
-  await expect(toast(page, '网络不给力，请稍后再试')).toBeHidden();
-  await signIn.click();
-  await expect(visible(page).locator('.mine-name')).toHaveText(/.+/);
-  await expect(visible(page).getByText('登录/注册', { exact: true })).toBeHidden();
+  await tab(page, '首页').click();
+  const banner = await visible(page).locator('.home-swipe').boundingBox();
+  if (!banner) throw new Error('the home tab shows no banner to pull from');
+  await pullDown(page, { x: banner.x + banner.width / 2, y: banner.y + 10 });
+  await expect(courseRows(page).first()).toBeVisible();
+  await expect(visible(page).getByText(LIST_FAILED, { exact: true })).toBeHidden();
 });
