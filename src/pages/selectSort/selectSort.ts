@@ -1,0 +1,92 @@
+import { reactive } from 'vue';
+import { definePage } from '@/app/page';
+import { categoryGroups } from '@/endpoints/practiceAnswers';
+import type { CategoryGroup, Id } from '@/endpoints/records';
+import { storedClassId } from '@/pages/questStore/shared/choice';
+import { storageKeys } from '@/store';
+import { defaultOffsets, runningTops, sectionAt } from './spy';
+
+/** What the screen reads of its drawn panes; absent parts were not drawn. */
+export interface Layout {
+  /** The panes as drawn: the shell's title bar takes its share of the window. */
+  paneHeight?: number;
+  leftItemHeight?: number;
+  sectionHeights: number[];
+}
+
+const tabBarHeight = 0;
+const SPY_DELAY_MS = 10;
+const SWITCH_DELAY_MS = 1000;
+
+/** The category page: groups on the left, their categories on the right, the panes coupled both ways. */
+export default definePage((app) => {
+  const state = reactive({
+    classifyData: [] as CategoryGroup[],
+    height: 0,
+    categoryActive: 0,
+    liActive: 0 as Id | '',
+    scrollTop: 0,
+    scrollLeftTop: 0,
+    arr: [...defaultOffsets],
+    leftItemHeight: 51,
+    navLeftHeight: 0,
+    diff: 0,
+  });
+  let scrollTimer: number | undefined;
+
+  function measure(layout: Layout) {
+    if (layout.paneHeight) state.height = layout.paneHeight;
+    if (layout.leftItemHeight !== undefined) {
+      state.leftItemHeight = layout.leftItemHeight;
+      state.navLeftHeight = state.leftItemHeight * state.classifyData.length;
+      state.diff = state.navLeftHeight - state.height;
+    }
+    if (layout.sectionHeights.length > 0) state.arr = runningTops(layout.sectionHeights);
+  }
+
+  function spy(offset: number) {
+    const a = sectionAt(state.arr, offset + 1 + state.height / 2);
+    if (a < 0) {
+      state.categoryActive = 0;
+      return;
+    }
+    state.categoryActive = a;
+    const groups = state.classifyData.length;
+    if (state.diff > 0 && groups > 1) state.scrollLeftTop = Math.round((a * state.diff) / (groups - 1));
+  }
+
+  return {
+    state,
+    async onLoad() {
+      state.height = app.system.windowHeight - tabBarHeight;
+      state.liActive = storedClassId(app.storage);
+      const res = await app.api.classTree();
+      state.classifyData = categoryGroups(res.data.data);
+    },
+    measure,
+    /** Every scroll event only restarts the timer; the pane's offset is read once the burst is over. */
+    scrolled(readOffset: () => number) {
+      if (scrollTimer !== undefined) app.timers.clearTimeout(scrollTimer);
+      scrollTimer = app.timers.setTimeout(() => {
+        scrollTimer = undefined;
+        spy(readOffset());
+      }, SPY_DELAY_MS);
+    },
+    tapGroup(i: number) {
+      state.categoryActive = i;
+      const top = state.arr[i];
+      // past the offsets table there is no section top to go to
+      if (top === undefined) return;
+      // the last requested offset, not where the student has scrolled since: asking again would not move
+      state.scrollTop = state.scrollTop === top ? top + 1 : top;
+    },
+    choose(classId: Id) {
+      state.liActive = classId;
+      app.storage.set(storageKeys.classId, classId);
+      app.timers.setTimeout(() => void app.nav.switchTab('/pages/index/index'), SWITCH_DELAY_MS);
+    },
+    onUnload() {
+      if (scrollTimer !== undefined) app.timers.clearTimeout(scrollTimer);
+    },
+  };
+});

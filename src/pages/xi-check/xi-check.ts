@@ -1,0 +1,3 @@
+import { unitPage } from '@/components/xi-check/unitPage';
+
+export default unitPage;
