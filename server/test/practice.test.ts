@@ -128,12 +128,17 @@ describe('practice sets, chapter trees and questions', () => {
     }
   });
 
-  it('includes open questions of type "3" with a question_key', async () => {
+  it('ends a chapter unit with a several-pick question of type "2" and an open one of type "3"', async () => {
     const chapterSet = (await setsOf(1)).find((s) => s.statusCode == 1)!;
     const unit = (await treeOf(chapterSet.typeId))[0].children[1];
     const { env } = await questions(Number(unit.unitId), chapterSet.id);
-    const open = env.data!.list.find((q) => q.type === '3');
-    expect(open?.question_key?.trim()).toBeTruthy();
+    const list = env.data!.list;
+    expect(list.slice(-2).map((q) => q.type)).toEqual(['2', '3']);
+    const multi = list.at(-2)!;
+    expect(multi.answer).toMatch(/^[A-D]{2,4}$/);
+    expect([...multi.answer].sort().join('')).toBe(multi.answer);
+    expect(multi.item).toHaveLength(4);
+    expect(list.at(-1)!.question_key?.trim()).toBeTruthy();
   });
 
   it('pages questions by page and size', async () => {

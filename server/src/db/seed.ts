@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import type { Db } from './schema.ts';
 import { hashPassword } from '../lib/security.ts';
-import { banks, openQuestions, type Choice } from '../content/questions.ts';
+import { banks, multiQuestions, openQuestions, type Choice } from '../content/questions.ts';
 import {
   banners,
   categoryGroups,
@@ -74,6 +74,17 @@ function seed(db: Db, now: number, demoHash: string): void {
       firstQuestion ||= qid;
     }
     if (withOpen) {
+      for (const [stem, options, answer, analysis] of multiQuestions[subject] ?? []) {
+        insert(
+          `INSERT INTO questions (unit_id, type, content, items, answer, analysis, sort) VALUES (?, '2', ?, ?, ?, ?, ?)`,
+          unitId,
+          stem,
+          JSON.stringify(options),
+          answer,
+          analysis,
+          QUESTIONS_PER_UNIT,
+        );
+      }
       for (const [stem, key, analysis] of openQuestions[subject] ?? []) {
         insert(
           `INSERT INTO questions (unit_id, type, content, items, answer, analysis, question_key, sort)
@@ -82,7 +93,7 @@ function seed(db: Db, now: number, demoHash: string): void {
           stem,
           analysis,
           key,
-          QUESTIONS_PER_UNIT,
+          QUESTIONS_PER_UNIT + 1,
         );
       }
     }
@@ -290,7 +301,7 @@ function seed(db: Db, now: number, demoHash: string): void {
       now - i * 1000,
     ),
   );
-  // open questions sit only in chapter units, which no answering page loads: the wrong-question book shows one
+  // open questions sit only in chapter units; the wrong-question book shows one as well
   const open = db.prepare(`SELECT id FROM questions WHERE type = '3' ORDER BY id LIMIT 1`).get() as {
     id: number;
   };
