@@ -81,7 +81,14 @@ async function shutdown(signal: string) {
   console.info(`${signal}: shutting down`);
   const force = setTimeout(() => process.exit(1), 5000);
   force.unref();
+  // close() lets the requests in flight finish, but their keep-alive links would then stay open until
+  // the clients hang up; each link is closed as soon as it falls idle
+  const sweep = setInterval(() => {
+    app.server.closeIdleConnections();
+    files.server.closeIdleConnections();
+  }, 50);
   await Promise.allSettled([app.close(), files.close()]);
+  clearInterval(sweep);
   process.exit(0);
 }
 process.on('SIGINT', () => void shutdown('SIGINT'));

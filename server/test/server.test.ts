@@ -1,64 +1,21 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { modeFrom } from '../src/context.ts';
+import { spawnServer } from './serverProcess.ts';
 
-const root = resolve(import.meta.dirname, '../..');
 const work = mkdtempSync(join(tmpdir(), 'velmora-server-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+const startServer = (env: Record<string, string>) =>
+  spawnServer({ DB_FILE: ':memory:', UPLOAD_DIR: join(work, 'uploads'), ...env });
 
 // the smallest valid PNG: a 1×1 transparent pixel
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 );
-
-/** Starts server.ts on free ports with `env`; killed after `ms` at the latest. */
-function startServer(env: Record<string, string>, ms = 15_000) {
-  // tsx as a loader, not its CLI: the child is the server itself, so a kill cannot leave it orphaned
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      VELMORA_MODE: 'test',
-      HOST: '127.0.0.1',
-      PORT: '0',
-      FILE_PORT: '0',
-      DB_FILE: ':memory:',
-      UPLOAD_DIR: join(work, 'uploads'),
-      ...env,
-    },
-  });
-  let stdout = '';
-  let stderr = '';
-  child.stdout.on('data', (chunk) => (stdout += chunk));
-  child.stderr.on('data', (chunk) => (stderr += chunk));
-  const timer = setTimeout(() => child.kill('SIGKILL'), ms);
-  const exited = new Promise<{ code: number | null; stderr: string }>((done) =>
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      done({ code, stderr });
-    }),
-  );
-  /** Both servers' addresses, once both listen. */
-  const listening = new Promise<{ app: string; file: string }>((done, fail) => {
-    child.stdout.on('data', () => {
-      const app = /application server on (http:\/\/\S+\/)/.exec(stdout);
-      const file = /file server on (http:\/\/\S+\/)/.exec(stdout);
-      if (app && file) done({ app: app[1], file: file[1] });
-    });
-    void exited.then(() => fail(new Error(`server exited: ${stderr}`)));
-  });
-  // only some tests wait for the servers; an exit before listening is not an unhandled failure for the rest
-  listening.catch(() => {});
-  const stop = async () => {
-    child.kill('SIGTERM');
-    await exited;
-  };
-  return { exited, listening, stop };
-}
 
 describe('server start-up', () => {
   it.each([
