@@ -50,7 +50,7 @@ postTitles.forEach((t, i) =>
   write(postPicture(i + 1), card(480, 480, faces[i % faces.length], t, 'Velmora升本', 40)),
 );
 
-// 5 s test pattern, H.264 in MP4, small enough to commit
+// 150 s test pattern at 5 frames a second, H.264 in MP4: long enough to resume at a position, small enough to commit
 execFileSync('ffmpeg', [
   '-y',
   '-loglevel',
@@ -58,7 +58,7 @@ execFileSync('ffmpeg', [
   '-f',
   'lavfi',
   '-i',
-  'testsrc=duration=5:size=320x180:rate=15',
+  'testsrc=duration=150:size=320x180:rate=5',
   '-c:v',
   'libx264',
   '-pix_fmt',
@@ -66,7 +66,9 @@ execFileSync('ffmpeg', [
   '-profile:v',
   'baseline',
   '-crf',
-  '32',
+  '40',
+  '-g',
+  '250',
   '-movflags',
   '+faststart',
   join(root, VIDEO_PATH),

@@ -30,6 +30,7 @@ import type {
   FormulaRecord,
   Id,
   List,
+  LiveCourseRecord,
   NoteRecord,
   PostRecord,
   PracticeChapter,
@@ -113,8 +114,13 @@ function envelopeCalls(call: ReturnType<typeof createCaller>) {
     recommendList: (): Answer<Arrays<BannerRecord>> => call('recommendList'),
     famousList: (page: number, size: number): Answer<Arrays<CourseRecord>> =>
       call('famousList', { page, size, token: '' }),
-    courseGet: (token: string, id: Id): Answer<Wrapped<CourseRecord> & Arrays<SectionRecord>> =>
-      call('courseGet', { id, size: 1 }, { token }),
+    /** The detail page's first request goes out before it has read the token for its header. */
+    courseGet: (
+      token: string,
+      id: Id,
+      headerToken = token,
+    ): Answer<Wrapped<CourseRecord> & Arrays<SectionRecord>> =>
+      call('courseGet', { id, size: 1, token }, { rule: 'header', token: headerToken }),
     isCourseFav: (token: string, courseId: Id): Answer<Wrapped<boolean>> =>
       call('isCourseFav', { courseId }, { token }),
     addCourseFav: (token: string, courseId: Id): Answer<unknown> =>
@@ -123,7 +129,7 @@ function envelopeCalls(call: ReturnType<typeof createCaller>) {
       call('removeCourseFav', { courseId }, { token }),
     myCourseList: (token: string): Answer<Arrays<CourseRecord>> => call('myCourseList', {}, { token }),
     myFavCourse: (token: string): Answer<Wrapped<FavouriteRecord[]>> => call('myFavCourse', {}, { token }),
-    living: (): Answer<unknown> => call('living'),
+    living: (): Answer<Arrays<LiveCourseRecord>> => call('living'),
     wxOrderCreate: (token: string, order: OrderFields): Answer<Wrapped<WxPayParams>> =>
       call('wxOrderCreate', { ...order, coupon_id: '' }, { token }),
     alipayOrderCreate: (token: string, order: OrderFields): Answer<AlipayOrder> =>

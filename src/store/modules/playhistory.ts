@@ -5,8 +5,8 @@ import type { StoreEnv } from './context';
 
 export interface WatchedSection {
   pid: Id;
-  /** Playback position in seconds. */
-  watchTime: number;
+  /** Playback position in seconds; empty for a visit in which nothing was played. */
+  watchTime: number | '';
 }
 
 export interface PlayHistoryEntry {

@@ -1,0 +1,261 @@
+import { computed, reactive } from 'vue';
+import { definePage } from '@/app/page';
+import type { Query } from '@/app/types';
+import {
+  NO_VIDEO,
+  type CourseRecord,
+  type Id,
+  type SectionRecord,
+  type UserRecord,
+} from '@/endpoints/records';
+import { arraysOf, sameId, wrappedRecordOf } from '@/endpoints/read';
+import { isRecord } from '@/plugins/request/core/record';
+import { storageKeys, type PlayHistoryEntry, type WatchedSection } from '@/store';
+import { storedToken } from '@/pages/user/shared/token';
+import { serverText } from '@/pages/user/shared/answer';
+
+export type Range = 'five' | 'tens' | 'fifty';
+
+/** The three ranges of sections: 1–50, 51–100 and from 101, each shown once the course has sections in it. */
+interface RangeTab {
+  key: Range;
+  label: string;
+  from: number;
+  to: number;
+}
+
+export interface SectionButton {
+  section: SectionRecord;
+  trial: boolean;
+  playing: boolean;
+}
+
+const ranges: readonly RangeTab[] = [
+  { key: 'five', label: '1-50', from: 0, to: 50 },
+  { key: 'tens', label: '51-100', from: 50, to: 100 },
+  { key: 'fifty', label: '100+', from: 100, to: Infinity },
+];
+
+export const RATES = ['0.5', '0.8', '1.0', '1.25', '1.5'] as const;
+export const FAV_COLOR = '#007aff';
+const NOT_SIGNED_IN = '您还未登录';
+const LOAD_FAILED = '课程加载失败，请稍后重试';
+
+interface BarIcon {
+  icon: string;
+  text: string;
+  color: string;
+}
+
+/** Keeps one pair per section; a later pair of a section replaces the earlier one. */
+export function onePairPerSection(pairs: WatchedSection[]): WatchedSection[] {
+  const bySection = new Map<string, WatchedSection>();
+  for (const pair of pairs) bySection.set(String(pair.pid), pair);
+  return [...bySection.values()];
+}
+
+function historyOf(value: unknown): PlayHistoryEntry[] {
+  return Array.isArray(value) ? value.filter(isRecord).map((e) => e as unknown as PlayHistoryEntry) : [];
+}
+
+/** One video course: sections by range, the player with resumable positions, favourites and purchase. */
+export default definePage((app) => {
+  const state = reactive({
+    id: '',
+    CourseDetail: {} as Partial<CourseRecord>,
+    Coursearray: [] as SectionRecord[],
+    currentshow: 'main' as 'main' | 'content',
+    fifitenshow: 'five' as Range,
+    options: [
+      { icon: 'service-o', text: '客服', color: '' },
+      { icon: 'star-o', text: '收藏', color: '' },
+    ] as BarIcon[],
+    buttonGroup: [{ text: '已购买', backgroundColor: '#0099ff', color: '#ffffff' }],
+    trySee: false,
+    videourl: '',
+    playanid: '' as Id,
+    watchTime: '' as number | '',
+    nowhistory: [] as WatchedSection[],
+    token: '',
+    userid: {} as UserRecord,
+    shows: false,
+    contents: '是否跳转到历史播放位置？',
+    rateShow: false,
+    currentRate: 1,
+    /** The loading overlay that ignores taps, on until the course has answered. */
+    loadingShow: false,
+    /** Where the player starts; a new record makes it jump there. */
+    playStart: { at: 0 },
+    rates: RATES,
+    firstTab: computed((): string => (String(state.CourseDetail.multiple) === '0' ? '学习' : '目录')),
+    rangeTabs: computed((): RangeTab[] => ranges.filter((r) => state.Coursearray.length > r.from)),
+    /** The buttons of the range on show; only the first range carries trial badges and the playing mark. */
+    sectionButtons: computed((): SectionButton[] => {
+      const range = ranges.find((r) => r.key === state.fifitenshow) ?? ranges[0];
+      const first = range.key === 'five';
+      return state.Coursearray.slice(range.from, range.to).map((section) => ({
+        section,
+        trial: first && Number(section.can_view) === 1,
+        playing: first && sameId(section.id, state.playanid),
+      }));
+    }),
+  });
+
+  const signedInUser = (): Id | undefined => (state.token ? state.userid.user?.id : undefined);
+
+  async function getCourseDetail(): Promise<void> {
+    try {
+      const answer = await app.api.courseGet(storedToken(app.storage), state.id, state.token);
+      const course = wrappedRecordOf<CourseRecord>(answer.data.data);
+      const sections = arraysOf<SectionRecord>(answer.data.data);
+      if (!course || !sections) {
+        void app.ui.toast(serverText(answer.data.msg) || LOAD_FAILED, { icon: 'none' });
+        return;
+      }
+      state.CourseDetail = course;
+      state.Coursearray = [...sections].reverse();
+    } catch {
+      // the HTTP client has told the student; the page stays as it was
+    } finally {
+      state.loadingShow = false;
+    }
+  }
+
+  function setFavourite(on: boolean): void {
+    state.options[1] = {
+      icon: on ? 'star' : 'star-o',
+      text: on ? '已收藏' : '收藏',
+      color: on ? FAV_COLOR : '',
+    };
+  }
+
+  async function oncollect(): Promise<void> {
+    try {
+      const answer = await app.api.isCourseFav(state.token, state.id);
+      const payload = answer.data.data;
+      if (isRecord(payload) && payload.data === true) setFavourite(true);
+    } catch {
+      // the star stays as it is
+    }
+  }
+
+  const notSignedIn = () => void app.ui.dialog({ title: '提示', content: NOT_SIGNED_IN });
+
+  async function onClick({ index }: { index: number }): Promise<void> {
+    const token = storedToken(app.storage);
+    if (!token) return notSignedIn();
+    if (index === 0) {
+      await app.nav.open('/pages/appSetting/aboutUs/aboutUs');
+      return;
+    }
+    const adding = state.options[1].text === '收藏';
+    setFavourite(adding);
+    try {
+      await (adding ? app.api.addCourseFav : app.api.removeCourseFav)(token, state.id);
+    } catch {
+      // the star keeps the state the tap gave it
+    }
+  }
+
+  function buttonClick(): Promise<boolean> | void {
+    if (!state.token) return notSignedIn();
+    const { CourseDetail: course } = state;
+    const query = new URLSearchParams({
+      id: state.id,
+      imgsrc: course.cover_url ?? '',
+      name: course.name ?? '',
+      price: course.price === undefined ? '' : String(course.price),
+    });
+    return app.nav.open(`/pages/courseDetail/reminerBuy/reminerBuy?${query}`);
+  }
+
+  /** The stored position of `sectionId` for the signed-in user in this course. */
+  function storedPosition(sectionId: Id): number | undefined {
+    const user = signedInUser();
+    if (user === undefined) return undefined;
+    const entry = historyOf(app.storage.get(storageKeys.playhistory)).find(
+      (e) => sameId(e.course_id, state.id) && sameId(e.userid, user),
+    );
+    const pair = Array.isArray(entry?.jiemessage)
+      ? entry.jiemessage.find((p) => isRecord(p) && sameId(p.pid, sectionId))
+      : undefined;
+    const at = Number(pair?.watchTime);
+    return pair && Number.isFinite(at) ? at : undefined;
+  }
+
+  function play(at: number): void {
+    state.watchTime = at;
+    state.playStart = { at };
+    state.trySee = true;
+  }
+
+  async function askJump(): Promise<void> {
+    state.shows = true;
+    const confirmed = await app.ui.dialog({ title: '提示', content: state.contents });
+    state.shows = false;
+    if (confirmed) news();
+  }
+
+  function viewSection(section: SectionRecord): void {
+    state.playanid = section.id;
+    state.trySee = false;
+    state.videourl = section.record_url;
+    if (section.record_url === NO_VIDEO) {
+      void app.ui.dialog({ title: '提示', content: '课程未购买,请购买后观看' });
+      return;
+    }
+    const historyEmpty = historyOf(app.storage.get(storageKeys.playhistory)).length === 0;
+    const stored = storedPosition(section.id);
+    play(stored ?? 0);
+    if (stored !== undefined) void askJump();
+    if (historyEmpty) state.nowhistory.push({ pid: section.id, watchTime: state.watchTime });
+  }
+
+  function news(): void {
+    const stored = storedPosition(state.playanid);
+    if (stored !== undefined) play(stored);
+  }
+
+  function pausevent(): void {
+    const user = signedInUser();
+    if (user === undefined) return;
+    const pairs = [...state.nowhistory, { pid: state.playanid, watchTime: state.watchTime }];
+    app.store.commit('setplayhistory', [
+      { userid: user, course_id: state.id, jiemessage: onePairPerSection(pairs) },
+    ]);
+  }
+
+  return {
+    state,
+    getCourseDetail,
+    oncollect,
+    onClick,
+    buttonClick,
+    viewSection,
+    news,
+    pausevent,
+    timeupdate: (seconds: number) => void (state.watchTime = seconds),
+    videoErrorCallback: () => void app.ui.dialog({ title: '提示', content: '没有视频源' }),
+    showSwitchRate: () => void (state.rateShow = !state.rateShow),
+    switchRate(rate: string) {
+      state.currentRate = Number(rate);
+      state.rateShow = false;
+    },
+    switchTab: (tab: 'main' | 'content') => void (state.currentshow = tab),
+    switchRange: (range: Range) => void (state.fifitenshow = range),
+    addnote: () => app.nav.open('/pages/note/addNote/addNote'),
+    onLoad(query: Query) {
+      state.id = query.id ?? '';
+      state.loadingShow = true;
+      // asked before the token is read: this first request's header goes out empty
+      void getCourseDetail();
+      state.trySee = false;
+      state.token = storedToken(app.storage);
+      const user = app.storage.get(storageKeys.userInfo);
+      state.userid = isRecord(user) ? (user as UserRecord) : {};
+      void oncollect();
+    },
+    onShow: getCourseDetail,
+    onUnload: pausevent,
+  };
+});
