@@ -46,6 +46,7 @@ await byFirst('addWrong', { practiceId: QUESTION, type: 1 });
 await byFirst('addPracticeRecord', { practiceId: QUESTION, contentId: 1, isWin: 0, point: 1, type: 1 });
 await byFirst('addCourseFav', { courseId: FAV_COURSE });
 await byFirst('addClock', { date: new Date().getMonth() });
+await byFirst('savePlan', { text: `${SECRET}计划` });
 await byFirst('userUpdate', { name: `${SECRET}昵称`, real_name: '', id_card: '', userface: '' });
 const post = await byFirst('publishCircle', { type: '1', text: `${SECRET}帖子`, pics: '', media: [] });
 const publicPost = (
@@ -167,6 +168,9 @@ const cases: Case[] = [
   { name: 'addDiscuss', body: { circleDiscuss: '乙回复', post_id: post.infoId }, use: 'foreign' },
   { name: 'publishCircle', body: { type: '1', text: '乙帖子', pics: '', media: [] }, use: 'own' },
   { name: 'addClock', body: { date: new Date().getMonth() }, use: 'own' },
+  { name: 'myClock', body: {}, use: 'read' },
+  { name: 'savePlan', body: { text: '乙计划' }, use: 'own' },
+  { name: 'myPlan', body: {}, use: 'read' },
   { name: 'myNotice', body: {}, use: 'read' },
   { name: 'delNotice', body: { noticeId: note.noticeId }, use: 'foreign' },
   { name: 'addNotice', body: { title: '乙笔记', content: '乙内容' }, use: 'own' },

@@ -105,6 +105,37 @@ describe('publishing and replies', () => {
     expect(row).toEqual({ text, to_uid: first.uid });
   });
 
+  it('answers a post with its replies, oldest first, as they were sent', async () => {
+    const { token, phone } = await newUser(app);
+    const name = `学员${phone.slice(-4)}`;
+    const [first] = await feed();
+    const reply = (circleDiscuss: string) =>
+      call(
+        app,
+        'front/circle/addDiscuss',
+        { circleDiscuss, uid: first.uid, post_id: first.infoId },
+        { encoding: 'json', token, tokenInBody: true },
+      );
+    await reply('第一条');
+    await reply('<img src=x onerror=alert(1)>&#128512;');
+    const { env } = await call<PostRecord>(app, 'front/circle/queryCircleById', { infoId: first.infoId });
+    const replies = env.data!.discussList!;
+    expect(replies.slice(-2)).toEqual([
+      {
+        id: expect.any(Number),
+        name,
+        text: '第一条',
+        crtDate: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      },
+      {
+        id: expect.any(Number),
+        name,
+        text: '<img src=x onerror=alert(1)>&#128512;',
+        crtDate: expect.any(String),
+      },
+    ]);
+  });
+
   it('refuses a reply to a missing post', async () => {
     const { token } = await newUser(app);
     const { env } = await call(

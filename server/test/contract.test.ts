@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import dayjs from 'dayjs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createApi } from '@/endpoints/api';
 import { createConfiguredHttp } from '@/plugins/request';
@@ -286,6 +287,15 @@ const cases: Record<EndpointName, () => Promise<void>> = {
   },
   addClock: async () => {
     expect(body(await api.addClock(state.token, new Date().getMonth())).code).toBe(CODE_OK);
+  },
+  myClock: async () => {
+    expect(await api.payload.myClock(state.token)).toEqual([dayjs().format('YYYY-MM-DD')]);
+  },
+  savePlan: async () => {
+    expect(body(await api.savePlan(state.token, '每天两套题')).code).toBe(CODE_OK);
+  },
+  myPlan: async () => {
+    expect(await api.payload.myPlan(state.token)).toEqual({ text: '每天两套题' });
   },
   addNotice: async () => {
     expect(body(await api.addNotice(state.token, { title: '合约', content: '笔记' })).code).toBe(CODE_OK);

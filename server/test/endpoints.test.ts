@@ -62,6 +62,7 @@ const sample: Partial<Record<EndpointName, Record<string, unknown>>> = {
   addDiscuss: { circleDiscuss: '同意', uid: 3, post_id: 1 },
   publishCircle: { type: '1', pics: '', text: '你好', topic_id: '', discuss_id: '', media: [], address: '' },
   addClock: { date: 11 },
+  savePlan: { text: '每天两套题' },
   delNotice: { noticeId: 1 },
   addNotice: { title: '标题', content: '内容' },
 };

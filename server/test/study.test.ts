@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CODE_FAILED, CODE_OK, type NoteRecord } from '../../src/endpoints/records.ts';
+import { CODE_FAILED, CODE_OK, type NoteRecord, type PlanRecord } from '../../src/endpoints/records.ts';
 import { call, loginDemo, newUser, shiftClock, testApp } from './helpers.ts';
 
 const app = await testApp();
@@ -33,6 +33,43 @@ describe('check-in', () => {
     const { token } = await newUser(app);
     const { env } = await call(app, 'front/prepare/addClock', { date: 12 }, { encoding: 'json', token });
     expect(env.msg).toBe('月份格式不正确');
+  });
+});
+
+describe('check-in days and the study plan', () => {
+  const days = (token: string) => call<string[]>(app, 'front/prepare/queryMyClock', {}, { token });
+  const plan = (token: string) => call<PlanRecord>(app, 'front/prepare/queryMyPlan', {}, { token });
+  const savePlan = (token: string, text: string) =>
+    call<PlanRecord>(app, 'front/prepare/savePlan', { text }, { encoding: 'json', token, tokenInBody: true });
+
+  it("lists only the caller's check-in days, as the days they were made on", async () => {
+    const first = await newUser(app);
+    const other = await newUser(app);
+    const { env: clocked } = await call<{ day: string }>(
+      app,
+      'front/prepare/addClock',
+      { date: 0 },
+      { encoding: 'json', token: first.token, tokenInBody: true },
+    );
+    expect((await days(first.token)).env.data).toEqual([clocked.data!.day]);
+    expect((await days(other.token)).env).toMatchObject({ code: CODE_OK, data: [] });
+  });
+
+  it('keeps one plan per user, the last one saved, and shows it only to its owner', async () => {
+    const owner = await newUser(app);
+    const other = await newUser(app);
+    expect((await plan(owner.token)).env.data).toEqual({ text: '' });
+    await savePlan(owner.token, '每天两套题');
+    await savePlan(owner.token, "早上背单词'); DELETE FROM plans; --");
+    expect((await plan(owner.token)).env.data).toEqual({ text: "早上背单词'); DELETE FROM plans; --" });
+    expect((await plan(other.token)).env.data).toEqual({ text: '' });
+  });
+
+  it.each(['', '   '])('refuses the plan %j and keeps the one saved', async (text) => {
+    const { token } = await newUser(app);
+    await savePlan(token, '每天两套题');
+    expect((await savePlan(token, text)).env).toMatchObject({ code: CODE_FAILED, msg: '计划不能为空' });
+    expect((await plan(token)).env.data).toEqual({ text: '每天两套题' });
   });
 });
 

@@ -32,6 +32,7 @@ import type {
   List,
   LiveCourseRecord,
   NoteRecord,
+  PlanRecord,
   PostRecord,
   PracticeChapter,
   PracticeSet,
@@ -86,7 +87,8 @@ function envelopeCalls(call: ReturnType<typeof createCaller>) {
     openLogin: (fields: OpenLoginFields): Answer<UserRecord> =>
       call('openLogin', { ...fields, recommendUid: firstPresent(fields.recommendUid) }),
     // file server
-    formulaInfo: (): Answer<unknown> => call('formulaInfo', { id: 12 }),
+    /** The news list sends it on load and ignores the answer, so nothing shows for it. */
+    formulaInfo: (): Answer<unknown> => call('formulaInfo', { id: 12 }, { quiet: true }),
     // categories, question banks and practice
     classTree: (): Answer<CategoryGroup[]> => call('classTree', { params: 1 }),
     chapterListByClass: (classId: Id | ''): Answer<CatalogueEntry[]> =>
@@ -150,6 +152,10 @@ function envelopeCalls(call: ReturnType<typeof createCaller>) {
     // study tools
     /** `date` is the current month number, January = 0. */
     addClock: (token: string, date: number): Answer<unknown> => call('addClock', { date }, { token }),
+    /** The days the user has checked in on, as "YYYY-MM-DD". */
+    myClock: (token: string): Answer<string[]> => call('myClock', {}, { token }),
+    savePlan: (token: string, text: string): Answer<PlanRecord> => call('savePlan', { text }, { token }),
+    myPlan: (token: string): Answer<PlanRecord> => call('myPlan', {}, { token }),
     myNotice: (token: string): Answer<NoteRecord[]> => call('myNotice', {}, { token }),
     delNotice: (token: string, noticeId: Id): Answer<unknown> => call('delNotice', { noticeId }, { token }),
     addNotice: (token: string, note: NoteFields): Answer<unknown> =>

@@ -14,6 +14,8 @@ export interface CallOptions {
   rule?: TokenRule;
   /** For callers the table lists with another encoding (e.g. the daily-practice chapter tree). */
   encoding?: Encoding;
+  /** No loading indicator and no failure toast: for requests whose answer nobody waits for. */
+  quiet?: boolean;
 }
 
 export type Answer<T> = Promise<ResponseRecord<Envelope<T>>>;
@@ -36,6 +38,9 @@ export function createCaller(http: Request, settings: Pick<Settings, 'fileUrl'>)
     };
     const data = rule === 'yes' ? { ...fields, token: options.token ?? '' } : fields;
     const url = def.host === 'file' ? settings.fileUrl + def.path : def.path;
-    return def.method === 'GET' ? http.get(url, data, { header }) : http.post(url, data, { header });
+    const flags = options.quiet ? { isPrompt: false, load: false } : {};
+    return def.method === 'GET'
+      ? http.get(url, data, { header, ...flags })
+      : http.post(url, data, { header });
   };
 }

@@ -55,8 +55,8 @@ export type NewAddress = Omit<AddressRecord, 'id'>;
 
 export interface ReplyFields {
   circleDiscuss: string;
-  /** The post author's id. */
-  uid: Id;
+  /** The post author's id; absent while the post has not arrived. */
+  uid?: Id;
   post_id: Id;
 }
 

@@ -200,6 +200,22 @@ export interface PostRecord {
   type: Id;
   is_follow: boolean;
   is_thumb: boolean;
+  /** The post's replies, oldest first; only the detail answer carries them. */
+  discussList?: ReplyRecord[];
+}
+
+/** One reply under a post; `text` is as sent, characters outside the basic plane written as "&#…;". */
+export interface ReplyRecord {
+  id: Id;
+  /** The replier's display name. */
+  name: string;
+  text: string;
+  crtDate: string;
+}
+
+/** The signed-in user's study plan; `text` is "" until one is saved. */
+export interface PlanRecord {
+  text: string;
 }
 
 export interface NoteRecord {

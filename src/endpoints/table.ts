@@ -76,6 +76,9 @@ export const endpoints = {
   publishCircle: post('front/circle/publishCircle', 'json', 'yes'),
   // study tools
   addClock: post('front/prepare/addClock', 'json', 'yes'),
+  myClock: post('front/prepare/queryMyClock', 'form', 'header'),
+  savePlan: post('front/prepare/savePlan', 'json', 'yes'),
+  myPlan: post('front/prepare/queryMyPlan', 'form', 'header'),
   myNotice: post('front/notice/queryMyNotice', 'form', 'header'),
   delNotice: post('front/notice/delNotice', 'form', 'header'),
   addNotice: post('front/notice/addNotice', 'json', 'yes'),

@@ -7,3 +7,11 @@ export function escapeAstral(text: string): string {
   }
   return out;
 }
+
+/** Turns the "&#…;" codes that `escapeAstral` writes back into characters; other text stays as it is. */
+export function unescapeAstral(text: string): string {
+  return text.replace(/&#(\d{5,7});/g, (code: string, digits: string) => {
+    const point = Number(digits);
+    return point > 0xffff && point <= 0x10ffff ? String.fromCodePoint(point) : code;
+  });
+}

@@ -199,6 +199,13 @@ const migrations: string[] = [
     end_at INTEGER NOT NULL
   );
   `,
+  `
+  CREATE TABLE plans (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    text TEXT NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 export function openDatabase(file: string): Db {

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import type { NoteRecord } from '../../../src/endpoints/records.ts';
+import type { NoteRecord, PlanRecord } from '../../../src/endpoints/records.ts';
 import type { Ctx } from '../context.ts';
 
 /** Records today's check-in once and answers every day the user has checked in. */
@@ -8,10 +8,30 @@ export function checkIn(ctx: Ctx, userId: number, month: number): { day: string;
   ctx.db
     .prepare('INSERT OR IGNORE INTO clocks (user_id, day, month, created_at) VALUES (?, ?, ?, ?)')
     .run(userId, day, month, ctx.now());
-  const rows = ctx.db.prepare('SELECT day FROM clocks WHERE user_id = ? ORDER BY day').all(userId) as {
-    day: string;
-  }[];
-  return { day, days: rows.map((r) => r.day) };
+  return { day, days: clockDays(ctx, userId) };
+}
+
+/** Every day the user has checked in on, as "YYYY-MM-DD", oldest first. */
+export const clockDays = (ctx: Ctx, userId: number) =>
+  (
+    ctx.db.prepare('SELECT day FROM clocks WHERE user_id = ? ORDER BY day').all(userId) as { day: string }[]
+  ).map((r) => r.day);
+
+export function plan(ctx: Ctx, userId: number): PlanRecord {
+  const row = ctx.db.prepare('SELECT text FROM plans WHERE user_id = ?').get(userId) as
+    PlanRecord | undefined;
+  return { text: row?.text ?? '' };
+}
+
+/** One plan per user: saving replaces the one before. */
+export function savePlan(ctx: Ctx, userId: number, text: string): PlanRecord {
+  ctx.db
+    .prepare(
+      `INSERT INTO plans (user_id, text, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET text = excluded.text, updated_at = excluded.updated_at`,
+    )
+    .run(userId, text, ctx.now());
+  return { text };
 }
 
 export const notes = (ctx: Ctx, userId: number) =>

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { NoteRecord } from '../../../src/endpoints/records.ts';
+import type { NoteRecord, PlanRecord } from '../../../src/endpoints/records.ts';
 import { requireUser, type Ctx } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { bodySchema, id, int, str } from '../lib/schema.ts';
@@ -11,6 +11,24 @@ export async function studyRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     '/front/prepare/addClock',
     bodySchema({ date: int(0, 11), token: str(200) }, ['date']),
     async (req) => ok(repo.checkIn(ctx, requireUser(ctx, req).id, req.body.date), { msg: '打卡成功' }),
+  );
+
+  app.post('/front/prepare/queryMyClock', async (req) =>
+    ok<string[]>(repo.clockDays(ctx, requireUser(ctx, req).id)),
+  );
+
+  app.post('/front/prepare/queryMyPlan', async (req) =>
+    ok<PlanRecord>(repo.plan(ctx, requireUser(ctx, req).id)),
+  );
+
+  app.post<{ Body: { text: string } }>(
+    '/front/prepare/savePlan',
+    bodySchema({ text: str(2000), token: str(200) }, ['text']),
+    async (req) => {
+      const user = requireUser(ctx, req);
+      if (req.body.text.trim() === '') throw fail('计划不能为空');
+      return ok<PlanRecord>(repo.savePlan(ctx, user.id, req.body.text), { msg: '保存成功' });
+    },
   );
 
   app.post('/front/notice/queryMyNotice', async (req) =>
