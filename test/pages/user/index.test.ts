@@ -63,9 +63,10 @@ describe('mine tab', () => {
   it.each([
     [0, '我的收藏', 'pages/user/myCollectCourse/myCollectCourse'],
     [1, '我的地址', 'pages/my_address/my_address'],
+    [2, '圈子', 'pages/commutity/commutity'],
+    [3, '新闻中心', 'pages/notice/notice'],
   ])('grid cell %i %s opens %s', async (index, name, route) => {
     const { app, page } = await mineTab(false);
-    expect(page.state.boxUrl).toHaveLength(2);
     expect(page.state.boxUrl[index].name).toBe(name);
     await app.run(page.openBox(index));
     expect(app.routes()).toEqual(['pages/user/index', route]);

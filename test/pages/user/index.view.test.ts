@@ -35,9 +35,14 @@ describe('mine tab screen', () => {
     await vi.waitFor(() => expect(app.routes()).toEqual(['pages/user/index', 'pages/user/login']));
   });
 
-  it('lists the three entries and the two grid cells', async () => {
+  it('lists the three entries and the grid cells', async () => {
     const { view } = await mountMine(false);
     expect(view.findAll('.mine-nav-item').map((e) => e.text())).toEqual(['我的错题', '我的课程', '我的笔记']);
-    expect(view.findAll('.van-grid-item').map((e) => e.text())).toEqual(['我的收藏', '我的地址']);
+    expect(view.findAll('.van-grid-item').map((e) => e.text())).toEqual([
+      '我的收藏',
+      '我的地址',
+      '圈子',
+      '新闻中心',
+    ]);
   });
 });

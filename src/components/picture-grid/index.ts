@@ -1,0 +1,2 @@
+export { default as PictureGrid } from './picture-grid.vue';
+export { pictureLayout, pictureList, type PictureLayout } from './pieces';

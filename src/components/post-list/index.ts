@@ -1,0 +1,2 @@
+export { default as PostList } from './post-list.vue';
+export { kindLabel } from './kind';

@@ -1,0 +1,43 @@
+import { reactive } from 'vue';
+import { definePage } from '@/app/page';
+import type { Id, PostRecord } from '@/endpoints/records';
+import { postsOf } from './posts';
+
+export interface MenuEntry {
+  text: string;
+  icon: string;
+  /** The kind of post the publishing page is opened for. */
+  number: 1 | 3;
+}
+
+const entries: readonly MenuEntry[] = [
+  { text: '圈子', icon: 'static/icon/quanzi.png', number: 1 },
+  { text: '问答', icon: 'static/icon/aq.png', number: 3 },
+];
+
+/** The community feed: one list of posts, loaded once, and the way to publish. */
+export default definePage((app) => {
+  const state = reactive({
+    conmutityList: [] as PostRecord[],
+    entries,
+    /** The floating button's entries are unfolded. */
+    menuOpen: false,
+    keyword: '',
+  });
+
+  return {
+    state,
+    async onLoad() {
+      const res = await app.api.circleList();
+      state.conmutityList = postsOf(res.data.data);
+    },
+    toggleMenu() {
+      state.menuOpen = !state.menuOpen;
+    },
+    openEntry(entry: MenuEntry) {
+      state.menuOpen = false;
+      return app.nav.open(`/pages/sendExpress/sendExpress?number=${entry.number}`);
+    },
+    openPost: (infoId: Id) => app.nav.open(`./commutityDetail?infoId=${encodeURIComponent(String(infoId))}`),
+  };
+});

@@ -1,0 +1,113 @@
+import { reactive } from 'vue';
+import { definePage } from '@/app/page';
+import type { PostFields } from '@/endpoints/fields';
+import { CODE_OK, CODE_REFUSED } from '@/endpoints/records';
+import { isRecord } from '@/plugins/request/core/record';
+import { storageKeys } from '@/store';
+import { isCode } from '@/pages/user/shared/answer';
+import { storedToken } from '@/pages/user/shared/token';
+
+export const MAX_PICTURES = 9;
+
+/** A thumbnail of the kit's uploader; `uploaded` is the file server's address once it has been sent. */
+export interface PictureItem {
+  file?: File;
+  content?: string;
+  status?: '' | 'uploading' | 'done' | 'failed';
+  message?: string;
+  uploaded?: string;
+}
+
+function storedLocation(value: unknown): Pick<PostFields, 'longitude' | 'latitude'> {
+  if (!isRecord(value)) return {};
+  const { longitude, latitude } = value;
+  return {
+    ...(typeof longitude === 'number' && { longitude }),
+    ...(typeof latitude === 'number' && { latitude }),
+  };
+}
+
+/** Writing a post with up to nine pictures; the pictures go to the file server first, one after another. */
+export default definePage((app) => {
+  // the upload header carries the token as it was when the page opened
+  const uploadToken = storedToken(app.storage);
+  const state = reactive({
+    form: { pics: '', text: '', topic_id: '', discuss_id: '', media: [], address: '' } as PostFields,
+    fileList: [] as PictureItem[],
+    btnDisabled: false,
+    btnLoading: false,
+  });
+
+  /** Uploads what has not been uploaded yet, in thumbnail order; undefined as soon as one fails. */
+  async function uploadAll(): Promise<string[] | undefined> {
+    const urls: string[] = [];
+    for (const item of state.fileList) {
+      if (!item.uploaded && item.file) {
+        item.status = 'uploading';
+        const answer = await app.api
+          .fileUpload(item.file, item.file.name || 'picture', uploadToken)
+          .catch(() => ({
+            url: undefined,
+          }));
+        if (!answer.url) {
+          Object.assign(item, { status: 'failed', message: '上传失败' });
+          return undefined;
+        }
+        Object.assign(item, { status: 'done', message: '', uploaded: answer.url });
+      }
+      if (item.uploaded) urls.push(item.uploaded);
+    }
+    return urls;
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      const form = state.form;
+      if (query.number !== undefined) form.type = String(query.number);
+      form.topic_id = query.topic_id ?? '';
+      form.discuss_id = query.discuss_id ?? '';
+      Object.assign(form, storedLocation(app.storage.get(storageKeys.locationInfo)));
+    },
+    /** The uploader's newly read pictures; beyond the ninth they are refused. */
+    addPictures(items: PictureItem | PictureItem[]) {
+      const room = MAX_PICTURES - state.fileList.length;
+      const added = (Array.isArray(items) ? items : [items]).slice(0, Math.max(room, 0));
+      state.fileList.push(...added);
+    },
+    removePicture(index: number) {
+      state.fileList.splice(index, 1);
+    },
+    async submit() {
+      if (state.btnDisabled) return;
+      state.btnDisabled = state.btnLoading = true;
+      let outcome: 'accepted' | 'signedOut' | undefined;
+      try {
+        if (state.form.text === '') {
+          void app.ui.toast('内容不能为空', { icon: 'none' });
+          return;
+        }
+        const urls = await uploadAll();
+        if (!urls) {
+          // no post goes out with a picture missing; text and pictures stay for another try
+          void app.ui.toast('上传失败', { icon: 'none' });
+          return;
+        }
+        Object.assign(state.form, { pics: urls.join(','), media: [] });
+        const res = await app.api.publishCircle(storedToken(app.storage), { ...state.form });
+        if (isCode(res.data.code, CODE_OK)) outcome = 'accepted';
+        else if (isCode(res.data.code, CODE_REFUSED)) outcome = 'signedOut';
+      } finally {
+        state.btnDisabled = state.btnLoading = false;
+      }
+      if (outcome === 'accepted') {
+        await app.ui.dialog({ title: '提示', content: '贴子已经提交审核' });
+        // a fresh feed, so a post approved at once is already in it
+        await app.nav.replace('/pages/commutity/commutity');
+      } else if (outcome === 'signedOut') {
+        await app.ui.toast('您还未登录', { icon: 'warning' });
+        await app.nav.open('/pages/user/login');
+      }
+    },
+  };
+});
