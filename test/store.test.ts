@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isReactive, watch } from 'vue';
-import { createStore, storageKeys, type PlayHistoryEntry } from '@/store';
+import { createStore, signedInKeys, storageKeys, type PlayHistoryEntry } from '@/store';
 import type { AddressRecord, UserRecord } from '@/endpoints/records';
 import { createMemoryStorage, createTimers } from './harness/doubles';
 
@@ -108,6 +108,33 @@ describe('emptyUserInfo', () => {
     expect(store.state.userInfo).toEqual({});
     expect(storage.keys().sort()).toEqual([storageKeys.classId]);
     expect(nav.replace).toHaveBeenCalledExactlyOnceWith('../../user/login');
+  });
+
+  it('leaves nothing of the student behind: no key of the signed-in list, no stored value holding the token', () => {
+    const { store, storage } = setup({
+      [storageKeys.token]: 't1',
+      [storageKeys.payInfo]: { token: 't1', ship_address_id: 3, coupon_id: '', course_ids: 2 },
+      [storageKeys.payprice]: '199',
+      [storageKeys.classId]: 5,
+      [storageKeys.playhistory]: [entry('A')],
+      [storageKeys.maskGuide]: true,
+      [storageKeys.locationInfo]: { city: '广州市' },
+    });
+    store.commit('setUserInfo', signedIn);
+    store.commit('setAddress', address(3));
+    store.commit('emptyUserInfo');
+    expect(storage.keys().sort()).toEqual(
+      Object.values(storageKeys)
+        .filter((k) => !signedInKeys.includes(k))
+        .sort(),
+    );
+    expect(
+      storage
+        .keys()
+        .map((k) => JSON.stringify(storage.get(k)))
+        .join(),
+    ).not.toMatch(/t1|13800000000|李雷/);
+    expect(store.state.address).toEqual({});
   });
 
   it('opens the sign-in page even when nobody was signed in', () => {

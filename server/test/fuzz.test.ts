@@ -147,6 +147,8 @@ const gets = Object.values(endpoints as Record<string, EndpointDef>).filter((e) 
 function expectEnvelope(res: { statusCode: number; body: string }): { code: number } {
   expect(res.statusCode).not.toBe(500);
   expect(res.body).not.toMatch(TRACE);
+  // the token sent with half of the requests is never echoed, refusals included
+  expect(res.body).not.toContain(token);
   const env = JSON.parse(res.body) as { code: unknown; msg: unknown; status: unknown };
   expect(env).toEqual(expect.objectContaining({ code: expect.any(Number), status: expect.any(String) }));
   expect(env.msg).toMatch(CHINESE);

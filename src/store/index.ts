@@ -48,7 +48,7 @@ export function createStore(env: StoreEnv): Store {
   };
 }
 
-export { storageKeys, type StorageKey } from './keys';
+export { signedInKeys, storageKeys, type StorageKey } from './keys';
 export type { PlayHistoryEntry, WatchedSection } from './modules/playhistory';
 export type { ChatScenesInfo } from './modules/root';
 export type { StoreEnv } from './modules/context';

@@ -12,3 +12,13 @@ export const storageKeys = {
 } as const;
 
 export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys];
+
+/** What belongs to the signed-in student; signing out removes all of it. The order hand-over holds the token
+ * and the chosen address the student's name and phone, so both go with the token. */
+export const signedInKeys: readonly StorageKey[] = [
+  storageKeys.token,
+  storageKeys.userInfo,
+  storageKeys.address,
+  storageKeys.payInfo,
+  storageKeys.payprice,
+];

@@ -1,6 +1,6 @@
 import { toRaw } from 'vue';
 import type { AddressRecord, UserRecord } from '@/endpoints/records';
-import { storageKeys } from '../keys';
+import { signedInKeys, storageKeys } from '../keys';
 import type { StoreEnv } from './context';
 
 export interface UserState {
@@ -31,8 +31,8 @@ export const userMutations = {
   /** Signs out; the only caller is the settings page, which the sign-in page replaces. */
   emptyUserInfo(state: UserState, _arg: void, { storage, nav }: StoreEnv): void {
     state.userInfo = {};
-    storage.remove(storageKeys.userInfo);
-    storage.remove(storageKeys.token);
+    state.address = {};
+    for (const key of signedInKeys) storage.remove(key);
     void nav.replace('../../user/login');
   },
 };
