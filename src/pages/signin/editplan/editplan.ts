@@ -1,0 +1,30 @@
+import { reactive } from 'vue';
+import { definePage } from '@/app/page';
+import { CODE_OK } from '@/endpoints/records';
+import { isCode, serverText } from '@/pages/user/shared/answer';
+import { storedToken } from '@/pages/user/shared/token';
+
+/** Writes the study plan; "发布" saves it and returns to the check-in, whose drawer then shows it. */
+export default definePage((app) => {
+  const state = reactive({ form: { text: '' }, saving: false });
+
+  return {
+    state,
+    async submit() {
+      if (state.saving) return;
+      state.saving = true;
+      let saved: boolean;
+      try {
+        const res = await app.api.savePlan(storedToken(app.storage), state.form.text);
+        saved = isCode(res.data.code, CODE_OK);
+        const reason = serverText(res.data.msg);
+        if (!saved && reason) void app.ui.toast(reason, { icon: 'none' });
+      } finally {
+        state.saving = false;
+      }
+      if (!saved) return;
+      void app.ui.toast('计划已保存', { icon: 'success' });
+      await app.nav.back();
+    },
+  };
+});

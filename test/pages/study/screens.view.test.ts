@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import NoteView from '@/pages/note/note.vue';
+import ArticleView from '@/pages/notice/noticeDetail.vue';
+import SigninView from '@/pages/signin/signin.vue';
+import type signinSetup from '@/pages/signin/signin';
+import type noteSetup from '@/pages/note/note';
+import type articleSetup from '@/pages/notice/noticeDetail';
+import { createTestApp, type PageOf } from '../../harness/createTestApp';
+
+const ok = (data?: unknown) => ({ code: 10000, msg: 'ok', data });
+
+afterEach(() => void vi.useRealTimers());
+
+describe('check-in screen', () => {
+  // the kit's calendar draws its days only once it has been measured, so the browser road checks the marks
+  it('shows the badge, and the saved plan in the drawer that 查看计划 opens', async () => {
+    const app = await createTestApp({ storage: { token: 'tok-1' } });
+    app.server.on('front/prepare/addClock', () => ok());
+    app.server.on('front/prepare/queryMyClock', () => ok([]));
+    app.server.on('front/prepare/queryMyPlan', () => ok({ text: '每天两套真题' }));
+    const page = await app.open<PageOf<typeof signinSetup>>('/pages/signin/signin');
+    const view = mount(SigninView, { props: { page }, attachTo: document.body });
+    await flushPromises();
+    expect(view.find('.signin-badge').text()).toBe('签到');
+    await view.find('.signin-plan-link').trigger('click');
+    await flushPromises();
+    expect(document.body.querySelector('.signin-plan-note')?.textContent).toBe('每天两套真题');
+    view.unmount();
+  });
+});
+
+describe('notes screen', () => {
+  it.each([
+    [[], 0, true],
+    [[{ noticeId: 1, title: '极限', content: '两个重要极限' }], 1, false],
+  ])('with %j shows %i cards, the empty picture: %s', async (notes, cards, empty) => {
+    const app = await createTestApp({ storage: { token: 'tok-1' } });
+    app.server.on('front/notice/queryMyNotice', () => ok(notes));
+    const page = await app.open<PageOf<typeof noteSetup>>('/pages/note/note');
+    const view = mount(NoteView, { props: { page } });
+    expect(view.findAll('.note-card')).toHaveLength(cards);
+    expect(view.find('img.notes-empty').exists()).toBe(empty);
+  });
+});
+
+describe('news article screen', () => {
+  it('is covered by the loading ring for its first second', async () => {
+    vi.useFakeTimers();
+    const app = await createTestApp();
+    const page = await app.open<PageOf<typeof articleSetup>>('/pages/notice/noticeDetail');
+    const view = mount(ArticleView, { props: { page } });
+    expect(view.find('.loading-cover img.loading-ring').exists()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    await flushPromises();
+    expect(view.find('.loading-cover').exists()).toBe(false);
+    expect(view.find('.article-title').text()).toBe('新闻标题');
+  });
+});

@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type setup from '@/pages/signin/signin';
+import type editSetup from '@/pages/signin/editplan/editplan';
+import { createTestApp, type PageOf } from '../../harness/createTestApp';
+
+type Signin = PageOf<typeof setup>;
+type EditPlan = PageOf<typeof editSetup>;
+
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+const JSON_TYPE = { 'Content-Type': 'application/json' };
+const ok = (data?: unknown) => ({ code: 10000, msg: 'ok', data });
+
+async function openSignin(storage: Record<string, unknown> = { token: 'tok-1' }) {
+  const app = await createTestApp({ storage });
+  app.server.on('front/prepare/addClock', () => ok({ day: '2026-07-15' }));
+  app.server.on('front/prepare/queryMyClock', () => ok(['2026-07-01', '2026-07-15']));
+  app.server.on('front/prepare/queryMyPlan', () => ok({ text: '' }));
+  const page = await app.open<Signin>('/pages/signin/signin');
+  return { app, page };
+}
+
+afterEach(() => void vi.useRealTimers());
+
+describe('check-in', () => {
+  it.each([
+    ['January', 0, '2026-01-31T23:30:00'],
+    ['July', 6, '2026-07-15T09:00:00'],
+    ['December', 11, '2026-12-01T00:10:00'],
+  ])('checks in on load in %s with date %i, then asks for the marked days', async (_m, date, now) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(now));
+    const { app } = await openSignin();
+    const checkIn = app.server.requests.filter((r) => r.path !== 'front/prepare/queryMyPlan');
+    expect(checkIn).toEqual([
+      {
+        method: 'POST',
+        path: 'front/prepare/addClock',
+        host: 'app',
+        headers: { ...JSON_TYPE, token: 'tok-1' },
+        body: { token: 'tok-1', date },
+      },
+      {
+        method: 'POST',
+        path: 'front/prepare/queryMyClock',
+        host: 'app',
+        headers: { ...FORM, token: 'tok-1' },
+        body: {},
+      },
+    ]);
+  });
+
+  it('marks the days the server lists and no others', async () => {
+    const { page } = await openSignin();
+    expect(page.state.data).toEqual(['2026-07-01', '2026-07-15']);
+    expect(page.isMarked(new Date(2026, 6, 15))).toBe(true);
+    expect(page.isMarked(new Date(2026, 6, 16))).toBe(false);
+  });
+
+  it('still checks in without a token, with an empty token in header and field, and marks nothing', async () => {
+    const { app, page } = await openSignin({});
+    expect(app.server.requests.map((r) => [r.path, r.headers.token, r.body.token])).toEqual([
+      ['front/prepare/addClock', '', ''],
+    ]);
+    expect(page.state).toMatchObject({ data: [], signin: true, note: '我的今日计划' });
+  });
+
+  it('marks nothing when the check-in fails outright, and keeps its badge', async () => {
+    const app = await createTestApp({ storage: { token: 'tok-1' } });
+    app.server.on('front/prepare/addClock', () => new Error('offline'));
+    app.server.on('front/prepare/queryMyClock', () => ({
+      code: 40006,
+      msg: '您还未登录',
+      data: ['2026-07-01'],
+    }));
+    const page = await app.open<Signin>('/pages/signin/signin');
+    expect(page.state).toMatchObject({ data: [], signin: true, color: '#007AFF' });
+    app.expectNoErrors();
+  });
+
+  it('opens and closes the plan drawer, and the editor from it', async () => {
+    const { app, page } = await openSignin();
+    expect(page.state.showDrawer).toBe(false);
+    page.openDrawer();
+    expect(page.state.showDrawer).toBe(true);
+    page.closeDrawer();
+    expect(page.state.showDrawer).toBe(false);
+    await app.run(page.editPlan());
+    expect(app.routes().at(-1)).toBe('pages/signin/editplan/editplan');
+    expect(app.stack.top?.query).toEqual({});
+  });
+});
+
+describe('study plan', () => {
+  it('saves the plan and shows it in the drawer on return, without a second check-in', async () => {
+    const { app, page } = await openSignin();
+    expect(page.state.note).toBe('我的今日计划');
+    let saved = '';
+    app.server.on('front/prepare/savePlan', (req) => ((saved = String(req.body.text)), ok({ text: saved })));
+    app.server.on('front/prepare/queryMyPlan', () => ok({ text: saved }));
+    await app.run(page.editPlan());
+    const editor = app.top<EditPlan>();
+    editor.state.form.text = '每天两套真题';
+    app.server.requests.length = 0;
+    await app.run(editor.submit());
+    expect(app.server.requests.map((r) => [r.path, r.headers, r.body])).toEqual([
+      ['front/prepare/savePlan', { ...JSON_TYPE, token: 'tok-1' }, { text: '每天两套真题', token: 'tok-1' }],
+      ['front/prepare/queryMyPlan', { ...FORM, token: 'tok-1' }, {}],
+    ]);
+    expect(app.routes().at(-1)).toBe('pages/signin/signin');
+    expect(page.state).toMatchObject({ title: '我的计划', note: '每天两套真题' });
+  });
+
+  it("shows the server's reason and stays when the plan is refused", async () => {
+    const { app, page } = await openSignin();
+    app.server.on('front/prepare/savePlan', () => ({ code: 40000, msg: '计划不能为空' }));
+    await app.run(page.editPlan());
+    const editor = app.top<EditPlan>();
+    await app.run(editor.submit());
+    expect(app.ui.toasts.map((t) => t.text)).toEqual(['计划不能为空']);
+    expect(app.routes().at(-1)).toBe('pages/signin/editplan/editplan');
+    expect(editor.state.saving).toBe(false);
+  });
+});
