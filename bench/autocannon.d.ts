@@ -11,6 +11,14 @@ declare module 'autocannon' {
     timeout?: number;
     expectBody?: string;
     verifyBody?: (body: string) => boolean;
+    /** Each connection sends these in turn, over and over. */
+    requests?: {
+      method: 'GET' | 'POST';
+      path: string;
+      headers?: Record<string, string>;
+      body?: string;
+      onResponse?: (status: number, body: string) => void;
+    }[];
   }
   interface Histogram {
     average: number;
