@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type home from '@/pages/index/index';
 import type guidePage from '@/pages/index/guide';
 import type courseList from '@/pages/coueseList/coueseList';
+import type living from '@/pages/living/living';
 import { priceText } from '@/components/course-row/price';
 import { createTestApp, type PageOf, type TestApp } from '../../harness/createTestApp';
 import { badReplies, box, course, courses, FORM, ok } from './fixtures';
@@ -257,5 +258,44 @@ describe('guide overlay', () => {
   it('shows an empty step text for an element without one', async () => {
     const { guide } = await guided({ guide_0: box(20, 30, 100, 40) });
     expect(guide).toMatchObject({ showGuide: true, innerText: '' });
+  });
+});
+
+describe('live lessons', () => {
+  const lesson = {
+    course_id: 5,
+    start_time: '2026-12-24 19:00',
+    end_time: '2026-12-24 20:30',
+    name: '高数直播答疑',
+    teacher_name: '周老师',
+    big_pics: 'live.svg',
+  };
+
+  it('shows the lessons of the answer with their time range and opens the course of a card', async () => {
+    const app = await createTestApp({ storage: { mask_guide: true } });
+    app.server.on('front/course/living', () => ok({ arrays: [lesson] }));
+    const page = await app.open<PageOf<typeof living>>('/pages/living/living');
+    expect(app.server.requests.map((r) => [r.method, r.path, r.headers])).toEqual([
+      ['GET', 'front/course/living', {}],
+    ]);
+    expect(page.state.Zhibo).toEqual([lesson]);
+    expect([page.liveTime(lesson.start_time), page.liveTime(lesson.end_time)]).toEqual([
+      '12-24 19:00',
+      '12-24 20:30',
+    ]);
+    expect(page.liveTime('明晚')).toBe('明晚');
+    await app.run(page.openLive(lesson));
+    expect(app.stack.top).toMatchObject({ route: 'pages/courseDetail/courseDetail', query: { id: '5' } });
+  });
+
+  it.each(badReplies)('shows the empty state after %s', async (_what, reply) => {
+    vi.useFakeTimers();
+    const app = await createTestApp({ storage: { mask_guide: true } });
+    app.server.on('front/course/living', reply);
+    const work = app.open<PageOf<typeof living>>('/pages/living/living');
+    await vi.advanceTimersByTimeAsync(60_000);
+    const page = await work;
+    expect(page.state.Zhibo).toEqual([]);
+    app.expectNoErrors();
   });
 });

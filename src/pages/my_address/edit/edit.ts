@@ -1,0 +1,85 @@
+import { computed, reactive } from 'vue';
+import { definePage } from '@/app/page';
+import type { Query } from '@/app/types';
+import type { AddressRecord } from '@/endpoints/records';
+import { isRecord } from '@/plugins/request/core/record';
+import { serverText } from '@/pages/user/shared/answer';
+import { userToken } from '../my_address';
+import { addressRules, firstBroken } from './rules';
+
+export type AddressForm = Omit<AddressRecord, 'id'> & { id?: AddressRecord['id']; token: string };
+type Checked = keyof typeof addressRules;
+
+/** The region picker starts on 浙江省 杭州市 滨江区. */
+export const AREA_PRESET = ['33', '3301', '330108'] as const;
+
+const SAVE_FAILED = '保存失败，请稍后重试';
+
+/** Adds a delivery address, or changes the one passed in `item`. */
+export default definePage((app) => {
+  const state = reactive({
+    form: { receiver: '', mobile: '', city: '', address: '', token: '', default_value: true } as AddressForm,
+    errors: { receiver: '', mobile: '' } as Record<Checked, string>,
+    showArea: false,
+    areaCode: AREA_PRESET[2] as string,
+    editing: computed((): boolean => state.form.id !== undefined && state.form.id !== ''),
+    saveText: computed((): string => (state.editing ? '修改地址' : '新建地址')),
+  });
+
+  function checkField(field: Checked): boolean {
+    state.errors[field] = firstBroken(addressRules[field], state.form[field]);
+    return state.errors[field] === '';
+  }
+
+  async function newAddress(): Promise<void> {
+    state.form.token = userToken(app);
+    const valid = (Object.keys(addressRules) as Checked[]).map(checkField).every(Boolean);
+    if (!valid) return;
+    const { editing } = state;
+    try {
+      const answer = editing
+        ? await app.api.addressUpdate(state.form.token, { ...state.form, id: state.form.id! })
+        : await app.api.addressNew(state.form.token, state.form);
+      const payload = answer.data.data;
+      if (!isRecord(payload) || payload.status !== 'success') {
+        // a refused save keeps the typed form and says why
+        void app.ui.toast(serverText(answer.data.msg) || SAVE_FAILED, { icon: 'none' });
+        return;
+      }
+      void app.ui.toast(editing ? '修改成功' : '添加成功', { icon: 'success', duration: 2000 });
+      await app.nav.back();
+    } catch {
+      // no answer: the form stays open
+    }
+  }
+
+  return {
+    state,
+    checkField,
+    newAddress,
+    openArea: () => void (state.showArea = true),
+    closeArea: () => void (state.showArea = false),
+    onConfirm({ selectedOptions }: { selectedOptions: ({ text?: string } | undefined)[] }) {
+      state.form.city = selectedOptions.map((o) => o?.text ?? '').join('-');
+      state.showArea = false;
+    },
+    onLoad(query: Query) {
+      if (!query.item) return;
+      try {
+        const item: unknown = JSON.parse(query.item);
+        if (isRecord(item)) {
+          const record = item as Partial<AddressForm>;
+          // the switch takes a flag; the server may say 1 or "true"
+          const flag = record.default_value;
+          state.form = {
+            ...state.form,
+            ...record,
+            default_value: flag === true || flag === 1 || flag === 'true' || flag === '1',
+          };
+        }
+      } catch {
+        // a broken query opens an empty form
+      }
+    },
+  };
+});

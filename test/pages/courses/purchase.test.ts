@@ -1,0 +1,262 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type reminder from '@/pages/courseDetail/reminerBuy/reminerBuy';
+import type orderPage from '@/pages/courseDetail/course_buy/course_buy';
+import type payPage from '@/pages/Pay/Pay';
+import type addressList from '@/pages/my_address/my_address';
+import type { AddressRecord } from '@/endpoints/records';
+import { createTestApp, type PageOf, type TestApp } from '../../harness/createTestApp';
+import { badReplies, course, FORM, ok, userRecord } from './fixtures';
+
+type Reminder = PageOf<typeof reminder>;
+type Order = PageOf<typeof orderPage>;
+type Pay = PageOf<typeof payPage>;
+type Addresses = PageOf<typeof addressList>;
+
+const user = userRecord({ token: 'tok-7' });
+const home: Address = {
+  id: 4,
+  receiver: '王小维',
+  mobile: '13800000000',
+  city: '浙江省-杭州市-滨江区',
+  address: '江南大道 1 号',
+  default_value: true,
+};
+type Address = AddressRecord;
+const ORDER =
+  '/pages/courseDetail/course_buy/course_buy?id=3&imgsrc=c3.svg&name=%E8%AF%BE%E7%A8%8B3&price=99';
+
+async function signedIn(storage: Record<string, unknown> = {}) {
+  const app = await createTestApp({
+    storage: { mask_guide: true, token: 'tok-7', userInfo: user, ...storage },
+  });
+  app.server.on('front/user_address/list', () => ok({ arrays: [home, { ...home, id: 5 }] }));
+  return app;
+}
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+describe('reminder page', () => {
+  it.each([
+    ['saved', 200, true, ['保存成功']],
+    ['refused by the album', 200, false, ['保存失败，请稍后重试']],
+    ['not found', 404, true, []],
+    ['unreachable', new Error('offline'), true, []],
+  ] as const)('saving the teacher QR code when %s', async (_what, status, saves, toasts) => {
+    const app = await signedIn();
+    app.pictures.downloads['static/qr-teacher.png'] = status;
+    app.pictures.saveResult = saves;
+    const page = await app.open<Reminder>('/pages/courseDetail/reminerBuy/reminerBuy');
+    expect(page.state.qrUrl).toBe('static/qr-teacher.png');
+    await app.run(page.dowimg());
+    expect(app.ui.toasts).toEqual(toasts.map((text) => ({ text, options: { icon: 'none' } })));
+    expect(app.pictures.saved).toEqual(status === 200 ? ['temp:static/qr-teacher.png'] : []);
+    app.expectNoErrors();
+  });
+
+  it('offers 在线购买 with the course values, opening the order page with them; not when opened bare', async () => {
+    const app = await signedIn();
+    const bare = await app.open<Reminder>('/pages/courseDetail/reminerBuy/reminerBuy');
+    expect(bare.state.course).toBeNull();
+    expect(await bare.buyOnline()).toBe(false);
+    const page = await app.open<Reminder>(
+      '/pages/courseDetail/reminerBuy/reminerBuy?id=3&imgsrc=c3.svg&name=%E8%AF%BE%E7%A8%8B3&price=99',
+    );
+    await app.run(page.buyOnline());
+    expect(app.stack.top).toMatchObject({
+      route: 'pages/courseDetail/course_buy/course_buy',
+      query: { id: '3', imgsrc: 'c3.svg', name: '课程3', price: '99' },
+    });
+  });
+});
+
+describe('order confirmation', () => {
+  it('asks for an address first and sends nothing without one', async () => {
+    const app = await signedIn();
+    const page = await app.open<Order>(ORDER);
+    expect(page.state).toMatchObject({
+      courseid: '3',
+      courseImgSrc: 'c3.svg',
+      courseName: '课程3',
+      coursePrice: '99',
+      address: {},
+    });
+    page.goPay();
+    expect(app.ui.toasts).toEqual([{ text: '请选择地址', options: { icon: 'none' } }]);
+    expect(app.storage.get('payInfo')).toBe('');
+    expect(app.stack.top?.route).toBe('pages/courseDetail/course_buy/course_buy');
+  });
+
+  it('shows the address picked in selection mode half a second later, then hands the order over', async () => {
+    const app = await signedIn();
+    const page = await app.open<Order>(ORDER);
+    await app.run(page.navAddress());
+    const list = app.top<Addresses>();
+    expect(app.stack.top?.query).toEqual({ type: '1' });
+    const work = list.checkAddress(list.state.addressArray[0]);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(app.stack.top?.route).toBe('pages/my_address/my_address');
+    await vi.advanceTimersByTimeAsync(1);
+    await app.run(work);
+    expect(app.stack.top?.route).toBe('pages/courseDetail/course_buy/course_buy');
+    expect(page.state.address).toEqual(home);
+    await app.run(page.goPay());
+    expect(app.storage.get('payInfo')).toEqual({
+      token: 'tok-7',
+      ship_address_id: 4,
+      coupon_id: '',
+      course_ids: '3',
+    });
+    expect(app.storage.get('payprice')).toBe('99');
+    expect(app.stack.top?.route).toBe('pages/Pay/Pay');
+  });
+
+  it('reads 还没有选择收货地址 again after the chosen address was deleted from the list', async () => {
+    const app = await signedIn({ address: home });
+    const page = await app.open<Order>(ORDER);
+    expect(page.state.address).toEqual(home);
+    await app.run(page.navAddress());
+    const list = app.top<Addresses>();
+    app.server.on('front/user_address/delete', () => ok(null));
+    const work = list.delateAddress(4);
+    await app.settle();
+    app.ui.dialogs[0].confirm();
+    await app.run(work);
+    await app.run(app.stack.back());
+    expect(page.state.address).toEqual({});
+  });
+});
+
+describe('payment', () => {
+  const wxParams = {
+    appId: 'wx1',
+    nonceStr: 'n1',
+    packageValue: 'Sign=WXPay',
+    partnerId: 'p1',
+    prepayId: 'VM1',
+    timeStamp: '1700000000',
+    sign: 's1',
+  };
+  const statement = {
+    appid: 'wx1',
+    noncestr: 'n1',
+    package: 'Sign=WXPay',
+    partnerid: 'p1',
+    prepayid: 'VM1',
+    timestamp: '1700000000',
+    sign: 's1',
+  };
+
+  /** Course detail, order page and payment page stacked, the order handed over, ready to pay. */
+  async function payStack(method: 1 | 2) {
+    const app = await signedIn({ address: home });
+    app.server.on('front/order/wx/create', () => ok({ data: wxParams }));
+    app.server.on('front/order/alipay/create', () => paid({ alipay_url: 'biz_content=%7B%7D&sign=x' }));
+    app.server.on('front/course/get', () => ok({ data: course(3), arrays: [] }));
+    app.server.on('front/course/isCourseFav', () => ok({ data: false }));
+    await app.open('/pages/courseDetail/courseDetail?id=3');
+    const order = await app.open<Order>(ORDER);
+    await app.run(order.goPay());
+    const pay = app.top<Pay>();
+    expect(pay.state).toMatchObject({ current: 1, price: '99', payInfo: { ship_address_id: 4 } });
+    pay.asd(method);
+    app.server.requests.length = 0;
+    app.ui.toasts.length = 0;
+    return { app, pay };
+  }
+
+  const paid = (data: unknown) => ({ code: 10000, status: 'success', msg: '成功', data });
+
+  async function pay(app: TestApp, page: Pay) {
+    const work = page.goResult();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await app.run(work);
+  }
+
+  const DETAIL = ['pages/index/index', 'pages/courseDetail/courseDetail'];
+  const STAYS = [...DETAIL, 'pages/courseDetail/course_buy/course_buy', 'pages/Pay/Pay'];
+
+  it.each([
+    [1, 'front/order/wx/create'],
+    [2, 'front/order/alipay/create'],
+  ] as const)(
+    'method %i posts %s with the order fields and the token header, then the detail reloads',
+    async (method, path) => {
+      const { app, pay: page } = await payStack(method);
+      await pay(app, page);
+      const [create, ...after] = app.server.requests;
+      expect([create.path, create.headers, create.body]).toEqual([
+        path,
+        { ...FORM, token: 'tok-7' },
+        { token: 'tok-7', ship_address_id: '4', coupon_id: '', course_ids: '3' },
+      ]);
+      // back on the course detail, which asks for the course again and so sees the purchase
+      expect(after.map((r) => r.path)).toEqual(['front/course/get']);
+    },
+  );
+
+  it.each([
+    ['WeChat Pay succeeds', 1, true, [], DETAIL],
+    ['WeChat Pay fails', 1, false, ['支付失败'], STAYS],
+    ['Alipay succeeds', 2, true, ['支付成功'], DETAIL],
+    ['Alipay fails', 2, false, ['支付失败'], STAYS],
+  ] as const)('%s', async (_what, method, paid, toasts, routes) => {
+    const { app, pay: page } = await payStack(method);
+    app.payment.result = paid
+      ? { ok: true, errMsg: 'requestPayment:ok' }
+      : { ok: false, errMsg: 'requestPayment:fail cancel' };
+    const work = page.goResult();
+    await app.settle();
+    expect(app.payment.calls).toEqual([
+      method === 1
+        ? { channel: 'wxpay', arg: statement }
+        : { channel: 'alipay', arg: 'biz_content=%7B%7D&sign=x' },
+    ]);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(app.routes()).toEqual(STAYS);
+    await vi.advanceTimersByTimeAsync(1);
+    await app.run(work);
+    expect(app.routes()).toEqual(routes);
+    expect(app.ui.toasts.map((t) => t.text)).toEqual(toasts);
+    expect(app.ui.loading.visible).toBe(false);
+  });
+
+  it.each([1, 2] as const)('method %i toasts the msg of a refused order and pays nothing', async (method) => {
+    const { app, pay: page } = await payStack(method);
+    app.server.on(/^front\/order\//, () => ({
+      code: 40000,
+      status: 'error',
+      msg: '您已购买该课程',
+      data: null,
+    }));
+    await pay(app, page);
+    expect(app.ui.toasts).toEqual([{ text: '您已购买该课程', options: { icon: 'none' } }]);
+    expect(app.payment.calls).toEqual([]);
+    expect(app.ui.loading.visible).toBe(false);
+    expect(app.routes()).toEqual(STAYS);
+  });
+
+  it('pays nothing without a wxpay channel and says 支付失败', async () => {
+    const { app, pay: page } = await payStack(1);
+    app.payment.providers = async () => ['alipay'];
+    await pay(app, page);
+    expect(app.payment.calls).toEqual([]);
+    expect(app.ui.toasts.map((t) => t.text)).toEqual(['支付失败']);
+    expect(app.ui.loading.visible).toBe(false);
+  });
+
+  describe.each([1, 2] as const)('method %i', (method) => {
+    it.each(badReplies)('hides the indicator and stays payable after %s', async (_what, reply) => {
+      const { app, pay: page } = await payStack(method);
+      app.server.on(/^front\/order\//, reply);
+      await pay(app, page);
+      expect(app.ui.loading.visible).toBe(false);
+      expect(app.payment.calls).toEqual([]);
+      expect(app.routes()).toEqual(STAYS);
+      app.expectNoErrors();
+      app.server.on(/^front\/order\//, () => paid(method === 1 ? { data: wxParams } : { alipay_url: 'x' }));
+      await pay(app, page);
+      expect(app.payment.calls).toHaveLength(1);
+    });
+  });
+});
