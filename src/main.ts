@@ -5,6 +5,7 @@ import { bootApp } from './app/boot';
 import { followHistory, requestedPage } from './app/history';
 import { appIdentity } from './config/app';
 import { defaultSettings, mergeSettings, type Settings } from './config/settings';
+import { warmPage } from './config/pages';
 import NavBar from './components/nav-bar/nav-bar.vue';
 import PublicModule from './components/public-module/public-module.vue';
 import { createBrowserPlatform } from './platform/browser';
@@ -21,6 +22,10 @@ async function loadSettings(): Promise<Settings> {
 
 async function start() {
   document.title = appIdentity.name;
+  // the first page's code downloads while the settings are read, instead of after
+  warmPage(appIdentity.entryPage);
+  const asked = requestedPage();
+  if (asked) warmPage(asked.route);
   const settings = await loadSettings();
   const { stack, services } = bootApp(createBrowserPlatform(settings), settings, {
     autoReady: false,
@@ -31,13 +36,14 @@ async function start() {
   app.component('nav-bar', NavBar);
   app.component('public-module', PublicModule);
   await stack.switchTab(`/${appIdentity.entryPage}`);
-  const asked = requestedPage();
   if (asked && asked.route !== appIdentity.entryPage && !(await stack.switchTab(asked.target))) {
     await stack.open(asked.target);
   }
   followHistory(stack);
   app.mount('#app');
-  registerServiceWorker();
+  // the worker's first download of the whole app waits until the first screen has had the network to itself
+  if (document.readyState === 'complete') void registerServiceWorker();
+  else window.addEventListener('load', () => void registerServiceWorker(), { once: true });
 }
 
 void start();

@@ -13,3 +13,10 @@ export async function loadController(route: string): Promise<PageSetup | undefin
 export function viewLoader(route: string): (() => Promise<{ default: Component }>) | undefined {
   return views[`../${route}.vue`];
 }
+
+/** Starts fetching a page's logic and screen without waiting, so they are ready when the page opens. */
+export function warmPage(route: string): void {
+  const ignore = () => undefined; // a failed fetch is reported when the page really opens
+  loadController(route).catch(ignore);
+  viewLoader(route)?.().catch(ignore);
+}
