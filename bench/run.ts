@@ -10,7 +10,7 @@ import { BenchFailure, type BenchOptions, type BenchRow } from './types.ts';
 const args = process.argv.slice(2);
 const smoke = args.includes('--smoke');
 const seconds = Number(
-  args.find((a) => a.startsWith('--seconds='))?.slice('--seconds='.length) ?? (smoke ? 1 : 5),
+  args.find((a) => a.startsWith('--seconds='))?.slice('--seconds='.length) ?? (smoke ? 1 : 3),
 );
 const named = args.filter((a) => !a.startsWith('--'));
 const unknown = named.filter((n) => !suites.some((s) => s.name === n));

@@ -79,7 +79,9 @@ async function signIn(base: string): Promise<string> {
   return token;
 }
 
-const round = (n: number) => Math.round(n * 100) / 100;
+const ROUNDS = 2;
+const best = (rounds: LoadFigures[]) => rounds.reduce((a, b) => (b.rps > a.rps ? b : a));
+const roundTo2 = (n: number) => Math.round(n * 100) / 100;
 
 /** Each case at 50 keep-alive connections, against a bare Fastify app answering the same bytes. */
 export const serverSuite: BenchSuite = async ({ smoke, durationSeconds }) => {
@@ -114,9 +116,17 @@ export const serverSuite: BenchSuite = async ({ smoke, durationSeconds }) => {
         await measure('floor warm-up', floor.url, 1);
         await measure('reference warm-up', reference.url, 1);
       }
-      const floorFigures = await measure('floor', floor.url);
-      const ref = await measure('reference', reference.url);
-      const ratio = round(ref.rps / floorFigures.rps);
+      // floor and reference take turns, so a burst of load from elsewhere on the machine hits both alike;
+      // each keeps its best round
+      const floorRounds: LoadFigures[] = [];
+      const refRounds: LoadFigures[] = [];
+      for (let round = 0; round < (smoke ? 1 : ROUNDS); round++) {
+        floorRounds.push(await measure('floor', floor.url));
+        refRounds.push(await measure('reference', reference.url));
+      }
+      const floorFigures = best(floorRounds);
+      const ref = best(refRounds);
+      const ratio = roundTo2(ref.rps / floorFigures.rps);
       rows.push({
         suite: 'server',
         case: c.name,

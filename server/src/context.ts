@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { CODE_REFUSED } from '../../src/endpoints/records.ts';
+import { prepared } from './db/prepared.ts';
 import type { Db } from './db/schema.ts';
 import { AppError } from './lib/envelope.ts';
 import { sha256 } from './lib/security.ts';
@@ -48,11 +49,10 @@ export function tokenOf(req: FastifyRequest): string {
 
 export function findUserByToken(ctx: Ctx, token: string): UserRow | undefined {
   if (!token) return undefined;
-  return ctx.db
-    .prepare(
-      `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ? AND t.expires_at > ?`,
-    )
-    .get(sha256(token), ctx.now()) as UserRow | undefined;
+  return prepared(
+    ctx.db,
+    `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ? AND t.expires_at > ?`,
+  ).get(sha256(token), ctx.now()) as UserRow | undefined;
 }
 
 export function optionalUser(ctx: Ctx, req: FastifyRequest): UserRow | undefined {

@@ -206,11 +206,18 @@ const migrations: string[] = [
     updated_at INTEGER NOT NULL
   );
   `,
+  // the course list and the feed page in index order instead of sorting every row
+  `
+  CREATE INDEX courses_sort ON courses(sort);
+  CREATE INDEX posts_feed ON posts(approved, created_at, id);
+  `,
 ];
 
 export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // safe with WAL: a power cut may lose the last commits, never corrupt the file
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;

@@ -1,5 +1,6 @@
 import type { AddressRecord } from '../../../src/endpoints/records.ts';
 import type { Ctx } from '../context.ts';
+import { prepared } from '../db/prepared.ts';
 
 export interface AddressInput {
   receiver: string;
@@ -16,36 +17,33 @@ interface AddressRow extends Omit<AddressRecord, 'default_value'> {
 const toRecord = (r: AddressRow): AddressRecord => ({ ...r, default_value: r.default_value === 1 });
 
 export function addressOf(ctx: Ctx, userId: number, id: number): AddressRecord | undefined {
-  const row = ctx.db
-    .prepare(
-      'SELECT id, receiver, mobile, city, address, default_value FROM addresses WHERE id = ? AND user_id = ?',
-    )
-    .get(id, userId) as AddressRow | undefined;
+  const row = prepared(
+    ctx.db,
+    'SELECT id, receiver, mobile, city, address, default_value FROM addresses WHERE id = ? AND user_id = ?',
+  ).get(id, userId) as AddressRow | undefined;
   return row && toRecord(row);
 }
 
 export function addresses(ctx: Ctx, userId: number): AddressRecord[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT id, receiver, mobile, city, address, default_value FROM addresses
+  const rows = prepared(
+    ctx.db,
+    `SELECT id, receiver, mobile, city, address, default_value FROM addresses
        WHERE user_id = ? ORDER BY default_value DESC, id DESC`,
-    )
-    .all(userId) as AddressRow[];
+  ).all(userId) as AddressRow[];
   return rows.map(toRecord);
 }
 
 // only one default per user: setting one clears the others in the same transaction
 const clearDefault = (ctx: Ctx, userId: number) =>
-  ctx.db.prepare('UPDATE addresses SET default_value = 0 WHERE user_id = ?').run(userId);
+  prepared(ctx.db, 'UPDATE addresses SET default_value = 0 WHERE user_id = ?').run(userId);
 
 export function addAddress(ctx: Ctx, userId: number, a: AddressInput): number {
   return ctx.db.transaction(() => {
     if (a.isDefault) clearDefault(ctx, userId);
-    const info = ctx.db
-      .prepare(
-        'INSERT INTO addresses (user_id, receiver, mobile, city, address, default_value) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(userId, a.receiver, a.mobile, a.city, a.address, a.isDefault ? 1 : 0);
+    const info = prepared(
+      ctx.db,
+      'INSERT INTO addresses (user_id, receiver, mobile, city, address, default_value) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(userId, a.receiver, a.mobile, a.city, a.address, a.isDefault ? 1 : 0);
     return Number(info.lastInsertRowid);
   })();
 }
@@ -54,16 +52,15 @@ export function updateAddress(ctx: Ctx, userId: number, id: number, a: AddressIn
   return ctx.db.transaction(() => {
     if (!addressOf(ctx, userId, id)) return false;
     if (a.isDefault) clearDefault(ctx, userId);
-    ctx.db
-      .prepare(
-        `UPDATE addresses SET receiver = ?, mobile = ?, city = ?, address = ?, default_value = ?
+    prepared(
+      ctx.db,
+      `UPDATE addresses SET receiver = ?, mobile = ?, city = ?, address = ?, default_value = ?
          WHERE id = ? AND user_id = ?`,
-      )
-      .run(a.receiver, a.mobile, a.city, a.address, a.isDefault ? 1 : 0, id, userId);
+    ).run(a.receiver, a.mobile, a.city, a.address, a.isDefault ? 1 : 0, id, userId);
     return true;
   })();
 }
 
 export function deleteAddress(ctx: Ctx, userId: number, id: number): boolean {
-  return ctx.db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId).changes > 0;
+  return prepared(ctx.db, 'DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId).changes > 0;
 }

@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import type { PostRecord } from '../../../src/endpoints/records.ts';
 import type { PostFields } from '../../../src/endpoints/fields.ts';
 import type { Ctx } from '../context.ts';
+import { prepared } from '../db/prepared.ts';
 
 interface PostRow {
   id: number;
@@ -39,24 +40,25 @@ const toPost = (r: PostRow, media: Media): PostRecord => ({
 });
 
 export function feed(ctx: Ctx, media: Media, limit = 50): PostRecord[] {
-  const rows = ctx.db
-    .prepare(`${SELECT} WHERE p.approved = 1 ORDER BY p.created_at DESC, p.id DESC LIMIT ?`)
-    .all(limit) as PostRow[];
+  const rows = prepared(
+    ctx.db,
+    `${SELECT} WHERE p.approved = 1 ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
+  ).all(limit) as PostRow[];
   return rows.map((r) => toPost(r, media));
 }
 
 /** Approved posts for everyone; a post still under review only for its author. */
 export function postById(ctx: Ctx, media: Media, id: number, viewerId: number | undefined) {
-  const row = ctx.db
-    .prepare(`${SELECT} WHERE p.id = ? AND (p.approved = 1 OR p.user_id = ?)`)
-    .get(id, viewerId ?? -1) as PostRow | undefined;
+  const row = prepared(ctx.db, `${SELECT} WHERE p.id = ? AND (p.approved = 1 OR p.user_id = ?)`).get(
+    id,
+    viewerId ?? -1,
+  ) as PostRow | undefined;
   if (!row) return undefined;
-  const replies = ctx.db
-    .prepare(
-      `SELECT r.id, r.text, r.created_at, u.name FROM replies r JOIN users u ON u.id = r.user_id
+  const replies = prepared(
+    ctx.db,
+    `SELECT r.id, r.text, r.created_at, u.name FROM replies r JOIN users u ON u.id = r.user_id
        WHERE r.post_id = ? ORDER BY r.id`,
-    )
-    .all(id) as { id: number; text: string; created_at: number; name: string }[];
+  ).all(id) as { id: number; text: string; created_at: number; name: string }[];
   return {
     ...toPost(row, media),
     discussList: replies.map((r) => ({
@@ -69,38 +71,38 @@ export function postById(ctx: Ctx, media: Media, id: number, viewerId: number | 
 }
 
 export function visiblePostAuthor(ctx: Ctx, id: number): number | undefined {
-  const row = ctx.db.prepare('SELECT user_id FROM posts WHERE id = ? AND approved = 1').get(id) as
+  const row = prepared(ctx.db, 'SELECT user_id FROM posts WHERE id = ? AND approved = 1').get(id) as
     { user_id: number } | undefined;
   return row?.user_id;
 }
 
 export function addReply(ctx: Ctx, postId: number, userId: number, toUid: number, text: string): number {
-  const info = ctx.db
-    .prepare('INSERT INTO replies (post_id, user_id, to_uid, text, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(postId, userId, toUid, text, ctx.now());
+  const info = prepared(
+    ctx.db,
+    'INSERT INTO replies (post_id, user_id, to_uid, text, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(postId, userId, toUid, text, ctx.now());
   return Number(info.lastInsertRowid);
 }
 
 export function addPost(ctx: Ctx, userId: number, p: NewPost, approved: boolean): number {
-  const info = ctx.db
-    .prepare(
-      `INSERT INTO posts (user_id, type, text, pics, topic_id, discuss_id, media, longitude, latitude, address,
+  const info = prepared(
+    ctx.db,
+    `INSERT INTO posts (user_id, type, text, pics, topic_id, discuss_id, media, longitude, latitude, address,
          approved, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      userId,
-      p.type,
-      p.text,
-      p.pics,
-      p.topic_id,
-      p.discuss_id,
-      JSON.stringify(p.media),
-      p.longitude ?? null,
-      p.latitude ?? null,
-      p.address,
-      approved ? 1 : 0,
-      ctx.now(),
-    );
+  ).run(
+    userId,
+    p.type,
+    p.text,
+    p.pics,
+    p.topic_id,
+    p.discuss_id,
+    JSON.stringify(p.media),
+    p.longitude ?? null,
+    p.latitude ?? null,
+    p.address,
+    approved ? 1 : 0,
+    ctx.now(),
+  );
   return Number(info.lastInsertRowid);
 }

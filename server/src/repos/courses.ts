@@ -6,6 +6,7 @@ import {
   type SectionRecord,
 } from '../../../src/endpoints/records.ts';
 import type { Ctx } from '../context.ts';
+import { prepared } from '../db/prepared.ts';
 
 interface CourseRow {
   id: number;
@@ -21,7 +22,9 @@ interface CourseRow {
 
 type Media = (path: string) => string;
 
-const listed = (r: CourseRow, media: Media): CourseRecord => ({
+type ListedRow = Pick<CourseRow, 'id' | 'name' | 'cover_url' | 'price'>;
+
+const listed = (r: ListedRow, media: Media): CourseRecord => ({
   id: r.id,
   name: r.name,
   cover_url: media(r.cover_url),
@@ -29,26 +32,28 @@ const listed = (r: CourseRow, media: Media): CourseRecord => ({
 });
 
 export const bannerPaths = (ctx: Ctx) =>
-  (ctx.db.prepare('SELECT cover_url FROM banners ORDER BY sort').all() as { cover_url: string }[]).map(
+  (prepared(ctx.db, 'SELECT cover_url FROM banners ORDER BY sort').all() as { cover_url: string }[]).map(
     (b) => b.cover_url,
   );
 
 export function courseList(ctx: Ctx, media: Media, limit: number, offset: number): CourseRecord[] {
-  const rows = ctx.db
-    .prepare('SELECT * FROM courses ORDER BY sort LIMIT ? OFFSET ?')
-    .all(limit, offset) as CourseRow[];
+  // the columns a list row shows: the detail texts are long and the list never reads them
+  const rows = prepared(
+    ctx.db,
+    'SELECT id, name, cover_url, price FROM courses ORDER BY sort LIMIT ? OFFSET ?',
+  ).all(limit, offset) as ListedRow[];
   return rows.map((r) => listed(r, media));
 }
 
 const courseRow = (ctx: Ctx, id: number) =>
-  ctx.db.prepare('SELECT * FROM courses WHERE id = ?').get(id) as CourseRow | undefined;
+  prepared(ctx.db, 'SELECT * FROM courses WHERE id = ?').get(id) as CourseRow | undefined;
 
 export const coursePrice = (ctx: Ctx, id: number) => courseRow(ctx, id)?.price;
 
 export const hasBought = (ctx: Ctx, userId: number | undefined, courseId: number) =>
   userId !== undefined &&
   Boolean(
-    ctx.db.prepare('SELECT 1 FROM purchases WHERE user_id = ? AND course_id = ?').get(userId, courseId),
+    prepared(ctx.db, 'SELECT 1 FROM purchases WHERE user_id = ? AND course_id = ?').get(userId, courseId),
   );
 
 export function courseDetail(ctx: Ctx, media: Media, courseId: number, userId: number | undefined) {
@@ -65,11 +70,10 @@ export function courseDetail(ctx: Ctx, media: Media, courseId: number, userId: n
     has_buyed: bought ? 1 : 0,
   };
   const sections = (
-    ctx.db
-      .prepare(
-        'SELECT id, name, video_url, can_view, course_id FROM sections WHERE course_id = ? ORDER BY sort',
-      )
-      .all(courseId) as (Omit<SectionRecord, 'record_url'> & { video_url: string })[]
+    prepared(
+      ctx.db,
+      'SELECT id, name, video_url, can_view, course_id FROM sections WHERE course_id = ? ORDER BY sort',
+    ).all(courseId) as (Omit<SectionRecord, 'record_url'> & { video_url: string })[]
   ).map(({ video_url, ...s }): SectionRecord => ({
     ...s,
     // the address is only handed out to buyers and for trial sections
@@ -80,37 +84,37 @@ export function courseDetail(ctx: Ctx, media: Media, courseId: number, userId: n
 
 export function isFavourite(ctx: Ctx, userId: number, courseId: number): boolean {
   return Boolean(
-    ctx.db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND course_id = ?').get(userId, courseId),
+    prepared(ctx.db, 'SELECT 1 FROM favourites WHERE user_id = ? AND course_id = ?').get(userId, courseId),
   );
 }
 
 export function addFavourite(ctx: Ctx, userId: number, courseId: number): void {
-  ctx.db
-    .prepare('INSERT OR IGNORE INTO favourites (user_id, course_id, created_at) VALUES (?, ?, ?)')
-    .run(userId, courseId, ctx.now());
+  prepared(ctx.db, 'INSERT OR IGNORE INTO favourites (user_id, course_id, created_at) VALUES (?, ?, ?)').run(
+    userId,
+    courseId,
+    ctx.now(),
+  );
 }
 
 export function removeFavourite(ctx: Ctx, userId: number, courseId: number): void {
-  ctx.db.prepare('DELETE FROM favourites WHERE user_id = ? AND course_id = ?').run(userId, courseId);
+  prepared(ctx.db, 'DELETE FROM favourites WHERE user_id = ? AND course_id = ?').run(userId, courseId);
 }
 
 export function favourites(ctx: Ctx, media: Media, userId: number) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT c.* FROM favourites f JOIN courses c ON c.id = f.course_id
+  const rows = prepared(
+    ctx.db,
+    `SELECT c.* FROM favourites f JOIN courses c ON c.id = f.course_id
        WHERE f.user_id = ? ORDER BY f.created_at DESC, c.id`,
-    )
-    .all(userId) as CourseRow[];
+  ).all(userId) as CourseRow[];
   return rows.map((r) => ({ course: r.id, courseEntity: listed(r, media) }));
 }
 
 export function myCourses(ctx: Ctx, media: Media, userId: number): CourseRecord[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT c.* FROM purchases p JOIN courses c ON c.id = p.course_id
+  const rows = prepared(
+    ctx.db,
+    `SELECT c.* FROM purchases p JOIN courses c ON c.id = p.course_id
        WHERE p.user_id = ? ORDER BY p.created_at DESC, c.id`,
-    )
-    .all(userId) as CourseRow[];
+  ).all(userId) as CourseRow[];
   return rows.map((r) => ({ ...listed(r, media), has_buyed: 1 }));
 }
 
@@ -120,11 +124,10 @@ export const courseName = (ctx: Ctx, id: number) => courseRow(ctx, id)?.name ?? 
 const liveTime = (ms: number) => dayjs(ms).format('YYYY-MM-DD HH:mm');
 
 export function liveCourses(ctx: Ctx, media: Media): LiveCourseRecord[] {
-  const rows = ctx.db
-    .prepare(
-      'SELECT course_id, name, teacher_name, big_pics, start_at, end_at FROM live_sessions ORDER BY start_at',
-    )
-    .all() as (Omit<LiveCourseRecord, 'start_time' | 'end_time'> & { start_at: number; end_at: number })[];
+  const rows = prepared(
+    ctx.db,
+    'SELECT course_id, name, teacher_name, big_pics, start_at, end_at FROM live_sessions ORDER BY start_at',
+  ).all() as (Omit<LiveCourseRecord, 'start_time' | 'end_time'> & { start_at: number; end_at: number })[];
   return rows.map(({ start_at, end_at, big_pics, ...r }) => ({
     ...r,
     start_time: liveTime(start_at),

@@ -8,6 +8,7 @@ import type {
   WrongRate,
 } from '../../../src/endpoints/records.ts';
 import type { Ctx } from '../context.ts';
+import { prepared } from '../db/prepared.ts';
 
 interface QuestionRow {
   id: number;
@@ -40,11 +41,11 @@ export const RATE_BANDS: Record<WrongRate, [number, number]> = {
 };
 
 export function categoryTree(ctx: Ctx): CategoryGroup[] {
-  const groups = ctx.db.prepare('SELECT id, name FROM category_groups ORDER BY sort').all() as {
+  const groups = prepared(ctx.db, 'SELECT id, name FROM category_groups ORDER BY sort').all() as {
     id: number;
     name: string;
   }[];
-  const children = ctx.db.prepare('SELECT id, name FROM categories WHERE group_id = ? ORDER BY sort');
+  const children = prepared(ctx.db, 'SELECT id, name FROM categories WHERE group_id = ? ORDER BY sort');
   return groups.map((g) => ({
     classId: g.id,
     className: g.name,
@@ -56,40 +57,39 @@ export function categoryTree(ctx: Ctx): CategoryGroup[] {
 }
 
 export const categoryExists = (ctx: Ctx, classId: number) =>
-  Boolean(ctx.db.prepare('SELECT 1 FROM categories WHERE id = ?').get(classId));
+  Boolean(prepared(ctx.db, 'SELECT 1 FROM categories WHERE id = ?').get(classId));
 
 export const firstCategory = (ctx: Ctx) =>
-  (ctx.db.prepare('SELECT id FROM categories ORDER BY group_id, sort LIMIT 1').get() as { id: number }).id;
+  (prepared(ctx.db, 'SELECT id FROM categories ORDER BY group_id, sort LIMIT 1').get() as { id: number }).id;
 
 /** The catalogue of a category lists the chapters of its chapter-practice set. */
 export function catalogue(ctx: Ctx, classId: number): CatalogueEntry[] {
-  return ctx.db
-    .prepare(
-      `SELECT c.name AS typeName, s.class_id AS classId, s.tree_id AS typeId
+  return prepared(
+    ctx.db,
+    `SELECT c.name AS typeName, s.class_id AS classId, s.tree_id AS typeId
        FROM practice_sets s JOIN chapters c ON c.tree_id = s.tree_id
        WHERE s.class_id = ? AND s.status_code = 1 ORDER BY c.sort`,
-    )
-    .all(classId) as CatalogueEntry[];
+  ).all(classId) as CatalogueEntry[];
 }
 
 export function practiceSets(ctx: Ctx, classId: number, limit: number, offset: number) {
-  const list = ctx.db
-    .prepare(
-      `SELECT id, tree_id AS typeId, status_code AS statusCode, name FROM practice_sets
+  const list = prepared(
+    ctx.db,
+    `SELECT id, tree_id AS typeId, status_code AS statusCode, name FROM practice_sets
        WHERE class_id = ? ORDER BY status_code DESC, id LIMIT ? OFFSET ?`,
-    )
-    .all(classId, limit, offset) as PracticeSet[];
-  const { total } = ctx.db
-    .prepare('SELECT COUNT(*) AS total FROM practice_sets WHERE class_id = ?')
-    .get(classId) as { total: number };
+  ).all(classId, limit, offset) as PracticeSet[];
+  const { total } = prepared(ctx.db, 'SELECT COUNT(*) AS total FROM practice_sets WHERE class_id = ?').get(
+    classId,
+  ) as { total: number };
   return { list, total };
 }
 
 export function chapterTree(ctx: Ctx, treeId: number): PracticeChapter[] {
-  const chapters = ctx.db
-    .prepare('SELECT id, name FROM chapters WHERE tree_id = ? ORDER BY sort')
-    .all(treeId) as { id: number; name: string }[];
-  const units = ctx.db.prepare(
+  const chapters = prepared(ctx.db, 'SELECT id, name FROM chapters WHERE tree_id = ? ORDER BY sort').all(
+    treeId,
+  ) as { id: number; name: string }[];
+  const units = prepared(
+    ctx.db,
     'SELECT id AS unitId, name, crt_date AS crtDate FROM units WHERE chapter_id = ? ORDER BY sort',
   );
   return chapters.map((c) => ({
@@ -101,50 +101,49 @@ export function chapterTree(ctx: Ctx, treeId: number): PracticeChapter[] {
 
 /** The set a unit belongs to, through its chapter's tree. */
 export function setOfUnit(ctx: Ctx, unitId: number): number | undefined {
-  const row = ctx.db
-    .prepare(
-      `SELECT s.id FROM units u JOIN chapters c ON c.id = u.chapter_id
+  const row = prepared(
+    ctx.db,
+    `SELECT s.id FROM units u JOIN chapters c ON c.id = u.chapter_id
        JOIN practice_sets s ON s.tree_id = c.tree_id WHERE u.id = ?`,
-    )
-    .get(unitId) as { id: number } | undefined;
+  ).get(unitId) as { id: number } | undefined;
   return row?.id;
 }
 
 export function unitQuestions(ctx: Ctx, unitId: number, limit: number, offset: number) {
-  const rows = ctx.db
-    .prepare('SELECT * FROM questions WHERE unit_id = ? ORDER BY sort LIMIT ? OFFSET ?')
-    .all(unitId, limit, offset) as QuestionRow[];
-  const { total } = ctx.db
-    .prepare('SELECT COUNT(*) AS total FROM questions WHERE unit_id = ?')
-    .get(unitId) as { total: number };
+  const rows = prepared(
+    ctx.db,
+    'SELECT * FROM questions WHERE unit_id = ? ORDER BY sort LIMIT ? OFFSET ?',
+  ).all(unitId, limit, offset) as QuestionRow[];
+  const { total } = prepared(ctx.db, 'SELECT COUNT(*) AS total FROM questions WHERE unit_id = ?').get(
+    unitId,
+  ) as { total: number };
   return { list: rows.map(toQuestion), total };
 }
 
 export const questionExists = (ctx: Ctx, id: number) =>
-  Boolean(ctx.db.prepare('SELECT 1 FROM questions WHERE id = ?').get(id));
+  Boolean(prepared(ctx.db, 'SELECT 1 FROM questions WHERE id = ?').get(id));
 
 export function addWrong(ctx: Ctx, userId: number, questionId: number): number {
-  ctx.db
-    .prepare(
-      `INSERT INTO wrong_records (user_id, question_id, times, updated_at) VALUES (?, ?, 1, ?)
+  prepared(
+    ctx.db,
+    `INSERT INTO wrong_records (user_id, question_id, times, updated_at) VALUES (?, ?, 1, ?)
        ON CONFLICT (user_id, question_id) DO UPDATE SET times = times + 1, updated_at = excluded.updated_at`,
-    )
-    .run(userId, questionId, ctx.now());
+  ).run(userId, questionId, ctx.now());
   return (
-    ctx.db
-      .prepare('SELECT times FROM wrong_records WHERE user_id = ? AND question_id = ?')
-      .get(userId, questionId) as { times: number }
+    prepared(ctx.db, 'SELECT times FROM wrong_records WHERE user_id = ? AND question_id = ?').get(
+      userId,
+      questionId,
+    ) as { times: number }
   ).times;
 }
 
 export function myWrong(ctx: Ctx, userId: number, rate: WrongRate): QuestionRecord[] {
   const [min, max] = RATE_BANDS[rate];
-  const rows = ctx.db
-    .prepare(
-      `SELECT q.* FROM wrong_records w JOIN questions q ON q.id = w.question_id
+  const rows = prepared(
+    ctx.db,
+    `SELECT q.* FROM wrong_records w JOIN questions q ON q.id = w.question_id
        WHERE w.user_id = ? AND w.times BETWEEN ? AND ? ORDER BY w.updated_at DESC, q.id`,
-    )
-    .all(userId, min, max) as QuestionRow[];
+  ).all(userId, min, max) as QuestionRow[];
   return rows.map(toQuestion);
 }
 
@@ -153,14 +152,13 @@ export function addPracticeRecord(
   userId: number,
   r: { practiceId: number; contentId: number; isWin: number; point: number; type: number },
 ): number {
-  const info = ctx.db
-    .prepare(
-      `INSERT INTO practice_records (user_id, question_id, content_id, is_win, point, type, created_at)
+  const info = prepared(
+    ctx.db,
+    `INSERT INTO practice_records (user_id, question_id, content_id, is_win, point, type, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(userId, r.practiceId, r.contentId, r.isWin, r.point, r.type, ctx.now());
+  ).run(userId, r.practiceId, r.contentId, r.isWin, r.point, r.type, ctx.now());
   return Number(info.lastInsertRowid);
 }
 
 export const formulas = (ctx: Ctx) =>
-  ctx.db.prepare('SELECT title, content FROM formulas ORDER BY sort').all() as FormulaRecord[];
+  prepared(ctx.db, 'SELECT title, content FROM formulas ORDER BY sort').all() as FormulaRecord[];
