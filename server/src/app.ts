@@ -44,6 +44,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   sms?: SmsSender;
   now?: () => number;
+  /** Serialise every answer with JSON.stringify, past the routes' response schemas (a test compares the two). */
+  plainAnswers?: boolean;
 }
 
 export type App = FastifyInstance & { ctx: Ctx };
@@ -79,8 +81,10 @@ async function allowOrigins(app: FastifyInstance, origins: string[]): Promise<vo
     methods: ['GET', 'POST'],
     allowedHeaders: ['content-type', 'token'],
   });
-  app.addHook('onSend', async (_req, reply) => {
+  // a callback hook: an async one costs every answer a promise
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    done(null, payload);
   });
 }
 
@@ -99,6 +103,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   };
 
   const app = baseFastify(options.logger, 1024 * 1024) as App;
+  if (options.plainAnswers) app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
   installErrorHandling(app);

@@ -65,9 +65,16 @@ export function requireUser(ctx: Ctx, req: FastifyRequest): UserRow {
   return user;
 }
 
-/** Seed and stored media paths are relative ("media/…"); answers carry absolute addresses. */
-export function mediaUrl(ctx: Ctx, req: FastifyRequest, path: string): string {
-  if (path === '' || /^https?:\/\//.test(path)) return path;
+const ABSOLUTE = /^https?:\/\//;
+
+/**
+ * Seed and stored media paths are relative ("media/…"); answers carry absolute addresses. The base is read
+ * once per request: a list answer turns many paths into addresses.
+ */
+export function mediaAddresses(ctx: Ctx, req: FastifyRequest): (path: string) => string {
   const base = ctx.publicUrl ?? `${req.protocol}://${req.host}/`;
-  return base + path;
+  return (path) => (path === '' || ABSOLUTE.test(path) ? path : base + path);
 }
+
+export const mediaUrl = (ctx: Ctx, req: FastifyRequest, path: string): string =>
+  mediaAddresses(ctx, req)(path);

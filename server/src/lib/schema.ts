@@ -20,6 +20,11 @@ export function object(properties: Record<string, Json>, required: string[] = []
 export const bodySchema = (properties: Record<string, Json>, required: string[] = []) => ({
   schema: { body: object(properties, required) },
 });
+
+/** Adds a response schema (see answerSchemas.ts) to a route's options. */
+export const withAnswer = (options: { schema?: Json }, response: Json) => ({
+  schema: { ...options.schema, response },
+});
 export const querySchema = (properties: Record<string, Json>, required: string[] = []) => ({
   schema: { querystring: object(properties, required) },
 });

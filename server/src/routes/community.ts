@@ -1,17 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { List, PostRecord } from '../../../src/endpoints/records.ts';
-import { mediaUrl, optionalUser, requireUser, type Ctx } from '../context.ts';
+import { mediaAddresses, optionalUser, requireUser, type Ctx } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { isHttpUrl } from '../lib/formats.ts';
-import { bodySchema, id, str } from '../lib/schema.ts';
+import { feedAnswer } from '../lib/answerSchemas.ts';
+import { bodySchema, id, str, withAnswer } from '../lib/schema.ts';
 import * as repo from '../repos/community.ts';
 
 const MAX_PICS = 9;
 
 export async function communityRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  const media = (req: FastifyRequest) => (path: string) => mediaUrl(ctx, req, path);
+  const media = (req: FastifyRequest) => mediaAddresses(ctx, req);
 
-  app.post('/front/circle/queryCircle', async (req) =>
+  app.post('/front/circle/queryCircle', withAnswer({}, feedAnswer), async (req) =>
     ok<List<PostRecord>>({ list: repo.feed(ctx, media(req)) }),
   );
 

@@ -8,16 +8,17 @@ import type {
   SectionRecord,
   Wrapped,
 } from '../../../src/endpoints/records.ts';
-import { mediaUrl, optionalUser, requireUser, type Ctx } from '../context.ts';
+import { mediaAddresses, optionalUser, requireUser, type Ctx } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { paging } from '../lib/paging.ts';
-import { bodySchema, id, int, str } from '../lib/schema.ts';
+import { courseDetailAnswer, courseListAnswer } from '../lib/answerSchemas.ts';
+import { bodySchema, id, int, str, withAnswer } from '../lib/schema.ts';
 import * as repo from '../repos/courses.ts';
 
 const favBody = bodySchema({ courseId: id(), token: str(200) }, ['courseId']);
 
 export async function courseRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  const media = (req: FastifyRequest) => (path: string) => mediaUrl(ctx, req, path);
+  const media = (req: FastifyRequest) => mediaAddresses(ctx, req);
 
   app.post('/front/course/recommend_list', async (req) =>
     ok<Arrays<BannerRecord>>({ arrays: repo.bannerPaths(ctx).map((p) => ({ cover_url: media(req)(p) })) }),
@@ -25,7 +26,7 @@ export async function courseRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
 
   app.post<{ Body: { page?: number; size?: number } }>(
     '/front/course/famous_list',
-    bodySchema({ page: int(1, 10_000), size: int(1, 100), token: str(200) }),
+    withAnswer(bodySchema({ page: int(1, 10_000), size: int(1, 100), token: str(200) }), courseListAnswer),
     async (req) => {
       const { limit, offset } = paging(req.body.page, req.body.size);
       return ok<Arrays<CourseRecord>>({ arrays: repo.courseList(ctx, media(req), limit, offset) });
@@ -35,7 +36,7 @@ export async function courseRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
   // open to guests: they see the sections and may play the trial ones
   app.post<{ Body: { id: number } }>(
     '/front/course/get',
-    bodySchema({ id: id(), size: int(0, 1000), token: str(200) }, ['id']),
+    withAnswer(bodySchema({ id: id(), size: int(0, 1000), token: str(200) }, ['id']), courseDetailAnswer),
     async (req) => {
       const user = optionalUser(ctx, req);
       const detail = repo.courseDetail(ctx, media(req), req.body.id, user?.id);

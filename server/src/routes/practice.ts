@@ -13,7 +13,8 @@ import type {
 import { requireUser, type Ctx } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { paging } from '../lib/paging.ts';
-import { bodySchema, id, int, str } from '../lib/schema.ts';
+import { questionListAnswer, questionPageAnswer, wrongCountAnswer } from '../lib/answerSchemas.ts';
+import { bodySchema, id, int, str, withAnswer } from '../lib/schema.ts';
 import * as repo from '../repos/practice.ts';
 
 // ids that may arrive as "" (no category chosen yet) are read as text and parsed here
@@ -54,9 +55,12 @@ export async function practiceRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
 
   app.post<{ Body: { page?: number; size?: number; chapterId: number; shid?: string } }>(
     '/back/practicestores/queryPracticeList',
-    bodySchema(
-      { page: int(1, 10_000), size: int(1, 100), chapterId: id(), shid: str(20), typeId: int(0, 100) },
-      ['chapterId'],
+    withAnswer(
+      bodySchema(
+        { page: int(1, 10_000), size: int(1, 100), chapterId: id(), shid: str(20), typeId: int(0, 100) },
+        ['chapterId'],
+      ),
+      questionPageAnswer,
     ),
     async (req) => {
       const setId = repo.setOfUnit(ctx, req.body.chapterId);
@@ -70,7 +74,7 @@ export async function practiceRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
 
   app.post<{ Body: { practiceId: number } }>(
     '/front/practice/addWrong',
-    bodySchema({ practiceId: id(), type: int(0, 100) }, ['practiceId']),
+    withAnswer(bodySchema({ practiceId: id(), type: int(0, 100) }, ['practiceId']), wrongCountAnswer),
     async (req) => {
       const user = requireUser(ctx, req);
       if (!repo.questionExists(ctx, req.body.practiceId)) throw fail('题目不存在');
@@ -94,7 +98,10 @@ export async function practiceRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
 
   app.post<{ Body: { rate: WrongRate } }>(
     '/front/practice/queryMyWrong',
-    bodySchema({ rate: { type: 'string', enum: ['low', 'mid', 'high'] } }, ['rate']),
+    withAnswer(
+      bodySchema({ rate: { type: 'string', enum: ['low', 'mid', 'high'] } }, ['rate']),
+      questionListAnswer,
+    ),
     async (req) => {
       const user = requireUser(ctx, req);
       return ok<QuestionRecord[]>(repo.myWrong(ctx, user.id, req.body.rate));

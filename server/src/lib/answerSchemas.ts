@@ -1,0 +1,86 @@
+// Response schemas for the busiest answers: Fastify serialises them with a compiled serialiser instead of
+// JSON.stringify. Every field the answer carries is listed, in the order the handlers build it, so the bytes
+// stay the same; answers of other statuses keep the plain serialiser.
+type Json = Record<string, unknown>;
+
+const text = { type: 'string' };
+const integer = { type: 'integer' };
+const number = { type: 'number' };
+const bool = { type: 'boolean' };
+const obj = (properties: Json, required = Object.keys(properties)): Json => ({
+  type: 'object',
+  properties,
+  required,
+});
+const list = (items: Json): Json => ({ type: 'array', items });
+
+/** Refusals share the route's 200 answer with data null, so data is nullable everywhere. */
+const envelope = (data: Json): Json => ({
+  type: 'object',
+  properties: {
+    code: integer,
+    msg: text,
+    sub_msg: text,
+    status: text,
+    statusCode: integer,
+    data: { ...data, type: [data.type as string, 'null'] },
+  },
+});
+
+export const answer = (data: Json) => ({ 200: envelope(data) });
+
+const listedCourse = { id: integer, name: text, cover_url: text, price: number };
+
+export const courseListAnswer = answer(obj({ arrays: list(obj(listedCourse)) }));
+
+export const courseDetailAnswer = answer(
+  obj({
+    data: obj({
+      ...listedCourse,
+      detail_url: text,
+      cover: text,
+      crouse_detail: text,
+      teacherList: list(obj({ name: text })),
+      multiple: integer,
+      has_buyed: integer,
+    }),
+    arrays: list(obj({ id: integer, name: text, can_view: integer, course_id: integer, record_url: text })),
+  }),
+);
+
+const question = obj(
+  {
+    practiceId: integer,
+    type: text,
+    content: text,
+    item: list(text),
+    answer: text,
+    analysis: text,
+    // open questions only
+    question_key: text,
+  },
+  ['practiceId', 'type', 'content', 'item', 'answer', 'analysis'],
+);
+
+export const questionPageAnswer = answer(obj({ list: list(question), total: integer }));
+export const questionListAnswer = answer(list(question));
+export const wrongCountAnswer = answer(obj({ practiceId: integer, times: integer }));
+
+export const feedAnswer = answer(
+  obj({
+    list: list(
+      obj({
+        infoId: integer,
+        id: integer,
+        uid: integer,
+        userInfo: obj({ name: text, userface: text }),
+        crtDate: text,
+        text,
+        pics: text,
+        type: text,
+        is_follow: bool,
+        is_thumb: bool,
+      }),
+    ),
+  }),
+);
