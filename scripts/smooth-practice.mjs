@@ -146,7 +146,10 @@ try {
     for (let i = 0; i < 10; i++) await page.locator('.unit-menu').click();
   });
 
-  console.table(results);
+  for (const r of results)
+    console.info(
+      `${r.step.padEnd(52)} ${String(r.ms).padStart(6)} ms  long tasks ${r.longTasks}  longest ${r.longest} ms`,
+    );
   console.info(`highlighted group after the taps: ${active}`);
 } finally {
   await browser.close();

@@ -1,0 +1,167 @@
+// @vitest-environment jsdom
+import { mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTick, type Component } from 'vue';
+import type { PageController } from '@/app/page';
+import { shellKey } from '@/app/shell/context';
+import UnitScreen from '@/components/xi-check/UnitScreen.vue';
+import type { UnitPage } from '@/components/xi-check/unitPage';
+import CatalogueView from '@/pages/questStore/chapter/chapter.vue';
+import FormulaView from '@/pages/questStore/formula/formula.vue';
+import BankView from '@/pages/questStore/questStore.vue';
+import type bankSetup from '@/pages/questStore/questStore';
+import DailyView from '@/pages/practice/practice.vue';
+import SortView from '@/pages/selectSort/selectSort.vue';
+import type sortSetup from '@/pages/selectSort/selectSort';
+import { createTestApp, type PageOf, type TestApp } from '../../harness/createTestApp';
+import { ok, questions } from './fixtures';
+
+async function screen<C extends PageController>(
+  view: Component,
+  target: string,
+  answers: Record<string, () => unknown> = {},
+) {
+  const app = await createTestApp({ storage: { classId: 1, token: 't' } });
+  for (const [path, answer] of Object.entries(answers)) app.server.on(path, answer);
+  const page = await app.open<C>(target);
+  const wrapper = mount(view, {
+    props: { page },
+    global: { provide: { [shellKey as symbol]: { stack: app.stack, services: app.services } } },
+  });
+  await nextTick();
+  return { app, page, wrapper };
+}
+
+afterEach(() => void vi.useRealTimers());
+
+describe('answering page screen', () => {
+  const LIST = 'back/practicestores/queryPracticeList';
+  const unitAt = (answer: () => unknown) =>
+    screen<UnitPage>(UnitScreen, '/pages/xi-check/xi-check?chapterId=1&shid=2', { [LIST]: answer });
+
+  it('shows only 暂无习题 for an empty unit, with no next button', async () => {
+    const { wrapper } = await unitAt(() => ok({ list: [] }));
+    expect(wrapper.find('.unit-title').text()).toBe('答题卡');
+    expect(wrapper.find('.unit-empty').text()).toBe('暂无习题');
+    expect(wrapper.find('.next-button').exists()).toBe(false);
+  });
+
+  it('shows the results view with no cells for a unit that failed to load', async () => {
+    const { wrapper } = await unitAt(() => ({ status: 500, body: 'down' }));
+    expect(wrapper.find('.ring-chart').exists()).toBe(true);
+    expect(wrapper.findAll('.card-cell')).toHaveLength(0);
+    expect(wrapper.find('.ring-legend').text()).toBe('正确 0错误 0');
+  });
+
+  it('reads 查看结果 once the last question is shown, and draws the picks in the ring', async () => {
+    const { wrapper } = await unitAt(() => ok({ list: questions(3) }));
+    for (const option of [0, 1]) {
+      await wrapper.findAll('.question-option')[option].trigger('click');
+      await wrapper.find('.next-button').trigger('click');
+    }
+    expect(wrapper.find('.question-stem').text()).toMatch(/^3\./);
+    expect(wrapper.find('.next-button').text()).toBe('查看结果');
+    await wrapper.find('.unit-menu').trigger('click');
+    expect(wrapper.find('.ring-legend').text()).toBe('正确 1错误 1');
+    expect(wrapper.findAll('.ring-slice').map((s) => s.attributes('stroke'))).toEqual(['#1890FF', '#ff0000']);
+    expect(wrapper.findAll('.card-cell').map((c) => c.classes().at(-1))).toEqual(['wrong', 'right', 'none']);
+  });
+});
+
+describe('category page screen', () => {
+  it('measures the drawn tree, so the spy follows real section heights, once per burst of scrolls', async () => {
+    vi.useFakeTimers();
+    const sizes: [string, string, number][] = [
+      ['sort-group', 'offsetHeight', 40],
+      ['sort-section', 'offsetHeight', 300],
+      ['sort-right', 'clientHeight', 500],
+    ];
+    for (const [, prop] of sizes)
+      vi.spyOn(HTMLElement.prototype, prop as 'offsetHeight', 'get').mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        return sizes.find(([cls, p]) => p === prop && this.classList.contains(cls))?.[2] ?? 0;
+      });
+    const scrolls: [string, number][] = [];
+    // jsdom has no scrolling of its own
+    HTMLElement.prototype.scrollTo = function (this: HTMLElement, options?: ScrollToOptions | number) {
+      scrolls.push([this.className, (options as ScrollToOptions).top ?? 0]);
+    } as HTMLElement['scrollTo'];
+    const tree = Array.from({ length: 20 }, (_g, i) => ({
+      className: `组${i}`,
+      children: [{ classId: i, className: `科${i}` }],
+    }));
+    const { wrapper, page } = await screen<PageOf<typeof sortSetup>>(
+      SortView,
+      '/pages/selectSort/selectSort',
+      {
+        'front/class/queryClassTree': () => ok(tree),
+      },
+    );
+    await nextTick();
+    expect(page.state).toMatchObject({ height: 500, leftItemHeight: 40, navLeftHeight: 800, diff: 300 });
+    expect(page.state.arr.slice(0, 3)).toEqual([0, 300, 600]);
+    const pane = wrapper.find('.sort-right');
+    (pane.element as HTMLElement).scrollTop = 650;
+    for (let i = 0; i < 5; i++) await pane.trigger('scroll');
+    expect(page.state.categoryActive).toBe(0);
+    await vi.advanceTimersByTimeAsync(10);
+    // probe 650 + 1 + 250 = 901 lies in the fourth section
+    expect(page.state.categoryActive).toBe(3);
+    await nextTick();
+    expect(wrapper.find('.sort-group.active').text()).toBe('组3');
+    // the left pane follows in proportion: 3 × 300 / 19
+    expect(scrolls).toEqual([['sort-left', 47]]);
+  });
+});
+
+describe('browsing screens', () => {
+  it('draws the tab its own bar without a back control, and the entries in two columns', async () => {
+    const app = await createTestApp({ startTab: 'pages/questStore/questStore' });
+    const wrapper = mount(BankView, { props: { page: app.top<PageOf<typeof bankSetup>>() } });
+    expect(wrapper.find('.bank-bar').text()).toBe('题库');
+    expect(wrapper.find('button[aria-label="返回"]').exists()).toBe(false);
+    expect(wrapper.find('.bank-plan').text()).toBe('学习计划打卡');
+    expect(wrapper.findAll('.bank-column').map((c) => c.text())).toEqual([
+      '每日一练章节练习',
+      '公式口诀错题本',
+    ]);
+  });
+
+  it('labels catalogue rows with "0" and the position', async () => {
+    const { wrapper } = await screen(CatalogueView, '/pages/questStore/chapter/chapter', {
+      'front/chapter/queryListByClassId': () => ok([{ typeName: '函数', classId: 1, typeId: 9 }]),
+    });
+    expect(wrapper.find('.catalogue-row').text()).toBe('01函数');
+  });
+
+  it('keeps 加载中.. over daily practice while loading, then shows 暂无练习 when no set came', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const { app, wrapper } = await screen(DailyView, '/pages/practice/practice', {
+      'back/shorehouse/queryShoreHouseList': () => new Promise((resolve) => (answer = resolve)),
+    });
+    expect(wrapper.find('.daily-overlay').text()).toBe('加载中..');
+    answer(ok({ list: [] }));
+    await settled(app);
+    expect(wrapper.find('.daily-overlay').isVisible()).toBe(false);
+    expect(wrapper.text()).toContain('暂无练习');
+  });
+
+  it.each([
+    ['an empty list gives no cards and no text', [], [], ''],
+    ['a card with empty content shows its heading alone', [{ title: '口诀', content: '' }], ['口诀'], '口诀'],
+  ])('formula sheet: %s', async (_what, list, titles, text) => {
+    const { wrapper } = await screen(FormulaView, '/pages/questStore/formula/formula', {
+      'front/course/formula': () => ok({ data: list }),
+    });
+    expect(wrapper.findAll('.formula-title').map((t) => t.text())).toEqual(titles);
+    expect(wrapper.findAll('.formula-content')).toHaveLength(0);
+    expect(wrapper.text()).toBe(text);
+    expect(wrapper.find('.van-swipe__indicators').exists()).toBe(false);
+  });
+});
+
+async function settled(app: TestApp) {
+  await app.settle();
+  await nextTick();
+}
