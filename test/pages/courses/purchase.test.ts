@@ -63,6 +63,11 @@ describe('reminder page', () => {
       '/pages/courseDetail/reminerBuy/reminerBuy?id=3&imgsrc=c3.svg&name=%E8%AF%BE%E7%A8%8B3&price=99',
     );
     await app.run(page.buyOnline());
+    expect(app.routes()).toEqual([
+      'pages/index/index',
+      'pages/courseDetail/reminerBuy/reminerBuy',
+      'pages/courseDetail/course_buy/course_buy',
+    ]);
     expect(app.stack.top).toMatchObject({
       route: 'pages/courseDetail/course_buy/course_buy',
       query: { id: '3', imgsrc: 'c3.svg', name: '课程3', price: '99' },

@@ -26,7 +26,8 @@ export default definePage((app) => {
   function buyOnline(): Promise<boolean> {
     if (!state.course) return Promise.resolve(false);
     const query = new URLSearchParams(state.course);
-    return app.nav.open(`/pages/courseDetail/course_buy/course_buy?${query}`);
+    // in place of this page, so that paying (which closes two pages) lands on the course detail
+    return app.nav.replace(`/pages/courseDetail/course_buy/course_buy?${query}`);
   }
 
   return {
