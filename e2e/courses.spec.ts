@@ -11,7 +11,7 @@ const videoTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => 
 
 async function openCourse(page: Page, name: string) {
   await tab(page, '首页').click();
-  await visible(page).locator('.course-row').filter({ hasText: name }).click();
+  await visible(page).locator('.course-row-name').filter({ hasText: name }).click();
   await expect(visible(page).locator('.detail-name')).toHaveText(name);
 }
 
