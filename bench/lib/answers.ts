@@ -1,4 +1,5 @@
 import { CODE_OK } from '../../src/endpoints/records.ts';
+import { DEMO_PASSWORD, DEMO_PHONE } from '../../server/src/db/seed.ts';
 import { BenchFailure } from '../types.ts';
 
 /** One request a case sends, exactly as the client sends it. */
@@ -67,4 +68,15 @@ export function assertSucceeded(probe: Probe, answer: RecordedAnswer): void {
   if (env.code !== CODE_OK) {
     throw new BenchFailure(`/${probe.path} refused the bench's request: code ${env.code}, ${env.msg}`);
   }
+}
+
+/** The demo account's token, for the cases a signed-in student makes. */
+export async function signIn(base: string): Promise<string> {
+  const { bytes } = await send(
+    base,
+    formProbe('front/user/login', { username: DEMO_PHONE, password: DEMO_PASSWORD }),
+  );
+  const token = (JSON.parse(bytes.toString()) as { data?: { token?: string } }).data?.token;
+  if (!token) throw new BenchFailure(`the demo account could not sign in: ${bytes.toString().slice(0, 200)}`);
+  return token;
 }

@@ -1,4 +1,5 @@
 import type { BenchSuite } from '../types.ts';
+import { growthSuite } from './growth.ts';
 import { serverSuite } from './server.ts';
 import { lighthouseSuite } from './lighthouse.ts';
 
@@ -15,5 +16,6 @@ export interface NamedSuite {
 
 export const suites: NamedSuite[] = [
   { name: 'server', run: serverSuite },
+  { name: 'growth', run: growthSuite },
   { name: 'lighthouse', run: lighthouseSuite, needsBuild: true },
 ];

@@ -1,8 +1,14 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEMO_PASSWORD, DEMO_PHONE } from '../../server/src/db/seed.ts';
 import { BenchFailure, type BenchRow, type BenchSuite } from '../types.ts';
-import { assertSucceeded, formProbe, record, send, type Probe, type RecordedAnswer } from '../lib/answers.ts';
+import {
+  assertSucceeded,
+  formProbe,
+  record,
+  signIn,
+  type Probe,
+  type RecordedAnswer,
+} from '../lib/answers.ts';
 import { prepareDatabase, type Targets } from '../lib/fixture.ts';
 import { load, type Expected, type LoadFigures } from '../lib/load.ts';
 import { scratch, startFloor, startReference } from '../lib/processes.ts';
@@ -67,16 +73,6 @@ function cases(t: Targets, token: string): ServerCase[] {
       loosen: countingTimes,
     },
   ];
-}
-
-async function signIn(base: string): Promise<string> {
-  const { bytes } = await send(
-    base,
-    formProbe('front/user/login', { username: DEMO_PHONE, password: DEMO_PASSWORD }),
-  );
-  const token = (JSON.parse(bytes.toString()) as { data?: { token?: string } }).data?.token;
-  if (!token) throw new BenchFailure(`the demo account could not sign in: ${bytes.toString().slice(0, 200)}`);
-  return token;
 }
 
 const ROUNDS = 2;

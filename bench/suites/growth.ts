@@ -1,0 +1,67 @@
+import { join } from 'node:path';
+import type { BenchRow, BenchSuite } from '../types.ts';
+import { assertSucceeded, formProbe, record, signIn, type Probe } from '../lib/answers.ts';
+import { prepareDatabase, type Targets } from '../lib/fixture.ts';
+import { grow } from '../lib/grow.ts';
+import { load, type LoadFigures } from '../lib/load.ts';
+import { scratch, startReference } from '../lib/processes.ts';
+
+const FACTORS = [1, 10, 100];
+
+const cases = (t: Targets, token: string): { name: string; probe: Probe }[] => [
+  { name: 'course list', probe: formProbe('front/course/famous_list', { page: 1, size: 10, token: '' }, '') },
+  {
+    name: 'question list of a unit',
+    probe: formProbe('back/practicestores/queryPracticeList', {
+      page: 1,
+      size: 50,
+      chapterId: t.unitId,
+      shid: t.setId,
+      typeId: 1,
+    }),
+  },
+  { name: 'wrong-question book', probe: formProbe('front/practice/queryMyWrong', { rate: 'low' }, token) },
+  { name: 'feed', probe: { method: 'POST', path: 'front/circle/queryCircle', headers: {} } },
+];
+
+/** The same reads over the sample content at 1×, 10× and 100×: the cost per request should barely move. */
+export const growthSuite: BenchSuite = async ({ smoke, durationSeconds }) => {
+  const figures = new Map<string, Map<number, LoadFigures & { bytes: number }>>();
+  for (const factor of FACTORS) {
+    const work = scratch(`growth-${factor}`);
+    const file = join(work.dir, 'bench.sqlite');
+    const targets = await prepareDatabase(file, (db) => grow(db, factor));
+    const reference = await startReference(file);
+    try {
+      const token = await signIn(reference.url);
+      for (const c of cases(targets, token)) {
+        const answer = await record(reference.url, c.probe);
+        assertSucceeded(c.probe, answer);
+        const expected = { body: Buffer.from(answer.body, 'base64').toString() };
+        const label = `${c.name} at ${factor}×`;
+        if (!smoke) await load(`${label} (warm-up)`, reference.url, c.probe, expected, 1);
+        const result = await load(label, reference.url, c.probe, expected, durationSeconds);
+        if (!figures.has(c.name)) figures.set(c.name, new Map());
+        figures.get(c.name)!.set(factor, { ...result, bytes: Buffer.from(answer.body, 'base64').length });
+      }
+    } finally {
+      await reference.stop();
+      work.remove();
+    }
+  }
+  return [...figures].map(([name, bySize]): BenchRow => {
+    const row: BenchRow = { suite: 'growth', case: name };
+    for (const factor of FACTORS) row[`p50 ms ${factor}×`] = bySize.get(factor)!.p50;
+    for (const factor of FACTORS) row[`µs/req ${factor}×`] = Math.round(1e6 / bySize.get(factor)!.rps);
+    // growth is read between answers of the same length: the feed holds five posts at 1× and its fifty-post
+    // page only from 10×, and a longer answer costs more whatever the tables hold
+    const last = bySize.get(FACTORS[FACTORS.length - 1])!;
+    const base = FACTORS.find((f) => bySize.get(f)!.bytes === last.bytes)!;
+    const first = bySize.get(base)!;
+    row['growth from'] = `${base}×`;
+    row['p50 growth'] = Math.round((last.p50 / first.p50) * 100) / 100;
+    row['µs/req growth'] = Math.round((first.rps / last.rps) * 100) / 100;
+    row.target = 'p50 growth ≤1.5×';
+    return row;
+  });
+};
