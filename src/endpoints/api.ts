@@ -105,10 +105,15 @@ function envelopeCalls(call: ReturnType<typeof createCaller>) {
       call('practiceChapterList', { pchapterId }, { encoding }),
     practiceList: ({ chapterId, shid }: { chapterId: Id; shid: Id }): Answer<List<QuestionRecord>> =>
       call('practiceList', { page: 1, size: 50, chapterId, shid, typeId: 1 }),
+    // the answering pages post these without waiting and have moved on by the answer
     addWrong: (token: string, practiceId: Id): Answer<unknown> =>
-      call('addWrong', { practiceId, type: 1 }, { token }),
+      call('addWrong', { practiceId, type: 1 }, { token, quiet: true }),
     addPracticeRecord: (token: string, practiceId: Id): Answer<unknown> =>
-      call('addPracticeRecord', { contentId: 1, isWin: 1, point: 1, practiceId, type: 1 }, { token }),
+      call(
+        'addPracticeRecord',
+        { contentId: 1, isWin: 1, point: 1, practiceId, type: 1 },
+        { token, quiet: true },
+      ),
     myWrong: (token: string, rate: WrongRate): Answer<QuestionRecord[]> =>
       call('myWrong', { rate }, { token }),
     formula: (): Answer<Wrapped<FormulaRecord[]>> => call('formula'),

@@ -39,8 +39,9 @@ export function createCaller(http: Request, settings: Pick<Settings, 'fileUrl'>)
     const data = rule === 'yes' ? { ...fields, token: options.token ?? '' } : fields;
     const url = def.host === 'file' ? settings.fileUrl + def.path : def.path;
     const flags = options.quiet ? { isPrompt: false, load: false } : {};
-    return def.method === 'GET'
-      ? http.get(url, data, { header, ...flags })
-      : http.post(url, data, { header });
+    if (def.method === 'GET') return http.get(url, data, { header, ...flags });
+    // post takes only the header from its options: a quiet post hands the client the whole record
+    if (options.quiet) return http.request({ method: 'POST', url, data, header, ...flags }) as Answer<T>;
+    return http.post(url, data, { header });
   };
 }

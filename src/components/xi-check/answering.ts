@@ -7,6 +7,9 @@ import type { Ui } from '@/platform/types';
 import type { Store } from '@/store';
 import type { Verdict } from './colors';
 
+/** For the record posts: their answers are not read, and a failure changes nothing for the student. */
+export const ignoreFailure = (): undefined => undefined;
+
 export const letterOf = (index: number): string => String.fromCharCode(65 + index);
 
 export const isType = (q: QuestionRecord, type: '1' | '2' | '3'): boolean => sameId(q.type, type);

@@ -6,10 +6,9 @@ import type { Query } from '@/app/types';
 import type { RingData, RingOptions } from '@/components/ring-chart/ring';
 import { questionList } from '@/endpoints/practiceAnswers';
 import { CODE_OK, type QuestionRecord } from '@/endpoints/records';
-import { ignoreFailure } from '@/pages/questStore/shared/choice';
 import { isCode, serverText } from '@/pages/user/shared/answer';
 import { storedToken } from '@/pages/user/shared/token';
-import { createAnswering } from './answering';
+import { createAnswering, ignoreFailure } from './answering';
 
 export const ringOptions: Readonly<RingOptions> = {
   color: ['#1890FF', '#ff0000'],

@@ -81,6 +81,23 @@ describe('answering a unit', () => {
     expect(page.state.arrors).toHaveLength(1);
   });
 
+  it.each([
+    ['never answers', () => new Promise(() => undefined)],
+    ['fails below the envelope', () => new Error('offline')],
+    ['answers an error status', () => ({ status: 500, body: 'down' })],
+  ])('moves on at once when the wrong-question post %s, showing nothing of it', async (_what, reply) => {
+    const { app, page, sheet } = await unit(questions(3));
+    app.server.on('front/practice/addWrong', reply);
+    const shown = app.ui.loading.shows;
+    sheet.pick(1);
+    page.next();
+    await app.settle();
+    expect(sheet.state.showQuestionIndex).toBe(1);
+    expect(app.ui.loading.shows).toBe(shown);
+    expect(app.ui.toasts).toEqual([]);
+    app.expectNoErrors();
+  });
+
   it('never matches an answer written in lower case', async () => {
     const { page, sheet } = await unit([question({ answer: 'b' })]);
     sheet.pick(1);

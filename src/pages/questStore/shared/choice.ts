@@ -7,6 +7,3 @@ export function storedClassId(storage: Storage): Id | '' {
   const value = storage.get(storageKeys.classId);
   return typeof value === 'number' || typeof value === 'string' ? value : '';
 }
-
-/** For posts whose answer nobody reads: the HTTP client has already told the student of a failure. */
-export const ignoreFailure = (): undefined => undefined;
