@@ -65,8 +65,12 @@ export default definePage((app) => {
       }
       if (!accepted) return;
       state.cTxt = '';
-      void app.ui.toast('评论成功', { icon: 'success' });
-      await load();
+      try {
+        await load();
+      } finally {
+        // after the reload, so its loading indicator does not cover the message
+        void app.ui.toast('评论成功', { icon: 'success' });
+      }
     },
   };
 });

@@ -22,9 +22,8 @@ export default definePage((app) => {
       } finally {
         state.saving = false;
       }
-      if (!saved) return;
-      void app.ui.toast('计划已保存', { icon: 'success' });
-      await app.nav.back();
+      // the drawer behind shows the saved plan
+      if (saved) await app.nav.back();
     },
   };
 });

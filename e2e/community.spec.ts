@@ -1,0 +1,127 @@
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import dayjs from 'dayjs';
+import { DEMO_ACCOUNT, expect, tab, test } from './fixtures';
+
+const visible = (page: Page) => page.locator('.page-layer:visible');
+const title = (page: Page) => visible(page).locator('.title-text');
+const button = (page: Page, text: string) => visible(page).getByRole('button', { name: text, exact: true });
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+const confirmDialog = async (page: Page, message: string) => {
+  const dialog = page.locator('.van-dialog').filter({ hasText: message });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(dialog).toBeHidden();
+};
+const picture = (name: string) => join(import.meta.dirname, '..', 'public/static/images', name);
+
+async function signIn(page: Page) {
+  await tab(page, '我的').click();
+  await visible(page).getByText('登录/注册', { exact: true }).click();
+  await visible(page).getByPlaceholder('请输入您的手机号', { exact: true }).fill(DEMO_ACCOUNT.phone);
+  await visible(page).getByPlaceholder('请输入密码', { exact: true }).fill(DEMO_ACCOUNT.password);
+  await visible(page).getByPlaceholder('请输入密码', { exact: true }).press('Enter');
+  await expect(visible(page).locator('.mine-name')).toBeVisible();
+}
+
+test('a student posts with two pictures, replies with an emoji, checks in, plans, and keeps a note from a course', async ({
+  page,
+}, info) => {
+  test.setTimeout(60_000);
+  const text = `今天把极限部分过了一遍 ${Date.now()}`;
+  await page.goto('./');
+  await signIn(page);
+
+  // the feed from the mine tab's grid
+  await visible(page).locator('.van-grid-item').filter({ hasText: '圈子' }).click();
+  await expect(visible(page).locator('.feed-title')).toHaveText('圈子');
+  await expect(visible(page).locator('.post-card').first()).toBeVisible();
+  await expect(page.locator('.van-tabbar')).toBeHidden();
+
+  // publishing from the floating button's 圈子 entry, two pictures uploaded before the post
+  await visible(page).getByRole('button', { name: '发帖' }).click();
+  await visible(page).locator('.feed-fab-entry').filter({ hasText: '圈子' }).click();
+  await visible(page).getByPlaceholder('这一刻的想法...').fill(text);
+  await visible(page)
+    .locator('.van-uploader__input')
+    .setInputFiles([picture('skey.jpg'), picture('circle-banner.jpg')]);
+  await expect(visible(page).locator('.van-uploader__preview')).toHaveCount(2);
+  const uploads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('front/file/upload')) uploads.push(r.url());
+  });
+  await button(page, '发布').click();
+  await confirmDialog(page, '贴子已经提交审核');
+  expect(uploads).toHaveLength(2);
+
+  // the fresh feed lists it at once, labelled 圈子, with both pictures side by side
+  const card = visible(page).locator('.post-card').filter({ hasText: text });
+  await expect(card).toBeVisible();
+  await expect(card.locator('.post-card-kind')).toHaveText('圈子');
+  await expect(card.locator('.picture-grid--pair img')).toHaveCount(2);
+  await page.screenshot({ path: info.outputPath('feed.png') });
+
+  // the detail, a picture full screen, then a reply with an emoji
+  await card.locator('[data-test="author"]').click();
+  await expect(visible(page).locator('.detail-text')).toHaveText(text);
+  await visible(page).locator('[data-test="picture"]').nth(1).click();
+  const viewer = page.locator('.van-image-preview');
+  await expect(viewer).toBeVisible();
+  await expect(viewer.locator('.van-image-preview__index')).toHaveText('2 / 2');
+  await page.screenshot({ path: info.outputPath('viewer.png') });
+  await viewer.locator('.van-image-preview__image').nth(1).tap();
+  await expect(viewer).toBeHidden();
+  await visible(page).getByPlaceholder('吐个槽...').fill('一起加油😀');
+  await button(page, '发布').click();
+  await expect(toast(page, '评论成功')).toBeVisible();
+  await expect(visible(page).locator('.detail-reply-text').last()).toHaveText('一起加油😀');
+  await expect(visible(page).getByPlaceholder('吐个槽...')).toHaveValue('');
+  await page.screenshot({ path: info.outputPath('detail.png') });
+
+  // check-in from the question bank tab: today is marked (the feed's bar has no back control: the back key)
+  for (let i = 0; i < 3; i++) await page.goBack();
+  await expect(tab(page, '我的')).toHaveClass(/van-tabbar-item--active/);
+  await tab(page, '题库').click();
+  await button(page, '打卡').click();
+  await expect(title(page)).toHaveText('打卡');
+  const today = visible(page)
+    .locator('.signed-day')
+    .filter({ hasText: new RegExp(`^${dayjs().date()}`) });
+  await expect(today).toBeVisible();
+  await expect(today).toContainText('已打卡');
+  await page.screenshot({ path: info.outputPath('check-in.png') });
+
+  // a plan saved from the drawer's editor shows in the drawer
+  await visible(page).getByRole('button', { name: '查看计划' }).click();
+  await page.getByRole('button', { name: '编辑我的学习计划' }).click();
+  await visible(page).getByPlaceholder('编辑我的学习计划...').fill('每天两套真题，晚上背单词');
+  await button(page, '发布').click();
+  await expect(title(page)).toHaveText('打卡');
+  await expect(page.locator('.signin-plan-note')).toHaveText('每天两套真题，晚上背单词');
+  await page.screenshot({ path: info.outputPath('plan.png') });
+
+  // a note from a course's +笔记, listed under 我的笔记, then deleted
+  await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 300 } });
+  await expect(page.locator('.signin-plan-note')).toBeHidden();
+  await visible(page).getByRole('button', { name: '返回' }).click();
+  await tab(page, '首页').click();
+  // the home tab's first-start guide steps through its marks one tap at a time
+  const guide = page.locator('.mask-guide');
+  for (let i = 0; i < 10 && (await guide.isVisible()); i++) await guide.click();
+  await visible(page).locator('.course-row').first().click();
+  await visible(page).getByText('+笔记', { exact: true }).click();
+  await visible(page).getByPlaceholder('请输入笔记的标题 . . .').fill('夹逼准则');
+  await visible(page).getByPlaceholder('请输入笔记的内容').fill('两边夹住，极限相同');
+  await button(page, '保存我的笔记').click();
+  await confirmDialog(page, '笔记添加成功');
+  await expect(visible(page).getByText('+笔记', { exact: true })).toBeVisible();
+  await visible(page).getByRole('button', { name: '返回' }).click();
+  await tab(page, '我的').click();
+  await visible(page).locator('.mine-nav-item').filter({ hasText: '我的笔记' }).click();
+  const note = visible(page).locator('.note-card').filter({ hasText: '夹逼准则' });
+  await expect(note).toContainText('两边夹住，极限相同');
+  await note.getByRole('button', { name: '删除' }).click();
+  await confirmDialog(page, '确定要删除吗？');
+  await expect(note).toBeHidden();
+  await expect(visible(page).locator('.note-card').first()).toBeVisible();
+});
