@@ -105,11 +105,15 @@ test('a student posts with two pictures, replies with an emoji, checks in, plans
   await expect(page.locator('.signin-plan-note')).toBeHidden();
   await visible(page).getByRole('button', { name: '返回' }).click();
   await tab(page, '首页').click();
-  // the home tab's first-start guide steps through its marks one tap at a time
+  // the home tab's first-start guide may come up over the list: it goes one tap at a time
   const guide = page.locator('.mask-guide');
-  for (let i = 0; i < 10 && (await guide.isVisible()); i++) await guide.click();
-  await visible(page).locator('.course-row').first().click();
-  await visible(page).getByText('+笔记', { exact: true }).click();
+  const addNote = visible(page).getByText('+笔记', { exact: true });
+  await expect(async () => {
+    while (await guide.isVisible()) await guide.click();
+    await visible(page).locator('.course-row-name').first().click({ timeout: 1000 });
+    await expect(addNote).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  await addNote.click();
   await visible(page).getByPlaceholder('请输入笔记的标题 . . .').fill('夹逼准则');
   await visible(page).getByPlaceholder('请输入笔记的内容').fill('两边夹住，极限相同');
   await button(page, '保存我的笔记').click();
