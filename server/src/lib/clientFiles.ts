@@ -11,6 +11,10 @@ import { relative, sep } from 'node:path';
 export const COMPRESS_THRESHOLD = 2048;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Scripts only from the client's own origin: markup slipped into a server text cannot run, inline or not.
+ * Styles, pictures and requests stay open (inline styles, the file server's pictures, the API). */
+export const CONTENT_SECURITY_POLICY = "script-src 'self'; object-src 'none'; base-uri 'self'";
 export const REVALIDATE = 'no-cache';
 
 /** Answers (JSON, and files with no compressed copy beside them) compressed on the fly by `Accept-Encoding`. */
@@ -37,6 +41,7 @@ export async function serveClient(app: FastifyInstance, root: string): Promise<v
     setHeaders: (reply: FastifyReply, path: string) => {
       const hashed = relative(root, path).split(sep)[0] === 'assets';
       reply.header('cache-control', hashed ? IMMUTABLE : REVALIDATE);
+      reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
     },
   });
 }

@@ -17,6 +17,12 @@ describe('sanitizeMarkup', () => {
     ['a javascript: link', '<a href="javascript:window.hit = 1">看</a>', '<a>看</a>'],
     ['an svg handler', '<svg><g onload="window.hit = 1"></g></svg>', ''],
     ['an iframe', '<iframe src="https://evil.test/"></iframe><p>x</p>', '<p>x</p>'],
+    [
+      'a layer styled over the whole page',
+      '<div style="position:fixed;inset:0;z-index:9999">盖住</div>',
+      '<div>盖住</div>',
+    ],
+    ['a style sheet that hides the app', '<style>.page-layer{display:none}</style><p>x</p>', '<p>x</p>'],
   ])('drops %s', (_what, markup, expected) => {
     expect(sanitizeMarkup(markup)).toBe(expected);
   });
