@@ -71,7 +71,8 @@ const PAGES: [string, boolean][] = [
   ['pages/notice/noticeDetail', false],
   ['pages/note/note', true],
   ['pages/my_address/my_address', true],
-  ['pages/signin/signin', true],
+  // the study plan, its only server text, shows in a drawer that opens on a tap
+  ['pages/signin/signin', false],
 ];
 
 test.beforeEach(async ({ page }) => {
