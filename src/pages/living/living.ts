@@ -5,11 +5,13 @@ import { openCourse } from '@/components/course-list/famousCourses';
 import type { LiveCourseRecord } from '@/endpoints/records';
 import { arraysOf } from '@/endpoints/read';
 
-/** "12-24 19:00"; a time the server wrote in another form is shown as it came. */
-export function liveTime(text: unknown): string {
-  if (typeof text !== 'string') return '';
-  const time = dayjs(text);
-  return time.isValid() ? time.format('MM-DD HH:mm') : text;
+/** "12-24 19:00-20:30", the end's date only when it is another day; times in another form show as they came. */
+export function liveRange(start: unknown, end: unknown): string {
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  const [from, to] = [dayjs(text(start)), dayjs(text(end))];
+  if (!from.isValid() || !to.isValid()) return `${text(start)}-${text(end)}`;
+  const endFormat = from.isSame(to, 'day') ? 'HH:mm' : 'MM-DD HH:mm';
+  return `${from.format('MM-DD HH:mm')}-${to.format(endFormat)}`;
 }
 
 /** The live lessons the server schedules; a card opens its course. */
@@ -28,7 +30,7 @@ export default definePage((app) => {
   return {
     state,
     getLive,
-    liveTime,
+    liveRange,
     openLive: (lesson: LiveCourseRecord) => openCourse(app, lesson.course_id),
     onLoad: getLive,
   };

@@ -279,11 +279,9 @@ describe('live lessons', () => {
       ['GET', 'front/course/living', {}],
     ]);
     expect(page.state.Zhibo).toEqual([lesson]);
-    expect([page.liveTime(lesson.start_time), page.liveTime(lesson.end_time)]).toEqual([
-      '12-24 19:00',
-      '12-24 20:30',
-    ]);
-    expect(page.liveTime('明晚')).toBe('明晚');
+    expect(page.liveRange(lesson.start_time, lesson.end_time)).toBe('12-24 19:00-20:30');
+    expect(page.liveRange('2026-12-24 23:00', '2026-12-25 00:30')).toBe('12-24 23:00-12-25 00:30');
+    expect(page.liveRange('明晚', '')).toBe('明晚-');
     await app.run(page.openLive(lesson));
     expect(app.stack.top).toMatchObject({ route: 'pages/courseDetail/courseDetail', query: { id: '5' } });
   });

@@ -1,0 +1,136 @@
+// @vitest-environment jsdom
+import { mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import { describe, expect, it } from 'vitest';
+import type courseList from '@/pages/coueseList/coueseList';
+import CourseListView from '@/pages/coueseList/coueseList.vue';
+import type detail from '@/pages/courseDetail/courseDetail';
+import DetailView from '@/pages/courseDetail/courseDetail.vue';
+import type home from '@/pages/index/index';
+import HomeView from '@/pages/index/index.vue';
+import type addressForm from '@/pages/my_address/edit/edit';
+import FormView from '@/pages/my_address/edit/edit.vue';
+import { createTestApp, type PageOf } from '../../harness/createTestApp';
+import { box, course, ok, section } from './fixtures';
+
+async function listScreen(arrays: unknown[]) {
+  const app = await createTestApp({ storage: { mask_guide: true } });
+  app.server.on('front/course/famous_list', () => ok({ arrays }));
+  const page = await app.open<PageOf<typeof courseList>>('/pages/coueseList/coueseList');
+  const view = mount(CourseListView, { props: { page } });
+  await nextTick();
+  return view;
+}
+
+describe('course list screen', () => {
+  it('shows 暂无相关数据 for an empty first page, without the end hint', async () => {
+    const view = await listScreen([]);
+    expect(view.find('.van-empty').text()).toContain('暂无相关数据');
+    expect(view.find('.van-list__finished-text').exists()).toBe(false);
+  });
+
+  it('shows each row with its price badge, and the end hint once two courses are listed', async () => {
+    const view = await listScreen([course(1, { price: 0 }), course(2, { price: 12.5 })]);
+    const rows = view.findAll('.course-row');
+    expect(rows.map((r) => [r.find('.course-row-name').text(), r.find('.course-row-price').text()])).toEqual([
+      ['课程1', '免费'],
+      ['课程2', '12.5￥'],
+    ]);
+    expect(rows[0].text()).toContain('授课老师');
+    expect(rows[0].text()).toContain('课程可选');
+    expect(rows[0].findAll('.van-rate__item')).toHaveLength(5);
+    expect(view.find('.van-list__finished-text').text()).toBe('没有更多了');
+    expect(view.find('.van-empty').exists()).toBe(false);
+  });
+});
+
+describe('home tab screen', () => {
+  it('draws the bar, the grid, the notice line and the guide step with its 下一步~ button', async () => {
+    const app = await createTestApp();
+    const page = app.top<PageOf<typeof home>>();
+    Object.assign(app.layout.boxes, { guide_0: box(330, 50, 30, 30, '点击选择课程分类') });
+    app.storage.remove('mask_guide');
+    page.testguide();
+    const view = mount(HomeView, { props: { page } });
+    await nextTick();
+    expect(view.find('.home-bar').text()).toBe('Velmora升本');
+    expect(view.find('#guide_0').attributes('data-guide-text')).toBe('点击选择课程分类');
+    expect(view.find('#guide_1').attributes('data-guide-text')).toBe('快速练习');
+    expect(view.findAll('.home-menu-name').map((c) => c.text())).toEqual([
+      '每日一练',
+      '精品课程',
+      '课程直播',
+      '我的错题',
+    ]);
+    expect(view.find('.van-notice-bar').text()).toContain('good message !!机会来了');
+    expect(view.find('.mask-guide-text').text()).toBe('点击选择课程分类');
+    expect(view.find('.mask-guide-next').text()).toBe('下一步~');
+    await view.find('.mask-guide').trigger('click');
+    expect(view.find('.mask-guide').exists()).toBe(false);
+  });
+});
+
+describe('course detail screen', () => {
+  async function detailScreen(sections: ReturnType<typeof section>[], fields = {}) {
+    const app = await createTestApp({ storage: { mask_guide: true, token: 't', userInfo: { token: 't' } } });
+    app.server.on('front/course/get', () =>
+      ok({ data: course(3, { multiple: 0, ...fields }), arrays: sections }),
+    );
+    app.server.on('front/course/isCourseFav', () => ok({ data: true }));
+    const page = await app.open<PageOf<typeof detail>>('/pages/courseDetail/courseDetail?id=3');
+    const view = mount(DetailView, { props: { page } });
+    await nextTick();
+    return { page, view };
+  }
+
+  it('with no sections shows 共0节课, the empty state and no range tab; the first tab reads 学习', async () => {
+    const { view } = await detailScreen([]);
+    expect(view.find('.detail-count').text()).toBe('共0节课');
+    expect(view.find('.detail-tabs').text()).toContain('学习');
+    expect(view.find('.detail-ranges').exists()).toBe(false);
+    expect(view.find('.van-empty').exists()).toBe(true);
+    expect(view.find('.detail-bar').text()).toContain('已收藏');
+    expect(view.find('.van-action-bar-button').text()).toBe('已购买');
+  });
+
+  it('marks trial sections, plays a tapped one and labels the chosen speed', async () => {
+    const { page, view } = await detailScreen([section(2, { can_view: 1 }), section(1)], {
+      teacherList: [{ name: '周老师' }],
+    });
+    expect(view.find('.detail-teachers').text()).toBe('授课老师:周老师/');
+    const buttons = view.findAll('.detail-section');
+    expect(buttons.map((b) => [b.text(), b.find('.detail-trial').exists()])).toEqual([
+      ['第1节', false],
+      ['第2节', true],
+    ]);
+    await buttons[1].trigger('click');
+    expect(view.find('video').attributes('src')).toBe(section(2).record_url);
+    expect(view.find('.detail-section.playing').text()).toBe('第2节');
+    await view.find('.detail-rate-label').trigger('click');
+    expect(view.findAll('.detail-rate-item').map((r) => r.text())).toEqual([
+      '0.5',
+      '0.8',
+      '1.0',
+      '1.25',
+      '1.5',
+    ]);
+    await view.findAll('.detail-rate-item')[3].trigger('click');
+    expect(view.find('.detail-rate-label').text()).toBe('x 1.25');
+    expect(page.state.rateShow).toBe(false);
+  });
+});
+
+describe('address form screen', () => {
+  it('shows the field messages and reads 新建地址 for a new address', async () => {
+    const app = await createTestApp({ storage: { mask_guide: true } });
+    const page = await app.open<PageOf<typeof addressForm>>('/pages/my_address/edit/edit');
+    const view = mount(FormView, { props: { page } });
+    await view.find('.edit-save').trigger('click');
+    await app.settle();
+    expect(view.findAll('.van-field__error-message').map((e) => e.text())).toEqual([
+      '不能为空',
+      '请输入手机号',
+    ]);
+    expect(view.find('.edit-save').text()).toBe('新建地址');
+  });
+});
