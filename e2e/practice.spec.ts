@@ -20,7 +20,12 @@ const option = (page: Page, letter: string) =>
 const next = (page: Page) => visible(page).locator('.next-button');
 
 /** Answers every question: right ones by their answer, the `wrongAt` one by another option. */
-async function answerAll(page: Page, list: QuestionRecord[], wrongAt = -1) {
+async function answerAll(
+  page: Page,
+  list: QuestionRecord[],
+  wrongAt = -1,
+  shot?: (type: string) => Promise<unknown>,
+) {
   for (const [i, q] of list.entries()) {
     await expect(visible(page).locator('.question-stem')).toHaveText(`${i + 1}.${q.content}`);
     if (String(q.type) === '3') {
@@ -33,6 +38,7 @@ async function answerAll(page: Page, list: QuestionRecord[], wrongAt = -1) {
       if (String(q.type) === '1')
         await expect(visible(page).locator('.question-explain')).toContainText(`正确答案是 ${q.answer}`);
     }
+    await shot?.(String(q.type));
     await next(page).click();
   }
 }
@@ -119,7 +125,12 @@ test('a chapter-practice unit with several-pick and open questions is answered t
   const { chapterId, shid } = Object.fromEntries(new URLSearchParams(page.url().split('?')[1]));
   const list = await unitQuestions(page, chapterId, shid);
   expect(list.map((q) => String(q.type))).toEqual(expect.arrayContaining(['1', '2', '3']));
-  await answerAll(page, list);
+  const shots = new Set<string>();
+  await answerAll(page, list, -1, async (type) => {
+    if (shots.has(type)) return;
+    shots.add(type);
+    await page.screenshot({ path: info.outputPath(`question-type-${type}.png`) });
+  });
 
   await expect(visible(page).locator('.ring-chart')).toBeVisible();
   const choices = list.filter((q) => String(q.type) === '1').length;
