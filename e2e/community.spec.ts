@@ -46,6 +46,7 @@ test('a student posts with two pictures, replies with an emoji, checks in, plans
     .locator('.van-uploader__input')
     .setInputFiles([picture('skey.jpg'), picture('circle-banner.jpg')]);
   await expect(visible(page).locator('.van-uploader__preview')).toHaveCount(2);
+  await page.screenshot({ path: info.outputPath('publish.png') });
   const uploads: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('front/file/upload')) uploads.push(r.url());
@@ -124,8 +125,19 @@ test('a student posts with two pictures, replies with an emoji, checks in, plans
   await visible(page).locator('.mine-nav-item').filter({ hasText: '我的笔记' }).click();
   const note = visible(page).locator('.note-card').filter({ hasText: '夹逼准则' });
   await expect(note).toContainText('两边夹住，极限相同');
+  await page.screenshot({ path: info.outputPath('notes.png') });
   await note.getByRole('button', { name: '删除' }).click();
   await confirmDialog(page, '确定要删除吗？');
   await expect(note).toBeHidden();
   await expect(visible(page).locator('.note-card').first()).toBeVisible();
+
+  // the news centre from the mine tab: the list's entry opens the article, first under the loading cover
+  await visible(page).getByRole('button', { name: '返回' }).click();
+  await visible(page).locator('.van-grid-item').filter({ hasText: '新闻中心' }).click();
+  await expect(title(page)).toHaveText('新闻中心');
+  await visible(page).getByText('刚出炉的新闻', { exact: true }).click();
+  await expect(page.locator('.loading-cover')).toBeVisible();
+  await expect(visible(page).locator('.article-title')).toHaveText('新闻标题');
+  await expect(page.locator('.loading-cover')).toBeHidden();
+  await page.screenshot({ path: info.outputPath('news.png') });
 });

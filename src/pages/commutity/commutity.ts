@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
 import type { Id, PostRecord } from '@/endpoints/records';
 import { postsOf } from './posts';
@@ -15,7 +15,15 @@ const entries: readonly MenuEntry[] = [
   { text: '问答', icon: 'static/icon/aq.png', number: 3 },
 ];
 
-/** The community feed: one list of posts, loaded once, and the way to publish. */
+/** Whether a post's text, read without its markup, holds the words searched for. */
+function matches(post: PostRecord, words: string): boolean {
+  return String(post.text ?? '')
+    .replace(/<[^>]*>/g, '')
+    .toLowerCase()
+    .includes(words.toLowerCase());
+}
+
+/** The community feed: one list of posts, loaded once, searchable among themselves, and the way to publish. */
 export default definePage((app) => {
   const state = reactive({
     conmutityList: [] as PostRecord[],
@@ -23,6 +31,13 @@ export default definePage((app) => {
     /** The floating button's entries are unfolded. */
     menuOpen: false,
     keyword: '',
+    /** The words of the last confirmed search; "" shows every post. */
+    searched: '',
+    shownList: computed((): PostRecord[] =>
+      state.searched === ''
+        ? state.conmutityList
+        : state.conmutityList.filter((p) => matches(p, state.searched)),
+    ),
   });
 
   return {
@@ -30,6 +45,13 @@ export default definePage((app) => {
     async onLoad() {
       const res = await app.api.circleList();
       state.conmutityList = postsOf(res.data.data);
+    },
+    /** The server has no post search, so a search picks among the posts already loaded. */
+    search() {
+      state.searched = state.keyword.trim();
+    },
+    clearSearch() {
+      state.keyword = state.searched = '';
     },
     toggleMenu() {
       state.menuOpen = !state.menuOpen;

@@ -49,6 +49,26 @@ describe('community feed', () => {
     expect(page.state.menuOpen).toBe(false);
   });
 
+  it('searches among the loaded posts by their text, not their markup, and shows all again once cleared', async () => {
+    const limits = post({ text: '<p>极限<b>公式</b>整理</p>' });
+    const english = post({ text: '<span>English 作文</span>' });
+    const { app, page } = await openFeed(() => ok({ list: [limits, english] }));
+    const shownFor = (keyword: string) => {
+      page.state.keyword = keyword;
+      page.search();
+      return page.state.shownList.map((p) => p.infoId);
+    };
+    expect(shownFor('极限公式')).toEqual([limits.infoId]);
+    expect(shownFor(' english ')).toEqual([english.infoId]);
+    expect(shownFor('span')).toEqual([]);
+    expect(shownFor('')).toEqual([limits.infoId, english.infoId]);
+    shownFor('作文');
+    page.clearSearch();
+    expect(page.state).toMatchObject({ keyword: '', searched: '' });
+    expect(page.state.shownList).toEqual([limits, english]);
+    expect(app.server.requests.map((r) => r.path)).toEqual(['front/circle/queryCircle']);
+  });
+
   it('opens a post by its infoId', async () => {
     const { app, page } = await openFeed(() => ok({ list: [post({ infoId: 42 })] }));
     await app.run(page.openPost(42));
