@@ -15,13 +15,21 @@ async function openCourse(page: Page, name: string) {
   await expect(visible(page).locator('.detail-name')).toHaveText(name);
 }
 
-/** Buys the course on show through the reminder and order pages, paying with `method` in the sandbox. */
-async function buy(page: Page, method: '微信' | '支付宝', pickAddress = false) {
+/** Buys the course on show through the reminder and order pages, paying with `method` in the sandbox; the first
+ * purchase also saves the QR code and picks the address. */
+async function buy(page: Page, method: '微信' | '支付宝', firstPurchase = false) {
   await visible(page).locator('.van-action-bar-button').click();
   await expect(title(page)).toHaveText('扫码领课程');
+  if (firstPurchase) {
+    // the web build saves the teacher's QR code as a file
+    const download = page.waitForEvent('download');
+    await button(page, '保存老师二维码').click();
+    expect((await download).suggestedFilename()).toBe('qr-teacher.png');
+    await expect(page.locator('.van-toast').filter({ hasText: '保存成功' })).toBeVisible();
+  }
   await button(page, '在线购买').click();
   await expect(title(page)).toHaveText('确认订单');
-  if (pickAddress) {
+  if (firstPurchase) {
     await expect(visible(page).getByText('还没有选择收货地址')).toBeVisible();
     await visible(page).locator('.buy-address').click();
     await expect(title(page)).toHaveText('管理收货地址');

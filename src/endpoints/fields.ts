@@ -51,6 +51,12 @@ export interface OrderFields {
   course_ids: Id;
 }
 
+/** The order hand-over stored under "payInfo" by the order page and sent as it is by the payment page. */
+export interface PayInfo extends OrderFields {
+  token: string;
+  coupon_id: '';
+}
+
 export type NewAddress = Omit<AddressRecord, 'id'>;
 
 export interface ReplyFields {

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
+import type { PayInfo } from '@/endpoints/fields';
 import type { WxPayParams } from '@/endpoints/records';
 import { wrappedRecordOf } from '@/endpoints/read';
 import { isRecord } from '@/plugins/request/core/record';
 import { storageKeys } from '@/store';
 import { serverText } from '@/pages/user/shared/answer';
-import type { PayInfo } from '../courseDetail/course_buy/course_buy';
 
 const FAILED = '支付失败';
 

@@ -20,6 +20,10 @@ function chooseFiles(count: number): Promise<File[]> {
   });
 }
 
+// a downloaded copy keeps the name of the file it came from, for the saved file
+const downloadedNames = new Map<string, string>();
+const fileName = (url: string) => url.split(/[?#]/)[0].split('/').pop() || 'picture';
+
 export const browserPictures: Pictures = {
   async pick(count) {
     const files = await chooseFiles(count);
@@ -38,17 +42,19 @@ export const browserPictures: Pictures = {
   async download(url) {
     const res = await fetch(url);
     const tempFilePath = res.ok ? URL.createObjectURL(await res.blob()) : '';
+    if (tempFilePath) downloadedNames.set(tempFilePath, fileName(url));
     return { statusCode: res.status, tempFilePath };
   },
   async saveToAlbum(url) {
     // a browser has no photo album: the picture is downloaded instead
     const a = document.createElement('a');
     a.href = url;
-    a.download = url.split('/').pop() || 'picture';
+    a.download = downloadedNames.get(url) ?? fileName(url);
     a.rel = 'noopener';
     document.body.appendChild(a);
     a.click();
     a.remove();
+    if (downloadedNames.delete(url)) setTimeout(() => URL.revokeObjectURL(url), 1000);
     return true;
   },
 };

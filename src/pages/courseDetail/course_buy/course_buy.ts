@@ -1,18 +1,11 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import type { Query } from '@/app/types';
+import type { PayInfo } from '@/endpoints/fields';
 import type { AddressRecord } from '@/endpoints/records';
 import { isRecord } from '@/plugins/request/core/record';
 import { storageKeys } from '@/store';
 import { storedToken } from '@/pages/user/shared/token';
-
-/** The order fields stored under "payInfo" and sent as they are by the payment page. */
-export interface PayInfo {
-  token: string;
-  ship_address_id: AddressRecord['id'];
-  coupon_id: '';
-  course_ids: string;
-}
 
 /** Confirms one course and a delivery address, then hands the order to the payment page. */
 export default definePage((app) => {

@@ -70,7 +70,7 @@ export default definePage((app) => {
         if (isRecord(item)) {
           const record = item as Partial<AddressForm>;
           // the switch takes a flag; the server may say 1 or "true"
-          const flag = record.default_value;
+          const flag = record.default_value ?? true;
           state.form = {
             ...state.form,
             ...record,
