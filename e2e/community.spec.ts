@@ -41,6 +41,7 @@ test('a student posts with two pictures, replies with an emoji, checks in, plans
   // publishing from the floating button's 圈子 entry, two pictures uploaded before the post
   await visible(page).getByRole('button', { name: '发帖' }).click();
   await visible(page).locator('.feed-fab-entry').filter({ hasText: '圈子' }).click();
+  await expect(page.locator('.van-tabbar')).toBeHidden();
   await visible(page).getByPlaceholder('这一刻的想法...').fill(text);
   await visible(page)
     .locator('.van-uploader__input')
@@ -137,6 +138,10 @@ test('a student posts with two pictures, replies with an emoji, checks in, plans
   await expect(title(page)).toHaveText('新闻中心');
   await visible(page).getByText('刚出炉的新闻', { exact: true }).click();
   await expect(page.locator('.loading-cover')).toBeVisible();
+  // 135 of 750 design units across, turning once every 1.5 s
+  const ring = page.locator('.loading-ring');
+  await expect(ring).toHaveCSS('width', '67.5px');
+  await expect(ring).toHaveCSS('animation-duration', '1.5s');
   await expect(visible(page).locator('.article-title')).toHaveText('新闻标题');
   await expect(page.locator('.loading-cover')).toBeHidden();
   await page.screenshot({ path: info.outputPath('news.png') });
