@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -35,6 +35,33 @@ describe('finding the browser for the browser tests', () => {
     ['nothing at all', { PATH: '' }, undefined],
   ])('%s', (_, env, expected) => {
     expect(findChromium(env)).toBe(expected);
+  });
+
+  // as root with apt-get on the PATH it installs; a stand-in apt-get records its arguments and "installs" chromium
+  it.skipIf(process.getuid?.() !== 0)('installs chromium and the CJK fonts with apt-get when it may', () => {
+    const aptDir = join(dir, 'apt');
+    mkdirSync(aptDir);
+    const aptGet = join(aptDir, 'apt-get');
+    writeFileSync(
+      aptGet,
+      `#!/bin/sh\necho "$@" >> ${aptDir}/calls\n[ "$1" = install ] && printf '#!/bin/sh\\n' > ${aptDir}/chromium && chmod +x ${aptDir}/chromium\nexit 0\n`,
+    );
+    chmodSync(aptGet, 0o755);
+    // the stand-in needs a shell and chmod, nothing else of the system (which may hold a real chromium)
+    const tools = join(dir, 'tools');
+    mkdirSync(tools);
+    for (const tool of ['sh', 'chmod']) symlinkSync(`/bin/${tool}`, join(tools, tool));
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'e2e/chromium.ts'], {
+      cwd: resolve(import.meta.dirname, '../..'),
+      env: { PATH: `${aptDir}:${tools}`, HOME: dir },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(run.status).toBe(0);
+    expect(run.stdout).toContain(`Browser tests use ${aptDir}/chromium`);
+    expect(readFileSync(join(aptDir, 'calls'), 'utf8')).toMatch(
+      /update[^\n]*\ninstall -y -qq chromium fonts-noto-cjk/,
+    );
   });
 
   it('stops at once with one line naming what to install when it may not install', () => {
