@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type courseList from '@/pages/coueseList/coueseList';
 import CourseListView from '@/pages/coueseList/coueseList.vue';
 import type detail from '@/pages/courseDetail/courseDetail';
@@ -12,6 +12,9 @@ import type addressForm from '@/pages/my_address/edit/edit';
 import FormView from '@/pages/my_address/edit/edit.vue';
 import { createTestApp, type PageOf } from '../../harness/createTestApp';
 import { box, course, ok, section } from './fixtures';
+
+// the kit measures some bars 100 ms after they mount; the file must not end (and take the DOM away) before
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)));
 
 async function listScreen(arrays: unknown[]) {
   const app = await createTestApp({ storage: { mask_guide: true } });
