@@ -53,6 +53,8 @@ export default defineConfig({
     // .br and .gz copies beside each text file, compressed once here at the highest levels, served as they are
     compression({ algorithms: ['brotliCompress', 'gzip'] }),
   ],
+  // every component is written with setup(): Vue's options API and its production devtools hooks stay out of the build
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {
