@@ -42,21 +42,29 @@ const postBody = (fields: Record<string, unknown> = {}) => ({
 });
 
 describe('publishing a post', () => {
-  it('sends text without pictures at once, with type as text and no location when none is stored', async () => {
-    const { app, page } = await openPublish();
-    app.server.on('front/circle/publishCircle', () => ok({ infoId: 9 }));
-    page.state.form.text = '求一份高数复习计划';
-    await send(app, page);
-    expect(app.server.requests).toEqual([
-      {
-        method: 'POST',
-        path: 'front/circle/publishCircle',
-        host: 'app',
-        headers: { ...JSON_TYPE, token: TOKEN },
-        body: postBody(),
-      },
-    ]);
-  });
+  it.each([
+    ['?number=3', { type: '3' }],
+    ['?number=1', { type: '1' }],
+    ['', {}],
+  ])(
+    'opened with %j, sends text without pictures at once, type as text, no location when none is stored',
+    async (query, kind) => {
+      const { app, page } = await openPublish(query);
+      app.server.on('front/circle/publishCircle', () => ok({ infoId: 9 }));
+      page.state.form.text = '求一份高数复习计划';
+      await send(app, page);
+      const { type: _type, ...rest } = postBody();
+      expect(app.server.requests).toEqual([
+        {
+          method: 'POST',
+          path: 'front/circle/publishCircle',
+          host: 'app',
+          headers: { ...JSON_TYPE, token: TOKEN },
+          body: { ...rest, ...kind },
+        },
+      ]);
+    },
+  );
 
   it('sends the stored location and the topic and discussion given in the query', async () => {
     const { app, page } = await openPublish('?number=1&topic_id=t2&discuss_id=d5', {
