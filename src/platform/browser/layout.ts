@@ -2,7 +2,8 @@ import type { ElementBox, Layout } from '../types';
 
 function find(containerId: string, id: string): HTMLElement | null {
   const container = document.getElementById(containerId);
-  return container?.querySelector<HTMLElement>(`#${CSS.escape(id)}`) ?? null;
+  const marked = container ? Array.from(container.querySelectorAll<HTMLElement>('[id]')) : [];
+  return marked.find((el) => el.id === id) ?? null;
 }
 
 /** The nearest ancestor that scrolls vertically: the page's own scroller. */
