@@ -11,7 +11,7 @@ export interface CourseListState {
 
 export const courseListState = (): CourseListState => ({ lessonList: [], value: '' });
 
-export const COURSE_DETAIL = '/pages/courseDetail/courseDetail';
+const COURSE_DETAIL = '/pages/courseDetail/courseDetail';
 
 /** Opens the course detail of `id`, as every course list does on a tap. */
 export function openCourse(app: Pick<AppServices, 'nav'>, id: Id): Promise<boolean> {

@@ -94,7 +94,6 @@ export function createPagedList(load: PageLoader, { size, endHintFrom = 1 }: Pag
 
   return {
     state,
-    size,
     loadMore,
     reset,
     clearError,

@@ -36,8 +36,8 @@ const ranges: readonly RangeTab[] = [
   { key: 'fifty', label: '100+', from: 100, to: Infinity },
 ];
 
-export const RATES = ['0.5', '0.8', '1.0', '1.25', '1.5'] as const;
-export const FAV_COLOR = '#007aff';
+const RATES = ['0.5', '0.8', '1.0', '1.25', '1.5'] as const;
+const FAV_COLOR = '#007aff';
 const NOT_SIGNED_IN = '您还未登录';
 const LOAD_FAILED = '课程加载失败，请稍后重试';
 

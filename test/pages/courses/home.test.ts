@@ -255,6 +255,14 @@ describe('guide overlay', () => {
     ]);
   });
 
+  it('is found at the same step after switching to another tab and back', async () => {
+    const { app, guide } = await guided({ guide_0: box(330, 50, 30, 30, '点击选择课程分类') });
+    await app.stack.switchTab('/pages/user/index');
+    await app.stack.switchTab('/pages/index/index');
+    await app.settle();
+    expect(guide).toMatchObject({ showGuide: true, guide: 1, innerText: '点击选择课程分类' });
+  });
+
   it('shows an empty step text for an element without one', async () => {
     const { guide } = await guided({ guide_0: box(20, 30, 100, 40) });
     expect(guide).toMatchObject({ showGuide: true, innerText: '' });
