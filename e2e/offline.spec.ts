@@ -25,6 +25,10 @@ test('after one visit the app opens offline, says so where it needs the server, 
   await expect(visible(page).getByText(LIST_FAILED, { exact: true })).toBeVisible({ timeout: 5000 });
   await expect(courseRows(page)).toHaveCount(0);
   await expect(page.locator('.van-toast--loading')).toBeHidden();
+  // the tab bar's icons: the icon font came from the worker too
+  await expect
+    .poll(() => page.evaluate(() => [...document.fonts].find((f) => f.family === 'vant-icon')?.status))
+    .toBe('loaded');
   await page.screenshot({ path: info.outputPath('home-offline.png') });
 
   // the mine tab needs no server: it draws with its pictures
