@@ -5,6 +5,7 @@ import type { Probe } from './answers.ts';
 export const CONNECTIONS = 50;
 
 export interface LoadFigures {
+  requests: number;
   rps: number;
   p50: number;
   p99: number;
@@ -46,6 +47,7 @@ export async function load(
   if (problems.length) throw new BenchFailure(`${label}: ${problems.join(', ')}`);
   if (result.requests.total === 0) throw new BenchFailure(`${label}: no request was answered`);
   return {
+    requests: result.requests.total,
     rps: Math.round(result.requests.total / result.duration),
     p50: result.latency.p50,
     p99: result.latency.p99,

@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { BenchFailure } from '../types.ts';
@@ -22,7 +22,20 @@ export function freePort(): Promise<number> {
 export interface Running {
   /** "http://127.0.0.1:port/" */
   url: string;
+  /** CPU time the server process has used so far, in seconds; undefined where /proc is not there. */
+  cpuSeconds(): number | undefined;
   stop(): Promise<void>;
+}
+
+// utime and stime, in clock ticks (100 a second on Linux), after the command name in /proc/PID/stat
+const TICKS_PER_SECOND = 100;
+function cpuSecondsOf(pid: number | undefined): number | undefined {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Runs a TypeScript file as its own Node process (tsx as a loader, so a kill reaches the server itself). */
@@ -55,7 +68,7 @@ async function start(
     if (child.exitCode !== null) throw new BenchFailure(`${script} exited with ${child.exitCode}`);
     try {
       await fetch(url + probePath);
-      return { url, stop };
+      return { url, stop, cpuSeconds: () => cpuSecondsOf(child.pid) };
     } catch {
       await new Promise((r) => setTimeout(r, 100));
     }
@@ -87,7 +100,7 @@ export async function startReference(dbFile: string, env: Record<string, string>
     'front/course/living',
   );
   return {
-    url: running.url,
+    ...running,
     stop: async () => {
       await running.stop();
       rmSync(work, { recursive: true, force: true });

@@ -11,7 +11,7 @@ import {
 } from '../lib/answers.ts';
 import { prepareDatabase, type Targets } from '../lib/fixture.ts';
 import { load, type Expected, type LoadFigures } from '../lib/load.ts';
-import { scratch, startFloor, startReference } from '../lib/processes.ts';
+import { scratch, startFloor, startReference, type Running } from '../lib/processes.ts';
 
 interface ServerCase {
   name: string;
@@ -62,8 +62,8 @@ function cases(t: Targets, token: string): ServerCase[] {
       target: READ_TARGET,
     },
     {
-      name: 'sample video, Range',
-      probe: { method: 'GET', path: 'media/video/sample.mp4', headers: { range: 'bytes=0-' } },
+      name: 'sample video, Range 16 KiB',
+      probe: { method: 'GET', path: 'media/video/sample.mp4', headers: { range: 'bytes=0-16383' } },
       target: READ_TARGET,
     },
     {
@@ -76,7 +76,8 @@ function cases(t: Targets, token: string): ServerCase[] {
 }
 
 const ROUNDS = 2;
-const best = (rounds: LoadFigures[]) => rounds.reduce((a, b) => (b.rps > a.rps ? b : a));
+type Measured = LoadFigures & { cpuPerRequest: number };
+const best = (rounds: Measured[]) => rounds.reduce((a, b) => (b.rps > a.rps ? b : a));
 const roundTo2 = (n: number) => Math.round(n * 100) / 100;
 
 /** Each case at 50 keep-alive connections, against a bare Fastify app answering the same bytes. */
@@ -105,20 +106,25 @@ export const serverSuite: BenchSuite = async ({ smoke, durationSeconds }) => {
     for (const [i, c] of list.entries()) {
       const text = Buffer.from(recorded[i].body, 'base64').toString();
       const expected = c.loosen ? c.loosen(text) : { body: text };
-      const measure = (label: string, base: string, seconds = durationSeconds): Promise<LoadFigures> =>
-        load(`${c.name} (${label})`, base, c.probe, expected, seconds);
+      const measure = async (label: string, server: Running, seconds = durationSeconds) => {
+        const cpuBefore = server.cpuSeconds();
+        const figures = await load(`${c.name} (${label})`, server.url, c.probe, expected, seconds);
+        const cpuAfter = server.cpuSeconds();
+        const cpu = cpuBefore === undefined || cpuAfter === undefined ? NaN : cpuAfter - cpuBefore;
+        return { ...figures, cpuPerRequest: (cpu * 1e6) / figures.requests };
+      };
       if (!smoke) {
         // warm both up (JIT, SQLite page cache) before anything is counted
-        await measure('floor warm-up', floor.url, 1);
-        await measure('reference warm-up', reference.url, 1);
+        await measure('floor warm-up', floor, 1);
+        await measure('reference warm-up', reference, 1);
       }
       // floor and reference take turns, so a burst of load from elsewhere on the machine hits both alike;
       // each keeps its best round
-      const floorRounds: LoadFigures[] = [];
-      const refRounds: LoadFigures[] = [];
+      const floorRounds: Measured[] = [];
+      const refRounds: Measured[] = [];
       for (let round = 0; round < (smoke ? 1 : ROUNDS); round++) {
-        floorRounds.push(await measure('floor', floor.url));
-        refRounds.push(await measure('reference', reference.url));
+        floorRounds.push(await measure('floor', floor));
+        refRounds.push(await measure('reference', reference));
       }
       const floorFigures = best(floorRounds);
       const ref = best(refRounds);
@@ -133,6 +139,10 @@ export const serverSuite: BenchSuite = async ({ smoke, durationSeconds }) => {
         'floor req/s': floorFigures.rps,
         'floor p99 ms': floorFigures.p99,
         ratio,
+        // the server's own CPU time per answer: far less shaken by other work on the machine than req/s
+        'cpu µs/req': Math.round(ref.cpuPerRequest),
+        'floor cpu µs/req': Math.round(floorFigures.cpuPerRequest),
+        'cpu ratio': roundTo2(floorFigures.cpuPerRequest / ref.cpuPerRequest),
         target: `≥${c.target}×${c.target === READ_TARGET ? ', p99≤15' : ''}`,
       });
     }

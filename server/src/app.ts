@@ -71,7 +71,14 @@ function baseFastify(logger: FastifyServerOptions['logger'], bodyLimit: number):
     frameworkErrors,
     ajv: { customOptions: { formats, allErrors: false } },
   });
-  app.addHook('preHandler', async (req) => refuseInfiniteNumbers(req));
+  app.addHook('preHandler', (req, _reply, done) => {
+    try {
+      refuseInfiniteNumbers(req);
+    } catch (err) {
+      return done(err as Error);
+    }
+    done();
+  });
   return app;
 }
 
@@ -122,7 +129,14 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   await app.register(websocket, { options: { maxPayload: 4096 } });
   await compressAnswers(app);
 
-  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false });
+  // the sample media are fixed when the server starts: a route per file, instead of reading the folders on every
+  // request to check the spelling of a wildcard path
+  await app.register(fastifyStatic, {
+    root: MEDIA_DIR,
+    prefix: '/media/',
+    decorateReply: false,
+    wildcard: false,
+  });
   if (options.settings) {
     const settings = options.settings;
     app.get('/settings.json', async (_req, reply) =>

@@ -17,3 +17,20 @@ export function prepared(db: Db, sql: string): Statement {
   }
   return statement;
 }
+
+const idStatements = new WeakMap<Db, Map<string, Statement>>();
+
+/** The first column of every row as a plain array, for queries that answer ids. */
+export function ids(db: Db, sql: string, ...params: unknown[]): number[] {
+  let statements = idStatements.get(db);
+  if (!statements) {
+    statements = new Map();
+    idStatements.set(db, statements);
+  }
+  let statement = statements.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql).pluck();
+    statements.set(sql, statement);
+  }
+  return statement.all(...params) as number[];
+}

@@ -6,7 +6,8 @@ import {
   type SectionRecord,
 } from '../../../src/endpoints/records.ts';
 import type { Ctx } from '../context.ts';
-import { prepared } from '../db/prepared.ts';
+import { contentFact, contentRows } from '../db/contentRows.ts';
+import { ids, prepared } from '../db/prepared.ts';
 
 interface CourseRow {
   id: number;
@@ -22,9 +23,7 @@ interface CourseRow {
 
 type Media = (path: string) => string;
 
-type ListedRow = Pick<CourseRow, 'id' | 'name' | 'cover_url' | 'price'>;
-
-const listed = (r: ListedRow, media: Media): CourseRecord => ({
+const listed = (r: CourseRow, media: Media): CourseRecord => ({
   id: r.id,
   name: r.name,
   cover_url: media(r.cover_url),
@@ -37,16 +36,24 @@ export const bannerPaths = (ctx: Ctx) =>
   );
 
 export function courseList(ctx: Ctx, media: Media, limit: number, offset: number): CourseRecord[] {
-  // the columns a list row shows: the detail texts are long and the list never reads them
-  const rows = prepared(
-    ctx.db,
-    'SELECT id, name, cover_url, price FROM courses ORDER BY sort LIMIT ? OFFSET ?',
-  ).all(limit, offset) as ListedRow[];
-  return rows.map((r) => listed(r, media));
+  const page = ids(ctx.db, 'SELECT id FROM courses ORDER BY sort LIMIT ? OFFSET ?', limit, offset);
+  return courseRows.many(ctx.db, page).map((r) => listed(r, media));
 }
 
-const courseRow = (ctx: Ctx, id: number) =>
-  prepared(ctx.db, 'SELECT * FROM courses WHERE id = ?').get(id) as CourseRow | undefined;
+const courseRows = contentRows('courses', (row: CourseRow) => row);
+const courseRow = (ctx: Ctx, id: number) => courseRows.one(ctx.db, id);
+
+interface SectionRow {
+  id: number;
+  course_id: number;
+  name: string;
+  video_url: string;
+  can_view: number;
+}
+const sectionRows = contentRows('sections', (row: SectionRow) => row);
+const courseSections = contentFact((db, courseId) =>
+  ids(db, 'SELECT id FROM sections WHERE course_id = ? ORDER BY sort', courseId),
+);
 
 export const coursePrice = (ctx: Ctx, id: number) => courseRow(ctx, id)?.price;
 
@@ -69,15 +76,13 @@ export function courseDetail(ctx: Ctx, media: Media, courseId: number, userId: n
     multiple: row.multiple,
     has_buyed: bought ? 1 : 0,
   };
-  const sections = (
-    prepared(
-      ctx.db,
-      'SELECT id, name, video_url, can_view, course_id FROM sections WHERE course_id = ? ORDER BY sort',
-    ).all(courseId) as (Omit<SectionRecord, 'record_url'> & { video_url: string })[]
-  ).map(({ video_url, ...s }): SectionRecord => ({
-    ...s,
+  const sections = sectionRows.many(ctx.db, courseSections(ctx.db, courseId)!).map((s): SectionRecord => ({
+    id: s.id,
+    name: s.name,
+    can_view: s.can_view,
+    course_id: s.course_id,
     // the address is only handed out to buyers and for trial sections
-    record_url: bought || s.can_view === 1 ? media(video_url) : NO_VIDEO,
+    record_url: bought || s.can_view === 1 ? media(s.video_url) : NO_VIDEO,
   }));
   return { course, sections };
 }

@@ -8,7 +8,8 @@ import type {
   WrongRate,
 } from '../../../src/endpoints/records.ts';
 import type { Ctx } from '../context.ts';
-import { prepared } from '../db/prepared.ts';
+import { contentFact, contentRows } from '../db/contentRows.ts';
+import { ids, prepared } from '../db/prepared.ts';
 
 interface QuestionRow {
   id: number;
@@ -100,40 +101,51 @@ export function chapterTree(ctx: Ctx, treeId: number): PracticeChapter[] {
 }
 
 /** The set a unit belongs to, through its chapter's tree. */
-export function setOfUnit(ctx: Ctx, unitId: number): number | undefined {
-  const row = prepared(
-    ctx.db,
-    `SELECT s.id FROM units u JOIN chapters c ON c.id = u.chapter_id
-       JOIN practice_sets s ON s.tree_id = c.tree_id WHERE u.id = ?`,
-  ).get(unitId) as { id: number } | undefined;
-  return row?.id;
-}
+const unitSet = contentFact(
+  (db, unitId) =>
+    (
+      prepared(
+        db,
+        `SELECT s.id FROM units u JOIN chapters c ON c.id = u.chapter_id
+         JOIN practice_sets s ON s.tree_id = c.tree_id WHERE u.id = ?`,
+      ).get(unitId) as { id: number } | undefined
+    )?.id,
+);
+
+export const setOfUnit = (ctx: Ctx, unitId: number): number | undefined => unitSet(ctx.db, unitId);
+
+const unitSize = contentFact(
+  (db, unitId) =>
+    (
+      prepared(db, 'SELECT COUNT(*) AS total FROM questions WHERE unit_id = ?').get(unitId) as {
+        total: number;
+      }
+    ).total,
+);
+
+const questionRecords = contentRows('questions', toQuestion);
 
 export function unitQuestions(ctx: Ctx, unitId: number, limit: number, offset: number) {
-  const rows = prepared(
+  const page = ids(
     ctx.db,
-    'SELECT * FROM questions WHERE unit_id = ? ORDER BY sort LIMIT ? OFFSET ?',
-  ).all(unitId, limit, offset) as QuestionRow[];
-  const { total } = prepared(ctx.db, 'SELECT COUNT(*) AS total FROM questions WHERE unit_id = ?').get(
+    'SELECT id FROM questions WHERE unit_id = ? ORDER BY sort LIMIT ? OFFSET ?',
     unitId,
-  ) as { total: number };
-  return { list: rows.map(toQuestion), total };
+    limit,
+    offset,
+  );
+  return { list: questionRecords.many(ctx.db, page), total: unitSize(ctx.db, unitId)! };
 }
 
-export const questionExists = (ctx: Ctx, id: number) =>
-  Boolean(prepared(ctx.db, 'SELECT 1 FROM questions WHERE id = ?').get(id));
+export const questionExists = (ctx: Ctx, id: number) => questionRecords.one(ctx.db, id) !== undefined;
 
 export function addWrong(ctx: Ctx, userId: number, questionId: number): number {
-  prepared(
-    ctx.db,
-    `INSERT INTO wrong_records (user_id, question_id, times, updated_at) VALUES (?, ?, 1, ?)
-       ON CONFLICT (user_id, question_id) DO UPDATE SET times = times + 1, updated_at = excluded.updated_at`,
-  ).run(userId, questionId, ctx.now());
   return (
-    prepared(ctx.db, 'SELECT times FROM wrong_records WHERE user_id = ? AND question_id = ?').get(
-      userId,
-      questionId,
-    ) as { times: number }
+    prepared(
+      ctx.db,
+      `INSERT INTO wrong_records (user_id, question_id, times, updated_at) VALUES (?, ?, 1, ?)
+       ON CONFLICT (user_id, question_id) DO UPDATE SET times = times + 1, updated_at = excluded.updated_at
+       RETURNING times`,
+    ).get(userId, questionId, ctx.now()) as { times: number }
   ).times;
 }
 
