@@ -244,12 +244,16 @@ describe('course detail: bar, favourites and ways out', () => {
     expect(page.state.options[1].text).toBe('已收藏');
   });
 
-  it('keeps the tapped star when the favourite request fails', async () => {
+  it.each(badReplies)('keeps the tapped star after %s', async (_what, reply) => {
+    vi.useFakeTimers();
     const app = await device(7);
-    app.server.on('front/course/addCourseFav', () => new Error('offline'));
+    app.server.on(/CourseFav$/, reply);
     const { page } = await visit(app);
-    await app.run(page.onClick({ index: 1 }));
+    const work = page.onClick({ index: 1 });
+    await vi.advanceTimersByTimeAsync(60_000);
+    await app.run(work);
     expect(page.state.options[1].text).toBe('已收藏');
+    expect(app.ui.loading.visible).toBe(false);
     app.expectNoErrors();
   });
 

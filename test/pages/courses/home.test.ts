@@ -139,6 +139,18 @@ describe('home tab', () => {
     expect(banner?.headers).not.toHaveProperty('token');
   });
 
+  it.each(badReplies)('keeps the placeholder slides after %s', async (_what, reply) => {
+    vi.useFakeTimers();
+    const app = await createTestApp({ storage: { mask_guide: true }, startTab: 'pages/user/index' });
+    app.server.on('front/course/recommend_list', reply);
+    await app.stack.switchTab('/pages/index/index');
+    await vi.advanceTimersByTimeAsync(60_000);
+    await app.settle();
+    expect(app.top<Home>().state.info).toHaveLength(3);
+    expect(app.ui.loading.visible).toBe(false);
+    app.expectNoErrors();
+  });
+
   it.each([
     [0, 'pages/practice/practice'],
     [1, 'pages/coueseList/coueseList'],
