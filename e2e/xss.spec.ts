@@ -70,6 +70,10 @@ const PAGES: [string, boolean][] = [
   ['pages/notice/notice', false],
   ['pages/notice/noticeDetail', false],
   ['pages/note/note', true],
+  ['pages/user/myCourse/myCourse', true],
+  ['pages/user/myCollectCourse/myCollectCourse', true],
+  ['pages/questStore/arrorStore/arrorStore', true],
+  ['pages/questStore/formula/formula', true],
   ['pages/my_address/my_address', true],
   // the study plan, its only server text, shows in a drawer that opens on a tap
   ['pages/signin/signin', false],
