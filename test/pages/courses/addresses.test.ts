@@ -264,6 +264,30 @@ describe('my courses and favourites', () => {
     expect(app.stack.top).toMatchObject({ route: 'pages/courseDetail/courseDetail', query: { id: '12' } });
   });
 
+  it('keeps a favourite removed on the detail page listed until the list is opened anew', async () => {
+    const app = await signedIn();
+    app.server.on('front/course/myFavCourse', () => ok({ data: [{ course: 12, courseEntity: course(12) }] }));
+    app.server.on('front/course/get', () => ok({ data: course(12), arrays: [] }));
+    app.server.on('front/course/isCourseFav', () => ok({ data: true }));
+    const page = await app.open<PageOf<typeof myCollect>>('/pages/user/myCollectCourse/myCollectCourse');
+    await app.run(page.navto(page.state.lessonList[0]));
+    const detail = app.top<{ onClick(e: { index: number }): Promise<void> }>();
+    await app.run(detail.onClick({ index: 1 }));
+    app.server.on('front/course/myFavCourse', () => ok({ data: [] }));
+    await app.run(app.stack.back());
+    expect(page.state.lessonList).toHaveLength(1);
+  });
+
+  it('asks with an empty token when nobody is signed in', async () => {
+    const app = await createTestApp({ storage: { mask_guide: true } });
+    await app.open('/pages/user/myCourse/myCourse');
+    await app.open('/pages/user/myCollectCourse/myCollectCourse');
+    expect(app.server.requests.map((r) => [r.path, r.headers.token, r.body])).toEqual([
+      ['front/course/my/list', '', { token: '' }],
+      ['front/course/myFavCourse', '', { token: '' }],
+    ]);
+  });
+
   it.each(badReplies)('both stay empty and usable after %s', async (_what, reply) => {
     vi.useFakeTimers();
     const app = await signedIn();
