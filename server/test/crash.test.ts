@@ -118,13 +118,17 @@ async function burst(
   const { token, addressId } = await signIn(base);
   const acked: Ack[] = [];
   let signalled = false;
+  let killed = false;
+  // a kill lands among writes still coming; a stop is sent once the writers have stopped sending, so what it
+  // must finish is exactly what was sent before it
+  const stopSending = () => (signal === 'SIGKILL' ? killed : signalled);
   let next = 0;
   const inFlight = new Set<Promise<unknown>>();
   let watched: Promise<unknown>[] = [];
   const succeeded = (answer: unknown) =>
     (answer as { code?: number } | undefined)?.code === CODE_OK || Boolean((answer as Ack | undefined)?.kind);
   const worker = async () => {
-    while (!signalled) {
+    while (!stopSending()) {
       const n = next++;
       const p = write(base, token, addressId, KINDS[n % KINDS.length], n);
       inFlight.add(p);
@@ -134,11 +138,15 @@ async function burst(
       if (!signalled && acked.length >= ackedBefore) {
         signalled = true;
         const signIns = Array.from({ length: SLOW_SIGN_INS }, () =>
-          send(base, 'userLogin', '', { username: DEMO_PHONE, password: DEMO_PASSWORD }),
+          // a sign-in cut off by the kill is counted below, not thrown
+          send(base, 'userLogin', '', { username: DEMO_PHONE, password: DEMO_PASSWORD }).catch(
+            () => undefined,
+          ),
         );
         await sleep(15);
         watched = [...inFlight, ...signIns];
         server.kill(signal);
+        killed = true;
       }
     }
   };
