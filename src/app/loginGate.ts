@@ -2,7 +2,7 @@
 import type { Api } from '@/endpoints/api';
 import type { UserRecord } from '@/endpoints/records';
 import type { DialogOptions, MiniProgramLogin, Storage, Timers, Ui } from '@/platform/types';
-import { isRecord } from '@/plugins/request/core/record';
+import { isRecord } from '@/lib/guards';
 import { storageKeys, type Store } from '@/store';
 import type { Nav } from './types';
 

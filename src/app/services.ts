@@ -3,7 +3,7 @@ import type { Settings } from '@/config/settings';
 import { createApi } from '@/endpoints/api';
 import { createConfiguredHttp } from '@/plugins/request';
 import type { UserRecord } from '@/endpoints/records';
-import { isRecord } from '@/plugins/request/core/record';
+import { isRecord } from '@/lib/guards';
 import { createStore, storageKeys, type Store as AppStore } from '@/store';
 import type {
   AppUpdate,

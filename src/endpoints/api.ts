@@ -1,7 +1,7 @@
 // One typed function per endpoint of the table; pages never build an address, a header or a body.
 import type { Settings } from '@/config/settings';
 import type { Request } from '@/plugins/request/core/request';
-import { isRecord } from '@/plugins/request/core/record';
+import { isRecord } from '@/lib/guards';
 import { createCaller, tokenHeader, type Answer } from './call';
 import { escapeAstral } from './text';
 import { endpoints } from './table';

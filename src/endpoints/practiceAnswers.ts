@@ -1,5 +1,5 @@
 // Payloads of the question-bank endpoints, checked where they enter: pages get typed lists or empty ones.
-import { isRecord } from '@/plugins/request/core/record';
+import { isRecord } from '@/lib/guards';
 import type {
   CatalogueEntry,
   CategoryChild,

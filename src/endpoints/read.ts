@@ -1,5 +1,5 @@
 // Payload readers for the pages: a list or record of the expected shape, or undefined for anything else.
-import { isRecord } from '@/plugins/request/core/record';
+import { isRecord } from '@/lib/guards';
 
 /** The records of a list, when the value is an array of records. */
 export function recordsOf<T>(value: unknown): T[] | undefined {

@@ -10,15 +10,7 @@ export const CODE_REFUSED = 40006;
 /** Any other business failure; the client shows `msg`. */
 export const CODE_FAILED = 40000;
 
-/** Every answer of the application server. */
-export interface Envelope<T = unknown> {
-  code?: number;
-  msg?: string;
-  sub_msg?: string;
-  status?: 'success' | 'error';
-  statusCode?: number;
-  data?: T;
-}
+export type { Envelope } from '../plugins/request/envelope.ts';
 
 /** Lists of courses, sections and addresses. */
 export interface Arrays<T> {

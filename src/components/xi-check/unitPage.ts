@@ -6,8 +6,8 @@ import type { Query } from '@/app/types';
 import type { RingData, RingOptions } from '@/components/ring-chart/ring';
 import { questionList } from '@/endpoints/practiceAnswers';
 import { CODE_OK, type QuestionRecord } from '@/endpoints/records';
-import { isCode, serverText } from '@/pages/user/shared/answer';
-import { storedToken } from '@/pages/user/shared/token';
+import { isCode, serverText } from '@/endpoints/answer';
+import { storedToken } from '@/store/token';
 import { createAnswering, ignoreFailure } from './answering';
 
 export const ringOptions: Readonly<RingOptions> = {

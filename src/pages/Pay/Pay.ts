@@ -3,9 +3,9 @@ import { definePage } from '@/app/page';
 import type { PayInfo } from '@/endpoints/fields';
 import type { WxPayParams } from '@/endpoints/records';
 import { wrappedRecordOf } from '@/endpoints/read';
-import { isRecord } from '@/plugins/request/core/record';
+import { isRecord } from '@/lib/guards';
 import { storageKeys } from '@/store';
-import { serverText } from '@/pages/user/shared/answer';
+import { serverText } from '@/endpoints/answer';
 
 const FAILED = '支付失败';
 

@@ -3,8 +3,8 @@ import { definePage } from '@/app/page';
 import { CODE_OK, type PostAuthor, type PostRecord, type ReplyRecord } from '@/endpoints/records';
 import { unescapeAstral } from '@/endpoints/text';
 import { pictureList } from '@/components/picture-grid';
-import { isCode } from '@/pages/user/shared/answer';
-import { storedToken } from '@/pages/user/shared/token';
+import { isCode } from '@/endpoints/answer';
+import { storedToken } from '@/store/token';
 import { postOf, repliesOf } from './posts';
 import { fromNow } from './relativeTime';
 

@@ -1,6 +1,6 @@
 // Post answers checked where the community pages read them: anything else counts as no post.
 import type { PostRecord, ReplyRecord } from '@/endpoints/records';
-import { isRecord } from '@/plugins/request/core/record';
+import { isRecord } from '@/lib/guards';
 
 const isPost = (value: unknown): value is PostRecord => isRecord(value) && 'infoId' in value;
 

@@ -9,10 +9,10 @@ import {
   type UserRecord,
 } from '@/endpoints/records';
 import { arraysOf, sameId, wrappedRecordOf } from '@/endpoints/read';
-import { isRecord } from '@/plugins/request/core/record';
+import { isRecord } from '@/lib/guards';
 import { storageKeys, type PlayHistoryEntry, type WatchedSection } from '@/store';
-import { storedToken } from '@/pages/user/shared/token';
-import { serverText } from '@/pages/user/shared/answer';
+import { storedToken } from '@/store/token';
+import { serverText } from '@/endpoints/answer';
 
 export type Range = 'five' | 'tens' | 'fifty';
 

@@ -3,7 +3,7 @@ import { definePage } from '@/app/page';
 import type { Query } from '@/app/types';
 import type { AddressRecord, Id } from '@/endpoints/records';
 import { arraysOf, sameId } from '@/endpoints/read';
-import { isRecord } from '@/plugins/request/core/record';
+import { isRecord } from '@/lib/guards';
 import { storageKeys } from '@/store';
 
 const EDIT = '/pages/my_address/edit/edit';

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import type { Id, NoteRecord } from '@/endpoints/records';
-import { isRecord } from '@/plugins/request/core/record';
-import { storedToken } from '@/pages/user/shared/token';
+import { isRecord } from '@/lib/guards';
+import { storedToken } from '@/store/token';
 
 const notesOf = (payload: unknown): NoteRecord[] =>
   Array.isArray(payload) ? payload.filter((n): n is NoteRecord => isRecord(n) && 'noticeId' in n) : [];

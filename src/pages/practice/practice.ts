@@ -4,7 +4,7 @@ import { formatTarget } from '@/app/resolve';
 import { practiceChapters } from '@/endpoints/practiceAnswers';
 import type { Id, PracticeUnit } from '@/endpoints/records';
 import { storedClassId } from '@/pages/questStore/shared/choice';
-import { storedToken } from '@/pages/user/shared/token';
+import { storedToken } from '@/store/token';
 import { firstSetOf } from './sets';
 
 /** Daily practice: every unit of the category's first daily set, chapter by chapter in server order. */

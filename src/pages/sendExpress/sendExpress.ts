@@ -2,10 +2,10 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import type { PostFields } from '@/endpoints/fields';
 import { CODE_OK, CODE_REFUSED } from '@/endpoints/records';
-import { isRecord } from '@/plugins/request/core/record';
+import { isRecord } from '@/lib/guards';
 import { storageKeys } from '@/store';
-import { isCode } from '@/pages/user/shared/answer';
-import { storedToken } from '@/pages/user/shared/token';
+import { isCode } from '@/endpoints/answer';
+import { storedToken } from '@/store/token';
 
 export const MAX_PICTURES = 9;
 

@@ -2,9 +2,9 @@ import dayjs from 'dayjs';
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { CODE_OK } from '@/endpoints/records';
-import { isRecord } from '@/plugins/request/core/record';
-import { isCode } from '@/pages/user/shared/answer';
-import { storedToken } from '@/pages/user/shared/token';
+import { isRecord } from '@/lib/guards';
+import { isCode } from '@/endpoints/answer';
+import { storedToken } from '@/store/token';
 
 export const DAY_FORMAT = 'YYYY-MM-DD';
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { CODE_OK } from '@/endpoints/records';
-import { isRecord } from '@/plugins/request/core/record';
-import { isCode, serverText } from './shared/answer';
+import { isRecord } from '@/lib/guards';
+import { isCode, serverText } from '@/endpoints/answer';
 import { passChecks, phoneChecks } from './shared/checks';
 import { codeButtonState, createCodeButton } from './shared/codeButton';
 import { notice } from './shared/notice';

@@ -1,7 +1,7 @@
 import { definePage } from '@/app/page';
 import { CODE_OK } from '@/endpoints/records';
 import { createAccountForm } from './shared/accountForm';
-import { isCode } from './shared/answer';
+import { isCode } from '@/endpoints/answer';
 import { notice } from './shared/notice';
 
 export default definePage((app) =>

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import type { UserRecord } from '@/endpoints/records';
-import { storedToken } from './shared/token';
+import { storedToken } from '@/store/token';
 
 export interface Entry {
   name: string;

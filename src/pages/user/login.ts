@@ -2,9 +2,9 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { CODE_OK, CODE_REFUSED } from '@/endpoints/records';
 import { storageKeys } from '@/store';
-import { isCode, serverText } from './shared/answer';
+import { isCode, serverText } from '@/endpoints/answer';
 import { passChecks, phoneChecks } from './shared/checks';
-import { isRecord } from '@/plugins/request/core/record';
+import { isRecord } from '@/lib/guards';
 
 /** Sign-in with a phone number and a password. */
 export default definePage((app) => {

@@ -1,7 +1,7 @@
 import type { ResponseRecord } from '@/platform/types';
-import type { Envelope } from '@/endpoints/records';
+import type { Envelope } from './envelope';
 import { RequestError } from './core/errors';
-import { isRecord } from './core/record';
+import { isRecord } from '@/lib/guards';
 import type { FactoryInput } from './core/types';
 
 /** Hands back the whole response record, and only when its body is an envelope the pages can read. */

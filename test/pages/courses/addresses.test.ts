@@ -271,7 +271,7 @@ describe('my courses and favourites', () => {
     app.server.on('front/course/isCourseFav', () => ok({ data: true }));
     const page = await app.open<PageOf<typeof myCollect>>('/pages/user/myCollectCourse/myCollectCourse');
     await app.run(page.navto(page.state.lessonList[0]));
-    const detail = app.top<{ onClick(e: { index: number }): Promise<void> }>();
+    const detail = app.top<{ state: object; onClick(e: { index: number }): Promise<void> }>();
     await app.run(detail.onClick({ index: 1 }));
     app.server.on('front/course/myFavCourse', () => ok({ data: [] }));
     await app.run(app.stack.back());

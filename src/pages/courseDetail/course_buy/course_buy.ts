@@ -3,9 +3,9 @@ import { definePage } from '@/app/page';
 import type { Query } from '@/app/types';
 import type { PayInfo } from '@/endpoints/fields';
 import type { AddressRecord } from '@/endpoints/records';
-import { isRecord } from '@/plugins/request/core/record';
+import { isRecord } from '@/lib/guards';
 import { storageKeys } from '@/store';
-import { storedToken } from '@/pages/user/shared/token';
+import { storedToken } from '@/store/token';
 
 /** Confirms one course and a delivery address, then hands the order to the payment page. */
 export default definePage((app) => {

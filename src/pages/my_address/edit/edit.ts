@@ -2,8 +2,8 @@ import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
 import type { Query } from '@/app/types';
 import type { AddressRecord } from '@/endpoints/records';
-import { isRecord } from '@/plugins/request/core/record';
-import { serverText } from '@/pages/user/shared/answer';
+import { isRecord } from '@/lib/guards';
+import { serverText } from '@/endpoints/answer';
 import { userToken } from '../my_address';
 import { addressRules, firstBroken } from './rules';
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { CODE_OK } from '@/endpoints/records';
-import { isCode, serverText } from '@/pages/user/shared/answer';
-import { storedToken } from '@/pages/user/shared/token';
+import { isCode, serverText } from '@/endpoints/answer';
+import { storedToken } from '@/store/token';
 
 /** Writes one note; the typed texts stay until the page closes. */
 export default definePage((app) => {

@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { questionRecords } from '@/endpoints/practiceAnswers';
 import { CODE_OK, CODE_REFUSED, type QuestionRecord, type WrongRate } from '@/endpoints/records';
-import { isCode } from '@/pages/user/shared/answer';
-import { storedToken } from '@/pages/user/shared/token';
+import { isCode } from '@/endpoints/answer';
+import { storedToken } from '@/store/token';
 
 export const rateOptions: readonly { text: string; value: WrongRate }[] = [
   { text: '低频错题', value: 'low' },

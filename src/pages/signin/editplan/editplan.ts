@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { CODE_OK } from '@/endpoints/records';
-import { isCode, serverText } from '@/pages/user/shared/answer';
-import { storedToken } from '@/pages/user/shared/token';
+import { isCode, serverText } from '@/endpoints/answer';
+import { storedToken } from '@/store/token';
 
 /** Writes the study plan; "发布" saves it and returns to the check-in, whose drawer then shows it. */
 export default definePage((app) => {

@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { CODE_REFUSED } from '@/endpoints/records';
-import { isCode } from '../shared/answer';
-import { storedToken } from '../shared/token';
+import { isCode } from '@/endpoints/answer';
+import { storedToken } from '@/store/token';
 import { profileRules } from './rules';
 
 /**

@@ -3,8 +3,8 @@ import { definePage } from '@/app/page';
 import { openCourse } from '@/components/course-list/famousCourses';
 import type { FavouriteRecord } from '@/endpoints/records';
 import { recordsOf } from '@/endpoints/read';
-import { isRecord } from '@/plugins/request/core/record';
-import { storedToken } from '../shared/token';
+import { isRecord } from '@/lib/guards';
+import { storedToken } from '@/store/token';
 
 /** The user's favourite courses; a row opens the course named in `course`. */
 export default definePage((app) => {

@@ -3,7 +3,7 @@ import { definePage } from '@/app/page';
 import { courseListState, openCourse } from '@/components/course-list/famousCourses';
 import type { CourseRecord } from '@/endpoints/records';
 import { arraysOf } from '@/endpoints/read';
-import { storedToken } from '../shared/token';
+import { storedToken } from '@/store/token';
 
 /** The courses the signed-in user bought, all at once. */
 export default definePage((app) => {

@@ -1,5 +1,5 @@
 import type { Method } from './types';
-import { isRecord } from './record';
+import { isRecord } from '@/lib/guards';
 
 /** client: refused by the client itself; network: no answer or time-out; status: non-2xx; body: not a JSON object. */
 export type RequestErrorKind = 'client' | 'network' | 'status' | 'body';

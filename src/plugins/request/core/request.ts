@@ -1,7 +1,7 @@
 import type { ResponseRecord, Transport, UploadRequest } from '@/platform/types';
 import { NETWORK_TIMEOUT_MS } from '@/config/app';
 import { RequestError, toNetworkError } from './errors';
-import { isRecord } from './record';
+import { isRecord } from '@/lib/guards';
 import type {
   Fields,
   Method,

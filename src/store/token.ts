@@ -1,5 +1,5 @@
 import type { Storage } from '@/platform/types';
-import { storageKeys } from '@/store';
+import { storageKeys } from './keys';
 
 /** The signed-in user's token from local storage; "" when there is none. */
 export function storedToken(storage: Storage): string {
