@@ -26,7 +26,7 @@ const cases = (t: Targets, token: string): { name: string; probe: Probe }[] => [
 
 /** The same reads over the sample content at 1×, 10× and 100×: the cost per request should barely move. */
 export const growthSuite: BenchSuite = async ({ smoke, durationSeconds }) => {
-  const figures = new Map<string, Map<number, LoadFigures & { bytes: number }>>();
+  const figures = new Map<string, Map<number, LoadFigures & { bytes: number; cpu: number }>>();
   for (const factor of FACTORS) {
     const work = scratch(`growth-${factor}`);
     const file = join(work.dir, 'bench.sqlite');
@@ -40,9 +40,13 @@ export const growthSuite: BenchSuite = async ({ smoke, durationSeconds }) => {
         const expected = { body: Buffer.from(answer.body, 'base64').toString() };
         const label = `${c.name} at ${factor}×`;
         if (!smoke) await load(`${label} (warm-up)`, reference.url, c.probe, expected, 1);
+        const cpuBefore = reference.cpuSeconds() ?? NaN;
         const result = await load(label, reference.url, c.probe, expected, durationSeconds);
+        const cpu = (((reference.cpuSeconds() ?? NaN) - cpuBefore) * 1e6) / result.requests;
         if (!figures.has(c.name)) figures.set(c.name, new Map());
-        figures.get(c.name)!.set(factor, { ...result, bytes: Buffer.from(answer.body, 'base64').length });
+        figures
+          .get(c.name)!
+          .set(factor, { ...result, cpu, bytes: Buffer.from(answer.body, 'base64').length });
       }
     } finally {
       await reference.stop();
@@ -52,7 +56,7 @@ export const growthSuite: BenchSuite = async ({ smoke, durationSeconds }) => {
   return [...figures].map(([name, bySize]): BenchRow => {
     const row: BenchRow = { suite: 'growth', case: name };
     for (const factor of FACTORS) row[`p50 ms ${factor}×`] = bySize.get(factor)!.p50;
-    for (const factor of FACTORS) row[`µs/req ${factor}×`] = Math.round(1e6 / bySize.get(factor)!.rps);
+    for (const factor of FACTORS) row[`cpu µs/req ${factor}×`] = Math.round(bySize.get(factor)!.cpu);
     // growth is read between answers of the same length: the feed holds five posts at 1× and its fifty-post
     // page only from 10×, and a longer answer costs more whatever the tables hold
     const last = bySize.get(FACTORS[FACTORS.length - 1])!;
@@ -60,7 +64,7 @@ export const growthSuite: BenchSuite = async ({ smoke, durationSeconds }) => {
     const first = bySize.get(base)!;
     row['growth from'] = `${base}×`;
     row['p50 growth'] = Math.round((last.p50 / first.p50) * 100) / 100;
-    row['µs/req growth'] = Math.round((first.rps / last.rps) * 100) / 100;
+    row['cpu growth'] = Math.round((last.cpu / first.cpu) * 100) / 100;
     row.target = 'p50 growth ≤1.5×';
     return row;
   });
