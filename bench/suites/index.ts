@@ -1,4 +1,5 @@
 import type { BenchSuite } from '../types.ts';
+import { clientSuite } from './client.ts';
 import { growthSuite } from './growth.ts';
 import { serverSuite } from './server.ts';
 import { lighthouseSuite } from './lighthouse.ts';
@@ -17,5 +18,6 @@ export interface NamedSuite {
 export const suites: NamedSuite[] = [
   { name: 'server', run: serverSuite },
   { name: 'growth', run: growthSuite },
+  { name: 'client', run: clientSuite, needsBuild: true },
   { name: 'lighthouse', run: lighthouseSuite, needsBuild: true },
 ];
