@@ -3,6 +3,7 @@ import { clientSuite } from './client.ts';
 import { growthSuite } from './growth.ts';
 import { serverSuite } from './server.ts';
 import { lighthouseSuite } from './lighthouse.ts';
+import { interactionSuite } from './interaction.ts';
 
 /**
  * Every suite `npm run bench` runs, in this order. A suite is a function of the run's options answering
@@ -20,4 +21,5 @@ export const suites: NamedSuite[] = [
   { name: 'growth', run: growthSuite },
   { name: 'client', run: clientSuite, needsBuild: true },
   { name: 'lighthouse', run: lighthouseSuite, needsBuild: true },
+  { name: 'interaction', run: interactionSuite, needsBuild: true },
 ];
