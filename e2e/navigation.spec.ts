@@ -2,16 +2,32 @@ import { expect, tab, test } from './fixtures';
 
 const title = (page: import('@playwright/test').Page) => page.locator('.page-layer:visible .title-text');
 
-test('the first screen loads the shell and the home tab, no other page', async ({ page }) => {
+test('the first screen loads the shell and the home tab, no other page and no icon font', async ({
+  page,
+}) => {
   const scripts: string[] = [];
+  const fonts: string[] = [];
   page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname.split('/').pop()!);
+    const file = new URL(r.url()).pathname.split('/').pop()!;
+    if (r.resourceType() === 'script') scripts.push(file);
+    if (r.resourceType() === 'font') fonts.push(file);
   });
   await page.goto('./');
   await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/);
+  await expect(page.locator('.course-row .van-rate').first()).toBeVisible();
+  await expect(page.locator('.van-notice-bar')).toBeVisible();
   await page.waitForLoadState('networkidle');
   const otherPages = scripts.filter((s) => s.startsWith('page-') && !s.startsWith('page-index-index-'));
   expect(otherPages).toEqual([]);
+  expect(fonts.filter((f) => f.startsWith('vant-icon'))).toEqual([]);
+
+  // the tab bar's own icons still follow the selected colour
+  const iconColour = (text: Parameters<typeof tab>[1]) =>
+    tab(page, text)
+      .locator('svg')
+      .evaluate((el) => getComputedStyle(el).color);
+  expect(await iconColour('首页')).toBe('rgb(0, 134, 255)');
+  expect(await iconColour('我的')).toBe('rgb(68, 68, 68)');
 });
 
 test('the back key closes the top page and the address follows the stack', async ({ page }) => {
