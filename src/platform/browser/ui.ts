@@ -1,6 +1,5 @@
-import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant';
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import type { Ui } from '../types';
 
 const ICONS = { success: 'success', fail: 'fail', warning: 'warning-o' } as const;
@@ -23,6 +22,8 @@ export function createBrowserUi(): Ui {
     },
     async dialog({ title, content, confirmText = '确定', cancelText }) {
       try {
+        // a dialog whose code cannot load counts as cancelled
+        const { showDialog } = await import('./dialog');
         await showDialog({
           title,
           message: content,
