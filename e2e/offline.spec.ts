@@ -25,10 +25,10 @@ test('after one visit the app opens offline, says so where it needs the server, 
   await expect(visible(page).getByText(LIST_FAILED, { exact: true })).toBeVisible({ timeout: 5000 });
   await expect(courseRows(page)).toHaveCount(0);
   await expect(page.locator('.van-toast--loading')).toBeHidden();
-  // the tab bar's icons: the icon font came from the worker too
-  await expect
-    .poll(() => page.evaluate(() => [...document.fonts].find((f) => f.family === 'vant-icon')?.status))
-    .toBe('loaded');
+  // the home tab draws its icons without the kit's icon font; the pages that use it get it from the worker too
+  const iconFont = () =>
+    page.evaluate(async () => (await document.fonts.load('16px vant-icon')).map((f) => f.status));
+  expect(await iconFont()).toEqual(['loaded']);
   await page.screenshot({ path: info.outputPath('home-offline.png') });
 
   // the mine tab needs no server: it draws with its pictures
