@@ -20,6 +20,9 @@ test('the first screen loads the shell and the home tab, no other page and no ic
   const otherPages = scripts.filter((s) => s.startsWith('page-') && !s.startsWith('page-index-index-'));
   expect(otherPages).toEqual([]);
   expect(fonts.filter((f) => f.startsWith('vant-icon'))).toEqual([]);
+  // the stars are pictures now: decorative to a screen reader, whose radios carry their names
+  await expect(page.locator('.course-row .van-rate img.van-icon__image').first()).toHaveAttribute('alt', '');
+  await expect(page.locator('.course-row .van-rate img:not([alt])')).toHaveCount(0);
 
   // the tab bar's own icons still follow the selected colour
   const iconColour = (text: Parameters<typeof tab>[1]) =>
