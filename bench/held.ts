@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { CODE_OK } from '../src/endpoints/records.ts';
 import { endpoints } from '../src/endpoints/table.ts';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/src/db/seed.ts';
-import { freePort, root, scratch } from './lib/processes.ts';
+import { freePort, root, scratch, stopperOf } from './lib/processes.ts';
 import type { MemoryReading } from './memoryProbe.ts';
 import { BenchFailure } from './types.ts';
 
@@ -50,22 +50,12 @@ function startServer(dbFile: string, uploads: string, port: number, filePort: nu
       },
     },
   );
-  const kill = () => child.kill('SIGKILL');
-  process.once('exit', kill);
+  const stop = stopperOf(child);
   const memory = () =>
     new Promise<MemoryReading>((done) => {
       child.once('message', (m) => done(m as MemoryReading));
       child.send('memory');
     });
-  const stop = async () => {
-    process.off('exit', kill);
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    const exited = new Promise((r) => child.once('exit', r));
-    child.kill('SIGTERM');
-    const timer = setTimeout(kill, 5000);
-    await exited;
-    clearTimeout(timer);
-  };
   return { memory, stop, exited: () => child.exitCode !== null };
 }
 

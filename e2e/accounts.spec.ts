@@ -1,8 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, lastSmsCode, tab, test } from './fixtures';
+import { expect, lastSmsCode, tab, test, visible } from './fixtures';
 
-const visible = (page: Page) => page.locator('.page-layer:visible');
 const title = (page: Page) => visible(page).locator('.title-text');
 const field = (page: Page, placeholder: string) =>
   visible(page).getByPlaceholder(placeholder, { exact: true });

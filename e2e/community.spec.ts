@@ -1,9 +1,8 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import dayjs from 'dayjs';
-import { DEMO_ACCOUNT, expect, tab, test } from './fixtures';
+import { expect, signIn, tab, test, visible } from './fixtures';
 
-const visible = (page: Page) => page.locator('.page-layer:visible');
 const title = (page: Page) => visible(page).locator('.title-text');
 const button = (page: Page, text: string) => visible(page).getByRole('button', { name: text, exact: true });
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
@@ -14,15 +13,6 @@ const confirmDialog = async (page: Page, message: string) => {
   await expect(dialog).toBeHidden();
 };
 const picture = (name: string) => join(import.meta.dirname, '..', 'public/static/images', name);
-
-async function signIn(page: Page) {
-  await tab(page, '我的').click();
-  await visible(page).getByText('登录/注册', { exact: true }).click();
-  await visible(page).getByPlaceholder('请输入您的手机号', { exact: true }).fill(DEMO_ACCOUNT.phone);
-  await visible(page).getByPlaceholder('请输入密码', { exact: true }).fill(DEMO_ACCOUNT.password);
-  await visible(page).getByPlaceholder('请输入密码', { exact: true }).press('Enter');
-  await expect(visible(page).locator('.mine-name')).toBeVisible();
-}
 
 test('a student posts with two pictures, replies with an emoji, checks in, plans, and keeps a note from a course', async ({
   page,

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNT, expect, tab, test } from './fixtures';
+import { DEMO_ACCOUNT, expect, tab, test, visible } from './fixtures';
 
-const visible = (page: Page) => page.locator('.page-layer:visible');
 const title = (page: Page) => visible(page).locator('.title-text');
 const button = (page: Page, text: string) => visible(page).getByRole('button', { name: text, exact: true });
 const dialog = (page: Page, message: string) => page.locator('.van-dialog').filter({ hasText: message });

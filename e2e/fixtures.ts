@@ -43,3 +43,16 @@ export async function pullDown(page: Page, start: { x: number; y: number }, dist
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** The page on top of the stack: the pages below it stay in the document, hidden. */
+export const visible = (page: Page) => page.locator('.page-layer:visible');
+
+/** Signs the demo account in from the mine tab, as a student would. */
+export async function signIn(page: Page): Promise<void> {
+  await tab(page, '我的').click();
+  await visible(page).getByText('登录/注册', { exact: true }).click();
+  await visible(page).getByPlaceholder('请输入您的手机号', { exact: true }).fill(DEMO_ACCOUNT.phone);
+  await visible(page).getByPlaceholder('请输入密码', { exact: true }).fill(DEMO_ACCOUNT.password);
+  await visible(page).getByPlaceholder('请输入密码', { exact: true }).press('Enter');
+  await expect(visible(page).locator('.mine-name')).toBeVisible();
+}

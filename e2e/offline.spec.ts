@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, pullDown, tab, test } from './fixtures';
+import { expect, pullDown, tab, test, visible } from './fixtures';
 
-const visible = (page: Page) => page.locator('.page-layer:visible');
 const courseRows = (page: Page) => visible(page).locator('.course-row');
 const LIST_FAILED = '加载失败，上拉或点击重新加载';
 

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Envelope, List, QuestionRecord } from '../src/endpoints/records';
-import { DEMO_ACCOUNT, expect, tab, test } from './fixtures';
+import { expect, signIn, tab, test, visible } from './fixtures';
 
-const visible = (page: Page) => page.locator('.page-layer:visible');
 const LETTERS = ['A', 'B', 'C', 'D'];
 
 /** The unit's questions as the reference server lists them, to know the right options. */
@@ -41,15 +40,6 @@ async function answerAll(
     await shot?.(String(q.type));
     await next(page).click();
   }
-}
-
-async function signIn(page: Page) {
-  await tab(page, '我的').click();
-  await visible(page).getByText('登录/注册', { exact: true }).click();
-  await visible(page).getByPlaceholder('请输入您的手机号', { exact: true }).fill(DEMO_ACCOUNT.phone);
-  await visible(page).getByPlaceholder('请输入密码', { exact: true }).fill(DEMO_ACCOUNT.password);
-  await visible(page).getByPlaceholder('请输入密码', { exact: true }).press('Enter');
-  await expect(visible(page).locator('.mine-name')).toBeVisible();
 }
 
 test('a student chooses a category, answers a daily unit with one wrong pick and finds it in the wrong-question book', async ({

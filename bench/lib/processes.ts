@@ -27,6 +27,24 @@ export interface Running {
   stop(): Promise<void>;
 }
 
+/**
+ * Kills the child when this process exits; the returned stop asks it to shut down (SIGTERM) and kills it
+ * after five seconds.
+ */
+export function stopperOf(child: ChildProcess): () => Promise<void> {
+  const kill = () => child.kill('SIGKILL');
+  process.once('exit', kill);
+  return async () => {
+    process.off('exit', kill);
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    const timer = setTimeout(kill, 5000);
+    await exited;
+    clearTimeout(timer);
+  };
+}
+
 // utime and stime, in clock ticks (100 a second on Linux), after the command name in /proc/PID/stat
 const TICKS_PER_SECOND = 100;
 function cpuSecondsOf(pid: number | undefined): number | undefined {
@@ -51,18 +69,8 @@ async function start(
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...env },
   });
-  const kill = () => child.kill('SIGKILL');
-  process.once('exit', kill);
+  const stop = stopperOf(child);
   const url = `http://${HOST}:${port}/`;
-  const stop = async () => {
-    process.off('exit', kill);
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    const exited = new Promise((r) => child.once('exit', r));
-    child.kill('SIGTERM');
-    const timer = setTimeout(kill, 5000);
-    await exited;
-    clearTimeout(timer);
-  };
   const until = Date.now() + 30_000;
   while (Date.now() < until) {
     if (child.exitCode !== null) throw new BenchFailure(`${script} exited with ${child.exitCode}`);
