@@ -13,7 +13,8 @@ import { registerServiceWorker } from './platform/browser/update';
 
 async function loadSettings(): Promise<Settings> {
   try {
-    const res = await fetch('settings.json', { cache: 'no-store', signal: AbortSignal.timeout(5000) });
+    // index.html preloads this request; the file is served no-cache, so a changed one is always seen
+    const res = await fetch('settings.json', { signal: AbortSignal.timeout(5000) });
     return res.ok ? mergeSettings(await res.json()) : defaultSettings;
   } catch {
     return defaultSettings;
@@ -40,6 +41,8 @@ async function start() {
     await stack.open(asked.target);
   }
   followHistory(stack);
+  // the first page's requests leave before the long first render, not after it
+  await new Promise((resolve) => setTimeout(resolve));
   app.mount('#app');
   // the worker's first download of the whole app waits until the first screen has had the network to itself
   if (document.readyState === 'complete') void registerServiceWorker();

@@ -8,6 +8,7 @@ export function createBrowserUi(): Ui {
   // a toast must not close the loading indicator of a request still running
   allowMultipleToast();
   let loading: { close(): void } | undefined;
+  let loadingFrame: number | undefined;
   return {
     toast(text, { icon = 'none', duration = 1500 } = {}) {
       return new Promise((resolve) => {
@@ -37,9 +38,15 @@ export function createBrowserUi(): Ui {
       }
     },
     showLoading() {
-      loading ??= showLoadingToast({ message: '加载中...', forbidClick: false, duration: 0 });
+      // drawn in the coming frame: building the kit's toast is the costliest step of a first start, and the request
+      // that asked for it should leave first
+      loadingFrame ??= requestAnimationFrame(() => {
+        loading = showLoadingToast({ message: '加载中...', forbidClick: false, duration: 0 });
+      });
     },
     hideLoading() {
+      if (loadingFrame !== undefined) cancelAnimationFrame(loadingFrame);
+      loadingFrame = undefined;
       loading?.close();
       loading = undefined;
     },
