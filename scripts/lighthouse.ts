@@ -5,12 +5,21 @@ import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+const METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'speed-index',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+] as const;
 
 export interface Audit {
   scores: Record<(typeof CATEGORIES)[number], number>;
   /** Bytes over the wire for the first screen, as sent (compressed where the server compressed them). */
   firstScreenBytes: number;
   textCompression: boolean;
+  /** What the performance score is made of, in ms (layout shift unitless). */
+  metrics: Record<(typeof METRICS)[number], number>;
 }
 
 /** Lighthouse ran but could not score the page. */
@@ -44,6 +53,9 @@ export async function audit(url: string): Promise<Audit> {
       scores: Object.fromEntries(CATEGORIES.map((c) => [c, score(c)])) as Audit['scores'],
       firstScreenBytes: bytes,
       textCompression: compression?.score === 1 || compression?.scoreDisplayMode === 'notApplicable',
+      metrics: Object.fromEntries(
+        METRICS.map((m) => [m, lhr.audits[m]?.numericValue ?? Number.NaN]),
+      ) as Audit['metrics'],
     };
   } finally {
     await browser.close();

@@ -15,15 +15,21 @@ export const lighthouseSuite: BenchSuite = async () => {
     SERVE_SETTINGS: '1',
   });
   try {
-    const { scores, firstScreenBytes, textCompression } = await audit(server.url).catch((err: unknown) => {
-      throw err instanceof AuditFailure ? new BenchFailure(err.message) : err;
-    });
+    const { scores, firstScreenBytes, textCompression, metrics } = await audit(server.url).catch(
+      (err: unknown) => {
+        throw err instanceof AuditFailure ? new BenchFailure(err.message) : err;
+      },
+    );
     const row: BenchRow = {
       suite: 'lighthouse',
       case: 'first visit, mobile',
       ...scores,
       'first screen KB': Math.round(firstScreenBytes / 102.4) / 10,
       'text compression': textCompression ? 'passed' : 'failed',
+      'FCP ms': Math.round(metrics['first-contentful-paint']),
+      'LCP ms': Math.round(metrics['largest-contentful-paint']),
+      'TBT ms': Math.round(metrics['total-blocking-time']),
+      CLS: Math.round(metrics['cumulative-layout-shift'] * 1000) / 1000,
     };
     return [row];
   } finally {

@@ -1,35 +1,37 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createBrowserUi } from '@/platform/browser/ui';
 
-const toast = vi.hoisted(() => ({ shown: 0, closed: 0 }));
-vi.mock('vant', () => ({
-  allowMultipleToast: () => undefined,
-  showToast: () => undefined,
-  showLoadingToast: () => {
-    toast.shown++;
-    return { close: () => void toast.closed++ };
-  },
-}));
+// the kit's text toasts are not under test here
+vi.mock('vant', () => ({ allowMultipleToast: () => undefined, showToast: () => undefined }));
 vi.mock('vant/es/toast/style', () => ({}));
 
-const { createBrowserUi } = await import('@/platform/browser/ui');
+const box = () => document.querySelector<HTMLElement>('.van-toast--loading');
+const shown = () => box() !== null && box()!.style.display !== 'none';
 
 describe('the loading indicator', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
-    toast.shown = toast.closed = 0;
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.replaceChildren();
+  });
 
   it('is drawn in the coming frame, once for overlapping asks, and closed by the hide', () => {
     const ui = createBrowserUi();
     ui.showLoading();
     ui.showLoading();
-    expect(toast.shown).toBe(0);
+    expect(shown()).toBe(false);
     vi.advanceTimersToNextFrame();
-    expect(toast.shown).toBe(1);
+    expect(shown()).toBe(true);
+    expect(box()!.textContent).toBe('加载中...');
     ui.hideLoading();
-    expect(toast.closed).toBe(1);
+    expect(shown()).toBe(false);
+    ui.showLoading();
+    vi.advanceTimersToNextFrame();
+    expect(document.querySelectorAll('.van-toast--loading')).toHaveLength(1);
+    expect(shown()).toBe(true);
   });
 
   it('never appears for a request that ended before the frame', () => {
@@ -37,9 +39,6 @@ describe('the loading indicator', () => {
     ui.showLoading();
     ui.hideLoading();
     vi.advanceTimersToNextFrame();
-    expect(toast.shown).toBe(0);
-    ui.showLoading();
-    vi.advanceTimersToNextFrame();
-    expect(toast.shown).toBe(1);
+    expect(shown()).toBe(false);
   });
 });

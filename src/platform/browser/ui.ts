@@ -1,13 +1,14 @@
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant';
+import { allowMultipleToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import type { Ui } from '../types';
+import { createLoadingBox } from './loadingBox';
 
 const ICONS = { success: 'success', fail: 'fail', warning: 'warning-o' } as const;
 
 export function createBrowserUi(): Ui {
   // a toast must not close the loading indicator of a request still running
   allowMultipleToast();
-  let loading: { close(): void } | undefined;
+  const loading = createLoadingBox();
   let loadingFrame: number | undefined;
   return {
     toast(text, { icon = 'none', duration = 1500 } = {}) {
@@ -38,17 +39,13 @@ export function createBrowserUi(): Ui {
       }
     },
     showLoading() {
-      // drawn in the coming frame: building the kit's toast is the costliest step of a first start, and the request
-      // that asked for it should leave first
-      loadingFrame ??= requestAnimationFrame(() => {
-        loading = showLoadingToast({ message: '加载中...', forbidClick: false, duration: 0 });
-      });
+      // drawn in the coming frame, so the request that asked for it leaves first
+      loadingFrame ??= requestAnimationFrame(() => loading.show('加载中...'));
     },
     hideLoading() {
       if (loadingFrame !== undefined) cancelAnimationFrame(loadingFrame);
       loadingFrame = undefined;
-      loading?.close();
-      loading = undefined;
+      loading.hide();
     },
   };
 }
