@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { CODE_REFUSED } from '../../src/endpoints/records.ts';
 import { prepared } from './db/prepared.ts';
 import type { Db } from './db/schema.ts';
+import { signedInCache } from './db/signedIn.ts';
 import { AppError } from './lib/envelope.ts';
 import { sha256 } from './lib/security.ts';
 
@@ -47,12 +48,28 @@ export function tokenOf(req: FastifyRequest): string {
   return body && typeof body.token === 'string' ? body.token : '';
 }
 
+const signedIn = signedInCache<UserRow>();
+
+/** Drops what is kept of a user's sign-ins: called by every write to their row or their tokens. */
+export const forgetSignIns = (db: Db, userId: number) => signedIn.forget(db, userId);
+
 export function findUserByToken(ctx: Ctx, token: string): UserRow | undefined {
   if (!token) return undefined;
-  return prepared(
-    ctx.db,
-    `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ? AND t.expires_at > ?`,
-  ).get(sha256(token), ctx.now()) as UserRow | undefined;
+  const hash = sha256(token);
+  let entry = signedIn.get(ctx.db, hash);
+  if (!entry) {
+    const row = prepared(
+      ctx.db,
+      'SELECT t.expires_at AS token_expires_at, u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?',
+    ).get(hash) as (UserRow & { token_expires_at: number }) | undefined;
+    if (!row) return undefined;
+    const { token_expires_at: expiresAt, ...user } = row;
+    entry = { user, expiresAt };
+    signedIn.set(ctx.db, hash, entry);
+  }
+  if (entry.expiresAt > ctx.now()) return entry.user;
+  signedIn.drop(ctx.db, hash);
+  return undefined;
 }
 
 export function optionalUser(ctx: Ctx, req: FastifyRequest): UserRow | undefined {

@@ -8,6 +8,7 @@ import {
 } from '../../src/endpoints/records.ts';
 import { DEMO_OPEN_ID, DEMO_PASSWORD, DEMO_PHONE } from '../src/db/seed.ts';
 import { buildApp } from '../src/app.ts';
+import { findUserByToken } from '../src/context.ts';
 import { call, freshPhone, loginDemo, newUser, shiftClock, testApp } from './helpers.ts';
 
 const app = await testApp();
@@ -160,6 +161,9 @@ describe('register, login and reset', () => {
 
   it('resets the password with a reset code and signs old sessions out', async () => {
     const { token, phone } = await newUser(app, 'old-pass');
+    // a token in use before the reset, so a kept sign-in must be dropped too
+    const before = await call(app, 'front/practice/queryMyWrong', { rate: 'low' }, { token });
+    expect(before.env.code).toBe(CODE_OK);
     shiftClock(app, 61_000);
     await call(app, 'front/sms/send_verification', { phone, type: 2000 }, { token: '' });
     const code = app.ctx.sms.last(phone)!;
@@ -189,6 +193,13 @@ describe('profile update', () => {
     const { env } = await call(app, 'front/user/update', profile, { token, tokenInBody: true });
     expect(env.status).toBe('success');
     expect(env.data).toMatchObject({ name: '新昵称', real_name: '李四', id_card: '11010519491231002X' });
+  });
+
+  it('hands later requests of the same token the saved row', async () => {
+    const { token } = await newUser(app);
+    expect(findUserByToken(app.ctx, token)?.name).not.toBe('新昵称');
+    await call(app, 'front/user/update', profile, { token });
+    expect(findUserByToken(app.ctx, token)).toMatchObject({ name: '新昵称', real_name: '李四' });
   });
 
   it('takes the token from the body when the header is empty', async () => {

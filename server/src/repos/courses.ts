@@ -35,8 +35,11 @@ export const bannerPaths = (ctx: Ctx) =>
     (b) => b.cover_url,
   );
 
+// every course id in list order, read once: a page is a slice of it, with no statement per request
+const courseOrder = contentFact((db) => ids(db, 'SELECT id FROM courses ORDER BY sort'));
+
 export function courseList(ctx: Ctx, media: Media, limit: number, offset: number): CourseRecord[] {
-  const page = ids(ctx.db, 'SELECT id FROM courses ORDER BY sort LIMIT ? OFFSET ?', limit, offset);
+  const page = courseOrder(ctx.db, 0)!.slice(offset, offset + limit);
   return courseRows.many(ctx.db, page).map((r) => listed(r, media));
 }
 

@@ -114,26 +114,16 @@ const unitSet = contentFact(
 
 export const setOfUnit = (ctx: Ctx, unitId: number): number | undefined => unitSet(ctx.db, unitId);
 
-const unitSize = contentFact(
-  (db, unitId) =>
-    (
-      prepared(db, 'SELECT COUNT(*) AS total FROM questions WHERE unit_id = ?').get(unitId) as {
-        total: number;
-      }
-    ).total,
+// a unit's question ids in order, read once: a page is a slice of them and the total their count
+const unitOrder = contentFact((db, unitId) =>
+  ids(db, 'SELECT id FROM questions WHERE unit_id = ? ORDER BY sort', unitId),
 );
 
 const questionRecords = contentRows('questions', toQuestion);
 
 export function unitQuestions(ctx: Ctx, unitId: number, limit: number, offset: number) {
-  const page = ids(
-    ctx.db,
-    'SELECT id FROM questions WHERE unit_id = ? ORDER BY sort LIMIT ? OFFSET ?',
-    unitId,
-    limit,
-    offset,
-  );
-  return { list: questionRecords.many(ctx.db, page), total: unitSize(ctx.db, unitId)! };
+  const order = unitOrder(ctx.db, unitId)!;
+  return { list: questionRecords.many(ctx.db, order.slice(offset, offset + limit)), total: order.length };
 }
 
 export const questionExists = (ctx: Ctx, id: number) => questionRecords.one(ctx.db, id) !== undefined;

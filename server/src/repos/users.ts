@@ -1,5 +1,5 @@
 import type { UserProfile, UserRecord } from '../../../src/endpoints/records.ts';
-import type { Ctx, UserRow } from '../context.ts';
+import { forgetSignIns, type Ctx, type UserRow } from '../context.ts';
 import { newSmsCode, newToken, sha256 } from '../lib/security.ts';
 import { prepared } from '../db/prepared.ts';
 
@@ -34,6 +34,7 @@ export function setPassword(ctx: Ctx, userId: number, passwordHash: string): voi
     // a new password signs every device out
     prepared(ctx.db, 'DELETE FROM tokens WHERE user_id = ?').run(userId);
   })();
+  forgetSignIns(ctx.db, userId);
 }
 
 export function updateProfile(
@@ -48,6 +49,7 @@ export function updateProfile(
     p.userface,
     userId,
   );
+  forgetSignIns(ctx.db, userId);
   return userById(ctx, userId)!;
 }
 
@@ -57,6 +59,7 @@ export function bindPhone(ctx: Ctx, userId: number, phone: string, unionid: stri
     unionid ?? null,
     userId,
   );
+  forgetSignIns(ctx.db, userId);
   return userById(ctx, userId)!;
 }
 
