@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { CODE_REFUSED } from '../../src/endpoints/records.ts';
 import { prepared } from './db/prepared.ts';
 import type { Db } from './db/schema.ts';
-import { signedInCache } from './db/signedIn.ts';
+import { keptAnswers } from './db/kept.ts';
 import { AppError } from './lib/envelope.ts';
 import { sha256 } from './lib/security.ts';
 
@@ -48,10 +48,13 @@ export function tokenOf(req: FastifyRequest): string {
   return body && typeof body.token === 'string' ? body.token : '';
 }
 
-const signedIn = signedInCache<UserRow>();
+// a seen token's user and expiry, by token hash, so a signed-in request costs no statement; only tokens that
+// were found are kept, so forged ones cannot fill the memory
+const signedIn = keptAnswers<string, { user: Readonly<UserRow>; expiresAt: number }>(10_000);
 
-/** Drops what is kept of a user's sign-ins: called by every write to their row or their tokens. */
-export const forgetSignIns = (db: Db, userId: number) => signedIn.forget(db, userId);
+/** Drops what is kept of a user's sign-ins: every write to their row or their tokens calls it. */
+export const forgetSignIns = (db: Db, userId: number) =>
+  signedIn.forgetWhere(db, (entry) => entry.user.id === userId);
 
 export function findUserByToken(ctx: Ctx, token: string): UserRow | undefined {
   if (!token) return undefined;
@@ -64,11 +67,11 @@ export function findUserByToken(ctx: Ctx, token: string): UserRow | undefined {
     ).get(hash) as (UserRow & { token_expires_at: number }) | undefined;
     if (!row) return undefined;
     const { token_expires_at: expiresAt, ...user } = row;
-    entry = { user, expiresAt };
+    entry = { user: Object.freeze(user), expiresAt };
     signedIn.set(ctx.db, hash, entry);
   }
   if (entry.expiresAt > ctx.now()) return entry.user;
-  signedIn.drop(ctx.db, hash);
+  signedIn.forget(ctx.db, hash);
   return undefined;
 }
 

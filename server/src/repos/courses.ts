@@ -7,6 +7,7 @@ import {
 } from '../../../src/endpoints/records.ts';
 import type { Ctx } from '../context.ts';
 import { contentFact, contentRows } from '../db/contentRows.ts';
+import { keptAnswers } from '../db/kept.ts';
 import { ids, prepared } from '../db/prepared.ts';
 
 interface CourseRow {
@@ -60,11 +61,21 @@ const courseSections = contentFact((db, courseId) =>
 
 export const coursePrice = (ctx: Ctx, id: number) => courseRow(ctx, id)?.price;
 
-export const hasBought = (ctx: Ctx, userId: number | undefined, courseId: number) =>
-  userId !== undefined &&
-  Boolean(
-    prepared(ctx.db, 'SELECT 1 FROM purchases WHERE user_id = ? AND course_id = ?').get(userId, courseId),
-  );
+// the courses each user bought, read once until a purchase of theirs is settled
+const bought = keptAnswers<number, Set<number>>(10_000);
+
+export function hasBought(ctx: Ctx, userId: number | undefined, courseId: number): boolean {
+  if (userId === undefined) return false;
+  let courses = bought.get(ctx.db, userId);
+  if (!courses) {
+    courses = new Set(ids(ctx.db, 'SELECT course_id FROM purchases WHERE user_id = ?', userId));
+    bought.set(ctx.db, userId, courses);
+  }
+  return courses.has(courseId);
+}
+
+/** Called by every write to a user's purchases. */
+export const forgetPurchases = (ctx: Ctx, userId: number) => bought.forget(ctx.db, userId);
 
 export function courseDetail(ctx: Ctx, media: Media, courseId: number, userId: number | undefined) {
   const row = courseRow(ctx, courseId);

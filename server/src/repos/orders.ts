@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import { randomInt } from 'node:crypto';
 import type { Ctx } from '../context.ts';
 import { prepared } from '../db/prepared.ts';
+import { forgetPurchases } from './courses.ts';
 
 export interface OrderRow {
   order_no: string;
@@ -43,4 +44,5 @@ export function settle(ctx: Ctx, order: OrderRow): void {
       'INSERT OR IGNORE INTO purchases (user_id, course_id, order_no, created_at) VALUES (?, ?, ?, ?)',
     ).run(order.user_id, order.course_id, order.order_no, ctx.now());
   })();
+  forgetPurchases(ctx, order.user_id);
 }
