@@ -13,6 +13,7 @@ import { frameworkErrors, installErrorHandling } from './lib/errors.ts';
 import { formats } from './lib/formats.ts';
 import { refuseInfiniteNumbers } from './lib/schema.ts';
 import { compressAnswers, REVALIDATE, serveClient } from './lib/clientFiles.ts';
+import { answerVideoRangesFromMemory } from './lib/videoRanges.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { practiceRoutes } from './routes/practice.ts';
 import { courseRoutes } from './routes/courses.ts';
@@ -131,6 +132,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
 
   // the sample media are fixed when the server starts: a route per file, instead of reading the folders on every
   // request to check the spelling of a wildcard path
+  answerVideoRangesFromMemory(app, MEDIA_DIR, '/media/');
   await app.register(fastifyStatic, {
     root: MEDIA_DIR,
     prefix: '/media/',

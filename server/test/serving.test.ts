@@ -109,6 +109,8 @@ describe('the built client', () => {
 });
 
 describe('media and answers', () => {
+  const videoSize = readFileSync(join(MEDIA_DIR, 'video', 'sample.mp4')).length;
+
   it('answers a Range request on the sample video with 206 and the raw bytes, whatever the client accepts', async () => {
     const video = readFileSync(join(MEDIA_DIR, 'video', 'sample.mp4'));
     const res = await get('/media/video/sample.mp4', {
@@ -119,6 +121,35 @@ describe('media and answers', () => {
     expect(res.headers['content-range']).toBe(`bytes 100-1099/${video.length}`);
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.rawPayload.equals(video.subarray(100, 1100))).toBe(true);
+  });
+
+  // the same range asked with If-Range naming the file's own tag is answered by @fastify/static itself
+  it.each([
+    ['bytes=0-16383'],
+    ['bytes=100-1099'],
+    [`bytes=${videoSize - 1000}-`],
+    ['bytes=0-999999999'],
+    [`bytes=${videoSize - 1}-`],
+  ])('answers the video range %s as @fastify/static does', async (range) => {
+    const { etag } = (await get('/media/video/sample.mp4')).headers;
+    const [fast, served] = await Promise.all([
+      get('/media/video/sample.mp4', { range, 'accept-encoding': 'br' }),
+      get('/media/video/sample.mp4', { range, 'accept-encoding': 'br', 'if-range': String(etag) }),
+    ]);
+    const { date: _a, ...fastHeaders } = fast.headers;
+    const { date: _b, ...servedHeaders } = served.headers;
+    expect(served.statusCode).toBe(206);
+    expect([fast.statusCode, fastHeaders]).toEqual([served.statusCode, servedHeaders]);
+    expect(fast.rawPayload.equals(served.rawPayload)).toBe(true);
+  });
+
+  it.each([
+    ['an unsatisfiable range', { range: `bytes=${videoSize}-` }, 416],
+    ['a suffix range', { range: 'bytes=-500' }, 206],
+    ['two ranges', { range: 'bytes=0-9,20-29' }, 200],
+    ['a tag that still matches', { range: 'bytes=0-9', 'if-none-match': '*' }, 304],
+  ])('leaves %s to @fastify/static', async (_n, headers, status) => {
+    expect((await get('/media/video/sample.mp4', headers)).statusCode).toBe(status);
   });
 
   it('compresses a JSON answer above the threshold and leaves a small one and a plain client alone', async () => {
