@@ -35,11 +35,9 @@ export function answerVideoRangesFromMemory(app: FastifyInstance, mediaDir: stri
       if (!(start <= end) || CONDITIONS.some((h) => req.headers[h] !== undefined)) return done();
       reply
         .code(206)
-        .headers({
-          ...fixed,
-          'content-range': `bytes ${start}-${end}/${bytes.length}`,
-          'content-length': end - start + 1,
-        })
+        .headers(fixed)
+        .header('content-range', `bytes ${start}-${end}/${bytes.length}`)
+        .header('content-length', end - start + 1)
         .send(bytes.subarray(start, end + 1));
     });
   }

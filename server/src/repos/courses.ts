@@ -4,6 +4,7 @@ import {
   type CourseRecord,
   type LiveCourseRecord,
   type SectionRecord,
+  type TeacherRecord,
 } from '../../../src/endpoints/records.ts';
 import type { Ctx } from '../context.ts';
 import { contentFact, contentRows } from '../db/contentRows.ts';
@@ -44,7 +45,10 @@ export function courseList(ctx: Ctx, media: Media, limit: number, offset: number
   return courseRows.many(ctx.db, page).map((r) => listed(r, media));
 }
 
-const courseRows = contentRows('courses', (row: CourseRow) => row);
+const courseRows = contentRows('courses', (row: CourseRow) => ({
+  ...row,
+  teacherList: JSON.parse(row.teachers) as TeacherRecord[],
+}));
 const courseRow = (ctx: Ctx, id: number) => courseRows.one(ctx.db, id);
 
 interface SectionRow {
@@ -81,12 +85,16 @@ export function courseDetail(ctx: Ctx, media: Media, courseId: number, userId: n
   const row = courseRow(ctx, courseId);
   if (!row) return undefined;
   const bought = hasBought(ctx, userId, courseId);
+  // the listed fields spelled out: spreading listed() into a longer literal costs several µs an answer
   const course: CourseRecord = {
-    ...listed(row, media),
+    id: row.id,
+    name: row.name,
+    cover_url: media(row.cover_url),
+    price: row.price,
     detail_url: media(row.detail_url),
     cover: media(row.cover),
     crouse_detail: row.crouse_detail,
-    teacherList: JSON.parse(row.teachers) as { name: string }[],
+    teacherList: row.teacherList,
     multiple: row.multiple,
     has_buyed: bought ? 1 : 0,
   };
