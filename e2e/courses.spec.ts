@@ -17,7 +17,7 @@ async function openCourse(page: Page, name: string) {
 /** Buys the course on show through the reminder and order pages, paying with `method` in the sandbox; the first
  * purchase also saves the QR code and picks the address. */
 async function buy(page: Page, method: '微信' | '支付宝', firstPurchase = false) {
-  await visible(page).locator('.van-action-bar-button').click();
+  await visible(page).locator('.bottom-bar-button').click();
   await expect(title(page)).toHaveText('扫码领课程');
   if (firstPurchase) {
     // the web build saves the teacher's QR code as a file

@@ -1,4 +1,4 @@
-// Our own outlines for the icons the first screen draws, so it never waits on the kit's icon font.
+// Our own outlines for the icons of the first screen and the bottom bars: none waits on the kit's icon font.
 // Each is drawn on a 24-unit square in the colour of the text around it.
 const STAR = 'M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.2l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8z';
 
@@ -11,6 +11,8 @@ export const lineIcons = {
   volume: 'M4 9.3h3.4L12 5.5v13l-4.6-3.8H4zM15.3 9a4.2 4.2 0 0 1 0 6M17.8 6.4a8 8 0 0 1 0 11.2',
   arrow: 'M9 5.5l6.5 6.5L9 18.5',
   star: STAR,
+  service:
+    'M4.5 13.5V12a7.5 7.5 0 0 1 15 0v1.5M4.5 13.5H7v5H5.5a1 1 0 0 1-1-1zM19.5 13.5H17v5h1.5a1 1 0 0 0 1-1zM18 18.5c-.5 1.6-2.4 2.5-5 2.5',
 } as const;
 
 export type LineIconName = keyof typeof lineIcons;

@@ -13,6 +13,7 @@ import { isRecord } from '@/lib/guards';
 import { storageKeys, type PlayHistoryEntry, type WatchedSection } from '@/store';
 import { storedToken } from '@/store/token';
 import { serverText } from '@/endpoints/answer';
+import type { BarButton, BarIcon } from '@/components/bottom-bar/bottomBar';
 
 export type Range = 'five' | 'tens' | 'fifty';
 
@@ -41,12 +42,6 @@ const FAV_COLOR = '#007aff';
 const NOT_SIGNED_IN = '您还未登录';
 const LOAD_FAILED = '课程加载失败，请稍后重试';
 
-interface BarIcon {
-  icon: string;
-  text: string;
-  color: string;
-}
-
 /** Keeps one pair per section; a later pair of a section replaces the earlier one. */
 export function onePairPerSection(pairs: WatchedSection[]): WatchedSection[] {
   const bySection = new Map<string, WatchedSection>();
@@ -70,7 +65,7 @@ export default definePage((app) => {
       { icon: 'service-o', text: '客服', color: '' },
       { icon: 'star-o', text: '收藏', color: '' },
     ] as BarIcon[],
-    buttonGroup: [{ text: '已购买', backgroundColor: '#0099ff', color: '#ffffff' }],
+    buttonGroup: [{ text: '已购买', backgroundColor: '#0099ff', color: '#ffffff' }] as BarButton[],
     trySee: false,
     videourl: '',
     playanid: '' as Id,

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import type courseList from '@/pages/coueseList/coueseList';
 import CourseListView from '@/pages/coueseList/coueseList.vue';
 import type detail from '@/pages/courseDetail/courseDetail';
@@ -83,7 +83,7 @@ describe('course detail screen', () => {
     const page = await app.open<PageOf<typeof detail>>('/pages/courseDetail/courseDetail?id=3');
     const view = mount(DetailView, { props: { page } });
     await nextTick();
-    return { page, view };
+    return { app, page, view };
   }
 
   it('with no sections shows 共0节课, the empty state and no range tab; the first tab reads 学习', async () => {
@@ -93,7 +93,22 @@ describe('course detail screen', () => {
     expect(view.find('.detail-ranges').exists()).toBe(false);
     expect(view.find('.van-empty').exists()).toBe(true);
     expect(view.find('.detail-bar').text()).toContain('已收藏');
-    expect(view.find('.van-action-bar-button').text()).toBe('已购买');
+    expect(view.find('.bottom-bar-button').text()).toBe('已购买');
+  });
+
+  it('draws the bar from its options: the chosen star filled, a tap unstars it and the button opens the reminder', async () => {
+    const { app, view } = await detailScreen([]);
+    app.server.on('front/course/removeCourseFav', () => ok());
+    const star = () => view.findAll('.bottom-bar-icon')[1];
+    expect(view.findAll('.bottom-bar-icon').map((b) => b.text())).toEqual(['客服', '已收藏']);
+    expect(star().find('svg').attributes('fill')).toBe('currentColor');
+    await star().trigger('click');
+    await app.settle();
+    expect(star().text()).toBe('收藏');
+    expect(star().find('svg').attributes('fill')).toBe('none');
+    expect(app.server.requests.map((r) => r.path)).toContain('front/course/removeCourseFav');
+    await view.find('.bottom-bar-button').trigger('click');
+    await vi.waitFor(() => expect(app.routes().at(-1)).toBe('pages/courseDetail/reminerBuy/reminerBuy'));
   });
 
   it('marks trial sections, plays a tapped one and labels the chosen speed', async () => {
