@@ -49,6 +49,9 @@ export interface Timers {
   setInterval(fn: () => void, ms: number): number;
   clearInterval(id: number): void;
   delay(ms: number): Promise<void>;
+  /** Resolves once the next frame has been drawn (soon anyway on a page that draws none): work a student does
+   * not see waits here, so the change a tap made shows first. */
+  nextPaint(): Promise<void>;
 }
 
 // ---- network -------------------------------------------------------------------------------

@@ -101,5 +101,7 @@ export function createTimers(): Timers {
     setInterval: (fn, ms) => id(setInterval(fn, ms)),
     clearInterval: (handle) => clearInterval(handle),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    // nothing is drawn here: the work waiting for the frame goes on at once
+    nextPaint: () => Promise.resolve(),
   };
 }

@@ -3,12 +3,23 @@
 import { computed, reactive } from 'vue';
 import type { Id, QuestionRecord } from '@/endpoints/records';
 import { sameId } from '@/endpoints/practiceAnswers';
-import type { Ui } from '@/platform/types';
+import type { Timers, Ui } from '@/platform/types';
 import type { Store } from '@/store';
 import type { Verdict } from './colors';
 
-/** For the record posts: their answers are not read, and a failure changes nothing for the student. */
-export const ignoreFailure = (): undefined => undefined;
+/**
+ * Sends a record post once the frame showing the confirmed step is drawn. Its answer is not read, and a failure
+ * changes nothing for the student.
+ */
+export function afterPaint(
+  timers: Pick<Timers, 'nextPaint'>,
+  post: () => Promise<unknown>,
+): Promise<unknown> {
+  return timers
+    .nextPaint()
+    .then(post)
+    .catch(() => undefined);
+}
 
 export const letterOf = (index: number): string => String.fromCharCode(65 + index);
 
@@ -44,7 +55,7 @@ export function keySummary(list: QuestionRecord[]): KeySummary {
 }
 
 export interface AnsweringHooks {
-  /** Every accepted confirmation, before `setquestion`; posts are sent from here, never awaited. */
+  /** Every accepted confirmation, before `setquestion`; posts are sent from here after the next frame, never awaited. */
   confirmed(q: QuestionRecord, index: number): void;
   /** Every single-choice pick, with the record already holding it. */
   picked?(q: QuestionRecord): void;

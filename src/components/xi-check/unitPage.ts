@@ -8,7 +8,7 @@ import { questionList } from '@/endpoints/practiceAnswers';
 import { CODE_OK, type QuestionRecord } from '@/endpoints/records';
 import { isCode, serverText } from '@/endpoints/answer';
 import { storedToken } from '@/store/token';
-import { createAnswering, ignoreFailure } from './answering';
+import { afterPaint, createAnswering } from './answering';
 
 export const ringOptions: Readonly<RingOptions> = {
   color: ['#1890FF', '#ff0000'],
@@ -36,7 +36,8 @@ export const unitPage = definePage((app) => {
 
   const sheet = createAnswering(app, {
     confirmed: (q) => {
-      void app.api.addWrong(storedToken(app.storage), q.practiceId).catch(ignoreFailure);
+      const token = storedToken(app.storage);
+      void afterPaint(app.timers, () => app.api.addWrong(token, q.practiceId));
     },
     // picks, not questions: a question picked twice counts twice
     picked: (q) => {

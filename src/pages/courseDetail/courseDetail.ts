@@ -98,9 +98,9 @@ export default definePage((app) => {
 
   const signedInUser = (): Id | undefined => (state.token ? state.userid.user?.id : undefined);
 
-  async function getCourseDetail(): Promise<void> {
+  async function getCourseDetail(header = state.token): Promise<void> {
     try {
-      const answer = await app.api.courseGet(storedToken(app.storage), state.id, state.token);
+      const answer = await app.api.courseGet(storedToken(app.storage), state.id, header);
       const course = wrappedRecordOf<CourseRecord>(answer.data.data);
       const sections = arraysOf<SectionRecord>(answer.data.data);
       if (!course || !sections) {
@@ -239,18 +239,24 @@ export default definePage((app) => {
     switchTab: (tab: 'main' | 'content') => void (state.currentshow = tab),
     switchRange: (range: Range) => void (state.fifitenshow = range),
     addnote: () => app.nav.open('/pages/note/addNote/addNote'),
-    onLoad(query: Query) {
+    async onLoad(query: Query) {
       state.id = query.id ?? '';
       state.loadingShow = true;
-      // asked before the token is read: this first request's header goes out empty
-      void getCourseDetail();
+      // taken before the token is read: this first request's header goes out empty
+      const firstHeader = state.token;
       state.trySee = false;
       state.token = storedToken(app.storage);
       const user = app.storage.get(storageKeys.userInfo);
       state.userid = isRecord(user) ? (user as UserRecord) : {};
+      // the requests wait for the new page's first frame, so the tap that opened it shows at once
+      await app.timers.nextPaint();
+      void getCourseDetail(firstHeader);
       void oncollect();
     },
-    onShow: getCourseDetail,
+    async onShow() {
+      await app.timers.nextPaint();
+      await getCourseDetail();
+    },
     onUnload: pausevent,
   };
 });

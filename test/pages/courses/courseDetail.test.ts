@@ -48,6 +48,24 @@ describe('course detail: loading', () => {
     app.expectNoErrors();
   });
 
+  it('sends its requests once the new page has drawn its first frame', async () => {
+    const app = await device(7);
+    let paint = () => undefined as void;
+    const frame = new Promise<void>((r) => (paint = r));
+    vi.spyOn(app.services.timers, 'nextPaint').mockReturnValue(frame);
+    const page = await app.open<Detail>(ROUTE);
+    expect(app.server.requests).toEqual([]);
+    expect(page.state.loadingShow).toBe(true);
+    paint();
+    await app.settle();
+    expect(app.server.requests.map((r) => [r.path, r.headers.token])).toEqual([
+      ['front/course/get', ''],
+      ['front/course/isCourseFav', 'tok-7'],
+      ['front/course/get', 'tok-7'],
+    ]);
+    expect(page.state.loadingShow).toBe(false);
+  });
+
   it('lists the server sections in reverse, with the tab and lesson texts', async () => {
     const app = await device(7);
     const { page } = await visit(app);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { verdictOf } from '@/components/xi-check/answering';
 import type { UnitPage } from '@/components/xi-check/unitPage';
 import type { QuestionRecord } from '@/endpoints/records';
@@ -95,6 +95,22 @@ describe('answering a unit', () => {
     expect(sheet.state.showQuestionIndex).toBe(1);
     expect(app.ui.loading.shows).toBe(shown);
     expect(app.ui.toasts).toEqual([]);
+    app.expectNoErrors();
+  });
+
+  it('shows the next question before the wrong-question post leaves: the post waits for that frame', async () => {
+    const list = questions(2);
+    const { app, page, sheet } = await unit(list);
+    let paint = () => undefined as void;
+    vi.spyOn(app.services.timers, 'nextPaint').mockImplementation(() => new Promise((r) => (paint = r)));
+    sheet.pick(1);
+    page.next();
+    await app.settle();
+    expect(sheet.state.showQuestionIndex).toBe(1);
+    expect(posted(app)).toEqual([]);
+    paint();
+    await app.settle();
+    expect(posted(app)).toEqual([String(list[0].practiceId)]);
     app.expectNoErrors();
   });
 
