@@ -2,11 +2,10 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { shellKey } from '@/app/shell/context';
 import XiCheck from '@/components/xi-check/xi-check.vue';
 import { defaultColorStyle } from '@/components/xi-check/colors';
 import type { QuestionRecord } from '@/endpoints/records';
-import { createTestApp } from '../harness/createTestApp';
+import { createTestApp, shellOf } from '../harness/createTestApp';
 import { JSON_BODY, ok, question, questions } from '../pages/practice/fixtures';
 
 async function sheet(list: QuestionRecord[], storage: Record<string, unknown> = { token: 'tok-9' }) {
@@ -14,7 +13,7 @@ async function sheet(list: QuestionRecord[], storage: Record<string, unknown> = 
   app.server.on('front/record/addPracticeRecord', () => ok());
   const view = mount(XiCheck, {
     props: { questionList: list },
-    global: { provide: { [shellKey as symbol]: { stack: app.stack, services: app.services } } },
+    global: shellOf(app),
   });
   const tap = async (selector: string, index = 0) => {
     await view.findAll(selector)[index].trigger('click');

@@ -16,6 +16,7 @@ import { expect } from 'vitest';
 import { bootApp } from '@/app/boot';
 import type { PageController, PageSetup } from '@/app/page';
 import type { Platform } from '@/app/services';
+import { shellKey } from '@/app/shell/context';
 import { defaultSettings, type Settings } from '@/config/settings';
 import { absentMiniLogin } from '@/platform/browser/miniLogin';
 import { createMemoryStorage, createTimers, createUiDouble } from './doubles';
@@ -119,3 +120,8 @@ export async function createTestApp(options: TestAppOptions = {}) {
 }
 
 export type TestApp = Awaited<ReturnType<typeof createTestApp>>;
+
+/** Mount options giving a screen the shell (page stack and services) the app frame provides. */
+export const shellOf = (app: TestApp) => ({
+  provide: { [shellKey as symbol]: { stack: app.stack, services: app.services } },
+});

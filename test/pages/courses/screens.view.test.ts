@@ -10,7 +10,7 @@ import type home from '@/pages/index/index';
 import HomeView from '@/pages/index/index.vue';
 import type addressForm from '@/pages/my_address/edit/edit';
 import FormView from '@/pages/my_address/edit/edit.vue';
-import { createTestApp, type PageOf } from '../../harness/createTestApp';
+import { createTestApp, shellOf, type PageOf } from '../../harness/createTestApp';
 import { box, course, ok, section } from './fixtures';
 
 // the kit measures some bars 100 ms after they mount; the file must not end (and take the DOM away) before
@@ -81,7 +81,7 @@ describe('course detail screen', () => {
     );
     app.server.on('front/course/isCourseFav', () => ok({ data: true }));
     const page = await app.open<PageOf<typeof detail>>('/pages/courseDetail/courseDetail?id=3');
-    const view = mount(DetailView, { props: { page } });
+    const view = mount(DetailView, { props: { page }, global: shellOf(app) });
     await nextTick();
     return { app, page, view };
   }
@@ -109,6 +109,21 @@ describe('course detail screen', () => {
     expect(app.server.requests.map((r) => r.path)).toContain('front/course/removeCourseFav');
     await view.find('.bottom-bar-button').trigger('click');
     await vi.waitFor(() => expect(app.routes().at(-1)).toBe('pages/courseDetail/reminerBuy/reminerBuy'));
+  });
+
+  it('covers the page with 加载中.. until the course answers', async () => {
+    const app = await createTestApp({ storage: { mask_guide: true } });
+    app.server.on('front/course/get', () => ok({ data: course(3), arrays: [section(1)] }));
+    let paint = () => undefined as void;
+    vi.spyOn(app.services.timers, 'nextPaint').mockReturnValue(new Promise<void>((r) => (paint = r)));
+    const page = await app.open<PageOf<typeof detail>>('/pages/courseDetail/courseDetail?id=3');
+    const view = mount(DetailView, { props: { page }, global: shellOf(app) });
+    await nextTick();
+    expect(view.find('.detail-loading').text()).toBe('加载中..');
+    paint();
+    await app.settle();
+    expect(view.find('.detail-loading').exists()).toBe(false);
+    expect(view.findAll('.detail-section').map((b) => b.text())).toEqual(['第1节']);
   });
 
   it('marks trial sections, plays a tapped one and labels the chosen speed', async () => {
