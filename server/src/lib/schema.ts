@@ -32,11 +32,13 @@ export const querySchema = (properties: Record<string, Json>, required: string[]
 /** The validator turns the text "1e309" or "Infinity" into a number and then skips minimum and maximum for
  * it, so a checked field could still hand the routes an infinite page or id; such a field is refused here. */
 export function refuseInfiniteNumbers(req: FastifyRequest): void {
+  // runs on every request: plain loops, no arrays built for the common all-finite case
   for (const source of [req.body, req.query]) {
     if (!source || typeof source !== 'object') continue;
-    for (const [field, value] of Object.entries(source)) {
-      const values: unknown[] = Array.isArray(value) ? value : [value];
-      if (values.some((v) => typeof v === 'number' && !Number.isFinite(v))) {
+    const fields = source as Record<string, unknown>;
+    for (const field in fields) {
+      const value = fields[field];
+      if (Array.isArray(value) ? value.some(isInfinite) : isInfinite(value)) {
         throw new AppError(
           CODE_FAILED,
           validationMessage([{ keyword: 'type', instancePath: `/${field}`, params: {} }]),
@@ -45,3 +47,5 @@ export function refuseInfiniteNumbers(req: FastifyRequest): void {
     }
   }
 }
+
+const isInfinite = (v: unknown) => typeof v === 'number' && !Number.isFinite(v);
