@@ -33,6 +33,21 @@ test('the first screen loads the shell and the home tab, no other page and no ic
   expect(await iconColour('我的')).toBe('rgb(68, 68, 68)');
 });
 
+test('the home bar is drawn before any script runs, and the started app draws the only one', async ({
+  page,
+}) => {
+  await page.route(/\.js$/, (route) => route.abort());
+  await page.goto('./');
+  await expect(page.locator('.home-bar-title')).toHaveText('Velmora升本');
+  const framed = await page.locator('.home-bar').boundingBox();
+
+  await page.unroute(/\.js$/);
+  await page.reload();
+  await expect(page.locator('.course-row').first()).toBeVisible();
+  await expect(page.locator('.home-bar')).toHaveCount(1);
+  expect(await page.locator('.home-bar').boundingBox()).toEqual(framed);
+});
+
 test('the back key closes the top page and the address follows the stack', async ({ page }) => {
   await page.goto('./');
   await tab(page, '我的').click();
