@@ -66,6 +66,15 @@ describe('answering page screen', () => {
     expect(wrapper.findAll('.ring-slice').map((s) => s.attributes('stroke'))).toEqual(['#1890FF', '#ff0000']);
     expect(wrapper.findAll('.card-cell').map((c) => c.classes().at(-1))).toEqual(['wrong', 'right', 'none']);
   });
+
+  it('opens the question of a tapped card cell; a tap between the cells keeps the card', async () => {
+    const { wrapper } = await unitAt(() => ok({ list: questions(3) }));
+    await wrapper.find('.unit-menu').trigger('click');
+    await wrapper.find('.card-grid').trigger('click');
+    expect(wrapper.findAll('.card-cell')).toHaveLength(3);
+    await wrapper.findAll('.card-cell')[1].trigger('click');
+    expect(wrapper.find('.question-stem').text()).toMatch(/^2\./);
+  });
 });
 
 describe('category page screen', () => {
