@@ -1,11 +1,19 @@
-// Writes the sample pictures (SVG) and the test-pattern video under server/media/.
+// Writes the sample pictures (SVG, and WebP copies of the course covers) and the test-pattern video under
+// server/media/.
 // Run: npx tsx server/scripts/make-media.ts   (the output is committed; rerun after changing the content)
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { banners, courses, sampleUsers } from '../src/content/catalogue.ts';
-import { avatarPicture, bannerPicture, coursePicture, postPicture, VIDEO_PATH } from '../src/db/seed.ts';
+import {
+  avatarPicture,
+  bannerPicture,
+  courseDetailPicture,
+  coursePicture,
+  postPicture,
+  VIDEO_PATH,
+} from '../src/db/seed.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const escape = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -27,12 +35,19 @@ ${subtitle ? `<text x="${w / 2}" y="${h / 2 + size * 1.2}" font-family="sans-ser
 `;
 }
 
-courses.forEach((c, i) =>
+/** A raster copy of an SVG picture (librsvg draws it, libwebp encodes it). */
+function webpOf(svgRelative: string, webpRelative: string) {
+  const args = ['-y', '-loglevel', 'error', '-c:v', 'librsvg', '-i', join(root, svgRelative)];
+  execFileSync('ffmpeg', [...args, '-c:v', 'libwebp', '-quality', '75', join(root, webpRelative)]);
+}
+
+courses.forEach((c, i) => {
   write(
     coursePicture(i),
     card(640, 360, c.colors, c.name, c.price === 0 ? '免费课程' : `${c.teachers.join(' · ')} 主讲`, 36),
-  ),
-);
+  );
+  webpOf(coursePicture(i), courseDetailPicture(i));
+});
 banners.forEach((b, i) => write(bannerPicture(i), card(750, 300, b.colors, b.title, b.subtitle, 48)));
 
 const faces: [string, string][] = [

@@ -24,6 +24,8 @@ const DAILY_UNITS = 5;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 export const coursePicture = (index: number) => `media/covers/course-${pad(index + 1)}.svg`;
+/** The same picture in WebP for the course detail's head: Chromium paints an SVG's text on the main thread. */
+export const courseDetailPicture = (index: number) => `media/covers/course-${pad(index + 1)}.webp`;
 export const bannerPicture = (index: number) => `media/banners/banner-${index + 1}.svg`;
 export const avatarPicture = (index: number) => `media/avatars/avatar-${index + 1}.svg`;
 export const postPicture = (n: number) => `media/posts/post-${n}.svg`;
@@ -176,7 +178,7 @@ function seed(db: Db, now: number, demoHash: string): void {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       c.name,
       coursePicture(i),
-      coursePicture(i),
+      courseDetailPicture(i),
       coursePicture(i),
       c.detail,
       JSON.stringify(c.teachers.map((name) => ({ name }))),
