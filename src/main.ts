@@ -23,8 +23,7 @@ async function loadSettings(): Promise<Settings> {
 
 async function start() {
   document.title = appIdentity.name;
-  // the first page's code downloads while the settings are read, instead of after
-  warmPage(appIdentity.entryPage);
+  // a linked page's code downloads while the settings are read, instead of after
   const asked = requestedPage();
   if (asked) warmPage(asked.route);
   const settings = await loadSettings();
