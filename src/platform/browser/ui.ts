@@ -6,7 +6,8 @@ import { createLoadingBox } from './loadingBox';
 const ICONS = { success: 'success', fail: 'fail', warning: 'warning-o' } as const;
 
 export function createBrowserUi(): Ui {
-  // a toast must not close the loading indicator of a request still running
+  // each toast is its own: one shown over another would take it over, and whoever waits for the first to close
+  // would wait for ever
   allowMultipleToast();
   const loading = createLoadingBox();
   let loadingFrame: number | undefined;
