@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './e2e/chromium';
+import { findChromium, PHONE } from './e2e/chromium';
 
 // Browser tests run against both reference servers, started by e2e/global-setup.ts on free ports with a
 // fresh database and serving the already built dist/ (npm run test:e2e builds first).
@@ -16,10 +16,7 @@ export default defineConfig({
   use: {
     ...devices['iPhone X'],
     browserName: 'chromium',
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...PHONE,
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: { executablePath: findChromium() },

@@ -5,6 +5,14 @@ import { pathToFileURL } from 'node:url';
 
 // The browser tests drive the machine's own Chromium; Playwright's download is never used.
 
+/** The phone every browser road and bench page is seen on. */
+export const PHONE = {
+  viewport: { width: 375, height: 812 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
 const INSTALL_HINT =
   'No Chromium for the browser tests: install Debian\'s "chromium" and "fonts-noto-cjk" (apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH.';
 

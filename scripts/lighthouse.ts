@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
+import { findChromium } from '../e2e/chromium.ts';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 const METRICS = [
@@ -27,10 +28,13 @@ export class AuditFailure extends Error {}
 
 /** One Lighthouse run, mobile with its default throttling, against the app at `url` in a fresh Chromium profile. */
 export async function audit(url: string): Promise<Audit> {
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new AuditFailure('no Chromium: install Debian\'s "chromium" or set CHROMIUM_PATH');
   const profile = mkdtempSync(join(tmpdir(), 'velmora-lighthouse-'));
   // port 0: Chromium picks a free port and names it in the profile, so nothing else can take it meanwhile
   const browser = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath,
     args: ['--remote-debugging-port=0'],
   });
   try {

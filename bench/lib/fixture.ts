@@ -1,5 +1,6 @@
 import { openDatabase, type Db } from '../../server/src/db/schema.ts';
 import { seedIfEmpty } from '../../server/src/db/seed.ts';
+import { formProbe, type Probe } from './answers.ts';
 
 /** The rows the cases ask for, found in the sample content rather than hard-coded by id. */
 export interface Targets {
@@ -24,6 +25,23 @@ export function findTargets(db: Db): Targets {
     .get(unit.unitId) as { id: number };
   return { courseId: course.id, ...unit, questionId: question.id };
 }
+
+/** The home tab's first page of courses, asked for anonymously. */
+export const courseListProbe: Probe = formProbe(
+  'front/course/famous_list',
+  { page: 1, size: 10, token: '' },
+  '',
+);
+
+/** The questions of the target unit, as its answering page asks for them. */
+export const unitQuestionsProbe = (t: Targets): Probe =>
+  formProbe('back/practicestores/queryPracticeList', {
+    page: 1,
+    size: 50,
+    chapterId: t.unitId,
+    shid: t.setId,
+    typeId: 1,
+  });
 
 /** A fresh seeded database file, grown by the given step (none for the sample content as it is). */
 export async function prepareDatabase(file: string, grow?: (db: Db) => void): Promise<Targets> {

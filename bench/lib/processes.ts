@@ -89,7 +89,10 @@ async function start(
  * The reference server as it is deployed (its own start-up script) over the given database file; `env` adds to
  * its environment (a built client to serve, for instance).
  */
-export async function startReference(dbFile: string, env: Record<string, string> = {}): Promise<Running> {
+export async function startReference(
+  dbFile: string,
+  env: Record<string, string> = {},
+): Promise<Running & { fileUrl: string }> {
   const [port, filePort] = [await freePort(), await freePort()];
   const work = mkdtempSync(join(tmpdir(), 'velmora-bench-uploads-'));
   const running = await start(
@@ -109,6 +112,7 @@ export async function startReference(dbFile: string, env: Record<string, string>
   );
   return {
     ...running,
+    fileUrl: `http://${HOST}:${filePort}/`,
     stop: async () => {
       await running.stop();
       rmSync(work, { recursive: true, force: true });

@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
+import { PHONE } from '../../e2e/chromium.ts';
+import { launchChromium } from '../lib/browser.ts';
 import { build } from 'vite';
 import { root, scratch, startReference } from '../lib/processes.ts';
 import { BenchFailure, type BenchRow, type BenchSuite } from '../types.ts';
@@ -40,10 +42,7 @@ const observe = (row: string) => {
 
 async function firstScreen(browser: Browser, url: string): Promise<FirstScreen> {
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...PHONE,
     // a first visit: nothing cached, no worker installing beside the page
     serviceWorkers: 'block',
   });
@@ -101,7 +100,7 @@ export const clientSuite: BenchSuite = async ({ smoke }) => {
   });
   const app = await startReference(join(work.dir, 'app.sqlite'), { STATIC_DIR: dist, SERVE_SETTINGS: '1' });
   const floor = await startReference(join(work.dir, 'floor.sqlite'), { STATIC_DIR: floorDir });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await launchChromium();
   try {
     const runs = { app: [] as FirstScreen[], floor: [] as FirstScreen[] };
     for (let i = 0; i < (smoke ? 1 : ROUNDS); i++) {

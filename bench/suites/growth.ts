@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { BenchRow, BenchSuite } from '../types.ts';
 import { assertSucceeded, formProbe, record, signIn, type Probe } from '../lib/answers.ts';
-import { prepareDatabase, type Targets } from '../lib/fixture.ts';
+import { courseListProbe, prepareDatabase, unitQuestionsProbe, type Targets } from '../lib/fixture.ts';
 import { grow } from '../lib/grow.ts';
 import { load, type LoadFigures } from '../lib/load.ts';
 import { scratch, startReference } from '../lib/processes.ts';
@@ -9,17 +9,8 @@ import { scratch, startReference } from '../lib/processes.ts';
 const FACTORS = [1, 10, 100];
 
 const cases = (t: Targets, token: string): { name: string; probe: Probe }[] => [
-  { name: 'course list', probe: formProbe('front/course/famous_list', { page: 1, size: 10, token: '' }, '') },
-  {
-    name: 'question list of a unit',
-    probe: formProbe('back/practicestores/queryPracticeList', {
-      page: 1,
-      size: 50,
-      chapterId: t.unitId,
-      shid: t.setId,
-      typeId: 1,
-    }),
-  },
+  { name: 'course list', probe: courseListProbe },
+  { name: 'question list of a unit', probe: unitQuestionsProbe(t) },
   { name: 'wrong-question book', probe: formProbe('front/practice/queryMyWrong', { rate: 'low' }, token) },
   { name: 'feed', probe: { method: 'POST', path: 'front/circle/queryCircle', headers: {} } },
 ];

@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { PHONE } from '../../e2e/chromium.ts';
+import { launchChromium } from '../lib/browser.ts';
 import { endpoints } from '../../src/endpoints/table.ts';
 import type { CategoryGroup, QuestionRecord } from '../../src/endpoints/records.ts';
 import {
@@ -227,13 +229,10 @@ export const interactionSuite: BenchSuite = async ({ smoke }) => {
     STATIC_DIR: dist,
     SERVE_SETTINGS: '1',
   });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
+      ...PHONE,
       // the service worker would fetch the stubbed answers itself, past the routes below
       serviceWorkers: 'block',
     });

@@ -9,7 +9,7 @@ import {
   type Probe,
   type RecordedAnswer,
 } from '../lib/answers.ts';
-import { prepareDatabase, type Targets } from '../lib/fixture.ts';
+import { courseListProbe, prepareDatabase, unitQuestionsProbe, type Targets } from '../lib/fixture.ts';
 import { load, type Expected, type LoadFigures } from '../lib/load.ts';
 import { scratch, startFloor, startReference, type Running } from '../lib/processes.ts';
 
@@ -42,18 +42,12 @@ function cases(t: Targets, token: string): ServerCase[] {
   return [
     {
       name: 'course list',
-      probe: formProbe('front/course/famous_list', { page: 1, size: 10, token: '' }, ''),
+      probe: courseListProbe,
       target: READ_TARGET,
     },
     {
       name: 'question list of a unit',
-      probe: formProbe('back/practicestores/queryPracticeList', {
-        page: 1,
-        size: 50,
-        chapterId: t.unitId,
-        shid: t.setId,
-        typeId: 1,
-      }),
+      probe: unitQuestionsProbe(t),
       target: READ_TARGET,
     },
     {
