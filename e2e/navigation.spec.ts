@@ -48,6 +48,25 @@ test('the home bar is drawn before any script runs, and the started app draws th
   expect(await page.locator('.home-bar').boundingBox()).toEqual(framed);
 });
 
+test('the banner and the notice line come in after the first courses without moving them', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      const row = document.querySelector('.course-row');
+      if (!row) return;
+      seen.disconnect();
+      (window as unknown as { firstRowTop: number }).firstRowTop = row.getBoundingClientRect().top;
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('./');
+  await expect(page.locator('.van-swipe')).toBeVisible();
+  await expect(page.locator('.van-notice-bar')).toBeVisible();
+  const firstTop = await page.evaluate(() => (window as unknown as { firstRowTop: number }).firstRowTop);
+  expect((await page.locator('.course-row').first().boundingBox())?.y).toBe(firstTop);
+});
+
 test('the back key closes the top page and the address follows the stack', async ({ page }) => {
   await page.goto('./');
   await tab(page, '我的').click();

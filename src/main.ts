@@ -1,14 +1,13 @@
-import { createApp } from 'vue';
+import { createApp, defineAsyncComponent } from 'vue';
 import App from './app/shell/App.vue';
 import { shellKey } from './app/shell/context';
 import { bootApp } from './app/boot';
 import { followHistory, requestedPage } from './app/history';
 import { appIdentity } from './config/app';
 import { defaultSettings, mergeSettings, type Settings } from './config/settings';
-import { warmPage } from './config/pages';
-import NavBar from './components/nav-bar/nav-bar.vue';
-import PublicModule from './components/public-module/public-module.vue';
+import { warmPage, warmPageIndex } from './config/pages';
 import { createBrowserPlatform } from './platform/browser';
+import { warmToast } from './platform/browser/ui';
 import { registerServiceWorker } from './platform/browser/update';
 
 async function loadSettings(): Promise<Settings> {
@@ -33,8 +32,15 @@ async function start() {
   });
   const app = createApp(App);
   app.provide(shellKey, { stack, services });
-  app.component('nav-bar', NavBar);
-  app.component('public-module', PublicModule);
+  // few pages show them: their code (and the kit's pop-up behind the module) loads with the first that does
+  app.component(
+    'nav-bar',
+    defineAsyncComponent(() => import('./components/nav-bar/nav-bar.vue')),
+  );
+  app.component(
+    'public-module',
+    defineAsyncComponent(() => import('./components/public-module/public-module.vue')),
+  );
   await stack.switchTab(`/${appIdentity.entryPage}`);
   if (asked && asked.route !== appIdentity.entryPage && !(await stack.switchTab(asked.target))) {
     await stack.open(asked.target);
@@ -43,9 +49,22 @@ async function start() {
   // the first page's requests leave before the long first render, not after it
   await new Promise((resolve) => setTimeout(resolve));
   app.mount('#app');
-  // the worker's first download of the whole app waits until the first screen has had the network to itself
-  if (document.readyState === 'complete') void registerServiceWorker();
-  else window.addEventListener('load', () => void registerServiceWorker(), { once: true });
+  if (document.readyState === 'complete') whenIdle(afterFirstScreen);
+  else window.addEventListener('load', () => whenIdle(afterFirstScreen), { once: true });
+}
+
+// Safari has no idle callbacks
+function whenIdle(fn: () => void) {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fn, { timeout: 3000 });
+  else setTimeout(fn, 1000);
+}
+
+// The first screen has had the network and the processor to itself; now the code the next taps need, then the
+// worker's first download of the whole app.
+function afterFirstScreen() {
+  void warmPageIndex();
+  warmToast();
+  void registerServiceWorker();
 }
 
 void start();

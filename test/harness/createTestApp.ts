@@ -17,6 +17,7 @@ import { bootApp } from '@/app/boot';
 import type { PageController, PageSetup } from '@/app/page';
 import type { Platform } from '@/app/services';
 import { shellKey } from '@/app/shell/context';
+import { warmPageIndex } from '@/config/pages';
 import { defaultSettings, type Settings } from '@/config/settings';
 import { absentMiniLogin } from '@/platform/browser/miniLogin';
 import { createMemoryStorage, createTimers, createUiDouble } from './doubles';
@@ -76,6 +77,8 @@ export async function createTestApp(options: TestAppOptions = {}) {
     autoReady: true,
     onError: (e) => errors.push(e),
   });
+  // as the app does once its first screen is up: later pages then open within microtasks
+  await warmPageIndex();
   await stack.switchTab(`/${options.startTab ?? 'pages/index/index'}`);
   await tasks.idle();
   // the start tab's own loading is not what a test looks at: it begins with an empty record

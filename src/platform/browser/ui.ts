@@ -1,19 +1,35 @@
-import { allowMultipleToast, showToast } from 'vant';
-import 'vant/es/toast/style';
 import type { Ui } from '../types';
 import { createLoadingBox } from './loadingBox';
 
 const ICONS = { success: 'success', fail: 'fail', warning: 'warning-o' } as const;
 
+// The toast's code stays out of the shell: no first screen shows one. It is fetched once the first screen is up
+// (warmToast), so a toast a student causes finds it in memory.
+let toastCode: Promise<typeof import('./toast')> | undefined;
+function loadToast() {
+  // a failed fetch is tried again on the next toast
+  toastCode ??= import('./toast').catch((e: unknown) => {
+    toastCode = undefined;
+    throw e;
+  });
+  return toastCode;
+}
+
+export const warmToast = (): void => void loadToast().catch(() => undefined);
+
 export function createBrowserUi(): Ui {
-  // each toast is its own: one shown over another would take it over, and whoever waits for the first to close
-  // would wait for ever
-  allowMultipleToast();
   const loading = createLoadingBox();
   let loadingFrame: number | undefined;
   return {
-    toast(text, { icon = 'none', duration = 1500 } = {}) {
-      return new Promise((resolve) => {
+    async toast(text, { icon = 'none', duration = 1500 } = {}) {
+      let showToast;
+      try {
+        ({ showToast } = await loadToast());
+      } catch {
+        // code that cannot load shows nothing; whoever waits for the toast goes on
+        return;
+      }
+      await new Promise<void>((resolve) => {
         showToast({
           message: text,
           duration,

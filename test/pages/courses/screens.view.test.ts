@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import type courseList from '@/pages/coueseList/coueseList';
@@ -28,7 +28,8 @@ async function listScreen(arrays: unknown[]) {
 describe('course list screen', () => {
   it('shows 暂无相关数据 for an empty first page, without the end hint', async () => {
     const view = await listScreen([]);
-    expect(view.find('.van-empty').text()).toContain('暂无相关数据');
+    // the empty tip's code loads with the first empty list
+    await vi.waitFor(() => expect(view.find('.van-empty').text()).toContain('暂无相关数据'));
     expect(view.find('.van-list__finished-text').exists()).toBe(false);
   });
 
@@ -54,8 +55,8 @@ describe('home tab screen', () => {
     Object.assign(app.layout.boxes, { guide_0: box(330, 50, 30, 30, '点击选择课程分类') });
     app.storage.remove('mask_guide');
     page.testguide();
-    const view = mount(HomeView, { props: { page } });
-    await nextTick();
+    const view = mount(HomeView, { props: { page }, global: shellOf(app) });
+    await flushPromises();
     expect(view.find('.home-bar').text()).toBe('Velmora升本');
     expect(view.find('#guide_0').attributes('data-guide-text')).toBe('点击选择课程分类');
     expect(view.find('#guide_1').attributes('data-guide-text')).toBe('快速练习');
