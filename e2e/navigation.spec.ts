@@ -48,7 +48,7 @@ test('the home bar is drawn before any script runs, and the started app draws th
   expect(await page.locator('.home-bar').boundingBox()).toEqual(framed);
 });
 
-test('the banner and the notice line come in after the first courses without moving them', async ({
+test('the banner, the shortcuts, the notice line and the tab bar come in after the first courses without moving them', async ({
   page,
 }) => {
   await page.addInitScript(() => {
@@ -61,8 +61,8 @@ test('the banner and the notice line come in after the first courses without mov
     seen.observe(document, { childList: true, subtree: true });
   });
   await page.goto('./');
-  await expect(page.locator('.van-swipe')).toBeVisible();
-  await expect(page.locator('.van-notice-bar')).toBeVisible();
+  for (const piece of ['.van-swipe', '.van-grid', '.van-notice-bar', '.van-tabbar'])
+    await expect(page.locator(piece)).toBeVisible();
   const firstTop = await page.evaluate(() => (window as unknown as { firstRowTop: number }).firstRowTop);
   expect((await page.locator('.course-row').first().boundingBox())?.y).toBe(firstTop);
 });

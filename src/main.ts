@@ -1,6 +1,7 @@
 import { createApp, defineAsyncComponent } from 'vue';
 import App from './app/shell/App.vue';
 import { shellKey } from './app/shell/context';
+import { createFirstContent } from './app/shell/firstContent';
 import { bootApp } from './app/boot';
 import { followHistory, requestedPage } from './app/history';
 import { appIdentity } from './config/app';
@@ -9,6 +10,9 @@ import { warmPage, warmPageIndex } from './config/pages';
 import { createBrowserPlatform } from './platform/browser';
 import { warmToast } from './platform/browser/ui';
 import { registerServiceWorker } from './platform/browser/update';
+
+// the tab bar and the home tab's banner come by then even when the first courses do not
+const FIRST_CONTENT_LATEST_MS = 1000;
 
 async function loadSettings(): Promise<Settings> {
   try {
@@ -31,7 +35,8 @@ async function start() {
     onError: (e) => console.error('页面出错：', e instanceof Error ? e.message : e),
   });
   const app = createApp(App);
-  app.provide(shellKey, { stack, services });
+  const firstContent = createFirstContent(services.timers, FIRST_CONTENT_LATEST_MS);
+  app.provide(shellKey, { stack, services, firstContent });
   // few pages show them: their code (and the kit's pop-up behind the module) loads with the first that does
   app.component(
     'nav-bar',

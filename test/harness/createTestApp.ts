@@ -13,10 +13,12 @@
  * `app.errors` collects failures a page did not handle; `expectNoErrors()` asserts there were none.
  */
 import { expect } from 'vitest';
+import { ref } from 'vue';
 import { bootApp } from '@/app/boot';
 import type { PageController, PageSetup } from '@/app/page';
 import type { Platform } from '@/app/services';
 import { shellKey } from '@/app/shell/context';
+import type { FirstContent } from '@/app/shell/firstContent';
 import { warmPageIndex } from '@/config/pages';
 import { defaultSettings, type Settings } from '@/config/settings';
 import { absentMiniLogin } from '@/platform/browser/miniLogin';
@@ -125,6 +127,13 @@ export async function createTestApp(options: TestAppOptions = {}) {
 export type TestApp = Awaited<ReturnType<typeof createTestApp>>;
 
 /** Mount options giving a screen the shell (page stack and services) the app frame provides. */
+// screens mounted on their own are the content: what waits for it is drawn at once
+const drawnAlready: FirstContent = {
+  drawn: ref(true),
+  mounted: () => undefined,
+  hold: () => () => undefined,
+};
+
 export const shellOf = (app: TestApp) => ({
-  provide: { [shellKey as symbol]: { stack: app.stack, services: app.services } },
+  provide: { [shellKey as symbol]: { stack: app.stack, services: app.services, firstContent: drawnAlready } },
 });

@@ -1,10 +1,12 @@
 import { inject, type InjectionKey } from 'vue';
 import type { AppServices } from '../services';
 import type { PageStack } from '../stack';
+import type { FirstContent } from './firstContent';
 
 export interface Shell {
   stack: PageStack;
   services: AppServices;
+  firstContent: FirstContent;
 }
 
 export const shellKey: InjectionKey<Shell> = Symbol('shell');
