@@ -27,7 +27,7 @@ const menuList: readonly MenuEntry[] = [
 ];
 
 /** Placeholder slides until the server's banners arrive; they carry no picture. */
-type Slide = BannerRecord | { content: string };
+export type Slide = BannerRecord | { content: string };
 const placeholders = (): Slide[] => [{ content: '内容 A' }, { content: '内容 B' }, { content: '内容 C' }];
 
 /** The parts the home tab and its older variant share: banners, shortcut grid and the paged course list. */

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { flushPromises, mount } from '@vue/test-utils';
+import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import type courseList from '@/pages/coueseList/coueseList';
@@ -56,7 +56,8 @@ describe('home tab screen', () => {
     app.storage.remove('mask_guide');
     page.testguide();
     const view = mount(HomeView, { props: { page }, global: shellOf(app) });
-    await flushPromises();
+    // the shortcuts and the notice line have code of their own
+    await vi.waitFor(() => expect(view.find('.van-notice-bar').exists()).toBe(true));
     expect(view.find('.home-bar').text()).toBe('Velmora升本');
     expect(view.find('#guide_0').attributes('data-guide-text')).toBe('点击选择课程分类');
     expect(view.find('#guide_1').attributes('data-guide-text')).toBe('快速练习');
