@@ -17,9 +17,7 @@ test('the first screen loads the shell and the home tab, no other page and no ic
   await expect(page.locator('.course-row .van-rate').first()).toBeVisible();
   await expect(page.locator('.van-notice-bar')).toBeVisible();
   await page.waitForLoadState('networkidle');
-  // the home tab's own: its screen and the pieces it draws after the first courses
-  const home = ['page-index-index-', 'page-index-homeLesser-'];
-  const otherPages = scripts.filter((s) => s.startsWith('page-') && !home.some((h) => s.startsWith(h)));
+  const otherPages = scripts.filter((s) => s.startsWith('page-') && !s.startsWith('page-index-index-'));
   expect(otherPages).toEqual([]);
   expect(fonts.filter((f) => f.startsWith('vant-icon'))).toEqual([]);
   // the stars are pictures now: decorative to a screen reader, whose radios carry their names
