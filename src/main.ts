@@ -1,7 +1,8 @@
-import { createApp, defineAsyncComponent } from 'vue';
+import { createApp } from 'vue';
 import App from './app/shell/App.vue';
 import { shellKey } from './app/shell/context';
 import { createFirstContent } from './app/shell/firstContent';
+import { lazyPiece } from './app/shell/lazyPiece';
 import { bootApp } from './app/boot';
 import { followHistory, requestedPage } from './app/history';
 import { appIdentity } from './config/app';
@@ -40,11 +41,11 @@ async function start() {
   // few pages show them: their code (and the kit's pop-up behind the module) loads with the first that does
   app.component(
     'nav-bar',
-    defineAsyncComponent(() => import('./components/nav-bar/nav-bar.vue')),
+    lazyPiece(() => import('./components/nav-bar/nav-bar.vue').then((m) => m.default)),
   );
   app.component(
     'public-module',
-    defineAsyncComponent(() => import('./components/public-module/public-module.vue')),
+    lazyPiece(() => import('./components/public-module/public-module.vue').then((m) => m.default)),
   );
   await stack.switchTab(`/${appIdentity.entryPage}`);
   if (asked && asked.route !== appIdentity.entryPage && !(await stack.switchTab(asked.target))) {

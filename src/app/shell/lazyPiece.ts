@@ -4,10 +4,9 @@ import { defineAsyncComponent, type Component } from 'vue';
 const Absent: Component = () => null;
 
 /**
- * A piece of a screen whose code comes in a chunk of its own, fetched from the moment this is called, so that it
- * arrives beside the screen's first content and not after it.
+ * A piece of a screen whose code comes in a chunk of its own, fetched when the piece is first drawn (or earlier,
+ * by a `load` that returns an import already started).
  */
-export function lazyPiece<M>(code: Promise<M>, pick: (module: M) => Component): Component {
-  const piece = code.then(pick, () => Absent);
-  return defineAsyncComponent(() => piece);
+export function lazyPiece(load: () => Promise<Component>): Component {
+  return defineAsyncComponent(() => load().catch(() => Absent));
 }
