@@ -2,6 +2,7 @@ import type { Component } from 'vue';
 import type { PageSetup } from '@/app/page';
 import entryController from '../pages/index/index';
 import EntryView from '../pages/index/index.vue';
+import { importOnce } from '@/lib/importOnce';
 import { appIdentity } from './app';
 
 // The page the app opens on ships inside the shell: as chunks of its own it cost several round trips on a slow
@@ -11,15 +12,7 @@ const shipped: Record<string, { controller: PageSetup; view: Component }> = {
 };
 
 // The map of every other page's chunks is a chunk too: the first screen needs none of it.
-let chunks: Promise<typeof import('./pageChunks')> | undefined;
-function pageChunks() {
-  // a failed fetch is tried again when the next page opens
-  chunks ??= import('./pageChunks').catch((e: unknown) => {
-    chunks = undefined;
-    throw e;
-  });
-  return chunks;
-}
+const pageChunks = importOnce(() => import('./pageChunks'));
 
 /** Fetches the map of page chunks ahead of the first page opened beyond the first screen; never fails. */
 export const warmPageIndex = (): Promise<void> =>

@@ -1,3 +1,4 @@
+import { importOnce } from '@/lib/importOnce';
 import type { Ui } from '../types';
 import { createLoadingBox } from './loadingBox';
 
@@ -5,15 +6,7 @@ const ICONS = { success: 'success', fail: 'fail', warning: 'warning-o' } as cons
 
 // The toast's code stays out of the shell: no first screen shows one. It is fetched once the first screen is up
 // (warmToast), so a toast a student causes finds it in memory.
-let toastCode: Promise<typeof import('./toast')> | undefined;
-function loadToast() {
-  // a failed fetch is tried again on the next toast
-  toastCode ??= import('./toast').catch((e: unknown) => {
-    toastCode = undefined;
-    throw e;
-  });
-  return toastCode;
-}
+const loadToast = importOnce(() => import('./toast'));
 
 export const warmToast = (): void => void loadToast().catch(() => undefined);
 
