@@ -15,15 +15,11 @@ export function createBrowserUi(): Ui {
   let loadingFrame: number | undefined;
   return {
     async toast(text, { icon = 'none', duration = 1500 } = {}) {
-      let showToast;
-      try {
-        ({ showToast } = await loadToast());
-      } catch {
-        // code that cannot load shows nothing; whoever waits for the toast goes on
-        return;
-      }
+      // code that cannot load shows nothing; whoever waits for the toast goes on
+      const code = await loadToast().catch(() => undefined);
+      if (!code) return;
       await new Promise<void>((resolve) => {
-        showToast({
+        code.showToast({
           message: text,
           duration,
           icon: icon === 'none' ? undefined : ICONS[icon],
