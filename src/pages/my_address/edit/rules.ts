@@ -1,4 +1,4 @@
-import isMobilePhone from 'validator/lib/isMobilePhone';
+import isMobilePhone from 'validator/es/lib/isMobilePhone';
 
 export interface Rule {
   required?: boolean;

@@ -1,5 +1,5 @@
 import type { FieldRule } from 'vant';
-import isIdentityCard from 'validator/lib/isIdentityCard';
+import isIdentityCard from 'validator/es/lib/isIdentityCard';
 
 const required: FieldRule[] = [{ required: true, message: '不能为空', trigger: ['onChange', 'onBlur'] }];
 
