@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium, PHONE } from './e2e/chromium';
+import { findChromium, PHONE } from './tools/chromium';
 
 // Browser tests run against both reference servers, started by e2e/global-setup.ts on free ports with a
 // fresh database and serving the already built dist/ (npm run test:e2e builds first).

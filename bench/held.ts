@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { CODE_OK } from '../src/endpoints/records.ts';
 import { endpoints } from '../src/endpoints/table.ts';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/src/db/seed.ts';
-import { freePort, root, scratch, stopperOf } from './lib/processes.ts';
+import { freePort, root, scratch, stopperOf } from '../tools/processes.ts';
 import type { MemoryReading } from './memoryProbe.ts';
 import { BenchFailure } from './types.ts';
 

@@ -4,7 +4,7 @@ import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { suites } from './suites/index.ts';
 import { formatTable } from './lib/table.ts';
-import { root } from './lib/processes.ts';
+import { root } from '../tools/processes.ts';
 import { BenchFailure, type BenchOptions, type BenchRow } from './types.ts';
 
 const args = process.argv.slice(2);

@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { root, startReference } from '../bench/lib/processes.ts';
+import { root, startReference } from '../tools/processes.ts';
 
 /** Starts both reference servers for this run; the returned function stops them. */
 export default async function globalSetup(): Promise<() => Promise<void>> {

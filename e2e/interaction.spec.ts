@@ -1,4 +1,4 @@
-import { armChange, installObservers, type FrameTiming } from '../bench/lib/frames';
+import { armChange, installObservers, type FrameTiming } from '../tools/frames';
 import { interactionSuite } from '../bench/suites/interaction';
 import { expect, test } from './fixtures';
 

@@ -1,5 +1,5 @@
 import { chromium, type Browser } from '@playwright/test';
-import { findChromium } from '../../e2e/chromium.ts';
+import { findChromium } from '../../tools/chromium.ts';
 import { BenchFailure } from '../types.ts';
 
 /** The machine's Chromium, the one the browser tests use. */

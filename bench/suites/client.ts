@@ -1,10 +1,10 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
-import { PHONE } from '../../e2e/chromium.ts';
+import { PHONE } from '../../tools/chromium.ts';
 import { launchChromium } from '../lib/browser.ts';
 import { build } from 'vite';
-import { root, scratch, startReference } from '../lib/processes.ts';
+import { root, scratch, startReference } from '../../tools/processes.ts';
 import { BenchFailure, type BenchRow, type BenchSuite } from '../types.ts';
 
 // A mid-range phone on a slow mobile network: Lighthouse's slow-4G figures and four times less CPU.

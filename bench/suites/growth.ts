@@ -4,7 +4,7 @@ import { assertSucceeded, formProbe, record, signIn, type Probe } from '../lib/a
 import { courseListProbe, prepareDatabase, unitQuestionsProbe, type Targets } from '../lib/fixture.ts';
 import { grow } from '../lib/grow.ts';
 import { load, type LoadFigures } from '../lib/load.ts';
-import { scratch, startReference } from '../lib/processes.ts';
+import { scratch, startReference } from '../../tools/processes.ts';
 
 const FACTORS = [1, 10, 100];
 

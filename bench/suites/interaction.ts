@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { PHONE } from '../../e2e/chromium.ts';
+import { PHONE } from '../../tools/chromium.ts';
 import { launchChromium } from '../lib/browser.ts';
 import { endpoints } from '../../src/endpoints/table.ts';
 import type { CategoryGroup, QuestionRecord } from '../../src/endpoints/records.ts';
@@ -13,8 +13,8 @@ import {
   takeLongTasks,
   type Change,
   type FrameTiming,
-} from '../lib/frames.ts';
-import { root, scratch, startReference } from '../lib/processes.ts';
+} from '../../tools/frames.ts';
+import { root, scratch, startReference } from '../../tools/processes.ts';
 import { BenchFailure, type BenchRow, type BenchSuite } from '../types.ts';
 
 const FRAME_TARGET_MS = 50;

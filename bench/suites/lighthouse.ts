@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { audit, AuditFailure } from '../../scripts/lighthouse.ts';
-import { root, scratch, startReference } from '../lib/processes.ts';
+import { root, scratch, startReference } from '../../tools/processes.ts';
 import { BenchFailure, type BenchRow, type BenchSuite } from '../types.ts';
 
 /** The built client (dist/) on the reference server, over a throw-away database, as a student first opens it. */

@@ -11,7 +11,13 @@ import {
 } from '../lib/answers.ts';
 import { courseListProbe, prepareDatabase, unitQuestionsProbe, type Targets } from '../lib/fixture.ts';
 import { load, type Expected, type LoadFigures } from '../lib/load.ts';
-import { scratch, startFloor, startReference, type Running } from '../lib/processes.ts';
+import { freePort, scratch, startReference, startScript, type Running } from '../../tools/processes.ts';
+
+/** The floor: a bare Fastify app answering recorded answers (see floor.ts). */
+async function startFloor(answersFile: string): Promise<Running> {
+  const port = await freePort();
+  return startScript('bench/floor.ts', [answersFile], { PORT: String(port) }, port, '');
+}
 
 interface ServerCase {
   name: string;

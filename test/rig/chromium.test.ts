@@ -3,7 +3,7 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, w
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../../e2e/chromium';
+import { findChromium } from '../../tools/chromium';
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-chromium-'));
 const program = (name: string, mode: number) => {
@@ -51,7 +51,7 @@ describe('finding the browser for the browser tests', () => {
     const tools = join(dir, 'tools');
     mkdirSync(tools);
     for (const tool of ['sh', 'chmod']) symlinkSync(`/bin/${tool}`, join(tools, tool));
-    const run = spawnSync(process.execPath, ['--import', 'tsx', 'e2e/chromium.ts'], {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'tools/chromium.ts'], {
       cwd: resolve(import.meta.dirname, '../..'),
       env: { PATH: `${aptDir}:${tools}`, HOME: dir },
       encoding: 'utf8',
@@ -66,7 +66,7 @@ describe('finding the browser for the browser tests', () => {
 
   it('stops at once with one line naming what to install when it may not install', () => {
     // no apt-get on this PATH, so it may not install whoever runs it
-    const run = spawnSync(process.execPath, ['--import', 'tsx', 'e2e/chromium.ts'], {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'tools/chromium.ts'], {
       cwd: resolve(import.meta.dirname, '../..'),
       env: { PATH: plainDir, HOME: dir },
       encoding: 'utf8',

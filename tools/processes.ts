@@ -3,9 +3,8 @@ import { createServer } from 'node:net';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { BenchFailure } from '../types.ts';
 
-export const root = resolve(import.meta.dirname, '../..');
+export const root = resolve(import.meta.dirname, '..');
 const HOST = '127.0.0.1';
 
 export function freePort(): Promise<number> {
@@ -57,7 +56,7 @@ function cpuSecondsOf(pid: number | undefined): number | undefined {
 }
 
 /** Runs a TypeScript file as its own Node process (tsx as a loader, so a kill reaches the server itself). */
-async function start(
+export async function startScript(
   script: string,
   args: string[],
   env: Record<string, string>,
@@ -73,7 +72,7 @@ async function start(
   const url = `http://${HOST}:${port}/`;
   const until = Date.now() + 30_000;
   while (Date.now() < until) {
-    if (child.exitCode !== null) throw new BenchFailure(`${script} exited with ${child.exitCode}`);
+    if (child.exitCode !== null) throw new Error(`${script} exited with ${child.exitCode}`);
     try {
       await fetch(url + probePath);
       return { url, stop, cpuSeconds: () => cpuSecondsOf(child.pid) };
@@ -82,7 +81,7 @@ async function start(
     }
   }
   await stop();
-  throw new BenchFailure(`${script} did not start listening on ${url}`);
+  throw new Error(`${script} did not start listening on ${url}`);
 }
 
 /**
@@ -95,7 +94,7 @@ export async function startReference(
 ): Promise<Running & { fileUrl: string }> {
   const [port, filePort] = [await freePort(), await freePort()];
   const work = mkdtempSync(join(tmpdir(), 'velmora-bench-uploads-'));
-  const running = await start(
+  const running = await startScript(
     'server/src/server.ts',
     [],
     {
@@ -118,12 +117,6 @@ export async function startReference(
       rmSync(work, { recursive: true, force: true });
     },
   };
-}
-
-/** The floor: a bare Fastify app answering recorded answers (see floor.ts). */
-export async function startFloor(answersFile: string): Promise<Running> {
-  const port = await freePort();
-  return start('bench/floor.ts', [answersFile], { PORT: String(port) }, port, '');
 }
 
 /** A folder that lives for one suite. */
