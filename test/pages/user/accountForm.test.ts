@@ -96,11 +96,17 @@ describe.each(pages)('$route', ({ route, codeRequest }) => {
       expect(app.server.requests).toEqual([]);
     });
 
-    it('counts down even when the server refuses to send', async () => {
+    it.each([
+      [{ code: 40004, msg: '该手机号已注册，请直接登录' }, '该手机号已注册，请直接登录'],
+      [{ code: 40000, msg: '验证码发送过于频繁，请60秒后再试' }, '验证码发送过于频繁，请60秒后再试'],
+      [{ code: 40000 }, '验证码发送失败，请稍后再试'],
+    ])('does not count down when the server refuses to send %j, and says why', async (reply, text) => {
       const { app, page } = await formPage(route, { email: PHONE });
-      app.server.on('front/sms/send_verification', () => ({ code: 40000, msg: '发送过于频繁' }));
+      app.server.on('front/sms/send_verification', () => reply);
       await app.run(page.getCode());
-      expect(page.state).toMatchObject({ codeText: '60S后重新获取', readonly: true });
+      expect(app.ui.toasts).toEqual([{ text, options: { icon: 'none' } }]);
+      expect(page.state).toMatchObject({ codeText: '获取验证码', readonly: false });
+      expect(vi.getTimerCount()).toBe(0);
     });
 
     it('stays free when the request gets no answer, and can ask again', async () => {

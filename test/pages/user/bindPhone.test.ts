@@ -61,9 +61,9 @@ describe('binding page', () => {
       expect(app.server.requests).toEqual([]);
     });
 
-    it('asks for a binding code without a token and counts down on any answer', async () => {
+    it('asks for a binding code without a token and counts down once it is sent', async () => {
       const { app, page } = await bindPage(wechatUser(), { phone: PHONE });
-      app.server.on('api/open/v1/send_sms', () => ({ code: 40000, msg: '发送过于频繁' }));
+      app.server.on('api/open/v1/send_sms', () => ({ code: 10000, msg: '验证码已发送' }));
       await app.run(page.getCode());
       expect(app.server.requests).toEqual([
         {
@@ -76,6 +76,14 @@ describe('binding page', () => {
       ]);
       expect(page.state).toMatchObject({ codeText: '60S后重新获取', readonly: true });
       vi.advanceTimersByTime(60_000);
+      expect(page.state).toMatchObject({ codeText: '获取验证码', readonly: false });
+    });
+
+    it('stays free and says why when the server refuses to send', async () => {
+      const { app, page } = await bindPage(wechatUser(), { phone: PHONE });
+      app.server.on('api/open/v1/send_sms', () => ({ code: 40000, msg: '该手机号已绑定其他账号' }));
+      await app.run(page.getCode());
+      expect(app.ui.toasts).toEqual([{ text: '该手机号已绑定其他账号', options: { icon: 'none' } }]);
       expect(page.state).toMatchObject({ codeText: '获取验证码', readonly: false });
     });
 

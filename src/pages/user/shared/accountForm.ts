@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
+import type { Answer } from '@/endpoints/call';
 import { passChecks, phoneChecks } from './checks';
 import { codeButtonState, createCodeButton, type CodeButtonState } from './codeButton';
 
@@ -12,7 +13,7 @@ export interface AccountFormState extends CodeButtonState {
 }
 
 export interface AccountFormHandlers {
-  sendCode(phone: string): Promise<unknown>;
+  sendCode(phone: string): Answer<unknown>;
   /** Runs once every check has passed. */
   submit(form: Readonly<AccountFormState>): Promise<void>;
 }

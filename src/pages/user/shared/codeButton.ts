@@ -1,7 +1,11 @@
+import type { Answer } from '@/endpoints/call';
+import { isCode, serverText } from '@/endpoints/answer';
+import { CODE_OK } from '@/endpoints/records';
 import type { Timers, Ui } from '@/platform/types';
 import { passChecks, type Check } from './checks';
 
 const CODE_TEXT = '获取验证码';
+const NOT_SENT = '验证码发送失败，请稍后再试';
 const COUNTDOWN_SECONDS = 60;
 
 export interface CodeButtonState {
@@ -15,8 +19,8 @@ const countdownText = (seconds: number) => `${seconds}S后重新获取`;
 
 /**
  * The SMS-code button of one page instance: checks, the request, then a 60-second countdown.
- * Any answer starts the countdown (the server's code is not read); a request that fails outright
- * leaves the button free. `dispose` on unload, so no timer outlives the page.
+ * Only a code the server has sent starts the countdown: a refusal says why and leaves the button free,
+ * as does a request that fails outright. `dispose` on unload, so no timer outlives the page.
  */
 export function createCodeButton(deps: { timers: Timers; ui: Ui }, state: CodeButtonState) {
   let timer: number | undefined;
@@ -46,14 +50,15 @@ export function createCodeButton(deps: { timers: Timers; ui: Ui }, state: CodeBu
   }
 
   return {
-    async press(checks: readonly Check[], send: () => Promise<unknown>): Promise<void> {
+    async press(checks: readonly Check[], send: () => Answer<unknown>): Promise<void> {
       if (state.readonly) {
         void deps.ui.toast('验证码已发送', { icon: 'none' });
         return;
       }
       if (!passChecks(deps.ui, checks)) return;
-      await send();
-      start();
+      const answer = (await send()).data;
+      if (isCode(answer.code, CODE_OK)) start();
+      else void deps.ui.toast(serverText(answer.msg) || NOT_SENT, { icon: 'none' });
     },
     dispose() {
       disposed = true;
