@@ -4,6 +4,9 @@ import type { AddressRecord, Id, UserRecord } from './records';
 /** A form body as the server receives it: every field arrives as text, and any may be missing. */
 export type FormBody<T> = { [K in keyof T]?: string };
 
+/** Bounds of a new password; the server refuses others, naming the bound. */
+export const PASSWORD_LENGTH = { min: 6, max: 32 } as const;
+
 export interface RegisterFields {
   phone: string;
   verify_code: string;

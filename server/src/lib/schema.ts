@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { PASSWORD_LENGTH } from '../../../src/endpoints/fields.ts';
 import { CODE_FAILED } from '../../../src/endpoints/records.ts';
 import { AppError } from './envelope.ts';
 import { validationMessage } from './errors.ts';
@@ -11,7 +12,11 @@ export const id = (): Json => ({ type: 'integer', minimum: 1, maximum: 2_147_483
 export const int = (min: number, max: number): Json => ({ type: 'integer', minimum: min, maximum: max });
 export const phone = (): Json => ({ type: 'string', format: 'cn-mobile' });
 export const smsCode = (): Json => ({ type: 'string', pattern: '^[0-9]{6}$' });
-export const password = (): Json => ({ type: 'string', minLength: 6, maxLength: 32 });
+export const password = (): Json => ({
+  type: 'string',
+  minLength: PASSWORD_LENGTH.min,
+  maxLength: PASSWORD_LENGTH.max,
+});
 
 export function object(properties: Record<string, Json>, required: string[] = []): Json {
   return { type: 'object', properties, required };

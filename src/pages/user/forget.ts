@@ -1,7 +1,7 @@
 import { definePage } from '@/app/page';
 import { CODE_OK } from '@/endpoints/records';
 import { createAccountForm } from './shared/accountForm';
-import { isCode } from '@/endpoints/answer';
+import { isCode, serverText } from '@/endpoints/answer';
 import { notice } from './shared/notice';
 
 export default definePage((app) =>
@@ -18,8 +18,9 @@ export default definePage((app) =>
         phone_id: phoneId,
         system_name: app.system.platform,
       });
-      const ok = isCode(res.data?.code, CODE_OK);
-      await notice(app.ui, ok ? '密码修改成功！' : '权限不足！');
+      const ok = isCode(res.data.code, CODE_OK);
+      // a refusal names what to mend (a stale code, a short password)
+      await notice(app.ui, ok ? '密码修改成功！' : serverText(res.data.msg) || '密码修改失败，请稍后再试');
       if (ok) await app.nav.back();
     },
   }),

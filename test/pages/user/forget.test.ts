@@ -51,17 +51,19 @@ describe('resetting the password', () => {
     expect(app.routes()).toEqual(['pages/index/index', 'pages/user/login']);
   });
 
-  it.each([[{ code: 40000, msg: '验证码错误' }], [{ code: 40006 }], [{}]])(
-    'answers %j with 权限不足！ and stays',
-    async (reply) => {
-      const { app, page } = await resetPage();
-      app.server.on('front/user/reset', () => reply);
-      const submitting = page.submit();
-      await app.settle();
-      expect(app.ui.dialogs.map((d) => d.options)).toEqual([{ title: '提示', content: '权限不足！' }]);
-      app.ui.dialogs[0].confirm();
-      await app.run(submitting);
-      expect(app.routes()).toEqual(['pages/index/index', 'pages/user/login', 'pages/user/forget']);
-    },
-  );
+  it.each([
+    [{ code: 40000, msg: '验证码错误或已过期' }, '验证码错误或已过期'],
+    [{ code: 40000, msg: '新密码至少6个字' }, '新密码至少6个字'],
+    [{ code: 40006 }, '密码修改失败，请稍后再试'],
+    [{}, '密码修改失败，请稍后再试'],
+  ])('answers %j with %s and stays', async (reply, content) => {
+    const { app, page } = await resetPage();
+    app.server.on('front/user/reset', () => reply);
+    const submitting = page.submit();
+    await app.settle();
+    expect(app.ui.dialogs.map((d) => d.options)).toEqual([{ title: '提示', content }]);
+    app.ui.dialogs[0].confirm();
+    await app.run(submitting);
+    expect(app.routes()).toEqual(['pages/index/index', 'pages/user/login', 'pages/user/forget']);
+  });
 });

@@ -47,8 +47,10 @@ describe('registering', () => {
   it.each([
     [{ code: 40004, msg: '该手机号已注册' }, '用户已注册'],
     [{ code: '40004' }, '用户已注册'],
-    [{ code: 40000, msg: '验证码错误' }, '错误'],
-    [{ msg: 'no code' }, '错误'],
+    [{ code: 40000, msg: '密码至少6个字' }, '密码至少6个字'],
+    [{ code: 40000, msg: '验证码错误或已过期' }, '验证码错误或已过期'],
+    [{ code: 40000, msg: '' }, '注册失败，请稍后再试'],
+    [{}, '注册失败，请稍后再试'],
   ])('answers %j with %s and keeps the form', async (reply, content) => {
     const { app, page } = await fromMineTab();
     app.server.on('front/user/register', () => reply);

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import type { Answer } from '@/endpoints/call';
+import { PASSWORD_LENGTH } from '@/endpoints/fields';
 import { passChecks, phoneChecks } from './checks';
 import { codeButtonState, createCodeButton, type CodeButtonState } from './codeButton';
 
@@ -19,6 +20,8 @@ export interface AccountFormHandlers {
 }
 
 const BAD_PHONE = '请输入正确的手机号';
+/** Shown under the password fields, so the rule is known before the server has to name it. */
+export const PASSWORD_RULE = `密码为${PASSWORD_LENGTH.min}至${PASSWORD_LENGTH.max}个字符`;
 
 /** The form registration and password reset share: fields, code button and check chain. */
 export function createAccountForm(app: AppServices, handlers: AccountFormHandlers) {
@@ -34,6 +37,7 @@ export function createAccountForm(app: AppServices, handlers: AccountFormHandler
 
   return {
     state,
+    passwordRule: PASSWORD_RULE,
     getCode: () => button.press(checkPhone(), () => handlers.sendCode(state.email)),
     async submit() {
       const ok = passChecks(app.ui, [
