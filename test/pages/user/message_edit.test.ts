@@ -4,7 +4,7 @@ import type mineSetup from '@/pages/user/index';
 import { idCardValid } from '@/pages/user/message_edit/rules';
 import { picture } from '../../harness/platformDoubles';
 import { createTestApp, type PageOf } from '../../harness/createTestApp';
-import { FORM, userRecord } from './fixtures';
+import { FORM, profile, userRecord } from './fixtures';
 
 type Profile = PageOf<typeof setup>;
 type Mine = PageOf<typeof mineSetup>;
@@ -19,11 +19,18 @@ async function profilePage() {
 }
 
 describe('profile form', () => {
-  it('edits the store’s record itself, so the mine tab follows every keystroke', async () => {
+  it('edits a copy: backing out leaves the store, the stored record and the mine tab as they were', async () => {
     const { app, page, mine } = await profilePage();
-    page.state.user!.name = '新昵称';
-    expect(app.store.state.userInfo.user?.name).toBe('新昵称');
-    expect(mine.state.userinfo.user?.name).toBe('新昵称');
+    page.state.user!.name = '未保存的昵称';
+    page.state.user!.userface = 'http://files.test/media/new.png';
+    expect(app.store.state.userInfo.user?.name).toBe('小维');
+    await app.run(app.stack.back());
+    expect(app.routes()).toEqual(['pages/user/index']);
+    expect(mine.state.userinfo.user).toMatchObject({
+      name: '小维',
+      userface: 'http://files.test/media/face.png',
+    });
+    expect(app.storage.get('userInfo')).toMatchObject({ user: { name: '小维' } });
   });
 
   it.each([
@@ -62,11 +69,26 @@ describe('saving', () => {
     ]);
   });
 
-  it('switches to the mine tab when saved', async () => {
-    const { app, page } = await profilePage();
+  it('writes the saved profile to the store and to "userInfo", so the mine tab and a restart show it', async () => {
+    const { app, page, mine } = await profilePage();
+    Object.assign(page.state.user!, { name: '备考小王', userface: 'http://files.test/media/new.png' });
     app.server.on('front/user/update', () => ({ code: 10000, status: 'success' }));
     await app.run(page.save());
     expect(app.routes()).toEqual(['pages/user/index']);
+    const saved = {
+      ...userRecord(),
+      user: { ...profile(), name: '备考小王', userface: 'http://files.test/media/new.png' },
+    };
+    expect(mine.state.userinfo).toEqual(saved);
+    expect(app.storage.get('userInfo')).toEqual(saved);
+    const restarted = await createTestApp({
+      startTab: 'pages/user/index',
+      storage: { token: 'tok-1', userInfo: app.storage.get('userInfo') },
+    });
+    expect(restarted.top<Mine>().state.userinfo.user).toMatchObject({
+      name: '备考小王',
+      userface: 'http://files.test/media/new.png',
+    });
   });
 
   it.each([[40006], ['40006']])(
@@ -89,22 +111,29 @@ describe('saving', () => {
   );
 
   it.each([
-    ['another answer', () => ({ code: 40000, status: 'error', msg: '昵称过长' })],
-    ['no answer', () => new Error('offline')],
-    ['an answer that is not JSON', () => 'Bad Gateway'],
-  ])('stays with the edits kept in the store after %s', async (_what, reply) => {
+    [
+      'a refusal',
+      () => ({ code: 40000, status: 'error', msg: '昵称不能超过20个字' }),
+      ['昵称不能超过20个字'],
+    ],
+    ['a refusal without a reason', () => ({ code: 40000, status: 'error' }), []],
+    ['no answer', () => new Error('offline'), ['网络不给力，请稍后再试']],
+    ['an answer that is not JSON', () => 'Bad Gateway', ['服务器开小差了，请稍后再试']],
+  ])('stays with the edits on the page and the store unchanged after %s', async (_what, reply, toasts) => {
     const { app, page } = await profilePage();
     page.state.user!.name = '未保存';
     app.server.on('front/user/update', reply);
     await app.run(page.save());
     expect(app.routes()).toEqual(['pages/user/index', 'pages/user/message_edit/message_edit']);
-    expect(app.store.state.userInfo.user?.name).toBe('未保存');
+    expect(page.state.user?.name).toBe('未保存');
+    expect(app.store.state.userInfo.user?.name).toBe('小维');
+    expect(app.ui.toasts.map((t) => t.text)).toEqual(toasts);
     app.expectNoErrors();
   });
 });
 
 describe('avatar upload', () => {
-  it('uploads the first picked picture without a token and shows it on both pages', async () => {
+  it('uploads the first picked picture without a token and shows it on the page until it is saved', async () => {
     const { app, page, mine } = await profilePage();
     app.pictures.next.push([picture('me.png', 'abc'), picture('other.png')]);
     app.server.on('front/file/upload', () => ({ url: 'http://files.test/media/me.png' }));
@@ -118,8 +147,8 @@ describe('avatar upload', () => {
         body: { field: 'fileData', fileName: 'me.png', size: 3 },
       },
     ]);
-    expect(app.store.state.userInfo.user?.userface).toBe('http://files.test/media/me.png');
-    expect(mine.state.userinfo.user?.userface).toBe('http://files.test/media/me.png');
+    expect(page.state.user?.userface).toBe('http://files.test/media/me.png');
+    expect(mine.state.userinfo.user?.userface).toBe('http://files.test/media/face.png');
   });
 
   it.each([

@@ -76,6 +76,13 @@ describe('profile screen', () => {
     view.unmount();
   });
 
+  it('shows the phone number read-only: saving does not send it', async () => {
+    const { view } = await mountProfile();
+    const phone = field(view, '请输入手机号');
+    expect(phone.element).toMatchObject({ value: '13800000000', readOnly: true });
+    view.unmount();
+  });
+
   it('saves when every rule passes', async () => {
     const { app, view } = await mountProfile();
     await view.find('form').trigger('submit');

@@ -1,17 +1,20 @@
-import { computed, reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import { definePage } from '@/app/page';
-import { CODE_REFUSED } from '@/endpoints/records';
-import { isCode } from '@/endpoints/answer';
+import type { ProfileFields } from '@/endpoints/fields';
+import { CODE_REFUSED, type UserProfile } from '@/endpoints/records';
+import { isCode, serverText } from '@/endpoints/answer';
 import { storedToken } from '@/store/token';
+import { askToSignIn } from '../shared/askToSignIn';
 import { profileRules } from './rules';
 
 /**
- * Edits the signed-in user's profile. The form is bound to the store's record itself, so every
- * keystroke and a new avatar show on the mine tab at once, saved or not.
+ * Edits the signed-in user's profile on a copy: the store, "userInfo" and the mine tab change only once the
+ * server has saved it, so edits left unsaved go with the page.
  */
 export default definePage((app) => {
+  const signedIn = app.store.state.userInfo.user;
   const state = reactive({
-    user: computed(() => app.store.state.userInfo.user),
+    user: signedIn ? { ...toRaw(signedIn) } : undefined,
     token: storedToken(app.storage),
     rules: profileRules,
   });
@@ -36,18 +39,22 @@ export default definePage((app) => {
     async save() {
       const user = state.user;
       if (!user) return;
-      const res = await app.api.userUpdate(state.token, {
+      const fields: ProfileFields = {
         real_name: user.real_name ?? '',
         name: user.name ?? '',
         id_card: user.id_card ?? '',
         userface: user.userface ?? '',
-      });
-      const answer = res.data;
+      };
+      const answer = (await app.api.userUpdate(state.token, fields)).data;
       if (answer.status === 'success') {
+        const saved = { ...toRaw(app.store.state.userInfo.user), ...fields } as UserProfile;
+        app.store.commit('setUserInfo', { user: saved });
         await app.nav.switchTab('/pages/user/index');
       } else if (isCode(answer.statusCode, CODE_REFUSED)) {
-        await app.ui.toast('您还未登录', { icon: 'warning' });
-        await app.nav.open('/pages/user/login');
+        await askToSignIn(app);
+      } else {
+        const reason = serverText(answer.msg);
+        if (reason) void app.ui.toast(reason, { icon: 'none' });
       }
     },
   };
