@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, lastSmsCode, tab, test, visible } from './fixtures';
+import { DEMO_ACCOUNT, expect, lastSmsCode, tab, test, visible } from './fixtures';
 
 const title = (page: Page) => visible(page).locator('.title-text');
 const field = (page: Page, placeholder: string) =>
@@ -12,7 +12,7 @@ const confirmDialog = async (page: Page, message: string) => {
   await dialog.getByRole('button', { name: '确定' }).click();
 };
 
-test('a student registers, signs in, edits the profile with an avatar and signs out', async ({
+test('a student registers, signs in, edits the profile with an avatar, signs out and meets the reset refusal', async ({
   page,
 }, info) => {
   const phone = `139${String(Date.now()).slice(-8)}`;
@@ -24,9 +24,15 @@ test('a student registers, signs in, edits the profile with an avatar and signs 
   await expect(title(page)).toHaveText('登录');
   await page.screenshot({ path: info.outputPath('sign-in.png') });
 
-  // registration with the SMS code
+  // registration with the SMS code: a registered number gets no code, and the button stays free
   await visible(page).getByText('去注册', { exact: true }).click();
   await expect(title(page)).toHaveText('注册');
+  await expect(visible(page).getByText('密码为6至32个字符', { exact: true })).toBeVisible();
+  await page.screenshot({ path: info.outputPath('register.png') });
+  await field(page, '请输入手机号').fill(DEMO_ACCOUNT.phone);
+  await button(page, '获取验证码').click();
+  await expect(page.locator('.van-toast').filter({ hasText: '该手机号已注册，请直接登录' })).toBeVisible();
+  await expect(button(page, '获取验证码')).toBeVisible();
   await field(page, '请输入手机号').fill(phone);
   await button(page, '获取验证码').click();
   const counting = visible(page).getByRole('button', { name: /S后重新获取$/ });
@@ -34,6 +40,11 @@ test('a student registers, signs in, edits the profile with an avatar and signs 
   await counting.click();
   await expect(page.locator('.van-toast').filter({ hasText: '验证码已发送' })).toBeVisible();
   await field(page, '请输入手机号验证码').fill(await lastSmsCode(page, phone));
+  // a password under the rule: the server says what is wrong, and the form keeps its contents
+  await field(page, '请输入密码').fill('123');
+  await field(page, '请确认密码').fill('123');
+  await button(page, '注册').click();
+  await confirmDialog(page, '密码至少6个字');
   await field(page, '请输入密码').fill(password);
   await field(page, '请确认密码').fill(password);
   await button(page, '注册').click();
@@ -50,9 +61,15 @@ test('a student registers, signs in, edits the profile with an avatar and signs 
   const nickname = visible(page).locator('.mine-name');
   await expect(nickname).toHaveText(`学员${phone.slice(-4)}`);
 
+  // an edit left unsaved goes with the profile page
+  await nickname.click();
+  await field(page, '请输入昵称').fill('没保存的昵称');
+  await visible(page).locator('.title-back').click();
+  await expect(nickname).toHaveText(`学员${phone.slice(-4)}`);
+
   // profile: name, nickname and a new avatar
   await nickname.click();
-  await expect(field(page, '请输入昵称')).toBeVisible();
+  await expect(field(page, '请输入昵称')).toHaveValue(`学员${phone.slice(-4)}`);
   const chooser = page.waitForEvent('filechooser');
   await visible(page).locator('.profile-avatar').click();
   await (await chooser).setFiles(join(import.meta.dirname, '..', 'public/static/logo.png'));
@@ -72,11 +89,28 @@ test('a student registers, signs in, edits the profile with an avatar and signs 
   await expect(page.locator('.van-toast--loading')).toBeHidden();
   await expect(visible(page).locator('.mine-user img')).toHaveAttribute('src', uploaded!);
   await page.screenshot({ path: info.outputPath('mine-tab.png') });
+  // the saved profile is the stored one: a reload shows it
+  await page.reload();
+  await expect(nickname).toHaveText('备考小王');
+  await expect(visible(page).locator('.mine-user img')).toHaveAttribute('src', uploaded!);
 
   // sign out from the settings, then back to the mine tab
   await visible(page).locator('.mine-header-picture').click();
   await expect(title(page)).toHaveText('设置');
   await button(page, '退出登录').click();
+  await expect(title(page)).toHaveText('登录');
+
+  // a reset with a code that was never sent: the server's reason, and the form stays
+  await visible(page).getByText('忘记密码？', { exact: true }).click();
+  await expect(title(page)).toHaveText('忘记密码');
+  await field(page, '请输入手机号').fill(phone);
+  await field(page, '请输入手机号验证码').fill('000000');
+  await field(page, '请输入密码').fill('another123');
+  await field(page, '请确认密码').fill('another123');
+  await button(page, '提交').click();
+  await confirmDialog(page, '验证码错误或已过期');
+  await expect(field(page, '请输入手机号验证码')).toHaveValue('000000');
+  await visible(page).locator('.title-back').click();
   await expect(title(page)).toHaveText('登录');
   await visible(page).locator('.title-back').click();
   await expect(visible(page).getByText('登录/注册', { exact: true })).toBeVisible();
