@@ -14,6 +14,7 @@ import { formats } from './lib/formats.ts';
 import { refuseInfiniteNumbers } from './lib/schema.ts';
 import { compressAnswers, REVALIDATE, serveClient } from './lib/clientFiles.ts';
 import { answerVideoRangesFromMemory } from './lib/videoRanges.ts';
+import { checkTokenFirst } from './lib/signIn.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { practiceRoutes } from './routes/practice.ts';
 import { courseRoutes } from './routes/courses.ts';
@@ -149,6 +150,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     await serveClient(app, options.staticDir);
   }
 
+  checkTokenFirst(app, ctx);
   for (const routes of [
     accountRoutes,
     practiceRoutes,

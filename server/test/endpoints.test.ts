@@ -114,6 +114,27 @@ describe('every application endpoint', () => {
     expect(env.code).toBe(CODE_REFUSED);
   });
 
+  // every field of the endpoint's usual body, as a value no field takes
+  const misTyped = (name: EndpointName) =>
+    Object.fromEntries(Object.keys(sample[name] ?? {}).map((field) => [field, { wrong: ['type'] }]));
+
+  it.each(userOnly)(
+    '%s answers a bad body without a token with 40006, not with what is wrong in it',
+    async (name, e) => {
+      const { env } = await call(app, e.path, misTyped(name), { encoding: 'json' });
+      expect(env).toMatchObject({ code: 40006, msg: '您还未登录' });
+    },
+  );
+
+  it.each(userOnly.filter(([name]) => sample[name] !== undefined))(
+    '%s refuses the same body from a signed-in user for its fields',
+    async (name, e) => {
+      const { env } = await call(app, e.path, misTyped(name), { encoding: 'json', token });
+      expect(env.code).toBe(40000);
+      expect(env.msg).toMatch(/格式不正确$/);
+    },
+  );
+
   it.each([...guestFriendly])('%s serves a guest', async (name) => {
     const e = endpoints[name];
     const { env } = await call(app, e.path, sample[name] ?? {}, {
