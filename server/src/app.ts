@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { openDatabase, type Db } from './db/schema.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import type { Ctx, Mode, SmsSender } from './context.ts';
-import { frameworkErrors, installErrorHandling } from './lib/errors.ts';
+import { clientErrors, frameworkErrors, installErrorHandling, NO_SNIFF } from './lib/errors.ts';
 import { formats } from './lib/formats.ts';
 import { refuseInfiniteNumbers } from './lib/schema.ts';
 import { compressAnswers, REVALIDATE, serveClient } from './lib/clientFiles.ts';
@@ -71,6 +71,7 @@ function baseFastify(logger: FastifyServerOptions['logger'], bodyLimit: number):
     bodyLimit,
     trustProxy: false,
     frameworkErrors,
+    clientErrorHandler: clientErrors,
     ajv: { customOptions: { formats, allErrors: false } },
   });
   app.addHook('preHandler', (req, _reply, done) => {
@@ -92,7 +93,7 @@ async function allowOrigins(app: FastifyInstance, origins: string[]): Promise<vo
   });
   // a callback hook: an async one costs every answer a promise
   app.addHook('onSend', (_req, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff');
+    reply.headers(NO_SNIFF);
     done(null, payload);
   });
 }

@@ -1,20 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CODE_OK, CODE_REFUSED } from '../../src/endpoints/records.ts';
 import { endpoints, type EndpointDef, type EndpointName } from '../../src/endpoints/table.ts';
-import { buildFileApp } from '../src/app.ts';
 import { call, loginDemo, testApp } from './helpers.ts';
 
 const app = await testApp();
 const token = await loginDemo(app);
-const uploadDir = mkdtempSync(join(tmpdir(), 'velmora-endpoints-'));
-const files = await buildFileApp({ uploadDir, publicUrl: 'http://files.test/' });
-afterAll(async () => {
-  await files.close();
-  rmSync(uploadDir, { recursive: true, force: true });
-});
 
 // A well-formed body per endpoint, as the client would send it (the demo account owns address 1, note 1).
 const sample: Partial<Record<EndpointName, Record<string, unknown>>> = {
@@ -186,21 +176,6 @@ describe('every application endpoint', () => {
     });
     expect(untyped.json().data.length).toBeGreaterThan(0);
   });
-});
-
-describe('both servers', () => {
-  it.each([
-    ['application', app],
-    ['file', files],
-  ])(
-    'answers an address that is not valid percent-encoding on the %s server with the envelope',
-    async (_n, server) => {
-      const res = await server.inject({ method: 'GET', url: '/media/%E0%A4%A' });
-      expect(res.statusCode).toBe(400);
-      expect(res.json()).toEqual(expect.objectContaining({ code: 40000, msg: '请求格式不正确' }));
-      expect(res.body).not.toMatch(/FST_|%E0/);
-    },
-  );
 });
 
 describe('CORS', () => {

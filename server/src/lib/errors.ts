@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { Duplex } from 'node:stream';
 import { CODE_FAILED } from '../../../src/endpoints/records.ts';
 import { AppError, failure } from './envelope.ts';
 
@@ -77,10 +78,34 @@ export function validationMessage(items: ValidationItem[]): string {
   }
 }
 
+/** Carried by every answer: a browser must not read an envelope or an upload as markup or script. */
+export const NO_SNIFF = { 'x-content-type-options': 'nosniff' } as const;
+
 /** Requests refused before routing (an address that is not valid percent-encoding): the envelope, not the
- * framework's own answer, which echoes the address and names its error code. */
+ * framework's own answer, which echoes the address and names its error code. No hook runs for them. */
 export const frameworkErrors = (_error: FastifyError, _req: unknown, reply: FastifyReply) =>
-  reply.code(400).send(failure(CODE_FAILED, '请求格式不正确'));
+  reply.code(400).headers(NO_SNIFF).send(failure(CODE_FAILED, '请求格式不正确'));
+
+const CLIENT_ERRORS: Record<string, [status: number, reason: string, msg: string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', '请求头过大'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', '请求超时'],
+};
+
+/** Requests Node's own parser refuses (a space in the address, a broken header, a header too large) never
+ * reach Fastify: they are answered on the socket, with the envelope, and the link is closed. */
+export function clientErrors(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, msg] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'Bad Request', '请求格式不正确'];
+  const body = JSON.stringify(failure(CODE_FAILED, msg));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\ncontent-type: application/json; charset=utf-8\r\n` +
+        `content-length: ${Buffer.byteLength(body)}\r\nx-content-type-options: nosniff\r\n` +
+        `connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | AppError, req, reply) => {
