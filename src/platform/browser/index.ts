@@ -3,7 +3,7 @@ import type { Settings } from '@/config/settings';
 import { absentMiniLogin } from './miniLogin';
 import { createSandboxPayment } from './payment';
 import { browserLayout } from './layout';
-import { browserPictures } from './pictures';
+import { createBrowserPictures } from './pictures';
 import { createBrowserSocket } from './socket';
 import { createBrowserStorage } from './storage';
 import { createBrowserSystem } from './system';
@@ -21,7 +21,7 @@ export function createBrowserPlatform(settings: Settings): Platform {
     ui,
     timers: browserTimers,
     transport: browserTransport,
-    pictures: browserPictures,
+    pictures: createBrowserPictures(),
     layout: browserLayout,
     payment: createSandboxPayment({ ui, storage, settings }),
     update: createPwaUpdate(ui),

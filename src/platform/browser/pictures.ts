@@ -1,4 +1,6 @@
+import { NETWORK_TIMEOUT_MS } from '@/config/app';
 import type { PickedPicture, Pictures } from '../types';
+import { exchange } from './exchange';
 
 function chooseFiles(count: number): Promise<File[]> {
   return new Promise((resolve) => {
@@ -24,7 +26,7 @@ function chooseFiles(count: number): Promise<File[]> {
 const downloadedNames = new Map<string, string>();
 const fileName = (url: string) => url.split(/[?#]/)[0].split('/').pop() || 'picture';
 
-export const browserPictures: Pictures = {
+export const createBrowserPictures = (timeout = NETWORK_TIMEOUT_MS): Pictures => ({
   async pick(count) {
     const files = await chooseFiles(count);
     return files.map((file): PickedPicture => ({
@@ -40,10 +42,10 @@ export const browserPictures: Pictures = {
     );
   },
   async download(url) {
-    const res = await fetch(url);
-    const tempFilePath = res.ok ? URL.createObjectURL(await res.blob()) : '';
+    const { statusCode, data } = await exchange(url, {}, timeout);
+    const tempFilePath = statusCode >= 200 && statusCode < 300 ? URL.createObjectURL(data) : '';
     if (tempFilePath) downloadedNames.set(tempFilePath, fileName(url));
-    return { statusCode: res.status, tempFilePath };
+    return { statusCode, tempFilePath };
   },
   async saveToAlbum(url) {
     // a browser has no photo album: the picture is downloaded instead
@@ -57,4 +59,4 @@ export const browserPictures: Pictures = {
     if (downloadedNames.delete(url)) setTimeout(() => URL.revokeObjectURL(url), 1000);
     return true;
   },
-};
+});
