@@ -1,4 +1,4 @@
-import { expect, tab, test } from './fixtures';
+import { expect, signIn, tab, test, visible } from './fixtures';
 
 const title = (page: import('@playwright/test').Page) => page.locator('.page-layer:visible .title-text');
 
@@ -95,4 +95,96 @@ test('the back key closes a page opened by a shared link', async ({ page }) => {
   await page.goBack();
   await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/);
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+});
+
+test('an address pasted into the bar of the open app opens its page above the stack, and a tab address its tab', async ({
+  page,
+}) => {
+  await page.goto('./');
+  await tab(page, '我的').click();
+  await page.getByText('登录/注册', { exact: true }).click();
+  await expect(title(page)).toHaveText('登录');
+  await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+
+  await page.goto('./#/pages/user/register');
+  await expect(title(page)).toHaveText('注册');
+  await page.goBack();
+  await expect(title(page)).toHaveText('登录');
+  await page.goBack();
+  await expect(tab(page, '我的')).toHaveClass(/van-tabbar-item--active/);
+  await expect(page).toHaveURL(/#\/pages\/user\/index$/);
+
+  await page.goto('./#/pages/questStore/questStore');
+  await expect(tab(page, '题库')).toHaveClass(/van-tabbar-item--active/);
+  await expect(page).toHaveURL(/#\/pages\/questStore\/questStore$/);
+  expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(
+    true,
+  );
+});
+
+test.describe('the back key with a pop-up open', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('./');
+    await signIn(page);
+  });
+
+  const openAddresses = async (page: import('@playwright/test').Page) => {
+    await visible(page).getByText('我的地址', { exact: true }).click();
+    await expect(title(page)).toHaveText('管理收货地址');
+  };
+
+  test('closes the region picker of the address form, keeps the typed text, and leaves the form on the next press', async ({
+    page,
+  }) => {
+    await openAddresses(page);
+    await visible(page).getByRole('button', { name: '新建地址' }).click();
+    const name = visible(page).getByPlaceholder('请输入收货人姓名');
+    await name.fill('李同学');
+    await visible(page).getByPlaceholder('选择城市').click();
+    const picker = page.locator('.van-popup').filter({ has: page.locator('.van-picker') });
+    await expect(picker).toBeVisible();
+
+    await page.goBack();
+    await expect(picker).toBeHidden();
+    await expect(name).toHaveValue('李同学');
+    await expect(visible(page).getByPlaceholder('请输入收货人姓名')).toBeVisible();
+
+    await page.goBack();
+    await expect(title(page)).toHaveText('管理收货地址');
+  });
+
+  test('cancels a dialog, so nothing it asked about happens, and leaves the page on the next press', async ({
+    page,
+  }) => {
+    await openAddresses(page);
+    const address = visible(page).getByText('收货人：张同学');
+    await expect(address).toBeVisible();
+    await visible(page).getByText('删除', { exact: true }).first().click();
+    const dialog = page.locator('.van-dialog').filter({ hasText: '确定要删除这个地址吗?' });
+    await expect(dialog).toBeVisible();
+
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(title(page)).toHaveText('管理收货地址');
+    await expect(address).toBeVisible();
+
+    await page.goBack();
+    await expect(visible(page).locator('.mine-name')).toBeVisible();
+    await expect(tab(page, '我的')).toHaveClass(/van-tabbar-item--active/);
+  });
+
+  test('closes an open drop-down and leaves the page on the next press', async ({ page }) => {
+    await visible(page).getByText('我的错题', { exact: true }).click();
+    await expect(title(page)).toHaveText('我的错题');
+    await visible(page).getByText('难易选择', { exact: true }).click();
+    const options = visible(page).locator('.van-dropdown-item__content');
+    await expect(options).toBeVisible();
+
+    await page.goBack();
+    await expect(options).toBeHidden();
+    await expect(title(page)).toHaveText('我的错题');
+
+    await page.goBack();
+    await expect(visible(page).locator('.mine-name')).toBeVisible();
+  });
 });

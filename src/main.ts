@@ -9,6 +9,7 @@ import { appIdentity } from './config/app';
 import { defaultSettings, mergeSettings, type Settings } from './config/settings';
 import { warmPage, warmPageIndex } from './config/pages';
 import { createBrowserPlatform } from './platform/browser';
+import { createBrowserOverlays } from './platform/browser/overlays';
 import { warmToast } from './platform/browser/ui';
 import { registerServiceWorker } from './platform/browser/update';
 
@@ -51,7 +52,7 @@ async function start() {
   if (asked && asked.route !== appIdentity.entryPage && !(await stack.switchTab(asked.target))) {
     await stack.open(asked.target);
   }
-  followHistory(stack);
+  followHistory(stack, createBrowserOverlays());
   // the first page's requests leave before the long first render, not after it
   await new Promise((resolve) => setTimeout(resolve));
   app.mount('#app');

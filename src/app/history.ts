@@ -1,61 +1,103 @@
-import { watch } from 'vue';
+import { nextTick, watch } from 'vue';
 import { findRoute } from '@/config/routes';
+import type { Overlays } from '@/platform/types';
 import { formatTarget, splitQuery } from './resolve';
 import type { PageStack } from './stack';
 
-// The address bar mirrors the top page (#/pages/x/y?a=1). History holds at most two entries of ours:
-// the tab page, and one entry above it while pages are stacked, so the back key closes the top page.
+// The address bar mirrors the top page (#/pages/x/y?a=1). Below it history holds the tab page's entry, and one
+// entry of ours stands above that while pages are stacked or a pop-up is open, so the back key has something to
+// close before it leaves the app. An address typed into the bar adds an entry above those.
 interface Marker {
   velmora: 'base' | 'above';
+  /** Entries of ours below this one. */
+  depth?: number;
 }
 
 /** The part of the browser window the address follows; tests hand in a small stand-in. */
-export type HistoryHost = Pick<Window, 'history' | 'addEventListener'>;
+export interface HistoryHost {
+  history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>;
+  location: Pick<Location, 'hash'>;
+  addEventListener(type: 'popstate', listener: () => void): void;
+}
 
 function hashOf(stack: PageStack): string {
   const top = stack.top;
   return top ? `#/${formatTarget(top.route, top.query)}` : '#/';
 }
 
-function markerOf(state: unknown): Marker['velmora'] | undefined {
-  return (state as Marker | null)?.velmora;
+/** Where an entry stands above the tab's own; undefined for an entry that is not ours. */
+function depthOf(state: unknown): number | undefined {
+  const marker = (state as Marker | null)?.velmora;
+  if (marker === 'base') return 0;
+  if (marker === 'above') return (state as Marker).depth ?? 1;
+  return undefined;
 }
 
-export function followHistory(stack: PageStack, host: HistoryHost = window): void {
+const markerAt = (depth: number): Marker => (depth === 0 ? { velmora: 'base' } : { velmora: 'above', depth });
+
+export function followHistory(stack: PageStack, overlays: Overlays, host: HistoryHost = window): void {
   const { history } = host;
-  let ignorePop = false;
+  let here = 0;
+  // set while our own step down is on its way: that popstate is no back key
+  let steppingDown = false;
+
+  const wantAbove = () => stack.state.above.length > 0 || overlays.isOpen();
 
   function sync() {
-    const wantAbove = stack.state.above.length > 0;
-    const atAbove = markerOf(history.state) === 'above';
-    if (wantAbove && !atAbove) history.pushState({ velmora: 'above' } satisfies Marker, '', hashOf(stack));
-    else if (!wantAbove && atAbove) {
-      ignorePop = true;
-      history.back();
-    } else history.replaceState(history.state, '', hashOf(stack));
+    if (steppingDown) return;
+    if (wantAbove() && here === 0) {
+      here = 1;
+      history.pushState(markerAt(here), '', hashOf(stack));
+    } else if (!wantAbove() && here > 0) {
+      steppingDown = true;
+      history.go(-here);
+    } else history.replaceState(markerAt(here), '', hashOf(stack));
   }
 
+  /** The back key: the pop-up on top closes first, then the top page. */
+  async function closeTop() {
+    if (await overlays.closeTop()) {
+      // the pop-up's page has caught up by then, or it stays open and keeps its entry
+      await nextTick();
+      sync();
+    } else if (stack.state.above.length > 0) await stack.back(1);
+    else sync();
+  }
+
+  /** An address typed or pasted into the bar opens its page, a tab's address its tab. */
+  async function openTyped() {
+    here += 1;
+    history.replaceState(markerAt(here), '', host.location.hash);
+    const asked = requestedPage(host.location.hash);
+    if (asked && !(await stack.switchTab(asked.target))) await stack.open(asked.target);
+    sync();
+  }
+
+  const start = depthOf(history.state);
   // A page opened by a link or a reload stands above its tab: the tab keeps an entry of its own below it,
   // so the back key closes that page instead of leaving the app.
-  if (markerOf(history.state) !== 'above') {
-    history.replaceState({ velmora: 'base' } satisfies Marker, '', `#/${stack.state.currentTab}`);
-  }
+  if (start === undefined || start === 0)
+    history.replaceState(markerAt(0), '', `#/${stack.state.currentTab}`);
+  else here = start;
   sync();
 
   host.addEventListener('popstate', () => {
-    if (ignorePop) {
-      ignorePop = false;
-      history.replaceState({ velmora: 'base' } satisfies Marker, '', hashOf(stack));
-      return;
-    }
-    if (markerOf(history.state) === 'base' && stack.state.above.length > 0) {
-      void stack.back(1);
-    } else {
-      history.replaceState(history.state, '', hashOf(stack));
+    const depth = depthOf(history.state);
+    if (steppingDown) {
+      steppingDown = false;
+      here = depth ?? 0;
+      sync();
+    } else if (depth === undefined) void openTyped();
+    else {
+      const back = depth < here;
+      here = depth;
+      if (back) void closeTop();
+      else sync();
     }
   });
 
   watch(() => [stack.state.above, stack.state.currentTab], sync, { flush: 'post' });
+  overlays.watch(sync);
 }
 
 /** The page a reload or a shared link asks for, if it names a registered route. */

@@ -43,6 +43,16 @@ export interface Ui {
   hideLoading(): void;
 }
 
+/** The kit's pop-ups on the screen (dialogs, pickers, drop-downs, drawers, the picture viewer), which the back key
+ * closes before it closes a page. */
+export interface Overlays {
+  isOpen(): boolean;
+  /** Closes the pop-up on top as a tap beside it would, a dialog as its cancel would; false when none is open. */
+  closeTop(): Promise<boolean>;
+  /** Calls back when the first pop-up opens and when the last one closes. */
+  watch(onChange: () => void): void;
+}
+
 export interface Timers {
   setTimeout(fn: () => void, ms: number): number;
   clearTimeout(id: number): void;

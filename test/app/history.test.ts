@@ -3,6 +3,7 @@ import { nextTick } from 'vue';
 import { followHistory, requestedPage, type HistoryHost } from '@/app/history';
 import { splitQuery } from '@/app/resolve';
 import { PageStack } from '@/app/stack';
+import type { Overlays } from '@/platform/types';
 
 interface Entry {
   state: unknown;
@@ -14,6 +15,7 @@ function browser(entries: Entry[]) {
   let index = entries.length - 1;
   let left = false;
   const listeners: (() => void)[] = [];
+  const popstate = () => queueMicrotask(() => listeners.forEach((l) => l()));
   const history = {
     get state() {
       return entries[index].state;
@@ -25,22 +27,61 @@ function browser(entries: Entry[]) {
     replaceState(state: unknown, _title: string, url: string) {
       entries[index] = { state, url };
     },
-    back() {
-      if (index === 0) {
+    go(delta: number) {
+      if (index + delta < 0) {
         left = true;
         return;
       }
-      index -= 1;
-      queueMicrotask(() => listeners.forEach((l) => l()));
+      index += delta;
+      popstate();
     },
   };
-  const host = { history, addEventListener: (_type: string, l: () => void) => listeners.push(l) };
+  const location = {
+    get hash() {
+      return entries[index].url;
+    },
+  };
+  const host = { history, location, addEventListener: (_type: string, l: () => void) => listeners.push(l) };
   return {
     host: host as unknown as HistoryHost,
-    pressBack: () => history.back(),
+    pressBack: () => history.go(-1),
+    /** The student types an address into the bar: a new entry of no state, then popstate. */
+    typeAddress(url: string) {
+      entries.splice(index + 1, entries.length, { state: null, url });
+      index += 1;
+      popstate();
+    },
     urls: () => entries.map((e) => e.url),
     address: () => entries[index].url,
     left: () => left,
+  };
+}
+
+/** The kit's pop-ups: each closes when the back key asks, and says so a moment later, as the page's body does. */
+function popups() {
+  const open: string[] = [];
+  const listeners: (() => void)[] = [];
+  const changed = () => queueMicrotask(() => listeners.forEach((l) => l()));
+  return {
+    open: (name: string) => {
+      open.push(name);
+      if (open.length === 1) changed();
+    },
+    tapBeside: () => {
+      open.pop();
+      if (open.length === 0) changed();
+    },
+    names: () => [...open],
+    overlays: {
+      isOpen: () => open.length > 0,
+      closeTop: async () => {
+        if (open.length === 0) return false;
+        open.pop();
+        if (open.length === 0) changed();
+        return true;
+      },
+      watch: (l: () => void) => void listeners.push(l),
+    } satisfies Overlays,
   };
 }
 
@@ -58,18 +99,20 @@ async function stackOf(...above: string[]) {
 
 /** Lets the stack's navigation and the address's post-render sync run. */
 const settle = async () => {
-  for (let i = 0; i < 5; i++) await nextTick();
+  for (let i = 0; i < 10; i++) await nextTick();
 };
+
+const routes = (stack: PageStack) => stack.pages.map((p) => p.route);
 
 describe('the browser address', () => {
   it('gives a page opened by a link an entry above its tab, so the back key closes it', async () => {
     const stack = await stackOf('/pages/user/login');
     const tab = browser([{ state: null, url: '#/pages/user/login' }]);
-    followHistory(stack, tab.host);
+    followHistory(stack, popups().overlays, tab.host);
     expect(tab.urls()).toEqual(['#/pages/index/index', '#/pages/user/login']);
     tab.pressBack();
     await settle();
-    expect(stack.pages.map((p) => p.route)).toEqual(['pages/index/index']);
+    expect(routes(stack)).toEqual(['pages/index/index']);
     expect([tab.address(), tab.left()]).toEqual(['#/pages/index/index', false]);
   });
 
@@ -79,17 +122,17 @@ describe('the browser address', () => {
       { state: { velmora: 'base' }, url: '#/pages/index/index' },
       { state: { velmora: 'above' }, url: '#/pages/user/login' },
     ]);
-    followHistory(stack, tab.host);
+    followHistory(stack, popups().overlays, tab.host);
     expect(tab.urls()).toEqual(['#/pages/index/index', '#/pages/user/login']);
     tab.pressBack();
     await settle();
-    expect(stack.pages.map((p) => p.route)).toEqual(['pages/index/index']);
+    expect(routes(stack)).toEqual(['pages/index/index']);
   });
 
   it('walks the back key down the stack one page at a time and leaves the app from the tab', async () => {
     const stack = await stackOf();
     const tab = browser([{ state: null, url: '' }]);
-    followHistory(stack, tab.host);
+    followHistory(stack, popups().overlays, tab.host);
     await stack.open('/pages/user/login');
     await stack.open('/pages/user/register');
     await settle();
@@ -106,6 +149,123 @@ describe('the browser address', () => {
     ]);
     tab.pressBack();
     expect(tab.left()).toBe(true);
+  });
+});
+
+describe('the back key with pop-ups open', () => {
+  it('closes the pop-ups of a stacked page one a press, the latest first, and then the page', async () => {
+    const stack = await stackOf('/pages/my_address/edit/edit');
+    const tab = browser([{ state: null, url: '#/pages/my_address/edit/edit' }]);
+    const screen = popups();
+    followHistory(stack, screen.overlays, tab.host);
+    screen.open('region picker');
+    screen.open('dialog');
+    await settle();
+    tab.pressBack();
+    await settle();
+    expect([screen.names(), routes(stack)]).toEqual([
+      ['region picker'],
+      ['pages/index/index', 'pages/my_address/edit/edit'],
+    ]);
+    tab.pressBack();
+    await settle();
+    expect([screen.names(), routes(stack), tab.address()]).toEqual([
+      [],
+      ['pages/index/index', 'pages/my_address/edit/edit'],
+      '#/pages/my_address/edit/edit',
+    ]);
+    tab.pressBack();
+    await settle();
+    expect([routes(stack), tab.address(), tab.left()]).toEqual([
+      ['pages/index/index'],
+      '#/pages/index/index',
+      false,
+    ]);
+  });
+
+  it('gives a pop-up on a tab page an entry of its own: the back key closes it, the next press leaves', async () => {
+    const stack = await stackOf();
+    const tab = browser([{ state: null, url: '' }]);
+    const screen = popups();
+    followHistory(stack, screen.overlays, tab.host);
+    screen.open('dialog');
+    await settle();
+    tab.pressBack();
+    await settle();
+    expect([screen.names(), tab.address(), tab.left()]).toEqual([[], '#/pages/index/index', false]);
+    tab.pressBack();
+    expect(tab.left()).toBe(true);
+  });
+
+  it('gives the entry back when a pop-up on a tab page is closed by a tap', async () => {
+    const stack = await stackOf();
+    const tab = browser([{ state: null, url: '' }]);
+    const screen = popups();
+    followHistory(stack, screen.overlays, tab.host);
+    screen.open('drawer');
+    await settle();
+    expect(tab.urls()).toEqual(['#/pages/index/index', '#/pages/index/index']);
+    screen.tapBeside();
+    await settle();
+    tab.pressBack();
+    expect(tab.left()).toBe(true);
+  });
+});
+
+describe('an address typed into the bar of the open app', () => {
+  it('opens the page it names above the top page; the back key closes it and then the page below', async () => {
+    const stack = await stackOf('/pages/user/login');
+    const tab = browser([{ state: null, url: '#/pages/user/login' }]);
+    followHistory(stack, popups().overlays, tab.host);
+    tab.typeAddress('#/pages/courseDetail/courseDetail?id=12&name=%E9%AB%98%E6%95%B0');
+    await settle();
+    expect(routes(stack)).toEqual([
+      'pages/index/index',
+      'pages/user/login',
+      'pages/courseDetail/courseDetail',
+    ]);
+    expect(stack.top?.query).toEqual({ id: '12', name: '高数' });
+    tab.pressBack();
+    await settle();
+    expect([routes(stack), tab.address()]).toEqual([
+      ['pages/index/index', 'pages/user/login'],
+      '#/pages/user/login',
+    ]);
+    tab.pressBack();
+    await settle();
+    expect([routes(stack), tab.address(), tab.left()]).toEqual([
+      ['pages/index/index'],
+      '#/pages/index/index',
+      false,
+    ]);
+    tab.pressBack();
+    expect(tab.left()).toBe(true);
+  });
+
+  it('switches to the tab a tab address names, closing the pages above', async () => {
+    const stack = await stackOf('/pages/user/login');
+    const tab = browser([{ state: null, url: '#/pages/user/login' }]);
+    followHistory(stack, popups().overlays, tab.host);
+    tab.typeAddress('#/pages/user/index');
+    await settle();
+    expect([routes(stack), tab.address()]).toEqual([['pages/user/index'], '#/pages/user/index']);
+    tab.pressBack();
+    expect(tab.left()).toBe(true);
+  });
+
+  it('keeps the stack for an address that names no page, and puts the address back', async () => {
+    const stack = await stackOf('/pages/user/login');
+    const tab = browser([{ state: null, url: '#/pages/user/login' }]);
+    followHistory(stack, popups().overlays, tab.host);
+    tab.typeAddress('#/pages/nowhere/nowhere');
+    await settle();
+    expect([routes(stack), tab.address()]).toEqual([
+      ['pages/index/index', 'pages/user/login'],
+      '#/pages/user/login',
+    ]);
+    tab.pressBack();
+    await settle();
+    expect(routes(stack)).toEqual(['pages/index/index']);
   });
 });
 

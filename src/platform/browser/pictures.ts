@@ -36,9 +36,10 @@ export const createBrowserPictures = (timeout = NETWORK_TIMEOUT_MS): Pictures =>
     }));
   },
   preview(urls, current) {
-    // the viewer is only needed once a picture is tapped, so it stays out of the first screen
+    // the viewer is only needed once a picture is tapped, so it stays out of the first screen; the back key
+    // closes it through the shell, one pop-up at a time
     void import('./imagePreview').then(({ showImagePreview }) =>
-      showImagePreview({ images: urls, startPosition: current }),
+      showImagePreview({ images: urls, startPosition: current, closeOnPopstate: false }),
     );
   },
   async download(url) {

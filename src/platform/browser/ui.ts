@@ -28,21 +28,15 @@ export function createBrowserUi(): Ui {
         });
       });
     },
-    async dialog({ title, content, confirmText = '确定', cancelText }) {
+    async dialog(options) {
+      let code: typeof import('./dialog');
       try {
-        // a dialog whose code cannot load counts as cancelled
-        const { showDialog } = await import('./dialog');
-        await showDialog({
-          title,
-          message: content,
-          confirmButtonText: confirmText,
-          showCancelButton: cancelText !== undefined,
-          cancelButtonText: cancelText,
-        });
-        return true;
+        code = await import('./dialog');
       } catch {
+        // a dialog whose code cannot load counts as cancelled
         return false;
       }
+      return code.askDialog(options);
     },
     showLoading() {
       // drawn in the coming frame, so the request that asked for it leaves first
