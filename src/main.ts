@@ -6,7 +6,7 @@ import { lazyPiece } from './app/shell/lazyPiece';
 import { bootApp } from './app/boot';
 import { followHistory, requestedPage } from './app/history';
 import { appIdentity } from './config/app';
-import { defaultSettings, mergeSettings, type Settings } from './config/settings';
+import { mergeSettings, type Settings } from './config/settings';
 import { warmPage, warmPageIndex } from './config/pages';
 import { createBrowserPlatform } from './platform/browser';
 import { createBrowserOverlays } from './platform/browser/overlays';
@@ -17,13 +17,15 @@ import { registerServiceWorker } from './platform/browser/update';
 const FIRST_CONTENT_LATEST_MS = 1000;
 
 async function loadSettings(): Promise<Settings> {
+  let raw: unknown;
   try {
     // index.html preloads this request; the file is served no-cache, so a changed one is always seen
     const res = await fetch('settings.json', { signal: AbortSignal.timeout(5000) });
-    return res.ok ? mergeSettings(await res.json()) : defaultSettings;
+    raw = res.ok ? await res.json() : undefined;
   } catch {
-    return defaultSettings;
+    // no network, a time-out or a file that is not JSON: the defaults serve
   }
+  return mergeSettings(raw);
 }
 
 async function start() {

@@ -1,6 +1,7 @@
 import { NETWORK_TIMEOUT_MS } from '@/config/app';
 import type { Settings } from '@/config/settings';
 import { SANDBOX_SETTLE_PATH } from '@/endpoints/table';
+import { isRecord } from '@/lib/guards';
 import { storageKeys } from '@/store/keys';
 import type { Payment, PaymentResult, Storage, Ui } from '../types';
 
@@ -37,6 +38,7 @@ export function createSandboxPayment({ ui, storage, settings }: Deps): Payment {
     });
     if (!confirmed) return { ok: false, errMsg: 'requestPayment:fail cancel' };
     const token = storage.get<string>(storageKeys.token);
+    let body: unknown;
     try {
       const res = await fetch(settings.baseUrl + SANDBOX_SETTLE_PATH, {
         method: 'POST',
@@ -44,13 +46,13 @@ export function createSandboxPayment({ ui, storage, settings }: Deps): Payment {
         body: JSON.stringify({ orderNo }),
         signal: AbortSignal.timeout(NETWORK_TIMEOUT_MS),
       });
-      const body = (await res.json()) as { code?: number };
-      return body.code === 10000
-        ? { ok: true, errMsg: 'requestPayment:ok' }
-        : { ok: false, errMsg: 'requestPayment:fail' };
+      body = await res.json();
     } catch {
-      return { ok: false, errMsg: 'requestPayment:fail' };
+      // no answer, a time-out or one that is not JSON: not settled
     }
+    return isRecord(body) && body.code === 10000
+      ? { ok: true, errMsg: 'requestPayment:ok' }
+      : { ok: false, errMsg: 'requestPayment:fail' };
   }
 
   return {

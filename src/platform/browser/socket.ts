@@ -1,4 +1,5 @@
 import { NETWORK_TIMEOUT_MS } from '@/config/app';
+import { isRecord } from '@/lib/guards';
 import type { SocketLink } from '../types';
 
 /** The app's link to the server: greets with the token and keeps the connection open. */
@@ -24,11 +25,13 @@ export function createBrowserSocket(): SocketLink {
         }
         ws.onopen = () => ws.send(JSON.stringify({ type: 'hello', token }));
         ws.onmessage = (ev) => {
+          let message: unknown;
           try {
-            finish((JSON.parse(String(ev.data)) as { type?: string }).type === 'welcome');
+            message = JSON.parse(String(ev.data));
           } catch {
-            finish(false);
+            // a greeting that is not JSON is no welcome
           }
+          finish(isRecord(message) && message.type === 'welcome');
         };
         ws.onerror = () => finish(false);
         ws.onclose = () => finish(false);
