@@ -1,6 +1,6 @@
 import { NETWORK_TIMEOUT_MS } from '@/config/app';
 import type { PickedPicture, Pictures } from '../types';
-import { exchange } from './exchange';
+import { asFile, exchange } from './exchange';
 
 function chooseFiles(count: number): Promise<File[]> {
   return new Promise((resolve) => {
@@ -43,7 +43,7 @@ export const createBrowserPictures = (timeout = NETWORK_TIMEOUT_MS): Pictures =>
     );
   },
   async download(url) {
-    const { statusCode, data } = await exchange(url, {}, timeout);
+    const { statusCode, data } = await exchange(url, {}, timeout, asFile);
     const tempFilePath = statusCode >= 200 && statusCode < 300 ? URL.createObjectURL(data) : '';
     if (tempFilePath) downloadedNames.set(tempFilePath, fileName(url));
     return { statusCode, tempFilePath };
