@@ -1,92 +1,154 @@
-import { describe, expect, it } from 'vitest';
-import { CODE_OK, CODE_REFUSED, type WxPayParams, type Wrapped } from '../../src/endpoints/records.ts';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Envelope } from '../../src/endpoints/records.ts';
 import {
   endpoints,
   SANDBOX_SETTLE_PATH,
   type EndpointDef,
   type EndpointName,
 } from '../../src/endpoints/table.ts';
+import { buildApp, type App } from '../src/app.ts';
 import { sha256 } from '../src/lib/security.ts';
-import { call, login, newUser, shiftClock, testApp } from './helpers.ts';
+import { call, login, newUser, shiftClock } from './helpers.ts';
 
 // The first user's data, every way a request can come without being that user, and what each endpoint may
-// answer then: a refusal (40006), or for another signed-in user only that user's own rows, never the first's.
+// answer then. Each row runs on its own copy of one prepared database: a leak or a stray write shows in the
+// row that caused it and nowhere else.
 
-const app = await testApp();
-const db = app.ctx.db;
 const SECRET = '甲的私密';
 const BOUGHT_COURSE = 2;
 const PENDING_COURSE = 3;
 const FAV_COURSE = 4;
-const QUESTION = 1;
+const OTHER_FAV_COURSE = 6;
+const FIRST_WRONG = 1;
+const OTHER_WRONG = 2;
 
-const first = await newUser(app, 'first-pass1');
-const as = (token: string | undefined, path: string, body: Record<string, unknown>, e?: EndpointDef) =>
-  call(app, path, body, {
-    encoding: e && (e.encoding === 'json' || e.encoding === 'default') ? 'json' : 'form',
+const work = mkdtempSync(join(tmpdir(), 'velmora-authorisation-'));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+const prepared = join(work, 'prepared.sqlite');
+
+type Body = Record<string, unknown>;
+const send = (app: App, token: string | undefined, e: EndpointDef, body: Body) =>
+  call(app, e.path, body, {
+    encoding: e.encoding === 'json' || e.encoding === 'default' ? 'json' : 'form',
     token,
-    tokenInBody: e?.token === 'yes' && token !== undefined,
+    tokenInBody: e.token === 'yes' && token !== undefined,
   });
-const byFirst = async <T = Record<string, unknown>>(name: EndpointName, body: Record<string, unknown>) => {
-  const { env } = await as(first.token, endpoints[name].path, body, endpoints[name]);
-  if (env.code !== CODE_OK) throw new Error(`${name} failed while seeding the first user: ${env.msg}`);
-  return env.data as T;
-};
 
-const address = await byFirst('addressNew', {
-  receiver: `${SECRET}收件人`,
-  mobile: '13911119999',
-  city: '北京市-北京市-海淀区',
-  address: `${SECRET}地址`,
-  default_value: 'true',
-});
-const note = await byFirst('addNotice', { title: `${SECRET}笔记`, content: `${SECRET}内容` });
-await byFirst('addWrong', { practiceId: QUESTION, type: 1 });
-await byFirst('addWrong', { practiceId: QUESTION, type: 1 });
-await byFirst('addPracticeRecord', { practiceId: QUESTION, contentId: 1, isWin: 0, point: 1, type: 1 });
-await byFirst('addCourseFav', { courseId: FAV_COURSE });
-await byFirst('addClock', { date: new Date().getMonth() });
-await byFirst('savePlan', { text: `${SECRET}计划` });
-await byFirst('userUpdate', { name: `${SECRET}昵称`, real_name: '', id_card: '', userface: '' });
-const post = await byFirst('publishCircle', { type: '1', text: `${SECRET}帖子`, pics: '', media: [] });
-const publicPost = (
-  db.prepare('SELECT id FROM posts WHERE approved = 1 ORDER BY id LIMIT 1').get() as { id: number }
-).id;
-await byFirst('addDiscuss', { circleDiscuss: `${SECRET}回复`, post_id: publicPost });
-const orderNo = async (course: number) =>
-  (
-    await byFirst<Wrapped<WxPayParams>>('wxOrderCreate', {
-      ship_address_id: address.id,
-      coupon_id: '',
-      course_ids: course,
-    })
-  ).data.prepayId;
-const bought = await orderNo(BOUGHT_COURSE);
-const settled = await call(
-  app,
-  SANDBOX_SETTLE_PATH,
-  { orderNo: bought },
-  { encoding: 'json', token: first.token },
-);
-expect(settled.env.code).toBe(CODE_OK);
-const pendingOrder = await orderNo(PENDING_COURSE);
+// the first user with a row in every table that has an owner, the other user with rows of their own
+const setup = await (async () => {
+  const app = await buildApp({ db: prepared, mode: 'test' });
+  const first = await newUser(app, 'first-pass1');
+  const other = await newUser(app, 'other-pass1');
+  const as = async <T = Body>(token: string, name: EndpointName, body: Body) => {
+    const { env } = await send(app, token, endpoints[name], body);
+    if (env.code !== 10000) throw new Error(`${name} failed while preparing the rows: ${env.msg}`);
+    return env.data as T;
+  };
+  const address = await as<{ id: number }>(first.token, 'addressNew', {
+    receiver: `${SECRET}收件人`,
+    mobile: '13911119999',
+    city: '北京市-北京市-海淀区',
+    address: `${SECRET}地址`,
+    default_value: 'true',
+  });
+  const note = await as<{ noticeId: number }>(first.token, 'addNotice', {
+    title: `${SECRET}笔记`,
+    content: `${SECRET}内容`,
+  });
+  for (let i = 0; i < 2; i++) {
+    await as(first.token, 'addWrong', { practiceId: FIRST_WRONG, type: 1 });
+    await as(other.token, 'addWrong', { practiceId: OTHER_WRONG, type: 1 });
+  }
+  await as(first.token, 'addPracticeRecord', {
+    practiceId: FIRST_WRONG,
+    contentId: 1,
+    isWin: 0,
+    point: 1,
+    type: 1,
+  });
+  await as(first.token, 'addCourseFav', { courseId: FAV_COURSE });
+  await as(other.token, 'addCourseFav', { courseId: OTHER_FAV_COURSE });
+  await as(first.token, 'addClock', { date: new Date().getMonth() });
+  await as(first.token, 'savePlan', { text: `${SECRET}计划` });
+  await as(other.token, 'savePlan', { text: '乙计划' });
+  await as(other.token, 'addNotice', { title: '乙笔记', content: '乙内容' });
+  await as(other.token, 'addressNew', {
+    receiver: '乙收件人',
+    mobile: '13911118888',
+    city: '北京市-北京市-海淀区',
+    address: '乙地址',
+    default_value: 'true',
+  });
+  await as(first.token, 'userUpdate', { name: `${SECRET}昵称`, real_name: '', id_card: '', userface: '' });
+  const post = await as<{ infoId: number }>(first.token, 'publishCircle', {
+    type: '1',
+    text: `${SECRET}帖子`,
+    pics: '',
+    media: [],
+  });
+  const publicPost = app.ctx.db
+    .prepare('SELECT id FROM posts WHERE approved = 1 ORDER BY id LIMIT 1')
+    .pluck()
+    .get() as number;
+  await as(first.token, 'addDiscuss', { circleDiscuss: `${SECRET}回复`, post_id: publicPost });
+  const order = async (course: number) =>
+    (
+      await as<{ data: { prepayId: string } }>(first.token, 'wxOrderCreate', {
+        ship_address_id: address.id,
+        coupon_id: '',
+        course_ids: course,
+      })
+    ).data.prepayId;
+  const settled = await call(
+    app,
+    SANDBOX_SETTLE_PATH,
+    { orderNo: await order(BOUGHT_COURSE) },
+    { encoding: 'json', token: first.token },
+  );
+  if (settled.env.code !== 10000) throw new Error(`settling failed: ${settled.env.msg}`);
+  const pendingOrder = await order(PENDING_COURSE);
 
-// a token that was good, signed out everywhere by a password reset (a minute on: one SMS per phone per minute)
-shiftClock(app, 61_000);
-await call(app, 'front/sms/send_verification', { phone: first.phone, type: '2000', token: '' });
-const reset = await call(app, 'front/user/reset', {
-  phone: first.phone,
-  verify_code: app.ctx.sms.last(first.phone),
-  newpass: 'first-pass2',
-});
-expect(reset.env.code).toBe(CODE_OK);
-const signedOut = first.token;
-const expired = await login(app, first.phone, 'first-pass2');
-db.prepare('UPDATE tokens SET expires_at = ? WHERE hash = ?').run(app.ctx.now() - 1000, sha256(expired));
-const firstId = (db.prepare('SELECT id FROM users WHERE phone = ?').get(first.phone) as { id: number }).id;
+  // a token that was good, signed out everywhere by a password reset (a minute on: one SMS per phone per minute)
+  shiftClock(app, 61_000);
+  await call(app, 'front/sms/send_verification', { phone: first.phone, type: '2000', token: '' });
+  const reset = await call(app, 'front/user/reset', {
+    phone: first.phone,
+    verify_code: app.ctx.sms.last(first.phone),
+    newpass: 'first-pass2',
+  });
+  if (reset.env.code !== 10000) throw new Error(`reset failed: ${reset.env.msg}`);
+  const expired = await login(app, first.phone, 'first-pass2');
+  // a day ago: the rows' apps run on the real clock, a minute behind this one
+  app.ctx.db
+    .prepare('UPDATE tokens SET expires_at = ? WHERE hash = ?')
+    .run(app.ctx.now() - 24 * 3600 * 1000, sha256(expired));
+  const firstToken = await login(app, first.phone, 'first-pass2');
+  const firstId = app.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(first.phone);
+  const untouched = firstUsersRows(app, firstId as number);
+  await app.close();
+  return {
+    phone: first.phone,
+    firstId: firstId as number,
+    untouched,
+    address: address.id,
+    note: note.noticeId,
+    post: post.infoId,
+    pendingOrder,
+    tokens: {
+      first: firstToken,
+      other: other.token,
+      signedOut: first.token,
+      expired,
+    },
+  };
+})();
 
 /** Every row the first user owns, in every table that records an owner. */
-function firstUsersRows(): Record<string, unknown[]> {
+function firstUsersRows(app: App, firstId: number): Record<string, unknown[]> {
+  const db = app.ctx.db;
   const tables = db
     .prepare(
       `SELECT m.name FROM sqlite_master m WHERE m.type = 'table'
@@ -102,145 +164,205 @@ function firstUsersRows(): Record<string, unknown[]> {
   return rows;
 }
 
+let copies = 0;
+/** A fresh app on a copy of the prepared database. */
+async function freshApp(): Promise<App> {
+  const file = join(work, `row-${++copies}.sqlite`);
+  copyFileSync(prepared, file);
+  return buildApp({ db: file, mode: 'test' });
+}
+
 /**
- * read: another user sees exactly what a user with no data sees; own: another user writes only their own rows;
- * foreign: the body names the first user's rows, so another user is refused or told it is not there.
+ * read: the first user sees `first` of their own rows, anyone else sees `others` (another user: theirs only);
+ * a guest row also answers tokens that are not good as it answers a guest. shared: every good token sees the
+ * same. own: another user writes only their own rows. foreign: the body names the first user's rows, and
+ * another user is told `refusal`.
  */
-type Use = 'read' | 'own' | 'foreign';
-type Case = {
-  name: EndpointName | 'sandboxSettle';
-  body: Record<string, unknown>;
-  use: Use;
-  guest?: boolean;
-};
-const cases: Case[] = [
-  { name: 'userUpdate', body: { name: '乙', real_name: '', id_card: '', userface: '' }, use: 'own' },
-  { name: 'shoreHouseList', body: { page: 1, size: 10, classId: 1 }, use: 'read', guest: true },
-  { name: 'addWrong', body: { practiceId: QUESTION, type: 1 }, use: 'own' },
-  {
-    name: 'addPracticeRecord',
-    body: { practiceId: QUESTION, contentId: 1, isWin: 1, point: 1, type: 1 },
-    use: 'own',
-  },
-  { name: 'myWrong', body: { rate: 'mid' }, use: 'read' },
-  { name: 'courseGet', body: { id: BOUGHT_COURSE, size: 1 }, use: 'read', guest: true },
-  { name: 'isCourseFav', body: { courseId: FAV_COURSE }, use: 'read' },
-  { name: 'addCourseFav', body: { courseId: FAV_COURSE }, use: 'own' },
-  { name: 'removeCourseFav', body: { courseId: FAV_COURSE }, use: 'own' },
-  { name: 'myCourseList', body: {}, use: 'read' },
-  { name: 'myFavCourse', body: {}, use: 'read' },
-  {
-    name: 'wxOrderCreate',
-    body: { ship_address_id: address.id, coupon_id: '', course_ids: PENDING_COURSE },
-    use: 'foreign',
-  },
-  {
-    name: 'alipayOrderCreate',
-    body: { ship_address_id: address.id, coupon_id: '', course_ids: PENDING_COURSE },
-    use: 'foreign',
-  },
-  { name: 'addressList', body: {}, use: 'read' },
-  { name: 'addressDelete', body: { id: address.id }, use: 'foreign' },
-  {
-    name: 'addressNew',
-    body: {
-      receiver: '乙',
-      mobile: '13911118888',
-      city: '北京市-北京市-海淀区',
-      address: '乙地址',
-      default_value: 'true',
-    },
-    use: 'own',
-  },
-  {
-    name: 'addressUpdate',
-    body: {
-      id: address.id,
-      receiver: '乙',
-      mobile: '13911118888',
-      city: '北京市-北京市-海淀区',
-      address: '乙',
-      default_value: 'true',
-    },
-    use: 'foreign',
-  },
-  { name: 'circleById', body: { infoId: post.infoId }, use: 'foreign', guest: true },
-  { name: 'addDiscuss', body: { circleDiscuss: '乙回复', post_id: post.infoId }, use: 'foreign' },
-  { name: 'publishCircle', body: { type: '1', text: '乙帖子', pics: '', media: [] }, use: 'own' },
-  { name: 'addClock', body: { date: new Date().getMonth() }, use: 'own' },
-  { name: 'myClock', body: {}, use: 'read' },
-  { name: 'savePlan', body: { text: '乙计划' }, use: 'own' },
-  { name: 'myPlan', body: {}, use: 'read' },
-  { name: 'myNotice', body: {}, use: 'read' },
-  { name: 'delNotice', body: { noticeId: note.noticeId }, use: 'foreign' },
-  { name: 'addNotice', body: { title: '乙笔记', content: '乙内容' }, use: 'own' },
-  { name: 'sandboxSettle', body: { orderNo: pendingOrder }, use: 'foreign' },
-];
+type Row =
+  | { use: 'read'; body: Body; marks: (env: Envelope<unknown>) => unknown; first: unknown; others: unknown; guest?: true }
+  | { use: 'shared'; body: Body; guest: true }
+  | { use: 'own'; body: Body; answer?: unknown }
+  | { use: 'foreign'; body: Body; refusal: string }; // prettier-ignore
 
-const defOf = (c: Case): EndpointDef =>
-  c.name === 'sandboxSettle'
+type Rows = Partial<Record<EndpointName | 'sandboxSettle', Row>>;
+const data = (env: Envelope<unknown>) => env.data as Record<string, unknown> & unknown[];
+const listOf = <T>(env: Envelope<unknown>, key?: string) => (key ? data(env)[key] : data(env)) as T[];
+const newAddress = { mobile: '13911117777', city: '北京市-北京市-海淀区', default_value: 'true' };
+
+const rows = (s: typeof setup): Rows => ({
+  userUpdate: { use: 'own', body: { name: '乙', real_name: '', id_card: '', userface: '' } },
+  shoreHouseList: { use: 'shared', body: { page: 1, size: 10, classId: 1 }, guest: true },
+  addWrong: {
+    use: 'own',
+    body: { practiceId: FIRST_WRONG, type: 1 },
+    answer: { practiceId: FIRST_WRONG, times: 1 },
+  },
+  addPracticeRecord: {
+    use: 'own',
+    body: { practiceId: FIRST_WRONG, contentId: 1, isWin: 1, point: 1, type: 1 },
+  },
+  myWrong: {
+    use: 'read',
+    body: { rate: 'mid' },
+    marks: (env) => listOf<{ practiceId: number }>(env).map((q) => q.practiceId),
+    first: [FIRST_WRONG],
+    others: [OTHER_WRONG],
+  },
+  courseGet: {
+    use: 'read',
+    guest: true,
+    body: { id: BOUGHT_COURSE, size: 1 },
+    marks: (env) => (data(env).data as { has_buyed: number }).has_buyed,
+    first: 1,
+    others: 0,
+  },
+  isCourseFav: {
+    use: 'read',
+    body: { courseId: FAV_COURSE },
+    marks: (env) => data(env).data,
+    first: true,
+    others: false,
+  },
+  addCourseFav: { use: 'own', body: { courseId: FAV_COURSE } },
+  removeCourseFav: { use: 'own', body: { courseId: FAV_COURSE } },
+  myCourseList: {
+    use: 'read',
+    body: {},
+    marks: (env) => listOf<{ id: number }>(env, 'arrays').map((c) => c.id),
+    first: [BOUGHT_COURSE],
+    others: [],
+  },
+  myFavCourse: {
+    use: 'read',
+    body: {},
+    marks: (env) => listOf<{ course: number }>(env, 'data').map((f) => f.course),
+    first: [FAV_COURSE],
+    others: [OTHER_FAV_COURSE],
+  },
+  wxOrderCreate: {
+    use: 'foreign',
+    body: { ship_address_id: s.address, coupon_id: '', course_ids: PENDING_COURSE },
+    refusal: '请选择有效的收货地址',
+  },
+  alipayOrderCreate: {
+    use: 'foreign',
+    body: { ship_address_id: s.address, coupon_id: '', course_ids: PENDING_COURSE },
+    refusal: '请选择有效的收货地址',
+  },
+  addressList: {
+    use: 'read',
+    body: {},
+    marks: (env) => listOf<{ receiver: string }>(env, 'arrays').map((a) => a.receiver),
+    first: [`${SECRET}收件人`],
+    others: ['乙收件人'],
+  },
+  addressDelete: { use: 'foreign', body: { id: s.address }, refusal: '地址不存在' },
+  addressNew: { use: 'own', body: { ...newAddress, receiver: '乙', address: '乙新地址' } },
+  addressUpdate: {
+    use: 'foreign',
+    body: { ...newAddress, id: s.address, receiver: '乙', address: '乙改地址' },
+    refusal: '地址不存在',
+  },
+  circleById: {
+    use: 'read',
+    guest: true,
+    body: { infoId: s.post },
+    marks: (env) => (env.code === 10000 ? data(env).text : env.msg),
+    first: `${SECRET}帖子`,
+    others: '帖子不存在或正在审核',
+  },
+  addDiscuss: {
+    use: 'foreign',
+    body: { circleDiscuss: '乙回复', post_id: s.post },
+    refusal: '帖子不存在',
+  },
+  publishCircle: { use: 'own', body: { type: '1', text: '乙帖子', pics: '', media: [] } },
+  addClock: { use: 'own', body: { date: new Date().getMonth() } },
+  myClock: {
+    use: 'read',
+    body: {},
+    marks: (env) => listOf(env).length,
+    first: 1,
+    others: 0,
+  },
+  savePlan: { use: 'own', body: { text: '乙新计划' }, answer: { text: '乙新计划' } },
+  myPlan: {
+    use: 'read',
+    body: {},
+    marks: (env) => data(env).text,
+    first: `${SECRET}计划`,
+    others: '乙计划',
+  },
+  myNotice: {
+    use: 'read',
+    body: {},
+    marks: (env) => listOf<{ title: string }>(env).map((n) => n.title),
+    first: [`${SECRET}笔记`],
+    others: ['乙笔记'],
+  },
+  delNotice: { use: 'foreign', body: { noticeId: s.note }, refusal: '笔记不存在' },
+  addNotice: { use: 'own', body: { title: '乙新笔记', content: '乙新内容' } },
+  sandboxSettle: { use: 'foreign', body: { orderNo: s.pendingOrder }, refusal: '订单不存在' },
+});
+
+const defOf = (name: keyof Rows): EndpointDef =>
+  name === 'sandboxSettle'
     ? { path: SANDBOX_SETTLE_PATH, method: 'POST', encoding: 'json', token: 'header', host: 'app' }
-    : endpoints[c.name];
+    : endpoints[name];
 
-const credentials = [
-  'no token',
-  'a malformed token',
-  'an expired token',
-  'a signed-out token',
-  "another user's token",
-] as const;
-type Credential = (typeof credentials)[number];
-const tokenFor = async (credential: Credential): Promise<string | undefined> => {
-  switch (credential) {
-    case 'no token':
-      return undefined;
-    case 'a malformed token':
-      return `' OR 1=1 -- ${'%00'.repeat(20)}`;
-    case 'an expired token':
-      return expired;
-    case 'a signed-out token':
-      return signedOut;
-    case "another user's token":
-      return (await newUser(app)).token;
-  }
+const credentials = {
+  'no token': undefined,
+  'a malformed token': `' OR 1=1 -- ${'%00'.repeat(20)}`,
+  'an expired token': setup.tokens.expired,
+  'a signed-out token': setup.tokens.signedOut,
+  "another user's token": setup.tokens.other,
 };
+type Credential = keyof typeof credentials;
 
-const matrix = cases.flatMap((c) => credentials.map((credential) => [c.name, credential, c] as const));
-const untouched = firstUsersRows();
+const table = rows(setup);
+const matrix = (Object.entries(table) as [keyof Rows, Row][]).flatMap(([name, row]) =>
+  (Object.keys(credentials) as Credential[]).map((credential) => [name, credential, row] as const),
+);
 
 describe('who may see and change the first user’s data', () => {
-  it('covers every endpoint that takes a token', () => {
-    const withToken = (Object.keys(endpoints) as EndpointName[]).filter(
+  it('has a row for every endpoint that takes a token', () => {
+    const takesToken = (Object.keys(endpoints) as EndpointName[]).filter(
       (n) => endpoints[n].host === 'app' && (endpoints[n].token === 'yes' || endpoints[n].token === 'header'),
     );
-    expect(cases.map((c) => c.name).filter((n) => n !== 'sandboxSettle')).toEqual(
-      expect.arrayContaining(withToken),
-    );
+    expect(takesToken.filter((n) => !table[n])).toEqual([]);
   });
 
-  it.each(matrix)('%s with %s', async (_name, credential, c) => {
-    const e = defOf(c);
-    const token = await tokenFor(credential);
-    const { env } = await as(token, e.path, c.body, e);
-    const text = JSON.stringify(env);
-    expect(text).not.toContain(SECRET);
-    expect(text).not.toContain(first.phone);
-    if (credential !== "another user's token") {
-      if (c.guest) {
-        const asGuest = await as(undefined, e.path, c.body, e);
-        expect(env).toEqual(asGuest.env);
+  it.each(matrix)('%s with %s', async (name, credential, row) => {
+    const app = await freshApp();
+    try {
+      const e = defOf(name);
+      const changes = () => app.ctx.db.prepare('SELECT total_changes()').pluck().get();
+      const before = changes();
+      const { env } = await send(app, credentials[credential], e, row.body);
+      const text = JSON.stringify(env);
+      expect(text).not.toContain(SECRET);
+      expect(text).not.toContain(setup.phone);
+
+      const guest = 'guest' in row && row.guest;
+      if (credential !== "another user's token" && !guest) {
+        expect(env).toMatchObject({ code: 40006, msg: '您还未登录' });
+      } else if (row.use === 'read') {
+        expect(row.marks(env)).toEqual(row.others);
+        const own = await send(app, setup.tokens.first, e, row.body);
+        expect(row.marks(own.env)).toEqual(row.first);
+      } else if (row.use === 'shared') {
+        expect(env.code).toBe(10000);
+        expect(env).toEqual((await send(app, setup.tokens.first, e, row.body)).env);
+      } else if (row.use === 'foreign') {
+        expect(env).toMatchObject({ code: 40000, msg: row.refusal });
       } else {
-        expect(env.code).toBe(CODE_REFUSED);
+        expect(env.code).toBe(10000);
+        if (row.answer !== undefined) expect(env.data).toEqual(row.answer);
       }
-    } else if (c.use === 'foreign') {
-      expect(env.code).not.toBe(CODE_OK);
-    } else {
-      expect(env.code).toBe(CODE_OK);
-      if (c.use === 'read') {
-        const nobody = await tokenFor(credential);
-        expect(env.data).toEqual((await as(nobody, e.path, c.body, e)).env.data);
-      }
+      if (env.code !== 10000) expect(changes()).toBe(before);
+      expect(firstUsersRows(app, setup.firstId)).toEqual(setup.untouched);
+    } finally {
+      await app.close();
     }
-    expect(firstUsersRows()).toEqual(untouched);
   });
 });
