@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { Duplex } from 'node:stream';
 import { CODE_FAILED } from '../../../src/endpoints/records.ts';
-import { AppError, failure } from './envelope.ts';
+import { AppError, fail, failure } from './envelope.ts';
 
 const LABELS: Record<string, string> = {
   phone: '手机号',
@@ -76,6 +76,15 @@ export function validationMessage(items: ValidationItem[]): string {
     default:
       return `${label}格式不正确`;
   }
+}
+
+/** A text field of spaces only is as empty as a missing one, and refused with the same sentence. */
+export function refuseBlank<B extends object>(body: B, fields: readonly (keyof B & string)[]): void {
+  const blank = fields.find((f) => {
+    const value: unknown = body[f];
+    return typeof value === 'string' && value.trim() === '';
+  });
+  if (blank !== undefined) throw fail(`${LABELS[blank] ?? '参数'}不能为空`);
 }
 
 /** Carried by every answer: a browser must not read an envelope or an upload as markup or script. */

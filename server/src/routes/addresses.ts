@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressRecord, Arrays } from '../../../src/endpoints/records.ts';
 import { requireUser, type Ctx } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
+import { refuseBlank } from '../lib/errors.ts';
 import { bodySchema, id, phone, str } from '../lib/schema.ts';
 import * as repo from '../repos/addresses.ts';
 
@@ -24,6 +25,7 @@ const fields = {
   token: str(200),
 };
 const required = ['receiver', 'mobile', 'city', 'address'];
+const texts = ['receiver', 'city', 'address'] as const;
 
 const input = (b: AddressBody): repo.AddressInput => ({
   receiver: b.receiver,
@@ -51,6 +53,7 @@ export async function addressRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
 
   app.post<{ Body: AddressBody }>('/front/user_address/new', bodySchema(fields, required), async (req) => {
     const user = requireUser(ctx, req);
+    refuseBlank(req.body, texts);
     const newId = repo.addAddress(ctx, user.id, input(req.body));
     return ok({ status: 'success', id: newId }, { msg: '添加成功' });
   });
@@ -60,6 +63,7 @@ export async function addressRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     bodySchema({ ...fields, id: id() }, ['id', ...required]),
     async (req) => {
       const user = requireUser(ctx, req);
+      refuseBlank(req.body, texts);
       if (!repo.updateAddress(ctx, user.id, req.body.id, input(req.body))) throw fail('地址不存在');
       return ok({ status: 'success', id: req.body.id }, { msg: '保存成功' });
     },

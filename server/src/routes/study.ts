@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { NoteRecord, PlanRecord } from '../../../src/endpoints/records.ts';
 import { requireUser, type Ctx } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
+import { refuseBlank } from '../lib/errors.ts';
 import { bodySchema, id, int, str } from '../lib/schema.ts';
 import * as repo from '../repos/study.ts';
 
@@ -49,6 +50,7 @@ export async function studyRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     bodySchema({ title: str(50, 1), content: str(5000, 1), token: str(200) }, ['title', 'content']),
     async (req) => {
       const user = requireUser(ctx, req);
+      refuseBlank(req.body, ['title', 'content']);
       return ok<NoteRecord>(repo.addNote(ctx, user.id, req.body.title, req.body.content), {
         msg: '保存成功',
       });

@@ -1,0 +1,440 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { endpoints, SANDBOX_SETTLE_PATH, type EndpointName } from '../../src/endpoints/table.ts';
+import { buildFileApp } from '../src/app.ts';
+import { DEMO_OPEN_ID, DEMO_PHONE } from '../src/db/seed.ts';
+import { call, freshPhone, loginDemo, newUser, testApp } from './helpers.ts';
+
+// Bodies every field of which passes the shape check, turned away by the route's own rule: the answer says why
+// and every row the write could have touched is as it was.
+
+const app = await testApp();
+const db = app.ctx.db;
+const uploadDir = mkdtempSync(join(tmpdir(), 'velmora-refused-'));
+const files = await buildFileApp({ uploadDir, publicUrl: 'http://files.test/' });
+afterAll(async () => {
+  await files.close();
+  rmSync(uploadDir, { recursive: true, force: true });
+});
+
+type Body = Record<string, unknown>;
+type Name = EndpointName | 'sandboxSettle';
+const pathOf = (name: Name) => (name === 'sandboxSettle' ? SANDBOX_SETTLE_PATH : endpoints[name].path);
+const encodingOf = (name: Name) =>
+  name === 'sandboxSettle' || ['json', 'default'].includes(endpoints[name].encoding) ? 'json' : 'form';
+const takesToken = (name: Name) =>
+  name === 'sandboxSettle' || ['yes', 'header'].includes(endpoints[name].token);
+
+const demo = await loginDemo(app);
+const stranger = await newUser(app);
+async function as<T = Body>(token: string, name: Name, body: Body): Promise<T> {
+  const { env } = await call(app, pathOf(name), body, { encoding: encodingOf(name), token });
+  if (env.code !== 10000) throw new Error(`${name} failed while preparing: ${env.msg}`);
+  return env.data as T;
+}
+const one = (sql: string) => db.prepare(sql).pluck().get() as number;
+
+const demoId = one(`SELECT id FROM users WHERE phone = '${DEMO_PHONE}'`);
+const demoAddress = one(`SELECT id FROM addresses WHERE user_id = ${demoId} LIMIT 1`);
+const boughtCourse = one(`SELECT course_id FROM purchases WHERE user_id = ${demoId} LIMIT 1`);
+const freeCourse = one('SELECT id FROM courses WHERE price = 0 LIMIT 1');
+const paidCourse = one(
+  `SELECT id FROM courses WHERE price > 0 AND id NOT IN (SELECT course_id FROM purchases) LIMIT 1`,
+);
+const newAddress = {
+  receiver: '乙',
+  mobile: '13911117777',
+  city: '北京市-北京市-海淀区',
+  address: '学院路 9 号',
+  default_value: 'false',
+};
+const strangersAddress = (await as<{ id: number }>(stranger.token, 'addressNew', newAddress)).id;
+const strangersNote = (await as<{ noticeId: number }>(stranger.token, 'addNotice', { title: '乙', content: '乙' }))
+  .noticeId; // prettier-ignore
+const postUnderReview = (
+  await as<{ infoId: number }>(stranger.token, 'publishCircle', { type: '1', text: '审核中', media: [] })
+).infoId;
+const strangersOrder = (
+  await as<{ data: { prepayId: string } }>(stranger.token, 'wxOrderCreate', {
+    ship_address_id: strangersAddress,
+    coupon_id: '',
+    course_ids: paidCourse,
+  })
+).data.prepayId;
+const strangersFavourite = one(
+  `SELECT id FROM courses WHERE id NOT IN (SELECT course_id FROM favourites WHERE user_id = ${demoId}) LIMIT 1`,
+);
+await as(stranger.token, 'addCourseFav', { courseId: strangersFavourite });
+await as(demo, 'addClock', { date: new Date().getMonth() });
+await as(demo, 'savePlan', { text: '每天两套题' });
+// a registration code is waiting for this phone
+const waiting = freshPhone();
+await call(app, 'front/sms/send_verification', { phone: waiting, token: '' });
+const wrongCode = app.ctx.sms.last(waiting) === '000000' ? '111111' : '000000';
+
+const all = (table: string) => () => db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
+const refused = (msg: string, code = 40000) => ({ code, msg });
+
+interface Case {
+  why: string;
+  body: Body;
+  answer: { code: number; msg: string };
+  keeps: () => unknown;
+}
+
+const orderCases = (): Case[] => [
+  {
+    why: 'a course that does not exist',
+    body: { ship_address_id: demoAddress, coupon_id: '', course_ids: 999_999 },
+    answer: refused('课程不存在'),
+    keeps: all('orders'),
+  },
+  {
+    why: 'a free course',
+    body: { ship_address_id: demoAddress, coupon_id: '', course_ids: freeCourse },
+    answer: refused('免费课程无需购买'),
+    keeps: all('orders'),
+  },
+  {
+    why: 'a course already bought',
+    body: { ship_address_id: demoAddress, coupon_id: '', course_ids: boughtCourse },
+    answer: refused('您已购买该课程'),
+    keeps: all('orders'),
+  },
+  {
+    why: "another user's address",
+    body: { ship_address_id: strangersAddress, coupon_id: '', course_ids: paidCourse },
+    answer: refused('请选择有效的收货地址'),
+    keeps: all('orders'),
+  },
+  {
+    why: 'an address that does not exist',
+    body: { ship_address_id: 999_999, coupon_id: '', course_ids: paidCourse },
+    answer: refused('请选择有效的收货地址'),
+    keeps: all('orders'),
+  },
+];
+
+const cases: Partial<Record<Name, Case[]>> = {
+  smsSendVerification: [
+    {
+      why: 'a registration code for a phone already registered',
+      body: { phone: DEMO_PHONE, token: '' },
+      answer: refused('该手机号已注册，请直接登录', 40004),
+      keeps: all('sms_codes'),
+    },
+    {
+      why: 'a reset code for a phone never registered',
+      body: { phone: '13911110404', type: '2000' },
+      answer: refused('该手机号尚未注册'),
+      keeps: all('sms_codes'),
+    },
+    {
+      why: 'a second code within the minute',
+      body: { phone: waiting, token: '' },
+      answer: refused('验证码发送过于频繁，请60秒后再试'),
+      keeps: all('sms_codes'),
+    },
+  ],
+  userRegister: [
+    {
+      why: 'a wrong code',
+      body: { phone: waiting, verify_code: wrongCode, password: 'secret123' },
+      answer: refused('验证码错误或已过期'),
+      keeps: all('users'),
+    },
+    {
+      why: 'a phone already registered',
+      body: { phone: DEMO_PHONE, verify_code: '123456', password: 'secret123' },
+      answer: refused('该手机号已注册，请直接登录', 40004),
+      keeps: all('users'),
+    },
+  ],
+  userReset: [
+    {
+      why: 'a code never sent',
+      body: { phone: DEMO_PHONE, verify_code: '123456', newpass: 'another1' },
+      answer: refused('验证码错误或已过期'),
+      keeps: () => [all('users')(), all('tokens')()],
+    },
+    {
+      why: 'a phone never registered',
+      body: { phone: '13911110405', verify_code: '123456', newpass: 'another1' },
+      answer: refused('验证码错误或已过期'),
+      keeps: all('users'),
+    },
+  ],
+  userLogin: [
+    {
+      why: 'a wrong password',
+      body: { username: DEMO_PHONE, password: 'not-the-password' },
+      answer: refused('登录失败', 40006),
+      keeps: all('tokens'),
+    },
+  ],
+  openSendSms: [
+    {
+      why: 'a phone another account holds',
+      body: { phone: DEMO_PHONE, type: 3104 },
+      answer: refused('该手机号已绑定其他账号'),
+      keeps: all('sms_codes'),
+    },
+  ],
+  thirdBind: [
+    {
+      why: 'a WeChat account that does not exist',
+      body: { openId: 'oNobody', phone: '13911110406', code: '123456', type: 1101 },
+      answer: refused('未找到对应的微信账号'),
+      keeps: () => [all('users')(), all('tokens')()],
+    },
+    {
+      why: 'a phone another account holds',
+      body: { openId: DEMO_OPEN_ID, phone: DEMO_PHONE, code: '123456', type: 1101 },
+      answer: refused('该手机号已绑定其他账号'),
+      keeps: () => [all('users')(), all('tokens')()],
+    },
+    {
+      why: 'a code never sent',
+      body: { openId: DEMO_OPEN_ID, phone: '13911110407', code: '123456', type: 1101 },
+      answer: refused('验证码错误或已过期'),
+      keeps: () => [all('users')(), all('tokens')()],
+    },
+  ],
+  openLogin: [
+    {
+      why: 'a sign-in this client does not offer',
+      body: { wxSmallCode: 'c', iv: 'i', encryptedData: 'e' },
+      answer: refused('当前客户端不支持小程序登录，请使用手机号登录'),
+      keeps: () => [all('users')(), all('tokens')()],
+    },
+  ],
+  addWrong: [
+    {
+      why: 'a question that does not exist',
+      body: { practiceId: 999_999, type: 1 },
+      answer: refused('题目不存在'),
+      keeps: all('wrong_records'),
+    },
+  ],
+  addPracticeRecord: [
+    {
+      why: 'a question that does not exist',
+      body: { practiceId: 999_999, contentId: 1, isWin: 1, point: 1, type: 1 },
+      answer: refused('题目不存在'),
+      keeps: all('practice_records'),
+    },
+  ],
+  addCourseFav: [
+    {
+      why: 'a course that does not exist',
+      body: { courseId: 999_999 },
+      answer: refused('课程不存在'),
+      keeps: all('favourites'),
+    },
+  ],
+  removeCourseFav: [
+    {
+      why: 'a course only another user keeps (theirs stays)',
+      body: { courseId: strangersFavourite },
+      answer: { code: 10000, msg: '已取消收藏' },
+      keeps: all('favourites'),
+    },
+  ],
+  wxOrderCreate: orderCases(),
+  alipayOrderCreate: orderCases(),
+  addressDelete: [
+    {
+      why: "another user's address",
+      body: { id: strangersAddress },
+      answer: refused('地址不存在'),
+      keeps: all('addresses'),
+    },
+    {
+      why: 'an address that does not exist',
+      body: { id: 999_999 },
+      answer: refused('地址不存在'),
+      keeps: all('addresses'),
+    },
+  ],
+  addressNew: [
+    {
+      why: 'a receiver of spaces',
+      body: { ...newAddress, receiver: '   ' },
+      answer: refused('收货人不能为空'),
+      keeps: all('addresses'),
+    },
+    {
+      why: 'a region of spaces',
+      body: { ...newAddress, city: ' ' },
+      answer: refused('所在地区不能为空'),
+      keeps: all('addresses'),
+    },
+    {
+      why: 'a street address of spaces',
+      body: { ...newAddress, address: '\u3000 ' },
+      answer: refused('详细地址不能为空'),
+      keeps: all('addresses'),
+    },
+  ],
+  addressUpdate: [
+    {
+      why: "another user's address",
+      body: { ...newAddress, id: strangersAddress, receiver: '丙' },
+      answer: refused('地址不存在'),
+      keeps: all('addresses'),
+    },
+    {
+      why: 'a receiver of spaces',
+      body: { ...newAddress, id: demoAddress, receiver: '  ' },
+      answer: refused('收货人不能为空'),
+      keeps: all('addresses'),
+    },
+  ],
+  addDiscuss: [
+    {
+      why: 'a reply of spaces',
+      body: { circleDiscuss: '   ', post_id: 1 },
+      answer: refused('回复内容不能为空'),
+      keeps: all('replies'),
+    },
+    {
+      why: 'a post that does not exist',
+      body: { circleDiscuss: '同意', post_id: 999_999 },
+      answer: refused('帖子不存在'),
+      keeps: all('replies'),
+    },
+    {
+      why: "another user's post still under review",
+      body: { circleDiscuss: '同意', post_id: postUnderReview },
+      answer: refused('帖子不存在'),
+      keeps: all('replies'),
+    },
+  ],
+  publishCircle: [
+    {
+      why: 'no text and no picture',
+      body: { type: '1', text: '  ', pics: '', media: [] },
+      answer: refused('请输入内容或添加图片'),
+      keeps: all('posts'),
+    },
+    {
+      why: 'a picture that is not a web address',
+      body: { type: '1', text: '看图', pics: 'javascript:alert(1)', media: [] },
+      answer: refused('图片地址不正确'),
+      keeps: all('posts'),
+    },
+    {
+      why: 'ten pictures',
+      body: { type: '1', text: '看图', pics: Array(10).fill('http://a.test/p.png').join(','), media: [] },
+      answer: refused('最多上传9张图片'),
+      keeps: all('posts'),
+    },
+  ],
+  addClock: [
+    {
+      why: 'a second check-in on the same day',
+      body: { date: new Date().getMonth() },
+      answer: { code: 10000, msg: '打卡成功' },
+      keeps: all('clocks'),
+    },
+  ],
+  savePlan: [
+    {
+      why: 'a plan of spaces',
+      body: { text: ' \n ' },
+      answer: refused('计划不能为空'),
+      keeps: all('plans'),
+    },
+  ],
+  delNotice: [
+    {
+      why: "another user's note",
+      body: { noticeId: strangersNote },
+      answer: refused('笔记不存在'),
+      keeps: all('notes'),
+    },
+    {
+      why: 'a note that does not exist',
+      body: { noticeId: 999_999 },
+      answer: refused('笔记不存在'),
+      keeps: all('notes'),
+    },
+  ],
+  addNotice: [
+    {
+      why: 'a title of spaces',
+      body: { title: '   ', content: '内容' },
+      answer: refused('标题不能为空'),
+      keeps: all('notes'),
+    },
+    {
+      why: 'a text of spaces',
+      body: { title: '标题', content: ' \n\t ' },
+      answer: refused('内容不能为空'),
+      keeps: all('notes'),
+    },
+  ],
+  sandboxSettle: [
+    {
+      why: "another user's order",
+      body: { orderNo: strangersOrder },
+      answer: refused('订单不存在'),
+      keeps: () => [all('orders')(), all('purchases')()],
+    },
+  ],
+};
+
+// endpoints that write nothing, and writes whose every refusal is the shape check itself
+const READS: EndpointName[] = [
+  'protocol', 'formulaInfo', 'classTree', 'chapterListByClass', 'shoreHouseList', 'practiceChapterList',
+  'practiceList', 'myWrong', 'formula', 'recommendList', 'famousList', 'courseGet', 'isCourseFav',
+  'myCourseList', 'myFavCourse', 'living', 'addressList', 'circleList', 'circleById', 'myClock', 'myPlan',
+  'myNotice',
+]; // prettier-ignore
+const SHAPE_ONLY: Partial<Record<EndpointName, string>> = {
+  userUpdate: 'every field is free text or checked by its format',
+};
+
+// a picture upload writes a file: the folder is its table
+const uploads: [string, string, Buffer, string][] = [
+  ['a text file named as a picture', 'a.png', Buffer.from('not a picture'), '只能上传 JPG、PNG、GIF、WebP 或 BMP 图片'],
+  ['an empty file', 'a.png', Buffer.alloc(0), '请选择要上传的图片'],
+]; // prettier-ignore
+
+describe('a write the route turns away leaves every row as it was', () => {
+  it('has a case for every endpoint that writes', () => {
+    const writes = (Object.keys(endpoints) as EndpointName[]).filter(
+      (n) => !READS.includes(n) && !SHAPE_ONLY[n] && n !== 'fileUpload',
+    );
+    expect(writes.filter((n) => !cases[n]?.length)).toEqual([]);
+  });
+
+  const table = Object.entries(cases).flatMap(([name, list]) =>
+    list.map((c) => [name as Name, c.why, c] as const),
+  );
+  it.each(table)('%s: %s', async (name, _why, c) => {
+    const before = c.keeps();
+    const { env } = await call(app, pathOf(name), c.body, {
+      encoding: encodingOf(name),
+      token: takesToken(name) ? demo : undefined,
+    });
+    expect(env).toMatchObject(c.answer);
+    expect(c.keeps()).toEqual(before);
+  });
+
+  it.each(uploads)('fileUpload: %s', async (_why, filename, content, msg) => {
+    const boundary = '----velmora-refused';
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="fileData"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`;
+    const before = readdirSync(uploadDir);
+    const res = await files.inject({
+      method: 'POST',
+      url: `/${endpoints.fileUpload.path}`,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token: demo },
+      payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    });
+    expect(JSON.parse(res.body)).toMatchObject({ code: 40000, msg });
+    expect(readdirSync(uploadDir)).toEqual(before);
+  });
+});
