@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { subscribe, unsubscribe } from 'node:diagnostics_channel';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -102,13 +103,43 @@ interface Burst {
   inFlight: number;
   /** Of those, how many never got a success answer. */
   inFlightLost: number;
+  /** Writes whose body had gone out and whose answer had not come when the signal went. */
+  writesInFlight: number;
+  /** Of those, the ones that never got an answer: the server was gone in the middle of them. */
+  writesCutOff: number;
 }
 
 const SLOW_SIGN_INS = 4;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+// The client's own view of each write, from undici's channels: sent once its body has gone out on the link,
+// answered once the head of its answer has come back.
+type Message = { request: { method: string; path: string } };
+const isWrite = ({ method, path }: Message['request']) =>
+  method === 'POST' && path !== `/${endpoints.userLogin.path}`;
+const sentWrites = new Set<object>();
+const answered = new WeakSet<object>();
+let onWriteSent: (() => void) | undefined;
+const bodySent = (message: unknown) => {
+  const { request } = message as Message;
+  if (!isWrite(request)) return;
+  sentWrites.add(request);
+  onWriteSent?.();
+};
+const headersCame = (message: unknown) => {
+  const { request } = message as Message;
+  answered.add(request);
+  sentWrites.delete(request);
+};
+subscribe('undici:request:bodySent', bodySent);
+subscribe('undici:request:headers', headersCame);
+afterAll(() => {
+  unsubscribe('undici:request:bodySent', bodySent);
+  unsubscribe('undici:request:headers', headersCame);
+});
+
 /** Writes from several workers; once `ackedBefore` are acknowledged, a few sign-ins (slow: password hashing)
- * are sent and, while the server works on them, `signal`. */
+ * are sent and, while the server works on them, `signal`: a kill right as the next write reaches the server. */
 async function burst(
   server: ServerProcess,
   base: string,
@@ -116,6 +147,7 @@ async function burst(
   ackedBefore: number,
 ): Promise<Burst> {
   const { token, addressId } = await signIn(base);
+  sentWrites.clear();
   const acked: Ack[] = [];
   let signalled = false;
   let killed = false;
@@ -125,6 +157,7 @@ async function burst(
   let next = 0;
   const inFlight = new Set<Promise<unknown>>();
   let watched: Promise<unknown>[] = [];
+  let writesAtSignal: object[] = [];
   const succeeded = (answer: unknown) =>
     (answer as { code?: number } | undefined)?.code === CODE_OK || Boolean((answer as Ack | undefined)?.kind);
   const worker = async () => {
@@ -144,9 +177,21 @@ async function burst(
           ),
         );
         await sleep(15);
-        watched = [...inFlight, ...signIns];
-        server.kill(signal);
-        killed = true;
+        const go = () => {
+          writesAtSignal = [...sentWrites];
+          watched = [...inFlight, ...signIns];
+          server.kill(signal);
+          killed = true;
+        };
+        if (signal !== 'SIGKILL') go();
+        else
+          await new Promise<void>((done) => {
+            onWriteSent = () => {
+              onWriteSent = undefined;
+              go();
+              done();
+            };
+          });
       }
     }
   };
@@ -156,6 +201,8 @@ async function burst(
     acked,
     inFlight: watched.length,
     inFlightLost: settled.filter((s) => s.status === 'rejected' || !succeeded(s.value)).length,
+    writesInFlight: writesAtSignal.length,
+    writesCutOff: writesAtSignal.filter((r) => !answered.has(r)).length,
   };
 }
 
@@ -216,8 +263,11 @@ describe('a crash of the server loses no acknowledged write', () => {
       const { app: base } = await first.listening;
       const result = await burst(first, base, signal, 150);
       const exit = await first.exited;
-      if (signal === 'SIGKILL') expect(exit.signal).toBe('SIGKILL');
-      else {
+      if (signal === 'SIGKILL') {
+        expect(exit.signal).toBe('SIGKILL');
+        // the kill must land among writes the server had in hand, or it shows nothing
+        expect(result.writesCutOff).toBeGreaterThanOrEqual(1);
+      } else {
         // a stop finishes what it had accepted and exits cleanly
         expect(exit.code).toBe(0);
         expect(result.inFlightLost).toBe(0);
@@ -233,7 +283,8 @@ describe('a crash of the server loses no acknowledged write', () => {
       expect(missingOrBroken(file, result.acked)).toEqual([]);
       console.info(
         `${signal}: ${result.acked.length} writes acknowledged before and found after the restart; ` +
-          `${result.inFlight} in flight at the signal, ${result.inFlightLost} of them unanswered`,
+          `${result.inFlight} requests in flight at the signal, ${result.inFlightLost} of them unanswered; ` +
+          `${result.writesInFlight} writes sent and not yet answered, ${result.writesCutOff} of them never answered`,
       );
     },
     60_000,
