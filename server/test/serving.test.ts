@@ -125,6 +125,8 @@ describe('media and answers', () => {
 
   // the same range asked with If-Range naming the file's own tag is answered by @fastify/static itself
   it.each([
+    // what a player asks for first
+    ['bytes=0-'],
     ['bytes=0-16383'],
     ['bytes=100-1099'],
     [`bytes=${videoSize - 1000}-`],
