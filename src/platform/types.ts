@@ -18,6 +18,8 @@ export interface SystemInfo {
   /** Resolves once the platform has produced it, as on a phone. */
   deviceId(): Promise<string>;
   versionName(): Promise<string>;
+  /** Calls `listener` each time the device's network comes back; the answer stops it. */
+  onOnline(listener: () => void): () => void;
 }
 
 export interface ToastOptions {

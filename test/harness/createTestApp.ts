@@ -54,6 +54,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
   const layout = createLayoutDouble();
   const update = createUpdateDouble();
   const socket = createSocketDouble();
+  const system = createSystemDouble(options.platform ?? 'android', options.deviceId ?? 'device-test-1');
   const settings: Settings = {
     ...defaultSettings,
     baseUrl: server.baseUrl,
@@ -63,7 +64,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
   };
   const platform: Platform = {
     storage,
-    system: createSystemDouble(options.platform ?? 'android', options.deviceId ?? 'device-test-1'),
+    system,
     ui,
     timers: createTimers(),
     transport: server.transport,
@@ -96,6 +97,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
     payment,
     update,
     socket,
+    system,
     stack,
     services,
     store: services.store,

@@ -9,6 +9,7 @@
  * - payment: `payment.result` is what every payment resolves with; `payment.calls` records them.
  * - update: counts `installed()` and records `check(flag)` calls.
  * - socket: records `connect(url, token)` calls and answers `socket.welcome`.
+ * - system: `system.goOnline()` tells every listener the network came back; `onlineListeners` counts them.
  */
 import type {
   AppUpdate,
@@ -108,13 +109,23 @@ export function createSocketDouble() {
   return socket;
 }
 
-export function createSystemDouble(platform: 'android' | 'ios', deviceId: string): SystemInfo {
-  return {
+export function createSystemDouble(platform: 'android' | 'ios', deviceId: string) {
+  const listeners = new Set<() => void>();
+  const system: SystemInfo & { goOnline(): void; readonly onlineListeners: number } = {
     platform,
     windowWidth: 375,
     windowHeight: 812,
     statusBarHeight: 20,
     deviceId: async () => deviceId,
     versionName: async () => '1.3.8',
+    onOnline(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    goOnline: () => listeners.forEach((listener) => listener()),
+    get onlineListeners() {
+      return listeners.size;
+    },
   };
+  return system;
 }

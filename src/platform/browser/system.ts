@@ -33,5 +33,9 @@ export function createBrowserSystem(storage: Storage): SystemInfo {
     statusBarHeight: 0,
     deviceId: async () => deviceId(storage),
     versionName: async () => appIdentity.versionName,
+    onOnline(listener) {
+      window.addEventListener('online', listener);
+      return () => window.removeEventListener('online', listener);
+    },
   };
 }
