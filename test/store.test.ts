@@ -158,20 +158,34 @@ describe('setplayhistory', () => {
     ]);
   });
 
-  it('keeps only the new entry of a course already watched, at the front, comparing ids loosely', () => {
+  it('keeps only the new entry of a course the same user watched, at the front, comparing ids loosely', () => {
     const { store } = setup();
     store.commit('setplayhistory', [entry(12, 10)]);
     store.commit('setplayhistory', [entry(13)]);
-    store.commit('setplayhistory', [{ ...entry('12', 99), userid: 8 }]);
-    expect(store.state.playhistory).toEqual([{ ...entry('12', 99), userid: 8 }, entry(13)]);
+    store.commit('setplayhistory', [{ ...entry('12', 99), userid: '7' }]);
+    expect(store.state.playhistory).toEqual([{ ...entry('12', 99), userid: '7' }, entry(13)]);
   });
 
-  it('writes over entries stored by an earlier run and ignores an absent argument', () => {
+  it("keeps another user's entry of the same course beside the new one", () => {
+    const { store, storage } = setup();
+    store.commit('setplayhistory', [entry(12, 10)]);
+    store.commit('setplayhistory', [{ ...entry(12, 99), userid: 8 }]);
+    expect(storage.get(storageKeys.playhistory)).toEqual([{ ...entry(12, 99), userid: 8 }, entry(12, 10)]);
+  });
+
+  it('adds to the entries an earlier run stored, and ignores an absent argument', () => {
     const { store, storage } = setup({ playhistory: [entry('old')] });
     store.commit('setplayhistory');
     expect(storage.get(storageKeys.playhistory)).toEqual([entry('old')]);
     store.commit('setplayhistory', [entry(1)]);
-    expect(storage.get(storageKeys.playhistory)).toEqual([entry(1)]);
+    expect(storage.get(storageKeys.playhistory)).toEqual([entry(1), entry('old')]);
+    expect(store.state.playhistory).toEqual([entry(1), entry('old')]);
+  });
+
+  it('drops what is no entry from a stored list it builds on', () => {
+    const { store, storage } = setup({ playhistory: [null, 'x', entry('old')] });
+    store.commit('setplayhistory', [entry(1)]);
+    expect(storage.get(storageKeys.playhistory)).toEqual([entry(1), entry('old')]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { toRaw } from 'vue';
 import type { Id } from '@/endpoints/records';
+import { isRecord } from '@/lib/guards';
 import { storageKeys } from '../keys';
 import type { StoreEnv } from './context';
 
@@ -21,26 +22,31 @@ export interface PlayHistoryState {
 
 export const playhistoryState = (): PlayHistoryState => ({ playhistory: [] });
 
-/** Keeps the first entry of each course; 12 and "12" are one course, whoever watched it. */
+/** Keeps the first entry of each user's course; 12 and "12" are one course, and one user. */
 function firstPerCourse(entries: PlayHistoryEntry[]): PlayHistoryEntry[] {
   const seen = new Set<string>();
   return entries.filter((entry) => {
-    const course = String(entry.course_id);
-    if (seen.has(course)) return false;
-    seen.add(course);
+    const key = JSON.stringify([String(entry.userid), String(entry.course_id)]);
+    if (seen.has(key)) return false;
+    seen.add(key);
     return true;
   });
 }
 
+const storedEntries = (value: unknown): PlayHistoryEntry[] =>
+  Array.isArray(value) ? (value.filter(isRecord) as unknown as PlayHistoryEntry[]) : [];
+
 export const playhistoryMutations = {
-  /** Newest first: the given entries are appended, the whole list reversed, then one entry kept per course. */
+  /** Newest first: the given entries are appended, the whole list reversed, then one entry kept per user's course. */
   setplayhistory(
     state: PlayHistoryState,
     entries: PlayHistoryEntry[] | null | undefined,
     { storage }: StoreEnv,
   ): void {
     if (!entries) return;
-    const list = [...toRaw(state.playhistory), ...toRaw(entries)].reverse();
+    // built on the stored list: the store starts each run empty, and earlier runs' positions must stay
+    const stored = storedEntries(storage.get(storageKeys.playhistory));
+    const list = [...stored, ...toRaw(entries)].reverse();
     state.playhistory = firstPerCourse(list);
     storage.set(storageKeys.playhistory, toRaw(state.playhistory));
   },
