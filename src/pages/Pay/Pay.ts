@@ -8,6 +8,7 @@ import { storageKeys } from '@/store';
 import { serverText } from '@/endpoints/answer';
 
 const FAILED = '支付失败';
+const PAID = '支付成功';
 
 /** The WeChat Pay statement, in the field names of WeChat Pay's app payment. */
 export function wxStatement(params: WxPayParams): Record<string, string> {
@@ -49,18 +50,16 @@ export default definePage((app) => {
       ship_address_id: order.ship_address_id ?? '',
       course_ids: order.course_ids ?? '',
     });
-    if (answer.data.status === 'error') {
-      app.ui.hideLoading();
-      return toast(serverText(answer.data.msg));
-    }
+    if (answer.data.status === 'error') return toast(serverText(answer.data.msg));
     const params = wrappedRecordOf<WxPayParams>(answer.data.data);
     const channels = await app.payment.providers();
     app.ui.hideLoading();
     // no order statement or no "wxpay" channel: nothing is paid on an empty record
     if (!params || !channels.includes('wxpay')) return toast(FAILED);
     const result = await app.payment.payWechat(wxStatement(params));
-    if (result.ok) return backToCourse();
-    toast(FAILED);
+    if (!result.ok) return toast(FAILED);
+    toast(PAID);
+    await backToCourse();
   }
 
   async function payAlipay(order: Partial<PayInfo>): Promise<void> {
@@ -74,7 +73,7 @@ export default definePage((app) => {
       return toast(serverText(answer.data.msg) || FAILED);
     const result = await app.payment.payAlipay(text);
     if (!result.ok) return toast(FAILED);
-    toast('支付成功');
+    toast(PAID);
     await backToCourse();
   }
 
@@ -83,8 +82,8 @@ export default definePage((app) => {
     try {
       const order = readOrder();
       await (state.current === 1 ? payWechat(order) : payAlipay(order));
-    } catch {
-      // no answer or no payment service: the student may tap 结算 again
+    } finally {
+      // no answer: the student may tap 结算 again
       app.ui.hideLoading();
     }
   }

@@ -13,6 +13,7 @@ import { isRecord } from '@/lib/guards';
 import { storageKeys, type PlayHistoryEntry, type WatchedSection } from '@/store';
 import { storedToken } from '@/store/token';
 import { serverText } from '@/endpoints/answer';
+import { isRequestError } from '@/plugins/request/core/errors';
 import type { BarButton, BarIcon } from '@/components/bottom-bar/bottomBar';
 
 export type Range = 'five' | 'tens' | 'fifty';
@@ -42,6 +43,17 @@ const FAV_COLOR = '#007aff';
 const NOT_SIGNED_IN = '您还未登录';
 const LOAD_FAILED = '课程加载失败，请稍后重试';
 
+const BOUGHT = '已购买';
+const FREE = '免费学习';
+const BUY = '立即购买';
+
+/** The purchase button's label: nothing until the course has come, then whether it is bought, free or for sale. */
+function purchaseLabel(course: Partial<CourseRecord>): string {
+  if (course.id === undefined) return '';
+  if (Number(course.has_buyed ?? 0) !== 0) return BOUGHT;
+  return Number(course.price) === 0 ? FREE : BUY;
+}
+
 /** Keeps one pair per section; a later pair of a section replaces the earlier one. */
 export function onePairPerSection(pairs: WatchedSection[]): WatchedSection[] {
   const bySection = new Map<string, WatchedSection>();
@@ -65,7 +77,10 @@ export default definePage((app) => {
       { icon: 'service-o', text: '客服', color: '' },
       { icon: 'star-o', text: '收藏', color: '' },
     ] as BarIcon[],
-    buttonGroup: [{ text: '已购买', backgroundColor: '#0099ff', color: '#ffffff' }] as BarButton[],
+    buttonGroup: computed((): BarButton[] => {
+      const text = purchaseLabel(state.CourseDetail);
+      return text ? [{ text, backgroundColor: '#0099ff', color: '#ffffff' }] : [];
+    }),
     trySee: false,
     videourl: '',
     playanid: '' as Id,
@@ -79,9 +94,12 @@ export default definePage((app) => {
     currentRate: 1,
     /** The loading overlay that ignores taps, on until the course has answered. */
     loadingShow: false,
+    /** The course could not be loaded and none is on screen: the failure shows, with a way to try again. */
+    loadFailed: false,
     /** Where the player starts; a new record makes it jump there. */
     playStart: { at: 0 },
     rates: RATES,
+    teachers: computed((): string => (state.CourseDetail.teacherList ?? []).map((t) => t.name).join('/')),
     firstTab: computed((): string => (String(state.CourseDetail.multiple) === '0' ? '学习' : '目录')),
     rangeTabs: computed((): RangeTab[] => ranges.filter((r) => state.Coursearray.length > r.from)),
     /** The buttons of the range on show; only the first range carries trial badges and the playing mark. */
@@ -105,16 +123,21 @@ export default definePage((app) => {
       const sections = arraysOf<SectionRecord>(answer.data.data);
       if (!course || !sections) {
         void app.ui.toast(serverText(answer.data.msg) || LOAD_FAILED, { icon: 'none' });
-        return;
+        return failed();
       }
       state.CourseDetail = course;
-      state.Coursearray = [...sections].reverse();
-    } catch {
-      // the HTTP client has told the student; the page stays as it was
+      state.Coursearray = sections;
+      state.loadFailed = false;
+    } catch (err) {
+      if (!isRequestError(err)) throw err;
+      failed();
     } finally {
       state.loadingShow = false;
     }
   }
+
+  // a course already on screen stays there: only a page with nothing to show says that loading failed
+  const failed = () => void (state.loadFailed = state.CourseDetail.id === undefined);
 
   function setFavourite(on: boolean): void {
     state.options[1] = {
@@ -129,8 +152,9 @@ export default definePage((app) => {
       const answer = await app.api.isCourseFav(state.token, state.id);
       const payload = answer.data.data;
       if (isRecord(payload) && payload.data === true) setFavourite(true);
-    } catch {
+    } catch (err) {
       // the star stays as it is
+      if (!isRequestError(err)) throw err;
     }
   }
 
@@ -147,14 +171,20 @@ export default definePage((app) => {
     setFavourite(adding);
     try {
       await (adding ? app.api.addCourseFav : app.api.removeCourseFav)(token, state.id);
-    } catch {
+    } catch (err) {
       // the star keeps the state the tap gave it
+      if (!isRequestError(err)) throw err;
     }
   }
 
   function buttonClick(): Promise<boolean> | void {
-    if (!state.token) return notSignedIn();
     const { CourseDetail: course } = state;
+    const label = purchaseLabel(course);
+    if (label === BOUGHT || label === FREE) {
+      const first = state.Coursearray[0];
+      return first && viewSection(first);
+    }
+    if (!state.token) return notSignedIn();
     const query = new URLSearchParams({
       id: state.id,
       imgsrc: course.cover_url ?? '',
@@ -164,13 +194,17 @@ export default definePage((app) => {
     return app.nav.open(`/pages/courseDetail/reminerBuy/reminerBuy?${query}`);
   }
 
+  /** The signed-in user's stored entry for this course. */
+  function storedEntry(user: Id): PlayHistoryEntry | undefined {
+    return historyOf(app.storage.get(storageKeys.playhistory)).find(
+      (e) => sameId(e.course_id, state.id) && sameId(e.userid, user),
+    );
+  }
+
   /** The stored position of `sectionId` for the signed-in user in this course. */
   function storedPosition(sectionId: Id): number | undefined {
     const user = signedInUser();
-    if (user === undefined) return undefined;
-    const entry = historyOf(app.storage.get(storageKeys.playhistory)).find(
-      (e) => sameId(e.course_id, state.id) && sameId(e.userid, user),
-    );
+    const entry = user === undefined ? undefined : storedEntry(user);
     const pair = Array.isArray(entry?.jiemessage)
       ? entry.jiemessage.find((p) => isRecord(p) && sameId(p.pid, sectionId))
       : undefined;
@@ -199,25 +233,43 @@ export default definePage((app) => {
       void app.ui.dialog({ title: '提示', content: '课程未购买,请购买后观看' });
       return;
     }
-    const historyEmpty = historyOf(app.storage.get(storageKeys.playhistory)).length === 0;
-    const stored = storedPosition(section.id);
-    play(stored ?? 0);
-    if (stored !== undefined) void askJump();
-    if (historyEmpty) state.nowhistory.push({ pid: section.id, watchTime: state.watchTime });
+    resumeAt = storedPosition(section.id);
+    play(resumeAt ?? 0);
+    if (resumeAt !== undefined) void askJump();
   }
 
+  // where the section in the player was left before it was opened: the history moves on while it plays
+  let resumeAt: number | undefined;
   function news(): void {
-    const stored = storedPosition(state.playanid);
-    if (stored !== undefined) play(stored);
+    if (resumeAt !== undefined) play(resumeAt);
   }
 
+  /** Puts this visit's positions over the stored ones of the course; sections not played keep theirs. */
   function pausevent(): void {
     const user = signedInUser();
-    if (user === undefined) return;
-    const pairs = [...state.nowhistory, { pid: state.playanid, watchTime: state.watchTime }];
-    app.store.commit('setplayhistory', [
-      { userid: user, course_id: state.id, jiemessage: onePairPerSection(pairs) },
-    ]);
+    if (user === undefined || state.nowhistory.length === 0) return;
+    const entry = storedEntry(user);
+    const before = Array.isArray(entry?.jiemessage) ? entry.jiemessage.filter(isRecord) : [];
+    // plain pairs: the visit's are reactive, and storage takes copies of plain values only
+    const pairs = onePairPerSection([...before, ...state.nowhistory]).map(({ pid, watchTime }) => ({
+      pid,
+      watchTime,
+    }));
+    app.store.commit('setplayhistory', [{ userid: user, course_id: state.id, jiemessage: pairs }]);
+  }
+
+  /** The player's progress: the section in the player is at `seconds`, which is stored at once, so that a reload
+   * or a closed browser loses nothing. */
+  function timeupdate(seconds: number): void {
+    state.watchTime = seconds;
+    if (!state.trySee) return;
+    state.nowhistory = onePairPerSection([...state.nowhistory, { pid: state.playanid, watchTime: seconds }]);
+    pausevent();
+  }
+
+  async function retry(): Promise<void> {
+    state.loadingShow = true;
+    await Promise.all([getCourseDetail(), oncollect()]);
   }
 
   return {
@@ -229,7 +281,8 @@ export default definePage((app) => {
     viewSection,
     news,
     pausevent,
-    timeupdate: (seconds: number) => void (state.watchTime = seconds),
+    timeupdate,
+    retry,
     videoErrorCallback: () => void app.ui.dialog({ title: '提示', content: '没有视频源' }),
     showSwitchRate: () => void (state.rateShow = !state.rateShow),
     switchRate(rate: string) {
@@ -250,8 +303,7 @@ export default definePage((app) => {
       state.userid = isRecord(user) ? (user as UserRecord) : {};
       // the requests wait for the new page's first frame, so the tap that opened it shows at once
       await app.timers.nextPaint();
-      void getCourseDetail(firstHeader);
-      void oncollect();
+      await Promise.all([getCourseDetail(firstHeader), oncollect()]);
     },
     async onShow() {
       await app.timers.nextPaint();

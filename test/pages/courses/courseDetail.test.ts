@@ -66,10 +66,10 @@ describe('course detail: loading', () => {
     expect(page.state.loadingShow).toBe(false);
   });
 
-  it('lists the server sections in reverse, with the tab and lesson texts', async () => {
+  it('lists the sections in lesson order, as the server sends them, with the tab and lesson texts', async () => {
     const app = await device(7);
     const { page } = await visit(app);
-    expect(page.state.Coursearray.map((s) => s.id)).toEqual([8, 7, 6]);
+    expect(page.state.Coursearray.map((s) => s.id)).toEqual([6, 7, 8]);
     expect(page.state.firstTab).toBe('目录');
     serveCourse(app, [], { multiple: 0 });
     await app.run(page.onShow());
@@ -78,7 +78,7 @@ describe('course detail: loading', () => {
 
   it('spreads 120 sections over 1-50, 51-100 and 100+, badges and highlight in the first range only', async () => {
     const app = await device(7);
-    const sections = Array.from({ length: 120 }, (_, i) => section(120 - i, { can_view: 1 }));
+    const sections = Array.from({ length: 120 }, (_, i) => section(i + 1, { can_view: 1 }));
     serveCourse(app, sections);
     const { page, tap } = await visit(app);
     expect(page.state.rangeTabs.map((r) => r.label)).toEqual(['1-50', '51-100', '100+']);
@@ -102,22 +102,83 @@ describe('course detail: loading', () => {
     expect(page.state.sectionButtons.some((b) => b.playing)).toBe(false);
   });
 
-  it.each(badReplies)('closes the overlay and stays usable after %s', async (_what, reply) => {
-    vi.useFakeTimers();
+  it.each(badReplies)(
+    'after %s shows the failure, not an empty course, until a retry loads it',
+    async (_what, reply) => {
+      vi.useFakeTimers();
+      const app = await device(7);
+      app.server.on(/^front\/course\//, reply);
+      const work = app.open<Detail>(ROUTE);
+      await vi.advanceTimersByTimeAsync(60_000);
+      const page = await work;
+      await app.settle();
+      expect(page.state).toMatchObject({ loadingShow: false, loadFailed: true, buttonGroup: [] });
+      expect(app.ui.loading.visible).toBe(false);
+      expect(app.ui.toasts.length).toBeGreaterThan(0);
+      expect(app.routes()).toEqual(['pages/index/index', 'pages/courseDetail/courseDetail']);
+      serveCourse(app);
+      app.server.on('front/course/isCourseFav', () => ok({ data: true }));
+      app.server.requests.length = 0;
+      await app.run(page.retry());
+      expect(app.server.requests.map((r) => r.path).sort()).toEqual([
+        'front/course/get',
+        'front/course/isCourseFav',
+      ]);
+      expect(page.state).toMatchObject({ loadingShow: false, loadFailed: false });
+      expect(page.state.Coursearray).toHaveLength(3);
+      expect(page.state.options[1].text).toBe('已收藏');
+      app.expectNoErrors();
+    },
+  );
+
+  it('keeps the course on screen when a later reload fails', async () => {
     const app = await device(7);
-    app.server.on(/^front\/course\//, reply);
-    const work = app.open<Detail>(ROUTE);
-    await vi.advanceTimersByTimeAsync(60_000);
-    const page = await work;
-    await app.settle();
-    expect(page.state.loadingShow).toBe(false);
-    expect(app.ui.loading.visible).toBe(false);
-    expect(app.ui.toasts.length).toBeGreaterThan(0);
-    expect(app.routes()).toEqual(['pages/index/index', 'pages/courseDetail/courseDetail']);
-    serveCourse(app);
+    const { page } = await visit(app);
+    app.server.on('front/course/get', () => ({ status: 500, body: {} }));
     await app.run(page.onShow());
+    expect(page.state.loadFailed).toBe(false);
     expect(page.state.Coursearray).toHaveLength(3);
-    app.expectNoErrors();
+  });
+});
+
+describe('course detail: the purchase button', () => {
+  it.each([
+    ['not bought', { has_buyed: 0 }, '立即购买'],
+    ['bought', { has_buyed: 1 }, '已购买'],
+    ['free', { price: 0, has_buyed: 0 }, '免费学习'],
+  ])('reads its label for a course %s', async (_what, fields, label) => {
+    const app = await device(7);
+    serveCourse(app, undefined, fields);
+    const { page } = await visit(app);
+    expect(page.state.buttonGroup.map((b) => b.text)).toEqual([label]);
+  });
+
+  it('offers no button before the course has answered', async () => {
+    const app = await device(7);
+    vi.spyOn(app.services.timers, 'nextPaint').mockReturnValue(new Promise(() => undefined));
+    const page = await app.open<Detail>(ROUTE);
+    expect(page.state.buttonGroup).toEqual([]);
+  });
+
+  it('leads into buying a course not bought', async () => {
+    const app = await device(7);
+    serveCourse(app, undefined, { has_buyed: 0 });
+    const { page } = await visit(app);
+    await app.run(page.buttonClick());
+    expect(app.stack.top?.route).toBe('pages/courseDetail/reminerBuy/reminerBuy');
+    expect(page.state.trySee).toBe(false);
+  });
+
+  it.each([
+    ['bought', { has_buyed: 1 }],
+    ['free', { price: 0 }],
+  ])('plays the first lesson of a course %s', async (_what, fields) => {
+    const app = await device(7);
+    serveCourse(app, undefined, fields);
+    const { page } = await visit(app);
+    await app.run(page.buttonClick());
+    expect(page.state).toMatchObject({ trySee: true, playanid: 6, videourl: section(6).record_url });
+    expect(app.routes()).toEqual(['pages/index/index', 'pages/courseDetail/courseDetail']);
   });
 });
 
@@ -137,15 +198,15 @@ describe('course detail: playing and the play history', () => {
     expect(openDialogs(app)).toEqual([]);
   });
 
-  it('saves the position reached on close, and a later visit resumes it', async () => {
+  it('saves the position reached on close beside other courses, and a later visit resumes it', async () => {
     const app = await device(7, [otherCourse]);
     const first = await visit(app);
     first.tap(7);
     first.page.timeupdate(95);
     await app.run(app.stack.back());
-    // the store starts each run empty, so the first save of a run drops what earlier runs stored
     expect(app.storage.get('playhistory')).toEqual([
       { userid: 7, course_id: '3', jiemessage: [{ pid: 7, watchTime: 95 }] },
+      otherCourse,
     ]);
     const again = await visit(app);
     again.tap(7);
@@ -153,20 +214,61 @@ describe('course detail: playing and the play history', () => {
     expect(openDialogs(app)).toEqual(['是否跳转到历史播放位置？']);
   });
 
-  it('a visit without playing replaces the course entry, so section 7 starts at 0 again', async () => {
-    const app = await device(7, [{ userid: 7, course_id: '3', jiemessage: [{ pid: 7, watchTime: 95 }] }]);
-    await visit(app);
+  it('keeps the positions of every section played, in this visit and before', async () => {
+    const app = await device(7, [{ userid: 7, course_id: '3', jiemessage: [{ pid: 6, watchTime: 20 }] }]);
+    const first = await visit(app);
+    first.tap(7);
+    first.page.timeupdate(30);
+    first.tap(8);
+    first.page.timeupdate(50);
     await app.run(app.stack.back());
     expect(app.storage.get('playhistory')).toEqual([
-      { userid: 7, course_id: '3', jiemessage: [{ pid: '', watchTime: '' }] },
+      {
+        userid: 7,
+        course_id: '3',
+        jiemessage: [
+          { pid: 6, watchTime: 20 },
+          { pid: 7, watchTime: 30 },
+          { pid: 8, watchTime: 50 },
+        ],
+      },
     ]);
-    const { page, tap } = await visit(app);
-    tap(7);
-    expect(page.state.watchTime).toBe(0);
-    expect(openDialogs(app)).toEqual([]);
+    const again = await visit(app);
+    for (const [id, at] of [
+      [6, 20],
+      [7, 30],
+      [8, 50],
+    ]) {
+      again.tap(id);
+      expect(again.page.state.watchTime).toBe(at);
+    }
   });
 
-  it("a second user's visit replaces the first user's entry for the course", async () => {
+  it('stores the position while the video plays, so a reload without closing loses nothing', async () => {
+    const app = await device(7, [otherCourse]);
+    const { page, tap } = await visit(app);
+    tap(7);
+    page.timeupdate(12.4);
+    expect(app.storage.get('playhistory')).toEqual([
+      { userid: 7, course_id: '3', jiemessage: [{ pid: 7, watchTime: 12.4 }] },
+      otherCourse,
+    ]);
+  });
+
+  it('a visit without playing leaves the stored positions as they were', async () => {
+    const stored = [{ userid: 7, course_id: '3', jiemessage: [{ pid: 7, watchTime: 95 }] }, otherCourse];
+    const app = await device(7, stored);
+    const { tap } = await visit(app);
+    tap(8);
+    await app.run(app.stack.back());
+    expect(app.storage.get('playhistory')).toEqual(stored);
+    const again = await visit(app);
+    again.tap(7);
+    expect(again.page.state.watchTime).toBe(95);
+    expect(openDialogs(app)).toEqual(['是否跳转到历史播放位置？']);
+  });
+
+  it("a second user's visit keeps the first user's positions", async () => {
     const app = await device(7, [{ userid: 7, course_id: '3', jiemessage: [{ pid: 7, watchTime: 95 }] }]);
     app.storage.set('userInfo', userRecord({ token: 'tok-8', user: profile({ id: 8 }) }));
     app.storage.set('token', 'tok-8');
@@ -177,12 +279,13 @@ describe('course detail: playing and the play history', () => {
     await app.run(app.stack.back());
     expect(app.storage.get('playhistory')).toEqual([
       { userid: 8, course_id: '3', jiemessage: [{ pid: 7, watchTime: 30 }] },
+      { userid: 7, course_id: '3', jiemessage: [{ pid: 7, watchTime: 95 }] },
     ]);
     app.storage.set('userInfo', userRecord({ token: 'tok-7', user: profile({ id: 7 }) }));
     app.storage.set('token', 'tok-7');
     const first = await visit(app);
     first.tap(7);
-    expect(first.page.state.watchTime).toBe(0);
+    expect(first.page.state.watchTime).toBe(95);
   });
 
   it('without a user plays from the start and reads and writes no history', async () => {
@@ -192,17 +295,17 @@ describe('course detail: playing and the play history', () => {
     const { page, tap } = await visit(app);
     tap(7);
     expect(page.state).toMatchObject({ trySee: true, watchTime: 0 });
+    page.timeupdate(40);
     await app.run(app.stack.back());
     expect(app.storage.get('playhistory')).toEqual([
       { userid: 7, course_id: '3', jiemessage: [{ pid: 7, watchTime: 95 }] },
     ]);
   });
 
-  it('on a device without history keeps the position reached, not the 0 noted at the tap', async () => {
+  it('on a device without history keeps the position reached, not the 0 it started at', async () => {
     const app = await device(7);
     const { page, tap } = await visit(app);
     tap(6);
-    expect(page.state.nowhistory).toEqual([{ pid: 6, watchTime: 0 }]);
     page.timeupdate(42);
     await app.run(app.stack.back());
     expect(app.storage.get('playhistory')).toEqual([

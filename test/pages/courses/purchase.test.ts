@@ -201,7 +201,7 @@ describe('payment', () => {
   );
 
   it.each([
-    ['WeChat Pay succeeds', 1, true, [], DETAIL],
+    ['WeChat Pay succeeds', 1, true, ['支付成功'], DETAIL],
     ['WeChat Pay fails', 1, false, ['支付失败'], STAYS],
     ['Alipay succeeds', 2, true, ['支付成功'], DETAIL],
     ['Alipay fails', 2, false, ['支付失败'], STAYS],

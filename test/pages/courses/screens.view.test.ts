@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import type courseList from '@/pages/coueseList/coueseList';
@@ -9,8 +9,11 @@ import DetailView from '@/pages/courseDetail/courseDetail.vue';
 import type home from '@/pages/index/index';
 import HomeView from '@/pages/index/index.vue';
 import type addressForm from '@/pages/my_address/edit/edit';
+import type orderPage from '@/pages/courseDetail/course_buy/course_buy';
+import OrderView from '@/pages/courseDetail/course_buy/course_buy.vue';
+import DailyView from '@/pages/practice/practice.vue';
 import FormView from '@/pages/my_address/edit/edit.vue';
-import { createTestApp, shellOf, type PageOf } from '../../harness/createTestApp';
+import { createTestApp, shellOf, type PageOf, type TestApp } from '../../harness/createTestApp';
 import { box, course, ok, section } from './fixtures';
 
 // the kit measures some bars 100 ms after they mount; the file must not end (and take the DOM away) before
@@ -95,7 +98,7 @@ describe('course detail screen', () => {
     expect(view.find('.detail-ranges').exists()).toBe(false);
     expect(view.find('.van-empty').exists()).toBe(true);
     expect(view.find('.detail-bar').text()).toContain('已收藏');
-    expect(view.find('.bottom-bar-button').text()).toBe('已购买');
+    expect(view.find('.bottom-bar-button').text()).toBe('立即购买');
   });
 
   it('draws the bar from its options: the chosen star filled, a tap unstars it and the button opens the reminder', async () => {
@@ -128,11 +131,11 @@ describe('course detail screen', () => {
     expect(view.findAll('.detail-section').map((b) => b.text())).toEqual(['第1节']);
   });
 
-  it('marks trial sections, plays a tapped one and labels the chosen speed', async () => {
-    const { page, view } = await detailScreen([section(2, { can_view: 1 }), section(1)], {
-      teacherList: [{ name: '周老师' }],
+  it('lists the lessons first to last, marks trial ones, plays a tapped one and labels the chosen speed', async () => {
+    const { page, view } = await detailScreen([section(1), section(2, { can_view: 1 })], {
+      teacherList: [{ name: '周明哲' }, { name: '许清' }],
     });
-    expect(view.find('.detail-teachers').text()).toBe('授课老师:周老师/');
+    expect(view.find('.detail-teachers').text()).toBe('授课老师:周明哲/许清');
     const buttons = view.findAll('.detail-section');
     expect(buttons.map((b) => [b.text(), b.find('.detail-trial').exists()])).toEqual([
       ['第1节', false],
@@ -152,6 +155,111 @@ describe('course detail screen', () => {
     await view.findAll('.detail-rate-item')[3].trigger('click');
     expect(view.find('.detail-rate-label').text()).toBe('x 1.25');
     expect(page.state.rateShow).toBe(false);
+  });
+
+  it('reads 已购买 on a bought course, and its button plays the first lesson', async () => {
+    const { view } = await detailScreen([section(1), section(2)], { has_buyed: 1 });
+    expect(view.find('.bottom-bar-button').text()).toBe('已购买');
+    await view.find('.bottom-bar-button').trigger('click');
+    expect(view.find('video').attributes('src')).toBe(section(1).record_url);
+  });
+});
+
+describe('a failed load on screen', () => {
+  const failing = () => ({ status: 502, body: '' });
+
+  async function failedScreen(view: typeof DetailView | typeof DailyView, route: string, paths: RegExp) {
+    const app = await createTestApp({ storage: { mask_guide: true, token: 't', classId: 1 } });
+    app.server.on(paths, failing);
+    const page = await app.open(route);
+    await app.settle();
+    // either screen takes its own page controller
+    const wrapper = mount(view as typeof DetailView, {
+      props: { page: page as never },
+      global: shellOf(app),
+    });
+    await nextTick();
+    return { app, wrapper };
+  }
+
+  const cases = [
+    {
+      name: 'course detail',
+      view: DetailView,
+      route: '/pages/courseDetail/courseDetail?id=3',
+      paths: /^front\/course\//,
+      serve(app: TestApp) {
+        app.server.on('front/course/get', () => ok({ data: course(3), arrays: [section(1)] }));
+        app.server.on('front/course/isCourseFav', () => ok({ data: false }));
+      },
+      loaded: (w: VueWrapper) => w.findAll('.detail-section').map((b) => b.text()),
+      shows: ['第1节'],
+      empty: '暂无课程内容',
+    },
+    {
+      name: 'daily practice',
+      view: DailyView,
+      route: '/pages/practice/practice',
+      paths: /^back\//,
+      serve(app: TestApp) {
+        app.server.on('back/shorehouse/queryShoreHouseList', () =>
+          ok({ list: [{ id: 2, typeId: 20, statusCode: 2 }] }),
+        );
+        app.server.on('back/chapter/queryPracticeChapterList', () =>
+          ok([
+            {
+              chapterId: 1,
+              chapterName: '函数',
+              children: [{ unitId: 5, name: '第1节 基础练习', crtDate: '' }],
+            },
+          ]),
+        );
+      },
+      loaded: (w: VueWrapper) => w.findAll('.van-cell__title').map((c) => c.text()),
+      shows: ['第1节 基础练习'],
+      empty: '暂无练习',
+    },
+  ];
+
+  it.each(cases)(
+    '$name says 加载失败 with 重试, not that there is nothing, and a tap loads it',
+    async (c) => {
+      const { app, wrapper } = await failedScreen(c.view, c.route, c.paths);
+      expect(wrapper.find('.load-failed').text()).toContain('加载失败');
+      expect(wrapper.text()).not.toContain(c.empty);
+      c.serve(app);
+      await wrapper.find('.load-failed-retry').trigger('click');
+      await app.settle();
+      await nextTick();
+      expect(wrapper.find('.load-failed').exists()).toBe(false);
+      expect(c.loaded(wrapper)).toEqual(c.shows);
+      app.expectNoErrors();
+    },
+  );
+
+  it.each(cases)('$name loads again by itself when the network comes back', async (c) => {
+    const { app, wrapper } = await failedScreen(c.view, c.route, c.paths);
+    expect(app.system.onlineListeners).toBe(1);
+    c.serve(app);
+    app.system.goOnline();
+    await app.settle();
+    await nextTick();
+    expect(wrapper.find('.load-failed').exists()).toBe(false);
+    expect(c.loaded(wrapper)).toEqual(c.shows);
+    // once loaded, the network's comings and goings ask for nothing more
+    expect(app.system.onlineListeners).toBe(0);
+    app.expectNoErrors();
+  });
+});
+
+describe('order confirmation screen', () => {
+  it('shows the subtotal with its currency', async () => {
+    const app = await createTestApp({ storage: { mask_guide: true } });
+    const page = await app.open<PageOf<typeof orderPage>>(
+      '/pages/courseDetail/course_buy/course_buy?id=3&imgsrc=c3.svg&name=%E8%AF%BE%E7%A8%8B3&price=99',
+    );
+    const view = mount(OrderView, { props: { page } });
+    expect(view.find('.buy-total').text()).toBe('共一件商品小计：￥99');
   });
 });
 

@@ -13,14 +13,11 @@ export default definePage((app) => {
   });
 
   async function dowimg(): Promise<void> {
-    try {
-      const file = await app.pictures.download(state.qrUrl);
-      if (file.statusCode !== 200) return;
-      const saved = await app.pictures.saveToAlbum(file.tempFilePath);
-      void app.ui.toast(saved ? '保存成功' : '保存失败，请稍后重试', { icon: 'none' });
-    } catch {
-      // a failed download shows nothing
-    }
+    // a download that gets nowhere shows nothing
+    const file = await app.pictures.download(state.qrUrl).catch(() => undefined);
+    if (file?.statusCode !== 200) return;
+    const saved = await app.pictures.saveToAlbum(file.tempFilePath);
+    void app.ui.toast(saved ? '保存成功' : '保存失败，请稍后重试', { icon: 'none' });
   }
 
   function buyOnline(): Promise<boolean> {
