@@ -2,6 +2,7 @@ import type { AppServices } from '@/app/services';
 import type { CourseRecord, Id } from '@/endpoints/records';
 import { arraysOf } from '@/endpoints/read';
 import { createPagedList, type PageRequest } from '@/components/paged-list/pagedList';
+import { isRequestError } from '@/plugins/request/core/errors';
 
 export interface CourseListState {
   lessonList: CourseRecord[];
@@ -28,7 +29,8 @@ export function famousCourses(app: AppServices, state: CourseListState) {
       if (num === 1) state.lessonList = [];
       state.lessonList.push(...courses);
       return courses.length;
-    } catch {
+    } catch (err) {
+      if (!isRequestError(err)) throw err;
       return undefined;
     }
   }
@@ -38,6 +40,7 @@ export function famousCourses(app: AppServices, state: CourseListState) {
   return {
     list,
     upCallback,
+    loadMore: () => list.loadMore(),
     downCallback: () => list.reset(),
     navto: (course: CourseRecord) => openCourse(app, course.id),
     onChange: (value: number) => void (state.value = value),

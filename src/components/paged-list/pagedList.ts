@@ -61,7 +61,14 @@ export function createPagedList(load: PageLoader, { size, endHintFrom = 1 }: Pag
     const asked = generation;
     const num = state.num + 1;
     try {
-      const count = await load({ num, size }).catch(() => undefined);
+      let count: number | undefined;
+      try {
+        count = await load({ num, size });
+      } catch (err) {
+        // a fault of the loader's own: the list offers the page again, and the fault goes on to the page
+        if (asked === generation) state.error = true;
+        throw err;
+      }
       if (asked !== generation) return;
       if (count === undefined) {
         state.error = true;

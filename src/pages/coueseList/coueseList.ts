@@ -9,6 +9,6 @@ export default definePage((app) => {
   return {
     state,
     ...courses,
-    onLoad: () => void courses.list.loadMore(),
+    onLoad: courses.loadMore,
   };
 });

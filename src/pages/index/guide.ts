@@ -16,9 +16,6 @@ export default definePage((app) => {
     ...parts,
     downCallback: () => Promise.resolve(),
     onSearch: () => undefined,
-    onLoad() {
-      void parts.getBannerList();
-      void parts.list.loadMore();
-    },
+    onLoad: parts.loadAll,
   };
 });

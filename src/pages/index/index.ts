@@ -5,6 +5,7 @@ import { courseListState, famousCourses } from '@/components/course-list/famousC
 import { createMaskGuide } from '@/components/mask-guide/maskGuide';
 import type { BannerRecord } from '@/endpoints/records';
 import { arraysOf } from '@/endpoints/read';
+import { isRequestError } from '@/plugins/request/core/errors';
 import { storageKeys } from '@/store';
 
 export interface MenuEntry {
@@ -44,8 +45,9 @@ export function homeParts(app: AppServices, menu: readonly MenuEntry[]) {
     try {
       const banners = arraysOf<BannerRecord>((await app.api.recommendList()).data.data);
       if (banners) state.info = banners;
-    } catch {
+    } catch (err) {
       // the placeholders stay
+      if (!isRequestError(err)) throw err;
     }
   }
 
@@ -53,6 +55,8 @@ export function homeParts(app: AppServices, menu: readonly MenuEntry[]) {
     state,
     ...courses,
     getBannerList,
+    /** The banners and the first page of courses, side by side. */
+    loadAll: () => Promise.all([getBannerList(), courses.loadMore()]),
     onSwipe: (index: number) => void (state.current = index),
     openCategory: () => app.nav.open('/pages/selectSort/selectSort'),
     navurl: (index: number) => {
@@ -79,10 +83,7 @@ export default definePage((app) => {
     state,
     maskGuide,
     testguide,
-    onLoad() {
-      void parts.getBannerList();
-      void parts.list.loadMore();
-    },
+    onLoad: parts.loadAll,
     onReady: testguide,
   };
 });

@@ -4,6 +4,7 @@ import { definePage } from '@/app/page';
 import { openCourse } from '@/components/course-list/famousCourses';
 import type { LiveCourseRecord } from '@/endpoints/records';
 import { arraysOf } from '@/endpoints/read';
+import { isRequestError } from '@/plugins/request/core/errors';
 
 /** "12-24 19:00-20:30", the end's date only when it is another day; times in another form show as they came. */
 export function liveRange(start: unknown, end: unknown): string {
@@ -22,8 +23,9 @@ export default definePage((app) => {
     try {
       const lessons = arraysOf<LiveCourseRecord>((await app.api.living()).data.data);
       if (lessons) state.Zhibo = lessons;
-    } catch {
+    } catch (err) {
       // the empty state stays
+      if (!isRequestError(err)) throw err;
     }
   }
 

@@ -4,6 +4,7 @@ import type { Query } from '@/app/types';
 import type { AddressRecord, Id } from '@/endpoints/records';
 import { arraysOf, sameId } from '@/endpoints/read';
 import { isRecord } from '@/lib/guards';
+import { isRequestError } from '@/plugins/request/core/errors';
 import { storageKeys } from '@/store';
 
 const EDIT = '/pages/my_address/edit/edit';
@@ -21,8 +22,9 @@ export default definePage((app) => {
     try {
       const list = arraysOf<AddressRecord>((await app.api.addressList(userToken(app))).data.data);
       if (list) state.addressArray = list;
-    } catch {
+    } catch (err) {
       // the previous list stays
+      if (!isRequestError(err)) throw err;
     }
   }
 
@@ -46,7 +48,9 @@ export default definePage((app) => {
     if (!confirmed) return;
     try {
       await app.api.addressDelete(userToken(app), id);
-    } catch {
+    } catch (err) {
+      // no answer changes nothing
+      if (!isRequestError(err)) throw err;
       return;
     }
     const chosen = app.storage.get(storageKeys.address);

@@ -4,6 +4,7 @@ import type { Query } from '@/app/types';
 import type { AddressRecord } from '@/endpoints/records';
 import { isRecord } from '@/lib/guards';
 import { serverText } from '@/endpoints/answer';
+import { isRequestError } from '@/plugins/request/core/errors';
 import { userToken } from '../my_address';
 import { addressRules, firstBroken } from './rules';
 
@@ -14,6 +15,16 @@ type Checked = keyof typeof addressRules;
 export const AREA_PRESET = ['33', '3301', '330108'] as const;
 
 const SAVE_FAILED = '保存失败，请稍后重试';
+
+/** The record passed as JSON text; a broken text gives nothing. */
+function parsedRecord(text: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** Adds a delivery address, or changes the one passed in `item`. */
 export default definePage((app) => {
@@ -48,8 +59,9 @@ export default definePage((app) => {
       }
       void app.ui.toast(editing ? '修改成功' : '添加成功', { icon: 'success', duration: 2000 });
       await app.nav.back();
-    } catch {
+    } catch (err) {
       // no answer: the form stays open
+      if (!isRequestError(err)) throw err;
     }
   }
 
@@ -64,22 +76,16 @@ export default definePage((app) => {
       state.showArea = false;
     },
     onLoad(query: Query) {
-      if (!query.item) return;
-      try {
-        const item: unknown = JSON.parse(query.item);
-        if (isRecord(item)) {
-          const record = item as Partial<AddressForm>;
-          // the switch takes a flag; the server may say 1 or "true"
-          const flag = record.default_value ?? true;
-          state.form = {
-            ...state.form,
-            ...record,
-            default_value: flag === true || flag === 1 || flag === 'true' || flag === '1',
-          };
-        }
-      } catch {
-        // a broken query opens an empty form
-      }
+      // a broken query opens an empty form
+      const record = query.item ? (parsedRecord(query.item) as Partial<AddressForm> | undefined) : undefined;
+      if (!record) return;
+      // the switch takes a flag; the server may say 1 or "true"
+      const flag = record.default_value ?? true;
+      state.form = {
+        ...state.form,
+        ...record,
+        default_value: flag === true || flag === 1 || flag === 'true' || flag === '1',
+      };
     },
   };
 });

@@ -4,6 +4,7 @@ import { openCourse } from '@/components/course-list/famousCourses';
 import type { FavouriteRecord } from '@/endpoints/records';
 import { recordsOf } from '@/endpoints/read';
 import { isRecord } from '@/lib/guards';
+import { isRequestError } from '@/plugins/request/core/errors';
 import { storedToken } from '@/store/token';
 
 /** The user's favourite courses; a row opens the course named in `course`. */
@@ -15,8 +16,9 @@ export default definePage((app) => {
       const payload = (await app.api.myFavCourse(state.token)).data.data;
       const favourites = recordsOf<FavouriteRecord>(isRecord(payload) ? payload.data : undefined);
       if (favourites) state.lessonList = favourites.filter((f) => isRecord(f.courseEntity));
-    } catch {
+    } catch (err) {
       // the list stays empty
+      if (!isRequestError(err)) throw err;
     }
   }
 

@@ -3,6 +3,7 @@ import { definePage } from '@/app/page';
 import { courseListState, openCourse } from '@/components/course-list/famousCourses';
 import type { CourseRecord } from '@/endpoints/records';
 import { arraysOf } from '@/endpoints/read';
+import { isRequestError } from '@/plugins/request/core/errors';
 import { storedToken } from '@/store/token';
 
 /** The courses the signed-in user bought, all at once. */
@@ -13,8 +14,9 @@ export default definePage((app) => {
     try {
       const courses = arraysOf<CourseRecord>((await app.api.myCourseList(state.token)).data.data);
       if (courses) state.lessonList = courses;
-    } catch {
+    } catch (err) {
       // the list stays empty
+      if (!isRequestError(err)) throw err;
     }
   }
 
