@@ -22,7 +22,7 @@ export const routes: readonly RouteMeta[] = [
   { route: 'pages/user/protocol', title: '协议' },
   { route: 'pages/user/register', title: '注册' },
   { route: 'pages/user/login', title: '登录' },
-  { route: 'pages/index/guide', title: 'Dravik升本' },
+  { route: 'pages/index/guide', title: '' },
   { route: 'pages/selectSort/selectSort', title: '选择分类' },
   { route: 'pages/questStore/questStore', title: '题库', tab: true, customBar: true },
   { route: 'pages/notice/notice', title: '新闻中心' },
