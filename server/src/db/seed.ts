@@ -232,6 +232,14 @@ function seed(db: Db, now: number, demoHash: string): void {
     avatarPicture(4),
     now,
   );
+  // a second one, so that two browser roads can each bind a phone of their own in one run
+  insert(
+    `INSERT INTO users (open_id, name, userface, created_at) VALUES (?, ?, ?, ?)`,
+    'oVelmoraWxDemo0002',
+    '微信用户',
+    avatarPicture(4),
+    now,
+  );
   // the other sample people have no password: they only author the sample posts
   const authors = sampleUsers.map((u, i) =>
     insert(
