@@ -1,15 +1,22 @@
 import { describe, expect, it } from 'vitest';
+import type { UserRecord } from '../../src/endpoints/records.ts';
+import { buildApp } from '../src/app.ts';
+import { findUserByToken } from '../src/context.ts';
 import {
   CODE_FAILED,
   CODE_OK,
   CODE_REFUSED,
   CODE_REGISTERED,
-  type UserRecord,
-} from '../../src/endpoints/records.ts';
-import { DEMO_OPEN_ID, DEMO_PASSWORD, DEMO_PHONE } from '../src/db/seed.ts';
-import { buildApp } from '../src/app.ts';
-import { findUserByToken } from '../src/context.ts';
-import { call, freshPhone, loginDemo, newUser, shiftClock, testApp } from './helpers.ts';
+  DEMO_OPEN_ID,
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  call,
+  freshPhone,
+  loginDemo,
+  newUser,
+  shiftClock,
+  testApp,
+} from './helpers.ts';
 
 const app = await testApp();
 

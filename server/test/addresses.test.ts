@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CODE_FAILED, type AddressRecord, type Arrays } from '../../src/endpoints/records.ts';
-import { call, newUser, testApp } from './helpers.ts';
+import type { AddressRecord, Arrays } from '../../src/endpoints/records.ts';
+import { CODE_FAILED, call, newUser, testApp } from './helpers.ts';
 
 const app = await testApp();
 

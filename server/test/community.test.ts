@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CODE_FAILED,
-  CODE_OK,
-  CODE_REFUSED,
-  type List,
-  type PostRecord,
-} from '../../src/endpoints/records.ts';
-import { call, newUser, testApp } from './helpers.ts';
+import type { List, PostRecord } from '../../src/endpoints/records.ts';
+import { CODE_FAILED, CODE_OK, CODE_REFUSED, call, newUser, testApp } from './helpers.ts';
 
 const app = await testApp();
 const open = await testApp({ autoApprovePosts: true });

@@ -10,18 +10,10 @@ import { browserTransport } from '@/platform/browser/transport';
 import type { Storage, Ui } from '@/platform/types';
 import { createSandboxPayment } from '@/platform/browser/payment';
 import { defaultSettings } from '@/config/settings';
-import {
-  CODE_OK,
-  CODE_REFUSED,
-  CODE_REGISTERED,
-  NO_VIDEO,
-  type Envelope,
-  type UserRecord,
-} from '../../src/endpoints/records.ts';
+import type { Envelope, UserRecord } from '../../src/endpoints/records.ts';
 import type { EndpointName } from '../../src/endpoints/table.ts';
 import { buildApp, buildFileApp } from '../src/app.ts';
-import { DEMO_OPEN_ID } from '../src/db/seed.ts';
-import { shiftClock } from './helpers.ts';
+import { CODE_OK, CODE_REFUSED, CODE_REGISTERED, DEMO_OPEN_ID, NO_VIDEO, shiftClock } from './helpers.ts';
 
 const uploadDir = mkdtempSync(join(tmpdir(), 'velmora-contract-'));
 const app = await buildApp({ mode: 'test', origins: [] });

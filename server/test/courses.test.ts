@@ -1,18 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CODE_FAILED,
-  CODE_OK,
-  NO_VIDEO,
-  type Arrays,
-  type BannerRecord,
-  type CourseRecord,
-  type FavouriteRecord,
-  type LiveCourseRecord,
-  type SectionRecord,
-  type Wrapped,
+import type {
+  Arrays,
+  BannerRecord,
+  CourseRecord,
+  FavouriteRecord,
+  LiveCourseRecord,
+  SectionRecord,
+  Wrapped,
 } from '../../src/endpoints/records.ts';
-import { liveSessions, courses as sampleCourses } from '../src/content/catalogue.ts';
-import { call, loginDemo, newUser, testApp } from './helpers.ts';
+import { courses as sampleCourses } from '../src/content/catalogue.ts';
+import { CODE_FAILED, CODE_OK, NO_VIDEO, call, loginDemo, newUser, testApp } from './helpers.ts';
 
 const app = await testApp();
 const idOf = (name: string) => sampleCourses.findIndex((c) => c.name === name) + 1;
@@ -151,10 +148,15 @@ describe('favourites and my courses', () => {
       { encoding: 'query' },
     );
     const lessons = env.data!.arrays;
-    expect(lessons.map((l) => l.name)).toEqual(liveSessions.map((l) => l.name));
-    for (const lesson of lessons) {
+    const schedule = [
+      ['高数每周答疑：极限与导数', '高等数学基础精讲'],
+      ['英语阅读限时训练', '大学英语阅读理解突破'],
+      ['考前冲刺：各科押题直播', '考前冲刺押题直播回放'],
+    ];
+    expect(lessons.map((l) => l.name)).toEqual(schedule.map(([lesson]) => lesson));
+    for (const [i, lesson] of lessons.entries()) {
       const course = (await detail(lesson.course_id)).env.data!.data;
-      expect(course.name).toBe(liveSessions.find((l) => l.name === lesson.name)!.course);
+      expect(course.name).toBe(schedule[i][1]);
       expect(lesson.start_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
       expect(lesson.end_time > lesson.start_time).toBe(true);
       expect(lesson.teacher_name).not.toBe('');

@@ -4,10 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { CODE_OK } from '../../src/endpoints/records.ts';
 import { endpoints, type EndpointName } from '../../src/endpoints/table.ts';
-import { DEMO_PASSWORD, DEMO_PHONE } from '../src/db/seed.ts';
 import { spawnServer, type ServerProcess } from './serverProcess.ts';
+import { CODE_OK, DEMO_PASSWORD, DEMO_PHONE } from './helpers.ts';
 
 // The server as its own process on a database file: a burst of writes, a kill in the middle, a restart on
 // the same file. Whatever was answered with success must be there afterwards, whole.

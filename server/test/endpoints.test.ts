@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CODE_OK, CODE_REFUSED } from '../../src/endpoints/records.ts';
 import { endpoints, type EndpointDef, type EndpointName } from '../../src/endpoints/table.ts';
-import { call, loginDemo, testApp } from './helpers.ts';
+import { CODE_OK, CODE_REFUSED, call, loginDemo, testApp } from './helpers.ts';
 
 const app = await testApp();
 const token = await loginDemo(app);

@@ -2,8 +2,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { CODE_OK } from '../../src/endpoints/records.ts';
 import { buildFileApp } from '../src/app.ts';
+import { CODE_OK } from './helpers.ts';
 
 // the upload folder sits beside a file that no address may reach
 const work = mkdtempSync(join(tmpdir(), 'velmora-uploads-'));

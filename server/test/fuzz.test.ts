@@ -3,10 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { CODE_OK } from '../../src/endpoints/records.ts';
 import { endpoints, SANDBOX_SETTLE_PATH, type EndpointDef } from '../../src/endpoints/table.ts';
 import { buildFileApp } from '../src/app.ts';
-import { loginDemo, testApp } from './helpers.ts';
+import { CODE_OK, loginDemo, testApp } from './helpers.ts';
 
 // Generated requests against every endpoint: whatever arrives, the answer is the envelope with a Chinese
 // message, never a 500 or a trace, and a refused request leaves every row as it was.

@@ -1,10 +1,20 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll } from 'vitest';
 import { buildApp, type App, type AppOptions } from '../src/app.ts';
-import { DEMO_PASSWORD, DEMO_PHONE } from '../src/db/seed.ts';
 import type { Envelope } from '../../src/endpoints/records.ts';
 
 export type Encoding = 'form' | 'json' | 'default' | 'query';
+
+// What the client reads and the README promises, stated here rather than taken from the modules under test:
+// the envelope's codes, the address text of a section that may not play, and the demo accounts.
+export const CODE_OK = 10000;
+export const CODE_FAILED = 40000;
+export const CODE_REGISTERED = 40004;
+export const CODE_REFUSED = 40006;
+export const NO_VIDEO = 'no_exists';
+export const DEMO_PHONE = '13800000000';
+export const DEMO_PASSWORD = 'velmora2026';
+export const DEMO_OPEN_ID = 'oVelmoraWxDemo0001';
 
 /** One seeded app per test file; closed when the file is done. */
 export async function testApp(options: AppOptions = {}): Promise<App> {

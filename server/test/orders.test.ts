@@ -1,19 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CODE_OK,
-  CODE_REFUSED,
-  NO_VIDEO,
-  type AlipayOrder,
-  type Arrays,
-  type CourseRecord,
-  type SandboxSettleAnswer,
-  type SectionRecord,
-  type WxPayParams,
-  type Wrapped,
+import type {
+  AlipayOrder,
+  Arrays,
+  CourseRecord,
+  SandboxSettleAnswer,
+  SectionRecord,
+  WxPayParams,
+  Wrapped,
 } from '../../src/endpoints/records.ts';
 import { SANDBOX_SETTLE_PATH } from '../../src/endpoints/table.ts';
 import { buildApp } from '../src/app.ts';
-import { call, newUser, testApp } from './helpers.ts';
+import { CODE_OK, CODE_REFUSED, NO_VIDEO, call, newUser, testApp } from './helpers.ts';
 
 const app = await testApp();
 const PAID_COURSE = 2; // 高等数学基础精讲, 199

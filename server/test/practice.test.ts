@@ -1,18 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CODE_FAILED,
-  CODE_OK,
-  type CatalogueEntry,
-  type CategoryGroup,
-  type FormulaRecord,
-  type List,
-  type PracticeChapter,
-  type PracticeSet,
-  type QuestionRecord,
-  type Wrapped,
+import type {
+  CatalogueEntry,
+  CategoryGroup,
+  FormulaRecord,
+  List,
+  PracticeChapter,
+  PracticeSet,
+  QuestionRecord,
+  Wrapped,
 } from '../../src/endpoints/records.ts';
 import { banks } from '../src/content/questions.ts';
-import { call, loginDemo, newUser, testApp } from './helpers.ts';
+import { CODE_FAILED, CODE_OK, call, loginDemo, newUser, testApp } from './helpers.ts';
 
 const app = await testApp();
 const LETTERS = ['A', 'B', 'C', 'D'];

@@ -4,8 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { endpoints, SANDBOX_SETTLE_PATH, type EndpointName } from '../../src/endpoints/table.ts';
 import { buildFileApp } from '../src/app.ts';
-import { DEMO_OPEN_ID, DEMO_PHONE } from '../src/db/seed.ts';
-import { call, freshPhone, loginDemo, newUser, testApp } from './helpers.ts';
+import { DEMO_OPEN_ID, DEMO_PHONE, call, freshPhone, loginDemo, newUser, testApp } from './helpers.ts';
 
 // Bodies every field of which passes the shape check, turned away by the route's own rule: the answer says why
 // and every row the write could have touched is as it was.

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, DEMO_PHONE } from '../src/db/seed.ts';
 import { spawnServer } from './serverProcess.ts';
+import { DEMO_PASSWORD, DEMO_PHONE } from './helpers.ts';
 
 const work = mkdtempSync(join(tmpdir(), 'velmora-secrets-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));

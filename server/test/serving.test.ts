@@ -3,9 +3,13 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
-import { COMPRESS_THRESHOLD, IMMUTABLE, REVALIDATE } from '../src/lib/clientFiles.ts';
 import { MEDIA_DIR } from '../src/app.ts';
 import { testApp } from './helpers.ts';
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+// the smallest answer compressed on the fly
+const COMPRESS_THRESHOLD = 2048;
 
 // a small built client, laid out as the build writes it: text files with their .br and .gz copies
 const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));

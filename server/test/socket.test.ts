@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { SOCKET_REFUSED } from '../../src/endpoints/records.ts';
 import { SOCKET_PATH } from '../../src/endpoints/table.ts';
 import { loginDemo, shiftClock, testApp } from './helpers.ts';
 
@@ -30,14 +29,14 @@ describe('socket link', () => {
     ['a message that is not a hello', JSON.stringify({ type: 'chat', token })],
     ['text that is not JSON', 'hello'],
   ])('closes with 4001 on %s', async (_n, message) => {
-    expect(await exchange(message)).toEqual({ closed: SOCKET_REFUSED });
+    expect(await exchange(message)).toEqual({ closed: 4001 });
   });
 
   it('closes with 4001 on a token that has expired', async () => {
     const stale = await loginDemo(app);
     shiftClock(app, 31 * 24 * 3600 * 1000);
     expect(await exchange(JSON.stringify({ type: 'hello', token: stale }))).toEqual({
-      closed: SOCKET_REFUSED,
+      closed: 4001,
     });
   });
 });

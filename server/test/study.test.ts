@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CODE_FAILED, CODE_OK, type NoteRecord, type PlanRecord } from '../../src/endpoints/records.ts';
-import { call, loginDemo, newUser, shiftClock, testApp } from './helpers.ts';
+import type { NoteRecord, PlanRecord } from '../../src/endpoints/records.ts';
+import { CODE_FAILED, CODE_OK, call, loginDemo, newUser, shiftClock, testApp } from './helpers.ts';
 
 const app = await testApp();
 const notes = async (token: string) =>
