@@ -72,6 +72,9 @@ function baseFastify(logger: FastifyServerOptions['logger'], bodyLimit: number):
     trustProxy: false,
     frameworkErrors,
     clientErrorHandler: clientErrors,
+    // a request that comes on a live link while the server stops is answered in full (and the link closed),
+    // not with the framework's bare 503
+    return503OnClosing: false,
     ajv: { customOptions: { formats, allErrors: false } },
   });
   app.addHook('preHandler', (req, _reply, done) => {

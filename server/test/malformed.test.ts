@@ -92,3 +92,45 @@ describe.each(Object.entries(ports))('the %s server', (_server, port) => {
     });
   });
 });
+
+describe('a request on a live link while the server stops', () => {
+  it.each([
+    ['application', () => testApp(), '/front/course/living'],
+    [
+      'file',
+      () => buildFileApp({ uploadDir, publicUrl: 'http://files.test/' }),
+      '/front/course/formula/info',
+    ],
+  ] as const)('is answered on the %s server in full, marked nosniff', async (_server, build, path) => {
+    const server = await build();
+    // a request the test holds open, so the link is busy when the stop begins
+    let entered!: () => void;
+    let release!: () => void;
+    const inside = new Promise<void>((r) => (entered = r));
+    const held = new Promise<void>((r) => (release = r));
+    server.get('/held', async () => {
+      entered();
+      await held;
+      return { code: 10000 };
+    });
+    const socket = connect(await listen(server), '127.0.0.1');
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk));
+    const hungUp = new Promise((r) => socket.on('close', r));
+    socket.write('GET /held HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    await inside;
+    const stopped = server.close();
+    await new Promise((r) => setTimeout(r, 20));
+    socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+    await new Promise((r) => setTimeout(r, 20));
+    release();
+    await Promise.all([hungUp, stopped]);
+
+    const [, second] = text.split(/(?=HTTP\/1\.1 )/);
+    const [head, body] = second.split('\r\n\r\n');
+    expect(head.split('\r\n')[0]).toBe('HTTP/1.1 200 OK');
+    expect(head.toLowerCase()).toContain('x-content-type-options: nosniff');
+    expect(head.toLowerCase()).toContain('connection: close');
+    expect(JSON.parse(body)).toMatchObject({ code: 10000, status: 'success' });
+  });
+});
