@@ -24,6 +24,8 @@ import type { Nav } from './types';
 /** The phone services the app runs on: the browser's in the web build, doubles in tests. */
 export interface Platform {
   storage: Storage;
+  /** Storage that lasts as long as the browser tab: a reload keeps it, a new visit starts empty. */
+  session: Storage;
   system: SystemInfo;
   ui: Ui;
   timers: Timers;

@@ -22,7 +22,7 @@ import type { FirstContent } from '@/app/shell/firstContent';
 import { warmPageIndex } from '@/config/pages';
 import { defaultSettings, type Settings } from '@/config/settings';
 import { absentMiniLogin } from '@/platform/browser/miniLogin';
-import { createMemoryStorage, createTimers, createUiDouble } from './doubles';
+import { createMemoryStorage, createTimers, createUiDouble, type MemoryStorage } from './doubles';
 import {
   createLayoutDouble,
   createPaymentDouble,
@@ -35,6 +35,8 @@ import { createServerDouble } from './serverDouble';
 
 export interface TestAppOptions {
   storage?: Record<string, unknown>;
+  /** The browser tab's session storage; hand in another app's to start this one as a reload of it. */
+  session?: MemoryStorage;
   platform?: 'android' | 'ios';
   deviceId?: string;
   settings?: Partial<Settings>;
@@ -48,6 +50,7 @@ export type PageOf<S> = S extends PageSetup<infer C> ? C : never;
 export async function createTestApp(options: TestAppOptions = {}) {
   const server = createServerDouble();
   const storage = createMemoryStorage(options.storage);
+  const session = options.session ?? createMemoryStorage();
   const ui = createUiDouble();
   const pictures = createPicturesDouble();
   const payment = createPaymentDouble();
@@ -64,6 +67,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
   };
   const platform: Platform = {
     storage,
+    session,
     system,
     ui,
     timers: createTimers(),
@@ -91,6 +95,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
   return {
     server,
     storage,
+    session,
     ui,
     pictures,
     layout,

@@ -17,6 +17,7 @@ export function createBrowserPlatform(settings: Settings): Platform {
   const ui = createBrowserUi();
   return {
     storage,
+    session: createBrowserStorage(window.sessionStorage),
     system: createBrowserSystem(storage),
     ui,
     timers: browserTimers,
