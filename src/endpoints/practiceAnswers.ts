@@ -67,15 +67,20 @@ export function practiceChapters(data: unknown): PracticeChapter[] {
 export function questionRecords(value: unknown): QuestionRecord[] {
   return rows(value)
     .filter((q) => isId(q.practiceId))
-    .map((q) => ({
-      practiceId: q.practiceId as Id,
-      type: isId(q.type) ? q.type : '',
-      content: text(q.content),
-      item: Array.isArray(q.item) ? q.item.map(text) : [],
-      answer: text(q.answer),
-      analysis: text(q.analysis),
-      ...(q.question_key !== undefined && { question_key: text(q.question_key) }),
-    }));
+    .map((q) => {
+      const open = sameId(q.type, '3');
+      return {
+        practiceId: q.practiceId as Id,
+        type: isId(q.type) ? q.type : '',
+        content: text(q.content),
+        item: Array.isArray(q.item) ? q.item.map(text) : [],
+        // an open question's key is the student's own text and starts empty; a server that still sends its
+        // reference there has it shown as the answer, after confirming, instead of filling the box
+        answer: text(q.answer) || (open ? text(q.question_key) : ''),
+        analysis: text(q.analysis),
+        ...(open && { question_key: '' }),
+      };
+    });
 }
 
 /** The questions of `data.list`. */

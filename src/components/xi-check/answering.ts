@@ -1,37 +1,26 @@
 // The answering behaviour shared by the answer sheet and both answering pages:
-// pick, judge, the answered check, confirming and the answer-card jump.
+// pick, confirm a question's answer, the answered check, the next button and the answer-card jump.
 import { computed, reactive } from 'vue';
-import type { Id, QuestionRecord } from '@/endpoints/records';
-import { sameId } from '@/endpoints/practiceAnswers';
+import type { Id } from '@/endpoints/records';
 import type { Timers, Ui } from '@/platform/types';
 import type { Store } from '@/store';
 import type { Verdict } from './colors';
+import { isType, judge, type SelfMark, type SheetQuestion } from './judge';
 
 /**
- * Sends a record post once the frame showing the confirmed step is drawn. Its answer is not read, and a failure
- * changes nothing for the student.
+ * Sends a record post once the frame showing the confirmed step is drawn. Its answer is not read; the promise
+ * is the caller's to hand to whoever reports failures.
  */
 export function afterPaint(
   timers: Pick<Timers, 'nextPaint'>,
   post: () => Promise<unknown>,
 ): Promise<unknown> {
-  return timers
-    .nextPaint()
-    .then(post)
-    .catch(() => undefined);
+  return timers.nextPaint().then(post);
 }
 
 export const letterOf = (index: number): string => String.fromCharCode(65 + index);
 
-export const isType = (q: QuestionRecord, type: '1' | '2' | '3'): boolean => sameId(q.type, type);
-
-/** Exact and case-sensitive: a lower-case `answer` never matches a pick. */
-export function verdictOf(q: QuestionRecord): Verdict {
-  if (!q.isSelect) return 'none';
-  return q.isSelect === q.answer ? 'right' : 'wrong';
-}
-
-/** Several picks of a type "2" question, kept in letter order ("AC"). */
+/** Several picks of a multiple choice, kept in letter order ("AC"). */
 function toggleLetter(picked: string | undefined, letter: string): string {
   const letters = new Set((picked ?? '').split('').filter(Boolean));
   if (letters.has(letter)) letters.delete(letter);
@@ -44,7 +33,7 @@ export interface KeySummary {
   check_res: string[][];
 }
 
-export function keySummary(list: QuestionRecord[]): KeySummary {
+export function keySummary(list: SheetQuestion[]): KeySummary {
   return {
     keyFormat: list.map((q) => ({
       id: q.practiceId,
@@ -55,72 +44,68 @@ export function keySummary(list: QuestionRecord[]): KeySummary {
 }
 
 export interface AnsweringHooks {
-  /** Every accepted confirmation, before `setquestion`; posts are sent from here after the next frame, never awaited. */
-  confirmed(q: QuestionRecord, index: number): void;
-  /** Every single-choice pick, with the record already holding it. */
-  picked?(q: QuestionRecord): void;
+  /** A question's first confirmation, before `setquestion`; posts are sent from here after the next frame. */
+  confirmed(q: SheetQuestion, verdict: Verdict): Promise<unknown> | void;
 }
 
-export type Confirmation = { accepted: false } | { accepted: true; index: number; wasEnd: boolean };
+export type Confirmation =
+  | { accepted: false }
+  | { accepted: true; index: number; wasEnd: boolean; fresh: boolean; posted?: Promise<unknown> };
 
 export function createAnswering(deps: { ui: Ui; store: Store }, hooks: AnsweringHooks) {
   const state = reactive({
-    newOptList: [] as QuestionRecord[],
+    newOptList: [] as SheetQuestion[],
     showQuestionIndex: 0,
     anserdetail: true,
-    active: false,
-    anser: false,
-    youanser: '' as number | '',
     isEnd: false,
   });
-  const shown = computed<QuestionRecord | undefined>(() => state.newOptList[state.showQuestionIndex]);
-  /** The letter of the last pick; the picked letters of a several-pick question. */
-  const yourAnswer = computed(() => {
-    if (shown.value && isType(shown.value, '2')) return shown.value.isSelect ?? '';
-    return state.youanser === '' ? '' : letterOf(state.youanser);
-  });
+  const shown = computed<SheetQuestion | undefined>(() => state.newOptList[state.showQuestionIndex]);
+  /** The explanation box belongs to the shown question and opens only once its answer shows. */
+  const explained = computed(() => shown.value?.revealed === true);
+  const open = (q: SheetQuestion | undefined): q is SheetQuestion => !!q && !q.revealed && !q.confirmed;
 
+  /** A single choice is marked at its first pick; a multiple choice toggles the letter until confirmed. */
   function pick(index: number): void {
     const q = shown.value;
-    if (!q || index < 0 || index >= q.item.length) return;
+    if (!open(q) || index < 0 || index >= q.item.length) return;
     if (isType(q, '1')) {
-      state.youanser = index;
-      state.active = true;
-      state.anser = true;
       q.isSelect = letterOf(index);
-      hooks.picked?.(q);
+      q.revealed = true;
     } else if (isType(q, '2')) {
-      state.youanser = index;
       q.isSelect = toggleLetter(q.isSelect, letterOf(index));
-      state.active = q.isSelect !== '';
-      state.anser = state.active;
     }
   }
 
-  /** The text box of an open question fills its key. */
+  /** The text box of an open question holds the student's answer. */
   function setKey(text: string): void {
-    if (shown.value && isType(shown.value, '3')) shown.value.question_key = text;
-  }
-
-  function answered(q: QuestionRecord): boolean {
-    if (isType(q, '3')) return (q.question_key ?? '').trim() !== '';
-    if (!state.active || q.item.length === 0) return false;
-    state.active = false;
-    state.anser = false;
-    return true;
-  }
-
-  function confirm(): Confirmation {
-    const index = state.showQuestionIndex;
     const q = shown.value;
-    if (!q) return { accepted: false };
-    if (!answered(q)) {
+    if (open(q) && isType(q, '3')) q.question_key = text;
+  }
+
+  /** "确认答案" of a multiple choice or an open question: its answer shows and it can no longer change. */
+  function reveal(): void {
+    const q = shown.value;
+    if (!open(q) || !(isType(q, '2') || isType(q, '3'))) return;
+    const given = isType(q, '2') ? (q.isSelect ?? '') : (q.question_key ?? '').trim();
+    if (given === '') {
       void deps.ui.toast('请先作答', { icon: 'none' });
-      return { accepted: false };
+      return;
     }
-    hooks.confirmed(q, index);
-    deps.store.commit('setquestion', index + 1);
-    const wasEnd = state.isEnd;
+    q.revealed = true;
+  }
+
+  /** The student marks an open question against its reference, until it is confirmed. */
+  function markSelf(mark: SelfMark): void {
+    const q = shown.value;
+    if (q && isType(q, '3') && q.revealed && !q.confirmed) q.selfMark = mark;
+  }
+
+  function refusal(q: SheetQuestion): string | undefined {
+    if (q.confirmed || judge(q) !== 'none') return undefined;
+    return isType(q, '3') && q.revealed ? '请先判断对错' : '请先作答';
+  }
+
+  function moveOn(index: number, wasEnd: boolean): void {
     if (wasEnd) {
       // the end of the list shows the answer card with the results
       state.anserdetail = false;
@@ -128,7 +113,28 @@ export function createAnswering(deps: { ui: Ui; store: Store }, hooks: Answering
       state.showQuestionIndex = index + 1;
       if (index + 1 === state.newOptList.length - 1) state.isEnd = true;
     }
-    return { accepted: true, index, wasEnd };
+  }
+
+  /** The next button: a question is recorded at its first confirmation; a confirmed one is only moved past. */
+  function confirm(): Confirmation {
+    const index = state.showQuestionIndex;
+    const q = shown.value;
+    if (!q) return { accepted: false };
+    const refused = refusal(q);
+    if (refused) {
+      void deps.ui.toast(refused, { icon: 'none' });
+      return { accepted: false };
+    }
+    const wasEnd = state.isEnd;
+    if (q.confirmed) {
+      moveOn(index, wasEnd);
+      return { accepted: true, index, wasEnd, fresh: false };
+    }
+    q.confirmed = true;
+    const posted = hooks.confirmed(q, judge(q)) ?? undefined;
+    deps.store.commit('setquestion', index + 1);
+    moveOn(index, wasEnd);
+    return { accepted: true, index, wasEnd, fresh: true, posted };
   }
 
   function jump(index: number): void {
@@ -140,7 +146,7 @@ export function createAnswering(deps: { ui: Ui; store: Store }, hooks: Answering
     state.anserdetail = !state.anserdetail;
   }
 
-  return { state, shown, yourAnswer, pick, setKey, confirm, jump, toggleView };
+  return { state, shown, explained, pick, setKey, reveal, markSelf, confirm, jump, toggleView };
 }
 
 export type Answering = ReturnType<typeof createAnswering>;

@@ -1,14 +1,17 @@
 // One unit answered on a page of its own: the list request, the sheet's behaviour, a wrong-question record
-// for every confirmed question, the tally of picks and the results view. Both answering pages are this page.
-import { reactive } from 'vue';
+// for every question answered wrong, the tally of questions and the results view. Both answering pages are
+// this page.
+import { computed, effectScope, reactive, watch } from 'vue';
 import { definePage } from '@/app/page';
 import type { Query } from '@/app/types';
 import type { RingData, RingOptions } from '@/components/ring-chart/ring';
 import { questionList } from '@/endpoints/practiceAnswers';
-import { CODE_OK, type QuestionRecord } from '@/endpoints/records';
+import { CODE_OK } from '@/endpoints/records';
 import { isCode, serverText } from '@/endpoints/answer';
 import { storedToken } from '@/store/token';
 import { afterPaint, createAnswering } from './answering';
+import { tally, type SheetQuestion } from './judge';
+import { placeKey, restorePlace, savePlace } from './place';
 
 export const ringOptions: Readonly<RingOptions> = {
   color: ['#1890FF', '#ff0000'],
@@ -20,36 +23,41 @@ export const ringOptions: Readonly<RingOptions> = {
 
 export const unitPage = definePage((app) => {
   const query = { chapterId: '', shid: '' };
+  const sheet = createAnswering(app, {
+    confirmed: (q, verdict) => {
+      if (verdict !== 'wrong') return;
+      const token = storedToken(app.storage);
+      return afterPaint(app.timers, () => app.api.addWrong(token, q.practiceId));
+    },
+  });
+  const results = computed(() => tally(sheet.state.newOptList));
   const state = reactive({
-    questionList: [] as QuestionRecord[],
+    questionList: [] as SheetQuestion[],
     noquecharlist: true,
-    correct: [] as QuestionRecord[],
-    arrors: [] as QuestionRecord[],
-    PieA: {
+    /** The questions answered right and wrong: the ring, its legend and the card count the same questions. */
+    correct: computed(() => results.value.right),
+    arrors: computed(() => results.value.wrong),
+    PieA: computed<RingData>(() => ({
       series: [
-        { name: '正确', data: 0 },
-        { name: '错误', data: 0 },
+        { name: '正确', data: results.value.right.length },
+        { name: '错误', data: results.value.wrong.length },
       ],
-    } as RingData,
+    })),
     opts: ringOptions,
   });
+  const keeping = effectScope(true);
 
-  const sheet = createAnswering(app, {
-    confirmed: (q) => {
-      const token = storedToken(app.storage);
-      void afterPaint(app.timers, () => app.api.addWrong(token, q.practiceId));
-    },
-    // picks, not questions: a question picked twice counts twice
-    picked: (q) => {
-      if (q.isSelect === q.answer) {
-        state.correct.push(q);
-        state.PieA.series[0].data = state.correct.length;
-      } else {
-        state.arrors.push(q);
-        state.PieA.series[1].data = state.arrors.length;
-      }
-    },
-  });
+  function keepPlace() {
+    const key = placeKey(query.chapterId, query.shid);
+    restorePlace(app.session, key, sheet);
+    keeping.run(() =>
+      watch(
+        () => [sheet.state.showQuestionIndex, sheet.state.anserdetail, sheet.state.newOptList],
+        () => savePlace(app.session, key, sheet),
+        { deep: true },
+      ),
+    );
+  }
 
   return {
     state,
@@ -70,9 +78,17 @@ export const unitPage = definePage((app) => {
       if (list.length === 0) state.noquecharlist = false;
       sheet.state.newOptList = list;
       state.questionList = sheet.state.newOptList;
+      keepPlace();
     },
+    /** Going back discards the unit's answers; a reload, which unloads nothing, keeps them. */
+    onUnload() {
+      keeping.stop();
+      app.session.remove(placeKey(query.chapterId, query.shid));
+    },
+    /** The wrong-question post goes out after the next frame; its failures are the page's to report. */
     next() {
-      sheet.confirm();
+      const done = sheet.confirm();
+      return done.accepted ? done.posted : undefined;
     },
     back: () => app.nav.back(),
   };

@@ -27,9 +27,10 @@ const goodSets = (app: TestApp) =>
   );
 const goodList = (app: TestApp) =>
   app.server.on('back/practicestores/queryPracticeList', () => ok({ list: questions(2) }));
+/** A wrong pick (the fixtures' right option is B), so the wrong-question record is posted. */
 const answerFirst = (page: Page) => {
   const sheet = page.sheet as { pick(i: number): void };
-  sheet.pick(1);
+  sheet.pick(0);
   return (page.next as () => void)();
 };
 const op =

@@ -21,3 +21,11 @@ export function question(fields: Partial<QuestionRecord> = {}): QuestionRecord {
 }
 
 export const questions = (n: number) => Array.from({ length: n }, () => question());
+
+/** A multiple choice whose right options are A and C, unless told otherwise. */
+export const multi = (fields: Partial<QuestionRecord> = {}) =>
+  question({ type: '2', content: '多选', answer: 'AC', ...fields });
+
+/** An open question as the server sends it: an empty key for the student to fill, the reference as its answer. */
+export const open = (fields: Partial<QuestionRecord> = {}) =>
+  question({ type: '3', content: '简答', item: [], answer: '求导并令导数为零', question_key: '', ...fields });

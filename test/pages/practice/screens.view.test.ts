@@ -14,7 +14,7 @@ import DailyView from '@/pages/practice/practice.vue';
 import SortView from '@/pages/selectSort/selectSort.vue';
 import type sortSetup from '@/pages/selectSort/selectSort';
 import { createTestApp, type PageOf, type TestApp } from '../../harness/createTestApp';
-import { ok, questions } from './fixtures';
+import { multi, ok, open, questions } from './fixtures';
 
 async function screen<C extends PageController>(
   view: Component,
@@ -53,7 +53,7 @@ describe('answering page screen', () => {
     expect(wrapper.find('.ring-legend').text()).toBe('正确 0错误 0');
   });
 
-  it('reads 查看结果 once the last question is shown, and draws the picks in the ring', async () => {
+  it('reads 查看结果 once the last question is shown, and draws the answers in the ring', async () => {
     const { wrapper } = await unitAt(() => ok({ list: questions(3) }));
     for (const option of [0, 1]) {
       await wrapper.findAll('.question-option')[option].trigger('click');
@@ -65,6 +65,37 @@ describe('answering page screen', () => {
     expect(wrapper.find('.ring-legend').text()).toBe('正确 1错误 1');
     expect(wrapper.findAll('.ring-slice').map((s) => s.attributes('stroke'))).toEqual(['#1890FF', '#ff0000']);
     expect(wrapper.findAll('.card-cell').map((c) => c.classes().at(-1))).toEqual(['wrong', 'right', 'none']);
+  });
+
+  it('counts twelve questions with two wrong as 正确 10 and 错误 2, beside ten blue cells and two red ones', async () => {
+    const list = [...questions(10), multi(), open()];
+    const { wrapper } = await unitAt(() => ok({ list }));
+    const tap = async (selector: string, index = 0) => {
+      await wrapper.findAll(selector)[index].trigger('click');
+      await nextTick();
+    };
+    for (let i = 0; i < 10; i++) {
+      // the third is tapped wrong and then right, the seventh wrong: the others right (B)
+      if (i === 2) await tap('.question-option', 0);
+      await tap('.question-option', i === 6 ? 3 : 1);
+      await tap('.next-button');
+    }
+    await tap('.question-option', 0);
+    await tap('.question-option', 2);
+    expect(wrapper.find('.question-explain').exists()).toBe(false);
+    await tap('.question-check');
+    expect(wrapper.find('.question-verdict').text()).toBe('正确答案是 AC 您的答案是 AC');
+    await tap('.next-button');
+    expect((wrapper.find('.question-key').element as HTMLTextAreaElement).value).toBe('');
+    await wrapper.find('.question-key').setValue('求导后令导数等于零');
+    await tap('.question-check');
+    expect(wrapper.find('.question-verdict').text()).toBe('参考答案：求导并令导数为零');
+    await tap('.question-mark', 0);
+    await tap('.next-button');
+    expect(wrapper.find('.ring-legend').text()).toBe('正确 10错误 2');
+    const cells = wrapper.findAll('.card-cell').map((c) => c.classes().at(-1));
+    expect(cells.filter((c) => c === 'right')).toHaveLength(10);
+    expect(cells.map((c, i) => (c === 'wrong' ? i + 1 : 0)).filter(Boolean)).toEqual([3, 7]);
   });
 
   it('opens the question of a tapped card cell; a tap between the cells keeps the card', async () => {

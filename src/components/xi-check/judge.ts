@@ -1,0 +1,50 @@
+// The one judge of an answer: the option highlight, the explanation, the answer card, the ring and the
+// wrong-question records all read a question's verdict from here.
+import type { QuestionRecord } from '@/endpoints/records';
+import { sameId } from '@/endpoints/practiceAnswers';
+import type { Verdict } from './colors';
+
+export type SelfMark = 'right' | 'wrong';
+
+/** A question as the sheet holds it: the record and what the student did with it. */
+export interface SheetQuestion extends QuestionRecord {
+  /** Its answer shows: at the first pick of a single choice, at "确认答案" for the others. Final from then on. */
+  revealed?: boolean;
+  /** The student's own mark of an open question, given once its reference shows. */
+  selfMark?: SelfMark;
+  /** Confirmed with the next button: recorded once, then only reviewed. */
+  confirmed?: boolean;
+}
+
+export const isType = (q: QuestionRecord, type: '1' | '2' | '3'): boolean => sameId(q.type, type);
+
+const letterSet = (letters: string) => [...new Set(letters)].sort().join('');
+
+/**
+ * Right or wrong once the question's answer shows, else "none". Choices compare the picked letters with the
+ * answer exactly (a lower-case answer never matches a pick); a multiple choice compares them as a set. An open
+ * question has no key to compare with: the student's own mark is its verdict.
+ */
+export function judge(q: SheetQuestion): Verdict {
+  if (!q.revealed) return 'none';
+  if (isType(q, '3')) return q.selfMark ?? 'none';
+  const picked = q.isSelect ?? '';
+  if (picked === '') return 'none';
+  if (isType(q, '1')) return picked === q.answer ? 'right' : 'wrong';
+  if (isType(q, '2')) return letterSet(picked) === letterSet(q.answer) ? 'right' : 'wrong';
+  return 'none';
+}
+
+export interface Tally {
+  right: SheetQuestion[];
+  wrong: SheetQuestion[];
+}
+
+/** Questions, not taps: each question counts once, by its verdict. */
+export function tally(list: SheetQuestion[]): Tally {
+  const verdicts = list.map((q) => [q, judge(q)] as const);
+  return {
+    right: verdicts.filter(([, v]) => v === 'right').map(([q]) => q),
+    wrong: verdicts.filter(([, v]) => v === 'wrong').map(([q]) => q),
+  };
+}
