@@ -136,7 +136,10 @@ describe('practice sets, chapter trees and questions', () => {
     expect(multi.answer).toMatch(/^[A-D]{2,4}$/);
     expect([...multi.answer].sort().join('')).toBe(multi.answer);
     expect(multi.item).toHaveLength(4);
-    expect(list.at(-1)!.question_key?.trim()).toBeTruthy();
+    // the open question's box starts empty: its reference comes as the answer, shown after confirming
+    const open = list.at(-1)!;
+    expect(open.question_key).toBe('');
+    expect(open.answer).toBe('求导并令导数为零');
   });
 
   it('pages questions by page and size', async () => {
@@ -203,10 +206,10 @@ describe('wrong questions and practice records', () => {
     );
   });
 
-  it('puts an open question of type "3" with its question_key in the demo account\'s wrong-question book', async () => {
+  it('puts an open question of type "3" in the demo account\'s wrong-question book, its reference as the answer', async () => {
     const { env } = await wrong(await loginDemo(app), 'low');
     const open = env.data!.find((q) => q.type === '3');
-    expect(open?.question_key?.trim()).toBeTruthy();
+    expect(open).toMatchObject({ question_key: '', answer: expect.stringMatching(/\S/) });
     expect(env.data!.some((q) => q.type === '1')).toBe(true);
   });
 

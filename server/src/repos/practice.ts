@@ -28,7 +28,9 @@ const toQuestion = (r: QuestionRow): QuestionRecord => ({
   item: JSON.parse(r.items) as string[],
   answer: r.answer,
   analysis: r.analysis,
-  ...(r.type === '3' ? { question_key: r.question_key } : {}),
+  // an open question's reference is stored as its key; it travels as the answer, which the client shows once the
+  // student has confirmed, so the key, which the student's box edits, starts empty
+  ...(r.type === '3' ? { answer: r.answer || r.question_key, question_key: '' } : {}),
 });
 
 /**
