@@ -4,7 +4,7 @@ import { shellKey } from './app/shell/context';
 import { createFirstContent } from './app/shell/firstContent';
 import { lazyPiece } from './app/shell/lazyPiece';
 import { bootApp } from './app/boot';
-import { followHistory, requestedPage } from './app/history';
+import { followHistory, openRequested, requestedPage } from './app/history';
 import { appIdentity } from './config/app';
 import { mergeSettings, type Settings } from './config/settings';
 import { warmPage, warmPageIndex } from './config/pages';
@@ -51,9 +51,7 @@ async function start() {
     lazyPiece(() => import('./components/public-module/public-module.vue').then((m) => m.default)),
   );
   await stack.switchTab(`/${appIdentity.entryPage}`);
-  if (asked && asked.route !== appIdentity.entryPage && !(await stack.switchTab(asked.target))) {
-    await stack.open(asked.target);
-  }
+  if (asked && asked.route !== appIdentity.entryPage) await openRequested(stack, asked);
   followHistory(stack, createBrowserOverlays());
   // the first page's requests leave before the long first render, not after it
   await new Promise((resolve) => setTimeout(resolve));

@@ -3,6 +3,7 @@ import { findRoute } from '@/config/routes';
 import type { Overlays } from '@/platform/types';
 import { formatTarget, splitQuery } from './resolve';
 import type { PageStack } from './stack';
+import type { Query } from './types';
 
 // The address bar mirrors the top page (#/pages/x/y?a=1). Below it history holds the tab page's entry, and one
 // entry of ours stands above that while pages are stacked or a pop-up is open, so the back key has something to
@@ -11,6 +12,8 @@ interface Marker {
   velmora: 'base' | 'above';
   /** Entries of ours below this one. */
   depth?: number;
+  /** Above the tab's entry: every page from the tab up, so that a reload stands them up again. */
+  pages?: string[];
 }
 
 /** The part of the browser window the address follows; tests hand in a small stand-in. */
@@ -20,9 +23,11 @@ export interface HistoryHost {
   addEventListener(type: 'popstate', listener: () => void): void;
 }
 
+const targetOf = (page: { route: string; query: Query }) => `/${formatTarget(page.route, page.query)}`;
+
 function hashOf(stack: PageStack): string {
   const top = stack.top;
-  return top ? `#/${formatTarget(top.route, top.query)}` : '#/';
+  return top ? `#${targetOf(top)}` : '#/';
 }
 
 /** Where an entry stands above the tab's own; undefined for an entry that is not ours. */
@@ -33,7 +38,8 @@ function depthOf(state: unknown): number | undefined {
   return undefined;
 }
 
-const markerAt = (depth: number): Marker => (depth === 0 ? { velmora: 'base' } : { velmora: 'above', depth });
+const markerAt = (depth: number, stack: PageStack): Marker =>
+  depth === 0 ? { velmora: 'base' } : { velmora: 'above', depth, pages: stack.pages.map(targetOf) };
 
 export function followHistory(stack: PageStack, overlays: Overlays, host: HistoryHost = window): void {
   const { history } = host;
@@ -47,11 +53,11 @@ export function followHistory(stack: PageStack, overlays: Overlays, host: Histor
     if (steppingDown) return;
     if (wantAbove() && here === 0) {
       here = 1;
-      history.pushState(markerAt(here), '', hashOf(stack));
+      history.pushState(markerAt(here, stack), '', hashOf(stack));
     } else if (!wantAbove() && here > 0) {
       steppingDown = true;
       history.go(-here);
-    } else history.replaceState(markerAt(here), '', hashOf(stack));
+    } else history.replaceState(markerAt(here, stack), '', hashOf(stack));
   }
 
   /** The back key: the pop-up on top closes first, then the top page. */
@@ -67,7 +73,7 @@ export function followHistory(stack: PageStack, overlays: Overlays, host: Histor
   /** An address typed or pasted into the bar opens its page, a tab's address its tab. */
   async function openTyped() {
     here += 1;
-    history.replaceState(markerAt(here), '', host.location.hash);
+    history.replaceState(markerAt(here, stack), '', host.location.hash);
     const asked = requestedPage(host.location.hash);
     if (asked && !(await stack.switchTab(asked.target))) await stack.open(asked.target);
     sync();
@@ -77,7 +83,7 @@ export function followHistory(stack: PageStack, overlays: Overlays, host: Histor
   // A page opened by a link or a reload stands above its tab: the tab keeps an entry of its own below it,
   // so the back key closes that page instead of leaving the app.
   if (start === undefined || start === 0)
-    history.replaceState(markerAt(0), '', `#/${stack.state.currentTab}`);
+    history.replaceState(markerAt(0, stack), '', `#/${stack.state.currentTab}`);
   else here = start;
   sync();
 
@@ -107,4 +113,27 @@ export function requestedPage(hash: string = location.hash): { route: string; ta
   if (!raw) return undefined;
   const { path } = splitQuery(raw);
   return findRoute(path) ? { route: path, target: `/${raw}` } : undefined;
+}
+
+/** The pages the reloaded entry stood on, the tab first; none for a link, or an address changed by hand. */
+function keptPages(state: unknown, target: string): string[] | undefined {
+  const pages = (state as Marker | null)?.pages;
+  if (depthOf(state) === undefined || !Array.isArray(pages) || !pages.every((p) => typeof p === 'string'))
+    return undefined;
+  return pages.length > 1 && pages[pages.length - 1] === target ? pages : undefined;
+}
+
+/** Opens what the address asks for above the entry tab; after a reload, the pages below it too. */
+export async function openRequested(
+  stack: PageStack,
+  asked: { target: string },
+  state: unknown = history.state,
+): Promise<void> {
+  const kept = keptPages(state, asked.target);
+  if (kept) {
+    await stack.switchTab(kept[0]);
+    for (const target of kept.slice(1)) await stack.open(target);
+  } else if (!(await stack.switchTab(asked.target))) {
+    await stack.open(asked.target);
+  }
 }

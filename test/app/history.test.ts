@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { followHistory, requestedPage, type HistoryHost } from '@/app/history';
+import { followHistory, openRequested, requestedPage, type HistoryHost } from '@/app/history';
 import { splitQuery } from '@/app/resolve';
 import { PageStack } from '@/app/stack';
 import type { Overlays } from '@/platform/types';
@@ -85,13 +85,16 @@ function popups() {
   };
 }
 
-async function stackOf(...above: string[]) {
-  const stack = new PageStack({
+const emptyStack = () =>
+  new PageStack({
     loadController: async () => undefined,
     setup: (setup) => setup({} as never),
     guard: (c) => c,
     autoReady: true,
   });
+
+async function stackOf(...above: string[]) {
+  const stack = emptyStack();
   await stack.switchTab('/pages/index/index');
   for (const target of above) await stack.open(target);
   return stack;
@@ -127,6 +130,48 @@ describe('the browser address', () => {
     tab.pressBack();
     await settle();
     expect(routes(stack)).toEqual(['pages/index/index']);
+  });
+
+  it('keeps the whole stack in the entry above the tab, so a reload stands the pages below up again', async () => {
+    const stack = emptyStack();
+    await stack.switchTab('/pages/questStore/questStore');
+    const tab = browser([{ state: null, url: '' }]);
+    followHistory(stack, popups().overlays, tab.host);
+    await stack.open('/pages/practice/practice');
+    await stack.open('/pages/xi-check/xi-check?chapterId=31&shid=4');
+    await settle();
+
+    // the reload: a new app on the same entries
+    const reloaded = await stackOf();
+    await openRequested(reloaded, requestedPage(tab.address())!, tab.host.history.state);
+    followHistory(reloaded, popups().overlays, tab.host);
+    expect(routes(reloaded)).toEqual([
+      'pages/questStore/questStore',
+      'pages/practice/practice',
+      'pages/xi-check/xi-check',
+    ]);
+    expect(reloaded.top?.query).toEqual({ chapterId: '31', shid: '4' });
+    tab.pressBack();
+    await settle();
+    expect([routes(reloaded), tab.address()]).toEqual([
+      ['pages/questStore/questStore', 'pages/practice/practice'],
+      '#/pages/practice/practice',
+    ]);
+  });
+
+  it.each([
+    ['a link', { state: null, url: '#/pages/user/register' }],
+    [
+      'an address changed by hand',
+      {
+        state: { velmora: 'above', pages: ['/pages/questStore/questStore', '/pages/user/login'] },
+        url: '#/pages/user/register',
+      },
+    ],
+  ])('opens only the page of %s above the entry tab', async (_what, entry) => {
+    const stack = await stackOf();
+    await openRequested(stack, requestedPage(entry.url)!, entry.state);
+    expect(routes(stack)).toEqual(['pages/index/index', 'pages/user/register']);
   });
 
   it('walks the back key down the stack one page at a time and leaves the app from the tab', async () => {
