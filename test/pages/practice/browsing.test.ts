@@ -115,27 +115,32 @@ describe('daily practice', () => {
 });
 
 describe('chapter practice and units', () => {
-  it('lists the chapters of the first set with statusCode 1, asked without a token', async () => {
+  const chapterSets = () =>
+    sets(
+      { id: 7, typeId: 70, statusCode: 2 },
+      { id: 8, typeId: 80, statusCode: 1 },
+      { id: 9, typeId: 90, statusCode: '1' },
+    );
+
+  it.each([
+    ['the set of the catalogue row', '?id=6&i=90', '6', 90, '9'],
+    ['the first set when the row names no set', '', '5', 80, '8'],
+    ["the first set when the row's set is gone", '?id=6&i=99', '6', 80, '8'],
+  ])('lists the chapters of %s, asked without a token', async (_what, search, classId, tree, zn) => {
     const { app, page } = await open<PageOf<typeof exerciseSetup>>(
-      '/pages/questStore/chapter/exercise/exercise?id=5&i=99',
+      `/pages/questStore/chapter/exercise/exercise${search}`,
       { token: 'tok-3', classId: 5 },
     );
-    app.server.on('back/shorehouse/queryShoreHouseList', () =>
-      sets(
-        { id: 7, typeId: 70, statusCode: 2 },
-        { id: 8, typeId: 80, statusCode: 1 },
-        { id: 9, typeId: 90, statusCode: 1 },
-      ),
-    );
+    app.server.on('back/shorehouse/queryShoreHouseList', chapterSets);
     app.server.on('back/chapter/queryPracticeChapterList', () => ok(chapters));
     const exercise = await page();
     expect(app.server.requests.map(({ headers, body }) => ({ headers, body }))).toEqual([
-      { headers: FORM, body: { page: '1', size: '10', classId: '5' } },
-      { headers: JSON_BODY, body: { pchapterId: 80 } },
+      { headers: FORM, body: { page: '1', size: '10', classId } },
+      { headers: JSON_BODY, body: { pchapterId: tree } },
     ]);
     expect(exercise.state.charlist.map((c) => c.chapterName)).toEqual(['第一章', '第二章', '第三章']);
     await app.run(exercise.openChapter(exercise.state.charlist[2]));
-    expect(query(app)).toEqual({ id: '3', i: '80', zn: '8' });
+    expect(query(app)).toEqual({ id: '3', i: String(tree), zn });
   });
 
   it.each([

@@ -1,23 +1,29 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { formatTarget } from '@/app/resolve';
-import { practiceChapters } from '@/endpoints/practiceAnswers';
+import type { Query } from '@/app/types';
+import { practiceChapters, practiceSets, sameId } from '@/endpoints/practiceAnswers';
 import type { Id, PracticeChapter } from '@/endpoints/records';
-import { firstSetOf } from '@/pages/practice/sets';
 import { storedClassId } from '../../shared/choice';
 
-/** The chapters of the category's first chapter-practice set; the query names no narrower choice. */
+/**
+ * The chapters of one chapter-practice set: the catalogue row's, named by the category `id` and the set's tree
+ * `i`; without them, or when the row's set is gone, the category's first.
+ */
 export default definePage((app) => {
   const state = reactive({ typeId: '' as Id, id: '' as Id, charlist: [] as PracticeChapter[] });
   return {
     state,
-    async onLoad() {
-      const set = firstSetOf((await app.api.shoreHouseList(storedClassId(app.storage))).data.data, 1);
+    async onLoad(query: Query) {
+      const classId = query.id || storedClassId(app.storage);
+      const res = await app.api.shoreHouseList(classId);
+      const sets = practiceSets(res.data.data).filter((s) => sameId(s.statusCode, 1));
+      const set = sets.find((s) => sameId(s.typeId, query.i)) ?? sets[0];
       if (!set) return;
       state.typeId = set.typeId;
       state.id = set.id;
-      const res = await app.api.practiceChapterList(set.typeId);
-      state.charlist = practiceChapters(res.data.data);
+      const chapters = await app.api.practiceChapterList(set.typeId);
+      state.charlist = practiceChapters(chapters.data.data);
     },
     openChapter: (chapter: PracticeChapter) =>
       app.nav.open(
