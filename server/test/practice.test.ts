@@ -44,18 +44,33 @@ async function questions(chapterId: number, shid: number | string, page = 1, siz
 }
 
 describe('category tree and catalogue', () => {
-  it('lists at least two groups of several categories', async () => {
+  it('lists twelve groups or more, of several categories each', async () => {
     const { env } = await call<CategoryGroup[]>(
       app,
       'front/class/queryClassTree',
       { params: 1 },
       { encoding: 'json' },
     );
-    expect(env.data!.length).toBeGreaterThanOrEqual(2);
+    expect(env.data!.length).toBeGreaterThanOrEqual(12);
     for (const g of env.data!) expect(g.children.length).toBeGreaterThanOrEqual(3);
   });
 
-  it('lists the chapters of a category, and nothing for no category', async () => {
+  it("lists a category's chapter-practice sets, each row leading to chapters of its own", async () => {
+    const { env } = await call<CatalogueEntry[]>(
+      app,
+      'front/chapter/queryListByClassId',
+      { classId: 1 },
+      { encoding: 'json' },
+    );
+    expect(env.data!.map((e) => e.typeName)).toEqual(['章节同步练习', '阶段测试']);
+    const trees = await Promise.all(env.data!.map((e) => treeOf(e.typeId)));
+    expect(trees.map((t) => t.map((c) => c.chapterName))).toEqual([
+      ['第1章 函数与极限', '第2章 导数与微分', '第3章 积分学'],
+      ['第一阶段测试', '第二阶段测试'],
+    ]);
+  });
+
+  it('lists the catalogue of a category, and nothing for no category', async () => {
     const some = await call<CatalogueEntry[]>(
       app,
       'front/chapter/queryListByClassId',

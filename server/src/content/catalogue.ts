@@ -1,4 +1,5 @@
 // Sample categories, courses, live lessons, banners, formulas and posts, written for this project.
+import { majorGroups } from './majors.ts';
 
 export const categoryGroups: { name: string; subjects: { name: string; chapters: string[] }[] }[] = [
   {
@@ -19,6 +20,10 @@ export const categoryGroups: { name: string; subjects: { name: string; chapters:
       { name: '会计基础', chapters: ['会计要素', '账户与复式记账', '凭证与报表'] },
     ],
   },
+  ...majorGroups.map((g) => ({
+    name: g.name,
+    subjects: g.subjects.map((s) => ({ name: s.name, chapters: [s.chapter] })),
+  })),
 ];
 
 export interface SampleCourse {

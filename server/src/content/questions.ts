@@ -1,4 +1,6 @@
 // Sample question banks, written for this project. Each entry: stem, four options, the right letter, analysis.
+import { majorGroups } from './majors.ts';
+
 export type Choice = [
   stem: string,
   options: [string, string, string, string],
@@ -7,7 +9,7 @@ export type Choice = [
 ];
 export type Open = [stem: string, key: string, analysis: string];
 
-export const banks: Record<string, Choice[]> = {
+const subjectBanks: Record<string, Choice[]> = {
   高等数学: [
     ['极限 lim(x→0) sin x / x 的值为', ['0', '1', '∞', '不存在'], 'B', '这是第一个重要极限，结果为 1。'],
     ['函数 f(x) = x² 在 x = 3 处的导数为', ['3', '6', '9', '2'], 'B', 'f′(x) = 2x，代入 x = 3 得 6。'],
@@ -526,6 +528,12 @@ export const banks: Record<string, Choice[]> = {
       '利润表是动态报表。',
     ],
   ],
+};
+
+/** Every subject's bank: the full ones above and the short ones of the discipline groups. */
+export const banks: Record<string, Choice[]> = {
+  ...subjectBanks,
+  ...Object.fromEntries(majorGroups.flatMap((g) => g.subjects.map((s) => [s.name, s.bank]))),
 };
 
 export const openQuestions: Record<string, Open[]> = {

@@ -60,7 +60,7 @@ function seed(db: Db, now: number, demoHash: string): void {
     // each unit takes its own window of the bank so neighbouring units differ
     const start = (unitCounter * 7) % bank.length;
     unitCounter += 1;
-    for (let i = 0; i < QUESTIONS_PER_UNIT; i++) {
+    for (let i = 0; i < Math.min(QUESTIONS_PER_UNIT, bank.length); i++) {
       const k = (start + i) % bank.length;
       const [stem, options, answer, analysis] = placeAnswer(bank[k], k % LETTERS.length);
       const qid = insert(
@@ -110,6 +110,8 @@ function seed(db: Db, now: number, demoHash: string): void {
         subject.name,
         si,
       );
+      // a short bank fills one unit, so its subject gets one unit where a full one gets several
+      const full = banks[subject.name].length >= QUESTIONS_PER_UNIT;
       // daily set: one chapter of dated units
       const dailyTree = treeId++;
       insert(
@@ -123,7 +125,7 @@ function seed(db: Db, now: number, demoHash: string): void {
         dailyTree,
         `${subject.name} · 本周每日一练`,
       );
-      for (let d = 0; d < DAILY_UNITS; d++) {
+      for (let d = 0; d < (full ? DAILY_UNITS : 1); d++) {
         const date = dayjs(now).subtract(d, 'day');
         const unitId = insert(
           'INSERT INTO units (chapter_id, name, crt_date, sort) VALUES (?, ?, ?, ?)',
@@ -134,34 +136,46 @@ function seed(db: Db, now: number, demoHash: string): void {
         );
         addQuestions(unitId, subject.name, false);
       }
-      // chapter set: the subject's chapters, two units each
-      const chapterTree = treeId++;
-      insert(
-        'INSERT INTO practice_sets (class_id, tree_id, status_code, name) VALUES (?, ?, 1, ?)',
-        classId,
-        chapterTree,
-        `${subject.name}章节练习`,
-      );
-      subject.chapters.forEach((title, ci) => {
-        const chapterId = insert(
-          'INSERT INTO chapters (tree_id, name, sort) VALUES (?, ?, ?)',
+      // chapter-practice sets, one row each in the chapter catalogue
+      const chapterSets = [
+        {
+          name: '章节同步练习',
+          chapters: subject.chapters.map((title, ci) => `第${ci + 1}章 ${title}`),
+          units: full ? ['基础练习', '提高练习'] : ['基础练习'],
+        },
+        ...(full
+          ? [{ name: '阶段测试', chapters: ['第一阶段测试', '第二阶段测试'], units: ['综合测试'] }]
+          : []),
+      ];
+      for (const set of chapterSets) {
+        const chapterTree = treeId++;
+        insert(
+          'INSERT INTO practice_sets (class_id, tree_id, status_code, name) VALUES (?, ?, 1, ?)',
+          classId,
           chapterTree,
-          `第${ci + 1}章 ${title}`,
-          ci,
+          set.name,
         );
-        ['基础练习', '提高练习'].forEach((unitName, ui) => {
-          const unitId = insert(
-            'INSERT INTO units (chapter_id, name, crt_date, sort) VALUES (?, ?, ?, ?)',
-            chapterId,
-            `第${ui + 1}节 ${unitName}`,
-            dayjs(now)
-              .subtract(30 - ci, 'day')
-              .format('YYYY-MM-DD'),
-            ui,
+        set.chapters.forEach((title, ci) => {
+          const chapterId = insert(
+            'INSERT INTO chapters (tree_id, name, sort) VALUES (?, ?, ?)',
+            chapterTree,
+            title,
+            ci,
           );
-          addQuestions(unitId, subject.name, ui === 1);
+          set.units.forEach((unitName, ui) => {
+            const unitId = insert(
+              'INSERT INTO units (chapter_id, name, crt_date, sort) VALUES (?, ?, ?, ?)',
+              chapterId,
+              `第${ui + 1}节 ${unitName}`,
+              dayjs(now)
+                .subtract(30 - ci, 'day')
+                .format('YYYY-MM-DD'),
+              ui,
+            );
+            addQuestions(unitId, subject.name, unitName === '提高练习');
+          });
         });
-      });
+      }
     });
   });
 

@@ -65,13 +65,12 @@ export const categoryExists = (ctx: Ctx, classId: number) =>
 export const firstCategory = (ctx: Ctx) =>
   (prepared(ctx.db, 'SELECT id FROM categories ORDER BY group_id, sort LIMIT 1').get() as { id: number }).id;
 
-/** The catalogue of a category lists the chapters of its chapter-practice set. */
+/** The catalogue of a category lists its chapter-practice sets; a row's tree leads to that set's chapters. */
 export function catalogue(ctx: Ctx, classId: number): CatalogueEntry[] {
   return prepared(
     ctx.db,
-    `SELECT c.name AS typeName, s.class_id AS classId, s.tree_id AS typeId
-       FROM practice_sets s JOIN chapters c ON c.tree_id = s.tree_id
-       WHERE s.class_id = ? AND s.status_code = 1 ORDER BY c.sort`,
+    `SELECT name AS typeName, class_id AS classId, tree_id AS typeId
+       FROM practice_sets WHERE class_id = ? AND status_code = 1 ORDER BY id`,
   ).all(classId) as CatalogueEntry[];
 }
 
