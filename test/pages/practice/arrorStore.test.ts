@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import setup from '@/pages/questStore/arrorStore/arrorStore';
 import type { QuestionRecord } from '@/endpoints/records';
 import { createTestApp, type PageOf } from '../../harness/createTestApp';
-import { FORM, ok, questions } from './fixtures';
+import { FORM, multi, ok, open, question, questions } from './fixtures';
 
 type WrongBook = PageOf<typeof setup>;
 
@@ -36,7 +36,7 @@ describe('wrong-question book', () => {
     await app.run(page.menuClosed());
     page.state.rate = 'high';
     await app.run(page.menuClosed());
-    page.state.rate1 = 'low';
+    page.state.rate1 = '2';
     await app.run(page.menuClosed());
     expect(app.server.requests.map((r) => r.body)).toEqual([
       { rate: 'low' },
@@ -73,7 +73,31 @@ describe('wrong-question book', () => {
     }
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[1]);
-    expect(page.state.questionList).toEqual([]);
+    expect(page.state.shownList).toEqual([]);
+  });
+
+  it('titles its menus with the chosen filters', async () => {
+    const { page } = await wrongBook([list(questions(1))]);
+    const titles = () => [page.state.rateTitle, page.state.typeTitle];
+    expect(titles()).toEqual(['低频错题', '全部题型']);
+    page.state.rate = 'mid';
+    page.state.rate1 = '3';
+    expect(titles()).toEqual(['中频错题', '简答题']);
+  });
+
+  it.each([
+    ['', ['1', '2', '3', '1']],
+    ['1', ['1', '1']],
+    ['2', ['2']],
+    ['3', ['3']],
+  ])('shows the questions of type %j only, asking the server by rate alone', async (type, types) => {
+    const { app, page } = await wrongBook([list([question(), multi(), open(), question({ type: 1 })])]);
+    const before = page.state.sheetKey;
+    page.state.rate1 = type;
+    await app.run(page.menuClosed());
+    expect(page.state.shownList.map((q) => String(q.type))).toEqual(types);
+    expect(page.state.sheetKey === before).toBe(type === '');
+    expect(app.server.requests.map((r) => r.body)).toEqual([{ rate: 'low' }, { rate: 'low' }]);
   });
 
   it('leaves the list as it was on any other code', async () => {

@@ -1,6 +1,6 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
-import { questionRecords } from '@/endpoints/practiceAnswers';
+import { questionRecords, sameId } from '@/endpoints/practiceAnswers';
 import { CODE_OK, CODE_REFUSED, type QuestionRecord, type WrongRate } from '@/endpoints/records';
 import { isCode } from '@/endpoints/answer';
 import { storedToken } from '@/store/token';
@@ -10,21 +10,45 @@ export const rateOptions: readonly { text: string; value: WrongRate }[] = [
   { text: '中频错题', value: 'mid' },
   { text: '高频错题', value: 'high' },
 ];
-export const typeOptions: readonly { text: string; value: string }[] = [{ text: '选择题', value: 'low' }];
+/** By the question's `type`; "" keeps every type. */
+export const typeOptions: readonly { text: string; value: string }[] = [
+  { text: '全部题型', value: '' },
+  { text: '单选题', value: '1' },
+  { text: '多选题', value: '2' },
+  { text: '简答题', value: '3' },
+];
 
-const sameQuestions = (a: QuestionRecord[], b: QuestionRecord[]) =>
-  a.length === b.length && a.every((q, i) => String(q.practiceId) === String(b[i].practiceId));
+interface WrongBookState {
+  token: string;
+  questionList: QuestionRecord[];
+  rate: WrongRate;
+  rate1: string;
+  shownList: QuestionRecord[];
+  sheetKey: string;
+  /** The menus' titles: the chosen filters. */
+  rateTitle: string;
+  typeTitle: string;
+}
+
+const textOf = (options: readonly { text: string; value: string }[], value: string) =>
+  options.find((o) => o.value === value)?.text ?? '';
 
 /** The wrong-question book: the server's wrong questions of one frequency band, replayed in the answer sheet. */
 export default definePage((app) => {
-  const state = reactive({
+  const state: WrongBookState = reactive({
     token: '',
     questionList: [] as QuestionRecord[],
     rate: 'low' as WrongRate,
-    /** Offered but not sent: the server knows no question-type filter. */
-    rate1: 'low',
-    /** A new sheet is made whenever this changes. */
-    sheetKey: 0,
+    /** The question-type filter, applied here: the server knows none. */
+    rate1: '',
+    /** The questions of the chosen type, which the sheet shows. */
+    shownList: computed((): QuestionRecord[] =>
+      state.rate1 === '' ? state.questionList : state.questionList.filter((q) => sameId(q.type, state.rate1)),
+    ),
+    /** Other questions make a new sheet; the same ones, asked again, let the student go on. */
+    sheetKey: computed((): string => state.shownList.map((q) => String(q.practiceId)).join(',')),
+    rateTitle: computed((): string => textOf(rateOptions, state.rate)),
+    typeTitle: computed((): string => textOf(typeOptions, state.rate1)),
   });
 
   async function load() {
@@ -36,10 +60,7 @@ export default definePage((app) => {
       return;
     }
     if (!isCode(answer.code, CODE_OK)) return;
-    const list = questionRecords(answer.data);
-    // a different list starts the sheet over; the same one lets the student go on
-    if (!sameQuestions(list, state.questionList)) state.sheetKey += 1;
-    state.questionList = list;
+    state.questionList = questionRecords(answer.data);
   }
 
   return {
