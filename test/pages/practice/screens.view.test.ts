@@ -189,7 +189,12 @@ describe('browsing screens', () => {
 
   it.each([
     ['an empty list gives no cards and no text', [], [], ''],
-    ['a card with empty content shows its heading alone', [{ title: '口诀', content: '' }], ['口诀'], '口诀'],
+    [
+      'a card with empty content shows its heading alone',
+      [{ title: '口诀', content: '' }],
+      ['口诀'],
+      '口诀1 / 1',
+    ],
   ])('formula sheet: %s', async (_what, list, titles, text) => {
     const { wrapper } = await screen(FormulaView, '/pages/questStore/formula/formula', {
       'front/course/formula': () => ok({ data: list }),
@@ -198,6 +203,17 @@ describe('browsing screens', () => {
     expect(wrapper.findAll('.formula-content')).toHaveLength(0);
     expect(wrapper.text()).toBe(text);
     expect(wrapper.find('.van-swipe__indicators').exists()).toBe(false);
+  });
+
+  it('formula sheet: says which card of how many is shown', async () => {
+    const list = Array.from({ length: 12 }, (_f, i) => ({ title: `公式${i + 1}`, content: '内容' }));
+    const { wrapper } = await screen(FormulaView, '/pages/questStore/formula/formula', {
+      'front/course/formula': () => ok({ data: list }),
+    });
+    expect(wrapper.find('.formula-position').text()).toBe('1 / 12');
+    wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('change', 2);
+    await nextTick();
+    expect(wrapper.find('.formula-position').text()).toBe('3 / 12');
   });
 });
 
