@@ -33,6 +33,8 @@ export default definePage((app) => {
     diff: 0,
   });
   let scrollTimer: number | undefined;
+  /** A tapped group keeps its light until the pane has stopped where the tap sent it. */
+  let following = false;
 
   function measure(layout: Layout) {
     if (layout.paneHeight) state.height = layout.paneHeight;
@@ -44,8 +46,16 @@ export default definePage((app) => {
     if (layout.sectionHeights.length > 0) state.arr = runningTops(layout.sectionHeights);
   }
 
+  // The section at the top of the visible part, one pixel down: where a tap brings its group's section, and the
+  // first one at the start of the pane. The last sections cannot reach the top, so the end of the pane is the last.
+  function sectionShown(offset: number): number {
+    const lastSection = Math.min(state.arr.length - 2, state.classifyData.length - 1);
+    const atEnd = offset + state.height >= state.arr[state.arr.length - 1] - 1;
+    return atEnd && lastSection >= 0 ? lastSection : sectionAt(state.arr, offset + 1);
+  }
+
   function spy(offset: number) {
-    const a = sectionAt(state.arr, offset + 1 + state.height / 2);
+    const a = sectionShown(offset);
     if (a < 0) {
       state.categoryActive = 0;
       return;
@@ -69,14 +79,19 @@ export default definePage((app) => {
       if (scrollTimer !== undefined) app.timers.clearTimeout(scrollTimer);
       scrollTimer = app.timers.setTimeout(() => {
         scrollTimer = undefined;
-        spy(readOffset());
+        if (!following) spy(readOffset());
       }, SPY_DELAY_MS);
+    },
+    /** The right pane has stopped moving; from now on its scrolls are the student's. */
+    scrollSettled() {
+      following = false;
     },
     tapGroup(i: number) {
       state.categoryActive = i;
       const top = state.arr[i];
       // past the offsets table there is no section top to go to
       if (top === undefined) return;
+      following = true;
       // the last requested offset, not where the student has scrolled since: asking again would not move
       state.scrollTop = state.scrollTop === top ? top + 1 : top;
     },

@@ -146,12 +146,12 @@ describe('category page screen', () => {
     for (let i = 0; i < 5; i++) await pane.trigger('scroll');
     expect(page.state.categoryActive).toBe(0);
     await vi.advanceTimersByTimeAsync(10);
-    // probe 650 + 1 + 250 = 901 lies in the fourth section
-    expect(page.state.categoryActive).toBe(3);
+    // the top of the visible part, 650 + 1, lies in the third section
+    expect(page.state.categoryActive).toBe(2);
     await nextTick();
-    expect(wrapper.find('.sort-group.active').text()).toBe('组3');
-    // the left pane follows in proportion: 3 × 300 / 19
-    expect(scrolls).toEqual([['sort-left', 47]]);
+    expect(wrapper.find('.sort-group.active').text()).toBe('组2');
+    // the left pane follows in proportion: 2 × 300 / 19
+    expect(scrolls).toEqual([['sort-left', 32]]);
   });
 });
 

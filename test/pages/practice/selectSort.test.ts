@@ -50,19 +50,37 @@ describe('scroll spy', () => {
   beforeEach(() => void vi.useFakeTimers());
   afterEach(() => void vi.useRealTimers());
 
+  // a pane of 600 px over ten sections of 300 px and a short last one: the content ends at 2800
+  const measured = async () => {
+    const { app, page } = await categoryPage(10);
+    page.measure({ paneHeight: 600, sectionHeights: [...Array(9).fill(300), 100] });
+    const spyAt = async (offset: number) => {
+      page.scrolled(() => offset);
+      await vi.advanceTimersByTimeAsync(10);
+      return page.state.categoryActive;
+    };
+    return { app, page, spyAt };
+  };
+
   it.each([
-    // probe = offset + 1 + height / 2, with height 600: probe 301 + offset
-    ['exactly a section top picks that section', 400 - 301, 1],
-    ['one pixel above a section top picks the one before', 400 - 302, 0],
-    ['the start of the pane', 0, 0],
-    ['past the last offset picks the last entry', 99_999, 14],
+    ['the start of the pane lights the first group', 0, 0],
+    ['a section whose top is at the top of the pane', 299, 1],
+    ['one pixel less leaves the section before', 298, 0],
+    ['the end of the pane lights the last group, whose section cannot reach the top', 2200, 9],
   ])('%s', async (_what, offset, group) => {
-    const { app, page } = await categoryPage(20);
-    page.measure({ paneHeight: 600, sectionHeights: [] });
-    page.scrolled(() => offset);
-    await vi.advanceTimersByTimeAsync(10);
-    expect(page.state.categoryActive).toBe(group);
+    const { app, spyAt } = await measured();
+    expect(await spyAt(offset)).toBe(group);
     app.expectNoErrors();
+  });
+
+  it('keeps a tapped group lit while the pane moves to it, and follows the student again after', async () => {
+    const { page, spyAt } = await measured();
+    page.tapGroup(8);
+    expect(page.state.scrollTop).toBe(2400);
+    // the pane stops at its end, short of the section's top
+    for (const offset of [600, 1500, 2200]) expect(await spyAt(offset)).toBe(8);
+    page.scrollSettled();
+    expect(await spyAt(0)).toBe(0);
   });
 
   it('reads the pane once per burst of scroll events, 10 ms after the last', async () => {
@@ -95,7 +113,7 @@ describe('scroll spy', () => {
 
     page.measure({ paneHeight: 1200, leftItemHeight: 100, sectionHeights: Array(11).fill(500) });
     expect(page.state.diff).toBeLessThanOrEqual(0);
-    expect(await spyAt(1000)).toEqual([3, 500]);
+    expect(await spyAt(1000)).toEqual([2, 500]);
   });
 
   it('leaves the left pane alone with a single group', async () => {
