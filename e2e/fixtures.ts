@@ -47,12 +47,15 @@ export async function pullDown(page: Page, start: { x: number; y: number }, dist
 /** The page on top of the stack: the pages below it stay in the document, hidden. */
 export const visible = (page: Page) => page.locator('.page-layer:visible');
 
-/** Signs the demo account in from the mine tab, as a student would. */
-export async function signIn(page: Page): Promise<void> {
+/** Signs an account (the demo one unless told) in from the mine tab, as a student would. */
+export async function signIn(
+  page: Page,
+  account: { phone: string; password: string } = DEMO_ACCOUNT,
+): Promise<void> {
   await tab(page, '我的').click();
   await visible(page).getByText('登录/注册', { exact: true }).click();
-  await visible(page).getByPlaceholder('请输入您的手机号', { exact: true }).fill(DEMO_ACCOUNT.phone);
-  await visible(page).getByPlaceholder('请输入密码', { exact: true }).fill(DEMO_ACCOUNT.password);
+  await visible(page).getByPlaceholder('请输入您的手机号', { exact: true }).fill(account.phone);
+  await visible(page).getByPlaceholder('请输入密码', { exact: true }).fill(account.password);
   await visible(page).getByPlaceholder('请输入密码', { exact: true }).press('Enter');
   await expect(visible(page).locator('.mine-name')).toBeVisible();
 }

@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
 import type { Envelope, List, QuestionRecord } from '../src/endpoints/records';
-import { expect, signIn, tab, test, visible } from './fixtures';
+import { expect, lastSmsCode, signIn, tab, test, visible } from './fixtures';
 
 const LETTERS = ['A', 'B', 'C', 'D'];
 
 /** The unit's questions as the reference server lists them, to know the right options. */
-async function unitQuestions(page: Page, chapterId: string, shid: string): Promise<QuestionRecord[]> {
+async function unitQuestions(page: Page): Promise<QuestionRecord[]> {
+  const { chapterId, shid } = Object.fromEntries(new URLSearchParams(page.url().split('?')[1]));
   const res = await page.request.post('back/practicestores/queryPracticeList', {
     form: { page: '1', size: '50', chapterId, shid, typeId: '1' },
     headers: { token: '' },
@@ -14,121 +15,188 @@ async function unitQuestions(page: Page, chapterId: string, shid: string): Promi
   return body.data!.list;
 }
 
+/** A student of our own, with an empty wrong-question book. */
+async function newStudent(page: Page) {
+  const phone = `137${String(Date.now()).slice(-8)}`;
+  const password = 'practice26';
+  await page.request.post('front/sms/send_verification', { form: { phone } });
+  const verify_code = await lastSmsCode(page, phone);
+  const res = await page.request.post('front/user/register', { form: { phone, verify_code, password } });
+  expect(((await res.json()) as Envelope<unknown>).code).toBe(10000);
+  return { phone, password };
+}
+
 const option = (page: Page, letter: string) =>
   visible(page).locator('.question-option').nth(LETTERS.indexOf(letter));
 const next = (page: Page) => visible(page).locator('.next-button');
+const stem = (page: Page) => visible(page).locator('.question-stem');
+const verdict = (page: Page) => visible(page).locator('.question-verdict');
+const cells = (page: Page) => visible(page).locator('.card-cell');
+const back = (page: Page) => visible(page).locator('.title-back, .unit-back').first();
 
-/** Answers every question: right ones by their answer, the `wrongAt` one by another option. */
-async function answerAll(
+/** Answers question `i`: by its answer, or with another option when it is the one to get wrong. */
+async function answer(
   page: Page,
-  list: QuestionRecord[],
-  wrongAt = -1,
-  shot?: (type: string) => Promise<unknown>,
+  q: QuestionRecord,
+  i: number,
+  wrong: boolean,
+  shot?: () => Promise<unknown>,
 ) {
-  for (const [i, q] of list.entries()) {
-    await expect(visible(page).locator('.question-stem')).toHaveText(`${i + 1}.${q.content}`);
-    if (String(q.type) === '3') {
-      await visible(page)
-        .locator('.question-key')
-        .fill(q.question_key ?? '答');
-    } else {
-      const letters = i === wrongAt ? [LETTERS.find((l) => l !== q.answer)!] : [...q.answer];
-      for (const l of letters) await option(page, l).click();
-      if (String(q.type) === '1')
-        await expect(visible(page).locator('.question-explain')).toContainText(`正确答案是 ${q.answer}`);
+  await expect(stem(page)).toHaveText(`${i + 1}.${q.content}`);
+  const type = String(q.type);
+  if (type === '3') {
+    const box = visible(page).locator('.question-key');
+    // the box starts empty: the reference is not given away
+    await expect(box).toHaveValue('');
+    await box.fill('先求导，再令导数为零求驻点');
+    await expect(verdict(page)).toHaveCount(0);
+    await visible(page).locator('.question-check').click();
+    await expect(verdict(page)).toHaveText(`参考答案：${q.answer}`);
+    await visible(page)
+      .getByRole('button', { name: wrong ? '错' : '对', exact: true })
+      .click();
+  } else {
+    const letters = wrong ? [LETTERS.find((l) => l !== q.answer[0])!] : [...q.answer];
+    for (const l of letters) await option(page, l).click();
+    if (type === '2') {
+      // nothing shows until the whole question is confirmed
+      await expect(verdict(page)).toHaveCount(0);
+      await visible(page).locator('.question-check').click();
     }
-    await shot?.(String(q.type));
-    await next(page).click();
+    await expect(verdict(page)).toHaveText(`正确答案是 ${q.answer} 您的答案是 ${letters.join('')}`);
   }
+  await shot?.();
+  await next(page).click();
 }
 
-test('a student chooses a category, answers a daily unit with one wrong pick and finds it in the wrong-question book', async ({
+test('a student picks a category among twelve groups and answers a daily unit with one wrong pick', async ({
   page,
 }, info) => {
   await page.goto('./#/pages/selectSort/selectSort');
-  await visible(page).locator('.sort-group').filter({ hasText: '专业基础课' }).click();
+  const groups = visible(page).locator('.sort-group');
+  const right = visible(page).locator('.sort-right');
+  await expect(groups.nth(11)).toBeVisible();
+  // the right pane holds more than three screens
+  const [content, pane] = await right.evaluate((el) => [el.scrollHeight, el.clientHeight]);
+  expect(content).toBeGreaterThan(3 * pane);
+  await groups.filter({ hasText: '法学类' }).click();
+  await expect(visible(page).locator('.sort-item').filter({ hasText: '刑法学' })).toBeInViewport();
+  await expect(visible(page).locator('.sort-group.active')).toHaveText('法学类');
+  // scrolled back by hand, the spy lights the first group again
+  await right.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(visible(page).locator('.sort-group.active')).toHaveText('公共基础课');
+  await groups.filter({ hasText: '专业基础课' }).click();
   await visible(page).locator('.sort-item').filter({ hasText: '管理学' }).click();
   await expect(visible(page).locator('.sort-item.active')).toHaveText('管理学');
   await page.screenshot({ path: info.outputPath('category.png') });
   await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/);
-  await signIn(page);
 
   await tab(page, '题库').click();
   await visible(page).getByText('每日一练', { exact: true }).click();
   const units = visible(page).locator('.van-cell');
   await expect(units.first()).toBeVisible();
   await expect(page.locator('.daily-overlay')).toBeHidden();
-  await page.screenshot({ path: info.outputPath('daily.png') });
   await units.first().click();
+  await expect(stem(page)).toBeVisible();
+  const list = await unitQuestions(page);
+  expect(list.length).toBe(10);
+  const wrongAt = 6;
+  for (const [i, q] of list.entries()) await answer(page, q, i, i === wrongAt);
 
-  await expect(visible(page).locator('.question-stem')).toBeVisible();
-  const { chapterId, shid } = Object.fromEntries(new URLSearchParams(page.url().split('?')[1]));
-  const list = await unitQuestions(page, chapterId, shid);
-  expect(list.length).toBeGreaterThan(2);
-  const wrongAt = 1;
-  await answerAll(page, list, wrongAt);
-
-  await expect(visible(page).locator('.ring-chart')).toBeVisible();
-  await expect(visible(page).locator('.ring-legend')).toHaveText(`正确 ${list.length - 1}错误 1`);
-  await expect(visible(page).locator('.card-cell.wrong')).toHaveText(String(wrongAt + 1));
-  await expect(visible(page).locator('.card-cell.right')).toHaveCount(list.length - 1);
+  await expect(visible(page).locator('.ring-legend')).toHaveText('正确 9错误 1');
+  await expect(visible(page).locator('.card-cell.wrong')).toHaveText('7');
+  await expect(visible(page).locator('.card-cell.right')).toHaveCount(9);
   await expect(next(page)).toHaveText('查看结果');
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  await page.screenshot({ path: info.outputPath('results.png') });
+  await page.screenshot({ path: info.outputPath('daily-results.png') });
 
-  // every confirmed question went to the wrong-question records, once each: the low band
-  await visible(page).getByRole('button', { name: '返回', exact: true }).click();
-  await visible(page).locator('.van-nav-bar__left, .title-back').first().click();
-  await expect(tab(page, '题库')).toHaveClass(/van-tabbar-item--active/);
-  await visible(page).getByText('错题本', { exact: true }).click();
-  const sheet = visible(page).locator('.xi-check');
-  await expect(sheet).toBeVisible();
-  const stems: string[] = [];
-  const cells = await (async () => {
-    await sheet.locator('.xi-check-bar').click();
-    return sheet.locator('.card-cell').count();
-  })();
-  for (let i = 0; i < cells; i++) {
-    if (i > 0) await sheet.locator('.xi-check-bar').click();
-    await sheet.locator('.card-cell').nth(i).click();
-    stems.push(((await sheet.locator('.question-stem').textContent()) ?? '').replace(/^\d+\./, ''));
+  // the formula sheet says where the student is
+  await back(page).click();
+  await back(page).click();
+  await visible(page).getByText('公式口诀', { exact: true }).click();
+  const position = visible(page).locator('.formula-position');
+  await expect(position).toHaveText('1 / 12');
+  const card = await visible(page).locator('.formula-pager').boundingBox();
+  for (let turn = 0; turn < 2; turn++) {
+    await swipeLeft(page, { x: card!.x + card!.width - 30, y: card!.y + card!.height / 2 }, card!.width - 60);
   }
-  expect(stems).toContain(list[wrongAt].content);
-  await page.screenshot({ path: info.outputPath('wrong-book.png') });
+  await expect(position).toHaveText('3 / 12');
+  await expect(visible(page).locator('.formula-title').nth(2)).toBeInViewport();
 });
 
-test('a chapter-practice unit with several-pick and open questions is answered to its results', async ({
+test('a chapter unit of every question type, one wrong and a reload midway, adds up and leaves only that one in the wrong-question book', async ({
   page,
 }, info) => {
+  const student = await newStudent(page);
   await page.goto('./#/pages/selectSort/selectSort');
   await visible(page).locator('.sort-item').filter({ hasText: '高等数学' }).click();
   await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/);
+  await signIn(page, student);
+
+  // each catalogue row leads to chapters of its own
   await tab(page, '题库').click();
   await visible(page).getByText('章节练习', { exact: true }).click();
   const rows = visible(page).locator('.catalogue-row');
-  await expect(rows.first()).toContainText('01');
-  await rows.first().click();
-  await visible(page).locator('.van-cell').first().click();
+  await expect(rows).toHaveText(['01章节同步练习', '02阶段测试']);
+  const chapters = visible(page).locator('.van-cell');
+  await rows.nth(1).click();
+  await expect(chapters).toHaveText(['第一阶段测试', '第二阶段测试']);
+  await back(page).click();
+  await rows.nth(0).click();
+  await expect(chapters).toHaveText(['第1章 函数与极限', '第2章 导数与微分', '第3章 积分学']);
+  await chapters.first().click();
   await visible(page).locator('.van-cell').filter({ hasText: '提高练习' }).click();
 
-  await expect(visible(page).locator('.question-stem')).toBeVisible();
-  const { chapterId, shid } = Object.fromEntries(new URLSearchParams(page.url().split('?')[1]));
-  const list = await unitQuestions(page, chapterId, shid);
-  expect(list.map((q) => String(q.type))).toEqual(expect.arrayContaining(['1', '2', '3']));
-  const shots = new Set<string>();
-  await answerAll(page, list, -1, async (type) => {
-    if (shots.has(type)) return;
-    shots.add(type);
-    await page.screenshot({ path: info.outputPath(`question-type-${type}.png`) });
-  });
+  await expect(stem(page)).toBeVisible();
+  const list = await unitQuestions(page);
+  expect(list.map((q) => String(q.type))).toEqual([...Array(10).fill('1'), '2', '3']);
+  const wrongAt = 3;
+  for (const [i, q] of list.slice(0, 5).entries()) await answer(page, q, i, i === wrongAt);
 
-  await expect(visible(page).locator('.ring-chart')).toBeVisible();
-  const choices = list.filter((q) => String(q.type) === '1').length;
-  await expect(visible(page).locator('.ring-legend')).toHaveText(`正确 ${choices}错误 0`);
-  await expect(visible(page).locator('.card-cell.right')).toHaveCount(
-    list.filter((q) => String(q.type) !== '3').length,
-  );
-  // the records are posted without waiting; whatever the client showed for them has closed
+  // a reload midway: the same question, the answers given, and the page below behind it
+  await page.reload();
+  await expect(stem(page)).toHaveText(`6.${list[5].content}`);
+  await visible(page).locator('.unit-menu').click();
+  await expect(cells(page)).toHaveCount(12);
+  await expect(visible(page).locator('.card-cell.right')).toHaveCount(4);
+  await expect(visible(page).locator('.card-cell.wrong')).toHaveText(String(wrongAt + 1));
+  await visible(page).locator('.card-cell').nth(5).click();
+  for (const [i, q] of list.entries()) {
+    if (i < 5) continue;
+    const shot =
+      i >= 10 ? () => page.screenshot({ path: info.outputPath(`question-type-${q.type}.png`) }) : undefined;
+    await answer(page, q, i, false, shot);
+  }
+
+  await expect(visible(page).locator('.ring-legend')).toHaveText('正确 11错误 1');
+  await expect(visible(page).locator('.card-cell.right')).toHaveCount(11);
+  await expect(visible(page).locator('.card-cell.wrong')).toHaveText(String(wrongAt + 1));
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
   await page.screenshot({ path: info.outputPath('chapter-results.png') });
+
+  await back(page).click();
+  await expect(visible(page).locator('.van-cell')).toHaveText(['第1节 基础练习', '第2节 提高练习']);
+  for (let i = 0; i < 3; i++) await back(page).click();
+  await expect(tab(page, '题库')).toHaveClass(/van-tabbar-item--active/);
+  await visible(page).getByText('错题本', { exact: true }).click();
+  const sheet = visible(page).locator('.xi-check');
+  await expect(visible(page).locator('.van-dropdown-menu__title')).toHaveText(['低频错题', '全部题型']);
+  await expect(sheet.locator('.question-stem')).toHaveText(`1.${list[wrongAt].content}`);
+  await sheet.locator('.xi-check-bar').click();
+  await expect(sheet.locator('.card-cell')).toHaveCount(1);
+  await page.screenshot({ path: info.outputPath('wrong-book.png') });
 });
+
+/** Drags a thumb `distance` pixels to the left from `start`, as a student turns a card. */
+async function swipeLeft(page: Page, start: { x: number; y: number }, distance: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y: start.y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(start.x) });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(start.x - (distance * step) / 10),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
