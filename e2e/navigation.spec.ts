@@ -176,7 +176,8 @@ test.describe('the back key with a pop-up open', () => {
   test('closes an open drop-down and leaves the page on the next press', async ({ page }) => {
     await visible(page).getByText('我的错题', { exact: true }).click();
     await expect(title(page)).toHaveText('我的错题');
-    await visible(page).getByText('难易选择', { exact: true }).click();
+    // the menu is titled with the chosen filter
+    await visible(page).getByText('低频错题', { exact: true }).click();
     const options = visible(page).locator('.van-dropdown-item__content');
     await expect(options).toBeVisible();
 
