@@ -45,7 +45,7 @@ export function keySummary(list: SheetQuestion[]): KeySummary {
 
 export interface AnsweringHooks {
   /** A question's first confirmation, before `setquestion`; posts are sent from here after the next frame. */
-  confirmed(q: SheetQuestion, verdict: Verdict): Promise<unknown> | void;
+  confirmed(q: SheetQuestion, verdict: Verdict): Promise<unknown> | undefined;
 }
 
 export type Confirmation =
@@ -131,7 +131,7 @@ export function createAnswering(deps: { ui: Ui; store: Store }, hooks: Answering
       return { accepted: true, index, wasEnd, fresh: false };
     }
     q.confirmed = true;
-    const posted = hooks.confirmed(q, judge(q)) ?? undefined;
+    const posted = hooks.confirmed(q, judge(q));
     deps.store.commit('setquestion', index + 1);
     moveOn(index, wasEnd);
     return { accepted: true, index, wasEnd, fresh: true, posted };

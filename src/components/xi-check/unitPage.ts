@@ -25,7 +25,7 @@ export const unitPage = definePage((app) => {
   const query = { chapterId: '', shid: '' };
   const sheet = createAnswering(app, {
     confirmed: (q, verdict) => {
-      if (verdict !== 'wrong') return;
+      if (verdict !== 'wrong') return undefined;
       const token = storedToken(app.storage);
       return afterPaint(app.timers, () => app.api.addWrong(token, q.practiceId));
     },
