@@ -118,6 +118,19 @@ describe('address form', () => {
   }
 
   it.each([
+    ['broken JSON', '%7Breceiver'],
+    ['no record', '%5B1%5D'],
+  ])('opens an empty new-address form for an item of %s', async (_what, item) => {
+    const app = await signedIn();
+    const page = await app.open<Form>(`/pages/my_address/edit/edit?item=${item}`);
+    expect(page.state).toMatchObject({
+      saveText: '新建地址',
+      form: { receiver: '', mobile: '', city: '', address: '', default_value: true },
+    });
+    app.expectNoErrors();
+  });
+
+  it.each([
     [
       { receiver: '', mobile: '13800000000' },
       { receiver: '不能为空', mobile: '' },
