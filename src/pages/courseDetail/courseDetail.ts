@@ -116,6 +116,9 @@ export default definePage((app) => {
 
   const signedInUser = (): Id | undefined => (state.token ? state.userid.user?.id : undefined);
 
+  // a course already on screen stays there: only a page with nothing to show says that loading failed
+  const failed = () => void (state.loadFailed = state.CourseDetail.id === undefined);
+
   async function getCourseDetail(header = state.token): Promise<void> {
     try {
       const answer = await app.api.courseGet(storedToken(app.storage), state.id, header);
@@ -135,9 +138,6 @@ export default definePage((app) => {
       state.loadingShow = false;
     }
   }
-
-  // a course already on screen stays there: only a page with nothing to show says that loading failed
-  const failed = () => void (state.loadFailed = state.CourseDetail.id === undefined);
 
   function setFavourite(on: boolean): void {
     state.options[1] = {
