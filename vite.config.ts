@@ -10,7 +10,12 @@ import { iconFontFile } from './scripts/iconFont';
 
 export default defineConfig({
   base: './',
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+    },
+  },
   css: { postcss: { plugins: [rpxToCss()] } },
   plugins: [
     // pictures are referenced as static/… beside index.html, not bundled

@@ -9,7 +9,12 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: false } }),
     Components({ resolvers: [VantResolver({ importStyle: false })], dts: false }),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+    },
+  },
   test: {
     include: ['test/**/*.test.ts', 'src/**/*.test.ts', 'server/test/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import type { Envelope, List, QuestionRecord } from '../src/endpoints/records';
+import type { Envelope } from '../contract/envelope.ts';
+import type { List, QuestionRecord } from '../contract/records.ts';
 import { expect, lastSmsCode, signIn, tab, test, visible } from './fixtures';
 
 const LETTERS = ['A', 'B', 'C', 'D'];

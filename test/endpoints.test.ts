@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createApi, type Api } from '@/endpoints/api';
-import { endpoints, type EndpointName } from '@/endpoints/table';
-import type { AddressRecord, UserRecord } from '@/endpoints/records';
+import { endpoints, type EndpointName } from '@contract/table';
+import type { AddressRecord, UserRecord } from '@contract/records';
 import { createConfiguredHttp } from '@/plugins/request';
 import { createServerDouble } from './harness/serverDouble';
 import { createUiDouble } from './harness/doubles';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createLoginGate } from '@/app/loginGate';
 import { createApi } from '@/endpoints/api';
-import type { UserRecord } from '@/endpoints/records';
+import type { UserRecord } from '@contract/records';
 import type { MiniProgramLogin } from '@/platform/types';
 import { createConfiguredHttp } from '@/plugins/request';
 import { createStore, storageKeys } from '@/store';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isReactive, watch } from 'vue';
 import { createStore, signedInKeys, storageKeys, type PlayHistoryEntry } from '@/store';
-import type { AddressRecord, UserRecord } from '@/endpoints/records';
+import type { AddressRecord, UserRecord } from '@contract/records';
 import { createMemoryStorage, createTimers } from './harness/doubles';
 
 function setup(initial: Record<string, unknown> = {}) {

@@ -11,7 +11,12 @@ import { iconFontFile } from '../../scripts/iconFont';
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('../../src', import.meta.url)),
+      '@contract': fileURLToPath(new URL('../../contract', import.meta.url)),
+    },
+  },
   css: { postcss: { plugins: [rpxToCss()] } },
   plugins: [
     vue({ template: { transformAssetUrls: false } }),

@@ -1,4 +1,4 @@
-import { CODE_OK } from '../../src/endpoints/records.ts';
+import { CODE_OK } from '../../contract/envelope.ts';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../../server/src/db/seed.ts';
 import { BenchFailure } from '../types.ts';
 

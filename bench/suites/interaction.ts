@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { PHONE } from '../../tools/chromium.ts';
 import { launchChromium } from '../lib/browser.ts';
-import { endpoints } from '../../src/endpoints/table.ts';
-import type { CategoryGroup, QuestionRecord } from '../../src/endpoints/records.ts';
+import { endpoints } from '../../contract/table.ts';
+import type { CategoryGroup, QuestionRecord } from '../../contract/records.ts';
 import {
   armChange,
   installObservers,

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { CODE_REFUSED } from '../../src/endpoints/records.ts';
+import { CODE_REFUSED } from '../../contract/envelope.ts';
 import { prepared } from './db/prepared.ts';
 import type { Db } from './db/schema.ts';
 import { keptAnswers } from './db/kept.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UserRecord } from '../../src/endpoints/records.ts';
+import type { UserRecord } from '../../contract/records.ts';
 import { buildApp } from '../src/app.ts';
 import { findUserByToken } from '../src/context.ts';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AddressRecord, Arrays } from '../../src/endpoints/records.ts';
+import type { AddressRecord, Arrays } from '../../contract/records.ts';
 import { CODE_FAILED, call, newUser, testApp } from './helpers.ts';
 
 const app = await testApp();

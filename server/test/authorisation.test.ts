@@ -2,13 +2,8 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Envelope } from '../../src/endpoints/records.ts';
-import {
-  endpoints,
-  SANDBOX_SETTLE_PATH,
-  type EndpointDef,
-  type EndpointName,
-} from '../../src/endpoints/table.ts';
+import type { Envelope } from '../../contract/envelope.ts';
+import { endpoints, SANDBOX_SETTLE_PATH, type EndpointDef, type EndpointName } from '../../contract/table.ts';
 import { buildApp, type App } from '../src/app.ts';
 import { sha256 } from '../src/lib/security.ts';
 import { call, login, newUser, shiftClock } from './helpers.ts';

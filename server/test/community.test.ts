@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { List, PostRecord } from '../../src/endpoints/records.ts';
+import type { List, PostRecord } from '../../contract/records.ts';
 import { CODE_FAILED, CODE_OK, CODE_REFUSED, call, newUser, testApp } from './helpers.ts';
 
 const app = await testApp();

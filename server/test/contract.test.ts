@@ -10,8 +10,9 @@ import { browserTransport } from '@/platform/browser/transport';
 import type { Storage, Ui } from '@/platform/types';
 import { createSandboxPayment } from '@/platform/browser/payment';
 import { defaultSettings } from '@/config/settings';
-import type { Envelope, UserRecord } from '../../src/endpoints/records.ts';
-import type { EndpointName } from '../../src/endpoints/table.ts';
+import type { Envelope } from '../../contract/envelope.ts';
+import type { UserRecord } from '../../contract/records.ts';
+import type { EndpointName } from '../../contract/table.ts';
 import { buildApp, buildFileApp } from '../src/app.ts';
 import { CODE_OK, CODE_REFUSED, CODE_REGISTERED, DEMO_OPEN_ID, NO_VIDEO, shiftClock } from './helpers.ts';
 

@@ -7,7 +7,7 @@ import type {
   LiveCourseRecord,
   SectionRecord,
   Wrapped,
-} from '../../src/endpoints/records.ts';
+} from '../../contract/records.ts';
 import { courses as sampleCourses } from '../src/content/catalogue.ts';
 import { CODE_FAILED, CODE_OK, NO_VIDEO, call, loginDemo, newUser, testApp } from './helpers.ts';
 

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { endpoints, type EndpointName } from '../../src/endpoints/table.ts';
+import { endpoints, type EndpointName } from '../../contract/table.ts';
 import { spawnServer, type ServerProcess } from './serverProcess.ts';
 import { CODE_OK, DEMO_PASSWORD, DEMO_PHONE } from './helpers.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { endpoints, type EndpointDef, type EndpointName } from '../../src/endpoints/table.ts';
+import { endpoints, type EndpointDef, type EndpointName } from '../../contract/table.ts';
 import { CODE_OK, CODE_REFUSED, call, loginDemo, testApp } from './helpers.ts';
 
 const app = await testApp();

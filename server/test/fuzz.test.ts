@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { endpoints, SANDBOX_SETTLE_PATH, type EndpointDef } from '../../src/endpoints/table.ts';
+import { endpoints, SANDBOX_SETTLE_PATH, type EndpointDef } from '../../contract/table.ts';
 import { buildFileApp } from '../src/app.ts';
 import { CODE_OK, loginDemo, testApp } from './helpers.ts';
 

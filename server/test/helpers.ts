@@ -1,7 +1,7 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll } from 'vitest';
 import { buildApp, type App, type AppOptions } from '../src/app.ts';
-import type { Envelope } from '../../src/endpoints/records.ts';
+import type { Envelope } from '../../contract/envelope.ts';
 
 export type Encoding = 'form' | 'json' | 'default' | 'query';
 

@@ -7,8 +7,8 @@ import type {
   SectionRecord,
   WxPayParams,
   Wrapped,
-} from '../../src/endpoints/records.ts';
-import { SANDBOX_SETTLE_PATH } from '../../src/endpoints/table.ts';
+} from '../../contract/records.ts';
+import { SANDBOX_SETTLE_PATH } from '../../contract/table.ts';
 import { buildApp } from '../src/app.ts';
 import { CODE_OK, CODE_REFUSED, NO_VIDEO, call, newUser, testApp } from './helpers.ts';
 

@@ -8,7 +8,7 @@ import type {
   PracticeSet,
   QuestionRecord,
   Wrapped,
-} from '../../src/endpoints/records.ts';
+} from '../../contract/records.ts';
 import { banks } from '../src/content/questions.ts';
 import { CODE_FAILED, CODE_OK, call, loginDemo, newUser, testApp } from './helpers.ts';
 

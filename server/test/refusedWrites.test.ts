@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { endpoints, SANDBOX_SETTLE_PATH, type EndpointName } from '../../src/endpoints/table.ts';
+import { endpoints, SANDBOX_SETTLE_PATH, type EndpointName } from '../../contract/table.ts';
 import { buildFileApp } from '../src/app.ts';
 import { DEMO_OPEN_ID, DEMO_PHONE, call, freshPhone, loginDemo, newUser, testApp } from './helpers.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SOCKET_PATH } from '../../src/endpoints/table.ts';
+import { SOCKET_PATH } from '../../contract/table.ts';
 import { loginDemo, shiftClock, testApp } from './helpers.ts';
 
 const app = await testApp();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { NoteRecord, PlanRecord } from '../../src/endpoints/records.ts';
+import type { NoteRecord, PlanRecord } from '../../contract/records.ts';
 import { CODE_FAILED, CODE_OK, call, loginDemo, newUser, shiftClock, testApp } from './helpers.ts';
 
 const app = await testApp();

@@ -1,6 +1,6 @@
 // App-wide sign-in checks and the mini-program sign-in; no screen of the phone app calls them.
 import type { Api } from '@/endpoints/api';
-import type { UserRecord } from '@/endpoints/records';
+import type { UserRecord } from '@contract/records';
 import type { DialogOptions, MiniProgramLogin, Storage, Timers, Ui } from '@/platform/types';
 import { isRecord } from '@/lib/guards';
 import { storageKeys, type Store } from '@/store';

@@ -2,7 +2,7 @@ import { createBaseConfig, type BaseConfig } from '@/config/base';
 import type { Settings } from '@/config/settings';
 import { createApi } from '@/endpoints/api';
 import { createConfiguredHttp } from '@/plugins/request';
-import type { UserRecord } from '@/endpoints/records';
+import type { UserRecord } from '@contract/records';
 import { isRecord } from '@/lib/guards';
 import { createStore, storageKeys, type Store as AppStore } from '@/store';
 import type {

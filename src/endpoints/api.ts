@@ -4,7 +4,7 @@ import type { Request } from '@/plugins/request/core/request';
 import { isRecord } from '@/lib/guards';
 import { createCaller, tokenHeader, type Answer } from './call';
 import { escapeAstral } from './text';
-import { endpoints } from './table';
+import { endpoints } from '@contract/table';
 import type {
   NewAddress,
   NoteFields,
@@ -17,7 +17,7 @@ import type {
   ResetFields,
   StatusPayload,
   ThirdBindFields,
-} from './fields';
+} from '@contract/fields';
 import type {
   AddressRecord,
   AlipayOrder,
@@ -43,7 +43,7 @@ import type {
   WrongRate,
   Wrapped,
   WxPayParams,
-} from './records';
+} from '@contract/records';
 
 /** First identifier that is present (not empty). */
 function firstPresent(...values: (string | undefined)[]): string | undefined {

@@ -4,8 +4,8 @@ import type { ResponseRecord } from '@/platform/types';
 import type { Request } from '@/plugins/request/core/request';
 import { FORM_TYPE, JSON_TYPE } from '@/plugins/request/core/encode';
 import type { Fields, Header } from '@/plugins/request/core/types';
-import type { Envelope } from './records';
-import { endpoints, type EndpointName, type Encoding, type TokenRule } from './table';
+import type { Envelope } from '@contract/envelope';
+import { endpoints, type EndpointName, type Encoding, type TokenRule } from '@contract/table';
 
 export interface CallOptions {
   /** The signed-in user's token, for the rules "yes" and "header". */

@@ -10,7 +10,7 @@ import type {
   PracticeSet,
   PracticeUnit,
   QuestionRecord,
-} from './records';
+} from '@contract/records';
 
 type Row = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { UserRecord } from '@/endpoints/records';
-import { endpoints } from '@/endpoints/table';
+import type { UserRecord } from '@contract/records';
+import { endpoints } from '@contract/table';
 import { toWire } from '@/plugins/request/core/encode';
 import { createTestApp } from '../harness/createTestApp';
 import { visitEveryPage } from './visitEveryPage';

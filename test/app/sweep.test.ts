@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { routes } from '@/config/routes';
-import type { UserRecord } from '@/endpoints/records';
+import type { UserRecord } from '@contract/records';
 import { buildApp } from '../../server/src/app';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../../server/src/db/seed';
 import { createTestApp, type TestApp } from '../harness/createTestApp';

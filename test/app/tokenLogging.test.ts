@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { UserRecord } from '@/endpoints/records';
+import type { UserRecord } from '@contract/records';
 import { createTestApp } from '../harness/createTestApp';
 import { visitEveryPage } from './visitEveryPage';
 

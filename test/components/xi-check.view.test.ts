@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import XiCheck from '@/components/xi-check/xi-check.vue';
 import { defaultColorStyle } from '@/components/xi-check/colors';
-import type { QuestionRecord } from '@/endpoints/records';
+import type { QuestionRecord } from '@contract/records';
 import { createTestApp, shellOf } from '../harness/createTestApp';
 import { JSON_BODY, multi, ok, open, question, questions } from '../pages/practice/fixtures';
 

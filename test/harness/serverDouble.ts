@@ -21,7 +21,7 @@ import { toWire } from '@/plugins/request/core/encode';
 import { RequestError } from '@/plugins/request/core/errors';
 import { isRecord } from '@/lib/guards';
 import type { DispatchRequest, ResponseRecord, Transport, UploadRequest } from '@/platform/types';
-import type { Host } from '@/endpoints/table';
+import type { Host } from '@contract/table';
 
 export interface RecordedRequest {
   method: string;

@@ -1,4 +1,4 @@
-import { CODE_FAILED, CODE_OK, type Envelope } from '../../../src/endpoints/records.ts';
+import { CODE_FAILED, CODE_OK, type Envelope } from '../../../contract/envelope.ts';
 
 export function ok<T>(data: T, extra: Partial<Envelope<T>> = {}): Envelope<T> {
   return { code: CODE_OK, msg: '成功', sub_msg: '', status: 'success', statusCode: CODE_OK, data, ...extra };

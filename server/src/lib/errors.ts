@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { Duplex } from 'node:stream';
-import { CODE_FAILED } from '../../../src/endpoints/records.ts';
+import { CODE_FAILED } from '../../../contract/envelope.ts';
 import { AppError, fail, failure } from './envelope.ts';
 
 const LABELS: Record<string, string> = {

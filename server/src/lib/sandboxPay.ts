@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import dayjs from 'dayjs';
-import type { WxPayParams } from '../../../src/endpoints/records.ts';
+import type { WxPayParams } from '../../../contract/records.ts';
 import { randomText } from './security.ts';
 
 // Sandbox stand-ins for the two payment providers: the statement and order text have the providers'

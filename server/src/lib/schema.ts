@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { PASSWORD_LENGTH } from '../../../src/endpoints/fields.ts';
-import { CODE_FAILED } from '../../../src/endpoints/records.ts';
+import { PASSWORD_LENGTH } from '../../../contract/fields.ts';
+import { CODE_FAILED } from '../../../contract/envelope.ts';
 import { AppError } from './envelope.ts';
 import { validationMessage } from './errors.ts';
 

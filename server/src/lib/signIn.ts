@@ -1,5 +1,5 @@
 import type { FastifyInstance, preValidationHookHandler } from 'fastify';
-import { endpoints, SANDBOX_SETTLE_PATH, type EndpointName } from '../../../src/endpoints/table.ts';
+import { endpoints, SANDBOX_SETTLE_PATH, type EndpointName } from '../../../contract/table.ts';
 import { requireUser, type Ctx } from '../context.ts';
 
 /** Endpoints that take a token and still serve guests: the token only adds what is the caller's own. */

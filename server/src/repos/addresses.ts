@@ -1,4 +1,4 @@
-import type { AddressRecord } from '../../../src/endpoints/records.ts';
+import type { AddressRecord } from '../../../contract/records.ts';
 import type { Ctx } from '../context.ts';
 import { prepared } from '../db/prepared.ts';
 

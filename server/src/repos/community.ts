@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
-import type { PostRecord } from '../../../src/endpoints/records.ts';
-import type { PostFields } from '../../../src/endpoints/fields.ts';
+import type { PostRecord } from '../../../contract/records.ts';
+import type { PostFields } from '../../../contract/fields.ts';
 import type { Ctx } from '../context.ts';
 import { prepared } from '../db/prepared.ts';
 

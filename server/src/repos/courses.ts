@@ -5,7 +5,7 @@ import {
   type LiveCourseRecord,
   type SectionRecord,
   type TeacherRecord,
-} from '../../../src/endpoints/records.ts';
+} from '../../../contract/records.ts';
 import type { Ctx } from '../context.ts';
 import { contentFact, contentRows } from '../db/contentRows.ts';
 import { keptAnswers } from '../db/kept.ts';

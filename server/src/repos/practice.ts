@@ -6,7 +6,7 @@ import type {
   PracticeSet,
   QuestionRecord,
   WrongRate,
-} from '../../../src/endpoints/records.ts';
+} from '../../../contract/records.ts';
 import type { Ctx } from '../context.ts';
 import { contentFact, contentRows } from '../db/contentRows.ts';
 import { ids, prepared } from '../db/prepared.ts';

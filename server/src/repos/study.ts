@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import type { NoteRecord, PlanRecord } from '../../../src/endpoints/records.ts';
+import type { NoteRecord, PlanRecord } from '../../../contract/records.ts';
 import type { Ctx } from '../context.ts';
 import { prepared } from '../db/prepared.ts';
 

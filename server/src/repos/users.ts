@@ -1,4 +1,4 @@
-import type { UserProfile, UserRecord } from '../../../src/endpoints/records.ts';
+import type { UserProfile, UserRecord } from '../../../contract/records.ts';
 import { forgetSignIns, type Ctx, type UserRow } from '../context.ts';
 import { newSmsCode, newToken, sha256 } from '../lib/security.ts';
 import { prepared } from '../db/prepared.ts';

@@ -1,11 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import {
-  CODE_FAILED,
-  CODE_REFUSED,
-  CODE_REGISTERED,
-  type UserProfile,
-  type UserRecord,
-} from '../../../src/endpoints/records.ts';
+import { CODE_FAILED, CODE_REFUSED, CODE_REGISTERED } from '../../../contract/envelope.ts';
+import { type UserProfile, type UserRecord } from '../../../contract/records.ts';
 import { mediaUrl, requireUser, type Ctx } from '../context.ts';
 import { AGREEMENT_HTML } from '../content/agreement.ts';
 import { AppError, fail, ok } from '../lib/envelope.ts';

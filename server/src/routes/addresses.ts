@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AddressRecord, Arrays } from '../../../src/endpoints/records.ts';
+import type { AddressRecord, Arrays } from '../../../contract/records.ts';
 import { requireUser, type Ctx } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { refuseBlank } from '../lib/errors.ts';

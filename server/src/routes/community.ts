@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { List, PostRecord } from '../../../src/endpoints/records.ts';
+import type { List, PostRecord } from '../../../contract/records.ts';
 import { mediaAddresses, optionalUser, requireUser, type Ctx } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { isHttpUrl } from '../lib/formats.ts';

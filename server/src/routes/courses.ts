@@ -7,7 +7,7 @@ import type {
   LiveCourseRecord,
   SectionRecord,
   Wrapped,
-} from '../../../src/endpoints/records.ts';
+} from '../../../contract/records.ts';
 import { mediaAddresses, optionalUser, requireUser, type Ctx } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { paging } from '../lib/paging.ts';

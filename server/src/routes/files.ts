@@ -3,7 +3,7 @@ import { fileTypeFromBuffer } from 'file-type';
 import { randomUUID } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { CODE_FAILED, CODE_OK } from '../../../src/endpoints/records.ts';
+import { CODE_FAILED, CODE_OK } from '../../../contract/envelope.ts';
 import { failure, ok } from '../lib/envelope.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;

@@ -5,9 +5,9 @@ import type {
   SandboxSettleRequest,
   WxPayParams,
   Wrapped,
-} from '../../../src/endpoints/records.ts';
-import type { FormBody, OrderFields } from '../../../src/endpoints/fields.ts';
-import { SANDBOX_SETTLE_PATH } from '../../../src/endpoints/table.ts';
+} from '../../../contract/records.ts';
+import type { FormBody, OrderFields } from '../../../contract/fields.ts';
+import { SANDBOX_SETTLE_PATH } from '../../../contract/table.ts';
 import { requireUser, type Ctx, type UserRow } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { alipayOrderText, wxStatement } from '../lib/sandboxPay.ts';

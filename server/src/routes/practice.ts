@@ -9,7 +9,7 @@ import type {
   QuestionRecord,
   WrongRate,
   Wrapped,
-} from '../../../src/endpoints/records.ts';
+} from '../../../contract/records.ts';
 import { requireUser, type Ctx } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { paging } from '../lib/paging.ts';

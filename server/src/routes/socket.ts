@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { SOCKET_REFUSED, type SocketMessage } from '../../../src/endpoints/records.ts';
-import { SOCKET_PATH } from '../../../src/endpoints/table.ts';
+import { SOCKET_REFUSED, type SocketMessage } from '../../../contract/records.ts';
+import { SOCKET_PATH } from '../../../contract/table.ts';
 import { findUserByToken, type Ctx } from '../context.ts';
 
 const HELLO_TIMEOUT_MS = 10_000;

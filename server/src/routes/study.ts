@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { NoteRecord, PlanRecord } from '../../../src/endpoints/records.ts';
+import type { NoteRecord, PlanRecord } from '../../../contract/records.ts';
 import { requireUser, type Ctx } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { refuseBlank } from '../lib/errors.ts';

@@ -1,5 +1,5 @@
 import type { AppServices } from '@/app/services';
-import type { CourseRecord, Id } from '@/endpoints/records';
+import type { CourseRecord, Id } from '@contract/records';
 import { arraysOf } from '@/endpoints/read';
 import { createPagedList, type PageRequest } from '@/components/paged-list/pagedList';
 import { isRequestError } from '@/plugins/request/core/errors';

@@ -1,7 +1,7 @@
 // The answering behaviour shared by the answer sheet and both answering pages:
 // pick, confirm a question's answer, the answered check, the next button and the answer-card jump.
 import { computed, reactive } from 'vue';
-import type { Id } from '@/endpoints/records';
+import type { Id } from '@contract/records';
 import type { Timers, Ui } from '@/platform/types';
 import type { Store } from '@/store';
 import type { Verdict } from './colors';

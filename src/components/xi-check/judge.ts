@@ -1,6 +1,6 @@
 // The one judge of an answer: the option highlight, the explanation, the answer card, the ring and the
 // wrong-question records all read a question's verdict from here.
-import type { QuestionRecord } from '@/endpoints/records';
+import type { QuestionRecord } from '@contract/records';
 import { sameId } from '@/endpoints/practiceAnswers';
 import type { Verdict } from './colors';
 

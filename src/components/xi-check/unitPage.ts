@@ -6,7 +6,7 @@ import { definePage } from '@/app/page';
 import type { Query } from '@/app/types';
 import type { RingData, RingOptions } from '@/components/ring-chart/ring';
 import { questionList } from '@/endpoints/practiceAnswers';
-import { CODE_OK } from '@/endpoints/records';
+import { CODE_OK } from '@contract/envelope';
 import { isCode, serverText } from '@/endpoints/answer';
 import { storedToken } from '@/store/token';
 import { afterPaint, createAnswering } from './answering';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
-import type { PayInfo } from '@/endpoints/fields';
-import type { WxPayParams } from '@/endpoints/records';
+import type { PayInfo } from '@contract/fields';
+import type { WxPayParams } from '@contract/records';
 import { wrappedRecordOf } from '@/endpoints/read';
 import { isRecord } from '@/lib/guards';
 import { storageKeys } from '@/store';

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
-import type { Id, PostRecord } from '@/endpoints/records';
+import type { Id, PostRecord } from '@contract/records';
 import { postsOf } from './posts';
 
 export interface MenuEntry {

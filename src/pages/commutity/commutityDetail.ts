@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
-import { CODE_OK, type PostAuthor, type PostRecord, type ReplyRecord } from '@/endpoints/records';
+import { CODE_OK } from '@contract/envelope';
+import { type PostAuthor, type PostRecord, type ReplyRecord } from '@contract/records';
 import { unescapeAstral } from '@/endpoints/text';
 import { pictureList } from '@/components/picture-grid';
 import { isCode } from '@/endpoints/answer';

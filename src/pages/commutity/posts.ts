@@ -1,5 +1,5 @@
 // Post answers checked where the community pages read them: anything else counts as no post.
-import type { PostRecord, ReplyRecord } from '@/endpoints/records';
+import type { PostRecord, ReplyRecord } from '@contract/records';
 import { isRecord } from '@/lib/guards';
 
 const isPost = (value: unknown): value is PostRecord => isRecord(value) && 'infoId' in value;

@@ -1,13 +1,7 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
 import type { Query } from '@/app/types';
-import {
-  NO_VIDEO,
-  type CourseRecord,
-  type Id,
-  type SectionRecord,
-  type UserRecord,
-} from '@/endpoints/records';
+import { NO_VIDEO, type CourseRecord, type Id, type SectionRecord, type UserRecord } from '@contract/records';
 import { arraysOf, sameId, wrappedRecordOf } from '@/endpoints/read';
 import { isRecord } from '@/lib/guards';
 import { storageKeys, type PlayHistoryEntry, type WatchedSection } from '@/store';

@@ -3,7 +3,7 @@ import { definePage } from '@/app/page';
 import type { AppServices } from '@/app/services';
 import { courseListState, famousCourses } from '@/components/course-list/famousCourses';
 import { createMaskGuide } from '@/components/mask-guide/maskGuide';
-import type { BannerRecord } from '@/endpoints/records';
+import type { BannerRecord } from '@contract/records';
 import { arraysOf } from '@/endpoints/read';
 import { isRequestError } from '@/plugins/request/core/errors';
 import { storageKeys } from '@/store';

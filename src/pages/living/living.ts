@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { openCourse } from '@/components/course-list/famousCourses';
-import type { LiveCourseRecord } from '@/endpoints/records';
+import type { LiveCourseRecord } from '@contract/records';
 import { arraysOf } from '@/endpoints/read';
 import { isRequestError } from '@/plugins/request/core/errors';
 

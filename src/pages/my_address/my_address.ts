@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import type { Query } from '@/app/types';
-import type { AddressRecord, Id } from '@/endpoints/records';
+import type { AddressRecord, Id } from '@contract/records';
 import { arraysOf, sameId } from '@/endpoints/read';
 import { isRecord } from '@/lib/guards';
 import { isRequestError } from '@/plugins/request/core/errors';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
-import type { Id, NoteRecord } from '@/endpoints/records';
+import type { Id, NoteRecord } from '@contract/records';
 import { isRecord } from '@/lib/guards';
 import { storedToken } from '@/store/token';
 

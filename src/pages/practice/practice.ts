@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { formatTarget } from '@/app/resolve';
 import { practiceChapters } from '@/endpoints/practiceAnswers';
-import type { Id, PracticeUnit } from '@/endpoints/records';
+import type { Id, PracticeUnit } from '@contract/records';
 import { isRecord } from '@/lib/guards';
 import { storedClassId } from '@/pages/questStore/shared/choice';
 import { isRequestError } from '@/plugins/request/core/errors';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
-import type { PostFields } from '@/endpoints/fields';
-import { CODE_OK, CODE_REFUSED } from '@/endpoints/records';
+import type { PostFields } from '@contract/fields';
+import { CODE_OK, CODE_REFUSED } from '@contract/envelope';
 import { isRecord } from '@/lib/guards';
 import { storageKeys } from '@/store';
 import { isCode } from '@/endpoints/answer';

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
-import { CODE_OK } from '@/endpoints/records';
+import { CODE_OK } from '@contract/envelope';
 import { isRecord } from '@/lib/guards';
 import { isCode } from '@/endpoints/answer';
 import { storedToken } from '@/store/token';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
-import { CODE_OK } from '@/endpoints/records';
+import { CODE_OK } from '@contract/envelope';
 import { isRecord } from '@/lib/guards';
 import { isCode, serverText } from '@/endpoints/answer';
 import { passChecks, phoneChecks } from './shared/checks';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
-import { CODE_OK, CODE_REFUSED } from '@/endpoints/records';
+import { CODE_OK, CODE_REFUSED } from '@contract/envelope';
 import { storageKeys } from '@/store';
 import { isCode, serverText } from '@/endpoints/answer';
 import { passChecks, phoneChecks } from './shared/checks';

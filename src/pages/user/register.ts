@@ -1,5 +1,5 @@
 import { definePage } from '@/app/page';
-import { CODE_OK, CODE_REGISTERED } from '@/endpoints/records';
+import { CODE_OK, CODE_REGISTERED } from '@contract/envelope';
 import { createAccountForm } from './shared/accountForm';
 import { isCode, serverText } from '@/endpoints/answer';
 import { notice } from './shared/notice';

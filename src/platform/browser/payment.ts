@@ -1,6 +1,6 @@
 import { NETWORK_TIMEOUT_MS } from '@/config/app';
 import type { Settings } from '@/config/settings';
-import { SANDBOX_SETTLE_PATH } from '@/endpoints/table';
+import { SANDBOX_SETTLE_PATH } from '@contract/table';
 import { isRecord } from '@/lib/guards';
 import { storageKeys } from '@/store/keys';
 import type { Payment, PaymentResult, Storage, Ui } from '../types';

@@ -1,5 +1,5 @@
 import type { ResponseRecord } from '@/platform/types';
-import type { Envelope } from './envelope';
+import type { Envelope } from '@contract/envelope';
 import { RequestError } from './core/errors';
 import { isRecord } from '@/lib/guards';
 import type { FactoryInput } from './core/types';

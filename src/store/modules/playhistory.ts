@@ -1,5 +1,5 @@
 import { toRaw } from 'vue';
-import type { Id } from '@/endpoints/records';
+import type { Id } from '@contract/records';
 import { isRecord } from '@/lib/guards';
 import { storageKeys } from '../keys';
 import type { StoreEnv } from './context';

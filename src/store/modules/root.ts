@@ -1,4 +1,4 @@
-import type { Id } from '@/endpoints/records';
+import type { Id } from '@contract/records';
 
 /** Launch record of a mini-program platform; stays empty in the phone app. */
 export interface ChatScenesInfo {

@@ -1,5 +1,5 @@
 import { toRaw } from 'vue';
-import type { AddressRecord, UserRecord } from '@/endpoints/records';
+import type { AddressRecord, UserRecord } from '@contract/records';
 import { signedInKeys, storageKeys } from '../keys';
 import type { StoreEnv } from './context';
 

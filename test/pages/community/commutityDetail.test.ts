@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PostRecord } from '@/endpoints/records';
+import type { PostRecord } from '@contract/records';
 import type setup from '@/pages/commutity/commutityDetail';
 import { createTestApp, type PageOf } from '../../harness/createTestApp';
 import { FORM, JSON_TYPE, ok, post, TOKEN } from './fixtures';

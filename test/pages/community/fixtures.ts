@@ -1,4 +1,4 @@
-import type { PostRecord } from '@/endpoints/records';
+import type { PostRecord } from '@contract/records';
 
 export const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 export const JSON_TYPE = { 'Content-Type': 'application/json' };

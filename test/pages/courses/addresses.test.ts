@@ -3,7 +3,7 @@ import type addressList from '@/pages/my_address/my_address';
 import type addressForm from '@/pages/my_address/edit/edit';
 import type myCourse from '@/pages/user/myCourse/myCourse';
 import type myCollect from '@/pages/user/myCollectCourse/myCollectCourse';
-import type { AddressRecord } from '@/endpoints/records';
+import type { AddressRecord } from '@contract/records';
 import { createTestApp, type PageOf } from '../../harness/createTestApp';
 import { badReplies, course, FORM, ok, userRecord } from './fixtures';
 

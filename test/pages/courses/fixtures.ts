@@ -1,4 +1,4 @@
-import type { CourseRecord, SectionRecord } from '@/endpoints/records';
+import type { CourseRecord, SectionRecord } from '@contract/records';
 import type { ElementBox } from '@/platform/types';
 
 export { FORM, ok, profile, userRecord } from '../user/fixtures';

@@ -3,7 +3,7 @@ import type reminder from '@/pages/courseDetail/reminerBuy/reminerBuy';
 import type orderPage from '@/pages/courseDetail/course_buy/course_buy';
 import type payPage from '@/pages/Pay/Pay';
 import type addressList from '@/pages/my_address/my_address';
-import type { AddressRecord } from '@/endpoints/records';
+import type { AddressRecord } from '@contract/records';
 import { createTestApp, type PageOf, type TestApp } from '../../harness/createTestApp';
 import { badReplies, course, FORM, ok, userRecord } from './fixtures';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import setup from '@/pages/questStore/arrorStore/arrorStore';
-import type { QuestionRecord } from '@/endpoints/records';
+import type { QuestionRecord } from '@contract/records';
 import { createTestApp, type PageOf } from '../../harness/createTestApp';
 import { FORM, multi, ok, open, question, questions } from './fixtures';
 

@@ -1,4 +1,4 @@
-import type { QuestionRecord } from '@/endpoints/records';
+import type { QuestionRecord } from '@contract/records';
 
 export const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 export const JSON_BODY = { 'Content-Type': 'application/json' };

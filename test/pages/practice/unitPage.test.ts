@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { UnitPage } from '@/components/xi-check/unitPage';
-import type { QuestionRecord } from '@/endpoints/records';
+import type { QuestionRecord } from '@contract/records';
 import { createMemoryStorage, type MemoryStorage } from '../../harness/doubles';
 import { createTestApp } from '../../harness/createTestApp';
 import { FORM, multi, ok, open, question, questions } from './fixtures';

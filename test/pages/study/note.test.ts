@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { NoteRecord } from '@/endpoints/records';
+import type { NoteRecord } from '@contract/records';
 import type setup from '@/pages/note/note';
 import type addSetup from '@/pages/note/addNote/addNote';
 import { createTestApp, type PageOf } from '../../harness/createTestApp';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import setup from '@/pages/user/bindPhone';
-import type { UserRecord } from '@/endpoints/records';
+import type { UserRecord } from '@contract/records';
 import { createTestApp, type PageOf } from '../../harness/createTestApp';
 import { JSON_BODY, PHONE, profile } from './fixtures';
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import type { Query } from '@/app/types';
-import type { PayInfo } from '@/endpoints/fields';
-import type { AddressRecord } from '@/endpoints/records';
+import type { PayInfo } from '@contract/fields';
+import type { AddressRecord } from '@contract/records';
 import { isRecord } from '@/lib/guards';
 import { storageKeys } from '@/store';
 import { storedToken } from '@/store/token';

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
 import type { Query } from '@/app/types';
-import type { AddressRecord } from '@/endpoints/records';
+import type { AddressRecord } from '@contract/records';
 import { isRecord } from '@/lib/guards';
 import { serverText } from '@/endpoints/answer';
 import { isRequestError } from '@/plugins/request/core/errors';

@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { questionRecords, sameId } from '@/endpoints/practiceAnswers';
-import { CODE_OK, CODE_REFUSED, type QuestionRecord, type WrongRate } from '@/endpoints/records';
+import { CODE_OK, CODE_REFUSED } from '@contract/envelope';
+import { type QuestionRecord, type WrongRate } from '@contract/records';
 import { isCode } from '@/endpoints/answer';
 import { storedToken } from '@/store/token';
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { formatTarget } from '@/app/resolve';
 import { catalogueEntries } from '@/endpoints/practiceAnswers';
-import type { CatalogueEntry } from '@/endpoints/records';
+import type { CatalogueEntry } from '@contract/records';
 import { storedClassId } from '../shared/choice';
 
 /** Plain joining, not two-digit padding: the tenth entry reads "010". */

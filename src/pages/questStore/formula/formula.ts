@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { formulaRecords } from '@/endpoints/practiceAnswers';
-import type { FormulaRecord } from '@/endpoints/records';
+import type { FormulaRecord } from '@contract/records';
 
 /** Formulas and memory rhymes, one card per screen, with where the student is among them. */
 export default definePage((app) => {

@@ -1,4 +1,4 @@
-import type { Id } from '@/endpoints/records';
+import type { Id } from '@contract/records';
 import type { Storage } from '@/platform/types';
 import { storageKeys } from '@/store';
 

@@ -1,7 +1,8 @@
 import { reactive, toRaw } from 'vue';
 import { definePage } from '@/app/page';
-import type { ProfileFields } from '@/endpoints/fields';
-import { CODE_REFUSED, type UserProfile } from '@/endpoints/records';
+import type { ProfileFields } from '@contract/fields';
+import { CODE_REFUSED } from '@contract/envelope';
+import { type UserProfile } from '@contract/records';
 import { isCode, serverText } from '@/endpoints/answer';
 import { storedToken } from '@/store/token';
 import { askToSignIn } from '../shared/askToSignIn';

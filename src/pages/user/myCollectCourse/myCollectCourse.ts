@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { openCourse } from '@/components/course-list/famousCourses';
-import type { FavouriteRecord } from '@/endpoints/records';
+import type { FavouriteRecord } from '@contract/records';
 import { recordsOf } from '@/endpoints/read';
 import { isRecord } from '@/lib/guards';
 import { isRequestError } from '@/plugins/request/core/errors';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { courseListState, openCourse } from '@/components/course-list/famousCourses';
-import type { CourseRecord } from '@/endpoints/records';
+import type { CourseRecord } from '@contract/records';
 import { arraysOf } from '@/endpoints/read';
 import { isRequestError } from '@/plugins/request/core/errors';
 import { storedToken } from '@/store/token';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
 import type { Answer } from '@/endpoints/call';
-import { PASSWORD_LENGTH } from '@/endpoints/fields';
+import { PASSWORD_LENGTH } from '@contract/fields';
 import { passChecks, phoneChecks } from './checks';
 import { codeButtonState, createCodeButton, type CodeButtonState } from './codeButton';
 

@@ -1,6 +1,6 @@
 import type { Answer } from '@/endpoints/call';
 import { isCode, serverText } from '@/endpoints/answer';
-import { CODE_OK } from '@/endpoints/records';
+import { CODE_OK } from '@contract/envelope';
 import type { Timers, Ui } from '@/platform/types';
 import { passChecks, type Check } from './checks';
 

@@ -3,7 +3,7 @@ import { definePage } from '@/app/page';
 import { formatTarget } from '@/app/resolve';
 import type { Query } from '@/app/types';
 import { practiceChapters, practiceSets, sameId } from '@/endpoints/practiceAnswers';
-import type { Id, PracticeChapter } from '@/endpoints/records';
+import type { Id, PracticeChapter } from '@contract/records';
 import { storedClassId } from '../../shared/choice';
 
 /**

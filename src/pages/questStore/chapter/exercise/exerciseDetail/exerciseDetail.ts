@@ -3,7 +3,7 @@ import { definePage } from '@/app/page';
 import { formatTarget } from '@/app/resolve';
 import type { Query } from '@/app/types';
 import { practiceChapters, sameId } from '@/endpoints/practiceAnswers';
-import type { PracticeUnit } from '@/endpoints/records';
+import type { PracticeUnit } from '@contract/records';
 
 /** Numeric order of `unitId`; equal ids keep server order (the sort is stable). */
 export const byUnitId = (units: PracticeUnit[]): PracticeUnit[] =>

@@ -1,5 +1,5 @@
 // The fields each request sends, shared by the client's endpoint functions and the server's routes.
-import type { AddressRecord, Id, UserRecord } from './records';
+import type { AddressRecord, Id, UserRecord } from './records.ts';
 
 /** A form body as the server receives it: every field arrives as text, and any may be missing. */
 export type FormBody<T> = { [K in keyof T]?: string };

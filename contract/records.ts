@@ -4,14 +4,6 @@
 /** Ids and codes arrive as numbers or as their decimal text and are compared loosely. */
 export type Id = number | string;
 
-export const CODE_OK = 10000;
-export const CODE_REGISTERED = 40004;
-export const CODE_REFUSED = 40006;
-/** Any other business failure; the client shows `msg`. */
-export const CODE_FAILED = 40000;
-
-export type { Envelope } from '../plugins/request/envelope.ts';
-
 /** Lists of courses, sections and addresses. */
 export interface Arrays<T> {
   arrays: T[];
