@@ -138,7 +138,8 @@ afterAll(() => {
 });
 
 /** Writes from several workers; once `ackedBefore` are acknowledged, a few sign-ins (slow: password hashing)
- * are sent and, while the server works on them, `signal`: a kill right as the next write reaches the server. */
+ * are sent and, while the server works on them, `signal`. A kill freezes the server first and lands as the next
+ * write reaches it. */
 async function burst(
   server: ServerProcess,
   base: string,
@@ -183,7 +184,9 @@ async function burst(
           killed = true;
         };
         if (signal !== 'SIGKILL') go();
-        else
+        else {
+          // frozen wherever it was in its work, so the write that goes out next cannot be answered before the kill
+          server.kill('SIGSTOP');
           await new Promise<void>((done) => {
             onWriteSent = () => {
               onWriteSent = undefined;
@@ -191,6 +194,7 @@ async function burst(
               done();
             };
           });
+        }
       }
     }
   };
