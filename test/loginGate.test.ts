@@ -4,7 +4,7 @@ import { createApi } from '@/endpoints/api';
 import type { UserRecord } from '@contract/records';
 import type { MiniProgramLogin } from '@/platform/types';
 import { createConfiguredHttp } from '@/plugins/request';
-import { createStore, storageKeys } from '@/store';
+import { createStore } from '@/store';
 import { createMemoryStorage, createTimers, createUiDouble } from './harness/doubles';
 import { createServerDouble } from './harness/serverDouble';
 
@@ -93,7 +93,7 @@ describe('judgeLogin', () => {
   });
 
   it('runs the action right after a restart when only local storage holds the signed-in record', () => {
-    const { gate } = setup({ stored: { [storageKeys.userInfo]: { token: 't' } } });
+    const { gate } = setup({ stored: { userInfo: { token: 't' } } });
     const action = vi.fn();
     gate.judgeLogin(action);
     expect(action).toHaveBeenCalledOnce();
@@ -164,7 +164,7 @@ describe('onLogin', () => {
       ],
     ]);
     expect(store.state.userInfo).toEqual(signedUser);
-    expect(storage.get(storageKeys.userInfo)).toEqual(signedUser);
+    expect(storage.get('userInfo')).toEqual(signedUser);
     expect(callback).toHaveBeenCalledOnce();
     expect(ui.toasts.map((t) => t.text)).toEqual(['登录成功']);
     expect(gate.ready).toBe(true);

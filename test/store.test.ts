@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isReactive, watch } from 'vue';
-import { createStore, signedInKeys, storageKeys, type PlayHistoryEntry } from '@/store';
+import { createStore, type PlayHistoryEntry } from '@/store';
 import type { AddressRecord, UserRecord } from '@contract/records';
 import { createMemoryStorage, createTimers } from './harness/doubles';
 
@@ -81,7 +81,7 @@ describe('setUserInfo', () => {
     store.commit('setUserInfo', signedIn);
     store.commit('setUserInfo', { token: 't2' });
     expect(store.state.userInfo).toEqual({ ...signedIn, token: 't2' });
-    expect(storage.get(storageKeys.userInfo)).toEqual({ ...signedIn, token: 't2' });
+    expect(storage.get('userInfo')).toEqual({ ...signedIn, token: 't2' });
   });
 
   it('replaces the whole nested user when a user is given', () => {
@@ -89,14 +89,14 @@ describe('setUserInfo', () => {
     store.commit('setUserInfo', signedIn);
     store.commit('setUserInfo', { user: { name: '新名' } as UserRecord['user'] });
     expect(store.state.userInfo).toEqual({ token: 't1', phone: '13800000000', user: { name: '新名' } });
-    expect(storage.get<UserRecord>(storageKeys.userInfo)).toMatchObject({ user: { name: '新名' } });
+    expect(storage.get<UserRecord>('userInfo')).toMatchObject({ user: { name: '新名' } });
   });
 
   it.each([[undefined], [null], [''], [{}]] as const)('changes and writes nothing for %j', (arg) => {
     const { store, storage } = setup({ userInfo: { token: 'old' } });
     store.commit('setUserInfo', arg);
     expect(store.state.userInfo).toEqual({});
-    expect(storage.get(storageKeys.userInfo)).toEqual({ token: 'old' });
+    expect(storage.get('userInfo')).toEqual({ token: 'old' });
   });
 });
 
@@ -106,28 +106,24 @@ describe('emptyUserInfo', () => {
     store.commit('setUserInfo', signedIn);
     store.commit('emptyUserInfo');
     expect(store.state.userInfo).toEqual({});
-    expect(storage.keys().sort()).toEqual([storageKeys.classId]);
+    expect(storage.keys().sort()).toEqual(['classId']);
     expect(nav.replace).toHaveBeenCalledExactlyOnceWith('../../user/login');
   });
 
   it('leaves nothing of the student behind: no key of the signed-in list, no stored value holding the token', () => {
     const { store, storage } = setup({
-      [storageKeys.token]: 't1',
-      [storageKeys.payInfo]: { token: 't1', ship_address_id: 3, coupon_id: '', course_ids: 2 },
-      [storageKeys.payprice]: '199',
-      [storageKeys.classId]: 5,
-      [storageKeys.playhistory]: [entry('A')],
-      [storageKeys.maskGuide]: true,
-      [storageKeys.locationInfo]: { city: '广州市' },
+      token: 't1',
+      payInfo: { token: 't1', ship_address_id: 3, coupon_id: '', course_ids: 2 },
+      payprice: '199',
+      classId: 5,
+      playhistory: [entry('A')],
+      mask_guide: true,
+      location_info: { city: '广州市' },
     });
     store.commit('setUserInfo', signedIn);
     store.commit('setAddress', address(3));
     store.commit('emptyUserInfo');
-    expect(storage.keys().sort()).toEqual(
-      Object.values(storageKeys)
-        .filter((k) => !signedInKeys.includes(k))
-        .sort(),
-    );
+    expect(storage.keys().sort()).toEqual(['classId', 'location_info', 'mask_guide', 'playhistory']);
     expect(
       storage
         .keys()
@@ -151,7 +147,7 @@ describe('setplayhistory', () => {
     const { store, storage } = setup();
     for (const course of ['A', 'B', 'C']) store.commit('setplayhistory', [entry(course)]);
     expect(courses(store.state.playhistory)).toEqual(['C', 'A', 'B']);
-    expect(courses(storage.get<PlayHistoryEntry[]>(storageKeys.playhistory) as PlayHistoryEntry[])).toEqual([
+    expect(courses(storage.get<PlayHistoryEntry[]>('playhistory') as PlayHistoryEntry[])).toEqual([
       'C',
       'A',
       'B',
@@ -170,22 +166,22 @@ describe('setplayhistory', () => {
     const { store, storage } = setup();
     store.commit('setplayhistory', [entry(12, 10)]);
     store.commit('setplayhistory', [{ ...entry(12, 99), userid: 8 }]);
-    expect(storage.get(storageKeys.playhistory)).toEqual([{ ...entry(12, 99), userid: 8 }, entry(12, 10)]);
+    expect(storage.get('playhistory')).toEqual([{ ...entry(12, 99), userid: 8 }, entry(12, 10)]);
   });
 
   it('adds to the entries an earlier run stored, and ignores an absent argument', () => {
     const { store, storage } = setup({ playhistory: [entry('old')] });
     store.commit('setplayhistory');
-    expect(storage.get(storageKeys.playhistory)).toEqual([entry('old')]);
+    expect(storage.get('playhistory')).toEqual([entry('old')]);
     store.commit('setplayhistory', [entry(1)]);
-    expect(storage.get(storageKeys.playhistory)).toEqual([entry(1), entry('old')]);
+    expect(storage.get('playhistory')).toEqual([entry(1), entry('old')]);
     expect(store.state.playhistory).toEqual([entry(1), entry('old')]);
   });
 
   it('drops what is no entry from a stored list it builds on', () => {
     const { store, storage } = setup({ playhistory: [null, 'x', entry('old')] });
     store.commit('setplayhistory', [entry(1)]);
-    expect(storage.get(storageKeys.playhistory)).toEqual([entry(1), entry('old')]);
+    expect(storage.get('playhistory')).toEqual([entry(1), entry('old')]);
   });
 });
 
@@ -209,19 +205,19 @@ describe('setavAdd', () => {
     let done = false;
     const finished = store.dispatch('setavAdd', address(3)).then(() => (done = true));
     await vi.advanceTimersByTimeAsync(499);
-    expect(storage.get(storageKeys.address)).toBe('');
+    expect(storage.get('address')).toBe('');
     expect(store.state.address).toEqual({});
     await vi.advanceTimersByTimeAsync(1);
     await finished;
     expect(done).toBe(true);
     expect(store.state.address).toEqual(address(3));
-    expect(storage.get(storageKeys.address)).toEqual(address(3));
+    expect(storage.get('address')).toEqual(address(3));
   });
 });
 
 describe('storage', () => {
   it('reads a key never written, such as classId, as the empty text', () => {
     const { storage } = setup();
-    expect(storage.get(storageKeys.classId)).toBe('');
+    expect(storage.get('classId')).toBe('');
   });
 });
