@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import setup from '@/pages/selectSort/selectSort';
-import { defaultOffsets, sectionAt } from '@/pages/selectSort/spy';
+import { sectionAt } from '@/pages/selectSort/spy';
 import { createTestApp, type PageOf } from '../../harness/createTestApp';
 import { ok } from './fixtures';
 
@@ -141,13 +141,17 @@ describe('group taps and choosing', () => {
     const { page } = await categoryPage(18);
     page.tapGroup(3);
     page.tapGroup(15);
-    expect(page.state).toMatchObject({ categoryActive: 15, scrollTop: defaultOffsets[3] });
+    expect(page.state).toMatchObject({ categoryActive: 15, scrollTop: 1752 });
   });
 
   it('measured before the tree is drawn, keeps the defaults', async () => {
     const { page } = await categoryPage(3);
     page.measure({ sectionHeights: [] });
-    expect(page.state).toMatchObject({ arr: [...defaultOffsets], leftItemHeight: 51, diff: 0 });
+    expect(page.state).toMatchObject({
+      arr: [0, 400, 1168, 1752, 2336, 2805, 3274, 3858, 4442, 4911, 5380, 5734, 6203, 6672, 7017],
+      leftItemHeight: 51,
+      diff: 0,
+    });
   });
 
   it('stores the choice at once and switches to the home tab 1000 ms later, even after going back', async () => {
