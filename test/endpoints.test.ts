@@ -215,12 +215,19 @@ describe('every endpoint of the table', () => {
 
   it.each(Object.entries(calls))('%s goes out as its row says', async (name, [invoke, body]) => {
     const { api, server } = setup();
-    const def = endpoints[name as EndpointName];
+    // the row written out above, not the table under test
+    const [method, encoding, token, host, path] = rows[name as EndpointName].split(' ') as [
+      string,
+      keyof typeof expectedType,
+      keyof typeof expectedToken,
+      string,
+      string,
+    ];
     await invoke(api);
     const [req] = server.requests;
-    expect(req).toMatchObject({ method: def.method, path: def.path, host: def.host });
-    expect(req.headers.token).toBe(expectedToken[def.token]);
-    expect(req.headers['Content-Type']).toBe(expectedType[def.encoding]);
+    expect(req).toMatchObject({ method, path, host });
+    expect(req.headers.token).toBe(expectedToken[token]);
+    expect(req.headers['Content-Type']).toBe(expectedType[encoding]);
     expect(req.body).toEqual(body);
   });
 });
