@@ -16,8 +16,4 @@ export function wrappedRecordOf<T>(payload: unknown): T | undefined {
   return isRecord(payload) && isRecord(payload.data) ? (payload.data as T) : undefined;
 }
 
-/** Loose id comparison: 12 and "12" are one id; empty values match nothing. */
-export function sameId(a: unknown, b: unknown): boolean {
-  const ok = (v: unknown) => (typeof v === 'number' || typeof v === 'string') && v !== '';
-  return ok(a) && ok(b) && String(a) === String(b);
-}
+export { sameId } from './sameId';

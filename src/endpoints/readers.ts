@@ -1,0 +1,260 @@
+// The shape of each payload the client reads, checked where the answer arrives. A list keeps the rows it can
+// read and drops the others; a text field that is missing or of another type reads as "".
+import * as v from 'valibot';
+import { isRecord } from '@/lib/guards';
+import type { Reader } from './outcome';
+import { sameId } from './sameId';
+import type {
+  AddressRecord,
+  BannerRecord,
+  CatalogueEntry,
+  CategoryChild,
+  CategoryGroup,
+  CourseRecord,
+  FavouriteRecord,
+  FormulaRecord,
+  Id,
+  LiveCourseRecord,
+  NoteRecord,
+  PlanRecord,
+  PostRecord,
+  PracticeChapter,
+  PracticeSet,
+  PracticeUnit,
+  QuestionRecord,
+  ReplyRecord,
+  SectionRecord,
+  UserProfile,
+  UserRecord,
+  WxPayParams,
+} from '@contract/records';
+
+// --- pieces
+
+const id: Reader<Id> = v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.nonEmpty())]);
+/** An id, or "" where the server sent none. */
+const idOrEmpty: Reader<Id | ''> = v.fallback(id, '');
+const text: Reader<string> = v.fallback(v.union([v.string(), v.pipe(v.number(), v.transform(String))]), '');
+const optionalText = v.fallback(v.optional(v.string()), undefined);
+
+/** Records only: an array passes the kit's object shapes. */
+const aRecord = v.custom<Record<string, unknown>>(isRecord);
+
+/** The rows of an array that are records of the shape `row`. */
+function rows<T>(row: Reader<T>): Reader<T[]> {
+  return v.pipe(
+    v.array(v.unknown()),
+    v.filterItems((item) => isRecord(item) && v.is(row, item)),
+    v.transform((items) => items.map((item) => v.parse(row, item))),
+  );
+}
+
+/** `data.arrays`: lists of courses, sections and addresses. */
+const arraysOf = <T>(row: Reader<T>): Reader<T[]> =>
+  v.pipe(
+    v.object({ arrays: rows(row) }),
+    v.transform((p) => p.arrays),
+  );
+/** `data.list`: lists of posts, practice sets and questions. */
+const listOf = <T>(row: Reader<T>): Reader<T[]> =>
+  v.pipe(
+    v.object({ list: rows(row) }),
+    v.transform((p) => p.list),
+  );
+/** `data.data`: single values wrapped once more. */
+const wrapped = <T>(inner: Reader<T>): Reader<T> =>
+  v.pipe(
+    v.object({ data: inner }),
+    v.transform((p) => p.data),
+  );
+
+/** For endpoints whose answer nobody reads. */
+export const nothing: Reader<unknown> = v.unknown();
+
+// --- accounts
+
+const profile: Reader<UserProfile> = v.looseObject({
+  id,
+  name: text,
+  real_name: text,
+  phone: text,
+  id_card: text,
+  userface: text,
+});
+
+/** The signed-in user; fields the client does not know are kept, as the store keeps the whole record, and a
+ * known field of the wrong type is left out, so that merging the record keeps the stored one's. */
+export const userRecord: Reader<UserRecord> = v.pipe(
+  aRecord,
+  v.looseObject({
+    token: optionalText,
+    user: v.fallback(v.optional(profile), undefined),
+    phone: optionalText,
+    openId: optionalText,
+    unionid: optionalText,
+    wxSmallOpenId: optionalText,
+    wxPublicOpenId: optionalText,
+    wxUnionid: optionalText,
+  }),
+  v.transform((r) => Object.fromEntries(Object.entries(r).filter(([, x]) => x !== undefined))),
+);
+
+/** The agreement's markup. */
+export const markup: Reader<string> = v.string();
+
+// --- categories, question banks and practice
+
+const categoryChild: Reader<CategoryChild> = v.object({ classId: id, className: text });
+export const categoryGroups: Reader<CategoryGroup[]> = rows(
+  v.object({ className: text, children: v.fallback(rows(categoryChild), []) }),
+);
+
+export const catalogueEntries: Reader<CatalogueEntry[]> = rows(
+  v.object({ typeName: text, classId: idOrEmpty, typeId: idOrEmpty }),
+);
+
+export const practiceSets: Reader<PracticeSet[]> = listOf(
+  v.object({ id, typeId: id, statusCode: idOrEmpty }),
+);
+
+const practiceUnit: Reader<PracticeUnit> = v.object({ unitId: id, name: text, crtDate: text });
+export const practiceChapters: Reader<PracticeChapter[]> = rows(
+  v.object({ chapterId: idOrEmpty, chapterName: text, children: v.fallback(rows(practiceUnit), []) }),
+);
+
+const question: Reader<QuestionRecord> = v.pipe(
+  v.object({
+    practiceId: id,
+    type: idOrEmpty,
+    content: text,
+    item: v.fallback(v.array(text), []),
+    answer: text,
+    analysis: text,
+    question_key: text,
+  }),
+  // an open question's key is the student's own text and starts empty; a server that still sends its
+  // reference there has it shown as the answer, after confirming, instead of filling the box
+  v.transform(({ question_key, ...q }) =>
+    sameId(q.type, '3') ? { ...q, answer: q.answer || question_key, question_key: '' } : q,
+  ),
+);
+export const questions: Reader<QuestionRecord[]> = rows(question);
+export const questionList: Reader<QuestionRecord[]> = listOf(question);
+
+export const formulas: Reader<FormulaRecord[]> = wrapped(rows(v.object({ title: text, content: text })));
+
+// --- courses, orders and addresses
+
+export const banners: Reader<BannerRecord[]> = arraysOf(v.looseObject({ cover_url: text }));
+
+/** A course as the lists show it; the detail's fields come along when the server sends them. */
+const course: Reader<CourseRecord> = v.looseObject({
+  id: v.pipe(v.number(), v.finite()),
+  name: text,
+  cover_url: text,
+  price: v.pipe(v.number(), v.finite()),
+});
+export const courses: Reader<CourseRecord[]> = arraysOf(course);
+
+const section: Reader<SectionRecord> = v.looseObject({
+  id: v.number(),
+  name: text,
+  record_url: text,
+  can_view: v.fallback(v.number(), 0),
+  course_id: v.number(),
+});
+
+export interface CourseDetail {
+  course: CourseRecord;
+  /** In the server's order. */
+  sections: SectionRecord[];
+}
+export const courseDetail: Reader<CourseDetail> = v.pipe(
+  v.object({ data: course, arrays: rows(section) }),
+  v.transform((p) => ({ course: p.data, sections: p.arrays })),
+);
+
+/** `data.data`: whether the course is among the user's favourites. */
+export const isFavourite: Reader<boolean> = wrapped(v.boolean());
+
+export const favourites: Reader<FavouriteRecord[]> = wrapped(
+  rows(v.object({ course: v.number(), courseEntity: course })),
+);
+
+export const liveCourses: Reader<LiveCourseRecord[]> = arraysOf(
+  v.looseObject({
+    course_id: v.number(),
+    start_time: text,
+    end_time: text,
+    name: text,
+    teacher_name: text,
+    big_pics: text,
+  }),
+);
+
+export const wxPayParams: Reader<WxPayParams> = wrapped(
+  v.object({
+    appId: v.string(),
+    nonceStr: v.string(),
+    packageValue: v.string(),
+    partnerId: v.string(),
+    prepayId: v.string(),
+    timeStamp: v.string(),
+    sign: v.string(),
+  }),
+);
+
+/** The signed Alipay order text. */
+export const alipayOrder: Reader<string> = v.pipe(
+  v.object({ alipay_url: v.string() }),
+  v.transform((p) => p.alipay_url),
+);
+
+export const addresses: Reader<AddressRecord[]> = arraysOf(
+  v.looseObject({
+    id,
+    receiver: text,
+    mobile: text,
+    city: text,
+    address: text,
+    default_value: v.fallback(v.union([v.boolean(), v.number(), v.string()]), false),
+  }),
+);
+
+/** The address writes say their success in the payload. */
+export const savedAddress: Reader<unknown> = v.object({ status: v.literal('success') });
+
+// --- community
+
+const reply: Reader<ReplyRecord> = v.object({ id: idOrEmpty, name: text, text: v.string(), crtDate: text });
+const post: Reader<PostRecord> = v.pipe(
+  aRecord,
+  v.looseObject({
+    infoId: id,
+    id: idOrEmpty,
+    uid: v.fallback(v.number(), 0),
+    userInfo: v.fallback(v.optional(v.object({ userface: text, name: text })), undefined),
+    crtDate: text,
+    text,
+    pics: text,
+    type: idOrEmpty,
+    is_follow: v.fallback(v.boolean(), false),
+    is_thumb: v.fallback(v.boolean(), false),
+    discussList: v.fallback(v.optional(rows(reply)), undefined),
+  }),
+);
+export const posts: Reader<PostRecord[]> = listOf(post);
+export const onePost: Reader<PostRecord> = post;
+
+// --- study tools
+
+/** Checked-in days as "YYYY-MM-DD". */
+export const days: Reader<string[]> = v.pipe(
+  v.array(v.unknown()),
+  v.filterItems((d) => typeof d === 'string'),
+  v.transform((d) => d as string[]),
+);
+
+export const plan: Reader<PlanRecord> = v.object({ text: v.string() });
+
+export const notes: Reader<NoteRecord[]> = rows(v.object({ noticeId: id, title: text, content: text }));

@@ -1,0 +1,87 @@
+import * as v from 'valibot';
+import { describe, expect, it } from 'vitest';
+import * as read from '@/endpoints/readers';
+import { sameId } from '@/endpoints/sameId';
+
+const parse = (reader: v.GenericSchema, payload: unknown) => {
+  const result = v.safeParse(reader, payload);
+  return result.success ? result.output : 'refused';
+};
+
+describe('payload readers', () => {
+  it('keep the rows of a list they can read and drop the others', () => {
+    expect(
+      parse(read.notes, [
+        { noticeId: 3, title: '极限', content: '两个' },
+        { noticeId: '', title: '无号' },
+        ['not', 'a', 'row'],
+        null,
+        { noticeId: '7', title: 12 },
+      ]),
+    ).toEqual([
+      { noticeId: 3, title: '极限', content: '两个' },
+      { noticeId: '7', title: '12', content: '' },
+    ]);
+  });
+
+  it.each([
+    ['a list that is no array', read.notes, { list: [] }],
+    ['an array where the sets are under list', read.practiceSets, []],
+    ['a plan without its text', read.plan, {}],
+    ['a favourite flag that is no boolean', read.isFavourite, { data: 'true' }],
+    ['a sign-in record that is an array', read.userRecord, [{ token: 't' }]],
+  ])('refuse %s', (_case, reader, payload) => {
+    expect(parse(reader, payload)).toBe('refused');
+  });
+
+  it('give an open question an empty key and its reference as the answer', () => {
+    expect(
+      parse(read.questions, [
+        {
+          practiceId: 1,
+          type: '3',
+          content: '求极值',
+          item: [],
+          answer: '',
+          analysis: '',
+          question_key: '求导',
+        },
+        { practiceId: 2, type: 1, content: '选', item: ['甲', 2], answer: 'A', analysis: '因' },
+      ]),
+    ).toEqual([
+      {
+        practiceId: 1,
+        type: '3',
+        content: '求极值',
+        item: [],
+        answer: '求导',
+        analysis: '',
+        question_key: '',
+      },
+      { practiceId: 2, type: 1, content: '选', item: ['甲', '2'], answer: 'A', analysis: '因' },
+    ]);
+  });
+
+  it("keep the sign-in record's fields it does not know, and leave out a token that is no text", () => {
+    const record = parse(read.userRecord, { token: 5, user: { id: 1, name: '王' }, vip: true });
+    expect(record).toStrictEqual({
+      user: { id: 1, name: '王', real_name: '', phone: '', id_card: '', userface: '' },
+      vip: true,
+    });
+  });
+});
+
+describe('sameId', () => {
+  it.each([
+    [12, '12', true],
+    ['12', '12', true],
+    [12, 13, false],
+    ['', '', false],
+    [0, '0', true],
+    [undefined, undefined, false],
+    [Number.NaN, 'NaN', false],
+    [null, 'null', false],
+  ])('%j and %j are one id: %s', (a, b, same) => {
+    expect(sameId(a, b)).toBe(same);
+  });
+});
