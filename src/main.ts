@@ -4,6 +4,7 @@ import { shellKey } from './app/shell/context';
 import { createFirstContent } from './app/shell/firstContent';
 import { lazyPiece } from './app/shell/lazyPiece';
 import { bootApp } from './app/boot';
+import { warmCalls } from './app/lazyCalls';
 import { followHistory, openRequested, requestedPage } from './app/history';
 import { appIdentity } from './config/app';
 import { mergeSettings, type Settings } from './config/settings';
@@ -70,6 +71,7 @@ function whenIdle(fn: () => void) {
 // worker's first download of the whole app.
 function afterFirstScreen() {
   void warmPageIndex();
+  void warmCalls();
   warmToast();
   void registerServiceWorker();
 }

@@ -1,10 +1,12 @@
 import { createBaseConfig, type BaseConfig } from '@/config/base';
 import type { Settings } from '@/config/settings';
 import { createApi } from '@/endpoints/api';
+import type { Calls } from '@/endpoints/calls';
 import { createConfiguredHttp } from '@/plugins/request';
 import type { UserRecord } from '@contract/records';
 import { isRecord } from '@/lib/guards';
 import { createStore, storageKeys, type Store as AppStore } from '@/store';
+import { createAuth, type Auth } from '@/store/auth';
 import type {
   AppUpdate,
   Layout,
@@ -18,6 +20,7 @@ import type {
   Transport,
   Ui,
 } from '@/platform/types';
+import { lazyCalls } from './lazyCalls';
 import { createLoginGate } from './loginGate';
 import type { Nav } from './types';
 
@@ -48,7 +51,10 @@ export interface AppServices extends Omit<Platform, 'transport' | 'miniLogin'> {
   config: BaseConfig;
   http: Http;
   api: Api;
+  /** The endpoints with their answers checked; the sign-in's owner supplies the token. */
+  calls: Calls;
   store: Store;
+  auth: Auth;
   nav: Nav;
   judgeLogin: LoginGate['judgeLogin'];
   gate: LoginGate;
@@ -62,8 +68,24 @@ export function createServices(platform: Platform, settings: Settings, nav: Nav)
   const config = createBaseConfig(settings);
   const http = createConfiguredHttp({ transport, ui, settings });
   const api = createApi(http, settings);
+  const auth = createAuth(store, storage);
+  const calls = lazyCalls((m) => m.createCalls(http, settings, auth));
   const gate = createLoginGate({ store, storage, nav, ui, timers, api, miniLogin });
-  return { ...rest, storage, ui, timers, config, http, api, store, nav, gate, judgeLogin: gate.judgeLogin };
+  return {
+    ...rest,
+    storage,
+    ui,
+    timers,
+    config,
+    http,
+    api,
+    calls,
+    store,
+    auth,
+    nav,
+    gate,
+    judgeLogin: gate.judgeLogin,
+  };
 }
 
 /** A reload or a restart keeps the student signed in: the record written at sign-in comes back. */

@@ -7,41 +7,67 @@ import type { Fields, Header } from '@/plugins/request/core/types';
 import type { Envelope } from '@contract/envelope';
 import { endpoints, type EndpointName, type Encoding, type TokenRule } from '@contract/table';
 
-export interface CallOptions {
-  /** The signed-in user's token, for the rules "yes" and "header". */
-  token?: string;
-  /** For callers the table lists with another rule (e.g. the password-reset code request). */
-  rule?: TokenRule;
+/** What a request carries of the sign-in: the `token` header and the `token` body field, each when present. */
+export interface Credentials {
+  header?: string;
+  field?: string;
+}
+
+export interface SendOptions {
+  credentials?: Credentials;
   /** For callers the table lists with another encoding (e.g. the daily-practice chapter tree). */
   encoding?: Encoding;
   /** No loading indicator and no failure toast: for requests whose answer nobody waits for. */
   quiet?: boolean;
 }
 
+export interface CallOptions extends Omit<SendOptions, 'credentials'> {
+  /** The signed-in user's token, for the rules "yes" and "header". */
+  token?: string;
+  /** For callers the table lists with another rule (e.g. the password-reset code request). */
+  rule?: TokenRule;
+}
+
 export type Answer<T> = Promise<ResponseRecord<Envelope<T>>>;
 
 const CONTENT_TYPES: Partial<Record<Encoding, string>> = { form: FORM_TYPE, json: JSON_TYPE };
 
-export function tokenHeader(rule: TokenRule, token = ''): Header {
+/** A token rule of the table applied to one token. */
+export function byRule(rule: TokenRule, token = ''): Credentials {
   if (rule === 'none') return {};
-  return { token: rule === 'empty' ? '' : token };
+  if (rule === 'empty') return { header: '' };
+  return rule === 'yes' ? { header: token, field: token } : { header: token };
 }
 
-export function createCaller(http: Request, settings: Pick<Settings, 'fileUrl'>) {
-  return function call<T>(name: EndpointName, fields: Fields = {}, options: CallOptions = {}): Answer<T> {
+export function tokenHeader(rule: TokenRule, token = ''): Header {
+  const { header } = byRule(rule, token);
+  return header === undefined ? {} : { token: header };
+}
+
+export function createSender(http: Request, settings: Pick<Settings, 'fileUrl'>) {
+  return function send<T>(name: EndpointName, fields: Fields = {}, options: SendOptions = {}): Answer<T> {
     const def = endpoints[name];
-    const rule = options.rule ?? def.token;
+    const { header: token, field } = options.credentials ?? {};
     const contentType = CONTENT_TYPES[options.encoding ?? def.encoding];
     const header: Header = {
       ...(contentType && { 'Content-Type': contentType }),
-      ...tokenHeader(rule, options.token),
+      ...(token !== undefined && { token }),
     };
-    const data = rule === 'yes' ? { ...fields, token: options.token ?? '' } : fields;
+    const data = field === undefined ? fields : { ...fields, token: field };
     const url = def.host === 'file' ? settings.fileUrl + def.path : def.path;
     const flags = options.quiet ? { isPrompt: false, load: false } : {};
     if (def.method === 'GET') return http.get(url, data, { header, ...flags });
     // post takes only the header from its options: a quiet post hands the client the whole record
     if (options.quiet) return http.request({ method: 'POST', url, data, header, ...flags }) as Answer<T>;
     return http.post(url, data, { header });
+  };
+}
+
+/** Calls that are handed the token; the rule is the table's unless the caller names another. */
+export function createCaller(http: Request, settings: Pick<Settings, 'fileUrl'>) {
+  const send = createSender(http, settings);
+  return function call<T>(name: EndpointName, fields: Fields = {}, options: CallOptions = {}): Answer<T> {
+    const { token, rule, ...rest } = options;
+    return send<T>(name, fields, { ...rest, credentials: byRule(rule ?? endpoints[name].token, token) });
   };
 }

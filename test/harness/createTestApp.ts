@@ -15,6 +15,7 @@
 import { expect } from 'vitest';
 import { ref } from 'vue';
 import { bootApp } from '@/app/boot';
+import { warmCalls } from '@/app/lazyCalls';
 import type { PageController, PageSetup } from '@/app/page';
 import type { Platform } from '@/app/services';
 import { shellKey } from '@/app/shell/context';
@@ -85,7 +86,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
     onError: (e) => errors.push(e),
   });
   // as the app does once its first screen is up: later pages then open within microtasks
-  await warmPageIndex();
+  await Promise.all([warmPageIndex(), warmCalls()]);
   await stack.switchTab(`/${options.startTab ?? 'pages/index/index'}`);
   await tasks.idle();
   // the start tab's own loading is not what a test looks at: it begins with an empty record

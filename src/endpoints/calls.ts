@@ -1,0 +1,185 @@
+// One call per endpoint of the table, each with the reader of its payload: a page gets the checked value or the
+// server's refusal, never the envelope. The sign-in's token comes from the credential source, not from pages.
+import type { Settings } from '@/config/settings';
+import type { Request } from '@/plugins/request/core/request';
+import type { Fields } from '@/plugins/request/core/types';
+import { readUploadAnswer } from './api';
+import { createSender, type Credentials } from './call';
+import { outcomeOf, type Outcome, type Reader, type Success } from './outcome';
+import * as read from './readers';
+import { escapeAstral } from './text';
+import { endpoints, type EndpointName, type Encoding, type TokenRule } from '@contract/table';
+import type {
+  NewAddress,
+  NoteFields,
+  OpenLoginFields,
+  OrderFields,
+  PostFields,
+  ProfileFields,
+  RegisterFields,
+  ReplyFields,
+  ResetFields,
+  ThirdBindFields,
+} from '@contract/fields';
+import type { AddressRecord, Id, WrongRate } from '@contract/records';
+
+/** The one request that goes out before its page has read the token: course detail's first, at load. */
+export type CallMoment = 'load';
+
+export interface CredentialSource {
+  /** What a request to `name`, sent under `rule`, carries of the sign-in. */
+  credentials(name: EndpointName, rule: TokenRule, moment?: CallMoment): Credentials;
+}
+
+interface AskOptions {
+  success?: Success;
+  rule?: TokenRule;
+  encoding?: Encoding;
+  quiet?: boolean;
+  moment?: CallMoment;
+}
+
+/** For a caller that asks as nobody where the endpoint would carry the token. */
+export interface Anonymous {
+  anonymous?: boolean;
+}
+
+/** First identifier that is present (not empty). */
+function firstPresent(...values: (string | undefined)[]): string | undefined {
+  return values.find((v) => v !== undefined && v !== '');
+}
+
+export function createCalls(http: Request, settings: Pick<Settings, 'fileUrl'>, source: CredentialSource) {
+  const send = createSender(http, settings);
+
+  async function ask<T>(
+    name: EndpointName,
+    fields: Fields,
+    reader: Reader<T>,
+    { success = 'code', rule = endpoints[name].token, moment, ...sendOptions }: AskOptions = {},
+  ): Promise<Outcome<T>> {
+    const credentials = source.credentials(name, rule, moment);
+    const answer = await send(name, fields, { ...sendOptions, credentials });
+    return outcomeOf(answer.data, reader, success);
+  }
+
+  const anonymously = (options: Anonymous): TokenRule | undefined => (options.anonymous ? 'none' : undefined);
+
+  return {
+    // accounts
+    /** Registration asks under no token rule; the password reset sends the empty header. */
+    smsSendVerification: (phone: string, purpose: 'register' | 'reset') =>
+      purpose === 'register'
+        ? ask('smsSendVerification', { phone }, read.nothing)
+        : ask('smsSendVerification', { phone, type: 2000 }, read.nothing, { rule: 'empty' }),
+    userRegister: (fields: RegisterFields) => ask('userRegister', { ...fields }, read.nothing),
+    userReset: (fields: ResetFields) => ask('userReset', { ...fields }, read.nothing),
+    userLogin: (fields: { username: string; password: string }) =>
+      ask('userLogin', { ...fields }, read.userRecord),
+    userUpdate: (fields: ProfileFields) =>
+      ask('userUpdate', { ...fields }, read.nothing, { success: 'status' }),
+    protocol: (type: number) => ask('protocol', { type }, read.markup, { success: 'payload' }),
+    openSendSms: (phone: string) => ask('openSendSms', { phone, type: 3104 }, read.nothing),
+    thirdBind: ({ user, phone, code, recommendCode }: ThirdBindFields) =>
+      ask(
+        'thirdBind',
+        {
+          openId: firstPresent(user.openId, user.wxSmallOpenId, user.wxPublicOpenId),
+          phone,
+          code,
+          type: 1101,
+          unionid: firstPresent(user.unionid, user.wxUnionid),
+          recommendCode: firstPresent(recommendCode),
+        },
+        read.userRecord,
+      ),
+    openLogin: (fields: OpenLoginFields) =>
+      ask('openLogin', { ...fields, recommendUid: firstPresent(fields.recommendUid) }, read.userRecord, {
+        success: 'payload',
+      }),
+    // file server
+    /** The picture's address; the avatar goes up anonymously, post pictures with the token header. */
+    async fileUpload(file: Blob, fileName: string, options: Anonymous = {}): Promise<Outcome<string>> {
+      const { header } = source.credentials('fileUpload', anonymously(options) ?? endpoints.fileUpload.token);
+      const answer = await http.upload({
+        url: settings.fileUrl + endpoints.fileUpload.path,
+        name: 'fileData',
+        file,
+        fileName,
+        header: header === undefined ? {} : { token: header },
+      });
+      const { url } = readUploadAnswer(answer.data);
+      return url === undefined
+        ? { ok: false, code: undefined, msg: '', subMsg: '' }
+        : { ok: true, value: url, msg: '' };
+    },
+    /** The news list sends it on load and ignores the answer, so nothing shows for it. */
+    formulaInfo: () => ask('formulaInfo', { id: 12 }, read.nothing, { success: 'payload', quiet: true }),
+    // categories, question banks and practice
+    classTree: () => ask('classTree', { params: 1 }, read.categoryGroups, { success: 'payload' }),
+    chapterListByClass: (classId: Id | '') =>
+      ask('chapterListByClass', { classId }, read.catalogueEntries, { success: 'payload' }),
+    /** The daily-practice page asks as the user, the chapter-practice page anonymously. */
+    shoreHouseList: (classId: Id | '', options: Anonymous = {}) =>
+      ask('shoreHouseList', { page: 1, size: 10, classId }, read.practiceSets, {
+        success: 'payload',
+        rule: anonymously(options),
+      }),
+    /** The daily-practice page sends it without a content type of its own. */
+    practiceChapterList: (pchapterId: Id, encoding: 'json' | 'default' = 'json') =>
+      ask('practiceChapterList', { pchapterId }, read.practiceChapters, { success: 'payload', encoding }),
+    practiceList: ({ chapterId, shid }: { chapterId: Id; shid: Id }) =>
+      ask('practiceList', { page: 1, size: 50, chapterId, shid, typeId: 1 }, read.questionList),
+    // the answering pages post these without waiting and have moved on by the answer
+    addWrong: (practiceId: Id) =>
+      ask('addWrong', { practiceId, type: 1 }, read.nothing, { success: 'payload', quiet: true }),
+    addPracticeRecord: (practiceId: Id) =>
+      ask('addPracticeRecord', { contentId: 1, isWin: 1, point: 1, practiceId, type: 1 }, read.nothing, {
+        success: 'payload',
+        quiet: true,
+      }),
+    myWrong: (rate: WrongRate) => ask('myWrong', { rate }, read.questions),
+    formula: () => ask('formula', {}, read.formulas, { success: 'payload' }),
+    // courses, orders and addresses
+    recommendList: () => ask('recommendList', {}, read.banners, { success: 'payload' }),
+    famousList: (page: number, size: number) =>
+      ask('famousList', { page, size }, read.courses, { success: 'payload' }),
+    /** The sections come in the server's order. */
+    courseGet: (id: Id, moment?: CallMoment) =>
+      ask('courseGet', { id, size: 1 }, read.courseDetail, { success: 'payload', moment }),
+    isCourseFav: (courseId: Id) => ask('isCourseFav', { courseId }, read.isFavourite, { success: 'payload' }),
+    addCourseFav: (courseId: Id) => ask('addCourseFav', { courseId }, read.nothing, { success: 'payload' }),
+    removeCourseFav: (courseId: Id) =>
+      ask('removeCourseFav', { courseId }, read.nothing, { success: 'payload' }),
+    myCourseList: () => ask('myCourseList', {}, read.courses, { success: 'payload' }),
+    myFavCourse: () => ask('myFavCourse', {}, read.favourites, { success: 'payload' }),
+    living: () => ask('living', {}, read.liveCourses, { success: 'payload' }),
+    wxOrderCreate: (order: OrderFields) =>
+      ask('wxOrderCreate', { ...order, coupon_id: '' }, read.wxPayParams, { success: 'notError' }),
+    alipayOrderCreate: (order: OrderFields) =>
+      ask('alipayOrderCreate', { ...order, coupon_id: '' }, read.alipayOrder, { success: 'status' }),
+    addressList: () => ask('addressList', {}, read.addresses, { success: 'payload' }),
+    addressDelete: (id: Id) => ask('addressDelete', { id }, read.nothing, { success: 'payload' }),
+    addressNew: (address: NewAddress) =>
+      ask('addressNew', { ...address }, read.savedAddress, { success: 'payload' }),
+    addressUpdate: (address: AddressRecord) =>
+      ask('addressUpdate', { ...address }, read.savedAddress, { success: 'payload' }),
+    // community
+    circleList: () => ask('circleList', {}, read.posts, { success: 'payload' }),
+    circleById: (infoId: Id) => ask('circleById', { infoId }, read.onePost, { success: 'payload' }),
+    addDiscuss: (reply: ReplyFields) =>
+      ask('addDiscuss', { ...reply, circleDiscuss: escapeAstral(reply.circleDiscuss) }, read.nothing),
+    publishCircle: (post: PostFields) => ask('publishCircle', { ...post }, read.nothing),
+    // study tools
+    /** `date` is the current month number, January = 0. */
+    addClock: (date: number) => ask('addClock', { date }, read.nothing, { success: 'payload' }),
+    myClock: () => ask('myClock', {}, read.days),
+    savePlan: (text: string) => ask('savePlan', { text }, read.nothing),
+    myPlan: () => ask('myPlan', {}, read.plan),
+    myNotice: () => ask('myNotice', {}, read.notes),
+    delNotice: (noticeId: Id) => ask('delNotice', { noticeId }, read.nothing, { success: 'payload' }),
+    addNotice: (note: NoteFields) => ask('addNotice', { ...note }, read.nothing),
+  } satisfies Record<EndpointName, unknown>;
+}
+
+export type Calls = ReturnType<typeof createCalls>;

@@ -1,0 +1,348 @@
+import { describe, expect, it } from 'vitest';
+import type { Calls } from '@/endpoints/calls';
+import type { AddressRecord } from '@contract/records';
+import type { EndpointName } from '@contract/table';
+import { createTestApp } from '../harness/createTestApp';
+
+const T = 'tok-1';
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+const JSON_TYPE = { 'Content-Type': 'application/json' };
+
+async function signedIn(storage: Record<string, unknown> = { token: T, userInfo: { token: T } }) {
+  const app = await createTestApp({ storage });
+  app.server.on(/.*/, () => ({ code: 10000, data: {} }));
+  return { app, calls: app.services.calls };
+}
+
+const address: AddressRecord = {
+  id: 4,
+  receiver: '李雷',
+  mobile: '13900000000',
+  city: '广东省-广州市-天河区',
+  address: '一号',
+  default_value: 1,
+};
+const { id: _id, ...newAddress } = address;
+const post = { type: '3', pics: 'a.png', text: '问', topic_id: '', discuss_id: '', media: [], address: '' };
+
+/** Every call of a signed-in student: the headers and the body that reach the server (form values as text). */
+const wire: Record<Exclude<EndpointName, 'fileUpload'>, [(c: Calls) => unknown, object, object]> = {
+  smsSendVerification: [(c) => c.smsSendVerification('138', 'register'), FORM, { phone: '138', token: '' }],
+  userRegister: [
+    (c) => c.userRegister({ phone: '138', verify_code: '1234', password: 'ab12' }),
+    FORM,
+    { phone: '138', verify_code: '1234', password: 'ab12' },
+  ],
+  userReset: [
+    (c) =>
+      c.userReset({
+        phone: '138',
+        verify_code: '1',
+        newpass: 'x1',
+        version_id: '1.3.8',
+        phone_id: 'dev',
+        system_name: 'android',
+      }),
+    FORM,
+    {
+      phone: '138',
+      verify_code: '1',
+      newpass: 'x1',
+      version_id: '1.3.8',
+      phone_id: 'dev',
+      system_name: 'android',
+    },
+  ],
+  userLogin: [
+    (c) => c.userLogin({ username: '138', password: 'p' }),
+    FORM,
+    { username: '138', password: 'p' },
+  ],
+  userUpdate: [
+    (c) => c.userUpdate({ real_name: '王', name: 'w', id_card: '', userface: 'f.png' }),
+    { ...FORM, token: T },
+    { real_name: '王', name: 'w', id_card: '', userface: 'f.png', token: T },
+  ],
+  protocol: [(c) => c.protocol(1000), {}, { type: '1000' }],
+  openSendSms: [(c) => c.openSendSms('138'), JSON_TYPE, { phone: '138', type: 3104 }],
+  thirdBind: [
+    (c) => c.thirdBind({ user: { wxSmallOpenId: 'small' }, phone: '138', code: '123456' }),
+    JSON_TYPE,
+    { openId: 'small', phone: '138', code: '123456', type: 1101 },
+  ],
+  openLogin: [
+    (c) => c.openLogin({ wxSmallCode: 'c', iv: 'i', encryptedData: 'e' }),
+    JSON_TYPE,
+    { wxSmallCode: 'c', iv: 'i', encryptedData: 'e' },
+  ],
+  formulaInfo: [(c) => c.formulaInfo(), {}, { id: '12' }],
+  classTree: [(c) => c.classTree(), JSON_TYPE, { params: 1 }],
+  chapterListByClass: [(c) => c.chapterListByClass(''), JSON_TYPE, { classId: '' }],
+  shoreHouseList: [
+    (c) => c.shoreHouseList(3),
+    { ...FORM, token: T },
+    { page: '1', size: '10', classId: '3', token: T },
+  ],
+  practiceChapterList: [(c) => c.practiceChapterList(8), JSON_TYPE, { pchapterId: 8 }],
+  practiceList: [
+    (c) => c.practiceList({ chapterId: 5, shid: 6 }),
+    { ...FORM, token: '' },
+    { page: '1', size: '50', chapterId: '5', shid: '6', typeId: '1' },
+  ],
+  addWrong: [(c) => c.addWrong(9), { ...FORM, token: T }, { practiceId: '9', type: '1' }],
+  addPracticeRecord: [
+    (c) => c.addPracticeRecord(9),
+    { ...JSON_TYPE, token: T },
+    { contentId: 1, isWin: 1, point: 1, practiceId: 9, type: 1 },
+  ],
+  myWrong: [(c) => c.myWrong('mid'), { ...FORM, token: T }, { rate: 'mid' }],
+  formula: [(c) => c.formula(), {}, {}],
+  recommendList: [(c) => c.recommendList(), JSON_TYPE, {}],
+  famousList: [(c) => c.famousList(2, 10), { ...FORM, token: '' }, { page: '2', size: '10', token: '' }],
+  courseGet: [(c) => c.courseGet(5), { ...FORM, token: T }, { id: '5', size: '1', token: T }],
+  isCourseFav: [(c) => c.isCourseFav(5), { ...FORM, token: T }, { courseId: '5', token: T }],
+  addCourseFav: [(c) => c.addCourseFav(5), { ...FORM, token: T }, { courseId: '5', token: T }],
+  removeCourseFav: [(c) => c.removeCourseFav(5), { ...FORM, token: T }, { courseId: '5', token: T }],
+  myCourseList: [(c) => c.myCourseList(), { ...FORM, token: T }, { token: T }],
+  myFavCourse: [(c) => c.myFavCourse(), { ...FORM, token: T }, { token: T }],
+  living: [(c) => c.living(), {}, {}],
+  wxOrderCreate: [
+    (c) => c.wxOrderCreate({ ship_address_id: 4, course_ids: 5 }),
+    { ...FORM, token: '' },
+    { ship_address_id: '4', course_ids: '5', coupon_id: '', token: '' },
+  ],
+  alipayOrderCreate: [
+    (c) => c.alipayOrderCreate({ ship_address_id: 4, course_ids: 5 }),
+    { ...FORM, token: '' },
+    { ship_address_id: '4', course_ids: '5', coupon_id: '', token: '' },
+  ],
+  addressList: [(c) => c.addressList(), { ...FORM, token: T }, { token: T }],
+  addressDelete: [(c) => c.addressDelete(4), { ...FORM, token: T }, { id: '4' }],
+  addressNew: [
+    (c) => c.addressNew(newAddress),
+    { ...FORM, token: T },
+    { ...newAddress, default_value: '1', token: T },
+  ],
+  addressUpdate: [
+    (c) => c.addressUpdate(address),
+    { ...FORM, token: T },
+    { ...address, id: '4', default_value: '1', token: T },
+  ],
+  circleList: [(c) => c.circleList(), JSON_TYPE, {}],
+  circleById: [(c) => c.circleById(11), { ...FORM, token: T }, { infoId: '11' }],
+  addDiscuss: [
+    (c) => c.addDiscuss({ circleDiscuss: '赞😀', uid: 2, post_id: 11 }),
+    { ...JSON_TYPE, token: T },
+    { circleDiscuss: '赞&#128512;', uid: 2, post_id: 11, token: T },
+  ],
+  publishCircle: [(c) => c.publishCircle(post), { ...JSON_TYPE, token: T }, { ...post, token: T }],
+  addClock: [(c) => c.addClock(0), { ...JSON_TYPE, token: T }, { date: 0, token: T }],
+  myClock: [(c) => c.myClock(), { ...FORM, token: T }, {}],
+  savePlan: [(c) => c.savePlan('每天两套题'), { ...JSON_TYPE, token: T }, { text: '每天两套题', token: T }],
+  myPlan: [(c) => c.myPlan(), { ...FORM, token: T }, {}],
+  myNotice: [(c) => c.myNotice(), { ...FORM, token: T }, {}],
+  delNotice: [(c) => c.delNotice(3), { ...FORM, token: T }, { noticeId: '3' }],
+  addNotice: [
+    (c) => c.addNotice({ title: 't', content: 'c' }),
+    { ...JSON_TYPE, token: T },
+    { title: 't', content: 'c', token: T },
+  ],
+};
+
+describe('the checked calls', () => {
+  it.each(Object.entries(wire))(
+    '%s carries the token its rule asks for',
+    async (_name, [invoke, headers, body]) => {
+      const { app, calls } = await signedIn();
+      await invoke(calls);
+      expect(app.server.requests.map((r) => [r.headers, r.body])).toEqual([[headers, body]]);
+    },
+  );
+
+  it('sends the empty token where nobody is signed in', async () => {
+    const { app, calls } = await signedIn({});
+    await calls.myNotice();
+    await calls.addNotice({ title: 't', content: 'c' });
+    expect(app.server.requests.map((r) => [r.headers.token, r.body.token])).toEqual([
+      ['', undefined],
+      ['', ''],
+    ]);
+  });
+});
+
+describe('the odd cases of the sign-in', () => {
+  it("sends course detail's first request with an empty header and the stored token in the field", async () => {
+    const { app, calls } = await signedIn();
+    await calls.courseGet(5, 'load');
+    await calls.courseGet(5);
+    expect(app.server.requests.map((r) => [r.headers.token, r.body.token])).toEqual([
+      ['', T],
+      [T, T],
+    ]);
+  });
+
+  it('sends an order with the token the order page handed over, not the one stored now', async () => {
+    const { app, calls } = await signedIn({
+      token: 'tok-now',
+      payInfo: { token: 'tok-then', ship_address_id: 4, coupon_id: '', course_ids: 5 },
+    });
+    await calls.wxOrderCreate({ ship_address_id: 4, course_ids: 5 });
+    await calls.alipayOrderCreate({ ship_address_id: 4, course_ids: 5 });
+    expect(app.server.requests.map((r) => [r.headers.token, r.body.token])).toEqual([
+      ['tok-then', 'tok-then'],
+      ['tok-then', 'tok-then'],
+    ]);
+  });
+
+  it("takes the addresses' token from the store's record, not from storage", async () => {
+    const { app, calls } = await signedIn({ token: 'tok-stored', userInfo: { token: 'tok-record' } });
+    await calls.addressList();
+    await calls.addressDelete(4);
+    await calls.myNotice();
+    expect(app.server.requests.map((r) => r.headers.token)).toEqual([
+      'tok-record',
+      'tok-record',
+      'tok-stored',
+    ]);
+  });
+
+  it('asks for the practice sets anonymously for the chapter-practice page', async () => {
+    const { app, calls } = await signedIn();
+    await calls.shoreHouseList('', { anonymous: true });
+    expect(app.server.requests.map((r) => [r.headers, r.body])).toEqual([
+      [FORM, { page: '1', size: '10', classId: '' }],
+    ]);
+  });
+
+  it('asks for a password-reset code with an empty token header and type 2000', async () => {
+    const { app, calls } = await signedIn();
+    await calls.smsSendVerification('138', 'reset');
+    expect(app.server.requests.map((r) => [r.headers, r.body])).toEqual([
+      [
+        { ...FORM, token: '' },
+        { phone: '138', type: '2000' },
+      ],
+    ]);
+  });
+});
+
+describe('picture upload', () => {
+  const picture = () => new Blob([new Uint8Array(5)], { type: 'image/png' });
+
+  it.each([
+    ['with the token header for a post picture', {}, { token: T }],
+    ['without a token for the avatar', { anonymous: true }, {}],
+  ])('posts "fileData" to the file server %s and gives the address', async (_case, options, headers) => {
+    const { app, calls } = await signedIn();
+    app.server.on('front/file/upload', () => ({ url: 'http://files.test/p/1.png' }));
+    await expect(calls.fileUpload(picture(), 'a.png', options)).resolves.toEqual({
+      ok: true,
+      value: 'http://files.test/p/1.png',
+      msg: '',
+    });
+    expect(app.server.requests.map((r) => [r.host, r.path, r.headers, r.body])).toEqual([
+      ['file', 'front/file/upload', headers, { field: 'fileData', fileName: 'a.png', size: 5 }],
+    ]);
+  });
+
+  it('refuses an answer without a text url', async () => {
+    const { app, calls } = await signedIn();
+    app.server.on('front/file/upload', () => ({ url: 3 }));
+    await expect(calls.fileUpload(picture(), 'a.png')).resolves.toMatchObject({ ok: false });
+  });
+});
+
+describe('what a call hands the page', () => {
+  it.each<[string, (c: Calls) => Promise<unknown>, unknown, unknown]>([
+    [
+      'the payload read, with the message',
+      (c) => c.myNotice(),
+      { code: 10000, msg: '成功', data: [{ noticeId: 3, title: '极限', content: '两个' }] },
+      { ok: true, value: [{ noticeId: 3, title: '极限', content: '两个' }], msg: '成功' },
+    ],
+    [
+      'a refusal with its code and message, whatever payload it carries',
+      (c) => c.myClock(),
+      { code: 40006, msg: '您还未登录', data: ['2026-07-01'] },
+      { ok: false, code: 40006, msg: '您还未登录', subMsg: '' },
+    ],
+    [
+      'a refused sign-in with its reason',
+      (c) => c.userLogin({ username: '138', password: 'p' }),
+      { code: '40006', msg: '失败', sub_msg: '密码错误' },
+      { ok: false, code: 40006, msg: '失败', subMsg: '密码错误' },
+    ],
+    [
+      'a success whose payload has the wrong shape as a failure',
+      (c) => c.myPlan(),
+      { code: 10000, msg: '成功', data: ['每天'] },
+      { ok: false, code: 10000, msg: '成功', subMsg: '' },
+    ],
+    [
+      'a profile save judged by its status',
+      (c) => c.userUpdate({ real_name: '王', name: 'w', id_card: '', userface: '' }),
+      { status: 'success' },
+      { ok: true, value: undefined, msg: '' },
+    ],
+    [
+      'a profile refusal with the code the server sends as statusCode',
+      (c) => c.userUpdate({ real_name: '王', name: 'w', id_card: '', userface: '' }),
+      { status: 'error', statusCode: 40006, msg: '请先登录' },
+      { ok: false, code: 40006, msg: '请先登录', subMsg: '' },
+    ],
+    [
+      'an order refused by its status',
+      (c) => c.wxOrderCreate({ ship_address_id: 4, course_ids: 5 }),
+      { status: 'error', code: 40000, msg: '地址不存在' },
+      { ok: false, code: 40000, msg: '地址不存在', subMsg: '' },
+    ],
+    [
+      'the Alipay order text',
+      (c) => c.alipayOrderCreate({ ship_address_id: 4, course_ids: 5 }),
+      { status: 'success', data: { alipay_url: 'biz_content=1' } },
+      { ok: true, value: 'biz_content=1', msg: '' },
+    ],
+    [
+      'a course with its sections in the server order',
+      (c) => c.courseGet(5),
+      {
+        code: 10000,
+        data: {
+          data: { id: 5, name: '高数', cover_url: 'c.png', price: 0 },
+          arrays: [
+            { id: 1, name: '一', record_url: 'no_exists', can_view: 1, course_id: 5 },
+            { id: 2, name: '二', record_url: 'v.mp4', course_id: 5 },
+          ],
+        },
+      },
+      {
+        ok: true,
+        value: {
+          course: { id: 5, name: '高数', cover_url: 'c.png', price: 0 },
+          sections: [
+            { id: 1, name: '一', record_url: 'no_exists', can_view: 1, course_id: 5 },
+            { id: 2, name: '二', record_url: 'v.mp4', can_view: 0, course_id: 5 },
+          ],
+        },
+        msg: '',
+      },
+    ],
+    [
+      'an address saved only when the payload says success',
+      (c) => c.addressNew(newAddress),
+      { code: 10000, data: { status: 'error' }, msg: '地址太长' },
+      { ok: false, code: 10000, msg: '地址太长', subMsg: '' },
+    ],
+  ])('%s', async (_case, invoke, answer, outcome) => {
+    const { app, calls } = await signedIn();
+    app.server.on(/.*/, () => answer);
+    await expect(invoke(calls)).resolves.toEqual(outcome);
+  });
+
+  it('rejects when the answer is not an envelope, after the client has said so', async () => {
+    const { app, calls } = await signedIn();
+    app.server.on(/.*/, () => 'gateway error');
+    await expect(calls.myNotice()).rejects.toMatchObject({ kind: 'body' });
+    expect(app.ui.toasts.map((t) => t.text)).toEqual(['服务器开小差了，请稍后再试']);
+  });
+});
