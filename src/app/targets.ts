@@ -1,0 +1,51 @@
+// The pages that are opened with a query, each with the fields its query carries: the page that opens one
+// writes `nav.open(to.courseDetail({ id }))`, the page opened reads `queryOf(to.courseDetail, query)`.
+import type { Id } from '@contract/records';
+import { formatTarget } from './resolve';
+import type { Query } from './types';
+
+export interface Target<K extends string> {
+  (fields: Record<K, Id>): string;
+  /** The route, without the leading slash. */
+  readonly route: string;
+  readonly fields: readonly K[];
+}
+
+function target<K extends string>(route: string, fields: readonly K[]): Target<K> {
+  const open = (values: Record<K, Id>) =>
+    formatTarget(`/${route}`, Object.fromEntries(fields.map((k) => [k, String(values[k])])));
+  return Object.assign(open, { route, fields });
+}
+
+/** A purchase's course: id, picture address, name and price text. */
+const COURSE_FIELDS = ['id', 'imgsrc', 'name', 'price'] as const;
+
+export const to = {
+  login: target('pages/user/login', ['to']),
+  courseDetail: target('pages/courseDetail/courseDetail', ['id']),
+  reminerBuy: target('pages/courseDetail/reminerBuy/reminerBuy', COURSE_FIELDS),
+  courseBuy: target('pages/courseDetail/course_buy/course_buy', COURSE_FIELDS),
+  /** `type` 1: the list in selection mode. */
+  myAddress: target('pages/my_address/my_address', ['type']),
+  /** `item`: the address to edit, as JSON text. */
+  addressEdit: target('pages/my_address/edit/edit', ['item']),
+  commutityDetail: target('pages/commutity/commutityDetail', ['infoId']),
+  sendExpress: target('pages/sendExpress/sendExpress', ['number']),
+  /** A unit of daily practice: the unit's id and its set's id. */
+  xiCheck: target('pages/xi-check/xi-check', ['chapterId', 'shid']),
+  exercise: target('pages/questStore/chapter/exercise/exercise', ['id', 'i']),
+  exerciseDetail: target('pages/questStore/chapter/exercise/exerciseDetail/exerciseDetail', [
+    'id',
+    'i',
+    'zn',
+  ]),
+  practiceCheck: target('pages/questStore/chapter/exercise/practice-check/practice-check', [
+    'chapterId',
+    'shid',
+  ]),
+};
+
+/** The fields of a page's query as its target writes them; a field the query lacks reads as "". */
+export function queryOf<K extends string>(target: Target<K>, query: Query): Record<K, string> {
+  return Object.fromEntries(target.fields.map((k) => [k, query[k] ?? ''])) as Record<K, string>;
+}
