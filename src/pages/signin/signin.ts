@@ -1,10 +1,7 @@
 import dayjs from 'dayjs';
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
-import { CODE_OK } from '@contract/envelope';
-import { isRecord } from '@/lib/guards';
-import { isCode } from '@/endpoints/answer';
-import { storedToken } from '@/store/token';
+import { isRequestError } from '@/plugins/request/core/errors';
 
 export const DAY_FORMAT = 'YYYY-MM-DD';
 
@@ -12,7 +9,6 @@ export const DAY_FORMAT = 'YYYY-MM-DD';
 export default definePage((app) => {
   const today = dayjs();
   const state = reactive({
-    token: '',
     /** Checked-in days as "YYYY-MM-DD"; none for a guest. */
     data: [] as string[],
     signin: true,
@@ -29,27 +25,30 @@ export default definePage((app) => {
   const marked = computed(() => new Set(state.data));
 
   async function loadDays() {
-    if (state.token === '') return;
-    const res = await app.api.myClock(state.token);
-    const days = res.data.data;
-    if (isCode(res.data.code, CODE_OK) && Array.isArray(days))
-      state.data = days.filter((d): d is string => typeof d === 'string');
+    if (!app.auth.signedIn) return;
+    const days = await app.calls.myClock();
+    if (days.ok) state.data = days.value;
   }
 
   async function loadPlan() {
-    if (state.token === '') return;
-    const res = await app.api.myPlan(state.token);
-    const plan = res.data.data;
-    if (isCode(res.data.code, CODE_OK) && isRecord(plan) && typeof plan.text === 'string')
-      state.plan = plan.text;
+    if (!app.auth.signedIn) return;
+    const plan = await app.calls.myPlan();
+    if (plan.ok) state.plan = plan.value.text;
+  }
+
+  async function checkIn() {
+    try {
+      await app.calls.addClock(new Date().getMonth());
+    } catch (err) {
+      // the check-in's answer is not read: whatever it says, the marked days come from the list after it
+      if (!isRequestError(err)) throw err;
+    }
   }
 
   return {
     state,
     async onLoad() {
-      state.token = storedToken(app.storage);
-      // the check-in's answer is not read: whatever it says, the marked days come from the list after it
-      await app.api.addClock(state.token, new Date().getMonth()).catch(() => undefined);
+      await checkIn();
       await loadDays();
     },
     // coming back from the plan editor shows the plan just saved
