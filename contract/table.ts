@@ -86,7 +86,16 @@ export const endpoints = {
 
 export type EndpointName = keyof typeof endpoints;
 
-/** Not called by the client: the sandbox stand-in for the phone's payment service settles orders here. */
-export const SANDBOX_SETTLE_PATH = 'sandbox/pay/settle';
-/** The WebSocket path on the application server that the client links to after a phone binding. */
+/** Ours, on the application server outside production only: the sandbox stand-in for the phone's payment
+ * service settles orders, and tests and the demo read the last SMS code sent to a phone. */
+export const devEndpoints = {
+  sandboxSettle: post('sandbox/pay/settle', 'json', 'header'),
+  devSmsLast: get('dev/sms/last'),
+} satisfies Record<string, EndpointDef>;
+
+export type DevEndpointName = keyof typeof devEndpoints;
+
+export const SANDBOX_SETTLE_PATH = devEndpoints.sandboxSettle.path;
+/** The WebSocket path on the application server that the client links to after a phone binding: an upgrade
+ * answered by messages, not a request of the tables above. */
 export const SOCKET_PATH = 'socket';

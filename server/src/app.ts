@@ -135,8 +135,9 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   await app.register(websocket, { options: { maxPayload: 4096 } });
   await compressAnswers(app);
 
-  // the sample media are fixed when the server starts: a route per file, instead of reading the folders on every
-  // request to check the spelling of a wildcard path
+  // the media, the settings and the built client are files, not rows of the endpoint table; the sample media are
+  // fixed when the server starts: a route per file, instead of reading the folders on every request to check the
+  // spelling of a wildcard path
   answerVideoRangesFromMemory(app, MEDIA_DIR, '/media/');
   await app.register(fastifyStatic, {
     root: MEDIA_DIR,

@@ -1,9 +1,19 @@
-import { describe, expect, it } from 'vitest';
-import { endpoints, type EndpointDef, type EndpointName } from '../../contract/table.ts';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { devEndpoints, endpoints, type EndpointDef, type EndpointName } from '../../contract/table.ts';
+import { buildFileApp } from '../src/app.ts';
 import { CODE_OK, CODE_REFUSED, call, loginDemo, testApp } from './helpers.ts';
 
 const app = await testApp();
 const token = await loginDemo(app);
+const uploadDir = mkdtempSync(join(tmpdir(), 'velmora-endpoints-'));
+const fileApp = await buildFileApp({ uploadDir, publicUrl: 'http://files.test/' });
+afterAll(async () => {
+  await fileApp.close();
+  rmSync(uploadDir, { recursive: true, force: true });
+});
 
 // A well-formed body per endpoint, as the client would send it (the demo account owns address 1, note 1).
 const sample: Partial<Record<EndpointName, Record<string, unknown>>> = {
@@ -65,6 +75,20 @@ const appEndpoints = (Object.entries(endpoints) as [EndpointName, EndpointDef][]
 );
 const encodingOf = (e: EndpointDef) =>
   e.encoding === 'json' || e.encoding === 'default' ? 'json' : e.encoding;
+
+describe('the endpoint tables', () => {
+  const rows = Object.entries({ ...endpoints, ...devEndpoints });
+  const servers = { app, file: fileApp };
+  const otherMethod = { GET: 'POST', POST: 'GET' } as const;
+
+  it.each(rows)('%s has its route, with its method, on its server alone', (_name, e) => {
+    const url = `/${e.path}`;
+    const [own, other] = e.host === 'app' ? [servers.app, servers.file] : [servers.file, servers.app];
+    expect(own.hasRoute({ method: e.method, url })).toBe(true);
+    expect(own.hasRoute({ method: otherMethod[e.method], url })).toBe(false);
+    expect(other.hasRoute({ method: e.method, url })).toBe(false);
+  });
+});
 
 describe('every application endpoint', () => {
   it.each(appEndpoints)('%s answers with the envelope', async (name, e) => {

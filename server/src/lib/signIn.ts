@@ -1,6 +1,7 @@
 import type { FastifyInstance, preValidationHookHandler } from 'fastify';
-import { endpoints, SANDBOX_SETTLE_PATH, type EndpointName } from '../../../contract/table.ts';
+import { endpoints, type EndpointName } from '../../../contract/table.ts';
 import { requireUser, type Ctx } from '../context.ts';
+import { routeOf } from './routeOf.ts';
 
 /** Endpoints that take a token and still serve guests: the token only adds what is the caller's own. */
 const SERVE_GUESTS: ReadonlySet<EndpointName> = new Set<EndpointName>([
@@ -18,8 +19,8 @@ const takesToken = (name: EndpointName) => {
 export const userPaths: ReadonlySet<string> = new Set([
   ...(Object.keys(endpoints) as EndpointName[])
     .filter((name) => takesToken(name) && !SERVE_GUESTS.has(name))
-    .map((name) => `/${endpoints[name].path}`),
-  `/${SANDBOX_SETTLE_PATH}`,
+    .map(routeOf),
+  routeOf('sandboxSettle'),
 ]);
 
 /**

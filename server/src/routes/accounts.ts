@@ -8,6 +8,7 @@ import { bodySchema, password, phone, querySchema, smsCode, str } from '../lib/s
 import { hashPassword, verifyPassword } from '../lib/security.ts';
 import { FailureThrottle } from '../lib/throttle.ts';
 import * as users from '../repos/users.ts';
+import { routeOf } from '../lib/routeOf.ts';
 
 const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 const CODE_WRONG = '验证码错误或已过期';
@@ -26,7 +27,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   }
 
   app.post<{ Body: { phone: string; type?: string } }>(
-    '/front/sms/send_verification',
+    routeOf('smsSendVerification'),
     bodySchema({ phone: phone(), type: str(10) }, ['phone']),
     async (req) => {
       const { phone: p, type } = req.body;
@@ -41,7 +42,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   );
 
   app.post<{ Body: { phone: string; verify_code: string; password: string } }>(
-    '/front/user/register',
+    routeOf('userRegister'),
     bodySchema({ phone: phone(), verify_code: smsCode(), password: password() }, [
       'phone',
       'verify_code',
@@ -63,7 +64,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   );
 
   app.post<{ Body: { phone: string; verify_code: string; newpass: string } }>(
-    '/front/user/reset',
+    routeOf('userReset'),
     bodySchema(
       {
         phone: phone(),
@@ -86,7 +87,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   );
 
   app.post<{ Body: { username: string; password: string } }>(
-    '/front/user/login',
+    routeOf('userLogin'),
     bodySchema({ username: str(20, 1), password: str(64, 1) }, ['username', 'password']),
     async (req) => {
       const { username, password: pw } = req.body;
@@ -107,7 +108,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   );
 
   app.post<{ Body: Pick<UserProfile, 'name' | 'real_name' | 'id_card' | 'userface'> }>(
-    '/front/user/update',
+    routeOf('userUpdate'),
     bodySchema(
       {
         name: str(20),
@@ -126,13 +127,13 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   );
 
   app.get<{ Querystring: { type?: number } }>(
-    '/api/common/v1/protocol',
+    routeOf('protocol'),
     querySchema({ type: { type: 'integer' } }),
     async (req) => ok<string>(req.query.type === 1000 ? AGREEMENT_HTML : ''),
   );
 
   app.post<{ Body: { phone: string } }>(
-    '/api/open/v1/send_sms',
+    routeOf('openSendSms'),
     bodySchema({ phone: phone(), type: { type: 'integer' } }, ['phone']),
     async (req) => {
       const owner = users.userByPhone(ctx, req.body.phone);
@@ -142,7 +143,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   );
 
   app.post<{ Body: { openId: string; phone: string; code: string; unionid?: string } }>(
-    '/api/open/v1/third_bind',
+    routeOf('thirdBind'),
     bodySchema(
       {
         openId: str(128, 1),
@@ -169,13 +170,13 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   );
 
   // the phone app has no mini-program sign-in; the endpoint says so instead of pretending
-  app.post('/api/open/v1/login', async () => {
+  app.post(routeOf('openLogin'), async () => {
     throw new AppError(CODE_FAILED, '当前客户端不支持小程序登录，请使用手机号登录');
   });
 
   if (ctx.mode !== 'production') {
     app.get<{ Querystring: { phone: string } }>(
-      '/dev/sms/last',
+      routeOf('devSmsLast'),
       querySchema({ phone: phone() }, ['phone']),
       async (req) => {
         const code = ctx.sms.last(req.query.phone);

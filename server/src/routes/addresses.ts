@@ -5,6 +5,7 @@ import { fail, ok } from '../lib/envelope.ts';
 import { refuseBlank } from '../lib/errors.ts';
 import { bodySchema, id, phone, str } from '../lib/schema.ts';
 import * as repo from '../repos/addresses.ts';
+import { routeOf } from '../lib/routeOf.ts';
 
 interface AddressBody {
   id?: number;
@@ -36,13 +37,13 @@ const input = (b: AddressBody): repo.AddressInput => ({
 });
 
 export async function addressRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  app.post('/front/user_address/list', async (req) => {
+  app.post(routeOf('addressList'), async (req) => {
     const user = requireUser(ctx, req);
     return ok<Arrays<AddressRecord>>({ arrays: repo.addresses(ctx, user.id) });
   });
 
   app.post<{ Body: { id: number } }>(
-    '/front/user_address/delete',
+    routeOf('addressDelete'),
     bodySchema({ id: id() }, ['id']),
     async (req) => {
       const user = requireUser(ctx, req);
@@ -51,7 +52,7 @@ export async function addressRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     },
   );
 
-  app.post<{ Body: AddressBody }>('/front/user_address/new', bodySchema(fields, required), async (req) => {
+  app.post<{ Body: AddressBody }>(routeOf('addressNew'), bodySchema(fields, required), async (req) => {
     const user = requireUser(ctx, req);
     refuseBlank(req.body, texts);
     const newId = repo.addAddress(ctx, user.id, input(req.body));
@@ -59,7 +60,7 @@ export async function addressRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   });
 
   app.post<{ Body: AddressBody & { id: number } }>(
-    '/front/user_address/update',
+    routeOf('addressUpdate'),
     bodySchema({ ...fields, id: id() }, ['id', ...required]),
     async (req) => {
       const user = requireUser(ctx, req);

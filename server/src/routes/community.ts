@@ -6,19 +6,20 @@ import { isHttpUrl } from '../lib/formats.ts';
 import { feedAnswer } from '../lib/answerSchemas.ts';
 import { bodySchema, id, str, withAnswer } from '../lib/schema.ts';
 import * as repo from '../repos/community.ts';
+import { routeOf } from '../lib/routeOf.ts';
 
 const MAX_PICS = 9;
 
 export async function communityRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const media = (req: FastifyRequest) => mediaAddresses(ctx, req);
 
-  app.post('/front/circle/queryCircle', withAnswer({}, feedAnswer), async (req) =>
+  app.post(routeOf('circleList'), withAnswer({}, feedAnswer), async (req) =>
     ok<List<PostRecord>>({ list: repo.feed(ctx, media(req)) }),
   );
 
   // readable by guests; the token only matters for an author looking at a post still under review
   app.post<{ Body: { infoId: number } }>(
-    '/front/circle/queryCircleById',
+    routeOf('circleById'),
     bodySchema({ infoId: id() }, ['infoId']),
     async (req) => {
       const viewer = optionalUser(ctx, req);
@@ -29,7 +30,7 @@ export async function communityRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
   );
 
   app.post<{ Body: { circleDiscuss: string; uid?: number; post_id: number } }>(
-    '/front/circle/addDiscuss',
+    routeOf('addDiscuss'),
     bodySchema({ circleDiscuss: str(1000, 1), uid: id(), post_id: id(), token: str(200) }, [
       'circleDiscuss',
       'post_id',
@@ -45,7 +46,7 @@ export async function communityRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
   );
 
   app.post<{ Body: repo.NewPost & { type?: string } }>(
-    '/front/circle/publishCircle',
+    routeOf('publishCircle'),
     bodySchema(
       {
         type: { type: 'string', enum: ['1', '3'] },

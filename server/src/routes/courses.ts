@@ -14,18 +14,19 @@ import { paging } from '../lib/paging.ts';
 import { courseDetailAnswer, courseListAnswer } from '../lib/answerSchemas.ts';
 import { bodySchema, id, int, str, withAnswer } from '../lib/schema.ts';
 import * as repo from '../repos/courses.ts';
+import { routeOf } from '../lib/routeOf.ts';
 
 const favBody = bodySchema({ courseId: id(), token: str(200) }, ['courseId']);
 
 export async function courseRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const media = (req: FastifyRequest) => mediaAddresses(ctx, req);
 
-  app.post('/front/course/recommend_list', async (req) =>
+  app.post(routeOf('recommendList'), async (req) =>
     ok<Arrays<BannerRecord>>({ arrays: repo.bannerPaths(ctx).map((p) => ({ cover_url: media(req)(p) })) }),
   );
 
   app.post<{ Body: { page?: number; size?: number } }>(
-    '/front/course/famous_list',
+    routeOf('famousList'),
     withAnswer(bodySchema({ page: int(1, 10_000), size: int(1, 100), token: str(200) }), courseListAnswer),
     async (req) => {
       const { limit, offset } = paging(req.body.page, req.body.size);
@@ -35,7 +36,7 @@ export async function courseRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
 
   // open to guests: they see the sections and may play the trial ones
   app.post<{ Body: { id: number } }>(
-    '/front/course/get',
+    routeOf('courseGet'),
     withAnswer(bodySchema({ id: id(), size: int(0, 1000), token: str(200) }, ['id']), courseDetailAnswer),
     async (req) => {
       const user = optionalUser(ctx, req);
@@ -48,35 +49,35 @@ export async function courseRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     },
   );
 
-  app.post<{ Body: { courseId: number } }>('/front/course/isCourseFav', favBody, async (req) => {
+  app.post<{ Body: { courseId: number } }>(routeOf('isCourseFav'), favBody, async (req) => {
     const user = requireUser(ctx, req);
     return ok<Wrapped<boolean>>({ data: repo.isFavourite(ctx, user.id, req.body.courseId) });
   });
 
-  app.post<{ Body: { courseId: number } }>('/front/course/addCourseFav', favBody, async (req) => {
+  app.post<{ Body: { courseId: number } }>(routeOf('addCourseFav'), favBody, async (req) => {
     const user = requireUser(ctx, req);
     if (!repo.courseExists(ctx, req.body.courseId)) throw fail('课程不存在');
     repo.addFavourite(ctx, user.id, req.body.courseId);
     return ok<Wrapped<boolean>>({ data: true }, { msg: '收藏成功' });
   });
 
-  app.post<{ Body: { courseId: number } }>('/front/course/removeCourseFav', favBody, async (req) => {
+  app.post<{ Body: { courseId: number } }>(routeOf('removeCourseFav'), favBody, async (req) => {
     const user = requireUser(ctx, req);
     repo.removeFavourite(ctx, user.id, req.body.courseId);
     return ok<Wrapped<boolean>>({ data: false }, { msg: '已取消收藏' });
   });
 
-  app.post('/front/course/my/list', async (req) => {
+  app.post(routeOf('myCourseList'), async (req) => {
     const user = requireUser(ctx, req);
     return ok<Arrays<CourseRecord>>({ arrays: repo.myCourses(ctx, media(req), user.id) });
   });
 
-  app.post('/front/course/myFavCourse', async (req) => {
+  app.post(routeOf('myFavCourse'), async (req) => {
     const user = requireUser(ctx, req);
     return ok<Wrapped<FavouriteRecord[]>>({ data: repo.favourites(ctx, media(req), user.id) });
   });
 
-  app.get('/front/course/living', async (req) =>
+  app.get(routeOf('living'), async (req) =>
     ok<Arrays<LiveCourseRecord>>({ arrays: repo.liveCourses(ctx, media(req)) }),
   );
 }

@@ -5,6 +5,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CODE_FAILED, CODE_OK } from '../../../contract/envelope.ts';
 import { failure, ok } from '../lib/envelope.ts';
+import { routeOf } from '../lib/routeOf.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const PICTURES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/bmp']);
@@ -20,7 +21,7 @@ export async function fileRoutes(app: FastifyInstance, options: Options): Promis
   const answer = (body: object) => JSON.stringify(body);
 
   // avatars come without a token and post pictures with one; both are accepted alike
-  app.post('/front/file/upload', async (req, reply) => {
+  app.post(routeOf('fileUpload'), async (req, reply) => {
     reply.type('text/plain; charset=utf-8');
     const refuse = (msg: string, status = 400) => reply.code(status).send(answer(failure(CODE_FAILED, msg)));
     if (!req.isMultipart()) return refuse('请以表单上传图片');
@@ -51,7 +52,7 @@ export async function fileRoutes(app: FastifyInstance, options: Options): Promis
     return reply.send(answer({ ...ok({ url }), code: CODE_OK, url }));
   });
 
-  app.get('/front/course/formula/info', async () =>
+  app.get(routeOf('formulaInfo'), async () =>
     ok({ id: 12, title: '刚出炉的新闻', content: '专升本报名即将开始，请及时关注所在省份考试院通知。' }),
   );
 }

@@ -7,7 +7,6 @@ import type {
   Wrapped,
 } from '../../../contract/records.ts';
 import type { FormBody, OrderFields } from '../../../contract/fields.ts';
-import { SANDBOX_SETTLE_PATH } from '../../../contract/table.ts';
 import { requireUser, type Ctx, type UserRow } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { alipayOrderText, wxStatement } from '../lib/sandboxPay.ts';
@@ -16,6 +15,7 @@ import { bodySchema, str } from '../lib/schema.ts';
 import * as courses from '../repos/courses.ts';
 import * as orders from '../repos/orders.ts';
 import { addressOf } from '../repos/addresses.ts';
+import { routeOf } from '../lib/routeOf.ts';
 
 const orderBody = bodySchema(
   { token: str(200), ship_address_id: str(20), coupon_id: str(40), course_ids: str(40) },
@@ -50,13 +50,13 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     });
   }
 
-  app.post<{ Body: OrderBody }>('/front/order/wx/create', orderBody, async (req) => {
+  app.post<{ Body: OrderBody }>(routeOf('wxOrderCreate'), orderBody, async (req) => {
     const user = requireUser(ctx, req);
     const order = placeOrder(user, req.body, 'wx');
     return ok<Wrapped<WxPayParams>>({ data: wxStatement(signKey, order.order_no, ctx.now()) });
   });
 
-  app.post<{ Body: OrderBody }>('/front/order/alipay/create', orderBody, async (req) => {
+  app.post<{ Body: OrderBody }>(routeOf('alipayOrderCreate'), orderBody, async (req) => {
     const user = requireUser(ctx, req);
     const order = placeOrder(user, req.body, 'alipay');
     const subject = courses.courseName(ctx, order.course_id);
@@ -71,7 +71,7 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
   // sandbox only: stands in for the providers' payment notification
   if (ctx.mode !== 'production') {
     app.post<{ Body: SandboxSettleRequest }>(
-      `/${SANDBOX_SETTLE_PATH}`,
+      routeOf('sandboxSettle'),
       bodySchema({ orderNo: str(40, 1), token: str(200) }, ['orderNo']),
       async (req) => {
         const user = requireUser(ctx, req);

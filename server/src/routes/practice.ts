@@ -16,6 +16,7 @@ import { paging } from '../lib/paging.ts';
 import { questionListAnswer, questionPageAnswer, wrongCountAnswer } from '../lib/answerSchemas.ts';
 import { bodySchema, id, int, str, withAnswer } from '../lib/schema.ts';
 import * as repo from '../repos/practice.ts';
+import { routeOf } from '../lib/routeOf.ts';
 
 // ids that may arrive as "" (no category chosen yet) are read as text and parsed here
 const optionalId = (text: string | undefined): number | undefined => {
@@ -24,10 +25,10 @@ const optionalId = (text: string | undefined): number | undefined => {
 };
 
 export async function practiceRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  app.post('/front/class/queryClassTree', async () => ok<CategoryGroup[]>(repo.categoryTree(ctx)));
+  app.post(routeOf('classTree'), async () => ok<CategoryGroup[]>(repo.categoryTree(ctx)));
 
   app.post<{ Body: { classId?: string } }>(
-    '/front/chapter/queryListByClassId',
+    routeOf('chapterListByClass'),
     bodySchema({ classId: str(20) }),
     async (req) => {
       const classId = optionalId(req.body.classId);
@@ -36,7 +37,7 @@ export async function practiceRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
   );
 
   app.post<{ Body: { page?: number; size?: number; classId?: string } }>(
-    '/back/shorehouse/queryShoreHouseList',
+    routeOf('shoreHouseList'),
     bodySchema({ page: int(1, 10_000), size: int(1, 100), classId: str(20), token: str(200) }),
     async (req) => {
       // without a chosen category the first one keeps daily practice usable
@@ -48,13 +49,13 @@ export async function practiceRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
   );
 
   app.post<{ Body: { pchapterId: number } }>(
-    '/back/chapter/queryPracticeChapterList',
+    routeOf('practiceChapterList'),
     bodySchema({ pchapterId: id() }, ['pchapterId']),
     async (req) => ok<PracticeChapter[]>(repo.chapterTree(ctx, req.body.pchapterId)),
   );
 
   app.post<{ Body: { page?: number; size?: number; chapterId: number; shid?: string } }>(
-    '/back/practicestores/queryPracticeList',
+    routeOf('practiceList'),
     withAnswer(
       bodySchema(
         { page: int(1, 10_000), size: int(1, 100), chapterId: id(), shid: str(20), typeId: int(0, 100) },
@@ -73,7 +74,7 @@ export async function practiceRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
   );
 
   app.post<{ Body: { practiceId: number } }>(
-    '/front/practice/addWrong',
+    routeOf('addWrong'),
     withAnswer(bodySchema({ practiceId: id(), type: int(0, 100) }, ['practiceId']), wrongCountAnswer),
     async (req) => {
       const user = requireUser(ctx, req);
@@ -83,7 +84,7 @@ export async function practiceRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
   );
 
   app.post<{ Body: { practiceId: number; contentId: number; isWin: number; point: number; type: number } }>(
-    '/front/record/addPracticeRecord',
+    routeOf('addPracticeRecord'),
     bodySchema(
       { practiceId: id(), contentId: int(0, 1e9), isWin: int(0, 1), point: int(0, 1000), type: int(0, 100) },
       ['practiceId'],
@@ -97,7 +98,7 @@ export async function practiceRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
   );
 
   app.post<{ Body: { rate: WrongRate } }>(
-    '/front/practice/queryMyWrong',
+    routeOf('myWrong'),
     withAnswer(
       bodySchema({ rate: { type: 'string', enum: ['low', 'mid', 'high'] } }, ['rate']),
       questionListAnswer,
@@ -108,5 +109,5 @@ export async function practiceRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
     },
   );
 
-  app.get('/front/course/formula', async () => ok<Wrapped<FormulaRecord[]>>({ data: repo.formulas(ctx) }));
+  app.get(routeOf('formula'), async () => ok<Wrapped<FormulaRecord[]>>({ data: repo.formulas(ctx) }));
 }

@@ -10,6 +10,7 @@ const HELLO_TIMEOUT_MS = 10_000;
  * {"type":"hello","token":"…"}; a valid token is answered {"type":"welcome"}, anything else closes with 4001.
  */
 export async function socketRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  // not a row of the endpoint table: an upgrade that speaks in messages, never an envelope
   app.get(`/${SOCKET_PATH}`, { websocket: true }, (socket) => {
     let greeted = false;
     const timer = setTimeout(() => socket.close(SOCKET_REFUSED, 'hello expected'), HELLO_TIMEOUT_MS);

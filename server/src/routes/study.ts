@@ -5,25 +5,22 @@ import { fail, ok } from '../lib/envelope.ts';
 import { refuseBlank } from '../lib/errors.ts';
 import { bodySchema, id, int, str } from '../lib/schema.ts';
 import * as repo from '../repos/study.ts';
+import { routeOf } from '../lib/routeOf.ts';
 
 export async function studyRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // one check-in per day; the client sends only the month (January = 0), the day is the server's
   app.post<{ Body: { date: number } }>(
-    '/front/prepare/addClock',
+    routeOf('addClock'),
     bodySchema({ date: int(0, 11), token: str(200) }, ['date']),
     async (req) => ok(repo.checkIn(ctx, requireUser(ctx, req).id, req.body.date), { msg: '打卡成功' }),
   );
 
-  app.post('/front/prepare/queryMyClock', async (req) =>
-    ok<string[]>(repo.clockDays(ctx, requireUser(ctx, req).id)),
-  );
+  app.post(routeOf('myClock'), async (req) => ok<string[]>(repo.clockDays(ctx, requireUser(ctx, req).id)));
 
-  app.post('/front/prepare/queryMyPlan', async (req) =>
-    ok<PlanRecord>(repo.plan(ctx, requireUser(ctx, req).id)),
-  );
+  app.post(routeOf('myPlan'), async (req) => ok<PlanRecord>(repo.plan(ctx, requireUser(ctx, req).id)));
 
   app.post<{ Body: { text: string } }>(
-    '/front/prepare/savePlan',
+    routeOf('savePlan'),
     bodySchema({ text: str(2000), token: str(200) }, ['text']),
     async (req) => {
       const user = requireUser(ctx, req);
@@ -32,12 +29,10 @@ export async function studyRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     },
   );
 
-  app.post('/front/notice/queryMyNotice', async (req) =>
-    ok<NoteRecord[]>(repo.notes(ctx, requireUser(ctx, req).id)),
-  );
+  app.post(routeOf('myNotice'), async (req) => ok<NoteRecord[]>(repo.notes(ctx, requireUser(ctx, req).id)));
 
   app.post<{ Body: { noticeId: number } }>(
-    '/front/notice/delNotice',
+    routeOf('delNotice'),
     bodySchema({ noticeId: id() }, ['noticeId']),
     async (req) => {
       if (!repo.deleteNote(ctx, requireUser(ctx, req).id, req.body.noticeId)) throw fail('笔记不存在');
@@ -46,7 +41,7 @@ export async function studyRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
   );
 
   app.post<{ Body: { title: string; content: string } }>(
-    '/front/notice/addNotice',
+    routeOf('addNotice'),
     bodySchema({ title: str(50, 1), content: str(5000, 1), token: str(200) }, ['title', 'content']),
     async (req) => {
       const user = requireUser(ctx, req);
