@@ -45,6 +45,9 @@ export const to = {
   ]),
 };
 
+/** A page's query as its target writes it: every field as text. */
+export type QueryOf<T> = T extends Target<infer K> ? Record<K, string> : never;
+
 /** The fields of a page's query as its target writes them; a field the query lacks reads as "". */
 export function queryOf<K extends string>(target: Target<K>, query: Query): Record<K, string> {
   return Object.fromEntries(target.fields.map((k) => [k, query[k] ?? ''])) as Record<K, string>;

@@ -110,7 +110,7 @@ export function createCalls(http: Request, settings: Pick<Settings, 'fileUrl'>, 
       });
       const { url } = readUploadAnswer(answer.data);
       return url === undefined
-        ? { ok: false, code: undefined, msg: '', subMsg: '' }
+        ? { ok: false, code: undefined, msg: '', subMsg: '', unreadable: true }
         : { ok: true, value: url, msg: '' };
     },
     /** The news list sends it on load and ignores the answer, so nothing shows for it. */

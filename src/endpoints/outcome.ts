@@ -19,6 +19,8 @@ export interface Refused {
   msg: string;
   /** The reason of a refused sign-in, "" when the server sent none. */
   subMsg: string;
+  /** The server said it succeeded, but its payload is not of the expected shape. */
+  unreadable: boolean;
 }
 
 export type Outcome<T> = Accepted<T> | Refused;
@@ -48,7 +50,8 @@ function succeeded(body: Record<string, unknown>, success: Success): boolean {
 export function outcomeOf<T>(body: unknown, reader: Reader<T>, success: Success): Outcome<T> {
   const envelope = isRecord(body) ? body : {};
   const msg = serverText(envelope.msg);
-  if (succeeded(envelope, success)) {
+  const claimed = succeeded(envelope, success);
+  if (claimed) {
     const read = v.safeParse(reader, envelope.data);
     if (read.success) return { ok: true, value: read.output, msg };
   }
@@ -57,5 +60,6 @@ export function outcomeOf<T>(body: unknown, reader: Reader<T>, success: Success)
     code: codeOf(envelope.code) ?? codeOf(envelope.statusCode),
     msg,
     subMsg: serverText(envelope.sub_msg),
+    unreadable: claimed,
   };
 }

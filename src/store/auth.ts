@@ -16,6 +16,9 @@ export interface Auth extends CredentialSource {
   readonly user: UserRecord;
   /** Whether a token is stored. */
   readonly signedIn: boolean;
+  /** The record stored under "userInfo", empty when there is none. Course detail has always taken the user
+   * whose play history it keeps from there, not from the store. */
+  readonly storedUser: UserRecord;
   /** Keeps a sign-in's record in the store and under "userInfo", and its token under "token". */
   signIn(record: UserRecord): void;
   /** Forgets the student and the signed-in keys; the sign-in page takes the current page's place. */
@@ -66,6 +69,10 @@ export function createAuth(store: Store, storage: Storage): Auth {
     },
     get signedIn() {
       return storedToken() !== '';
+    },
+    get storedUser() {
+      const stored = storage.get(storageKeys.userInfo);
+      return isRecord(stored) ? (stored as UserRecord) : {};
     },
     signIn(record) {
       store.commit('setUserInfo', record);

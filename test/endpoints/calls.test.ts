@@ -264,19 +264,19 @@ describe('what a call hands the page', () => {
       'a refusal with its code and message, whatever payload it carries',
       (c) => c.myClock(),
       { code: 40006, msg: '您还未登录', data: ['2026-07-01'] },
-      { ok: false, code: 40006, msg: '您还未登录', subMsg: '' },
+      { ok: false, code: 40006, msg: '您还未登录', subMsg: '', unreadable: false },
     ],
     [
       'a refused sign-in with its reason',
       (c) => c.userLogin({ username: '138', password: 'p' }),
       { code: '40006', msg: '失败', sub_msg: '密码错误' },
-      { ok: false, code: 40006, msg: '失败', subMsg: '密码错误' },
+      { ok: false, code: 40006, msg: '失败', subMsg: '密码错误', unreadable: false },
     ],
     [
       'a success whose payload has the wrong shape as a failure',
       (c) => c.myPlan(),
       { code: 10000, msg: '成功', data: ['每天'] },
-      { ok: false, code: 10000, msg: '成功', subMsg: '' },
+      { ok: false, code: 10000, msg: '成功', subMsg: '', unreadable: true },
     ],
     [
       'a profile save judged by its status',
@@ -288,13 +288,13 @@ describe('what a call hands the page', () => {
       'a profile refusal with the code the server sends as statusCode',
       (c) => c.userUpdate({ real_name: '王', name: 'w', id_card: '', userface: '' }),
       { status: 'error', statusCode: 40006, msg: '请先登录' },
-      { ok: false, code: 40006, msg: '请先登录', subMsg: '' },
+      { ok: false, code: 40006, msg: '请先登录', subMsg: '', unreadable: false },
     ],
     [
       'an order refused by its status',
       (c) => c.wxOrderCreate({ ship_address_id: 4, course_ids: 5 }),
       { status: 'error', code: 40000, msg: '地址不存在' },
-      { ok: false, code: 40000, msg: '地址不存在', subMsg: '' },
+      { ok: false, code: 40000, msg: '地址不存在', subMsg: '', unreadable: false },
     ],
     [
       'the Alipay order text',
@@ -331,7 +331,7 @@ describe('what a call hands the page', () => {
       'an address saved only when the payload says success',
       (c) => c.addressNew(newAddress),
       { code: 10000, data: { status: 'error' }, msg: '地址太长' },
-      { ok: false, code: 10000, msg: '地址太长', subMsg: '' },
+      { ok: false, code: 10000, msg: '地址太长', subMsg: '', unreadable: true },
     ],
   ])('%s', async (_case, invoke, answer, outcome) => {
     const { app, calls } = await signedIn();

@@ -1,4 +1,5 @@
 import type { AppServices } from '@/app/services';
+import { to } from '@/app/targets';
 import type { CourseRecord, Id } from '@contract/records';
 import { arraysOf } from '@/endpoints/read';
 import { createPagedList, type PageRequest } from '@/components/paged-list/pagedList';
@@ -12,11 +13,9 @@ export interface CourseListState {
 
 export const courseListState = (): CourseListState => ({ lessonList: [], value: '' });
 
-const COURSE_DETAIL = '/pages/courseDetail/courseDetail';
-
 /** Opens the course detail of `id`, as every course list does on a tap. */
 export function openCourse(app: Pick<AppServices, 'nav'>, id: Id): Promise<boolean> {
-  return app.nav.open(`${COURSE_DETAIL}?id=${encodeURIComponent(String(id))}`);
+  return app.nav.open(to.courseDetail({ id }));
 }
 
 /** The paged list of all courses, five a page, always asked for anonymously (home tab and course list). */

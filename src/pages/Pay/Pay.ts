@@ -2,10 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import type { PayInfo } from '@contract/fields';
 import type { WxPayParams } from '@contract/records';
-import { wrappedRecordOf } from '@/endpoints/read';
-import { isRecord } from '@/lib/guards';
 import { storageKeys } from '@/store';
-import { serverText } from '@/endpoints/answer';
 
 const FAILED = '支付失败';
 const PAID = '支付成功';
@@ -32,11 +29,6 @@ export default definePage((app) => {
     price: '',
   });
 
-  function readOrder(): Partial<PayInfo> {
-    const stored = app.storage.get(storageKeys.payInfo);
-    return isRecord(stored) ? (stored as Partial<PayInfo>) : {};
-  }
-
   const toast = (text: string) => void app.ui.toast(text, { icon: 'none' });
 
   /** After a payment the payment page and the order page close, half a second later. */
@@ -46,32 +38,29 @@ export default definePage((app) => {
   }
 
   async function payWechat(order: Partial<PayInfo>): Promise<void> {
-    const answer = await app.api.wxOrderCreate(order.token ?? '', {
+    const params = await app.calls.wxOrderCreate({
       ship_address_id: order.ship_address_id ?? '',
       course_ids: order.course_ids ?? '',
     });
-    if (answer.data.status === 'error') return toast(serverText(answer.data.msg));
-    const params = wrappedRecordOf<WxPayParams>(answer.data.data);
+    if (!params.ok && !params.unreadable) return toast(params.msg);
     const channels = await app.payment.providers();
     app.ui.hideLoading();
     // no order statement or no "wxpay" channel: nothing is paid on an empty record
-    if (!params || !channels.includes('wxpay')) return toast(FAILED);
-    const result = await app.payment.payWechat(wxStatement(params));
+    if (!params.ok || !channels.includes('wxpay')) return toast(FAILED);
+    const result = await app.payment.payWechat(wxStatement(params.value));
     if (!result.ok) return toast(FAILED);
     toast(PAID);
     await backToCourse();
   }
 
   async function payAlipay(order: Partial<PayInfo>): Promise<void> {
-    const answer = await app.api.alipayOrderCreate(order.token ?? '', {
+    const orderText = await app.calls.alipayOrderCreate({
       ship_address_id: order.ship_address_id ?? '',
       course_ids: order.course_ids ?? '',
     });
     app.ui.hideLoading();
-    const text = isRecord(answer.data.data) ? answer.data.data.alipay_url : undefined;
-    if (answer.data.status !== 'success' || typeof text !== 'string')
-      return toast(serverText(answer.data.msg) || FAILED);
-    const result = await app.payment.payAlipay(text);
+    if (!orderText.ok) return toast(orderText.msg || FAILED);
+    const result = await app.payment.payAlipay(orderText.value);
     if (!result.ok) return toast(FAILED);
     toast(PAID);
     await backToCourse();
@@ -80,7 +69,7 @@ export default definePage((app) => {
   async function goResult(): Promise<void> {
     app.ui.showLoading();
     try {
-      const order = readOrder();
+      const order = app.auth.handedOverOrder();
       await (state.current === 1 ? payWechat(order) : payAlipay(order));
     } finally {
       // no answer: the student may tap 结算 again
@@ -93,7 +82,7 @@ export default definePage((app) => {
     goResult,
     asd: (method: 1 | 2) => void (state.current = method),
     onLoad() {
-      state.payInfo = readOrder();
+      state.payInfo = app.auth.handedOverOrder();
       const price = app.storage.get(storageKeys.payprice);
       state.price = typeof price === 'string' || typeof price === 'number' ? String(price) : '';
     },

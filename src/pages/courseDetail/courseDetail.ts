@@ -1,12 +1,12 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
 import type { Query } from '@/app/types';
+import { queryOf, to } from '@/app/targets';
 import { NO_VIDEO, type CourseRecord, type Id, type SectionRecord, type UserRecord } from '@contract/records';
-import { arraysOf, sameId, wrappedRecordOf } from '@/endpoints/read';
+import type { CallMoment } from '@/endpoints/calls';
+import { sameId } from '@/endpoints/sameId';
 import { isRecord } from '@/lib/guards';
 import { storageKeys, type PlayHistoryEntry, type WatchedSection } from '@/store';
-import { storedToken } from '@/store/token';
-import { serverText } from '@/endpoints/answer';
 import { isRequestError } from '@/plugins/request/core/errors';
 import type { BarButton, BarIcon } from '@/components/bottom-bar/bottomBar';
 
@@ -80,7 +80,6 @@ export default definePage((app) => {
     playanid: '' as Id,
     watchTime: '' as number | '',
     nowhistory: [] as WatchedSection[],
-    token: '',
     userid: {} as UserRecord,
     shows: false,
     contents: '是否跳转到历史播放位置？',
@@ -108,22 +107,20 @@ export default definePage((app) => {
     }),
   });
 
-  const signedInUser = (): Id | undefined => (state.token ? state.userid.user?.id : undefined);
+  const signedInUser = (): Id | undefined => (app.auth.signedIn ? state.userid.user?.id : undefined);
 
   // a course already on screen stays there: only a page with nothing to show says that loading failed
   const failed = () => void (state.loadFailed = state.CourseDetail.id === undefined);
 
-  async function getCourseDetail(header = state.token): Promise<void> {
+  async function getCourseDetail(moment?: CallMoment): Promise<void> {
     try {
-      const answer = await app.api.courseGet(storedToken(app.storage), state.id, header);
-      const course = wrappedRecordOf<CourseRecord>(answer.data.data);
-      const sections = arraysOf<SectionRecord>(answer.data.data);
-      if (!course || !sections) {
-        void app.ui.toast(serverText(answer.data.msg) || LOAD_FAILED, { icon: 'none' });
+      const detail = await app.calls.courseGet(state.id, moment);
+      if (!detail.ok) {
+        void app.ui.toast(detail.msg || LOAD_FAILED, { icon: 'none' });
         return failed();
       }
-      state.CourseDetail = course;
-      state.Coursearray = sections;
+      state.CourseDetail = detail.value.course;
+      state.Coursearray = detail.value.sections;
       state.loadFailed = false;
     } catch (err) {
       if (!isRequestError(err)) throw err;
@@ -143,9 +140,8 @@ export default definePage((app) => {
 
   async function oncollect(): Promise<void> {
     try {
-      const answer = await app.api.isCourseFav(state.token, state.id);
-      const payload = answer.data.data;
-      if (isRecord(payload) && payload.data === true) setFavourite(true);
+      const favourite = await app.calls.isCourseFav(state.id);
+      if (favourite.ok && favourite.value) setFavourite(true);
     } catch (err) {
       // the star stays as it is
       if (!isRequestError(err)) throw err;
@@ -155,8 +151,7 @@ export default definePage((app) => {
   const notSignedIn = () => void app.ui.dialog({ title: '提示', content: NOT_SIGNED_IN });
 
   async function onClick({ index }: { index: number }): Promise<void> {
-    const token = storedToken(app.storage);
-    if (!token) return notSignedIn();
+    if (!app.auth.signedIn) return notSignedIn();
     if (index === 0) {
       await app.nav.open('/pages/appSetting/aboutUs/aboutUs');
       return;
@@ -164,7 +159,7 @@ export default definePage((app) => {
     const adding = state.options[1].text === '收藏';
     setFavourite(adding);
     try {
-      await (adding ? app.api.addCourseFav : app.api.removeCourseFav)(token, state.id);
+      await (adding ? app.calls.addCourseFav : app.calls.removeCourseFav)(state.id);
     } catch (err) {
       // the star keeps the state the tap gave it
       if (!isRequestError(err)) throw err;
@@ -178,14 +173,15 @@ export default definePage((app) => {
       const first = state.Coursearray[0];
       return first && viewSection(first);
     }
-    if (!state.token) return notSignedIn();
-    const query = new URLSearchParams({
-      id: state.id,
-      imgsrc: course.cover_url ?? '',
-      name: course.name ?? '',
-      price: course.price === undefined ? '' : String(course.price),
-    });
-    return app.nav.open(`/pages/courseDetail/reminerBuy/reminerBuy?${query}`);
+    if (!app.auth.signedIn) return notSignedIn();
+    return app.nav.open(
+      to.reminerBuy({
+        id: state.id,
+        imgsrc: course.cover_url ?? '',
+        name: course.name ?? '',
+        price: course.price ?? '',
+      }),
+    );
   }
 
   /** The signed-in user's stored entry for this course. */
@@ -287,17 +283,13 @@ export default definePage((app) => {
     switchRange: (range: Range) => void (state.fifitenshow = range),
     addnote: () => app.nav.open('/pages/note/addNote/addNote'),
     async onLoad(query: Query) {
-      state.id = query.id ?? '';
+      state.id = queryOf(to.courseDetail, query).id;
       state.loadingShow = true;
-      // taken before the token is read: this first request's header goes out empty
-      const firstHeader = state.token;
       state.trySee = false;
-      state.token = storedToken(app.storage);
-      const user = app.storage.get(storageKeys.userInfo);
-      state.userid = isRecord(user) ? (user as UserRecord) : {};
+      state.userid = app.auth.storedUser;
       // the requests wait for the new page's first frame, so the tap that opened it shows at once
       await app.timers.nextPaint();
-      await Promise.all([getCourseDetail(firstHeader), oncollect()]);
+      await Promise.all([getCourseDetail('load'), oncollect()]);
     },
     async onShow() {
       await app.timers.nextPaint();

@@ -3,7 +3,6 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { openCourse } from '@/components/course-list/famousCourses';
 import type { LiveCourseRecord } from '@contract/records';
-import { arraysOf } from '@/endpoints/read';
 import { isRequestError } from '@/plugins/request/core/errors';
 
 /** "12-24 19:00-20:30", the end's date only when it is another day; times in another form show as they came. */
@@ -21,8 +20,8 @@ export default definePage((app) => {
 
   async function getLive(): Promise<void> {
     try {
-      const lessons = arraysOf<LiveCourseRecord>((await app.api.living()).data.data);
-      if (lessons) state.Zhibo = lessons;
+      const lessons = await app.calls.living();
+      if (lessons.ok) state.Zhibo = lessons.value;
     } catch (err) {
       // the empty state stays
       if (!isRequestError(err)) throw err;

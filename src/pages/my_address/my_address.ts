@@ -1,18 +1,12 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
+import { queryOf, to } from '@/app/targets';
 import type { Query } from '@/app/types';
 import type { AddressRecord, Id } from '@contract/records';
-import { arraysOf, sameId } from '@/endpoints/read';
+import { sameId } from '@/endpoints/sameId';
 import { isRecord } from '@/lib/guards';
 import { isRequestError } from '@/plugins/request/core/errors';
 import { storageKeys } from '@/store';
-
-const EDIT = '/pages/my_address/edit/edit';
-
-/** The signed-in user's token as the store holds it; the address requests read it there. */
-export function userToken(app: { store: { state: { userInfo: { token?: string } } } }): string {
-  return app.store.state.userInfo.token ?? '';
-}
 
 /** The user's delivery addresses; in selection mode (`type` 1) a tap chooses one and goes back. */
 export default definePage((app) => {
@@ -20,8 +14,8 @@ export default definePage((app) => {
 
   async function getAddress(): Promise<void> {
     try {
-      const list = arraysOf<AddressRecord>((await app.api.addressList(userToken(app))).data.data);
-      if (list) state.addressArray = list;
+      const list = await app.calls.addressList();
+      if (list.ok) state.addressArray = list.value;
     } catch (err) {
       // the previous list stays
       if (!isRequestError(err)) throw err;
@@ -47,7 +41,7 @@ export default definePage((app) => {
     });
     if (!confirmed) return;
     try {
-      await app.api.addressDelete(userToken(app), id);
+      await app.calls.addressDelete(id);
     } catch (err) {
       // no answer changes nothing
       if (!isRequestError(err)) throw err;
@@ -63,10 +57,9 @@ export default definePage((app) => {
     getAddress,
     checkAddress,
     delateAddress,
-    editAddress: (address: AddressRecord) =>
-      app.nav.open(`${EDIT}?item=${encodeURIComponent(JSON.stringify(address))}`),
-    navedit: () => app.nav.open(EDIT),
-    onLoad: (query: Query) => void (state.type = query.type ?? ''),
+    editAddress: (address: AddressRecord) => app.nav.open(to.addressEdit({ item: JSON.stringify(address) })),
+    navedit: () => app.nav.open('/pages/my_address/edit/edit'),
+    onLoad: (query: Query) => void (state.type = queryOf(to.myAddress, query).type),
     onShow: getAddress,
   };
 });

@@ -7,8 +7,10 @@ import { userRecord } from './fixtures';
 
 type Page = PageController & Record<string, unknown>;
 type ApiName = Exclude<keyof TestApp['services']['api'], 'payload'>;
-/** The endpoint calls by name, for handing one an answer of our own. */
-const calls = (app: TestApp) => app.services.api as unknown as Record<ApiName, () => Promise<unknown>>;
+type Calls = Record<ApiName, () => Promise<unknown>>;
+/** The endpoint by name in both call forms, for handing the page an answer of our own whichever it asks through. */
+const spies = (app: TestApp, name: ApiName) =>
+  ([app.services.api, app.services.calls] as unknown as Calls[]).map((form) => vi.spyOn(form, name));
 
 interface Case {
   name: string;
@@ -69,7 +71,7 @@ const onlyTypeErrors = (app: TestApp) => {
 describe('a fault of the page itself reaches the error hook', () => {
   it.each(cases)('$name', async ({ route, api, use, storage }) => {
     const app = await signedIn(storage);
-    vi.spyOn(calls(app), api).mockResolvedValue(null);
+    for (const spy of spies(app, api)) spy.mockResolvedValue(null);
     const page = await app.open<Page>(route);
     await app.run(use?.(page));
     onlyTypeErrors(app);
@@ -87,7 +89,7 @@ describe('a fault of the page itself reaches the error hook', () => {
   ] as const)('%s, whose answer is not read, when the call itself breaks', async (_what, api, route, use) => {
     const app = await signedIn();
     const page = await app.open<Page>(route);
-    vi.spyOn(calls(app), api).mockRejectedValue(new TypeError('broken call'));
+    for (const spy of spies(app, api)) spy.mockRejectedValue(new TypeError('broken call'));
     const work = use(page);
     await app.settle();
     app.ui.dialogs.forEach((d) => d.confirm());

@@ -1,11 +1,10 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
+import { queryOf, to } from '@/app/targets';
 import type { Query } from '@/app/types';
-import type { PayInfo } from '@contract/fields';
 import type { AddressRecord } from '@contract/records';
 import { isRecord } from '@/lib/guards';
 import { storageKeys } from '@/store';
-import { storedToken } from '@/store/token';
 
 /** Confirms one course and a delivery address, then hands the order to the payment page. */
 export default definePage((app) => {
@@ -25,13 +24,7 @@ export default definePage((app) => {
   function goPay(): Promise<boolean> | void {
     const id = state.address.id;
     if (id === undefined || id === '') return void app.ui.toast('请选择地址', { icon: 'none' });
-    const order: PayInfo = {
-      token: storedToken(app.storage),
-      ship_address_id: id,
-      coupon_id: '',
-      course_ids: state.courseid,
-    };
-    app.storage.set(storageKeys.payInfo, order);
+    app.auth.handOverOrder({ ship_address_id: id, course_ids: state.courseid });
     app.storage.set(storageKeys.payprice, state.coursePrice);
     return app.nav.open('/pages/Pay/Pay');
   }
@@ -39,12 +32,13 @@ export default definePage((app) => {
   return {
     state,
     goPay,
-    navAddress: () => app.nav.open('/pages/my_address/my_address?type=1'),
+    navAddress: () => app.nav.open(to.myAddress({ type: 1 })),
     onLoad(query: Query) {
-      state.courseid = query.id ?? '';
-      state.courseImgSrc = query.imgsrc ?? '';
-      state.courseName = query.name ?? '';
-      state.coursePrice = query.price ?? '';
+      const course = queryOf(to.courseBuy, query);
+      state.courseid = course.id;
+      state.courseImgSrc = course.imgsrc;
+      state.courseName = course.name;
+      state.coursePrice = course.price;
     },
     onShow: readAddress,
   };

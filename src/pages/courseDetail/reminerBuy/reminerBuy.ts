@@ -1,15 +1,14 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
+import { queryOf, to, type QueryOf } from '@/app/targets';
 import type { Query } from '@/app/types';
-
-const ORDER_FIELDS = ['id', 'imgsrc', 'name', 'price'] as const;
 
 /** The teacher's QR code to save and scan; with the course's values it also offers buying online. */
 export default definePage((app) => {
   const state = reactive({
     qrUrl: app.config.teacherQrUrl,
     /** The course passed by the detail page; empty when the page was opened bare. */
-    course: null as Record<(typeof ORDER_FIELDS)[number], string> | null,
+    course: null as QueryOf<typeof to.reminerBuy> | null,
   });
 
   async function dowimg(): Promise<void> {
@@ -22,9 +21,8 @@ export default definePage((app) => {
 
   function buyOnline(): Promise<boolean> {
     if (!state.course) return Promise.resolve(false);
-    const query = new URLSearchParams(state.course);
     // in place of this page, so that paying (which closes two pages) lands on the course detail
-    return app.nav.replace(`/pages/courseDetail/course_buy/course_buy?${query}`);
+    return app.nav.replace(to.courseBuy(state.course));
   }
 
   return {
@@ -32,10 +30,8 @@ export default definePage((app) => {
     dowimg,
     buyOnline,
     onLoad(query: Query) {
-      const complete = ORDER_FIELDS.every((key) => query[key]);
-      state.course = complete
-        ? { id: query.id, imgsrc: query.imgsrc, name: query.name, price: query.price }
-        : null;
+      const course = queryOf(to.reminerBuy, query);
+      state.course = Object.values(course).every(Boolean) ? course : null;
     },
   };
 });

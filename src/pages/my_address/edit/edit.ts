@@ -1,14 +1,13 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
+import { queryOf, to } from '@/app/targets';
 import type { Query } from '@/app/types';
 import type { AddressRecord } from '@contract/records';
 import { isRecord } from '@/lib/guards';
-import { serverText } from '@/endpoints/answer';
 import { isRequestError } from '@/plugins/request/core/errors';
-import { userToken } from '../my_address';
 import { addressRules, firstBroken } from './rules';
 
-export type AddressForm = Omit<AddressRecord, 'id'> & { id?: AddressRecord['id']; token: string };
+export type AddressForm = Omit<AddressRecord, 'id'> & { id?: AddressRecord['id'] };
 type Checked = keyof typeof addressRules;
 
 /** The region picker starts on 浙江省 杭州市 滨江区. */
@@ -29,7 +28,7 @@ function parsedRecord(text: string): Record<string, unknown> | undefined {
 /** Adds a delivery address, or changes the one passed in `item`. */
 export default definePage((app) => {
   const state = reactive({
-    form: { receiver: '', mobile: '', city: '', address: '', token: '', default_value: true } as AddressForm,
+    form: { receiver: '', mobile: '', city: '', address: '', default_value: true } as AddressForm,
     errors: { receiver: '', mobile: '' } as Record<Checked, string>,
     showArea: false,
     areaCode: AREA_PRESET[2] as string,
@@ -43,18 +42,16 @@ export default definePage((app) => {
   }
 
   async function newAddress(): Promise<void> {
-    state.form.token = userToken(app);
     const valid = (Object.keys(addressRules) as Checked[]).map(checkField).every(Boolean);
     if (!valid) return;
     const { editing } = state;
     try {
-      const answer = editing
-        ? await app.api.addressUpdate(state.form.token, { ...state.form, id: state.form.id! })
-        : await app.api.addressNew(state.form.token, state.form);
-      const payload = answer.data.data;
-      if (!isRecord(payload) || payload.status !== 'success') {
+      const saved = editing
+        ? await app.calls.addressUpdate({ ...state.form, id: state.form.id! })
+        : await app.calls.addressNew(state.form);
+      if (!saved.ok) {
         // a refused save keeps the typed form and says why
-        void app.ui.toast(serverText(answer.data.msg) || SAVE_FAILED, { icon: 'none' });
+        void app.ui.toast(saved.msg || SAVE_FAILED, { icon: 'none' });
         return;
       }
       void app.ui.toast(editing ? '修改成功' : '添加成功', { icon: 'success', duration: 2000 });
@@ -77,7 +74,8 @@ export default definePage((app) => {
     },
     onLoad(query: Query) {
       // a broken query opens an empty form
-      const record = query.item ? (parsedRecord(query.item) as Partial<AddressForm> | undefined) : undefined;
+      const { item } = queryOf(to.addressEdit, query);
+      const record = item ? (parsedRecord(item) as Partial<AddressForm> | undefined) : undefined;
       if (!record) return;
       // the switch takes a flag; the server may say 1 or "true"
       const flag = record.default_value ?? true;
