@@ -3,12 +3,9 @@
 // this page.
 import { computed, effectScope, reactive, watch } from 'vue';
 import { definePage } from '@/app/page';
+import { queryOf, to } from '@/app/targets';
 import type { Query } from '@/app/types';
 import type { RingData, RingOptions } from '@/components/ring-chart/ring';
-import { questionList } from '@/endpoints/practiceAnswers';
-import { CODE_OK } from '@contract/envelope';
-import { isCode, serverText } from '@/endpoints/answer';
-import { storedToken } from '@/store/token';
 import { afterPaint, createAnswering } from './answering';
 import { tally, type SheetQuestion } from './judge';
 import { placeKey, restorePlace, savePlace } from './place';
@@ -24,11 +21,8 @@ export const ringOptions: Readonly<RingOptions> = {
 export const unitPage = definePage((app) => {
   const query = { chapterId: '', shid: '' };
   const sheet = createAnswering(app, {
-    confirmed: (q, verdict) => {
-      if (verdict !== 'wrong') return undefined;
-      const token = storedToken(app.storage);
-      return afterPaint(app.timers, () => app.api.addWrong(token, q.practiceId));
-    },
+    confirmed: (q, verdict) =>
+      verdict === 'wrong' ? afterPaint(app.timers, () => app.calls.addWrong(q.practiceId)) : undefined,
   });
   const results = computed(() => tally(sheet.state.newOptList));
   const state = reactive({
@@ -62,19 +56,16 @@ export const unitPage = definePage((app) => {
   return {
     state,
     sheet,
-    onLoad(q: Query) {
-      query.chapterId = q.chapterId ?? '';
-      query.shid = q.shid ?? '';
-    },
+    // both answering pages are opened with the unit and its set
+    onLoad: (q: Query) => void Object.assign(query, queryOf(to.xiCheck, q)),
     async onReady() {
-      const res = await app.api.practiceList(query);
-      const answer = res.data;
-      if (!isCode(answer.code, CODE_OK)) {
-        const msg = serverText(answer.msg);
-        if (msg) void app.ui.toast(msg, { icon: 'none' });
+      const questions = await app.calls.practiceList(query);
+      if (!questions.ok && !questions.unreadable) {
+        if (questions.msg) void app.ui.toast(questions.msg, { icon: 'none' });
         return;
       }
-      const list = questionList(answer.data);
+      // an accepted answer without a readable list shows the unit as empty
+      const list = questions.ok ? questions.value : [];
       if (list.length === 0) state.noquecharlist = false;
       sheet.state.newOptList = list;
       state.questionList = sheet.state.newOptList;

@@ -231,7 +231,7 @@ describe('answering a unit', () => {
 
   it('lets a fault of its own in the wrong-question post reach the app', async () => {
     const { app, page, sheet } = await unit(questions(2));
-    vi.spyOn(app.services.api, 'addWrong').mockImplementation(() => {
+    vi.spyOn(app.services.calls, 'addWrong').mockImplementation(() => {
       throw new TypeError('broken');
     });
     sheet.pick(0);

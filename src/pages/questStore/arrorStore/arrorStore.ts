@@ -1,10 +1,8 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
-import { questionRecords, sameId } from '@/endpoints/practiceAnswers';
-import { CODE_OK, CODE_REFUSED } from '@contract/envelope';
+import { sameId } from '@/endpoints/sameId';
+import { CODE_REFUSED } from '@contract/envelope';
 import { type QuestionRecord, type WrongRate } from '@contract/records';
-import { isCode } from '@/endpoints/answer';
-import { storedToken } from '@/store/token';
 
 export const rateOptions: readonly { text: string; value: WrongRate }[] = [
   { text: '低频错题', value: 'low' },
@@ -20,7 +18,6 @@ export const typeOptions: readonly { text: string; value: string }[] = [
 ];
 
 interface WrongBookState {
-  token: string;
   questionList: QuestionRecord[];
   rate: WrongRate;
   rate1: string;
@@ -37,7 +34,6 @@ const textOf = (options: readonly { text: string; value: string }[], value: stri
 /** The wrong-question book: the server's wrong questions of one frequency band, replayed in the answer sheet. */
 export default definePage((app) => {
   const state: WrongBookState = reactive({
-    token: '',
     questionList: [] as QuestionRecord[],
     rate: 'low' as WrongRate,
     /** The question-type filter, applied here: the server knows none. */
@@ -53,23 +49,19 @@ export default definePage((app) => {
   });
 
   async function load() {
-    const res = await app.api.myWrong(state.token, state.rate);
-    const answer = res.data;
-    if (isCode(answer.code, CODE_REFUSED)) {
+    const wrong = await app.calls.myWrong(state.rate);
+    if (!wrong.ok && wrong.code === CODE_REFUSED) {
       await app.ui.toast('您还未登录', { icon: 'warning' });
       await app.nav.open('/pages/user/login');
       return;
     }
-    if (!isCode(answer.code, CODE_OK)) return;
-    state.questionList = questionRecords(answer.data);
+    // an accepted answer without a readable list empties the book
+    if (wrong.ok || wrong.unreadable) state.questionList = wrong.ok ? wrong.value : [];
   }
 
   return {
     state,
-    onLoad() {
-      state.token = storedToken(app.storage);
-      return load();
-    },
+    onLoad: load,
     /** Each closing menu asks again, whether or not anything was chosen. */
     menuClosed: load,
   };

@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
-import { formulaRecords } from '@/endpoints/practiceAnswers';
 import type { FormulaRecord } from '@contract/records';
 
 /** Formulas and memory rhymes, one card per screen, with where the student is among them. */
@@ -16,8 +15,9 @@ export default definePage((app) => {
   return {
     state,
     async onLoad() {
-      const res = await app.api.formula();
-      state.formula = formulaRecords(res.data.data);
+      const formulas = await app.calls.formula();
+      // an answer without a readable list shows no cards
+      state.formula = formulas.ok ? formulas.value : [];
     },
     turned(index: number) {
       state.current = index;

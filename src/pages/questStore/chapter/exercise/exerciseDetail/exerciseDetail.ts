@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
-import { formatTarget } from '@/app/resolve';
+import { queryOf, to } from '@/app/targets';
 import type { Query } from '@/app/types';
-import { practiceChapters, sameId } from '@/endpoints/practiceAnswers';
+import { sameId } from '@/endpoints/sameId';
 import type { PracticeUnit } from '@contract/records';
 
 /** Numeric order of `unitId`; equal ids keep server order (the sort is stable). */
@@ -15,19 +15,12 @@ export default definePage((app) => {
   return {
     state,
     async onLoad(query: Query) {
-      state.id = query.id ?? '';
-      state.i = query.i ?? '';
-      state.zn = query.zn ?? '';
-      const res = await app.api.practiceChapterList(state.i);
-      const chapter = practiceChapters(res.data.data).findLast((c) => sameId(c.chapterId, state.id));
+      Object.assign(state, queryOf(to.exerciseDetail, query));
+      const chapters = await app.calls.practiceChapterList(state.i);
+      const chapter = chapters.ok ? chapters.value.findLast((c) => sameId(c.chapterId, state.id)) : undefined;
       state.childrenlist = chapter ? byUnitId(chapter.children) : [];
     },
     openUnit: (unit: PracticeUnit) =>
-      app.nav.open(
-        formatTarget('/pages/questStore/chapter/exercise/practice-check/practice-check', {
-          chapterId: String(unit.unitId),
-          shid: state.zn,
-        }),
-      ),
+      app.nav.open(to.practiceCheck({ chapterId: unit.unitId, shid: state.zn })),
   };
 });
