@@ -41,6 +41,8 @@ export interface AppOptions {
   settings?: Record<string, unknown>;
   /** Publish posts without review (development convenience). */
   autoApprovePosts?: boolean;
+  /** Pictures and videos that imports copied in, served at /imported/ (the folder may fill while the server runs). */
+  importedMediaDir?: string;
   /** Fill a fresh database with the sample content (default true). */
   seed?: boolean;
   logger?: FastifyServerOptions['logger'];
@@ -145,6 +147,17 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     decorateReply: false,
     wildcard: false,
   });
+  if (options.importedMediaDir) {
+    mkdirSync(options.importedMediaDir, { recursive: true });
+    await app.register(fastifyStatic, {
+      root: options.importedMediaDir,
+      prefix: '/imported/',
+      decorateReply: false,
+      // files are named by their content, so a name once served never changes
+      maxAge: '365d',
+      immutable: true,
+    });
+  }
   if (options.settings) {
     const settings = options.settings;
     app.get('/settings.json', async (_req, reply) =>

@@ -46,6 +46,7 @@ const app = await buildApp({
   // pinned when set, so media addresses never follow a forged Host header
   publicUrl: env.APP_PUBLIC_URL ? appUrl : undefined,
   autoApprovePosts: env.AUTO_APPROVE_POSTS === '1',
+  importedMediaDir: resolve(env.IMPORTED_MEDIA_DIR ?? 'data/imported'),
   // SERVE_SETTINGS=1 answers /settings.json itself, so a shared dist/ needs no rewrite
   settings:
     env.SERVE_SETTINGS === '1'

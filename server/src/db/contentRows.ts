@@ -1,8 +1,23 @@
 import type { Db } from './schema.ts';
 import { prepared } from './prepared.ts';
+import { contentGeneration } from './contentVersion.ts';
 
-/** Tables only the seed writes: their rows never change while the server runs. */
+/** Tables only the seed and imports write: their rows change only with the content version. */
 export type ContentTable = 'courses' | 'sections' | 'questions';
+
+/** A map per database, started afresh whenever the content changed. */
+function keptPerDb<K, V>(): (db: Db) => Map<K, V> {
+  const byDb = new WeakMap<Db, { generation: number; map: Map<K, V> }>();
+  return (db) => {
+    const generation = contentGeneration(db);
+    let kept = byDb.get(db);
+    if (!kept || kept.generation !== generation) {
+      kept = { generation, map: new Map() };
+      byDb.set(db, kept);
+    }
+    return kept.map;
+  };
+}
 
 export interface ContentRows<T> {
   /** The record of one id, or undefined when there is no such row. */
@@ -12,18 +27,13 @@ export interface ContentRows<T> {
 }
 
 /**
- * Rows of a read-only content table, read and decoded once per database and then kept by id: turning a row
- * into a record costs more than finding it. Queries still choose, filter and page on the indexes, answering
+ * Rows of a content table, read and decoded once per database and content version and then kept by id: turning
+ * a row into a record costs more than finding it. Queries still choose, filter and page on the indexes, answering
  * ids only. The records are frozen, as every request shares them.
  */
 export function contentRows<Row, T>(table: ContentTable, decode: (row: Row) => T): ContentRows<T> {
-  const byDb = new WeakMap<Db, Map<number, T>>();
-  const one = (db: Db, id: number): T | undefined => {
-    let records = byDb.get(db);
-    if (!records) {
-      records = new Map();
-      byDb.set(db, records);
-    }
+  const recordsOf = keptPerDb<number, T>();
+  const find = (db: Db, records: Map<number, T>, id: number): T | undefined => {
     let record = records.get(id);
     if (record === undefined) {
       const row = prepared(db, `SELECT * FROM ${table} WHERE id = ?`).get(id) as Row | undefined;
@@ -33,23 +43,25 @@ export function contentRows<Row, T>(table: ContentTable, decode: (row: Row) => T
     }
     return record;
   };
-  return { one, many: (db, ids) => ids.map((id) => one(db, id)!) };
+  return {
+    one: (db, id) => find(db, recordsOf(db), id),
+    many(db, ids) {
+      const records = recordsOf(db);
+      return ids.map((id) => find(db, records, id)!);
+    },
+  };
 }
 
 /**
- * A query over read-only content tables only, answered once per database and key and then kept. An undefined
- * answer is never kept, so requests for ids that do not exist cannot fill the memory.
+ * A query over content tables only, answered once per database, content version and key and then kept. An
+ * undefined answer is never kept, so requests for ids that do not exist cannot fill the memory.
  */
 export function contentFact<V>(
   query: (db: Db, key: number) => V | undefined,
 ): (db: Db, key: number) => V | undefined {
-  const byDb = new WeakMap<Db, Map<number, V>>();
+  const answersOf = keptPerDb<number, V>();
   return (db, key) => {
-    let answers = byDb.get(db);
-    if (!answers) {
-      answers = new Map();
-      byDb.set(db, answers);
-    }
+    const answers = answersOf(db);
     let answer = answers.get(key);
     if (answer === undefined) {
       answer = query(db, key);

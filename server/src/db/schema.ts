@@ -211,6 +211,18 @@ const migrations: string[] = [
   CREATE INDEX courses_sort ON courses(sort);
   CREATE INDEX posts_feed ON posts(approved, created_at, id);
   `,
+  // imported rows carry the id they have in the school's file, so a second import finds them again; the version
+  // row tells a running server that content changed under it
+  `
+  ALTER TABLE questions ADD COLUMN external_id TEXT;
+  ALTER TABLE courses ADD COLUMN external_id TEXT;
+  ALTER TABLE sections ADD COLUMN external_id TEXT;
+  CREATE UNIQUE INDEX questions_external ON questions(external_id);
+  CREATE UNIQUE INDEX courses_external ON courses(external_id);
+  CREATE UNIQUE INDEX sections_external ON sections(external_id);
+  CREATE TABLE content_version (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL);
+  INSERT INTO content_version (id, version) VALUES (1, 0);
+  `,
 ];
 
 export function openDatabase(file: string): Db {

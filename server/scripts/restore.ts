@@ -1,0 +1,57 @@
+// npm run restore -- PATH: puts a backup in place of DB_FILE, only while nothing has the file open.
+import Database from 'better-sqlite3';
+import { copyFileSync, existsSync, renameSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { migrate } from '../src/db/schema.ts';
+
+const fail = (line: string): never => {
+  console.error(`恢复失败：${line}`);
+  process.exit(1);
+};
+
+const [source] = process.argv.slice(2);
+if (!source) fail('用法：npm run restore -- 备份文件路径');
+if (process.env.DATABASE_URL) fail('PostgreSQL 数据库请用 pg_restore 恢复；本命令只恢复 SQLite 文件');
+const dbFile = resolve(process.env.DB_FILE ?? 'data/velmora.sqlite');
+const backup = resolve(process.env.INIT_CWD ?? process.cwd(), source);
+if (!existsSync(backup)) fail(`找不到备份文件 ${source}`);
+
+let check: unknown;
+try {
+  const copy = new Database(backup, { readonly: true, fileMustExist: true });
+  check = copy.pragma('integrity_check', { simple: true });
+  copy.prepare('SELECT 1 FROM category_groups LIMIT 1').get();
+  copy.close();
+} catch {
+  fail(`${source} 不是本系统的数据库备份`);
+}
+if (check !== 'ok') fail(`${source} 校验未通过，可能已损坏：${String(check)}`);
+
+// Leaving WAL mode needs the only connection to the file: while a server (or an import) has it open the switch
+// fails, and the exclusive lock then taken keeps a server from opening it until the copy is in place.
+let lock: Database.Database | undefined;
+if (existsSync(dbFile)) {
+  let mode: unknown;
+  try {
+    lock = new Database(dbFile, { timeout: 0 });
+    lock.pragma('locking_mode = EXCLUSIVE');
+    mode = lock.pragma('journal_mode = DELETE', { simple: true });
+    lock.exec('BEGIN EXCLUSIVE; COMMIT');
+  } catch {
+    mode = 'busy';
+  }
+  if (mode !== 'delete') {
+    lock?.close();
+    fail('数据库正被使用（服务器还在运行吗？），请先停止服务器再恢复');
+  }
+}
+const incoming = `${dbFile}.restoring`;
+copyFileSync(backup, incoming);
+// a backup from before the latest schema steps is brought up to them before the server sees it
+const upgraded = new Database(incoming);
+migrate(upgraded);
+upgraded.close();
+renameSync(incoming, dbFile);
+for (const side of ['-wal', '-shm']) rmSync(dbFile + side, { force: true });
+lock?.close();
+console.info(`已从 ${backup} 恢复 ${dbFile}`);

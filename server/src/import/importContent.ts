@@ -1,0 +1,118 @@
+import { dirname } from 'node:path';
+import dayjs from 'dayjs';
+import type { Db } from '../db/schema.ts';
+import { contentCommitted } from '../db/contentVersion.ts';
+import { contentChanged } from '../repos/content.ts';
+import { importCourses, COURSE_COLUMNS } from './courses.ts';
+import { findMedia } from './media.ts';
+import { importQuestions, QUESTION_COLUMNS } from './questions.ts';
+import { missingColumns, type RowOutcome } from './rows.ts';
+import { ImportFileError, readSheet, type Sheet } from './sheet.ts';
+
+export { ImportFileError } from './sheet.ts';
+
+export interface ImportOptions {
+  /** Report what would happen and write nothing. */
+  dryRun?: boolean;
+  /** The folder the application server serves imported pictures and videos from. */
+  mediaDir: string;
+  now?: number;
+}
+
+export interface ImportReport {
+  kind: 'questions' | 'courses';
+  rows: RowOutcome[];
+  /** Whether the rows were written: only when none was refused and it was no dry run. */
+  written: boolean;
+}
+
+/** Thrown inside the transaction to drop every row it wrote. */
+class Rollback extends Error {}
+
+function kindOf(sheet: Sheet): { kind: ImportReport['kind']; required: readonly string[] } {
+  if (sheet.header.includes('question_id')) return { kind: 'questions', required: QUESTION_COLUMNS };
+  if (sheet.header.includes('course_id')) return { kind: 'courses', required: COURSE_COLUMNS };
+  throw new ImportFileError(
+    '无法识别的文件：第一行应是列名，题目文件含 question_id 列，课程文件含 course_id 列',
+  );
+}
+
+/**
+ * Imports a file of questions or of courses in one transaction: either every row is written or none. The rows
+ * are first written and rolled back to learn what each would do; only a run with no refusal writes for real.
+ */
+export async function importContent(db: Db, file: string, options: ImportOptions): Promise<ImportReport> {
+  const sheet = await readSheet(file);
+  const { kind, required } = kindOf(sheet);
+  const missing = missingColumns(sheet.header, required);
+  if (missing.length > 0) throw new ImportFileError(`缺少列：${missing.join('、')}`);
+  if (sheet.rows.length === 0) throw new ImportFileError('文件只有列名，没有要导入的行');
+  const today = dayjs(options.now ?? Date.now()).format('YYYY-MM-DD');
+  const media = kind === 'courses' ? await findMedia(dirname(file), sheet.rows) : undefined;
+  const apply = () =>
+    kind === 'questions' ? importQuestions(db, sheet.rows, today) : importCourses(db, sheet.rows, media!);
+
+  const attempt = (keep: boolean): RowOutcome[] => {
+    let rows: RowOutcome[] = [];
+    try {
+      db.transaction(() => {
+        rows = apply();
+        const refused = rows.some((r) => r.action === 'refuse');
+        if (!keep || refused) throw new Rollback();
+        if (rows.some((r) => r.action === 'add' || r.action === 'change')) contentChanged(db);
+      })();
+    } catch (err) {
+      if (!(err instanceof Rollback)) throw err;
+    }
+    return rows;
+  };
+
+  const planned = attempt(false);
+  if (options.dryRun || planned.some((r) => r.action === 'refuse'))
+    return { kind, rows: planned, written: false };
+  await media?.copyInto(options.mediaDir);
+  const rows = attempt(true);
+  const written = !rows.some((r) => r.action === 'refuse');
+  if (written && rows.some((r) => r.action !== 'same')) contentCommitted(db);
+  return { kind, rows, written };
+}
+
+const ACTION_WORDS = { add: '新增', change: '修改', same: '不变', refuse: '拒绝' } as const;
+
+/** The report as the operator reads it: one line per row, then the totals and whether anything was written. */
+export function reportLines(report: ImportReport, dryRun: boolean): string[] {
+  const lines = report.rows.map((r) => {
+    const word = ACTION_WORDS[r.action];
+    const notes =
+      r.notes.length === 0
+        ? ''
+        : r.action === 'refuse'
+          ? `：${r.notes.join('；')}`
+          : `（${r.notes.join('、')}）`;
+    return `第 ${r.line} 行 ${r.id}：${word}${notes}`;
+  });
+  const count = (a: keyof typeof ACTION_WORDS) => report.rows.filter((r) => r.action === a).length;
+  const totals = `共 ${report.rows.length} 行：新增 ${count('add')}，修改 ${count('change')}，不变 ${count('same')}，拒绝 ${count('refuse')}`;
+  const end =
+    count('refuse') > 0 ? '有被拒绝的行，没有写入任何内容' : dryRun ? '试运行，没有写入' : '已全部写入';
+  return [...lines, `${totals}。${end}。`];
+}
+
+/** What the import command prints, and whether every row passed: the report, or the one line that says why the
+ * file could not be read. */
+export async function importLines(
+  db: Db,
+  file: string,
+  options: ImportOptions,
+): Promise<{ lines: string[]; ok: boolean }> {
+  try {
+    const report = await importContent(db, file, options);
+    return {
+      lines: reportLines(report, options.dryRun ?? false),
+      ok: report.rows.every((r) => r.action !== 'refuse'),
+    };
+  } catch (err) {
+    if (!(err instanceof ImportFileError)) throw err;
+    return { lines: [`导入失败：${err.message}`], ok: false };
+  }
+}
