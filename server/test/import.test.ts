@@ -1,0 +1,384 @@
+import ExcelJS from 'exceljs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../src/db/schema.ts';
+import { importLines } from '../src/import/importContent.ts';
+import { spawnServer } from './serverProcess.ts';
+import { call, testApp } from './helpers.ts';
+
+const SAMPLES = resolve(import.meta.dirname, '../samples');
+const work = mkdtempSync(join(tmpdir(), 'velmora-import-'));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+const mediaDir = join(work, 'media');
+let fileCounter = 0;
+/** Writes a file of the test's own into the work folder, beside a copy of nothing else. */
+const fixture = (name: string, body: string | Buffer) => {
+  const file = join(work, `${++fileCounter}-${name}`);
+  writeFileSync(file, body);
+  return file;
+};
+
+const CONTENT_TABLES = [
+  'category_groups',
+  'categories',
+  'practice_sets',
+  'chapters',
+  'units',
+  'questions',
+  'courses',
+  'sections',
+  'content_version',
+];
+const snapshot = (db: Db) =>
+  Object.fromEntries(CONTENT_TABLES.map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()]));
+
+const QUESTION_HEADER =
+  'question_id,group,category,set,set_kind,chapter,unit,unit_date,type,content,option_a,option_b,option_c,option_d,answer,analysis';
+const questionRow = (id: string, type: string, content: string, options: string[], answer: string) =>
+  [
+    id,
+    '测试组',
+    '测试科目',
+    '测试练习',
+    'chapter',
+    '第1章',
+    '第1节',
+    '',
+    type,
+    content,
+    ...options,
+    answer,
+    '解析',
+  ].join(',');
+
+interface Question {
+  practiceId: number;
+  type: string;
+  content: string;
+  item: string[];
+  answer: string;
+}
+
+async function dailyUnitOf(app: Awaited<ReturnType<typeof testApp>>, groupName: string) {
+  const tree = (
+    await call<{ classId: number; className: string; children: { classId: number; className: string }[] }[]>(
+      app,
+      'front/class/queryClassTree',
+      {},
+      { encoding: 'json' },
+    )
+  ).env.data!;
+  const group = tree.find((g) => g.className === groupName)!;
+  const sets = (
+    await call<{ list: { id: number; typeId: number; statusCode: number; name: string }[] }>(
+      app,
+      'back/shorehouse/queryShoreHouseList',
+      { page: 1, size: 10, classId: group.children[0].classId },
+    )
+  ).env.data!.list;
+  const daily = sets.find((s) => s.statusCode === 2)!;
+  const chapters = (
+    await call<{ chapterName: string; children: { unitId: number; name: string; crtDate: string }[] }[]>(
+      app,
+      'back/chapter/queryPracticeChapterList',
+      { pchapterId: daily.typeId },
+      { encoding: 'json' },
+    )
+  ).env.data!;
+  return { group, sets, chapters };
+}
+
+const unitQuestions = async (app: Awaited<ReturnType<typeof testApp>>, unitId: number) =>
+  (
+    await call<{ list: Question[] }>(app, 'back/practicestores/queryPracticeList', {
+      chapterId: unitId,
+      page: 1,
+      size: 100,
+    })
+  ).env.data!.list;
+
+const courseNames = async (app: Awaited<ReturnType<typeof testApp>>) =>
+  (
+    await call<{ arrays: { name: string }[] }>(app, 'front/course/famous_list', { page: 1, size: 100 })
+  ).env.data!.arrays.map((c) => c.name);
+
+describe('importing questions', () => {
+  it('adds the sample bank with its sets, chapters and units, which a running server lists at once', async () => {
+    const app = await testApp({ importedMediaDir: mediaDir });
+    const { lines } = await importLines(app.ctx.db, join(SAMPLES, 'questions.csv'), { mediaDir });
+    expect(lines.at(-1)).toBe('共 8 行：新增 8，修改 0，不变 0，拒绝 0。已全部写入。');
+
+    const { group, sets, chapters } = await dailyUnitOf(app, '学校自编题库');
+    expect(group.children.map((c) => c.className)).toEqual(['大学语文（校本）']);
+    expect(sets.map((s) => [s.name, s.statusCode])).toEqual([
+      ['大学语文每日一练', 2],
+      ['大学语文章节练习', 1],
+    ]);
+    expect(chapters.map((c) => [c.chapterName, c.children.map((u) => [u.name, u.crtDate])])).toEqual([
+      ['大学语文 · 本周每日一练', [['12月24日 每日一练', '2026-12-24']]],
+    ]);
+    const questions = await unitQuestions(app, chapters[0].children[0].unitId);
+    expect(questions.map((q) => [q.type, q.content, q.item, q.answer])).toEqual([
+      ['1', '《师说》的作者是', ['柳宗元', '韩愈', '欧阳修', '苏轼'], 'B'],
+      [
+        '1',
+        '“落霞与孤鹜齐飞，秋水共长天一色”出自',
+        ['《滕王阁序》', '《岳阳楼记》', '《赤壁赋》', '《醉翁亭记》'],
+        'A',
+      ],
+      ['2', '下列属于唐宋八大家的有', ['韩愈', '李白', '苏洵', '王安石'], 'ACD'],
+    ]);
+  });
+
+  it('changes nothing on a second import, and updates a changed row in place for the server that already showed it', async () => {
+    const app = await testApp({ importedMediaDir: mediaDir });
+    const sample = readFileSync(join(SAMPLES, 'questions.csv'), 'utf8');
+    await importLines(app.ctx.db, join(SAMPLES, 'questions.csv'), { mediaDir });
+    const { chapters } = await dailyUnitOf(app, '学校自编题库');
+    const unitId = chapters[0].children[0].unitId;
+    const shown = await unitQuestions(app, unitId);
+    const before = snapshot(app.ctx.db);
+
+    const again = await importLines(app.ctx.db, join(SAMPLES, 'questions.csv'), { mediaDir });
+    expect(again.lines.at(-1)).toBe('共 8 行：新增 0，修改 0，不变 8，拒绝 0。已全部写入。');
+    expect(snapshot(app.ctx.db)).toEqual(before);
+
+    const edited = sample
+      .replace('《师说》的作者是', '《师说》一文的作者是')
+      .replace('《醉翁亭记》,A,', '《醉翁亭记》,a,这两句出自王勃。');
+    const { lines } = await importLines(app.ctx.db, fixture('edited.csv', edited), { mediaDir });
+    expect(lines.filter((l) => !l.endsWith('不变'))).toEqual([
+      '第 7 行 yl-006：修改（content）',
+      '第 8 行 yl-007：修改（analysis）',
+      '共 8 行：新增 0，修改 2，不变 6，拒绝 0。已全部写入。',
+    ]);
+    const now = await unitQuestions(app, unitId);
+    expect(now.map((q) => q.practiceId)).toEqual(shown.map((q) => q.practiceId));
+    expect(now.map((q) => q.content)[0]).toBe('《师说》一文的作者是');
+    expect(now[1].answer).toBe('A');
+  });
+
+  it('reports row by row what a dry run would add or refuse and why, and writes nothing', async () => {
+    const app = await testApp({ importedMediaDir: mediaDir });
+    const file = fixture(
+      'faults.csv',
+      [
+        QUESTION_HEADER,
+        questionRow('t-1', '1', '一加一等于', ['1', '2', '3', '4'], 'B'),
+        questionRow('t-2', '1', '没有答案的题', ['甲', '乙', '', ''], ''),
+        questionRow('t-3', '1', '答案不在选项中', ['甲', '乙', '丙', '丁'], 'E'),
+        questionRow('t-4', '5', '题型未知', ['甲', '乙', '', ''], 'A'),
+        questionRow('t-1', '2', '编号重复', ['甲', '乙', '丙', ''], 'AC'),
+        questionRow('t-5', '2', '多选题', ['甲', '乙', '丙', ''], 'C,A'),
+      ].join('\n'),
+    );
+    const before = snapshot(app.ctx.db);
+    for (const dryRun of [true, false]) {
+      const { lines, ok } = await importLines(app.ctx.db, file, { mediaDir, dryRun });
+      expect(ok).toBe(false);
+      expect(lines).toEqual([
+        '第 2 行 t-1：新增',
+        '第 3 行 t-2：拒绝：缺少答案',
+        '第 4 行 t-3：拒绝：答案 E 不在选项 A–D 中',
+        '第 5 行 t-4：拒绝：未知题型“5”：type 应为 1（单选）、2（多选）或 3（简答）',
+        '第 6 行 t-1：拒绝：question_id 与第 2 行重复',
+        '第 7 行 t-5：新增',
+        '共 6 行：新增 2，修改 0，不变 0，拒绝 4。有被拒绝的行，没有写入任何内容。',
+      ]);
+      expect(snapshot(app.ctx.db)).toEqual(before);
+    }
+    const good = fixture(
+      'good.csv',
+      [QUESTION_HEADER, questionRow('t-5', '2', '多选题', ['甲', '乙', '丙', ''], 'C,A')].join('\n'),
+    );
+    expect((await importLines(app.ctx.db, good, { mediaDir, dryRun: true })).lines).toEqual([
+      '第 2 行 t-5：新增',
+      '共 1 行：新增 1，修改 0，不变 0，拒绝 0。试运行，没有写入。',
+    ]);
+    expect(snapshot(app.ctx.db)).toEqual(before);
+  });
+
+  it('leaves the database as it was when a write fails half-way', async () => {
+    const app = await testApp({ importedMediaDir: mediaDir });
+    const db = app.ctx.db;
+    db.exec(`CREATE TRIGGER fail_fifth AFTER INSERT ON questions WHEN NEW.external_id = 'yl-005'
+             BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const before = snapshot(db);
+    await expect(importLines(db, join(SAMPLES, 'questions.csv'), { mediaDir })).rejects.toThrow('disk full');
+    expect(snapshot(db)).toEqual(before);
+  });
+});
+
+async function formulaWorkbook(): Promise<Buffer> {
+  const book = new ExcelJS.Workbook();
+  const sheet = book.addWorksheet('题目');
+  sheet.addRow(QUESTION_HEADER.split(','));
+  const row = questionRow('f-1', '1', '公式题', ['1', '2', '3', '4'], 'B').split(',');
+  sheet.addRow(row);
+  sheet.getCell('O2').value = { formula: 'CHAR(66)', result: 'B' };
+  return Buffer.from(await book.xlsx.writeBuffer());
+}
+
+describe('a file the import refuses', () => {
+  // "题目" in GBK, as a spreadsheet saves it on a Chinese system by default
+  const gbk = Buffer.concat([Buffer.from(`${QUESTION_HEADER}\ng-1,`), Buffer.from([0xcc, 0xe2, 0xc4, 0xbf])]);
+  const fifty = () => {
+    const line = `${questionRow('big', '1', '大文件', ['1', '2', '3', '4'], 'A')}\n`;
+    return Buffer.from(
+      QUESTION_HEADER + '\n' + line.repeat(Math.ceil((50 * 1024 * 1024) / Buffer.byteLength(line))),
+    );
+  };
+  const refused = (line: string) => [
+    line,
+    '共 1 行：新增 0，修改 0，不变 0，拒绝 1。有被拒绝的行，没有写入任何内容。',
+  ];
+  it.each([
+    [
+      'in GBK',
+      'gbk.csv',
+      () => gbk,
+      ['导入失败：文件不是 UTF-8 编码（可能是 GBK），请在表格软件中另存为“CSV UTF-8”后再导入'],
+    ],
+    [
+      'without columns it needs',
+      'short.csv',
+      () => 'question_id,content,option_a\nm-1,题,甲',
+      ['导入失败：缺少列：group、category、set、set_kind、chapter、unit、type、answer'],
+    ],
+    ['of 50 MB', 'big.csv', fifty, ['导入失败：文件过大（50.0 MB），一次最多导入 10.0 MB，请拆分后再导入']],
+    [
+      'that is no workbook',
+      'broken.xlsx',
+      () => 'PK not a zip',
+      ['导入失败：无法读取 XLSX 文件：文件已损坏或不是 Excel 工作簿'],
+    ],
+    [
+      'with a formula in a workbook cell',
+      'formula.xlsx',
+      formulaWorkbook,
+      refused('第 2 行 f-1：拒绝：answer 列是公式，请改为文字或数值后再导入'),
+    ],
+    [
+      'with a formula in a CSV cell',
+      'formula.csv',
+      () =>
+        `${QUESTION_HEADER}\n${questionRow('f-2', '1', '=HYPERLINK("http://x")', ['1', '2', '3', '4'], 'A')}`,
+      refused('第 2 行 f-2：拒绝：content 列是公式，请改为文字或数值后再导入'),
+    ],
+    [
+      'with a script in a row',
+      'script.csv',
+      () =>
+        `${QUESTION_HEADER}\n${questionRow('s-1', '1', '<script>alert(1)</script>题', ['1', '2', '3', '4'], 'A')}`,
+      refused('第 2 行 s-1：拒绝：content 含有不允许的标记（脚本）'),
+    ],
+    [
+      'with an event handler in an option',
+      'handler.csv',
+      () =>
+        `${QUESTION_HEADER}\n${questionRow('s-2', '1', '题', ['<img src=x onerror=alert(1)>', '2', '3', '4'], 'A')}`,
+      refused('第 2 行 s-2：拒绝：option_a 含有不允许的标记（onerror）'),
+    ],
+  ])('%s gets its line and changes nothing', async (_name, fileName, body, expected) => {
+    const app = await testApp({ importedMediaDir: mediaDir });
+    const before = snapshot(app.ctx.db);
+    const { lines, ok } = await importLines(app.ctx.db, fixture(fileName, await body()), { mediaDir });
+    expect(lines).toEqual(expected);
+    expect(ok).toBe(false);
+    expect(snapshot(app.ctx.db)).toEqual(before);
+  });
+});
+
+describe('importing courses', () => {
+  it('adds courses with their sections, pictures and videos from a workbook', async () => {
+    const app = await testApp({ importedMediaDir: mediaDir });
+    const listed = await courseNames(app);
+    const { lines } = await importLines(app.ctx.db, join(SAMPLES, 'courses.xlsx'), { mediaDir });
+    expect(lines.at(-1)).toBe('共 4 行：新增 4，修改 0，不变 0，拒绝 0。已全部写入。');
+    expect(await courseNames(app)).toEqual([...listed, '大学语文冲刺课（校本）', '写作入门公开课（校本）']);
+
+    const id = app.ctx.db.prepare(`SELECT id FROM courses WHERE external_id = 'dw-course-01'`).pluck().get();
+    const { data: course, arrays: sections } = (
+      await call<{
+        data: { price: number; multiple: number; teacherList: { name: string }[]; cover_url: string };
+        arrays: { name: string; can_view: number; record_url: string }[];
+      }>(app, 'front/course/get', { id, size: 1 })
+    ).env.data!;
+    expect([course.price, course.multiple, course.teacherList]).toEqual([
+      99,
+      1,
+      [{ name: '林老师' }, { name: '周老师' }],
+    ]);
+    expect(sections.map((s) => [s.name, s.can_view, s.record_url === 'no_exists'])).toEqual([
+      ['第1节 字词辨析方法', 1, false],
+      ['第2节 病句六类', 0, true],
+      ['第3节 古诗文默写要点', 0, true],
+    ]);
+    const cover = await app.inject({ url: new URL(course.cover_url).pathname });
+    expect([cover.statusCode, cover.headers['content-type']]).toEqual([200, 'image/webp']);
+    expect(cover.rawPayload.equals(readFileSync(resolve(SAMPLES, '../media/covers/course-03.webp')))).toBe(
+      true,
+    );
+    const video = await app.inject({ url: new URL(sections[0].record_url).pathname });
+    expect([video.statusCode, video.headers['content-type']]).toEqual([200, 'video/mp4']);
+  });
+
+  it('refuses a row whose picture or video is not there, or is no picture', async () => {
+    const app = await testApp({ importedMediaDir: mediaDir });
+    const before = snapshot(app.ctx.db);
+    const file = fixture(
+      'courses.csv',
+      [
+        'course_id,name,price,cover,section_id,section_name,video',
+        `c-1,课程一,10,missing.webp,s-1,第一节,${resolve(SAMPLES, '../media/video/sample.mp4')}`,
+        `c-2,课程二,-1,${resolve(SAMPLES, 'questions.csv')},s-2,第一节,nowhere.mp4`,
+      ].join('\n'),
+    );
+    const { lines } = await importLines(app.ctx.db, file, { mediaDir, dryRun: true });
+    expect(lines).toEqual([
+      '第 2 行 c-1 / s-1：拒绝：cover 文件不存在：missing.webp',
+      `第 3 行 c-2 / s-2：拒绝：cover ${resolve(SAMPLES, 'questions.csv')} 不是 PNG、JPEG、WebP 或 GIF 图片；price 应为不小于 0、最多两位小数的数字，不能是“-1”；video 文件不存在：nowhere.mp4`,
+      '共 2 行：新增 0，修改 0，不变 0，拒绝 2。有被拒绝的行，没有写入任何内容。',
+    ]);
+    expect(snapshot(app.ctx.db)).toEqual(before);
+  });
+});
+
+describe('a server on the same file as an import run elsewhere', () => {
+  it('lists the imported course without a restart', async () => {
+    const dbFile = join(work, 'shared.sqlite');
+    const server = spawnServer({
+      DB_FILE: dbFile,
+      UPLOAD_DIR: join(work, 'uploads'),
+      IMPORTED_MEDIA_DIR: mediaDir,
+    });
+    try {
+      const { app } = await server.listening;
+      const names = async () => {
+        const res = await fetch(`${app}front/course/famous_list`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'page=1&size=100',
+        });
+        return ((await res.json()) as { data: { arrays: { name: string }[] } }).data.arrays.map(
+          (c) => c.name,
+        );
+      };
+      expect(await names()).not.toContain('大学语文冲刺课（校本）');
+      const db = openDatabase(dbFile);
+      const { ok } = await importLines(db, join(SAMPLES, 'courses.csv'), { mediaDir });
+      db.close();
+      expect(ok).toBe(true);
+      let seen: string[] = [];
+      for (let i = 0; i < 40 && !seen.includes('大学语文冲刺课（校本）'); i++) {
+        await new Promise((r) => setTimeout(r, 100));
+        seen = await names();
+      }
+      expect(seen.slice(-2)).toEqual(['大学语文冲刺课（校本）', '写作入门公开课（校本）']);
+    } finally {
+      await server.stop();
+    }
+  }, 30_000);
+});
