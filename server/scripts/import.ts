@@ -4,6 +4,7 @@ import { dirname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../src/db/schema.ts';
 import { importLines } from '../src/import/importContent.ts';
+import { importedMediaDir } from '../src/import/media.ts';
 
 const { values, positionals } = parseArgs({
   options: { 'dry-run': { type: 'boolean' } },
@@ -23,7 +24,7 @@ try {
     resolve(process.env.INIT_CWD ?? process.cwd(), positionals[0]),
     {
       dryRun: values['dry-run'] ?? false,
-      mediaDir: resolve(process.env.IMPORTED_MEDIA_DIR ?? 'data/imported'),
+      mediaDir: importedMediaDir(process.env, dbFile) ?? resolve('data/imported'),
     },
   );
   for (const line of lines) console.info(line);

@@ -3,6 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { buildApp, buildFileApp } from './app.ts';
 import { modeFrom } from './context.ts';
 import { DEMO_PASSWORD, DEMO_PHONE } from './db/seed.ts';
+import { importedMediaDir } from './import/media.ts';
 
 // Configuration comes from the environment; scripts/start.mjs and the browser-test rig set it.
 const env = process.env;
@@ -46,7 +47,7 @@ const app = await buildApp({
   // pinned when set, so media addresses never follow a forged Host header
   publicUrl: env.APP_PUBLIC_URL ? appUrl : undefined,
   autoApprovePosts: env.AUTO_APPROVE_POSTS === '1',
-  importedMediaDir: resolve(env.IMPORTED_MEDIA_DIR ?? 'data/imported'),
+  importedMediaDir: importedMediaDir(env, dbFile),
   // SERVE_SETTINGS=1 answers /settings.json itself, so a shared dist/ needs no rewrite
   settings:
     env.SERVE_SETTINGS === '1'

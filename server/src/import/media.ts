@@ -1,12 +1,18 @@
 import { createHash } from 'node:crypto';
 import { copyFile, mkdir, readFile, stat } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileTypeFromBuffer } from 'file-type';
 import type { RowCheck } from './rows.ts';
 import type { SheetRow } from './sheet.ts';
 
 /** Where imported media are served from on the application server, below its own address. */
 export const IMPORTED_PREFIX = 'imported/';
+
+/** IMPORTED_MEDIA_DIR, else a folder beside the database file; a database in memory has none. */
+export function importedMediaDir(env: NodeJS.ProcessEnv, dbFile: string): string | undefined {
+  if (env.IMPORTED_MEDIA_DIR) return resolve(env.IMPORTED_MEDIA_DIR);
+  return dbFile === ':memory:' ? undefined : join(dirname(resolve(dbFile)), 'imported');
+}
 
 type Kind = 'picture' | 'video';
 const ALLOWED: Record<Kind, { types: string[]; label: string }> = {
