@@ -28,7 +28,7 @@ export default definePage((app) => {
     onLoad() {
       state.logoUrl = app.config.logoUrl;
     },
-    getCode: () => button.press(checkPhone(), () => app.api.openSendSms(state.phone)),
+    getCode: () => button.press(checkPhone(), () => app.calls.openSendSms(state.phone)),
     async submit() {
       const user = currentUser();
       const ok = passChecks(app.ui, [

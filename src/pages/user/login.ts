@@ -1,10 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
-import { CODE_OK, CODE_REFUSED } from '@contract/envelope';
-import { storageKeys } from '@/store';
-import { isCode, serverText } from '@/endpoints/answer';
+import { CODE_REFUSED } from '@contract/envelope';
 import { passChecks, phoneChecks } from './shared/checks';
-import { isRecord } from '@/lib/guards';
 
 /** Sign-in with a phone number and a password. */
 export default definePage((app) => {
@@ -31,21 +28,16 @@ export default definePage((app) => {
         [state.password === '', '请输入密码'],
       ]);
       if (!ok) return;
-      const res = await app.api.userLogin({ username: state.email, password: state.password });
-      const answer = res.data;
-      if (isCode(answer.code, CODE_REFUSED)) {
+      const signedIn = await app.calls.userLogin({ username: state.email, password: state.password });
+      if (!signedIn.ok && signedIn.code === CODE_REFUSED) {
         // a refusal without its reason falls back to the general message
-        const reason = serverText(answer.sub_msg, answer.msg);
+        const reason = signedIn.subMsg || signedIn.msg;
         if (reason) void app.ui.toast(reason, { icon: 'none', duration: 2000 });
         return;
       }
       // a refused sign-in stores nothing, whatever payload it carries
-      if (!isCode(answer.code, CODE_OK)) return;
-      const record = answer.data;
-      if (isRecord(record)) {
-        app.store.commit('setUserInfo', record);
-        if (typeof record.token === 'string') app.storage.set(storageKeys.token, record.token);
-      }
+      if (!signedIn.ok && !signedIn.unreadable) return;
+      if (signedIn.ok) app.auth.signIn(signedIn.value);
       await app.nav.back();
     },
     openRegister: () => app.nav.open('./register'),

@@ -19,8 +19,8 @@ export default definePage((app) => {
         state.type = parseInt(query.type, 10);
         state.title = state.type === SIGN_UP ? '登录注册用户协议' : '';
       }
-      const markup = await app.api.payload.protocol(state.type);
-      state.nodes = typeof markup === 'string' ? markup : '';
+      const markup = await app.calls.protocol(state.type);
+      state.nodes = markup.ok ? markup.value : '';
     },
   };
 });

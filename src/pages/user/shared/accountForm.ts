@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/app/services';
-import type { Answer } from '@/endpoints/call';
+import type { Outcome } from '@/endpoints/outcome';
 import { PASSWORD_LENGTH } from '@contract/fields';
 import { passChecks, phoneChecks } from './checks';
 import { codeButtonState, createCodeButton, type CodeButtonState } from './codeButton';
@@ -14,7 +14,7 @@ export interface AccountFormState extends CodeButtonState {
 }
 
 export interface AccountFormHandlers {
-  sendCode(phone: string): Answer<unknown>;
+  sendCode(phone: string): Promise<Outcome<unknown>>;
   /** Runs once every check has passed. */
   submit(form: Readonly<AccountFormState>): Promise<void>;
 }

@@ -1,6 +1,4 @@
-import type { Answer } from '@/endpoints/call';
-import { isCode, serverText } from '@/endpoints/answer';
-import { CODE_OK } from '@contract/envelope';
+import type { Outcome } from '@/endpoints/outcome';
 import type { Timers, Ui } from '@/platform/types';
 import { passChecks, type Check } from './checks';
 
@@ -50,15 +48,15 @@ export function createCodeButton(deps: { timers: Timers; ui: Ui }, state: CodeBu
   }
 
   return {
-    async press(checks: readonly Check[], send: () => Answer<unknown>): Promise<void> {
+    async press(checks: readonly Check[], send: () => Promise<Outcome<unknown>>): Promise<void> {
       if (state.readonly) {
         void deps.ui.toast('验证码已发送', { icon: 'none' });
         return;
       }
       if (!passChecks(deps.ui, checks)) return;
-      const answer = (await send()).data;
-      if (isCode(answer.code, CODE_OK)) start();
-      else void deps.ui.toast(serverText(answer.msg) || NOT_SENT, { icon: 'none' });
+      const sent = await send();
+      if (sent.ok) start();
+      else void deps.ui.toast(sent.msg || NOT_SENT, { icon: 'none' });
     },
     dispose() {
       disposed = true;
