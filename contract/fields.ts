@@ -76,7 +76,8 @@ export interface PostFields {
   text: string;
   topic_id: string;
   discuss_id: string;
-  media: unknown[];
+  /** Media addresses; the post page sends none. */
+  media: string[];
   longitude?: number;
   latitude?: number;
   address: string;

@@ -73,6 +73,20 @@ describe('addresses', () => {
     expect(await list(token)).toEqual([]);
   });
 
+  it.each([
+    ['no id and no receiver', { receiver: undefined }, '编号不能为空'],
+    [
+      'an id that is no number and a long receiver',
+      { id: 'x', receiver: '钱'.repeat(21) },
+      '收货人不能超过20个字',
+    ],
+  ])('names the first fault of an update with %s', async (_n, over, msg) => {
+    const { token } = await newUser(app);
+    const body = Object.fromEntries(Object.entries(address(over)).filter(([, v]) => v !== undefined));
+    const { env } = await call(app, 'front/user_address/update', body, as(token));
+    expect(env.msg).toBe(msg);
+  });
+
   it('stores SQL metacharacters verbatim', async () => {
     const { token } = await newUser(app);
     const text = "1'); DELETE FROM addresses; --";

@@ -1,37 +1,42 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, RawServerDefault } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type TObject } from '@sinclair/typebox';
 import { PASSWORD_LENGTH } from '../../../contract/fields.ts';
 import { CODE_FAILED } from '../../../contract/envelope.ts';
 import { AppError } from './envelope.ts';
 import { validationMessage } from './errors.ts';
 
-// Small builders for route body schemas; Fastify's validator coerces form text ("12") into numbers.
+// Small builders for route schemas. Each schema is also its body's type (TypeBox); Fastify's own validator checks
+// it, coercing form text ("12") into numbers, with the custom formats of formats.ts.
 type Json = Record<string, unknown>;
 
-export const str = (max = 200, min = 0): Json => ({ type: 'string', minLength: min, maxLength: max });
-export const id = (): Json => ({ type: 'integer', minimum: 1, maximum: 2_147_483_647 });
-export const int = (min: number, max: number): Json => ({ type: 'integer', minimum: min, maximum: max });
-export const phone = (): Json => ({ type: 'string', format: 'cn-mobile' });
-export const smsCode = (): Json => ({ type: 'string', pattern: '^[0-9]{6}$' });
-export const password = (): Json => ({
-  type: 'string',
-  minLength: PASSWORD_LENGTH.min,
-  maxLength: PASSWORD_LENGTH.max,
-});
+/** The app as the routes see it: a request's body and query are typed by the route's schema. */
+export type Routes = FastifyInstance<
+  RawServerDefault,
+  IncomingMessage,
+  ServerResponse,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
-export function object(properties: Record<string, Json>, required: string[] = []): Json {
-  return { type: 'object', properties, required };
-}
+export const str = (max = 200, min = 0) => Type.String({ minLength: min, maxLength: max });
+export const id = () => Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+export const int = (min: number, max: number) => Type.Integer({ minimum: min, maximum: max });
+export const phone = () => Type.String({ format: 'cn-mobile' });
+export const smsCode = () => Type.String({ pattern: '^[0-9]{6}$' });
+export const password = () => Type.String({ minLength: PASSWORD_LENGTH.min, maxLength: PASSWORD_LENGTH.max });
+/** One text of a list, checked as an enum, as the validator reports it, not as a union of constants. */
+export const oneOf = <const T extends readonly string[]>(values: T) =>
+  Type.Unsafe<T[number]>({ type: 'string', enum: [...values] });
 
-export const bodySchema = (properties: Record<string, Json>, required: string[] = []) => ({
-  schema: { body: object(properties, required) },
-});
+export const bodySchema = <B extends TObject>(body: B) => ({ schema: { body } });
+
+export const querySchema = <Q extends TObject>(querystring: Q) => ({ schema: { querystring } });
 
 /** Adds a response schema (see answerSchemas.ts) to a route's options. */
-export const withAnswer = (options: { schema?: Json }, response: Json) => ({
-  schema: { ...options.schema, response },
-});
-export const querySchema = (properties: Record<string, Json>, required: string[] = []) => ({
-  schema: { querystring: object(properties, required) },
+export const withAnswer = <S extends object>(options: { schema?: S }, response: Json) => ({
+  schema: { ...(options.schema as S), response },
 });
 
 /** The validator turns the text "1e309" or "Infinity" into a number and then skips minimum and maximum for

@@ -1,10 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import { CODE_FAILED, CODE_REFUSED, CODE_REGISTERED } from '../../../contract/envelope.ts';
+import type { ProfileFields, RegisterFields, ResetFields } from '../../../contract/fields.ts';
 import { type UserProfile, type UserRecord } from '../../../contract/records.ts';
 import { mediaUrl, requireUser, type Ctx } from '../context.ts';
 import { AGREEMENT_HTML } from '../content/agreement.ts';
 import { AppError, fail, ok } from '../lib/envelope.ts';
-import { bodySchema, password, phone, querySchema, smsCode, str } from '../lib/schema.ts';
+import { bodyFor } from '../lib/bodyFor.ts';
+import { bodySchema, password, phone, querySchema, smsCode, str, type Routes } from '../lib/schema.ts';
 import { hashPassword, verifyPassword } from '../lib/security.ts';
 import { FailureThrottle } from '../lib/throttle.ts';
 import * as users from '../repos/users.ts';
@@ -13,7 +16,7 @@ import { routeOf } from '../lib/routeOf.ts';
 const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 const CODE_WRONG = '验证码错误或已过期';
 
-export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+export async function accountRoutes(app: Routes, ctx: Ctx): Promise<void> {
   // five wrong passwords per phone, or thirty per address, lock sign-in for fifteen minutes
   const byPhone = new FailureThrottle(5, LOGIN_WINDOW_MS, ctx.now);
   const byAddress = new FailureThrottle(30, LOGIN_WINDOW_MS, ctx.now);
@@ -26,9 +29,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     return ok(null, { msg: '验证码已发送' });
   }
 
-  app.post<{ Body: { phone: string; type?: string } }>(
+  app.post(
     routeOf('smsSendVerification'),
-    bodySchema({ phone: phone(), type: str(10) }, ['phone']),
+    bodySchema(Type.Object({ phone: phone(), type: Type.Optional(str(10)) })),
     async (req) => {
       const { phone: p, type } = req.body;
       const existing = users.userByPhone(ctx, p);
@@ -41,13 +44,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     },
   );
 
-  app.post<{ Body: { phone: string; verify_code: string; password: string } }>(
+  app.post(
     routeOf('userRegister'),
-    bodySchema({ phone: phone(), verify_code: smsCode(), password: password() }, [
-      'phone',
-      'verify_code',
-      'password',
-    ]),
+    bodyFor<RegisterFields>()(Type.Object({ phone: phone(), verify_code: smsCode(), password: password() })),
     async (req) => {
       const { phone: p, verify_code, password: pw } = req.body;
       if (users.userByPhone(ctx, p)) throw new AppError(CODE_REGISTERED, '该手机号已注册，请直接登录');
@@ -63,18 +62,17 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     },
   );
 
-  app.post<{ Body: { phone: string; verify_code: string; newpass: string } }>(
+  app.post(
     routeOf('userReset'),
-    bodySchema(
-      {
+    bodyFor<ResetFields>()(
+      Type.Object({
         phone: phone(),
         verify_code: smsCode(),
         newpass: password(),
-        version_id: str(40),
-        phone_id: str(200),
-        system_name: str(40),
-      },
-      ['phone', 'verify_code', 'newpass'],
+        version_id: Type.Optional(str(40)),
+        phone_id: Type.Optional(str(200)),
+        system_name: Type.Optional(str(40)),
+      }),
     ),
     async (req) => {
       const { phone: p, verify_code, newpass } = req.body;
@@ -86,9 +84,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     },
   );
 
-  app.post<{ Body: { username: string; password: string } }>(
+  app.post(
     routeOf('userLogin'),
-    bodySchema({ username: str(20, 1), password: str(64, 1) }, ['username', 'password']),
+    bodySchema(Type.Object({ username: str(20, 1), password: str(64, 1) })),
     async (req) => {
       const { username, password: pw } = req.body;
       if (byPhone.locked(username) || byAddress.locked(req.ip)) {
@@ -107,17 +105,16 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     },
   );
 
-  app.post<{ Body: Pick<UserProfile, 'name' | 'real_name' | 'id_card' | 'userface'> }>(
+  app.post(
     routeOf('userUpdate'),
-    bodySchema(
-      {
+    bodyFor<ProfileFields>()(
+      Type.Object({
         name: str(20),
         real_name: str(20),
-        id_card: { type: 'string', format: 'cn-id-card-or-empty' },
-        userface: { type: 'string', maxLength: 500, format: 'http-url-or-empty' },
-        token: str(200),
-      },
-      ['name', 'real_name', 'id_card', 'userface'],
+        id_card: Type.String({ format: 'cn-id-card-or-empty' }),
+        userface: Type.String({ maxLength: 500, format: 'http-url-or-empty' }),
+        token: Type.Optional(str(200)),
+      }),
     ),
     async (req) => {
       const user = requireUser(ctx, req);
@@ -126,15 +123,15 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     },
   );
 
-  app.get<{ Querystring: { type?: number } }>(
+  app.get(
     routeOf('protocol'),
-    querySchema({ type: { type: 'integer' } }),
+    querySchema(Type.Object({ type: Type.Optional(Type.Integer()) })),
     async (req) => ok<string>(req.query.type === 1000 ? AGREEMENT_HTML : ''),
   );
 
-  app.post<{ Body: { phone: string } }>(
+  app.post(
     routeOf('openSendSms'),
-    bodySchema({ phone: phone(), type: { type: 'integer' } }, ['phone']),
+    bodySchema(Type.Object({ phone: phone(), type: Type.Optional(Type.Integer()) })),
     async (req) => {
       const owner = users.userByPhone(ctx, req.body.phone);
       if (owner) throw fail('该手机号已绑定其他账号');
@@ -142,18 +139,17 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     },
   );
 
-  app.post<{ Body: { openId: string; phone: string; code: string; unionid?: string } }>(
+  app.post(
     routeOf('thirdBind'),
     bodySchema(
-      {
+      Type.Object({
         openId: str(128, 1),
         phone: phone(),
         code: smsCode(),
-        type: { type: 'integer' },
-        unionid: str(128),
-        recommendCode: str(64),
-      },
-      ['openId', 'phone', 'code'],
+        type: Type.Optional(Type.Integer()),
+        unionid: Type.Optional(str(128)),
+        recommendCode: Type.Optional(str(64)),
+      }),
     ),
     async (req) => {
       const { openId, phone: p, code, unionid } = req.body;
@@ -175,9 +171,13 @@ export async function accountRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   });
 
   if (ctx.mode !== 'production') {
-    app.get<{ Querystring: { phone: string } }>(
+    app.get(
       routeOf('devSmsLast'),
-      querySchema({ phone: phone() }, ['phone']),
+      querySchema(
+        Type.Object({
+          phone: phone(),
+        }),
+      ),
       async (req) => {
         const code = ctx.sms.last(req.query.phone);
         if (!code) throw fail('该手机号没有验证码');

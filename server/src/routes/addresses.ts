@@ -1,34 +1,28 @@
-import type { FastifyInstance } from 'fastify';
+import { Type, type Static, type TObject } from '@sinclair/typebox';
+import type { NewAddress } from '../../../contract/fields.ts';
 import type { AddressRecord, Arrays } from '../../../contract/records.ts';
 import { requireUser, type Ctx } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { refuseBlank } from '../lib/errors.ts';
-import { bodySchema, id, phone, str } from '../lib/schema.ts';
+import { bodyFor } from '../lib/bodyFor.ts';
+import { bodySchema, id, oneOf, phone, str, type Routes } from '../lib/schema.ts';
 import * as repo from '../repos/addresses.ts';
 import { routeOf } from '../lib/routeOf.ts';
 
-interface AddressBody {
-  id?: number;
-  receiver: string;
-  mobile: string;
-  city: string;
-  address: string;
-  default_value?: string;
-}
-
 // the form sends true/false as text; JSON callers may send booleans or 1/0, coerced to text first
-const fields = {
+const addressBody = Type.Object({
   receiver: str(20, 1),
   mobile: phone(),
   city: str(100, 1),
   address: str(200, 1),
-  default_value: { type: 'string', enum: ['true', 'false', '1', '0', ''] },
-  token: str(200),
-};
-const required = ['receiver', 'mobile', 'city', 'address'];
+  default_value: Type.Optional(oneOf(['true', 'false', '1', '0', ''])),
+  token: Type.Optional(str(200)),
+});
+// a missing id is named before a missing address field, as the update has always answered
+const idFirst = <T extends TObject>(body: T): T => ({ ...body, required: ['id', ...addressBody.required] });
 const texts = ['receiver', 'city', 'address'] as const;
 
-const input = (b: AddressBody): repo.AddressInput => ({
+const input = (b: Static<typeof addressBody>): repo.AddressInput => ({
   receiver: b.receiver,
   mobile: b.mobile,
   city: b.city,
@@ -36,15 +30,19 @@ const input = (b: AddressBody): repo.AddressInput => ({
   isDefault: b.default_value === 'true' || b.default_value === '1',
 });
 
-export async function addressRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+export async function addressRoutes(app: Routes, ctx: Ctx): Promise<void> {
   app.post(routeOf('addressList'), async (req) => {
     const user = requireUser(ctx, req);
     return ok<Arrays<AddressRecord>>({ arrays: repo.addresses(ctx, user.id) });
   });
 
-  app.post<{ Body: { id: number } }>(
+  app.post(
     routeOf('addressDelete'),
-    bodySchema({ id: id() }, ['id']),
+    bodySchema(
+      Type.Object({
+        id: id(),
+      }),
+    ),
     async (req) => {
       const user = requireUser(ctx, req);
       if (!repo.deleteAddress(ctx, user.id, req.body.id)) throw fail('地址不存在');
@@ -52,16 +50,16 @@ export async function addressRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     },
   );
 
-  app.post<{ Body: AddressBody }>(routeOf('addressNew'), bodySchema(fields, required), async (req) => {
+  app.post(routeOf('addressNew'), bodyFor<NewAddress>()(addressBody), async (req) => {
     const user = requireUser(ctx, req);
     refuseBlank(req.body, texts);
     const newId = repo.addAddress(ctx, user.id, input(req.body));
     return ok({ status: 'success', id: newId }, { msg: '添加成功' });
   });
 
-  app.post<{ Body: AddressBody & { id: number } }>(
+  app.post(
     routeOf('addressUpdate'),
-    bodySchema({ ...fields, id: id() }, ['id', ...required]),
+    bodyFor<AddressRecord>()(idFirst(Type.Object({ ...addressBody.properties, id: id() }))),
     async (req) => {
       const user = requireUser(ctx, req);
       refuseBlank(req.body, texts);

@@ -1,16 +1,19 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { PostFields, ReplyFields } from '../../../contract/fields.ts';
 import type { List, PostRecord } from '../../../contract/records.ts';
 import { mediaAddresses, optionalUser, requireUser, type Ctx } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { isHttpUrl } from '../lib/formats.ts';
 import { feedAnswer } from '../lib/answerSchemas.ts';
-import { bodySchema, id, str, withAnswer } from '../lib/schema.ts';
+import { bodyFor } from '../lib/bodyFor.ts';
+import { bodySchema, id, oneOf, str, withAnswer, type Routes } from '../lib/schema.ts';
 import * as repo from '../repos/community.ts';
 import { routeOf } from '../lib/routeOf.ts';
 
 const MAX_PICS = 9;
 
-export async function communityRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+export async function communityRoutes(app: Routes, ctx: Ctx): Promise<void> {
   const media = (req: FastifyRequest) => mediaAddresses(ctx, req);
 
   app.post(routeOf('circleList'), withAnswer({}, feedAnswer), async (req) =>
@@ -18,9 +21,13 @@ export async function communityRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
   );
 
   // readable by guests; the token only matters for an author looking at a post still under review
-  app.post<{ Body: { infoId: number } }>(
+  app.post(
     routeOf('circleById'),
-    bodySchema({ infoId: id() }, ['infoId']),
+    bodySchema(
+      Type.Object({
+        infoId: id(),
+      }),
+    ),
     async (req) => {
       const viewer = optionalUser(ctx, req);
       const post = repo.postById(ctx, media(req), req.body.infoId, viewer?.id);
@@ -29,12 +36,16 @@ export async function communityRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
     },
   );
 
-  app.post<{ Body: { circleDiscuss: string; uid?: number; post_id: number } }>(
+  app.post(
     routeOf('addDiscuss'),
-    bodySchema({ circleDiscuss: str(1000, 1), uid: id(), post_id: id(), token: str(200) }, [
-      'circleDiscuss',
-      'post_id',
-    ]),
+    bodyFor<ReplyFields>()(
+      Type.Object({
+        circleDiscuss: str(1000, 1),
+        uid: Type.Optional(id()),
+        post_id: id(),
+        token: Type.Optional(str(200)),
+      }),
+    ),
     async (req) => {
       const user = requireUser(ctx, req);
       const author = repo.visiblePostAuthor(ctx, req.body.post_id);
@@ -45,28 +56,27 @@ export async function communityRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
     },
   );
 
-  app.post<{ Body: repo.NewPost & { type?: string } }>(
+  app.post(
     routeOf('publishCircle'),
-    bodySchema(
-      {
-        type: { type: 'string', enum: ['1', '3'] },
-        pics: str(MAX_PICS * 520),
+    bodyFor<PostFields>()(
+      Type.Object({
+        type: Type.Optional(oneOf(['1', '3'])),
+        pics: Type.Optional(str(MAX_PICS * 520)),
         text: str(2000),
-        topic_id: str(40),
-        discuss_id: str(40),
+        topic_id: Type.Optional(str(40)),
+        discuss_id: Type.Optional(str(40)),
         // addresses only (the client sends []): nested values would reach storage, and deep ones break it
-        media: { type: 'array', maxItems: 9, items: str(500) },
-        longitude: { type: 'number', minimum: -180, maximum: 180 },
-        latitude: { type: 'number', minimum: -90, maximum: 90 },
-        address: str(200),
-        token: str(200),
-      },
-      ['text'],
+        media: Type.Optional(Type.Array(str(500), { maxItems: 9 })),
+        longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+        latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+        address: Type.Optional(str(200)),
+        token: Type.Optional(str(200)),
+      }),
     ),
     async (req) => {
       const user = requireUser(ctx, req);
       const b = req.body;
-      const pics = (b.pics ?? '') === '' ? [] : b.pics.split(',');
+      const pics = b.pics ? b.pics.split(',') : [];
       if (pics.length > MAX_PICS) throw fail(`最多上传${MAX_PICS}张图片`);
       if (!pics.every(isHttpUrl)) throw fail('图片地址不正确');
       if (b.text.trim() === '' && pics.length === 0) throw fail('请输入内容或添加图片');

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import type {
   Arrays,
   BannerRecord,
@@ -12,22 +13,31 @@ import { mediaAddresses, optionalUser, requireUser, type Ctx } from '../context.
 import { fail, ok } from '../lib/envelope.ts';
 import { paging } from '../lib/paging.ts';
 import { courseDetailAnswer, courseListAnswer } from '../lib/answerSchemas.ts';
-import { bodySchema, id, int, str, withAnswer } from '../lib/schema.ts';
+import { bodySchema, id, int, str, withAnswer, type Routes } from '../lib/schema.ts';
 import * as repo from '../repos/courses.ts';
 import { routeOf } from '../lib/routeOf.ts';
 
-const favBody = bodySchema({ courseId: id(), token: str(200) }, ['courseId']);
+const favBody = bodySchema(Type.Object({ courseId: id(), token: Type.Optional(str(200)) }));
 
-export async function courseRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+export async function courseRoutes(app: Routes, ctx: Ctx): Promise<void> {
   const media = (req: FastifyRequest) => mediaAddresses(ctx, req);
 
   app.post(routeOf('recommendList'), async (req) =>
     ok<Arrays<BannerRecord>>({ arrays: repo.bannerPaths(ctx).map((p) => ({ cover_url: media(req)(p) })) }),
   );
 
-  app.post<{ Body: { page?: number; size?: number } }>(
+  app.post(
     routeOf('famousList'),
-    withAnswer(bodySchema({ page: int(1, 10_000), size: int(1, 100), token: str(200) }), courseListAnswer),
+    withAnswer(
+      bodySchema(
+        Type.Object({
+          page: Type.Optional(int(1, 10_000)),
+          size: Type.Optional(int(1, 100)),
+          token: Type.Optional(str(200)),
+        }),
+      ),
+      courseListAnswer,
+    ),
     async (req) => {
       const { limit, offset } = paging(req.body.page, req.body.size);
       return ok<Arrays<CourseRecord>>({ arrays: repo.courseList(ctx, media(req), limit, offset) });
@@ -35,9 +45,14 @@ export async function courseRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
   );
 
   // open to guests: they see the sections and may play the trial ones
-  app.post<{ Body: { id: number } }>(
+  app.post(
     routeOf('courseGet'),
-    withAnswer(bodySchema({ id: id(), size: int(0, 1000), token: str(200) }, ['id']), courseDetailAnswer),
+    withAnswer(
+      bodySchema(
+        Type.Object({ id: id(), size: Type.Optional(int(0, 1000)), token: Type.Optional(str(200)) }),
+      ),
+      courseDetailAnswer,
+    ),
     async (req) => {
       const user = optionalUser(ctx, req);
       const detail = repo.courseDetail(ctx, media(req), req.body.id, user?.id);
@@ -49,19 +64,19 @@ export async function courseRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     },
   );
 
-  app.post<{ Body: { courseId: number } }>(routeOf('isCourseFav'), favBody, async (req) => {
+  app.post(routeOf('isCourseFav'), favBody, async (req) => {
     const user = requireUser(ctx, req);
     return ok<Wrapped<boolean>>({ data: repo.isFavourite(ctx, user.id, req.body.courseId) });
   });
 
-  app.post<{ Body: { courseId: number } }>(routeOf('addCourseFav'), favBody, async (req) => {
+  app.post(routeOf('addCourseFav'), favBody, async (req) => {
     const user = requireUser(ctx, req);
     if (!repo.courseExists(ctx, req.body.courseId)) throw fail('课程不存在');
     repo.addFavourite(ctx, user.id, req.body.courseId);
     return ok<Wrapped<boolean>>({ data: true }, { msg: '收藏成功' });
   });
 
-  app.post<{ Body: { courseId: number } }>(routeOf('removeCourseFav'), favBody, async (req) => {
+  app.post(routeOf('removeCourseFav'), favBody, async (req) => {
     const user = requireUser(ctx, req);
     repo.removeFavourite(ctx, user.id, req.body.courseId);
     return ok<Wrapped<boolean>>({ data: false }, { msg: '已取消收藏' });

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
 import type {
   AlipayOrder,
   SandboxSettleAnswer,
@@ -6,34 +6,37 @@ import type {
   WxPayParams,
   Wrapped,
 } from '../../../contract/records.ts';
-import type { FormBody, OrderFields } from '../../../contract/fields.ts';
+import type { PayInfo } from '../../../contract/fields.ts';
 import { requireUser, type Ctx, type UserRow } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { alipayOrderText, wxStatement } from '../lib/sandboxPay.ts';
 import { randomText } from '../lib/security.ts';
-import { bodySchema, str } from '../lib/schema.ts';
+import { bodyFor } from '../lib/bodyFor.ts';
+import { str, type Routes } from '../lib/schema.ts';
 import * as courses from '../repos/courses.ts';
 import * as orders from '../repos/orders.ts';
 import { addressOf } from '../repos/addresses.ts';
 import { routeOf } from '../lib/routeOf.ts';
 
-const orderBody = bodySchema(
-  { token: str(200), ship_address_id: str(20), coupon_id: str(40), course_ids: str(40) },
-  [],
-);
-
-type OrderBody = FormBody<OrderFields>;
+// every field as text: the ids are read by the rules of placeOrder, which name what is wrong
+const orderFields = Type.Object({
+  token: Type.Optional(str(200)),
+  ship_address_id: Type.Optional(str(20)),
+  coupon_id: Type.Optional(str(40)),
+  course_ids: Type.Optional(str(40)),
+});
+const orderBody = bodyFor<PayInfo>()(orderFields);
 
 const asId = (text: string | undefined) => {
   const n = Number(text);
   return Number.isInteger(n) && n > 0 && n < 2 ** 31 ? n : undefined;
 };
 
-export async function orderRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+export async function orderRoutes(app: Routes, ctx: Ctx): Promise<void> {
   // a fresh key per run: sandbox signatures are only checked by this process
   const signKey = randomText(32);
 
-  function placeOrder(user: UserRow, body: OrderBody, channel: 'wx' | 'alipay') {
+  function placeOrder(user: UserRow, body: Static<typeof orderFields>, channel: 'wx' | 'alipay') {
     const courseId = asId(body.course_ids);
     const price = courseId === undefined ? undefined : courses.coursePrice(ctx, courseId);
     if (courseId === undefined || price === undefined) throw fail('课程不存在');
@@ -50,13 +53,13 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     });
   }
 
-  app.post<{ Body: OrderBody }>(routeOf('wxOrderCreate'), orderBody, async (req) => {
+  app.post(routeOf('wxOrderCreate'), orderBody, async (req) => {
     const user = requireUser(ctx, req);
     const order = placeOrder(user, req.body, 'wx');
     return ok<Wrapped<WxPayParams>>({ data: wxStatement(signKey, order.order_no, ctx.now()) });
   });
 
-  app.post<{ Body: OrderBody }>(routeOf('alipayOrderCreate'), orderBody, async (req) => {
+  app.post(routeOf('alipayOrderCreate'), orderBody, async (req) => {
     const user = requireUser(ctx, req);
     const order = placeOrder(user, req.body, 'alipay');
     const subject = courses.courseName(ctx, order.course_id);
@@ -70,9 +73,9 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
 
   // sandbox only: stands in for the providers' payment notification
   if (ctx.mode !== 'production') {
-    app.post<{ Body: SandboxSettleRequest }>(
+    app.post(
       routeOf('sandboxSettle'),
-      bodySchema({ orderNo: str(40, 1), token: str(200) }, ['orderNo']),
+      bodyFor<SandboxSettleRequest>()(Type.Object({ orderNo: str(40, 1), token: Type.Optional(str(200)) })),
       async (req) => {
         const user = requireUser(ctx, req);
         const order = orders.orderOf(ctx, user.id, req.body.orderNo);

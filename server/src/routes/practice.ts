@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import type {
   CatalogueEntry,
   CategoryGroup,
@@ -7,14 +7,13 @@ import type {
   PracticeChapter,
   PracticeSet,
   QuestionRecord,
-  WrongRate,
   Wrapped,
 } from '../../../contract/records.ts';
 import { requireUser, type Ctx } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { paging } from '../lib/paging.ts';
 import { questionListAnswer, questionPageAnswer, wrongCountAnswer } from '../lib/answerSchemas.ts';
-import { bodySchema, id, int, str, withAnswer } from '../lib/schema.ts';
+import { bodySchema, id, int, oneOf, str, withAnswer, type Routes } from '../lib/schema.ts';
 import * as repo from '../repos/practice.ts';
 import { routeOf } from '../lib/routeOf.ts';
 
@@ -24,21 +23,28 @@ const optionalId = (text: string | undefined): number | undefined => {
   return Number.isInteger(n) && n > 0 ? n : undefined;
 };
 
-export async function practiceRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
   app.post(routeOf('classTree'), async () => ok<CategoryGroup[]>(repo.categoryTree(ctx)));
 
-  app.post<{ Body: { classId?: string } }>(
+  app.post(
     routeOf('chapterListByClass'),
-    bodySchema({ classId: str(20) }),
+    bodySchema(Type.Object({ classId: Type.Optional(str(20)) })),
     async (req) => {
       const classId = optionalId(req.body.classId);
       return ok<CatalogueEntry[]>(classId ? repo.catalogue(ctx, classId) : []);
     },
   );
 
-  app.post<{ Body: { page?: number; size?: number; classId?: string } }>(
+  app.post(
     routeOf('shoreHouseList'),
-    bodySchema({ page: int(1, 10_000), size: int(1, 100), classId: str(20), token: str(200) }),
+    bodySchema(
+      Type.Object({
+        page: Type.Optional(int(1, 10_000)),
+        size: Type.Optional(int(1, 100)),
+        classId: Type.Optional(str(20)),
+        token: Type.Optional(str(200)),
+      }),
+    ),
     async (req) => {
       // without a chosen category the first one keeps daily practice usable
       const classId = optionalId(req.body.classId) ?? repo.firstCategory(ctx);
@@ -48,18 +54,27 @@ export async function practiceRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
     },
   );
 
-  app.post<{ Body: { pchapterId: number } }>(
+  app.post(
     routeOf('practiceChapterList'),
-    bodySchema({ pchapterId: id() }, ['pchapterId']),
+    bodySchema(
+      Type.Object({
+        pchapterId: id(),
+      }),
+    ),
     async (req) => ok<PracticeChapter[]>(repo.chapterTree(ctx, req.body.pchapterId)),
   );
 
-  app.post<{ Body: { page?: number; size?: number; chapterId: number; shid?: string } }>(
+  app.post(
     routeOf('practiceList'),
     withAnswer(
       bodySchema(
-        { page: int(1, 10_000), size: int(1, 100), chapterId: id(), shid: str(20), typeId: int(0, 100) },
-        ['chapterId'],
+        Type.Object({
+          page: Type.Optional(int(1, 10_000)),
+          size: Type.Optional(int(1, 100)),
+          chapterId: id(),
+          shid: Type.Optional(str(20)),
+          typeId: Type.Optional(int(0, 100)),
+        }),
       ),
       questionPageAnswer,
     ),
@@ -73,9 +88,12 @@ export async function practiceRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
     },
   );
 
-  app.post<{ Body: { practiceId: number } }>(
+  app.post(
     routeOf('addWrong'),
-    withAnswer(bodySchema({ practiceId: id(), type: int(0, 100) }, ['practiceId']), wrongCountAnswer),
+    withAnswer(
+      bodySchema(Type.Object({ practiceId: id(), type: Type.Optional(int(0, 100)) })),
+      wrongCountAnswer,
+    ),
     async (req) => {
       const user = requireUser(ctx, req);
       if (!repo.questionExists(ctx, req.body.practiceId)) throw fail('题目不存在');
@@ -83,11 +101,16 @@ export async function practiceRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
     },
   );
 
-  app.post<{ Body: { practiceId: number; contentId: number; isWin: number; point: number; type: number } }>(
+  app.post(
     routeOf('addPracticeRecord'),
     bodySchema(
-      { practiceId: id(), contentId: int(0, 1e9), isWin: int(0, 1), point: int(0, 1000), type: int(0, 100) },
-      ['practiceId'],
+      Type.Object({
+        practiceId: id(),
+        contentId: Type.Optional(int(0, 1e9)),
+        isWin: Type.Optional(int(0, 1)),
+        point: Type.Optional(int(0, 1000)),
+        type: Type.Optional(int(0, 100)),
+      }),
     ),
     async (req) => {
       const user = requireUser(ctx, req);
@@ -97,12 +120,9 @@ export async function practiceRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
     },
   );
 
-  app.post<{ Body: { rate: WrongRate } }>(
+  app.post(
     routeOf('myWrong'),
-    withAnswer(
-      bodySchema({ rate: { type: 'string', enum: ['low', 'mid', 'high'] } }, ['rate']),
-      questionListAnswer,
-    ),
+    withAnswer(bodySchema(Type.Object({ rate: oneOf(['low', 'mid', 'high']) })), questionListAnswer),
     async (req) => {
       const user = requireUser(ctx, req);
       return ok<QuestionRecord[]>(repo.myWrong(ctx, user.id, req.body.rate));

@@ -1,17 +1,19 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { NoteFields } from '../../../contract/fields.ts';
 import type { NoteRecord, PlanRecord } from '../../../contract/records.ts';
 import { requireUser, type Ctx } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { refuseBlank } from '../lib/errors.ts';
-import { bodySchema, id, int, str } from '../lib/schema.ts';
+import { bodyFor } from '../lib/bodyFor.ts';
+import { bodySchema, id, int, str, type Routes } from '../lib/schema.ts';
 import * as repo from '../repos/study.ts';
 import { routeOf } from '../lib/routeOf.ts';
 
-export async function studyRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+export async function studyRoutes(app: Routes, ctx: Ctx): Promise<void> {
   // one check-in per day; the client sends only the month (January = 0), the day is the server's
-  app.post<{ Body: { date: number } }>(
+  app.post(
     routeOf('addClock'),
-    bodySchema({ date: int(0, 11), token: str(200) }, ['date']),
+    bodySchema(Type.Object({ date: int(0, 11), token: Type.Optional(str(200)) })),
     async (req) => ok(repo.checkIn(ctx, requireUser(ctx, req).id, req.body.date), { msg: '打卡成功' }),
   );
 
@@ -19,9 +21,9 @@ export async function studyRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
 
   app.post(routeOf('myPlan'), async (req) => ok<PlanRecord>(repo.plan(ctx, requireUser(ctx, req).id)));
 
-  app.post<{ Body: { text: string } }>(
+  app.post(
     routeOf('savePlan'),
-    bodySchema({ text: str(2000), token: str(200) }, ['text']),
+    bodySchema(Type.Object({ text: str(2000), token: Type.Optional(str(200)) })),
     async (req) => {
       const user = requireUser(ctx, req);
       if (req.body.text.trim() === '') throw fail('计划不能为空');
@@ -31,18 +33,24 @@ export async function studyRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
 
   app.post(routeOf('myNotice'), async (req) => ok<NoteRecord[]>(repo.notes(ctx, requireUser(ctx, req).id)));
 
-  app.post<{ Body: { noticeId: number } }>(
+  app.post(
     routeOf('delNotice'),
-    bodySchema({ noticeId: id() }, ['noticeId']),
+    bodySchema(
+      Type.Object({
+        noticeId: id(),
+      }),
+    ),
     async (req) => {
       if (!repo.deleteNote(ctx, requireUser(ctx, req).id, req.body.noticeId)) throw fail('笔记不存在');
       return ok(null, { msg: '已删除' });
     },
   );
 
-  app.post<{ Body: { title: string; content: string } }>(
+  app.post(
     routeOf('addNotice'),
-    bodySchema({ title: str(50, 1), content: str(5000, 1), token: str(200) }, ['title', 'content']),
+    bodyFor<NoteFields>()(
+      Type.Object({ title: str(50, 1), content: str(5000, 1), token: Type.Optional(str(200)) }),
+    ),
     async (req) => {
       const user = requireUser(ctx, req);
       refuseBlank(req.body, ['title', 'content']);
