@@ -200,6 +200,33 @@ describe('importing questions', () => {
     expect(snapshot(app.ctx.db)).toEqual(before);
   });
 
+  it('takes a workbook date cell as the day it shows, west of Greenwich too', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      const app = await testApp({ importedMediaDir: mediaDir });
+      const book = new ExcelJS.Workbook();
+      const sheet = book.addWorksheet('题目');
+      sheet.addRow(QUESTION_HEADER.split(','));
+      sheet.addRow(questionRow('d-1', '1', '日期题', ['1', '2', '3', '4'], 'A').split(','));
+      sheet.getCell('H2').value = new Date(Date.UTC(2026, 11, 1));
+      const { lines } = await importLines(
+        app.ctx.db,
+        fixture('dated.xlsx', Buffer.from(await book.xlsx.writeBuffer())),
+        {
+          mediaDir,
+        },
+      );
+      expect(lines.at(-1)).toBe('共 1 行：新增 1，修改 0，不变 0，拒绝 0。已全部写入。');
+      const dates = app.ctx.db
+        .prepare(`SELECT crt_date FROM units WHERE name = '第1节' ORDER BY id DESC LIMIT 1`)
+        .pluck();
+      expect(dates.get()).toBe('2026-12-01');
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
   it('leaves the database as it was when a write fails half-way', async () => {
     const app = await testApp({ importedMediaDir: mediaDir });
     const db = app.ctx.db;
@@ -246,6 +273,12 @@ describe('a file the import refuses', () => {
       'short.csv',
       () => 'question_id,content,option_a\nm-1,题,甲',
       ['导入失败：缺少列：group、category、set、set_kind、chapter、unit、type、answer'],
+    ],
+    [
+      'of one column',
+      'one.csv',
+      () => 'question_id\nq-1',
+      ['导入失败：缺少列：group、category、set、set_kind、chapter、unit、type、content、answer'],
     ],
     ['of 50 MB', 'big.csv', fifty, ['导入失败：文件过大（50.0 MB），一次最多导入 10.0 MB，请拆分后再导入']],
     [

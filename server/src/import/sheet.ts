@@ -1,6 +1,5 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname } from 'node:path';
-import dayjs from 'dayjs';
 import ExcelJS from 'exceljs';
 import Papa from 'papaparse';
 
@@ -53,16 +52,17 @@ function readCsv(bytes: Buffer): Sheet {
     throw new ImportFileError('文件不是 UTF-8 编码（可能是 GBK），请在表格软件中另存为“CSV UTF-8”后再导入');
   }
   const parsed = Papa.parse<string[]>(text, { skipEmptyLines: 'greedy' });
-  const broken = parsed.errors.find((e) => e.type === 'Quotes' || e.type === 'Delimiter');
-  if (broken)
-    throw new ImportFileError(`CSV 格式错误（第 ${(broken.row ?? 0) + 1} 行）：引号未闭合或分隔符无法识别`);
+  // a file of one column has no delimiter to find; the missing columns then say more than that would
+  const broken = parsed.errors.find((e) => e.type === 'Quotes');
+  if (broken) throw new ImportFileError(`CSV 格式错误（第 ${(broken.row ?? 0) + 1} 行）：引号未闭合`);
   const [header = [], ...body] = parsed.data;
   return table(header, body, (cells) => cells.map((c, i) => (CSV_FORMULA.test(c.trim()) ? header[i] : '')));
 }
 
 function cellText(cell: ExcelJS.Cell): string {
   const value = cell.value;
-  if (value instanceof Date) return dayjs(value).format('YYYY-MM-DD');
+  // the workbook's dates are days without a zone, which the reader hands over as UTC midnight
+  if (value instanceof Date) return value.toISOString().slice(0, 10);
   if (value === null || value === undefined) return '';
   return cell.text;
 }
