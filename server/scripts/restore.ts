@@ -15,6 +15,7 @@ if (process.env.DATABASE_URL) fail('PostgreSQL 数据库请用 pg_restore 恢复
 const dbFile = resolve(process.env.DB_FILE ?? 'data/velmora.sqlite');
 const backup = resolve(process.env.INIT_CWD ?? process.cwd(), source);
 if (!existsSync(backup)) fail(`找不到备份文件 ${source}`);
+if (backup === dbFile) fail(`${source} 就是 DB_FILE 本身，不能用它恢复自己`);
 
 let check: unknown;
 try {

@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/schema.ts';
 import { spawnServer } from './serverProcess.ts';
 import { CODE_OK, DEMO_PASSWORD, DEMO_PHONE } from './helpers.ts';
 
@@ -101,4 +102,20 @@ describe('backup and restore', () => {
     },
     20_000,
   );
+
+  it('refuses to restore the database file onto itself and leaves it as it was', async () => {
+    const dbFile = join(work, 'self.sqlite');
+    const db = openDatabase(dbFile);
+    db.prepare(`INSERT INTO formulas (title, content, sort) VALUES ('自身', '不变', 0)`).run();
+    db.close();
+    expect(await script('restore', dbFile, dbFile)).toEqual({
+      code: 1,
+      output: `恢复失败：${dbFile} 就是 DB_FILE 本身，不能用它恢复自己`,
+    });
+    const after = openDatabase(dbFile);
+    expect(after.prepare('SELECT title, content FROM formulas').all()).toEqual([
+      { title: '自身', content: '不变' },
+    ]);
+    after.close();
+  }, 20_000);
 });
