@@ -78,6 +78,10 @@ describe('backup and restore', () => {
       const found = new Set(restored.prepare('SELECT id FROM practice_records').pluck().all() as number[]);
       restored.close();
       expect(beforeBackup.filter((id) => !found.has(id))).toEqual([]);
+      console.info(
+        `backup: ${beforeBackup.length} writes acknowledged before it, all found after the restore; ` +
+          `${duringBackup} more acknowledged while it ran; ${acknowledged.length} in all`,
+      );
       // the writes answered after the backup finished are not in it: the file really is the copy
       expect(found.has(acknowledged.at(-1)!)).toBe(false);
     } finally {
