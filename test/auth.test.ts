@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { createTestApp } from './harness/createTestApp';
+import { describe, expect, it } from 'vitest';
+import type settingsPage from '@/pages/user/usersetting/usersetting';
+import { createTestApp, type PageOf } from './harness/createTestApp';
 
 const record = {
   token: 'tok-1',
@@ -29,9 +30,9 @@ describe('the owner of the sign-in', () => {
       storage: { token: 'tok-1', userInfo: record, classId: 5, payInfo: { token: 'tok-1' }, payprice: '9' },
     });
     await app.stack.switchTab('/pages/user/index');
-    await app.open('/pages/user/usersetting/usersetting');
-    app.services.auth.signOut();
-    await vi.waitFor(() => expect(app.routes()).toEqual(['pages/user/index', 'pages/user/login']));
+    const settings = await app.open<PageOf<typeof settingsPage>>('/pages/user/usersetting/usersetting');
+    await app.run(settings.signOut());
+    expect(app.routes()).toEqual(['pages/user/index', 'pages/user/login']);
     expect(app.storage.get('token')).toBe('');
     expect(app.storage.get('userInfo')).toBe('');
     expect(app.storage.get('payInfo')).toBe('');

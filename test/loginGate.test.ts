@@ -31,7 +31,7 @@ function setup({ miniLogin = absentLogin(), stored = {} as Record<string, unknow
   const ui = createUiDouble();
   const timers = createTimers();
   const nav = { open: vi.fn(async (_target: string) => true), replace: vi.fn(async () => true) };
-  const store = createStore({ storage, nav, timers });
+  const store = createStore({ storage, timers });
   const http = createConfiguredHttp({
     transport: server.transport,
     ui,

@@ -6,9 +6,8 @@ import { createMemoryStorage, createTimers } from './harness/doubles';
 
 function setup(initial: Record<string, unknown> = {}) {
   const storage = createMemoryStorage(initial);
-  const nav = { replace: vi.fn(async (_target: string) => true) };
-  const store = createStore({ storage, nav, timers: createTimers() });
-  return { storage, nav, store };
+  const store = createStore({ storage, timers: createTimers() });
+  return { storage, store };
 }
 
 const entry = (course_id: PlayHistoryEntry['course_id'], watchTime = 0): PlayHistoryEntry => ({
@@ -101,13 +100,12 @@ describe('setUserInfo', () => {
 });
 
 describe('emptyUserInfo', () => {
-  it('empties the user, removes userInfo and token, then replaces the page with the sign-in page', () => {
-    const { store, storage, nav } = setup({ token: 't1', classId: 5 });
+  it('empties the user and removes userInfo and token', () => {
+    const { store, storage } = setup({ token: 't1', classId: 5 });
     store.commit('setUserInfo', signedIn);
     store.commit('emptyUserInfo');
     expect(store.state.userInfo).toEqual({});
     expect(storage.keys().sort()).toEqual(['classId']);
-    expect(nav.replace).toHaveBeenCalledExactlyOnceWith('../../user/login');
   });
 
   it('leaves nothing of the student behind: no key of the signed-in list, no stored value holding the token', () => {
@@ -131,12 +129,6 @@ describe('emptyUserInfo', () => {
         .join(),
     ).not.toMatch(/t1|13800000000|李雷/);
     expect(store.state.address).toEqual({});
-  });
-
-  it('opens the sign-in page even when nobody was signed in', () => {
-    const { store, nav } = setup();
-    store.commit('emptyUserInfo');
-    expect(nav.replace).toHaveBeenCalledExactlyOnceWith('../../user/login');
   });
 });
 

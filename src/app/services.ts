@@ -63,7 +63,7 @@ export interface AppServices extends Omit<Platform, 'transport' | 'miniLogin'> {
 /** Start-up order: the store, then the configuration, the HTTP client and the login gate. */
 export function createServices(platform: Platform, settings: Settings, nav: Nav): AppServices {
   const { storage, ui, timers, transport, miniLogin, ...rest } = platform;
-  const store = createStore({ storage, nav, timers });
+  const store = createStore({ storage, timers });
   restoreSignedInUser(store, storage);
   const config = createBaseConfig(settings);
   const http = createConfiguredHttp({ transport, ui, settings });

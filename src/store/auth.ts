@@ -21,7 +21,7 @@ export interface Auth extends CredentialSource {
   readonly storedUser: UserRecord;
   /** Keeps a sign-in's record in the store and under "userInfo", and its token under "token". */
   signIn(record: UserRecord): void;
-  /** Forgets the student and the signed-in keys; the sign-in page takes the current page's place. */
+  /** Forgets the student and the signed-in keys; the page that signs out opens the sign-in page itself. */
   signOut(): void;
   /** The order page hands the order to the payment page under "payInfo", with the token of that moment. */
   handOverOrder(order: OrderFields): void;

@@ -15,7 +15,7 @@ const baseUrl = (await server.listen({ host: '127.0.0.1', port: 0 })) + '/';
 afterAll(() => server.close());
 
 const storage = createMemoryStorage();
-const store = createStore({ storage, nav: { replace: async () => true }, timers: createTimers() });
+const store = createStore({ storage, timers: createTimers() });
 const auth = createAuth(store, storage);
 const http = createConfiguredHttp({
   transport: browserTransport,

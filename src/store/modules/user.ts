@@ -28,12 +28,11 @@ export const userMutations = {
     state.address = address;
     storage.set(storageKeys.address, toRaw(address));
   },
-  /** Signs out; the only caller is the settings page, which the sign-in page replaces. */
-  emptyUserInfo(state: UserState, _arg: void, { storage, nav }: StoreEnv): void {
+  /** Signs out; the settings page, its only caller, then puts the sign-in page in its own place. */
+  emptyUserInfo(state: UserState, _arg: void, { storage }: StoreEnv): void {
     state.userInfo = {};
     state.address = {};
     for (const key of signedInKeys) storage.remove(key);
-    void nav.replace('../../user/login');
   },
 };
 

@@ -18,5 +18,8 @@ export default definePage((app) => ({
   state: { groups },
   open: (item: SettingItem) => app.nav.open(item.route),
   // signed in or not: empties the record and the token, and the sign-in page takes this page's place
-  signOut: () => app.store.commit('emptyUserInfo'),
+  signOut() {
+    app.auth.signOut();
+    return app.nav.replace('../../user/login');
+  },
 }));
