@@ -1,8 +1,8 @@
 // Builds one request from its row of the endpoint table: address, content type, token header and field.
 import type { Settings } from '@/config/settings';
+import { FORM_TYPE, JSON_TYPE } from '@/lib/wire';
 import type { ResponseRecord } from '@/platform/types';
 import type { Request } from '@/plugins/request/core/request';
-import { FORM_TYPE, JSON_TYPE } from '@/plugins/request/core/encode';
 import type { Fields, Header } from '@/plugins/request/core/types';
 import type { Envelope } from '@contract/envelope';
 import { endpoints, type EndpointName, type Encoding, type TokenRule } from '@contract/table';

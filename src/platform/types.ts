@@ -1,5 +1,6 @@
 // The phone-platform services the app relies on. Each has a browser implementation beside it
 // and a double in the test harness; pages reach them only through their page context.
+import type { OutgoingRequest } from '@/lib/wire';
 
 /** Key-value storage of structured values; a key never written reads as "". */
 export interface Storage {
@@ -68,12 +69,7 @@ export interface Timers {
 
 // ---- network -------------------------------------------------------------------------------
 
-export interface DispatchRequest {
-  method: 'POST' | 'GET' | 'PUT' | 'DELETE' | 'JSONP';
-  /** Absolute address. */
-  url: string;
-  data: Record<string, unknown>;
-  header: Record<string, string>;
+export interface DispatchRequest extends OutgoingRequest {
   timeout: number;
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '@contract/records';
 import { endpoints } from '@contract/table';
-import { toWire } from '@/plugins/request/core/encode';
+import { toWire } from '@/lib/wire';
 import { createTestApp } from '../harness/createTestApp';
 import { visitEveryPage } from './visitEveryPage';
 

@@ -17,7 +17,7 @@
  * Bodies are decoded from what would go over the wire: form fields as text, JSON as parsed, GET as the
  * query fields, an upload as { field, fileName, size }. Clear `server.requests.length = 0` between steps.
  */
-import { toWire } from '@/plugins/request/core/encode';
+import { toWire } from '@/lib/wire';
 import { RequestError } from '@/plugins/request/core/errors';
 import { isRecord } from '@/lib/guards';
 import type { DispatchRequest, ResponseRecord, Transport, UploadRequest } from '@/platform/types';

@@ -1,4 +1,4 @@
-import { toWire } from '@/plugins/request/core/encode';
+import { toWire } from '@/lib/wire';
 import type { Transport } from '../types';
 import { asText, exchange } from './exchange';
 

@@ -1,6 +1,15 @@
 // How a dispatched request goes over the wire; the browser transport and the test server double share it.
-import type { DispatchRequest } from '@/platform/types';
-import type { Fields, Header } from './types';
+
+type Fields = Record<string, unknown>;
+type Header = Record<string, string>;
+
+/** What the HTTP client hands a transport: an absolute address, the fields and the caller's headers. */
+export interface OutgoingRequest {
+  method: 'POST' | 'GET' | 'PUT' | 'DELETE' | 'JSONP';
+  url: string;
+  data: Fields;
+  header: Header;
+}
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded';
 export const JSON_TYPE = 'application/json';
@@ -30,7 +39,7 @@ export function buildQueryUrl(url: string, data: Fields): string {
 }
 
 /** Form when the caller's content type says so, JSON otherwise; a call without a content type gets the JSON one. */
-export function encodeBody(req: Pick<DispatchRequest, 'data' | 'header'>): { header: Header; body: string } {
+export function encodeBody(req: Pick<OutgoingRequest, 'data' | 'header'>): { header: Header; body: string } {
   const name = contentTypeName(req.header);
   if (name && req.header[name].toLowerCase().startsWith(FORM_TYPE)) {
     return { header: req.header, body: new URLSearchParams(pairs(req.data)).toString() };
@@ -41,7 +50,7 @@ export function encodeBody(req: Pick<DispatchRequest, 'data' | 'header'>): { hea
   };
 }
 
-export function toWire(req: DispatchRequest): WireRequest {
+export function toWire(req: OutgoingRequest): WireRequest {
   // The app's servers answer JSON, so a JSONP call travels as a plain GET.
   if (req.method === 'GET' || req.method === 'JSONP') {
     return { method: 'GET', url: buildQueryUrl(req.url, req.data), header: req.header };
