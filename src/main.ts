@@ -35,7 +35,7 @@ async function start() {
   const asked = requestedPage();
   if (asked) warmPage(asked.route);
   const settings = await loadSettings();
-  const { stack, services } = bootApp(createBrowserPlatform(settings), settings, {
+  const { stack, services } = bootApp(createBrowserPlatform(), settings, {
     autoReady: false,
     onError: (e) => console.error('页面出错：', e instanceof Error ? e.message : e),
   });

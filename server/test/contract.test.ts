@@ -9,7 +9,7 @@ import { createConfiguredHttp } from '@/plugins/request';
 import { browserTransport } from '@/platform/browser/transport';
 import type { Storage, Ui } from '@/platform/types';
 import { createSandboxPayment } from '@/platform/browser/payment';
-import { defaultSettings } from '@/config/settings';
+import { settleOnServer } from '@/app/sandboxSettlement';
 import type { Envelope } from '../../contract/envelope.ts';
 import type { UserRecord } from '../../contract/records.ts';
 import type { EndpointName } from '../../contract/table.ts';
@@ -38,10 +38,10 @@ const storage: Storage = {
   set: () => {},
   remove: () => {},
 };
-const payment = createSandboxPayment({ ui, storage, settings: { ...defaultSettings, baseUrl, fileUrl } });
 const api = createApi(createConfiguredHttp({ transport: browserTransport, ui, settings: { baseUrl } }), {
   fileUrl,
 });
+const payment = createSandboxPayment({ ui, settle: settleOnServer(api, storage) });
 
 const phone = '13955550000';
 const password = 'contract-1';

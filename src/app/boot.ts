@@ -1,8 +1,9 @@
 import { loadController } from '@/config/pages';
 import type { Settings } from '@/config/settings';
+import type { Platform } from '@/platform/types';
 import { isRequestError } from '@/plugins/request/core/errors';
 import { guardController, TaskTracker } from './page';
-import { createServices, type AppServices, type Platform } from './services';
+import { createServices, type AppServices } from './services';
 import { PageStack } from './stack';
 
 export interface BootOptions {

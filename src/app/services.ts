@@ -7,39 +7,11 @@ import type { UserRecord } from '@contract/records';
 import { isRecord } from '@/lib/guards';
 import { createStore, storageKeys, type Store as AppStore } from '@/store';
 import { createAuth, type Auth } from '@/store/auth';
-import type {
-  AppUpdate,
-  Layout,
-  MiniProgramLogin,
-  Payment,
-  Pictures,
-  SocketLink,
-  Storage,
-  SystemInfo,
-  Timers,
-  Transport,
-  Ui,
-} from '@/platform/types';
+import type { Payment, Platform, Storage } from '@/platform/types';
 import { lazyCalls } from './lazyCalls';
 import { createLoginGate } from './loginGate';
+import { settleOnServer } from './sandboxSettlement';
 import type { Nav } from './types';
-
-/** The phone services the app runs on: the browser's in the web build, doubles in tests. */
-export interface Platform {
-  storage: Storage;
-  /** Storage that lasts as long as the browser tab: a reload keeps it, a new visit starts empty. */
-  session: Storage;
-  system: SystemInfo;
-  ui: Ui;
-  timers: Timers;
-  transport: Transport;
-  pictures: Pictures;
-  layout: Layout;
-  payment: Payment;
-  update: AppUpdate;
-  socket: SocketLink;
-  miniLogin: MiniProgramLogin;
-}
 
 export type Http = ReturnType<typeof createConfiguredHttp>;
 export type Api = ReturnType<typeof createApi>;
@@ -47,7 +19,7 @@ export type Store = AppStore;
 export type LoginGate = ReturnType<typeof createLoginGate>;
 
 /** What every page reaches without constructing anything. */
-export interface AppServices extends Omit<Platform, 'transport' | 'miniLogin'> {
+export interface AppServices extends Omit<Platform, 'transport' | 'miniLogin' | 'payment'> {
   config: BaseConfig;
   http: Http;
   api: Api;
@@ -56,13 +28,14 @@ export interface AppServices extends Omit<Platform, 'transport' | 'miniLogin'> {
   store: Store;
   auth: Auth;
   nav: Nav;
+  payment: Payment;
   judgeLogin: LoginGate['judgeLogin'];
   gate: LoginGate;
 }
 
 /** Start-up order: the store, then the configuration, the HTTP client and the login gate. */
 export function createServices(platform: Platform, settings: Settings, nav: Nav): AppServices {
-  const { storage, ui, timers, transport, miniLogin, ...rest } = platform;
+  const { storage, ui, timers, transport, miniLogin, payment, ...rest } = platform;
   const store = createStore({ storage, timers });
   restoreSignedInUser(store, storage);
   const config = createBaseConfig(settings);
@@ -83,6 +56,7 @@ export function createServices(platform: Platform, settings: Settings, nav: Nav)
     store,
     auth,
     nav,
+    payment: payment(settleOnServer(api, storage)),
     gate,
     judgeLogin: gate.judgeLogin,
   };

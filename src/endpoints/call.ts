@@ -5,7 +5,14 @@ import type { ResponseRecord } from '@/platform/types';
 import type { Request } from '@/plugins/request/core/request';
 import type { Fields, Header } from '@/plugins/request/core/types';
 import type { Envelope } from '@contract/envelope';
-import { endpoints, type EndpointName, type Encoding, type TokenRule } from '@contract/table';
+import {
+  devEndpoints,
+  endpoints,
+  type DevEndpointName,
+  type EndpointName,
+  type Encoding,
+  type TokenRule,
+} from '@contract/table';
 
 /** What a request carries of the sign-in: the `token` header and the `token` body field, each when present. */
 export interface Credentials {
@@ -30,6 +37,10 @@ export interface CallOptions extends Omit<SendOptions, 'credentials'> {
 
 export type Answer<T> = Promise<ResponseRecord<Envelope<T>>>;
 
+/** The app's rows and our own: the web build's payment sandbox settles orders on the server's own row. */
+const rows = { ...endpoints, ...devEndpoints };
+type RowName = EndpointName | DevEndpointName;
+
 const CONTENT_TYPES: Partial<Record<Encoding, string>> = { form: FORM_TYPE, json: JSON_TYPE };
 
 /** A token rule of the table applied to one token. */
@@ -45,8 +56,8 @@ export function tokenHeader(rule: TokenRule, token = ''): Header {
 }
 
 export function createSender(http: Request, settings: Pick<Settings, 'fileUrl'>) {
-  return function send<T>(name: EndpointName, fields: Fields = {}, options: SendOptions = {}): Answer<T> {
-    const def = endpoints[name];
+  return function send<T>(name: RowName, fields: Fields = {}, options: SendOptions = {}): Answer<T> {
+    const def = rows[name];
     const { header: token, field } = options.credentials ?? {};
     const contentType = CONTENT_TYPES[options.encoding ?? def.encoding];
     const header: Header = {
@@ -66,8 +77,8 @@ export function createSender(http: Request, settings: Pick<Settings, 'fileUrl'>)
 /** Calls that are handed the token; the rule is the table's unless the caller names another. */
 export function createCaller(http: Request, settings: Pick<Settings, 'fileUrl'>) {
   const send = createSender(http, settings);
-  return function call<T>(name: EndpointName, fields: Fields = {}, options: CallOptions = {}): Answer<T> {
+  return function call<T>(name: RowName, fields: Fields = {}, options: CallOptions = {}): Answer<T> {
     const { token, rule, ...rest } = options;
-    return send<T>(name, fields, { ...rest, credentials: byRule(rule ?? endpoints[name].token, token) });
+    return send<T>(name, fields, { ...rest, credentials: byRule(rule ?? rows[name].token, token) });
   };
 }

@@ -141,6 +141,10 @@ export interface Layout {
   scrollTo(containerId: string, top: number): void;
 }
 
+/** Asks the app's server to settle an order; resolves whether it was settled. Only the web build's payment sandbox
+ * needs it: on a phone the payment provider tells the server itself. */
+export type SettleOrder = (orderNo: string) => Promise<boolean>;
+
 export interface PaymentResult {
   ok: boolean;
   errMsg: string;
@@ -170,4 +174,22 @@ export interface MiniProgramLogin {
   /** Resolves the platform's login code, or rejects when the platform has none. */
   login(): Promise<{ errMsg: string; code: string }>;
   userProfile(): Promise<{ iv: string; encryptedData: string }>;
+}
+
+/** The phone services the app runs on: the browser's in the web build, doubles in tests. */
+export interface Platform {
+  storage: Storage;
+  /** Storage that lasts as long as the browser tab: a reload keeps it, a new visit starts empty. */
+  session: Storage;
+  system: SystemInfo;
+  ui: Ui;
+  timers: Timers;
+  transport: Transport;
+  pictures: Pictures;
+  layout: Layout;
+  /** Made once the app can reach its server, where the web build's sandbox settles its orders. */
+  payment(settle: SettleOrder): Payment;
+  update: AppUpdate;
+  socket: SocketLink;
+  miniLogin: MiniProgramLogin;
 }

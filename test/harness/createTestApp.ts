@@ -17,12 +17,12 @@ import { ref } from 'vue';
 import { bootApp } from '@/app/boot';
 import { warmCalls } from '@/app/lazyCalls';
 import type { PageController, PageSetup } from '@/app/page';
-import type { Platform } from '@/app/services';
 import { shellKey } from '@/app/shell/context';
 import type { FirstContent } from '@/app/shell/firstContent';
 import { warmPageIndex } from '@/config/pages';
 import { defaultSettings, type Settings } from '@/config/settings';
 import { absentMiniLogin } from '@/platform/browser/miniLogin';
+import type { Platform } from '@/platform/types';
 import { createMemoryStorage, createTimers, createUiDouble, type MemoryStorage } from './doubles';
 import {
   createLayoutDouble,
@@ -75,7 +75,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
     transport: server.transport,
     pictures,
     layout,
-    payment,
+    payment: () => payment,
     update,
     socket,
     miniLogin: absentMiniLogin,

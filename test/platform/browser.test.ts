@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createBrowserStorage } from '@/platform/browser/storage';
 import { platformFromUserAgent } from '@/platform/browser/system';
-import { orderNoFromAlipayText } from '@/platform/browser/payment';
+import { createSandboxPayment, orderNoFromAlipayText } from '@/platform/browser/payment';
+import { createUiDouble } from '../harness/doubles';
 
 function fakeLocalStorage(): globalThis.Storage {
   const map = new Map<string, string>();
@@ -63,5 +64,35 @@ describe('sandbox payment', () => {
     ['sign=abc', ''],
   ])('finds the order number in %s', (text, expected) => {
     expect(orderNoFromAlipayText(text)).toBe(expected);
+  });
+
+  async function pay(answer: 'confirm' | 'cancel', settled = true) {
+    const ui = createUiDouble();
+    const settle = vi.fn(async (_orderNo: string) => settled);
+    const paying = createSandboxPayment({ ui, settle }).payWechat({ prepayid: 'VM7' });
+    await vi.waitFor(() => expect(ui.dialogs).toHaveLength(1));
+    ui.dialogs[0][answer]();
+    return { result: await paying, settle, sheet: ui.dialogs[0].options };
+  }
+
+  it('shows a sheet labelled as a demo and, once confirmed, settles the statement’s order', async () => {
+    const { result, settle, sheet } = await pay('confirm');
+    expect(sheet).toEqual({
+      title: '沙箱支付（演示环境）',
+      content: '这是演示用的模拟微信支付，不会产生真实扣款。确认完成支付吗？',
+      confirmText: '确认支付',
+      cancelText: '取消',
+    });
+    expect(settle).toHaveBeenCalledExactlyOnceWith('VM7');
+    expect(result).toEqual({ ok: true, errMsg: 'requestPayment:ok' });
+  });
+
+  it.each([
+    ['cancelled', 'cancel', true, { ok: false, errMsg: 'requestPayment:fail cancel' }, 0],
+    ['not settled', 'confirm', false, { ok: false, errMsg: 'requestPayment:fail' }, 1],
+  ] as const)('fails when %s', async (_case, answer, settled, expected, settles) => {
+    const { result, settle } = await pay(answer, settled);
+    expect(result).toEqual(expected);
+    expect(settle).toHaveBeenCalledTimes(settles);
   });
 });

@@ -1,5 +1,4 @@
-import type { Platform } from '@/app/services';
-import type { Settings } from '@/config/settings';
+import type { Platform } from '../types';
 import { absentMiniLogin } from './miniLogin';
 import { createSandboxPayment } from './payment';
 import { browserLayout } from './layout';
@@ -12,7 +11,7 @@ import { browserTransport } from './transport';
 import { createBrowserUi } from './ui';
 import { createPwaUpdate } from './update';
 
-export function createBrowserPlatform(settings: Settings): Platform {
+export function createBrowserPlatform(): Platform {
   const storage = createBrowserStorage();
   const ui = createBrowserUi();
   return {
@@ -24,7 +23,7 @@ export function createBrowserPlatform(settings: Settings): Platform {
     transport: browserTransport,
     pictures: createBrowserPictures(),
     layout: browserLayout,
-    payment: createSandboxPayment({ ui, storage, settings }),
+    payment: (settle) => createSandboxPayment({ ui, settle }),
     update: createPwaUpdate(ui),
     socket: createBrowserSocket(),
     miniLogin: absentMiniLogin,

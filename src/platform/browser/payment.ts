@@ -1,17 +1,11 @@
-import { NETWORK_TIMEOUT_MS } from '@/config/app';
-import type { Settings } from '@/config/settings';
-import { SANDBOX_SETTLE_PATH } from '@contract/table';
-import { isRecord } from '@/lib/guards';
-import { storageKeys } from '@/store/keys';
-import type { Payment, PaymentResult, Storage, Ui } from '../types';
+import type { Payment, PaymentResult, SettleOrder, Ui } from '../types';
 
 // SANDBOX: the web build has no phone payment service. This stand-in shows a plainly labelled sheet and,
-// when the user confirms, asks the reference server's sandbox endpoint to settle the order. No money moves.
+// when the user confirms, has the reference server's sandbox settle the order. No money moves.
 
 interface Deps {
   ui: Ui;
-  storage: Storage;
-  settings: Settings;
+  settle: SettleOrder;
 }
 
 export function orderNoFromAlipayText(orderText: string): string {
@@ -28,8 +22,8 @@ export function orderNoFromAlipayText(orderText: string): string {
   return params.get('out_trade_no') ?? '';
 }
 
-export function createSandboxPayment({ ui, storage, settings }: Deps): Payment {
-  async function settle(orderNo: string, channel: string): Promise<PaymentResult> {
+export function createSandboxPayment({ ui, settle }: Deps): Payment {
+  async function pay(orderNo: string, channel: string): Promise<PaymentResult> {
     const confirmed = await ui.dialog({
       title: '沙箱支付（演示环境）',
       content: `这是演示用的模拟${channel}，不会产生真实扣款。确认完成支付吗？`,
@@ -37,27 +31,14 @@ export function createSandboxPayment({ ui, storage, settings }: Deps): Payment {
       cancelText: '取消',
     });
     if (!confirmed) return { ok: false, errMsg: 'requestPayment:fail cancel' };
-    const token = storage.get<string>(storageKeys.token);
-    let body: unknown;
-    try {
-      const res = await fetch(settings.baseUrl + SANDBOX_SETTLE_PATH, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', token: typeof token === 'string' ? token : '' },
-        body: JSON.stringify({ orderNo }),
-        signal: AbortSignal.timeout(NETWORK_TIMEOUT_MS),
-      });
-      body = await res.json();
-    } catch {
-      // no answer, a time-out or one that is not JSON: not settled
-    }
-    return isRecord(body) && body.code === 10000
+    return (await settle(orderNo))
       ? { ok: true, errMsg: 'requestPayment:ok' }
       : { ok: false, errMsg: 'requestPayment:fail' };
   }
 
   return {
     providers: async () => ['wxpay', 'alipay'],
-    payWechat: (statement) => settle(statement.prepayid ?? statement.prepayId ?? '', '微信支付'),
-    payAlipay: (orderText) => settle(orderNoFromAlipayText(orderText), '支付宝支付'),
+    payWechat: (statement) => pay(statement.prepayid ?? statement.prepayId ?? '', '微信支付'),
+    payAlipay: (orderText) => pay(orderNoFromAlipayText(orderText), '支付宝支付'),
   };
 }
