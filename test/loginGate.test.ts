@@ -5,6 +5,7 @@ import type { UserRecord } from '@contract/records';
 import type { MiniProgramLogin } from '@/platform/types';
 import { createConfiguredHttp } from '@/plugins/request';
 import { createStore } from '@/store';
+import { createAuth } from '@/store/auth';
 import { createMemoryStorage, createTimers, createUiDouble } from './harness/doubles';
 import { createServerDouble } from './harness/serverDouble';
 
@@ -38,7 +39,7 @@ function setup({ miniLogin = absentLogin(), stored = {} as Record<string, unknow
     settings: { baseUrl: server.baseUrl },
   });
   const api = createApi(http, { fileUrl: server.fileUrl });
-  const gate = createLoginGate({ store, storage, nav, ui, timers, api, miniLogin });
+  const gate = createLoginGate({ store, auth: createAuth(store, storage), nav, ui, timers, api, miniLogin });
   return { server, storage, ui, nav, store, gate, miniLogin };
 }
 

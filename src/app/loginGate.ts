@@ -1,9 +1,8 @@
-// App-wide sign-in checks and the mini-program sign-in; no screen of the phone app calls them.
+// Kept for the mini-program platform's sign-in, absent in the phone app: no screen calls the gate, so it loads on use.
 import type { Api } from '@/endpoints/api';
-import type { UserRecord } from '@contract/records';
-import type { DialogOptions, MiniProgramLogin, Storage, Timers, Ui } from '@/platform/types';
-import { isRecord } from '@/lib/guards';
-import { storageKeys, type Store } from '@/store';
+import type { DialogOptions, MiniProgramLogin, Timers, Ui } from '@/platform/types';
+import type { Store } from '@/store';
+import type { Auth } from '@/store/auth';
 import type { Nav } from './types';
 
 export type JudgeMode = 'judge' | 'force';
@@ -12,7 +11,7 @@ export type ProfileGrant = { iv: string; encryptedData: string };
 
 export interface LoginGateDeps {
   store: Store;
-  storage: Storage;
+  auth: Pick<Auth, 'currentUser'>;
   nav: Pick<Nav, 'open'>;
   ui: Pick<Ui, 'toast' | 'dialog'>;
   timers: Pick<Timers, 'setTimeout'>;
@@ -42,17 +41,10 @@ export class TokenHolder {
   }
 }
 
-export function createLoginGate({ store, storage, nav, ui, timers, api, miniLogin }: LoginGateDeps) {
+export function createLoginGate({ store, auth, nav, ui, timers, api, miniLogin }: LoginGateDeps) {
   let platformCode = '';
   let ready = true;
   const tokenHolder = new TokenHolder();
-
-  /** After a restart the store is empty, so the record written at sign-in stands in for it. */
-  function currentUser(): UserRecord {
-    if (store.state.userInfo.token) return store.state.userInfo;
-    const stored = storage.get<UserRecord>(storageKeys.userInfo);
-    return isRecord(stored) ? stored : {};
-  }
 
   /** A two-button dialog whose confirming button opens `route`. */
   async function offer(route: string, options: DialogOptions): Promise<void> {
@@ -81,7 +73,7 @@ export function createLoginGate({ store, storage, nav, ui, timers, api, miniLogi
       void ui.toast('请前往小程序使用完整服务', { icon: 'none' });
       return;
     }
-    const user = currentUser();
+    const user = auth.currentUser;
     if (mode !== 'force' && user.token) {
       action();
       return;
@@ -150,7 +142,6 @@ export function createLoginGate({ store, storage, nav, ui, timers, api, miniLogi
     onLogin,
     getUserInfo,
     askToBindPhone,
-    currentUser,
     tokenHolder,
     get ready() {
       return ready;

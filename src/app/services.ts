@@ -9,14 +9,14 @@ import { createStore, storageKeys, type Store as AppStore } from '@/store';
 import { createAuth, type Auth } from '@/store/auth';
 import type { Payment, Platform, Storage } from '@/platform/types';
 import { lazyCalls } from './lazyCalls';
-import { createLoginGate } from './loginGate';
+import type { LoginGate } from './loginGate';
+import { loginGateOnDemand } from './loginGateOnDemand';
 import { settleOnServer } from './sandboxSettlement';
 import type { Nav } from './types';
 
 export type Http = ReturnType<typeof createConfiguredHttp>;
 export type Api = ReturnType<typeof createApi>;
 export type Store = AppStore;
-export type LoginGate = ReturnType<typeof createLoginGate>;
 
 /** What every page reaches without constructing anything. */
 export interface AppServices extends Omit<Platform, 'transport' | 'miniLogin' | 'payment'> {
@@ -29,8 +29,8 @@ export interface AppServices extends Omit<Platform, 'transport' | 'miniLogin' | 
   auth: Auth;
   nav: Nav;
   payment: Payment;
-  judgeLogin: LoginGate['judgeLogin'];
-  gate: LoginGate;
+  judgeLogin: ReturnType<typeof loginGateOnDemand>['judgeLogin'];
+  loginGate(): Promise<LoginGate>;
 }
 
 /** Start-up order: the store, then the configuration, the HTTP client and the login gate. */
@@ -43,7 +43,7 @@ export function createServices(platform: Platform, settings: Settings, nav: Nav)
   const api = createApi(http, settings);
   const auth = createAuth(store, storage);
   const calls = lazyCalls((m) => m.createCalls(http, settings, auth));
-  const gate = createLoginGate({ store, storage, nav, ui, timers, api, miniLogin });
+  const gate = loginGateOnDemand({ store, auth, nav, ui, timers, api, miniLogin });
   return {
     ...rest,
     storage,
@@ -57,8 +57,7 @@ export function createServices(platform: Platform, settings: Settings, nav: Nav)
     auth,
     nav,
     payment: payment(settleOnServer(api, storage)),
-    gate,
-    judgeLogin: gate.judgeLogin,
+    ...gate,
   };
 }
 

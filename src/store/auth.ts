@@ -19,6 +19,8 @@ export interface Auth extends CredentialSource {
   /** The record stored under "userInfo", empty when there is none. Course detail has always taken the user
    * whose play history it keeps from there, not from the store. */
   readonly storedUser: UserRecord;
+  /** The store's record, or after a restart, while the store holds no token, the record stored at sign-in. */
+  readonly currentUser: UserRecord;
   /** Keeps a sign-in's record in the store and under "userInfo", and its token under "token". */
   signIn(record: UserRecord): void;
   /** Forgets the student and the signed-in keys; the page that signs out opens the sign-in page itself. */
@@ -39,6 +41,10 @@ const ADDRESS_ENDPOINTS: readonly EndpointName[] = [
 
 export function createAuth(store: Store, storage: Storage): Auth {
   const storedToken = () => readToken(storage);
+  const storedUser = (): UserRecord => {
+    const stored = storage.get(storageKeys.userInfo);
+    return isRecord(stored) ? (stored as UserRecord) : {};
+  };
 
   function handedOverOrder(): Partial<PayInfo> {
     const stored = storage.get(storageKeys.payInfo);
@@ -71,8 +77,10 @@ export function createAuth(store: Store, storage: Storage): Auth {
       return storedToken() !== '';
     },
     get storedUser() {
-      const stored = storage.get(storageKeys.userInfo);
-      return isRecord(stored) ? (stored as UserRecord) : {};
+      return storedUser();
+    },
+    get currentUser() {
+      return store.state.userInfo.token ? store.state.userInfo : storedUser();
     },
     signIn(record) {
       store.commit('setUserInfo', record);

@@ -27,4 +27,12 @@ describe('start-up', () => {
     const app = await createTestApp({ storage });
     expect(app.store.state.userInfo).toEqual({});
   });
+
+  it('reaches the login gate from every page: one gate for the whole run, fetched when first asked for', async () => {
+    const app = await createTestApp({ storage: { userInfo: signedIn, token: 'tok-1' } });
+    let ran = 0;
+    await app.services.judgeLogin(() => (ran += 1));
+    expect(ran).toBe(1);
+    expect(await app.services.loginGate()).toBe(await app.services.loginGate());
+  });
 });

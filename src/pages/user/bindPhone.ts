@@ -19,8 +19,6 @@ export default definePage((app) => {
     ...codeButtonState(),
   });
   const button = createCodeButton(app, state);
-  // after a restart the store is empty and the record written at sign-in stands in
-  const currentUser = () => app.gate.currentUser();
   const checkPhone = () => phoneChecks(state.phone, app.config.phoneRegular, BAD_PHONE);
 
   return {
@@ -30,7 +28,7 @@ export default definePage((app) => {
     },
     getCode: () => button.press(checkPhone(), () => app.calls.openSendSms(state.phone)),
     async submit() {
-      const user = currentUser();
+      const user = app.auth.currentUser;
       const ok = passChecks(app.ui, [
         ...checkPhone(),
         [state.code === '', '请输入验证码'],

@@ -34,7 +34,7 @@ describe('the gate in force mode', () => {
   it('opens the binding page for a stored record with a token and no phone', async () => {
     const app = await createTestApp({ storage: { userInfo: wechatUser() } });
     let ran = false;
-    app.services.judgeLogin(() => (ran = true), 'force');
+    await app.services.judgeLogin(() => (ran = true), 'force');
     await app.settle();
     expect(app.routes()).toEqual(['pages/index/index', 'pages/user/bindPhone']);
     expect(ran).toBe(false);
@@ -165,7 +165,7 @@ describe('binding page', () => {
 
     it('binds a record the gate found only in local storage after a restart', async () => {
       const app = await createTestApp({ storage: { userInfo: wechatUser({ openId: 'oid-stored' }) } });
-      app.services.judgeLogin(() => undefined, 'force');
+      await app.services.judgeLogin(() => undefined, 'force');
       await app.settle();
       const page = app.top<BindPhone>();
       Object.assign(page.state, { phone: PHONE, code: '123456' });
