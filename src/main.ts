@@ -1,5 +1,4 @@
 import { createApp } from 'vue';
-import App from './app/shell/App.vue';
 import { shellKey } from './app/shell/context';
 import { createFirstContent } from './app/shell/firstContent';
 import { lazyPiece } from './app/shell/lazyPiece';
@@ -8,7 +7,8 @@ import { warmCalls } from './app/lazyCalls';
 import { followHistory, openRequested, requestedPage } from './app/history';
 import { appIdentity } from './config/app';
 import { mergeSettings, type Settings } from './config/settings';
-import { warmPage, warmPageIndex } from './config/pages';
+import App from './frame/App.vue';
+import { loadController, warmPage, warmPageIndex } from './frame/pageRegistry';
 import { createBrowserPlatform } from './platform/browser';
 import { createBrowserOverlays } from './platform/browser/overlays';
 import { warmToast } from './platform/browser/ui';
@@ -36,6 +36,7 @@ async function start() {
   if (asked) warmPage(asked.route);
   const settings = await loadSettings();
   const { stack, services } = bootApp(createBrowserPlatform(), settings, {
+    loadController,
     autoReady: false,
     onError: (e) => console.error('页面出错：', e instanceof Error ? e.message : e),
   });

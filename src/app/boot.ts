@@ -1,12 +1,11 @@
-import { loadController } from '@/config/pages';
 import type { Settings } from '@/config/settings';
 import type { Platform } from '@/platform/types';
 import { isRequestError } from '@/plugins/request/core/errors';
 import { guardController, TaskTracker } from './page';
 import { createServices, type AppServices } from './services';
-import { PageStack } from './stack';
+import { PageStack, type StackOptions } from './stack';
 
-export interface BootOptions {
+export interface BootOptions extends Pick<StackOptions, 'loadController'> {
   /** Without a screen, pages count as rendered once shown. */
   autoReady: boolean;
   /** Receives failures a page did not handle; failed requests were already shown by the HTTP client. */
@@ -24,7 +23,7 @@ export function bootApp(platform: Platform, settings: Settings, options: BootOpt
     if (!isRequestError(e)) options.onError(e);
   });
   const stack = new PageStack({
-    loadController,
+    loadController: options.loadController,
     // pages are only created after start-up, once the services below exist
     setup: (setup) => setup(services),
     guard: (controller) => guardController(controller, tasks),

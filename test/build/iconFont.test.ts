@@ -34,9 +34,7 @@ describe('the icon font as a file of its own', () => {
   });
 
   it('leaves every other stylesheet alone', () => {
-    expect(
-      run('.a{src:url(data:font/woff2;base64,AAAA)}', resolve('src/app/shell/App.vue')).result,
-    ).toBeNull();
+    expect(run('.a{src:url(data:font/woff2;base64,AAAA)}', resolve('src/frame/App.vue')).result).toBeNull();
   });
 
   it('stops the build when the kit no longer inlines its font', () => {

@@ -19,8 +19,8 @@ import { warmCalls } from '@/app/lazyCalls';
 import type { PageController, PageSetup } from '@/app/page';
 import { shellKey } from '@/app/shell/context';
 import type { FirstContent } from '@/app/shell/firstContent';
-import { warmPageIndex } from '@/config/pages';
 import { defaultSettings, type Settings } from '@/config/settings';
+import { loadController, warmPageIndex } from '@/frame/pageRegistry';
 import { absentMiniLogin } from '@/platform/browser/miniLogin';
 import type { Platform } from '@/platform/types';
 import { createMemoryStorage, createTimers, createUiDouble, type MemoryStorage } from './doubles';
@@ -82,6 +82,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
   };
   const errors: unknown[] = [];
   const { stack, services, tasks } = bootApp(platform, settings, {
+    loadController,
     autoReady: true,
     onError: (e) => errors.push(e),
   });

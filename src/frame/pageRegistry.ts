@@ -1,9 +1,9 @@
 import type { Component } from 'vue';
 import type { PageSetup } from '@/app/page';
-import entryController from '../pages/index/index';
-import EntryView from '../pages/index/index.vue';
+import { appIdentity } from '@/config/app';
 import { importOnce } from '@/lib/importOnce';
-import { appIdentity } from './app';
+import entryController from '@/pages/index/index';
+import EntryView from '@/pages/index/index.vue';
 
 // The page the app opens on ships inside the shell: as chunks of its own it cost several round trips on a slow
 // network, all after the shell had run, before its first row could be asked for.
