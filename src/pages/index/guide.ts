@@ -1,5 +1,6 @@
 import { definePage } from '@/app/page';
-import { homeParts, type MenuEntry } from './index';
+import type { MenuEntry } from '@/components/home-lesser/pieces';
+import { homeParts } from './index';
 
 // The older variant names three pages the app does not have; opening them is refused, so those cells do nothing.
 const menuList: readonly MenuEntry[] = [

@@ -2,17 +2,12 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import type { AppServices } from '@/app/services';
 import { courseListState, famousCourses } from '@/components/course-list/famousCourses';
+import type { MenuEntry, Slide } from '@/components/home-lesser/pieces';
 import { createMaskGuide } from '@/components/mask-guide/maskGuide';
 import type { BannerRecord } from '@contract/records';
 import { arraysOf } from '@/endpoints/read';
 import { isRequestError } from '@/plugins/request/core/errors';
 import { storageKeys } from '@/store';
-
-export interface MenuEntry {
-  name: string;
-  urlImg: string;
-  url: string;
-}
 
 export const NOTICE_TEXT = 'good message !!机会来了,学历提升不是梦,赶紧来获取最新资讯吧!!!';
 
@@ -27,8 +22,6 @@ const menuList: readonly MenuEntry[] = [
   },
 ];
 
-/** Placeholder slides until the server's banners arrive; they carry no picture. */
-export type Slide = BannerRecord | { content: string };
 const placeholders = (): Slide[] => [{ content: '内容 A' }, { content: '内容 B' }, { content: '内容 C' }];
 
 /** The parts the home tab and its older variant share: banners, shortcut grid and the paged course list. */

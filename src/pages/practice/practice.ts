@@ -4,7 +4,7 @@ import { formatTarget } from '@/app/resolve';
 import { practiceChapters } from '@/endpoints/practiceAnswers';
 import type { Id, PracticeUnit } from '@contract/records';
 import { isRecord } from '@/lib/guards';
-import { storedClassId } from '@/pages/questStore/shared/choice';
+import { storedClassId } from '@/store/classId';
 import { isRequestError } from '@/plugins/request/core/errors';
 import { storedToken } from '@/store/token';
 import { firstSetOf } from './sets';

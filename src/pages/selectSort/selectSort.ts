@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { categoryGroups } from '@/endpoints/practiceAnswers';
 import type { CategoryGroup, Id } from '@contract/records';
-import { storedClassId } from '@/pages/questStore/shared/choice';
+import { storedClassId } from '@/store/classId';
 import { storageKeys } from '@/store';
 import { defaultOffsets, runningTops, sectionAt } from './spy';
 

@@ -3,7 +3,7 @@ import { definePage } from '@/app/page';
 import { formatTarget } from '@/app/resolve';
 import { catalogueEntries } from '@/endpoints/practiceAnswers';
 import type { CatalogueEntry } from '@contract/records';
-import { storedClassId } from '../shared/choice';
+import { storedClassId } from '@/store/classId';
 
 /** Plain joining, not two-digit padding: the tenth entry reads "010". */
 export const positionLabel = (index: number): string => '0' + (index + 1);

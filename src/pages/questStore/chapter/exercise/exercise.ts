@@ -4,7 +4,7 @@ import { formatTarget } from '@/app/resolve';
 import type { Query } from '@/app/types';
 import { practiceChapters, practiceSets, sameId } from '@/endpoints/practiceAnswers';
 import type { Id, PracticeChapter } from '@contract/records';
-import { storedClassId } from '../../shared/choice';
+import { storedClassId } from '@/store/classId';
 
 /**
  * The chapters of one chapter-practice set: the catalogue row's, named by the category `id` and the set's tree

@@ -1,6 +1,6 @@
 import type { Id } from '@contract/records';
 import type { Storage } from '@/platform/types';
-import { storageKeys } from '@/store';
+import { storageKeys } from './keys';
 
 /** The category chosen on the category page; "" before any choice. */
 export function storedClassId(storage: Storage): Id | '' {
