@@ -3,6 +3,29 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import boundaries from 'eslint-plugin-boundaries';
+
+// The layers of src/, top to bottom: each may import itself and what stands below it, never what stands above.
+// main.ts, the entry, stands above them all. The last three are the ground: anything may import them, and they
+// import nothing of the others (config is data, lib plain helpers, contract what client and server share).
+const layers = [
+  { type: 'frame', pattern: 'src/frame' },
+  { type: 'pages', pattern: 'src/pages/*', capture: ['area'] },
+  { type: 'components', pattern: 'src/components' },
+  { type: 'app', pattern: 'src/app' },
+  { type: 'store', pattern: 'src/store' },
+  { type: 'endpoints', pattern: 'src/endpoints' },
+  { type: 'request', pattern: 'src/plugins/request' },
+  { type: 'platform', pattern: 'src/platform' },
+  { type: 'config', pattern: 'src/config' },
+  { type: 'lib', pattern: 'src/lib' },
+  { type: 'contract', pattern: 'contract' },
+];
+const ground = ['config', 'lib', 'contract'];
+const below = (type) => layers.slice(layers.findIndex((l) => l.type === type) + 1).map((l) => l.type);
+const mayImport = (type, types) => ({ from: { element: { type } }, allow: { to: { element: { types } } } });
+const standing = layers.map((l) => l.type).filter((type) => !ground.includes(type));
+const order = [...standing, ground.join(', ')].join(' → ');
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
@@ -25,6 +48,40 @@ export default tseslint.config(
       'vue/component-definition-name-casing': 'off',
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}', 'contract/**/*.ts'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { typescript: { project: './tsconfig.json' } },
+      'boundaries/elements': layers.map((layer) => ({ ...layer, partialMatch: false })),
+      'boundaries/elements-single-match': true,
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          message:
+            `{{ from.element.type }} may not import {{ to.element.type }}: imports point down the layers (${order}) ` +
+            'and a page imports only from its own area; move what both need down to where both may import it',
+          policies: [
+            ...layers
+              .filter((l) => l.type !== 'pages')
+              .map((l) => mayImport(l.type, [l.type, ...(ground.includes(l.type) ? [] : below(l.type))])),
+            mayImport('pages', below('pages')),
+            {
+              from: { element: { type: 'pages' } },
+              allow: {
+                to: { element: { type: 'pages', captured: { area: '{{ from.element.captured.area }}' } } },
+              },
+            },
+          ],
+        },
+      ],
+      // a file of src/ outside every layer would slip past the rule above
+      'boundaries/no-unknown-dependencies': 'error',
     },
   },
   prettier,
