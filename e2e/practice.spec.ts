@@ -93,6 +93,8 @@ test('a student picks a category among twelve groups and answers a daily unit wi
   await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/);
 
   await tab(page, '题库').click();
+  // the home tab has a 每日一练 of its own, on screen until the question bank's page has come in
+  await expect(page.locator('.page-layer[data-route="pages/questStore/questStore"]')).toBeVisible();
   await visible(page).getByText('每日一练', { exact: true }).click();
   const units = visible(page).locator('.van-cell');
   await expect(units.first()).toBeVisible();
