@@ -160,6 +160,41 @@ describe('importing questions', () => {
     expect(now[1].answer).toBe('A');
   });
 
+  it('moves the questions of a renamed unit into the new one and removes the unit left empty', async () => {
+    const app = await testApp({ importedMediaDir: mediaDir });
+    await importLines(app.ctx.db, join(SAMPLES, 'questions.csv'), { mediaDir });
+    const { sets } = await dailyUnitOf(app, '学校自编题库');
+    const typeId = sets.find((s) => s.statusCode === 1)!.typeId;
+    const units = async () =>
+      (
+        await call<{ children: { unitId: number; name: string }[] }[]>(
+          app,
+          'back/chapter/queryPracticeChapterList',
+          { pchapterId: typeId },
+          { encoding: 'json' },
+        )
+      ).env.data![0].children;
+    const before = await units();
+    const moved = await unitQuestions(app, before[1].unitId);
+
+    const renamed = readFileSync(join(SAMPLES, 'questions.csv'), 'utf8').replaceAll(
+      '第2节 病句修改',
+      '第2节 病句辨析',
+    );
+    const { lines } = await importLines(app.ctx.db, fixture('renamed.csv', renamed), { mediaDir });
+    expect(lines.filter((l) => !l.endsWith('不变'))).toEqual([
+      '第 5 行 yl-004：修改（unit）',
+      '第 6 行 yl-005：修改（unit）',
+      '移除已清空的单元：大学语文章节练习 / 第1章 现代汉语基础 / 第2节 病句修改',
+      '共 8 行：新增 0，修改 2，不变 6，拒绝 0。已全部写入。',
+    ]);
+    const after = await units();
+    expect(after.map((u) => u.name)).toEqual(['第1节 字词辨析', '第2节 病句辨析']);
+    expect((await unitQuestions(app, after[1].unitId)).map((q) => q.practiceId)).toEqual(
+      moved.map((q) => q.practiceId),
+    );
+  });
+
   it('reports row by row what a dry run would add or refuse and why, and writes nothing', async () => {
     const app = await testApp({ importedMediaDir: mediaDir });
     const file = fixture(

@@ -1,7 +1,7 @@
 import type { Db } from '../db/schema.ts';
 import * as content from '../repos/content.ts';
 import type { SheetRow } from './sheet.ts';
-import { changedFields, firstLines, RowCheck, type RowOutcome } from './rows.ts';
+import { changedFields, firstLines, RowCheck, type RowOutcome, type Written } from './rows.ts';
 import type { MediaFiles } from './media.ts';
 
 export const COURSE_COLUMNS = [
@@ -78,7 +78,7 @@ const SECTION_CHANGES = {
 } as const;
 
 /** Checks every row, then writes the good ones (the caller's transaction keeps or drops them all). */
-export function importCourses(db: Db, rows: SheetRow[], media: MediaFiles): RowOutcome[] {
+export function importCourses(db: Db, rows: SheetRow[], media: MediaFiles): Written {
   const firstOfCourse = firstLines(rows.map((r) => ({ id: r.cells.course_id ?? '', line: r.line })));
   const firstOfSection = firstLines(rows.map((r) => ({ id: r.cells.section_id ?? '', line: r.line })));
   const courseRows = new Map(rows.map((r) => [r.line, r]));
@@ -147,5 +147,6 @@ export function importCourses(db: Db, rows: SheetRow[], media: MediaFiles): RowO
     return { line: row.line, id, action: notes.length > 0 ? 'change' : 'same', notes };
   });
   for (const courseId of touched) content.settleMultiple(db, courseId);
-  return outcomes;
+  // a course left without sections is still a course (its page says 共0节课), so none is removed
+  return { rows: outcomes, removed: [] };
 }

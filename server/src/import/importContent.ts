@@ -6,7 +6,7 @@ import { contentChanged } from '../repos/content.ts';
 import { importCourses, COURSE_COLUMNS } from './courses.ts';
 import { findMedia } from './media.ts';
 import { importQuestions, QUESTION_COLUMNS } from './questions.ts';
-import { missingColumns, type RowOutcome } from './rows.ts';
+import { missingColumns, type RowOutcome, type Written } from './rows.ts';
 import { ImportFileError, readSheet, type Sheet } from './sheet.ts';
 
 export { ImportFileError } from './sheet.ts';
@@ -22,6 +22,8 @@ export interface ImportOptions {
 export interface ImportReport {
   kind: 'questions' | 'courses';
   rows: RowOutcome[];
+  /** Units (with their chapter and set, when those went too) that the rows' moves left empty and removed. */
+  removed: string[];
   /** Whether the rows were written: only when none was refused and it was no dry run. */
   written: boolean;
 }
@@ -52,30 +54,32 @@ export async function importContent(db: Db, file: string, options: ImportOptions
   const apply = () =>
     kind === 'questions' ? importQuestions(db, sheet.rows, today) : importCourses(db, sheet.rows, media!);
 
-  const attempt = (keep: boolean): RowOutcome[] => {
-    let rows: RowOutcome[] = [];
+  const attempt = (keep: boolean): Written => {
+    let done: Written = { rows: [], removed: [] };
     try {
       db.transaction(() => {
-        rows = apply();
-        const refused = rows.some((r) => r.action === 'refuse');
-        if (!keep || refused) throw new Rollback();
-        if (rows.some((r) => r.action === 'add' || r.action === 'change')) contentChanged(db);
+        done = apply();
+        if (!keep || refused(done)) throw new Rollback();
+        if (changes(done)) contentChanged(db);
       })();
     } catch (err) {
       if (!(err instanceof Rollback)) throw err;
     }
-    return rows;
+    return done;
   };
 
   const planned = attempt(false);
-  if (options.dryRun || planned.some((r) => r.action === 'refuse'))
-    return { kind, rows: planned, written: false };
+  if (options.dryRun || refused(planned)) return { kind, ...planned, written: false };
   await media?.copyInto(options.mediaDir);
-  const rows = attempt(true);
-  const written = !rows.some((r) => r.action === 'refuse');
-  if (written && rows.some((r) => r.action !== 'same')) contentCommitted(db);
-  return { kind, rows, written };
+  const done = attempt(true);
+  const written = !refused(done);
+  if (written && changes(done)) contentCommitted(db);
+  return { kind, ...done, written };
 }
+
+const refused = (w: Written) => w.rows.some((r) => r.action === 'refuse');
+const changes = (w: Written) =>
+  w.removed.length > 0 || w.rows.some((r) => r.action === 'add' || r.action === 'change');
 
 const ACTION_WORDS = { add: '新增', change: '修改', same: '不变', refuse: '拒绝' } as const;
 
@@ -95,7 +99,8 @@ export function reportLines(report: ImportReport, dryRun: boolean): string[] {
   const totals = `共 ${report.rows.length} 行：新增 ${count('add')}，修改 ${count('change')}，不变 ${count('same')}，拒绝 ${count('refuse')}`;
   const end =
     count('refuse') > 0 ? '有被拒绝的行，没有写入任何内容' : dryRun ? '试运行，没有写入' : '已全部写入';
-  return [...lines, `${totals}。${end}。`];
+  const removed = report.removed.map((path) => `移除已清空的单元：${path}`);
+  return [...lines, ...removed, `${totals}。${end}。`];
 }
 
 /** What the import command prints, and whether every row passed: the report, or the one line that says why the

@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import type { Db } from '../db/schema.ts';
 import * as content from '../repos/content.ts';
 import type { SheetRow } from './sheet.ts';
-import { changedFields, firstLines, RowCheck, type RowOutcome } from './rows.ts';
+import { changedFields, firstLines, RowCheck, type RowOutcome, type Written } from './rows.ts';
 
 export const QUESTION_COLUMNS = [
   'question_id',
@@ -124,7 +124,13 @@ const QUESTION_CHANGES = {
   analysis: 'analysis',
 } as const;
 
-function writeQuestion(db: Db, id: string, q: QuestionInput, today: string): RowOutcome['notes'] | string {
+function writeQuestion(
+  db: Db,
+  id: string,
+  q: QuestionInput,
+  today: string,
+  left: Set<number>,
+): RowOutcome['notes'] | string {
   const classId = content.categoryByName(db, content.groupByName(db, q.group), q.category);
   let set = content.setByName(db, classId, q.set);
   if (set && set.status_code !== q.statusCode) {
@@ -155,23 +161,30 @@ function writeQuestion(db: Db, id: string, q: QuestionInput, today: string): Row
     content.addQuestion(db, id, fields);
     return ['add'];
   }
+  if (before.unit_id !== unitId) left.add(before.unit_id);
   changes.push(...changedFields(before, fields, QUESTION_CHANGES));
   if (changes.length > 0) content.updateQuestion(db, before.id, fields);
   return changes;
 }
 
-/** Checks every row, then writes the good ones (the caller's transaction keeps or drops them all). */
-export function importQuestions(db: Db, rows: SheetRow[], today: string): RowOutcome[] {
+/**
+ * Checks every row, then writes the good ones (the caller's transaction keeps or drops them all). Units that
+ * moved questions left empty are removed, and named in `removed`.
+ */
+export function importQuestions(db: Db, rows: SheetRow[], today: string): Written {
   const first = firstLines(rows.map((r) => ({ id: r.cells.question_id ?? '', line: r.line })));
-  return rows.map((row): RowOutcome => {
+  const left = new Set<number>();
+  const outcomes = rows.map((row): RowOutcome => {
     const id = row.cells.question_id ?? '';
     const { check, input } = readQuestion(row);
     if (id === '') check.refuse('缺少 question_id');
     else if (first.get(id) !== row.line) check.refuse(`question_id 与第 ${first.get(id)} 行重复`);
     if (!check.ok) return { line: row.line, id, action: 'refuse', notes: check.reasons };
-    const written = writeQuestion(db, id, input, today);
+    const written = writeQuestion(db, id, input, today, left);
     if (typeof written === 'string') return { line: row.line, id, action: 'refuse', notes: [written] };
     if (written[0] === 'add') return { line: row.line, id, action: 'add', notes: [] };
     return { line: row.line, id, action: written.length > 0 ? 'change' : 'same', notes: written };
   });
+  const removed = [...left].map((unitId) => content.removeIfEmpty(db, unitId)).filter((p) => p !== undefined);
+  return { rows: outcomes, removed };
 }

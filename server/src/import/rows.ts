@@ -12,6 +12,12 @@ export interface RowOutcome {
   notes: string[];
 }
 
+/** What writing a file's rows did: each row's outcome, and the units left empty and so removed. */
+export interface Written {
+  rows: RowOutcome[];
+  removed: string[];
+}
+
 /** Reasons collected while a row is read, so the operator sees every fault of a row at once. */
 export class RowCheck {
   readonly reasons: string[] = [];

@@ -228,4 +228,30 @@ export function updateSection(db: Db, id: number, s: SectionFields): void {
   );
 }
 
+/**
+ * Removes a unit that imports moved every question out of, then its chapter and set when they are left empty, so
+ * no student opens a row with nothing in it. Answers the path of what went, or undefined when the unit stays.
+ */
+export function removeIfEmpty(db: Db, unitId: number): string | undefined {
+  const unit = one<{ chapter_id: number; name: string }>(
+    db,
+    'SELECT chapter_id, name FROM units WHERE id = ?',
+    unitId,
+  );
+  if (!unit || one(db, 'SELECT 1 FROM questions WHERE unit_id = ? LIMIT 1', unitId)) return undefined;
+  prepared(db, 'DELETE FROM units WHERE id = ?').run(unitId);
+  const chapter = one<{ tree_id: number; name: string }>(
+    db,
+    'SELECT tree_id, name FROM chapters WHERE id = ?',
+    unit.chapter_id,
+  )!;
+  const set = one<{ name: string }>(db, 'SELECT name FROM practice_sets WHERE tree_id = ?', chapter.tree_id);
+  const path = `${set?.name ?? ''} / ${chapter.name} / ${unit.name}`;
+  if (one(db, 'SELECT 1 FROM units WHERE chapter_id = ? LIMIT 1', unit.chapter_id)) return path;
+  prepared(db, 'DELETE FROM chapters WHERE id = ?').run(unit.chapter_id);
+  if (one(db, 'SELECT 1 FROM chapters WHERE tree_id = ? LIMIT 1', chapter.tree_id)) return path;
+  prepared(db, 'DELETE FROM practice_sets WHERE tree_id = ?').run(chapter.tree_id);
+  return path;
+}
+
 export const contentChanged = bumpContentVersion;
