@@ -4,6 +4,20 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 
+// the route files that read and write through the repositories only; the rest hold SQLite's own
+// matters (its file, its pragmas, a kill) or drive the client over HTTP
+const postgresTests = [
+  'accounts',
+  'addresses',
+  'community',
+  'courses',
+  'endpoints',
+  'orders',
+  'practice',
+  'socket',
+  'study',
+];
+
 export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls: false } }),
@@ -16,8 +30,30 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['test/**/*.test.ts', 'src/**/*.test.ts', 'server/test/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'sqlite',
+          include: [
+            'test/**/*.test.ts',
+            'src/**/*.test.ts',
+            'server/test/**/*.test.ts',
+            'bench/**/*.test.ts',
+          ],
+        },
+      },
+      // the repository and route tests once more, each file on a PostgreSQL database of its own
+      {
+        extends: true,
+        test: {
+          name: 'postgres',
+          include: postgresTests.map((name) => `server/test/${name}.test.ts`),
+          globalSetup: ['server/test/postgres.setup.ts'],
+        },
+      },
+    ],
   },
 });

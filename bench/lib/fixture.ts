@@ -1,4 +1,5 @@
-import { openDatabase, type Db } from '../../server/src/db/schema.ts';
+import type Database from 'better-sqlite3';
+import { openDatabase } from '../../server/src/db/schema.ts';
 import { seedIfEmpty } from '../../server/src/db/seed.ts';
 import { formProbe, type Probe } from './answers.ts';
 
@@ -10,7 +11,7 @@ export interface Targets {
   questionId: number;
 }
 
-export function findTargets(db: Db): Targets {
+export function findTargets(db: Database.Database): Targets {
   const course = db.prepare(`SELECT id FROM courses WHERE name = '高等数学基础精讲'`).get() as { id: number };
   // the first unit of the first chapter-practice set, the road a student takes from the practice tab
   const unit = db
@@ -44,14 +45,17 @@ export const unitQuestionsProbe = (t: Targets): Probe =>
   });
 
 /** A fresh seeded database file, grown by the given step (none for the sample content as it is). */
-export async function prepareDatabase(file: string, grow?: (db: Db) => void): Promise<Targets> {
-  const db = openDatabase(file);
+export async function prepareDatabase(
+  file: string,
+  grow?: (db: Database.Database) => void,
+): Promise<Targets> {
+  const db = await openDatabase(file);
   try {
     await seedIfEmpty(db);
-    const targets = findTargets(db);
-    grow?.(db);
+    const targets = findTargets(db.sqlite!);
+    grow?.(db.sqlite!);
     return targets;
   } finally {
-    db.close();
+    await db.close();
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../../server/src/db/schema.ts';
+import type Database from 'better-sqlite3';
 
 // Copy k of a row keeps its own id shifted by k × STRIDE, so the copies' links (unit → chapter, section →
 // course, post → author) point at each other and never at the sample rows.
@@ -11,7 +11,7 @@ const DAY = 24 * 3600 * 1000;
  * after the sample rows and their posts are older, so the requests the bench makes still find the sample
  * rows first; the tables around them are factor times larger.
  */
-export function grow(db: Db, factor: number): void {
+export function grow(db: Database.Database, factor: number): void {
   const copy = db.transaction((k: number) => {
     const shift = k * STRIDE;
     const run = (sql: string) => db.prepare(sql).run({ shift, age: k * DAY, sample: STRIDE });

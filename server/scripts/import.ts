@@ -16,7 +16,8 @@ if (positionals.length !== 1) {
 }
 const dbFile = process.env.DB_FILE ?? 'data/velmora.sqlite';
 if (dbFile !== ':memory:') mkdirSync(dirname(resolve(dbFile)), { recursive: true });
-const db = openDatabase(dbFile);
+// the server's own database: PostgreSQL when DATABASE_URL names one
+const db = await openDatabase(process.env.DATABASE_URL || dbFile);
 try {
   // npm runs scripts from the package folder; the file is named from where the operator typed the command
   const { lines, ok } = await importLines(
@@ -30,5 +31,5 @@ try {
   for (const line of lines) console.info(line);
   process.exitCode = ok ? 0 : 1;
 } finally {
-  db.close();
+  await db.close();
 }

@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import { copyFileSync, existsSync, renameSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { migrate } from '../src/db/schema.ts';
+import { openDatabase } from '../src/db/schema.ts';
 
 const fail = (line: string): never => {
   console.error(`恢复失败：${line}`);
@@ -49,9 +49,7 @@ if (existsSync(dbFile)) {
 const incoming = `${dbFile}.restoring`;
 copyFileSync(backup, incoming);
 // a backup from before the latest schema steps is brought up to them before the server sees it
-const upgraded = new Database(incoming);
-migrate(upgraded);
-upgraded.close();
+await (await openDatabase(incoming)).close();
 renameSync(incoming, dbFile);
 for (const side of ['-wal', '-shm']) rmSync(dbFile + side, { force: true });
 lock?.close();

@@ -29,7 +29,7 @@ import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files.ts';
 export const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
 
 export interface AppOptions {
-  /** SQLite file, or ":memory:" (the default). */
+  /** SQLite file, or ":memory:" (the default), or a postgres:// address. */
   db?: string;
   mode?: Mode;
   /** Origins allowed to call from a browser; the app's own origin needs no entry. */
@@ -107,7 +107,7 @@ async function allowOrigins(app: FastifyInstance, origins: string[]): Promise<vo
 /** The application server: every API endpoint, the socket, sample media and optionally the built client. */
 export async function buildApp(options: AppOptions = {}): Promise<App> {
   const mode = options.mode ?? 'development';
-  const db: Db = openDatabase(options.db ?? ':memory:');
+  const db: Db = await openDatabase(options.db ?? ':memory:');
   if (options.seed ?? true) await seedIfEmpty(db);
   const ctx: Ctx = {
     db,

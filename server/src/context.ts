@@ -1,8 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import { CODE_REFUSED } from '../../contract/envelope.ts';
-import { prepared } from './db/prepared.ts';
+import { sql } from 'kysely';
+import { onChange } from './db/changes.ts';
 import type { Db } from './db/schema.ts';
 import { keptAnswers } from './db/kept.ts';
+import { one } from './db/query.ts';
 import { AppError } from './lib/envelope.ts';
 import { sha256 } from './lib/security.ts';
 
@@ -52,35 +54,39 @@ export function tokenOf(req: FastifyRequest): string {
 // were found are kept, so forged ones cannot fill the memory
 const signedIn = keptAnswers<string, { user: Readonly<UserRow>; expiresAt: number }>(10_000);
 
-/** Drops what is kept of a user's sign-ins: every write to their row or their tokens calls it. */
-export const forgetSignIns = (db: Db, userId: number) =>
-  signedIn.forgetWhere(db, (entry) => entry.user.id === userId);
+// every write to a user's row or tokens announces a user change, in this process and the others
+onChange((db: Db, change) => {
+  if (change.kind === 'user') signedIn.forgetWhere(db, (entry) => entry.user.id === change.id);
+  if (change.kind === 'everything') signedIn.forgetAll(db);
+});
 
-export function findUserByToken(ctx: Ctx, token: string): UserRow | undefined {
+export async function findUserByToken(ctx: Ctx, token: string): Promise<UserRow | undefined> {
   if (!token) return undefined;
   const hash = sha256(token);
   let entry = signedIn.get(ctx.db, hash);
   if (!entry) {
-    const row = prepared(
-      ctx.db,
-      'SELECT t.expires_at AS token_expires_at, u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?',
-    ).get(hash) as (UserRow & { token_expires_at: number }) | undefined;
+    const mark = signedIn.mark(ctx.db);
+    const row = await one<UserRow & { token_expires_at: number }>(
+      ctx.db.k,
+      sql`SELECT t.expires_at AS token_expires_at, u.* FROM tokens t JOIN users u ON u.id = t.user_id
+            WHERE t.hash = ${hash}`,
+    );
     if (!row) return undefined;
     const { token_expires_at: expiresAt, ...user } = row;
     entry = { user: Object.freeze(user), expiresAt };
-    signedIn.set(ctx.db, hash, entry);
+    signedIn.set(ctx.db, hash, entry, mark);
   }
   if (entry.expiresAt > ctx.now()) return entry.user;
   signedIn.forget(ctx.db, hash);
   return undefined;
 }
 
-export function optionalUser(ctx: Ctx, req: FastifyRequest): UserRow | undefined {
+export function optionalUser(ctx: Ctx, req: FastifyRequest): Promise<UserRow | undefined> {
   return findUserByToken(ctx, tokenOf(req));
 }
 
-export function requireUser(ctx: Ctx, req: FastifyRequest): UserRow {
-  const user = optionalUser(ctx, req);
+export async function requireUser(ctx: Ctx, req: FastifyRequest): Promise<UserRow> {
+  const user = await optionalUser(ctx, req);
   if (!user) throw new AppError(CODE_REFUSED, '您还未登录', '登录已失效，请重新登录');
   return user;
 }

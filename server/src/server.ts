@@ -16,6 +16,8 @@ const host = env.HOST ?? '127.0.0.1';
 const port = Number(env.PORT ?? 8080);
 const filePort = Number(env.FILE_PORT ?? 8081);
 const dbFile = env.DB_FILE ?? 'data/velmora.sqlite';
+// PostgreSQL when an address is given, so several processes on several hosts can share one database
+const database = env.DATABASE_URL || dbFile;
 const uploadDir = resolve(env.UPLOAD_DIR ?? 'data/uploads');
 // addresses are built by appending paths to these bases, so each ends in "/" even when set without one
 const asBase = (url: string) => (url.endsWith('/') ? url : `${url}/`);
@@ -32,7 +34,7 @@ const origins = [
     .filter(Boolean),
 ];
 
-if (dbFile !== ':memory:') mkdirSync(dirname(resolve(dbFile)), { recursive: true });
+if (database === dbFile && dbFile !== ':memory:') mkdirSync(dirname(resolve(dbFile)), { recursive: true });
 
 const logger = {
   level: mode === 'production' ? 'info' : 'warn',
@@ -40,7 +42,7 @@ const logger = {
 };
 
 const app = await buildApp({
-  db: dbFile,
+  db: database,
   mode,
   origins,
   staticDir: env.STATIC_DIR ? resolve(env.STATIC_DIR) : undefined,

@@ -14,6 +14,7 @@ import {
   freshPhone,
   loginDemo,
   newUser,
+  rows,
   shiftClock,
   testApp,
 } from './helpers.ts';
@@ -29,9 +30,11 @@ describe('SMS codes', () => {
     expect(code).toMatch(/^\d{6}$/);
     const dev = await call<{ code: string }>(app, 'dev/sms/last', { phone }, { encoding: 'query' });
     expect(dev.env.data?.code).toBe(code);
-    const stored = app.ctx.db.prepare('SELECT code_hash FROM sms_codes WHERE phone = ?').get(phone) as {
-      code_hash: string;
-    };
+    const [stored] = await rows<{ code_hash: string }>(
+      app,
+      'SELECT code_hash FROM sms_codes WHERE phone = ?',
+      phone,
+    );
     expect(stored.code_hash).not.toContain(code);
   });
 
@@ -76,12 +79,14 @@ describe('register, login and reset', () => {
   it('registers with the code, then signs in with the password', async () => {
     const { token, phone } = await newUser(app, 'pass-1234');
     expect(token).toBeTruthy();
-    const row = app.ctx.db.prepare('SELECT password_hash FROM users WHERE phone = ?').get(phone) as {
-      password_hash: string;
-    };
+    const [row] = await rows<{ password_hash: string }>(
+      app,
+      'SELECT password_hash FROM users WHERE phone = ?',
+      phone,
+    );
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain('pass-1234');
-    const tokens = app.ctx.db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
+    const tokens = await rows<{ hash: string }>(app, 'SELECT hash FROM tokens');
     expect(tokens.map((t) => t.hash)).not.toContain(token);
   });
 
@@ -204,9 +209,9 @@ describe('profile update', () => {
 
   it('hands later requests of the same token the saved row', async () => {
     const { token } = await newUser(app);
-    expect(findUserByToken(app.ctx, token)?.name).not.toBe('新昵称');
+    expect((await findUserByToken(app.ctx, token))?.name).not.toBe('新昵称');
     await call(app, 'front/user/update', profile, { token });
-    expect(findUserByToken(app.ctx, token)).toMatchObject({ name: '新昵称', real_name: '李四' });
+    expect(await findUserByToken(app.ctx, token)).toMatchObject({ name: '新昵称', real_name: '李四' });
   });
 
   it('takes the token from the body when the header is empty', async () => {

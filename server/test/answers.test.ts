@@ -13,7 +13,7 @@ const file = join(dir, 'answers.sqlite');
 const schemaApp = await testApp({ db: file });
 const plainApp = await testApp({ db: file, plainAnswers: true });
 
-const one = <T>(sql: string) => schemaApp.ctx.db.prepare(sql).get() as T;
+const one = <T>(sql: string) => schemaApp.ctx.db.sqlite!.prepare(sql).get() as T;
 const course = one<{ id: number }>(`SELECT id FROM courses WHERE multiple = 1 ORDER BY sort LIMIT 1`).id;
 const bought = one<{ course_id: number }>('SELECT course_id FROM purchases LIMIT 1').course_id;
 const openUnit = one<{ unit_id: number }>(`SELECT unit_id FROM questions WHERE type = '3' LIMIT 1`).unit_id;

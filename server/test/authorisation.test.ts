@@ -85,7 +85,7 @@ const setup = await (async () => {
     media: [],
   });
   const publicPost = app.ctx.db
-    .prepare('SELECT id FROM posts WHERE approved = 1 ORDER BY id LIMIT 1')
+    .sqlite!.prepare('SELECT id FROM posts WHERE approved = 1 ORDER BY id LIMIT 1')
     .pluck()
     .get() as number;
   await as(first.token, 'addDiscuss', { circleDiscuss: `${SECRET}回复`, post_id: publicPost });
@@ -118,10 +118,10 @@ const setup = await (async () => {
   const expired = await login(app, first.phone, 'first-pass2');
   // a day ago: the rows' apps run on the real clock, a minute behind this one
   app.ctx.db
-    .prepare('UPDATE tokens SET expires_at = ? WHERE hash = ?')
+    .sqlite!.prepare('UPDATE tokens SET expires_at = ? WHERE hash = ?')
     .run(app.ctx.now() - 24 * 3600 * 1000, sha256(expired));
   const firstToken = await login(app, first.phone, 'first-pass2');
-  const firstId = app.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(first.phone);
+  const firstId = app.ctx.db.sqlite!.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(first.phone);
   const untouched = firstUsersRows(app, firstId as number);
   await app.close();
   return {
@@ -143,7 +143,7 @@ const setup = await (async () => {
 
 /** Every row the first user owns, in every table that records an owner. */
 function firstUsersRows(app: App, firstId: number): Record<string, unknown[]> {
-  const db = app.ctx.db;
+  const db = app.ctx.db.sqlite!;
   const tables = db
     .prepare(
       `SELECT m.name FROM sqlite_master m WHERE m.type = 'table'
@@ -331,7 +331,7 @@ describe('who may see and change the first user’s data', () => {
     const app = await freshApp();
     try {
       const e = defOf(name);
-      const changes = () => app.ctx.db.prepare('SELECT total_changes()').pluck().get();
+      const changes = () => app.ctx.db.sqlite!.prepare('SELECT total_changes()').pluck().get();
       const before = changes();
       const { env } = await send(app, credentials[credential], e, row.body);
       const text = JSON.stringify(env);

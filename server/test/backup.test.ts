@@ -109,17 +109,17 @@ describe('backup and restore', () => {
 
   it('refuses to restore the database file onto itself and leaves it as it was', async () => {
     const dbFile = join(work, 'self.sqlite');
-    const db = openDatabase(dbFile);
-    db.prepare(`INSERT INTO formulas (title, content, sort) VALUES ('自身', '不变', 0)`).run();
-    db.close();
+    const db = await openDatabase(dbFile);
+    db.sqlite!.prepare(`INSERT INTO formulas (title, content, sort) VALUES ('自身', '不变', 0)`).run();
+    await db.close();
     expect(await script('restore', dbFile, dbFile)).toEqual({
       code: 1,
       output: `恢复失败：${dbFile} 就是 DB_FILE 本身，不能用它恢复自己`,
     });
-    const after = openDatabase(dbFile);
-    expect(after.prepare('SELECT title, content FROM formulas').all()).toEqual([
+    const after = await openDatabase(dbFile);
+    expect(after.sqlite!.prepare('SELECT title, content FROM formulas').all()).toEqual([
       { title: '自身', content: '不变' },
     ]);
-    after.close();
+    await after.close();
   }, 20_000);
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { List, PostRecord } from '../../contract/records.ts';
-import { CODE_FAILED, CODE_OK, CODE_REFUSED, call, newUser, testApp } from './helpers.ts';
+import { CODE_FAILED, CODE_OK, CODE_REFUSED, call, newUser, rows, testApp } from './helpers.ts';
 
 const app = await testApp();
 const open = await testApp({ autoApprovePosts: true });
@@ -95,8 +95,8 @@ describe('publishing and replies', () => {
       { encoding: 'json', token, tokenInBody: true },
     );
     expect(env.code).toBe(CODE_OK);
-    const row = app.ctx.db.prepare('SELECT text, to_uid FROM replies ORDER BY id DESC LIMIT 1').get();
-    expect(row).toEqual({ text, to_uid: first.uid });
+    const latest = await rows(app, 'SELECT text, to_uid FROM replies ORDER BY id DESC LIMIT 1');
+    expect(latest).toEqual([{ text, to_uid: first.uid }]);
   });
 
   it('answers a post with its replies, oldest first, as they were sent', async () => {

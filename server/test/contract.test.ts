@@ -262,7 +262,7 @@ const cases: Record<EndpointName, () => Promise<void>> = {
       post_id: state.postId,
     });
     expect(body(answer).code).toBe(CODE_OK);
-    const row = app.ctx.db.prepare('SELECT text FROM replies ORDER BY id DESC LIMIT 1').get();
+    const row = app.ctx.db.sqlite!.prepare('SELECT text FROM replies ORDER BY id DESC LIMIT 1').get();
     expect(row).toEqual({ text: '加油&#128170;' });
   },
   publishCircle: async () => {

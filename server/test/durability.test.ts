@@ -17,7 +17,7 @@ describe('the database the server opens', () => {
     const file = join(work, 'opened.sqlite');
     const app = await buildApp({ db: file, mode: 'test' });
     try {
-      const pragma = (name: string) => app.ctx.db.pragma(name, { simple: true });
+      const pragma = (name: string) => app.ctx.db.sqlite!.pragma(name, { simple: true });
       expect(pragma('journal_mode')).toBe('wal');
       // 0 OFF, 1 NORMAL, 2 FULL, 3 EXTRA
       expect(pragma('synchronous')).toBe(1);

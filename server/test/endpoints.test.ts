@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { devEndpoints, endpoints, type EndpointDef, type EndpointName } from '../../contract/table.ts';
 import { buildFileApp } from '../src/app.ts';
-import { CODE_OK, CODE_REFUSED, call, loginDemo, testApp } from './helpers.ts';
+import { CODE_OK, CODE_REFUSED, call, loginDemo, rows, testApp } from './helpers.ts';
 
 const app = await testApp();
 const token = await loginDemo(app);
@@ -172,7 +172,7 @@ describe('every application endpoint', () => {
 
   it('refuses an oversized body with 413 and stores nothing', async () => {
     const token = await loginDemo(app);
-    const before = app.ctx.db.prepare('SELECT COUNT(*) AS n FROM notes').get();
+    const before = await rows(app, 'SELECT COUNT(*) AS n FROM notes');
     const res = await app.inject({
       method: 'POST',
       url: '/front/notice/addNotice',
@@ -181,7 +181,7 @@ describe('every application endpoint', () => {
     });
     expect(res.statusCode).toBe(413);
     expect(res.json()).toMatchObject({ code: 40000, msg: '请求内容过大' });
-    expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM notes').get()).toEqual(before);
+    expect(await rows(app, 'SELECT COUNT(*) AS n FROM notes')).toEqual(before);
   });
 
   it('reads a "default" request that arrives with an empty body or no content type', async () => {

@@ -119,8 +119,8 @@ function payloadOf(kind: Shape, b: Record<string, unknown>, garbage: string) {
   }
 }
 
-const changes = () => app.ctx.db.prepare('SELECT total_changes()').pluck().get() as number;
-const integrity = () => app.ctx.db.pragma('integrity_check', { simple: true });
+const changes = () => app.ctx.db.sqlite!.prepare('SELECT total_changes()').pluck().get() as number;
+const integrity = () => app.ctx.db.sqlite!.pragma('integrity_check', { simple: true });
 
 // A wrong SMS code is counted against the code (five tries burn it): that write is the refusal itself.
 const countsWrongTries = new Set([

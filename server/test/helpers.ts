@@ -1,7 +1,9 @@
 import type { LightMyRequestResponse } from 'fastify';
-import { afterAll } from 'vitest';
+import { afterAll, inject } from 'vitest';
 import { buildApp, type App, type AppOptions } from '../src/app.ts';
 import type { Envelope } from '../../contract/envelope.ts';
+import { bound } from '../src/db/query.ts';
+import { dropDatabase, newDatabase } from '../../tools/postgres.ts';
 
 export type Encoding = 'form' | 'json' | 'default' | 'query';
 
@@ -16,11 +18,35 @@ export const DEMO_PHONE = '13800000000';
 export const DEMO_PASSWORD = 'velmora2026';
 export const DEMO_OPEN_ID = 'oVelmoraWxDemo0001';
 
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The PostgreSQL server of the run's postgres project; absent in the SQLite one. */
+    postgresUrl?: string;
+  }
+}
+
+/** The engine this test file runs on: a fresh PostgreSQL database of its own in the postgres project. */
+async function testDatabase(): Promise<{ db: string; drop(): Promise<void> }> {
+  const server = inject('postgresUrl');
+  if (!server) return { db: ':memory:', drop: async () => {} };
+  const db = await newDatabase(server);
+  return { db, drop: () => dropDatabase(db) };
+}
+
 /** One seeded app per test file; closed when the file is done. */
 export async function testApp(options: AppOptions = {}): Promise<App> {
-  const app = await buildApp({ db: ':memory:', mode: 'test', ...options });
-  afterAll(() => app.close());
+  const { db, drop } = await testDatabase();
+  const app = await buildApp({ db, mode: 'test', ...options });
+  afterAll(async () => {
+    await app.close();
+    await drop();
+  });
   return app;
+}
+
+/** The rows of an SQL query, "?" for each argument, on the app's database whichever engine it runs on. */
+export async function rows<T>(app: App, text: string, ...args: unknown[]): Promise<T[]> {
+  return (await bound(text, args).execute(app.ctx.db.k)).rows as T[];
 }
 
 export interface Call {

@@ -32,7 +32,9 @@ const CONTENT_TABLES = [
   'content_version',
 ];
 const snapshot = (db: Db) =>
-  Object.fromEntries(CONTENT_TABLES.map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()]));
+  Object.fromEntries(
+    CONTENT_TABLES.map((t) => [t, db.sqlite!.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()]),
+  );
 
 const QUESTION_HEADER =
   'question_id,group,category,set,set_kind,chapter,unit,unit_date,type,content,option_a,option_b,option_c,option_d,answer,analysis';
@@ -254,7 +256,7 @@ describe('importing questions', () => {
       );
       expect(lines.at(-1)).toBe('共 1 行：新增 1，修改 0，不变 0，拒绝 0。已全部写入。');
       const dates = app.ctx.db
-        .prepare(`SELECT crt_date FROM units WHERE name = '第1节' ORDER BY id DESC LIMIT 1`)
+        .sqlite!.prepare(`SELECT crt_date FROM units WHERE name = '第1节' ORDER BY id DESC LIMIT 1`)
         .pluck();
       expect(dates.get()).toBe('2026-12-01');
     } finally {
@@ -265,7 +267,7 @@ describe('importing questions', () => {
   it('leaves the database as it was when a write fails half-way', async () => {
     const app = await testApp({ importedMediaDir: mediaDir });
     const db = app.ctx.db;
-    db.exec(`CREATE TRIGGER fail_fifth AFTER INSERT ON questions WHEN NEW.external_id = 'yl-005'
+    db.sqlite!.exec(`CREATE TRIGGER fail_fifth AFTER INSERT ON questions WHEN NEW.external_id = 'yl-005'
              BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     const before = snapshot(db);
     await expect(importLines(db, join(SAMPLES, 'questions.csv'), { mediaDir })).rejects.toThrow('disk full');
@@ -367,7 +369,10 @@ describe('importing courses', () => {
     expect(lines.at(-1)).toBe('共 4 行：新增 4，修改 0，不变 0，拒绝 0。已全部写入。');
     expect(await courseNames(app)).toEqual([...listed, '大学语文冲刺课（校本）', '写作入门公开课（校本）']);
 
-    const id = app.ctx.db.prepare(`SELECT id FROM courses WHERE external_id = 'dw-course-01'`).pluck().get();
+    const id = app.ctx.db
+      .sqlite!.prepare(`SELECT id FROM courses WHERE external_id = 'dw-course-01'`)
+      .pluck()
+      .get();
     const { data: course, arrays: sections } = (
       await call<{
         data: { price: number; multiple: number; teacherList: { name: string }[]; cover_url: string };
@@ -435,9 +440,9 @@ describe('a server on the same file as an import run elsewhere', () => {
         );
       };
       expect(await names()).not.toContain('大学语文冲刺课（校本）');
-      const db = openDatabase(dbFile);
+      const db = await openDatabase(dbFile);
       const { ok } = await importLines(db, join(SAMPLES, 'courses.csv'), { mediaDir });
-      db.close();
+      await db.close();
       expect(ok).toBe(true);
       let seen: string[] = [];
       for (let i = 0; i < 40 && !seen.includes('大学语文冲刺课（校本）'); i++) {

@@ -10,7 +10,7 @@ import type {
   Wrapped,
 } from '../../contract/records.ts';
 import { banks } from '../src/content/questions.ts';
-import { CODE_FAILED, CODE_OK, call, loginDemo, newUser, testApp } from './helpers.ts';
+import { CODE_FAILED, CODE_OK, call, loginDemo, newUser, rows, testApp } from './helpers.ts';
 
 const app = await testApp();
 const LETTERS = ['A', 'B', 'C', 'D'];
@@ -125,19 +125,20 @@ describe('practice sets, chapter trees and questions', () => {
   });
 
   it("spreads the right answers over all four letters, each still naming the bank's right option", async () => {
-    const rows = app.ctx.db
-      .prepare(`SELECT content, items, answer FROM questions WHERE type = '1'`)
-      .all() as { content: string; items: string; answer: string }[];
+    const questions = await rows<{ content: string; items: string; answer: string }>(
+      app,
+      `SELECT content, items, answer FROM questions WHERE type = '1'`,
+    );
     const rightOption = new Map(
       Object.values(banks)
         .flat()
         .map(([stem, options, answer]) => [stem, options[LETTERS.indexOf(answer)]]),
     );
-    for (const r of rows) {
+    for (const r of questions) {
       expect((JSON.parse(r.items) as string[])[LETTERS.indexOf(r.answer)]).toBe(rightOption.get(r.content));
     }
     for (const letter of LETTERS) {
-      expect(rows.filter((r) => r.answer === letter).length / rows.length).toBeGreaterThan(0.15);
+      expect(questions.filter((r) => r.answer === letter).length / questions.length).toBeGreaterThan(0.15);
     }
   });
 
@@ -245,8 +246,8 @@ describe('wrong questions and practice records', () => {
       { encoding: 'json', token },
     );
     expect(env.code).toBe(CODE_OK);
-    const row = app.ctx.db.prepare('SELECT question_id FROM practice_records WHERE id = ?').get(env.data!.id);
-    expect(row).toEqual({ question_id: 3 });
+    const recorded = await rows(app, 'SELECT question_id FROM practice_records WHERE id = ?', env.data!.id);
+    expect(recorded).toEqual([{ question_id: 3 }]);
   });
 });
 

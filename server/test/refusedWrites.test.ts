@@ -10,7 +10,7 @@ import { DEMO_OPEN_ID, DEMO_PHONE, call, freshPhone, loginDemo, newUser, testApp
 // and every row the write could have touched is as it was.
 
 const app = await testApp();
-const db = app.ctx.db;
+const db = app.ctx.db.sqlite!;
 const uploadDir = mkdtempSync(join(tmpdir(), 'velmora-refused-'));
 const files = await buildFileApp({ uploadDir, publicUrl: 'http://files.test/' });
 afterAll(async () => {

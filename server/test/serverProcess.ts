@@ -18,7 +18,16 @@ export function spawnServer(env: Record<string, string>, ms = 15_000): ServerPro
   // tsx as a loader, not its CLI: the child is the server itself, so a kill cannot leave it orphaned
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: root,
-    env: { ...process.env, VELMORA_MODE: 'test', HOST: '127.0.0.1', PORT: '0', FILE_PORT: '0', ...env },
+    // SQLite unless the caller names a PostgreSQL: a DATABASE_URL the tests themselves were given is not theirs
+    env: {
+      ...process.env,
+      DATABASE_URL: '',
+      VELMORA_MODE: 'test',
+      HOST: '127.0.0.1',
+      PORT: '0',
+      FILE_PORT: '0',
+      ...env,
+    },
   });
   let stdout = '';
   let stderr = '';

@@ -1,11 +1,32 @@
+import { sql } from 'kysely';
+import { writeAndForget } from './changes.ts';
+import { bumpContentVersion, contentGeneration } from './contentVersion.ts';
+import type { Q } from './query.ts';
+import { one as oneRow } from './query.ts';
 import type { Db } from './schema.ts';
-import { prepared } from './prepared.ts';
-import { contentGeneration } from './contentVersion.ts';
 
 /** Tables only the seed and imports write: their rows change only with the content version. */
 export type ContentTable = 'courses' | 'sections' | 'questions';
 
-/** A map per database, started afresh whenever the content changed. */
+/**
+ * Writes content rows (courses, sections, questions, their lists) and marks them changed in the same
+ * transaction: this process and every other one, on SQLite or PostgreSQL, drop what they kept of them and read
+ * them anew.
+ */
+export const writeContent = <T>(db: Db, write: (q: Q) => Promise<T>): Promise<T> =>
+  writeAndForget(db, { kind: 'content' }, async (q) => {
+    const written = await write(q);
+    await bumpContentVersion(q);
+    return written;
+  });
+
+/** Says that content rows were written some other way: every process reads them anew. */
+export const contentChanged = (db: Db): Promise<void> => writeContent(db, async () => {});
+
+/**
+ * A map per database, started afresh whenever the content changed. A read in flight keeps into the map it
+ * started with, which nothing reads any more.
+ */
 function keptPerDb<K, V>(): (db: Db) => Map<K, V> {
   const byDb = new WeakMap<Db, { generation: number; map: Map<K, V> }>();
   return (db) => {
@@ -21,9 +42,9 @@ function keptPerDb<K, V>(): (db: Db) => Map<K, V> {
 
 export interface ContentRows<T> {
   /** The record of one id, or undefined when there is no such row. */
-  one(db: Db, id: number): T | undefined;
+  one(db: Db, id: number): Promise<T | undefined>;
   /** The records of ids an SQL query chose, in the same order. */
-  many(db: Db, ids: number[]): T[];
+  many(db: Db, ids: number[]): Promise<T[]>;
 }
 
 /**
@@ -33,21 +54,23 @@ export interface ContentRows<T> {
  */
 export function contentRows<Row, T>(table: ContentTable, decode: (row: Row) => T): ContentRows<T> {
   const recordsOf = keptPerDb<number, T>();
-  const find = (db: Db, records: Map<number, T>, id: number): T | undefined => {
-    let record = records.get(id);
-    if (record === undefined) {
-      const row = prepared(db, `SELECT * FROM ${table} WHERE id = ?`).get(id) as Row | undefined;
-      if (row === undefined) return undefined;
-      record = Object.freeze(decode(row));
-      records.set(id, record);
-    }
-    return record;
+  const find = async (db: Db, records: Map<number, T>, id: number): Promise<T | undefined> => {
+    const record = records.get(id);
+    if (record !== undefined) return record;
+    const row = await oneRow<Row>(db.k, sql`SELECT * FROM ${sql.table(table)} WHERE id = ${id}`);
+    if (row === undefined) return undefined;
+    const decoded = Object.freeze(decode(row));
+    records.set(id, decoded);
+    return decoded;
   };
   return {
     one: (db, id) => find(db, recordsOf(db), id),
-    many(db, ids) {
+    async many(db, ids) {
       const records = recordsOf(db);
-      return ids.map((id) => find(db, records, id)!);
+      const found = ids.map((id) => records.get(id));
+      // each miss is a read; once warm a page is answered from memory alone
+      if (found.every((r) => r !== undefined)) return found;
+      return Promise.all(ids.map(async (id) => (await find(db, records, id))!));
     },
   };
 }
@@ -57,16 +80,15 @@ export function contentRows<Row, T>(table: ContentTable, decode: (row: Row) => T
  * undefined answer is never kept, so requests for ids that do not exist cannot fill the memory.
  */
 export function contentFact<V>(
-  query: (db: Db, key: number) => V | undefined,
-): (db: Db, key: number) => V | undefined {
+  query: (db: Db, key: number) => Promise<V | undefined>,
+): (db: Db, key: number) => Promise<V | undefined> {
   const answersOf = keptPerDb<number, V>();
-  return (db, key) => {
+  return async (db, key) => {
     const answers = answersOf(db);
-    let answer = answers.get(key);
-    if (answer === undefined) {
-      answer = query(db, key);
-      if (answer !== undefined) answers.set(key, answer);
-    }
+    const kept = answers.get(key);
+    if (kept !== undefined) return kept;
+    const answer = await query(db, key);
+    if (answer !== undefined) answers.set(key, answer);
     return answer;
   };
 }

@@ -1,7 +1,9 @@
+import { sql } from 'kysely';
+import { onChange } from './changes.ts';
+import type { Q } from './query.ts';
 import type { Db } from './schema.ts';
-import { prepared } from './prepared.ts';
 
-/** How long kept content is trusted before the file is asked whether another process changed it. */
+/** How long kept content is trusted before a SQLite file is asked whether another process changed it. */
 export const CONTENT_CHECK_MS = 200;
 
 interface Seen {
@@ -13,29 +15,33 @@ interface Seen {
 
 const seen = new WeakMap<Db, Seen>();
 
-const dataVersion = (db: Db) =>
-  (prepared(db, 'PRAGMA data_version').get() as { data_version: number }).data_version;
+// read on the SQLite connection itself, outside Kysely's queue: a read of two numbers, never inside a write
+const dataVersion = (db: Db) => db.sqlite!.pragma('data_version', { simple: true }) as number;
 const storedVersion = (db: Db) =>
-  (prepared(db, 'SELECT version FROM content_version WHERE id = 1').get() as { version: number }).version;
+  (db.sqlite!.prepare('SELECT version FROM content_version WHERE id = 1').get() as { version: number })
+    .version;
 
 function seenOf(db: Db, now: number): Seen {
   let s = seen.get(db);
   if (!s) {
-    s = { generation: 0, dataVersion: dataVersion(db), contentVersion: storedVersion(db), checkedAt: now };
+    s =
+      db.engine === 'sqlite'
+        ? { generation: 0, dataVersion: dataVersion(db), contentVersion: storedVersion(db), checkedAt: now }
+        : { generation: 0, dataVersion: 0, contentVersion: 0, checkedAt: now };
     seen.set(db, s);
   }
   return s;
 }
 
 /**
- * The "content changed" check: a number that moves whenever content rows change, by this connection or by
- * another process on the same file (an import). Memory kept from content rows is valid while it stays the same.
- * Another process's commit moves SQLite's data_version, which costs no read of the file; only then is the
- * content version row read, as writes of users move data_version too.
+ * A number that moves whenever content rows change, by this process or another one. Memory kept from content
+ * rows is valid while it stays the same. On PostgreSQL the other processes' notices move it (`changes.ts`). On
+ * SQLite another process's commit (an import) moves the file's data_version, which costs no read of the file;
+ * only then is the content version row read, as writes of users move data_version too.
  */
 export function contentGeneration(db: Db, now = Date.now()): number {
   const s = seenOf(db, now);
-  if (now - s.checkedAt >= CONTENT_CHECK_MS) {
+  if (db.engine === 'sqlite' && now - s.checkedAt >= CONTENT_CHECK_MS) {
     s.checkedAt = now;
     const dv = dataVersion(db);
     if (dv !== s.dataVersion) {
@@ -51,13 +57,13 @@ export function contentGeneration(db: Db, now = Date.now()): number {
 }
 
 /** Moves the content version in the same transaction as the content writes it marks. */
-export function bumpContentVersion(db: Db): void {
-  prepared(db, 'UPDATE content_version SET version = version + 1 WHERE id = 1').run();
-}
+export const bumpContentVersion = (q: Q) =>
+  sql`UPDATE content_version SET version = version + 1 WHERE id = 1`.execute(q);
 
-/** Called after this connection committed content writes: its own commits leave data_version as it was. */
-export function contentCommitted(db: Db): void {
+// this process's own commits leave SQLite's data_version as it was, so its content changes are counted here
+onChange((db, change) => {
+  if (change.kind !== 'content' && change.kind !== 'everything') return;
   const s = seenOf(db, Date.now());
-  s.contentVersion = storedVersion(db);
+  if (db.engine === 'sqlite') s.contentVersion = storedVersion(db);
   s.generation += 1;
-}
+});

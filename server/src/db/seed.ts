@@ -1,5 +1,7 @@
 import dayjs from 'dayjs';
+import { sql } from 'kysely';
 import type { Db } from './schema.ts';
+import { bound, type Q } from './query.ts';
 import { hashPassword } from '../lib/security.ts';
 import { banks, multiQuestions, openQuestions, type Choice } from '../content/questions.ts';
 import {
@@ -40,22 +42,32 @@ function placeAnswer([stem, options, answer, analysis]: Choice, slot: number): C
   return [stem, placed, LETTERS[slot], analysis];
 }
 
+// any number: processes starting together on one PostgreSQL take it in turn, so one seeds and the rest find it done
+const SEED_LOCK = 7_130_001;
+
 /** Fills a database that has no categories yet; a database with content is left alone. */
 export async function seedIfEmpty(db: Db, now = Date.now()): Promise<boolean> {
-  const seeded = db.prepare('SELECT 1 FROM category_groups LIMIT 1').get();
-  if (seeded) return false;
   const demoHash = await hashPassword(DEMO_PASSWORD);
-  db.transaction(() => seed(db, now, demoHash))();
-  return true;
+  return db.k.transaction().execute(async (q) => {
+    if (db.engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(q);
+    const seeded = await sql`SELECT 1 AS found FROM category_groups LIMIT 1`.execute(q);
+    if (seeded.rows.length) return false;
+    await seed(q, now, demoHash);
+    return true;
+  });
 }
 
-function seed(db: Db, now: number, demoHash: string): void {
-  const insert = (sql: string, ...args: unknown[]) => Number(db.prepare(sql).run(...args).lastInsertRowid);
+async function seed(q: Q, now: number, demoHash: string): Promise<void> {
+  /** Writes one row and answers its id. */
+  const insert = async (text: string, ...args: unknown[]) =>
+    (await sql<{ id: number }>`${bound(text, args)} RETURNING id`.execute(q)).rows[0].id;
+  /** Writes one row of a table keyed by other rows' ids. */
+  const add = async (text: string, ...args: unknown[]) => void (await bound(text, args).execute(q));
   let treeId = 100;
   let unitCounter = 0;
   let firstQuestion = 0;
 
-  const addQuestions = (unitId: number, subject: string, withOpen: boolean) => {
+  const addQuestions = async (unitId: number, subject: string, withOpen: boolean) => {
     const bank = banks[subject];
     // each unit takes its own window of the bank so neighbouring units differ
     const start = (unitCounter * 7) % bank.length;
@@ -63,7 +75,7 @@ function seed(db: Db, now: number, demoHash: string): void {
     for (let i = 0; i < Math.min(QUESTIONS_PER_UNIT, bank.length); i++) {
       const k = (start + i) % bank.length;
       const [stem, options, answer, analysis] = placeAnswer(bank[k], k % LETTERS.length);
-      const qid = insert(
+      const qid = await insert(
         'INSERT INTO questions (unit_id, type, content, items, answer, analysis, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
         unitId,
         '1',
@@ -77,7 +89,7 @@ function seed(db: Db, now: number, demoHash: string): void {
     }
     if (withOpen) {
       for (const [stem, options, answer, analysis] of multiQuestions[subject] ?? []) {
-        insert(
+        await insert(
           `INSERT INTO questions (unit_id, type, content, items, answer, analysis, sort) VALUES (?, '2', ?, ?, ?, ?, ?)`,
           unitId,
           stem,
@@ -88,7 +100,7 @@ function seed(db: Db, now: number, demoHash: string): void {
         );
       }
       for (const [stem, key, analysis] of openQuestions[subject] ?? []) {
-        insert(
+        await insert(
           `INSERT INTO questions (unit_id, type, content, items, answer, analysis, question_key, sort)
            VALUES (?, '3', ?, '[]', '', ?, ?, ?)`,
           unitId,
@@ -101,10 +113,10 @@ function seed(db: Db, now: number, demoHash: string): void {
     }
   };
 
-  categoryGroups.forEach((group, gi) => {
-    const groupId = insert('INSERT INTO category_groups (name, sort) VALUES (?, ?)', group.name, gi);
-    group.subjects.forEach((subject, si) => {
-      const classId = insert(
+  for (const [gi, group] of categoryGroups.entries()) {
+    const groupId = await insert('INSERT INTO category_groups (name, sort) VALUES (?, ?)', group.name, gi);
+    for (const [si, subject] of group.subjects.entries()) {
+      const classId = await insert(
         'INSERT INTO categories (group_id, name, sort) VALUES (?, ?, ?)',
         groupId,
         subject.name,
@@ -114,27 +126,27 @@ function seed(db: Db, now: number, demoHash: string): void {
       const full = banks[subject.name].length >= QUESTIONS_PER_UNIT;
       // daily set: one chapter of dated units
       const dailyTree = treeId++;
-      insert(
+      await insert(
         'INSERT INTO practice_sets (class_id, tree_id, status_code, name) VALUES (?, ?, 2, ?)',
         classId,
         dailyTree,
         `${subject.name}每日一练`,
       );
-      const dailyChapter = insert(
+      const dailyChapter = await insert(
         'INSERT INTO chapters (tree_id, name, sort) VALUES (?, ?, 0)',
         dailyTree,
         `${subject.name} · 本周每日一练`,
       );
       for (let d = 0; d < (full ? DAILY_UNITS : 1); d++) {
         const date = dayjs(now).subtract(d, 'day');
-        const unitId = insert(
+        const unitId = await insert(
           'INSERT INTO units (chapter_id, name, crt_date, sort) VALUES (?, ?, ?, ?)',
           dailyChapter,
           `${date.format('M月D日')} 每日一练`,
           date.format('YYYY-MM-DD'),
           d,
         );
-        addQuestions(unitId, subject.name, false);
+        await addQuestions(unitId, subject.name, false);
       }
       // chapter-practice sets, one row each in the chapter catalogue
       const chapterSets = [
@@ -149,21 +161,21 @@ function seed(db: Db, now: number, demoHash: string): void {
       ];
       for (const set of chapterSets) {
         const chapterTree = treeId++;
-        insert(
+        await insert(
           'INSERT INTO practice_sets (class_id, tree_id, status_code, name) VALUES (?, ?, 1, ?)',
           classId,
           chapterTree,
           set.name,
         );
-        set.chapters.forEach((title, ci) => {
-          const chapterId = insert(
+        for (const [ci, title] of set.chapters.entries()) {
+          const chapterId = await insert(
             'INSERT INTO chapters (tree_id, name, sort) VALUES (?, ?, ?)',
             chapterTree,
             title,
             ci,
           );
-          set.units.forEach((unitName, ui) => {
-            const unitId = insert(
+          for (const [ui, unitName] of set.units.entries()) {
+            const unitId = await insert(
               'INSERT INTO units (chapter_id, name, crt_date, sort) VALUES (?, ?, ?, ?)',
               chapterId,
               `第${ui + 1}节 ${unitName}`,
@@ -172,22 +184,21 @@ function seed(db: Db, now: number, demoHash: string): void {
                 .format('YYYY-MM-DD'),
               ui,
             );
-            addQuestions(unitId, subject.name, unitName === '提高练习');
-          });
-        });
+            await addQuestions(unitId, subject.name, unitName === '提高练习');
+          }
+        }
       }
-    });
-  });
+    }
+  }
 
-  formulas.forEach(([title, content], i) =>
-    insert('INSERT INTO formulas (title, content, sort) VALUES (?, ?, ?)', title, content, i),
-  );
-  banners.forEach((_b, i) =>
-    insert('INSERT INTO banners (cover_url, sort) VALUES (?, ?)', bannerPicture(i), i),
-  );
+  for (const [i, [title, content]] of formulas.entries())
+    await insert('INSERT INTO formulas (title, content, sort) VALUES (?, ?, ?)', title, content, i);
+  for (const i of banners.keys())
+    await insert('INSERT INTO banners (cover_url, sort) VALUES (?, ?)', bannerPicture(i), i);
 
-  const courseIds = courses.map((c, i) => {
-    const courseId = insert(
+  const courseIds: number[] = [];
+  for (const [i, c] of courses.entries()) {
+    const courseId = await insert(
       `INSERT INTO courses (name, cover_url, detail_url, cover, crouse_detail, teachers, price, multiple, sort)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       c.name,
@@ -200,9 +211,9 @@ function seed(db: Db, now: number, demoHash: string): void {
       c.sections.length > 1 ? 1 : 0,
       i,
     );
-    c.sections.forEach((title, si) => {
+    for (const [si, title] of c.sections.entries()) {
       const open = c.price === 0 || si < c.trial ? 1 : 0;
-      insert(
+      await insert(
         'INSERT INTO sections (course_id, name, video_url, can_view, sort) VALUES (?, ?, ?, ?, ?)',
         courseId,
         title,
@@ -210,14 +221,14 @@ function seed(db: Db, now: number, demoHash: string): void {
         open,
         si,
       );
-    });
-    return courseId;
-  });
+    }
+    courseIds.push(courseId);
+  }
 
-  liveSessions.forEach((l) => {
+  for (const l of liveSessions) {
     const index = courses.findIndex((c) => c.name === l.course);
     const start = dayjs(now).add(l.day, 'day').hour(l.hour).minute(0).second(0).millisecond(0);
-    insert(
+    await insert(
       `INSERT INTO live_sessions (course_id, name, teacher_name, big_pics, start_at, end_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
       courseIds[index],
@@ -227,9 +238,9 @@ function seed(db: Db, now: number, demoHash: string): void {
       start.valueOf(),
       start.add(l.minutes, 'minute').valueOf(),
     );
-  });
+  }
 
-  const demo = insert(
+  const demo = await insert(
     `INSERT INTO users (phone, password_hash, name, real_name, userface, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
     DEMO_PHONE,
     demoHash,
@@ -238,7 +249,7 @@ function seed(db: Db, now: number, demoHash: string): void {
     avatarPicture(0),
     now,
   );
-  insert(
+  await insert(
     `INSERT INTO users (open_id, unionid, name, userface, created_at) VALUES (?, ?, ?, ?, ?)`,
     DEMO_OPEN_ID,
     DEMO_UNIONID,
@@ -247,7 +258,7 @@ function seed(db: Db, now: number, demoHash: string): void {
     now,
   );
   // a second one, so that two browser roads can each bind a phone of their own in one run
-  insert(
+  await insert(
     `INSERT INTO users (open_id, name, userface, created_at) VALUES (?, ?, ?, ?)`,
     'oVelmoraWxDemo0002',
     '微信用户',
@@ -255,18 +266,20 @@ function seed(db: Db, now: number, demoHash: string): void {
     now,
   );
   // the other sample people have no password: they only author the sample posts
-  const authors = sampleUsers.map((u, i) =>
-    insert(
-      'INSERT INTO users (phone, name, userface, created_at) VALUES (?, ?, ?, ?)',
-      u.phone,
-      u.name,
-      avatarPicture(i + 1),
-      now,
-    ),
-  );
+  const authors: number[] = [];
+  for (const [i, u] of sampleUsers.entries())
+    authors.push(
+      await insert(
+        'INSERT INTO users (phone, name, userface, created_at) VALUES (?, ?, ?, ?)',
+        u.phone,
+        u.name,
+        avatarPicture(i + 1),
+        now,
+      ),
+    );
 
-  samplePosts.forEach((p, i) =>
-    insert(
+  for (const [i, p] of samplePosts.entries())
+    await insert(
       'INSERT INTO posts (user_id, type, text, pics, approved, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       authors[p.author],
       p.type,
@@ -274,9 +287,8 @@ function seed(db: Db, now: number, demoHash: string): void {
       p.pics.map(postPicture).join(','),
       p.approved ? 1 : 0,
       now - (i + 1) * 3_600_000,
-    ),
-  );
-  insert(
+    );
+  await insert(
     'INSERT INTO replies (post_id, user_id, to_uid, text, created_at) VALUES (1, ?, ?, ?, ?)',
     authors[1],
     authors[0],
@@ -285,7 +297,7 @@ function seed(db: Db, now: number, demoHash: string): void {
   );
 
   // the demo account starts with a little history so every page has something to show
-  insert(
+  await insert(
     `INSERT INTO addresses (user_id, receiver, mobile, city, address, default_value) VALUES (?, ?, ?, ?, ?, 1)`,
     demo,
     '张同学',
@@ -293,22 +305,20 @@ function seed(db: Db, now: number, demoHash: string): void {
     '广东省-广州市-天河区',
     '五山路 1 号学生公寓 3 栋 502',
   );
-  [
+  for (const [i, [title, content]] of [
     ['高数错题整理', '洛必达法则只适用于 0/0 或 ∞/∞ 型未定式，使用前先检查。'],
     ['英语作文开头句', 'Nowadays, more and more people have come to realize that …'],
-  ].forEach(([title, content], i) =>
-    insert(
+  ].entries())
+    await insert(
       'INSERT INTO notes (user_id, title, content, created_at) VALUES (?, ?, ?, ?)',
       demo,
       title,
       content,
       now - (i + 1) * 60_000,
-    ),
-  );
-  [courseIds[1], courseIds[4]].forEach((cid) =>
-    insert('INSERT INTO favourites (user_id, course_id, created_at) VALUES (?, ?, ?)', demo, cid, now),
-  );
-  insert(
+    );
+  for (const cid of [courseIds[1], courseIds[4]])
+    await add('INSERT INTO favourites (user_id, course_id, created_at) VALUES (?, ?, ?)', demo, cid, now);
+  await add(
     'INSERT INTO purchases (user_id, course_id, order_no, created_at) VALUES (?, ?, ?, ?)',
     demo,
     courseIds[2],
@@ -316,20 +326,19 @@ function seed(db: Db, now: number, demoHash: string): void {
     now,
   );
   // wrong-question counts covering every frequency band
-  [1, 1, 2, 3, 4, 6].forEach((times, i) =>
-    insert(
+  for (const [i, times] of [1, 1, 2, 3, 4, 6].entries())
+    await add(
       'INSERT INTO wrong_records (user_id, question_id, times, updated_at) VALUES (?, ?, ?, ?)',
       demo,
       firstQuestion + i,
       times,
       now - i * 1000,
-    ),
-  );
+    );
   // open questions sit only in chapter units; the wrong-question book shows one as well
-  const open = db.prepare(`SELECT id FROM questions WHERE type = '3' ORDER BY id LIMIT 1`).get() as {
-    id: number;
-  };
-  insert(
+  const open = (
+    await sql<{ id: number }>`SELECT id FROM questions WHERE type = '3' ORDER BY id LIMIT 1`.execute(q)
+  ).rows[0];
+  await add(
     'INSERT INTO wrong_records (user_id, question_id, times, updated_at) VALUES (?, ?, 1, ?)',
     demo,
     open.id,

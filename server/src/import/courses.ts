@@ -1,4 +1,4 @@
-import type { Db } from '../db/schema.ts';
+import type { Q } from '../db/query.ts';
 import * as content from '../repos/content.ts';
 import type { SheetRow } from './sheet.ts';
 import { changedFields, firstLines, RowCheck, type RowOutcome, type Written } from './rows.ts';
@@ -78,14 +78,14 @@ const SECTION_CHANGES = {
 } as const;
 
 /** Checks every row, then writes the good ones (the caller's transaction keeps or drops them all). */
-export function importCourses(db: Db, rows: SheetRow[], media: MediaFiles): Written {
+export async function importCourses(db: Q, rows: SheetRow[], media: MediaFiles): Promise<Written> {
   const firstOfCourse = firstLines(rows.map((r) => ({ id: r.cells.course_id ?? '', line: r.line })));
   const firstOfSection = firstLines(rows.map((r) => ({ id: r.cells.section_id ?? '', line: r.line })));
   const courseRows = new Map(rows.map((r) => [r.line, r]));
   const written = new Map<string, { id: number; price: number }>();
   const touched = new Set<number>();
 
-  const outcomes = rows.map((row): RowOutcome => {
+  const outcomeOf = async (row: SheetRow): Promise<RowOutcome> => {
     const courseId = row.cells.course_id ?? '';
     const sectionId = row.cells.section_id ?? '';
     const id = `${courseId} / ${sectionId}`;
@@ -111,14 +111,14 @@ export function importCourses(db: Db, rows: SheetRow[], media: MediaFiles): Writ
     const notes: string[] = [];
     let added = false;
     if (course) {
-      const before = content.courseByExternalId(db, courseId);
+      const before = await content.courseByExternalId(db, courseId);
       if (!before) {
-        written.set(courseId, { id: content.addCourse(db, courseId, course), price: course.price });
+        written.set(courseId, { id: await content.addCourse(db, courseId, course), price: course.price });
         added = true;
       } else {
         written.set(courseId, { id: before.id, price: course.price });
         const changes = changedFields(before, course, COURSE_CHANGES);
-        if (changes.length > 0) content.updateCourse(db, before.id, course);
+        if (changes.length > 0) await content.updateCourse(db, before.id, course);
         notes.push(...changes);
       }
     }
@@ -134,19 +134,22 @@ export function importCourses(db: Db, rows: SheetRow[], media: MediaFiles): Writ
       // a free course is open in full, as the sample courses are
       can_view: section.trial || owner.price === 0 ? 1 : 0,
     };
-    const before = content.sectionByExternalId(db, sectionId);
+    const before = await content.sectionByExternalId(db, sectionId);
     if (!before) {
-      content.addSection(db, sectionId, fields);
+      await content.addSection(db, sectionId, fields);
       added = true;
     } else {
       const changes = changedFields(before, fields, SECTION_CHANGES);
-      if (changes.length > 0) content.updateSection(db, before.id, fields);
+      if (changes.length > 0) await content.updateSection(db, before.id, fields);
       notes.push(...changes);
     }
     if (added) return { line: row.line, id, action: 'add', notes };
     return { line: row.line, id, action: notes.length > 0 ? 'change' : 'same', notes };
-  });
-  for (const courseId of touched) content.settleMultiple(db, courseId);
+  };
+  // one row after the other: a course's later rows need the id its first row was given
+  const outcomes: RowOutcome[] = [];
+  for (const row of rows) outcomes.push(await outcomeOf(row));
+  for (const courseId of touched) await content.settleMultiple(db, courseId);
   // a course left without sections is still a course (its page says 共0节课), so none is removed
   return { rows: outcomes, removed: [] };
 }

@@ -1,8 +1,8 @@
 import { dirname } from 'node:path';
 import dayjs from 'dayjs';
+import { writeContent } from '../db/contentRows.ts';
+import type { Q } from '../db/query.ts';
 import type { Db } from '../db/schema.ts';
-import { contentCommitted } from '../db/contentVersion.ts';
-import { contentChanged } from '../repos/content.ts';
 import { importCourses, COURSE_COLUMNS } from './courses.ts';
 import { findMedia } from './media.ts';
 import { importQuestions, QUESTION_COLUMNS } from './questions.ts';
@@ -51,30 +51,38 @@ export async function importContent(db: Db, file: string, options: ImportOptions
   if (sheet.rows.length === 0) throw new ImportFileError('文件只有列名，没有要导入的行');
   const today = dayjs(options.now ?? Date.now()).format('YYYY-MM-DD');
   const media = kind === 'courses' ? await findMedia(dirname(file), sheet.rows) : undefined;
-  const apply = () =>
-    kind === 'questions' ? importQuestions(db, sheet.rows, today) : importCourses(db, sheet.rows, media!);
+  const apply = (q: Q) =>
+    kind === 'questions' ? importQuestions(q, sheet.rows, today) : importCourses(q, sheet.rows, media!);
 
-  const attempt = (keep: boolean): Written => {
+  // what the rows would write, all rolled back
+  const plan = async (): Promise<Written> => {
     let done: Written = { rows: [], removed: [] };
     try {
-      db.transaction(() => {
-        done = apply();
-        if (!keep || refused(done)) throw new Rollback();
-        if (changes(done)) contentChanged(db);
-      })();
+      await db.k.transaction().execute(async (q) => {
+        done = await apply(q);
+        throw new Rollback();
+      });
     } catch (err) {
       if (!(err instanceof Rollback)) throw err;
     }
     return done;
   };
 
-  const planned = attempt(false);
+  const planned = await plan();
   if (options.dryRun || refused(planned)) return { kind, ...planned, written: false };
   await media?.copyInto(options.mediaDir);
-  const done = attempt(true);
-  const written = !refused(done);
-  if (written && changes(done)) contentCommitted(db);
-  return { kind, ...done, written };
+  let done: Written = { rows: [], removed: [] };
+  try {
+    // marked as changed content in the same transaction, so every server process reads it anew
+    const write = async (q: Q) => {
+      done = await apply(q);
+      if (refused(done)) throw new Rollback();
+    };
+    await (changes(planned) ? writeContent(db, write) : db.k.transaction().execute(write));
+  } catch (err) {
+    if (!(err instanceof Rollback)) throw err;
+  }
+  return { kind, ...done, written: !refused(done) };
 }
 
 const refused = (w: Written) => w.rows.some((r) => r.action === 'refuse');

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import type { Db } from '../db/schema.ts';
+import type { Q } from '../db/query.ts';
 import * as content from '../repos/content.ts';
 import type { SheetRow } from './sheet.ts';
 import { changedFields, firstLines, RowCheck, type RowOutcome, type Written } from './rows.ts';
@@ -124,30 +124,30 @@ const QUESTION_CHANGES = {
   analysis: 'analysis',
 } as const;
 
-function writeQuestion(
-  db: Db,
+async function writeQuestion(
+  db: Q,
   id: string,
   q: QuestionInput,
   today: string,
   left: Set<number>,
-): RowOutcome['notes'] | string {
-  const classId = content.categoryByName(db, content.groupByName(db, q.group), q.category);
-  let set = content.setByName(db, classId, q.set);
+): Promise<RowOutcome['notes'] | string> {
+  const classId = await content.categoryByName(db, await content.groupByName(db, q.group), q.category);
+  let set = await content.setByName(db, classId, q.set);
   if (set && set.status_code !== q.statusCode) {
     return `练习“${q.set}”已是${KIND_NAMES[set.status_code] ?? `类型 ${set.status_code}`}，不能改为${KIND_NAMES[q.statusCode]}`;
   }
-  set ??= content.addSet(db, classId, q.set, q.statusCode);
-  const chapterId = content.chapterByName(db, set.tree_id, q.chapter);
-  const unit = content.unitByName(db, chapterId, q.unit);
+  set ??= await content.addSet(db, classId, q.set, q.statusCode);
+  const chapterId = await content.chapterByName(db, set.tree_id, q.chapter);
+  const unit = await content.unitByName(db, chapterId, q.unit);
   const changes: string[] = [];
   let unitId: number;
   if (unit) {
     unitId = unit.id;
     if (q.unitDate !== '' && q.unitDate !== unit.crt_date) {
-      content.setUnitDate(db, unit.id, q.unitDate);
+      await content.setUnitDate(db, unit.id, q.unitDate);
       changes.push('unit_date');
     }
-  } else unitId = content.addUnit(db, chapterId, q.unit, q.unitDate || today);
+  } else unitId = await content.addUnit(db, chapterId, q.unit, q.unitDate || today);
   const fields: content.QuestionFields = {
     unit_id: unitId,
     type: q.type,
@@ -156,14 +156,14 @@ function writeQuestion(
     answer: q.answer,
     analysis: q.analysis,
   };
-  const before = content.questionByExternalId(db, id);
+  const before = await content.questionByExternalId(db, id);
   if (!before) {
-    content.addQuestion(db, id, fields);
+    await content.addQuestion(db, id, fields);
     return ['add'];
   }
   if (before.unit_id !== unitId) left.add(before.unit_id);
   changes.push(...changedFields(before, fields, QUESTION_CHANGES));
-  if (changes.length > 0) content.updateQuestion(db, before.id, fields);
+  if (changes.length > 0) await content.updateQuestion(db, before.id, fields);
   return changes;
 }
 
@@ -171,20 +171,27 @@ function writeQuestion(
  * Checks every row, then writes the good ones (the caller's transaction keeps or drops them all). Units that
  * moved questions left empty are removed, and named in `removed`.
  */
-export function importQuestions(db: Db, rows: SheetRow[], today: string): Written {
+export async function importQuestions(db: Q, rows: SheetRow[], today: string): Promise<Written> {
   const first = firstLines(rows.map((r) => ({ id: r.cells.question_id ?? '', line: r.line })));
   const left = new Set<number>();
-  const outcomes = rows.map((row): RowOutcome => {
+  const outcomeOf = async (row: SheetRow): Promise<RowOutcome> => {
     const id = row.cells.question_id ?? '';
     const { check, input } = readQuestion(row);
     if (id === '') check.refuse('缺少 question_id');
     else if (first.get(id) !== row.line) check.refuse(`question_id 与第 ${first.get(id)} 行重复`);
     if (!check.ok) return { line: row.line, id, action: 'refuse', notes: check.reasons };
-    const written = writeQuestion(db, id, input, today, left);
+    const written = await writeQuestion(db, id, input, today, left);
     if (typeof written === 'string') return { line: row.line, id, action: 'refuse', notes: [written] };
     if (written[0] === 'add') return { line: row.line, id, action: 'add', notes: [] };
     return { line: row.line, id, action: written.length > 0 ? 'change' : 'same', notes: written };
-  });
-  const removed = [...left].map((unitId) => content.removeIfEmpty(db, unitId)).filter((p) => p !== undefined);
+  };
+  // one row after the other: a row may add the unit or chapter the next one is placed in
+  const outcomes: RowOutcome[] = [];
+  for (const row of rows) outcomes.push(await outcomeOf(row));
+  const removed: string[] = [];
+  for (const unitId of left) {
+    const path = await content.removeIfEmpty(db, unitId);
+    if (path !== undefined) removed.push(path);
+  }
   return { rows: outcomes, removed };
 }

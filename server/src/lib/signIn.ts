@@ -29,12 +29,7 @@ export const userPaths: ReadonlySet<string> = new Set([
  */
 export function checkTokenFirst(app: FastifyInstance, ctx: Ctx): void {
   const check: preValidationHookHandler = (req, _reply, done) => {
-    try {
-      requireUser(ctx, req);
-    } catch (err) {
-      return done(err as Error);
-    }
-    done();
+    requireUser(ctx, req).then(() => done(), done);
   };
   app.addHook('onRoute', (route) => {
     if (!userPaths.has(route.url ?? '')) return;

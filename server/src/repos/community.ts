@@ -1,8 +1,9 @@
 import dayjs from 'dayjs';
 import type { PostRecord } from '../../../contract/records.ts';
 import type { PostFields } from '../../../contract/fields.ts';
+import { sql } from 'kysely';
 import type { Ctx } from '../context.ts';
-import { prepared } from '../db/prepared.ts';
+import { all, one } from '../db/query.ts';
 
 interface PostRow {
   id: number;
@@ -18,7 +19,7 @@ interface PostRow {
 
 export type NewPost = PostFields & { type: string };
 
-const SELECT = `SELECT p.*, u.name AS author_name, u.userface AS author_face
+const SELECT = sql`SELECT p.*, u.name AS author_name, u.userface AS author_face
   FROM posts p JOIN users u ON u.id = p.user_id`;
 
 type Media = (path: string) => string;
@@ -39,26 +40,26 @@ const toPost = (r: PostRow, media: Media): PostRecord => ({
   is_thumb: false,
 });
 
-export function feed(ctx: Ctx, media: Media, limit = 50): PostRecord[] {
-  const rows = prepared(
-    ctx.db,
-    `${SELECT} WHERE p.approved = 1 ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
-  ).all(limit) as PostRow[];
+export async function feed(ctx: Ctx, media: Media, limit = 50): Promise<PostRecord[]> {
+  const rows = await all<PostRow>(
+    ctx.db.k,
+    sql`${SELECT} WHERE p.approved = 1 ORDER BY p.created_at DESC, p.id DESC LIMIT ${limit}`,
+  );
   return rows.map((r) => toPost(r, media));
 }
 
 /** Approved posts for everyone; a post still under review only for its author. */
-export function postById(ctx: Ctx, media: Media, id: number, viewerId: number | undefined) {
-  const row = prepared(ctx.db, `${SELECT} WHERE p.id = ? AND (p.approved = 1 OR p.user_id = ?)`).get(
-    id,
-    viewerId ?? -1,
-  ) as PostRow | undefined;
+export async function postById(ctx: Ctx, media: Media, id: number, viewerId: number | undefined) {
+  const row = await one<PostRow>(
+    ctx.db.k,
+    sql`${SELECT} WHERE p.id = ${id} AND (p.approved = 1 OR p.user_id = ${viewerId ?? -1})`,
+  );
   if (!row) return undefined;
-  const replies = prepared(
-    ctx.db,
-    `SELECT r.id, r.text, r.created_at, u.name FROM replies r JOIN users u ON u.id = r.user_id
-       WHERE r.post_id = ? ORDER BY r.id`,
-  ).all(id) as { id: number; text: string; created_at: number; name: string }[];
+  const replies = await all<{ id: number; text: string; created_at: number; name: string }>(
+    ctx.db.k,
+    sql`SELECT r.id, r.text, r.created_at, u.name FROM replies r JOIN users u ON u.id = r.user_id
+          WHERE r.post_id = ${id} ORDER BY r.id`,
+  );
   return {
     ...toPost(row, media),
     discussList: replies.map((r) => ({
@@ -70,39 +71,38 @@ export function postById(ctx: Ctx, media: Media, id: number, viewerId: number | 
   };
 }
 
-export function visiblePostAuthor(ctx: Ctx, id: number): number | undefined {
-  const row = prepared(ctx.db, 'SELECT user_id FROM posts WHERE id = ? AND approved = 1').get(id) as
-    { user_id: number } | undefined;
+export async function visiblePostAuthor(ctx: Ctx, id: number): Promise<number | undefined> {
+  const row = await one<{ user_id: number }>(
+    ctx.db.k,
+    sql`SELECT user_id FROM posts WHERE id = ${id} AND approved = 1`,
+  );
   return row?.user_id;
 }
 
-export function addReply(ctx: Ctx, postId: number, userId: number, toUid: number, text: string): number {
-  const info = prepared(
-    ctx.db,
-    'INSERT INTO replies (post_id, user_id, to_uid, text, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(postId, userId, toUid, text, ctx.now());
-  return Number(info.lastInsertRowid);
+export async function addReply(
+  ctx: Ctx,
+  postId: number,
+  userId: number,
+  toUid: number,
+  text: string,
+): Promise<number> {
+  const row = await one<{ id: number }>(
+    ctx.db.k,
+    sql`INSERT INTO replies (post_id, user_id, to_uid, text, created_at)
+          VALUES (${postId}, ${userId}, ${toUid}, ${text}, ${ctx.now()}) RETURNING id`,
+  );
+  return row!.id;
 }
 
-export function addPost(ctx: Ctx, userId: number, p: NewPost, approved: boolean): number {
-  const info = prepared(
-    ctx.db,
-    `INSERT INTO posts (user_id, type, text, pics, topic_id, discuss_id, media, longitude, latitude, address,
-         approved, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    userId,
-    p.type,
-    p.text,
-    p.pics,
-    p.topic_id,
-    p.discuss_id,
-    JSON.stringify(p.media),
-    p.longitude ?? null,
-    p.latitude ?? null,
-    p.address,
-    approved ? 1 : 0,
-    ctx.now(),
+export async function addPost(ctx: Ctx, userId: number, p: NewPost, approved: boolean): Promise<number> {
+  const row = await one<{ id: number }>(
+    ctx.db.k,
+    sql`INSERT INTO posts (user_id, type, text, pics, topic_id, discuss_id, media, longitude, latitude, address,
+            approved, created_at)
+          VALUES (${userId}, ${p.type}, ${p.text}, ${p.pics}, ${p.topic_id}, ${p.discuss_id},
+            ${JSON.stringify(p.media)}, ${p.longitude ?? null}, ${p.latitude ?? null}, ${p.address},
+            ${approved ? 1 : 0}, ${ctx.now()})
+          RETURNING id`,
   );
-  return Number(info.lastInsertRowid);
+  return row!.id;
 }

@@ -1,28 +1,36 @@
-import type { Db } from '../db/schema.ts';
-import { prepared } from '../db/prepared.ts';
-import { bumpContentVersion } from '../db/contentVersion.ts';
+import { bound, type Q } from '../db/query.ts';
 
-/** The writes of imported content; the caller holds the transaction. */
+/** The writes of imported content; the caller holds the transaction (see writeContent). */
 
-const one = <T>(db: Db, sql: string, ...args: unknown[]) => prepared(db, sql).get(...args) as T | undefined;
-const insert = (db: Db, sql: string, ...args: unknown[]) =>
-  Number(prepared(db, sql).run(...args).lastInsertRowid);
-const nextSort = (db: Db, table: string, where: string, ...args: unknown[]) =>
-  one<{ n: number }>(db, `SELECT COALESCE(MAX(sort) + 1, 0) AS n FROM ${table} WHERE ${where}`, ...args)!.n;
+const one = async <T>(db: Q, text: string, ...args: unknown[]) =>
+  (await bound(text, args).execute(db)).rows[0] as T | undefined;
+const run = async (db: Q, text: string, ...args: unknown[]) => void (await bound(text, args).execute(db));
+const insert = async (db: Q, text: string, ...args: unknown[]) =>
+  (await one<{ id: number }>(db, `${text} RETURNING id`, ...args))!.id;
+const nextSort = async (db: Q, table: string, where: string, ...args: unknown[]) =>
+  (await one<{ n: number }>(
+    db,
+    `SELECT COALESCE(MAX(sort) + 1, 0) AS n FROM ${table} WHERE ${where}`,
+    ...args,
+  ))!.n;
 
-export function groupByName(db: Db, name: string): number {
-  const found = one<{ id: number }>(db, 'SELECT id FROM category_groups WHERE name = ? ORDER BY id', name);
+export async function groupByName(db: Q, name: string): Promise<number> {
+  const found = await one<{ id: number }>(
+    db,
+    'SELECT id FROM category_groups WHERE name = ? ORDER BY id',
+    name,
+  );
   if (found) return found.id;
   return insert(
     db,
     'INSERT INTO category_groups (name, sort) VALUES (?, ?)',
     name,
-    nextSort(db, 'category_groups', '1'),
+    await nextSort(db, 'category_groups', '1 = 1'),
   );
 }
 
-export function categoryByName(db: Db, groupId: number, name: string): number {
-  const found = one<{ id: number }>(
+export async function categoryByName(db: Q, groupId: number, name: string): Promise<number> {
+  const found = await one<{ id: number }>(
     db,
     'SELECT id FROM categories WHERE group_id = ? AND name = ? ORDER BY id',
     groupId,
@@ -34,7 +42,7 @@ export function categoryByName(db: Db, groupId: number, name: string): number {
     'INSERT INTO categories (group_id, name, sort) VALUES (?, ?, ?)',
     groupId,
     name,
-    nextSort(db, 'categories', 'group_id = ?', groupId),
+    await nextSort(db, 'categories', 'group_id = ?', groupId),
   );
 }
 
@@ -44,7 +52,7 @@ export interface SetRow {
   status_code: number;
 }
 
-export const setByName = (db: Db, classId: number, name: string) =>
+export const setByName = async (db: Q, classId: number, name: string) =>
   one<SetRow>(
     db,
     'SELECT id, tree_id, status_code FROM practice_sets WHERE class_id = ? AND name = ? ORDER BY id',
@@ -52,10 +60,13 @@ export const setByName = (db: Db, classId: number, name: string) =>
     name,
   );
 
-export function addSet(db: Db, classId: number, name: string, statusCode: number): SetRow {
+export async function addSet(db: Q, classId: number, name: string, statusCode: number): Promise<SetRow> {
   // a tree id is a number of its own that chapters point at; a new set takes the next free one
-  const treeId = one<{ n: number }>(db, 'SELECT COALESCE(MAX(tree_id) + 1, 100) AS n FROM practice_sets')!.n;
-  const id = insert(
+  const treeId = (await one<{ n: number }>(
+    db,
+    'SELECT COALESCE(MAX(tree_id) + 1, 100) AS n FROM practice_sets',
+  ))!.n;
+  const id = await insert(
     db,
     'INSERT INTO practice_sets (class_id, tree_id, status_code, name) VALUES (?, ?, ?, ?)',
     classId,
@@ -66,8 +77,8 @@ export function addSet(db: Db, classId: number, name: string, statusCode: number
   return { id, tree_id: treeId, status_code: statusCode };
 }
 
-export function chapterByName(db: Db, treeId: number, name: string): number {
-  const found = one<{ id: number }>(
+export async function chapterByName(db: Q, treeId: number, name: string): Promise<number> {
+  const found = await one<{ id: number }>(
     db,
     'SELECT id FROM chapters WHERE tree_id = ? AND name = ? ORDER BY id',
     treeId,
@@ -79,11 +90,11 @@ export function chapterByName(db: Db, treeId: number, name: string): number {
     'INSERT INTO chapters (tree_id, name, sort) VALUES (?, ?, ?)',
     treeId,
     name,
-    nextSort(db, 'chapters', 'tree_id = ?', treeId),
+    await nextSort(db, 'chapters', 'tree_id = ?', treeId),
   );
 }
 
-export const unitByName = (db: Db, chapterId: number, name: string) =>
+export const unitByName = async (db: Q, chapterId: number, name: string) =>
   one<{ id: number; crt_date: string }>(
     db,
     'SELECT id, crt_date FROM units WHERE chapter_id = ? AND name = ? ORDER BY id',
@@ -91,18 +102,18 @@ export const unitByName = (db: Db, chapterId: number, name: string) =>
     name,
   );
 
-export const addUnit = (db: Db, chapterId: number, name: string, date: string) =>
-  insert(
+export const addUnit = async (db: Q, chapterId: number, name: string, date: string) =>
+  await insert(
     db,
     'INSERT INTO units (chapter_id, name, crt_date, sort) VALUES (?, ?, ?, ?)',
     chapterId,
     name,
     date,
-    nextSort(db, 'units', 'chapter_id = ?', chapterId),
+    await nextSort(db, 'units', 'chapter_id = ?', chapterId),
   );
 
-export const setUnitDate = (db: Db, unitId: number, date: string) =>
-  void prepared(db, 'UPDATE units SET crt_date = ? WHERE id = ?').run(date, unitId);
+export const setUnitDate = async (db: Q, unitId: number, date: string) =>
+  run(db, 'UPDATE units SET crt_date = ? WHERE id = ?', date, unitId);
 
 export interface QuestionFields {
   unit_id: number;
@@ -113,15 +124,15 @@ export interface QuestionFields {
   analysis: string;
 }
 
-export const questionByExternalId = (db: Db, externalId: string) =>
+export const questionByExternalId = async (db: Q, externalId: string) =>
   one<QuestionFields & { id: number }>(
     db,
     'SELECT id, unit_id, type, content, items, answer, analysis FROM questions WHERE external_id = ?',
     externalId,
   );
 
-export const addQuestion = (db: Db, externalId: string, q: QuestionFields) =>
-  insert(
+export const addQuestion = async (db: Q, externalId: string, q: QuestionFields) =>
+  await insert(
     db,
     `INSERT INTO questions (unit_id, type, content, items, answer, analysis, sort, external_id)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -131,15 +142,22 @@ export const addQuestion = (db: Db, externalId: string, q: QuestionFields) =>
     q.items,
     q.answer,
     q.analysis,
-    nextSort(db, 'questions', 'unit_id = ?', q.unit_id),
+    await nextSort(db, 'questions', 'unit_id = ?', q.unit_id),
     externalId,
   );
 
-export function updateQuestion(db: Db, id: number, q: QuestionFields): void {
-  prepared(
+export async function updateQuestion(db: Q, id: number, q: QuestionFields): Promise<void> {
+  await run(
     db,
     'UPDATE questions SET unit_id = ?, type = ?, content = ?, items = ?, answer = ?, analysis = ? WHERE id = ?',
-  ).run(q.unit_id, q.type, q.content, q.items, q.answer, q.analysis, id);
+    q.unit_id,
+    q.type,
+    q.content,
+    q.items,
+    q.answer,
+    q.analysis,
+    id,
+  );
 }
 
 export interface CourseFields {
@@ -152,15 +170,15 @@ export interface CourseFields {
   price: number;
 }
 
-export const courseByExternalId = (db: Db, externalId: string) =>
+export const courseByExternalId = async (db: Q, externalId: string) =>
   one<CourseFields & { id: number }>(
     db,
     'SELECT id, name, cover_url, detail_url, cover, crouse_detail, teachers, price FROM courses WHERE external_id = ?',
     externalId,
   );
 
-export const addCourse = (db: Db, externalId: string, c: CourseFields) =>
-  insert(
+export const addCourse = async (db: Q, externalId: string, c: CourseFields) =>
+  await insert(
     db,
     `INSERT INTO courses (name, cover_url, detail_url, cover, crouse_detail, teachers, price, multiple, sort, external_id)
      VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
@@ -171,25 +189,36 @@ export const addCourse = (db: Db, externalId: string, c: CourseFields) =>
     c.crouse_detail,
     c.teachers,
     c.price,
-    nextSort(db, 'courses', '1'),
+    await nextSort(db, 'courses', '1 = 1'),
     externalId,
   );
 
-export function updateCourse(db: Db, id: number, c: CourseFields): void {
-  prepared(
+export async function updateCourse(db: Q, id: number, c: CourseFields): Promise<void> {
+  await run(
     db,
     `UPDATE courses SET name = ?, cover_url = ?, detail_url = ?, cover = ?, crouse_detail = ?, teachers = ?, price = ?
      WHERE id = ?`,
-  ).run(c.name, c.cover_url, c.detail_url, c.cover, c.crouse_detail, c.teachers, c.price, id);
+    c.name,
+    c.cover_url,
+    c.detail_url,
+    c.cover,
+    c.crouse_detail,
+    c.teachers,
+    c.price,
+    id,
+  );
 }
 
 /** A course of one section is a single lesson; the detail page names its first tab by this. */
-export function settleMultiple(db: Db, courseId: number): void {
-  prepared(
+export async function settleMultiple(db: Q, courseId: number): Promise<void> {
+  await run(
     db,
-    `UPDATE courses SET multiple = (SELECT COUNT(*) > 1 FROM sections WHERE course_id = ?)
-     WHERE id = ? AND multiple IS NOT (SELECT COUNT(*) > 1 FROM sections WHERE course_id = ?)`,
-  ).run(courseId, courseId, courseId);
+    `UPDATE courses SET multiple = (SELECT CASE WHEN COUNT(*) > 1 THEN 1 ELSE 0 END FROM sections WHERE course_id = ?)
+     WHERE id = ? AND multiple IS DISTINCT FROM (SELECT CASE WHEN COUNT(*) > 1 THEN 1 ELSE 0 END FROM sections WHERE course_id = ?)`,
+    courseId,
+    courseId,
+    courseId,
+  );
 }
 
 export interface SectionFields {
@@ -199,27 +228,29 @@ export interface SectionFields {
   can_view: number;
 }
 
-export const sectionByExternalId = (db: Db, externalId: string) =>
+export const sectionByExternalId = async (db: Q, externalId: string) =>
   one<SectionFields & { id: number }>(
     db,
     'SELECT id, course_id, name, video_url, can_view FROM sections WHERE external_id = ?',
     externalId,
   );
 
-export const addSection = (db: Db, externalId: string, s: SectionFields) =>
-  insert(
+export const addSection = async (db: Q, externalId: string, s: SectionFields) =>
+  await insert(
     db,
     'INSERT INTO sections (course_id, name, video_url, can_view, sort, external_id) VALUES (?, ?, ?, ?, ?, ?)',
     s.course_id,
     s.name,
     s.video_url,
     s.can_view,
-    nextSort(db, 'sections', 'course_id = ?', s.course_id),
+    await nextSort(db, 'sections', 'course_id = ?', s.course_id),
     externalId,
   );
 
-export function updateSection(db: Db, id: number, s: SectionFields): void {
-  prepared(db, 'UPDATE sections SET course_id = ?, name = ?, video_url = ?, can_view = ? WHERE id = ?').run(
+export async function updateSection(db: Q, id: number, s: SectionFields): Promise<void> {
+  await run(
+    db,
+    'UPDATE sections SET course_id = ?, name = ?, video_url = ?, can_view = ? WHERE id = ?',
     s.course_id,
     s.name,
     s.video_url,
@@ -232,26 +263,31 @@ export function updateSection(db: Db, id: number, s: SectionFields): void {
  * Removes a unit that imports moved every question out of, then its chapter and set when they are left empty, so
  * no student opens a row with nothing in it. Answers the path of what went, or undefined when the unit stays.
  */
-export function removeIfEmpty(db: Db, unitId: number): string | undefined {
-  const unit = one<{ chapter_id: number; name: string }>(
+export async function removeIfEmpty(db: Q, unitId: number): Promise<string | undefined> {
+  const unit = await one<{ chapter_id: number; name: string }>(
     db,
     'SELECT chapter_id, name FROM units WHERE id = ?',
     unitId,
   );
-  if (!unit || one(db, 'SELECT 1 FROM questions WHERE unit_id = ? LIMIT 1', unitId)) return undefined;
-  prepared(db, 'DELETE FROM units WHERE id = ?').run(unitId);
-  const chapter = one<{ tree_id: number; name: string }>(
+  if (!unit || (await one(db, 'SELECT 1 AS found FROM questions WHERE unit_id = ? LIMIT 1', unitId)))
+    return undefined;
+  await run(db, 'DELETE FROM units WHERE id = ?', unitId);
+  const chapter = (await one<{ tree_id: number; name: string }>(
     db,
     'SELECT tree_id, name FROM chapters WHERE id = ?',
     unit.chapter_id,
-  )!;
-  const set = one<{ name: string }>(db, 'SELECT name FROM practice_sets WHERE tree_id = ?', chapter.tree_id);
+  ))!;
+  const set = await one<{ name: string }>(
+    db,
+    'SELECT name FROM practice_sets WHERE tree_id = ?',
+    chapter.tree_id,
+  );
   const path = `${set?.name ?? ''} / ${chapter.name} / ${unit.name}`;
-  if (one(db, 'SELECT 1 FROM units WHERE chapter_id = ? LIMIT 1', unit.chapter_id)) return path;
-  prepared(db, 'DELETE FROM chapters WHERE id = ?').run(unit.chapter_id);
-  if (one(db, 'SELECT 1 FROM chapters WHERE tree_id = ? LIMIT 1', chapter.tree_id)) return path;
-  prepared(db, 'DELETE FROM practice_sets WHERE tree_id = ?').run(chapter.tree_id);
+  if (await one(db, 'SELECT 1 AS found FROM units WHERE chapter_id = ? LIMIT 1', unit.chapter_id))
+    return path;
+  await run(db, 'DELETE FROM chapters WHERE id = ?', unit.chapter_id);
+  if (await one(db, 'SELECT 1 AS found FROM chapters WHERE tree_id = ? LIMIT 1', chapter.tree_id))
+    return path;
+  await run(db, 'DELETE FROM practice_sets WHERE tree_id = ?', chapter.tree_id);
   return path;
 }
-
-export const contentChanged = bumpContentVersion;

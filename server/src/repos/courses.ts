@@ -6,10 +6,12 @@ import {
   type SectionRecord,
   type TeacherRecord,
 } from '../../../contract/records.ts';
+import { sql } from 'kysely';
 import type { Ctx } from '../context.ts';
+import { onChange } from '../db/changes.ts';
 import { contentFact, contentRows } from '../db/contentRows.ts';
 import { keptAnswers } from '../db/kept.ts';
-import { ids, prepared } from '../db/prepared.ts';
+import { all, ids, one } from '../db/query.ts';
 
 interface CourseRow {
   id: number;
@@ -32,17 +34,22 @@ const listed = (r: CourseRow, media: Media): CourseRecord => ({
   price: r.price,
 });
 
-export const bannerPaths = (ctx: Ctx) =>
-  (prepared(ctx.db, 'SELECT cover_url FROM banners ORDER BY sort').all() as { cover_url: string }[]).map(
+export const bannerPaths = async (ctx: Ctx) =>
+  (await all<{ cover_url: string }>(ctx.db.k, sql`SELECT cover_url FROM banners ORDER BY sort`)).map(
     (b) => b.cover_url,
   );
 
 // every course id in list order, read once: a page is a slice of it, with no statement per request
-const courseOrder = contentFact((db) => ids(db, 'SELECT id FROM courses ORDER BY sort'));
+const courseOrder = contentFact((db) => ids(db.k, sql`SELECT id FROM courses ORDER BY sort`));
 
-export function courseList(ctx: Ctx, media: Media, limit: number, offset: number): CourseRecord[] {
-  const page = courseOrder(ctx.db, 0)!.slice(offset, offset + limit);
-  return courseRows.many(ctx.db, page).map((r) => listed(r, media));
+export async function courseList(
+  ctx: Ctx,
+  media: Media,
+  limit: number,
+  offset: number,
+): Promise<CourseRecord[]> {
+  const page = (await courseOrder(ctx.db, 0))!.slice(offset, offset + limit);
+  return (await courseRows.many(ctx.db, page)).map((r) => listed(r, media));
 }
 
 const courseRows = contentRows('courses', (row: CourseRow) => ({
@@ -60,31 +67,35 @@ interface SectionRow {
 }
 const sectionRows = contentRows('sections', (row: SectionRow) => row);
 const courseSections = contentFact((db, courseId) =>
-  ids(db, 'SELECT id FROM sections WHERE course_id = ? ORDER BY sort', courseId),
+  ids(db.k, sql`SELECT id FROM sections WHERE course_id = ${courseId} ORDER BY sort`),
 );
 
-export const coursePrice = (ctx: Ctx, id: number) => courseRow(ctx, id)?.price;
+export const coursePrice = async (ctx: Ctx, id: number) => (await courseRow(ctx, id))?.price;
 
-// the courses each user bought, read once until a purchase of theirs is settled
+// the courses each user bought, read once until a purchase of theirs is settled, here or in another process
 const bought = keptAnswers<number, Set<number>>(10_000);
+onChange((db, change) => {
+  if (change.kind === 'purchases') bought.forget(db, change.id);
+  if (change.kind === 'everything') bought.forgetAll(db);
+});
 
-export function hasBought(ctx: Ctx, userId: number | undefined, courseId: number): boolean {
+export async function hasBought(ctx: Ctx, userId: number | undefined, courseId: number): Promise<boolean> {
   if (userId === undefined) return false;
   let courses = bought.get(ctx.db, userId);
   if (!courses) {
-    courses = new Set(ids(ctx.db, 'SELECT course_id FROM purchases WHERE user_id = ?', userId));
-    bought.set(ctx.db, userId, courses);
+    const mark = bought.mark(ctx.db);
+    courses = new Set(
+      await ids(ctx.db.k, sql`SELECT course_id AS id FROM purchases WHERE user_id = ${userId}`),
+    );
+    bought.set(ctx.db, userId, courses, mark);
   }
   return courses.has(courseId);
 }
 
-/** Called by every write to a user's purchases. */
-export const forgetPurchases = (ctx: Ctx, userId: number) => bought.forget(ctx.db, userId);
-
-export function courseDetail(ctx: Ctx, media: Media, courseId: number, userId: number | undefined) {
-  const row = courseRow(ctx, courseId);
+export async function courseDetail(ctx: Ctx, media: Media, courseId: number, userId: number | undefined) {
+  const row = await courseRow(ctx, courseId);
   if (!row) return undefined;
-  const bought = hasBought(ctx, userId, courseId);
+  const bought = await hasBought(ctx, userId, courseId);
   // the listed fields spelled out: spreading listed() into a longer literal costs several µs an answer
   const course: CourseRecord = {
     id: row.id,
@@ -98,7 +109,8 @@ export function courseDetail(ctx: Ctx, media: Media, courseId: number, userId: n
     multiple: row.multiple,
     has_buyed: bought ? 1 : 0,
   };
-  const sections = sectionRows.many(ctx.db, courseSections(ctx.db, courseId)!).map((s): SectionRecord => ({
+  const sectionIds = (await courseSections(ctx.db, courseId))!;
+  const sections = (await sectionRows.many(ctx.db, sectionIds)).map((s): SectionRecord => ({
     id: s.id,
     name: s.name,
     can_view: s.can_view,
@@ -109,52 +121,53 @@ export function courseDetail(ctx: Ctx, media: Media, courseId: number, userId: n
   return { course, sections };
 }
 
-export function isFavourite(ctx: Ctx, userId: number, courseId: number): boolean {
-  return Boolean(
-    prepared(ctx.db, 'SELECT 1 FROM favourites WHERE user_id = ? AND course_id = ?').get(userId, courseId),
+export async function isFavourite(ctx: Ctx, userId: number, courseId: number): Promise<boolean> {
+  const found = await one(
+    ctx.db.k,
+    sql`SELECT 1 AS found FROM favourites WHERE user_id = ${userId} AND course_id = ${courseId}`,
   );
+  return found !== undefined;
 }
 
-export function addFavourite(ctx: Ctx, userId: number, courseId: number): void {
-  prepared(ctx.db, 'INSERT OR IGNORE INTO favourites (user_id, course_id, created_at) VALUES (?, ?, ?)').run(
-    userId,
-    courseId,
-    ctx.now(),
+export async function addFavourite(ctx: Ctx, userId: number, courseId: number): Promise<void> {
+  await sql`INSERT INTO favourites (user_id, course_id, created_at) VALUES (${userId}, ${courseId}, ${ctx.now()})
+              ON CONFLICT DO NOTHING`.execute(ctx.db.k);
+}
+
+export async function removeFavourite(ctx: Ctx, userId: number, courseId: number): Promise<void> {
+  await sql`DELETE FROM favourites WHERE user_id = ${userId} AND course_id = ${courseId}`.execute(ctx.db.k);
+}
+
+export async function favourites(ctx: Ctx, media: Media, userId: number) {
+  const rows = await all<CourseRow>(
+    ctx.db.k,
+    sql`SELECT c.* FROM favourites f JOIN courses c ON c.id = f.course_id
+          WHERE f.user_id = ${userId} ORDER BY f.created_at DESC, c.id`,
   );
-}
-
-export function removeFavourite(ctx: Ctx, userId: number, courseId: number): void {
-  prepared(ctx.db, 'DELETE FROM favourites WHERE user_id = ? AND course_id = ?').run(userId, courseId);
-}
-
-export function favourites(ctx: Ctx, media: Media, userId: number) {
-  const rows = prepared(
-    ctx.db,
-    `SELECT c.* FROM favourites f JOIN courses c ON c.id = f.course_id
-       WHERE f.user_id = ? ORDER BY f.created_at DESC, c.id`,
-  ).all(userId) as CourseRow[];
   return rows.map((r) => ({ course: r.id, courseEntity: listed(r, media) }));
 }
 
-export function myCourses(ctx: Ctx, media: Media, userId: number): CourseRecord[] {
-  const rows = prepared(
-    ctx.db,
-    `SELECT c.* FROM purchases p JOIN courses c ON c.id = p.course_id
-       WHERE p.user_id = ? ORDER BY p.created_at DESC, c.id`,
-  ).all(userId) as CourseRow[];
+export async function myCourses(ctx: Ctx, media: Media, userId: number): Promise<CourseRecord[]> {
+  const rows = await all<CourseRow>(
+    ctx.db.k,
+    sql`SELECT c.* FROM purchases p JOIN courses c ON c.id = p.course_id
+          WHERE p.user_id = ${userId} ORDER BY p.created_at DESC, c.id`,
+  );
   return rows.map((r) => ({ ...listed(r, media), has_buyed: 1 }));
 }
 
-export const courseExists = (ctx: Ctx, id: number) => courseRow(ctx, id) !== undefined;
-export const courseName = (ctx: Ctx, id: number) => courseRow(ctx, id)?.name ?? '';
+export const courseExists = async (ctx: Ctx, id: number) => (await courseRow(ctx, id)) !== undefined;
+export const courseName = async (ctx: Ctx, id: number) => (await courseRow(ctx, id))?.name ?? '';
 
 const liveTime = (ms: number) => dayjs(ms).format('YYYY-MM-DD HH:mm');
 
-export function liveCourses(ctx: Ctx, media: Media): LiveCourseRecord[] {
-  const rows = prepared(
-    ctx.db,
-    'SELECT course_id, name, teacher_name, big_pics, start_at, end_at FROM live_sessions ORDER BY start_at',
-  ).all() as (Omit<LiveCourseRecord, 'start_time' | 'end_time'> & { start_at: number; end_at: number })[];
+export async function liveCourses(ctx: Ctx, media: Media): Promise<LiveCourseRecord[]> {
+  const rows = await all<
+    Omit<LiveCourseRecord, 'start_time' | 'end_time'> & { start_at: number; end_at: number }
+  >(
+    ctx.db.k,
+    sql`SELECT course_id, name, teacher_name, big_pics, start_at, end_at FROM live_sessions ORDER BY start_at`,
+  );
   return rows.map(({ start_at, end_at, big_pics, ...r }) => ({
     ...r,
     start_time: liveTime(start_at),

@@ -1,8 +1,9 @@
 import dayjs from 'dayjs';
+import { sql } from 'kysely';
 import { randomInt } from 'node:crypto';
 import type { Ctx } from '../context.ts';
-import { prepared } from '../db/prepared.ts';
-import { forgetPurchases } from './courses.ts';
+import { writeAndForget } from '../db/changes.ts';
+import { one } from '../db/query.ts';
 
 export interface OrderRow {
   order_no: string;
@@ -18,31 +19,24 @@ export function newOrderNo(now: number): string {
   return `VM${dayjs(now).format('YYYYMMDDHHmmss')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
-export function createOrder(ctx: Ctx, o: Omit<OrderRow, 'order_no' | 'status'>): OrderRow {
+export async function createOrder(ctx: Ctx, o: Omit<OrderRow, 'order_no' | 'status'>): Promise<OrderRow> {
   const row: OrderRow = { ...o, order_no: newOrderNo(ctx.now()), status: 'pending' };
-  prepared(
-    ctx.db,
-    `INSERT INTO orders (order_no, user_id, course_id, address_id, channel, amount, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
-  ).run(row.order_no, row.user_id, row.course_id, row.address_id, row.channel, row.amount, ctx.now());
+  await sql`INSERT INTO orders (order_no, user_id, course_id, address_id, channel, amount, status, created_at)
+              VALUES (${row.order_no}, ${row.user_id}, ${row.course_id}, ${row.address_id}, ${row.channel},
+                ${row.amount}, 'pending', ${ctx.now()})`.execute(ctx.db.k);
   return row;
 }
 
 export const orderOf = (ctx: Ctx, userId: number, orderNo: string) =>
-  prepared(ctx.db, 'SELECT * FROM orders WHERE order_no = ? AND user_id = ?').get(orderNo, userId) as
-    OrderRow | undefined;
+  one<OrderRow>(ctx.db.k, sql`SELECT * FROM orders WHERE order_no = ${orderNo} AND user_id = ${userId}`);
 
 /** Marks the order paid and grants the course, once. */
-export function settle(ctx: Ctx, order: OrderRow): void {
-  ctx.db.transaction(() => {
-    prepared(
-      ctx.db,
-      `UPDATE orders SET status = 'paid', paid_at = ? WHERE order_no = ? AND status = 'pending'`,
-    ).run(ctx.now(), order.order_no);
-    prepared(
-      ctx.db,
-      'INSERT OR IGNORE INTO purchases (user_id, course_id, order_no, created_at) VALUES (?, ?, ?, ?)',
-    ).run(order.user_id, order.course_id, order.order_no, ctx.now());
-  })();
-  forgetPurchases(ctx, order.user_id);
+export async function settle(ctx: Ctx, order: OrderRow): Promise<void> {
+  await writeAndForget(ctx.db, { kind: 'purchases', id: order.user_id }, async (q) => {
+    await sql`UPDATE orders SET status = 'paid', paid_at = ${ctx.now()}
+                WHERE order_no = ${order.order_no} AND status = 'pending'`.execute(q);
+    await sql`INSERT INTO purchases (user_id, course_id, order_no, created_at)
+                VALUES (${order.user_id}, ${order.course_id}, ${order.order_no}, ${ctx.now()})
+                ON CONFLICT DO NOTHING`.execute(q);
+  });
 }

@@ -7,9 +7,10 @@ import type {
   QuestionRecord,
   WrongRate,
 } from '../../../contract/records.ts';
+import { sql } from 'kysely';
 import type { Ctx } from '../context.ts';
 import { contentFact, contentRows } from '../db/contentRows.ts';
-import { ids, prepared } from '../db/prepared.ts';
+import { all, ids, one } from '../db/query.ts';
 
 interface QuestionRow {
   id: number;
@@ -43,125 +44,136 @@ export const RATE_BANDS: Record<WrongRate, [number, number]> = {
   high: [4, Number.MAX_SAFE_INTEGER],
 };
 
-export function categoryTree(ctx: Ctx): CategoryGroup[] {
-  const groups = prepared(ctx.db, 'SELECT id, name FROM category_groups ORDER BY sort').all() as {
-    id: number;
-    name: string;
-  }[];
-  const children = prepared(ctx.db, 'SELECT id, name FROM categories WHERE group_id = ? ORDER BY sort');
+export async function categoryTree(ctx: Ctx): Promise<CategoryGroup[]> {
+  const groups = await all<{ id: number; name: string }>(
+    ctx.db.k,
+    sql`SELECT id, name FROM category_groups ORDER BY sort`,
+  );
+  const children = await all<{ id: number; name: string; group_id: number }>(
+    ctx.db.k,
+    sql`SELECT id, name, group_id FROM categories ORDER BY sort, id`,
+  );
   return groups.map((g) => ({
     classId: g.id,
     className: g.name,
-    children: (children.all(g.id) as { id: number; name: string }[]).map((c) => ({
-      classId: c.id,
-      className: c.name,
-    })),
+    children: children.filter((c) => c.group_id === g.id).map((c) => ({ classId: c.id, className: c.name })),
   }));
 }
 
-export const categoryExists = (ctx: Ctx, classId: number) =>
-  Boolean(prepared(ctx.db, 'SELECT 1 FROM categories WHERE id = ?').get(classId));
+export const categoryExists = async (ctx: Ctx, classId: number) =>
+  (await one(ctx.db.k, sql`SELECT 1 AS found FROM categories WHERE id = ${classId}`)) !== undefined;
 
-export const firstCategory = (ctx: Ctx) =>
-  (prepared(ctx.db, 'SELECT id FROM categories ORDER BY group_id, sort LIMIT 1').get() as { id: number }).id;
+export const firstCategory = async (ctx: Ctx) =>
+  (await one<{ id: number }>(ctx.db.k, sql`SELECT id FROM categories ORDER BY group_id, sort LIMIT 1`))!.id;
 
 /** The catalogue of a category lists its chapter-practice sets; a row's tree leads to that set's chapters. */
-export function catalogue(ctx: Ctx, classId: number): CatalogueEntry[] {
-  return prepared(
-    ctx.db,
-    `SELECT name AS typeName, class_id AS classId, tree_id AS typeId
-       FROM practice_sets WHERE class_id = ? AND status_code = 1 ORDER BY id`,
-  ).all(classId) as CatalogueEntry[];
+export function catalogue(ctx: Ctx, classId: number): Promise<CatalogueEntry[]> {
+  return all<CatalogueEntry>(
+    ctx.db.k,
+    sql`SELECT name AS "typeName", class_id AS "classId", tree_id AS "typeId"
+          FROM practice_sets WHERE class_id = ${classId} AND status_code = 1 ORDER BY id`,
+  );
 }
 
-export function practiceSets(ctx: Ctx, classId: number, limit: number, offset: number) {
-  const list = prepared(
-    ctx.db,
-    `SELECT id, tree_id AS typeId, status_code AS statusCode, name FROM practice_sets
-       WHERE class_id = ? ORDER BY status_code DESC, id LIMIT ? OFFSET ?`,
-  ).all(classId, limit, offset) as PracticeSet[];
-  const { total } = prepared(ctx.db, 'SELECT COUNT(*) AS total FROM practice_sets WHERE class_id = ?').get(
-    classId,
-  ) as { total: number };
+export async function practiceSets(ctx: Ctx, classId: number, limit: number, offset: number) {
+  const list = await all<PracticeSet>(
+    ctx.db.k,
+    sql`SELECT id, tree_id AS "typeId", status_code AS "statusCode", name FROM practice_sets
+          WHERE class_id = ${classId} ORDER BY status_code DESC, id LIMIT ${limit} OFFSET ${offset}`,
+  );
+  const { total } = (await one<{ total: number }>(
+    ctx.db.k,
+    sql`SELECT COUNT(*) AS total FROM practice_sets WHERE class_id = ${classId}`,
+  ))!;
   return { list, total };
 }
 
-export function chapterTree(ctx: Ctx, treeId: number): PracticeChapter[] {
-  const chapters = prepared(ctx.db, 'SELECT id, name FROM chapters WHERE tree_id = ? ORDER BY sort').all(
-    treeId,
-  ) as { id: number; name: string }[];
-  const units = prepared(
-    ctx.db,
-    'SELECT id AS unitId, name, crt_date AS crtDate FROM units WHERE chapter_id = ? ORDER BY sort',
+export async function chapterTree(ctx: Ctx, treeId: number): Promise<PracticeChapter[]> {
+  const chapters = await all<{ id: number; name: string }>(
+    ctx.db.k,
+    sql`SELECT id, name FROM chapters WHERE tree_id = ${treeId} ORDER BY sort`,
+  );
+  const units = await all<PracticeChapter['children'][number] & { chapter_id: number }>(
+    ctx.db.k,
+    sql`SELECT u.id AS "unitId", u.name, u.crt_date AS "crtDate", u.chapter_id FROM units u
+          JOIN chapters c ON c.id = u.chapter_id WHERE c.tree_id = ${treeId} ORDER BY u.sort, u.id`,
   );
   return chapters.map((c) => ({
     chapterId: c.id,
     chapterName: c.name,
-    children: units.all(c.id) as PracticeChapter['children'],
+    children: units
+      .filter((u) => u.chapter_id === c.id)
+      .map(({ unitId, name, crtDate }) => ({ unitId, name, crtDate })),
   }));
 }
 
 /** The set a unit belongs to, through its chapter's tree. */
 const unitSet = contentFact(
-  (db, unitId) =>
+  async (db, unitId) =>
     (
-      prepared(
-        db,
-        `SELECT s.id FROM units u JOIN chapters c ON c.id = u.chapter_id
-         JOIN practice_sets s ON s.tree_id = c.tree_id WHERE u.id = ?`,
-      ).get(unitId) as { id: number } | undefined
+      await one<{ id: number }>(
+        db.k,
+        sql`SELECT s.id FROM units u JOIN chapters c ON c.id = u.chapter_id
+              JOIN practice_sets s ON s.tree_id = c.tree_id WHERE u.id = ${unitId}`,
+      )
     )?.id,
 );
 
-export const setOfUnit = (ctx: Ctx, unitId: number): number | undefined => unitSet(ctx.db, unitId);
+export const setOfUnit = (ctx: Ctx, unitId: number): Promise<number | undefined> => unitSet(ctx.db, unitId);
 
 // a unit's question ids in order, read once: a page is a slice of them and the total their count
 const unitOrder = contentFact((db, unitId) =>
-  ids(db, 'SELECT id FROM questions WHERE unit_id = ? ORDER BY sort', unitId),
+  ids(db.k, sql`SELECT id FROM questions WHERE unit_id = ${unitId} ORDER BY sort`),
 );
 
 const questionRecords = contentRows('questions', toQuestion);
 
-export function unitQuestions(ctx: Ctx, unitId: number, limit: number, offset: number) {
-  const order = unitOrder(ctx.db, unitId)!;
-  return { list: questionRecords.many(ctx.db, order.slice(offset, offset + limit)), total: order.length };
+export async function unitQuestions(ctx: Ctx, unitId: number, limit: number, offset: number) {
+  const order = (await unitOrder(ctx.db, unitId))!;
+  return {
+    list: await questionRecords.many(ctx.db, order.slice(offset, offset + limit)),
+    total: order.length,
+  };
 }
 
-export const questionExists = (ctx: Ctx, id: number) => questionRecords.one(ctx.db, id) !== undefined;
+export const questionExists = async (ctx: Ctx, id: number) =>
+  (await questionRecords.one(ctx.db, id)) !== undefined;
 
-export function addWrong(ctx: Ctx, userId: number, questionId: number): number {
-  return (
-    prepared(
-      ctx.db,
-      `INSERT INTO wrong_records (user_id, question_id, times, updated_at) VALUES (?, ?, 1, ?)
-       ON CONFLICT (user_id, question_id) DO UPDATE SET times = times + 1, updated_at = excluded.updated_at
-       RETURNING times`,
-    ).get(userId, questionId, ctx.now()) as { times: number }
-  ).times;
+export async function addWrong(ctx: Ctx, userId: number, questionId: number): Promise<number> {
+  return (await one<{ times: number }>(
+    ctx.db.k,
+    sql`INSERT INTO wrong_records (user_id, question_id, times, updated_at) VALUES (${userId}, ${questionId}, 1, ${ctx.now()})
+          ON CONFLICT (user_id, question_id)
+          DO UPDATE SET times = wrong_records.times + 1, updated_at = excluded.updated_at
+          RETURNING times`,
+  ))!.times;
 }
 
-export function myWrong(ctx: Ctx, userId: number, rate: WrongRate): QuestionRecord[] {
+export async function myWrong(ctx: Ctx, userId: number, rate: WrongRate): Promise<QuestionRecord[]> {
   const [min, max] = RATE_BANDS[rate];
-  const rows = prepared(
-    ctx.db,
-    `SELECT q.* FROM wrong_records w JOIN questions q ON q.id = w.question_id
-       WHERE w.user_id = ? AND w.times BETWEEN ? AND ? ORDER BY w.updated_at DESC, q.id`,
-  ).all(userId, min, max) as QuestionRow[];
+  // the open upper bound is past PostgreSQL's 32-bit integers, which it would take the parameter for
+  const rows = await all<QuestionRow>(
+    ctx.db.k,
+    sql`SELECT q.* FROM wrong_records w JOIN questions q ON q.id = w.question_id
+          WHERE w.user_id = ${userId} AND w.times BETWEEN ${min} AND CAST(${max} AS BIGINT)
+          ORDER BY w.updated_at DESC, q.id`,
+  );
   return rows.map(toQuestion);
 }
 
-export function addPracticeRecord(
+export async function addPracticeRecord(
   ctx: Ctx,
   userId: number,
   r: { practiceId: number; contentId: number; isWin: number; point: number; type: number },
-): number {
-  const info = prepared(
-    ctx.db,
-    `INSERT INTO practice_records (user_id, question_id, content_id, is_win, point, type, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(userId, r.practiceId, r.contentId, r.isWin, r.point, r.type, ctx.now());
-  return Number(info.lastInsertRowid);
+): Promise<number> {
+  const row = await one<{ id: number }>(
+    ctx.db.k,
+    sql`INSERT INTO practice_records (user_id, question_id, content_id, is_win, point, type, created_at)
+          VALUES (${userId}, ${r.practiceId}, ${r.contentId}, ${r.isWin}, ${r.point}, ${r.type}, ${ctx.now()})
+          RETURNING id`,
+  );
+  return row!.id;
 }
 
 export const formulas = (ctx: Ctx) =>
-  prepared(ctx.db, 'SELECT title, content FROM formulas ORDER BY sort').all() as FormulaRecord[];
+  all<FormulaRecord>(ctx.db.k, sql`SELECT title, content FROM formulas ORDER BY sort`);

@@ -1,55 +1,56 @@
 import dayjs from 'dayjs';
+import { sql } from 'kysely';
 import type { NoteRecord, PlanRecord } from '../../../contract/records.ts';
 import type { Ctx } from '../context.ts';
-import { prepared } from '../db/prepared.ts';
+import { all, changes, one } from '../db/query.ts';
 
 /** Records today's check-in once and answers every day the user has checked in. */
-export function checkIn(ctx: Ctx, userId: number, month: number): { day: string; days: string[] } {
+export async function checkIn(
+  ctx: Ctx,
+  userId: number,
+  month: number,
+): Promise<{ day: string; days: string[] }> {
   const day = dayjs(ctx.now()).format('YYYY-MM-DD');
-  prepared(ctx.db, 'INSERT OR IGNORE INTO clocks (user_id, day, month, created_at) VALUES (?, ?, ?, ?)').run(
-    userId,
-    day,
-    month,
-    ctx.now(),
-  );
-  return { day, days: clockDays(ctx, userId) };
+  await sql`INSERT INTO clocks (user_id, day, month, created_at) VALUES (${userId}, ${day}, ${month}, ${ctx.now()})
+              ON CONFLICT DO NOTHING`.execute(ctx.db.k);
+  return { day, days: await clockDays(ctx, userId) };
 }
 
 /** Every day the user has checked in on, as "YYYY-MM-DD", oldest first. */
-export const clockDays = (ctx: Ctx, userId: number) =>
+export const clockDays = async (ctx: Ctx, userId: number) =>
   (
-    prepared(ctx.db, 'SELECT day FROM clocks WHERE user_id = ? ORDER BY day').all(userId) as { day: string }[]
+    await all<{ day: string }>(ctx.db.k, sql`SELECT day FROM clocks WHERE user_id = ${userId} ORDER BY day`)
   ).map((r) => r.day);
 
-export function plan(ctx: Ctx, userId: number): PlanRecord {
-  const row = prepared(ctx.db, 'SELECT text FROM plans WHERE user_id = ?').get(userId) as
-    PlanRecord | undefined;
+export async function plan(ctx: Ctx, userId: number): Promise<PlanRecord> {
+  const row = await one<PlanRecord>(ctx.db.k, sql`SELECT text FROM plans WHERE user_id = ${userId}`);
   return { text: row?.text ?? '' };
 }
 
 /** One plan per user: saving replaces the one before. */
-export function savePlan(ctx: Ctx, userId: number, text: string): PlanRecord {
-  prepared(
-    ctx.db,
-    `INSERT INTO plans (user_id, text, updated_at) VALUES (?, ?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET text = excluded.text, updated_at = excluded.updated_at`,
-  ).run(userId, text, ctx.now());
+export async function savePlan(ctx: Ctx, userId: number, text: string): Promise<PlanRecord> {
+  await sql`INSERT INTO plans (user_id, text, updated_at) VALUES (${userId}, ${text}, ${ctx.now()})
+              ON CONFLICT (user_id) DO UPDATE SET text = excluded.text, updated_at = excluded.updated_at`.execute(
+    ctx.db.k,
+  );
   return { text };
 }
 
 export const notes = (ctx: Ctx, userId: number) =>
-  prepared(
-    ctx.db,
-    'SELECT id AS noticeId, title, content FROM notes WHERE user_id = ? ORDER BY created_at DESC, id DESC',
-  ).all(userId) as NoteRecord[];
+  all<NoteRecord>(
+    ctx.db.k,
+    sql`SELECT id AS "noticeId", title, content FROM notes WHERE user_id = ${userId}
+          ORDER BY created_at DESC, id DESC`,
+  );
 
-export function addNote(ctx: Ctx, userId: number, title: string, content: string): NoteRecord {
-  const info = prepared(
-    ctx.db,
-    'INSERT INTO notes (user_id, title, content, created_at) VALUES (?, ?, ?, ?)',
-  ).run(userId, title, content, ctx.now());
-  return { noticeId: Number(info.lastInsertRowid), title, content };
+export async function addNote(ctx: Ctx, userId: number, title: string, content: string): Promise<NoteRecord> {
+  const row = await one<{ id: number }>(
+    ctx.db.k,
+    sql`INSERT INTO notes (user_id, title, content, created_at)
+          VALUES (${userId}, ${title}, ${content}, ${ctx.now()}) RETURNING id`,
+  );
+  return { noticeId: row!.id, title, content };
 }
 
-export const deleteNote = (ctx: Ctx, userId: number, noteId: number) =>
-  prepared(ctx.db, 'DELETE FROM notes WHERE id = ? AND user_id = ?').run(noteId, userId).changes > 0;
+export const deleteNote = async (ctx: Ctx, userId: number, noteId: number) =>
+  (await changes(ctx.db.k, sql`DELETE FROM notes WHERE id = ${noteId} AND user_id = ${userId}`)) > 0;

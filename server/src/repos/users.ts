@@ -1,7 +1,9 @@
+import { sql } from 'kysely';
 import type { UserProfile, UserRecord } from '../../../contract/records.ts';
-import { forgetSignIns, type Ctx, type UserRow } from '../context.ts';
+import type { Ctx, UserRow } from '../context.ts';
 import { newSmsCode, newToken, sha256 } from '../lib/security.ts';
-import { prepared } from '../db/prepared.ts';
+import { writeAndForget } from '../db/changes.ts';
+import { one } from '../db/query.ts';
 
 const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
 export const SMS_TTL_MS = 5 * 60 * 1000;
@@ -11,65 +13,72 @@ const SMS_MAX_ATTEMPTS = 5;
 export type SmsPurpose = 'register' | 'reset' | 'bind';
 
 export const userByPhone = (ctx: Ctx, phone: string) =>
-  prepared(ctx.db, 'SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+  one<UserRow>(ctx.db.k, sql`SELECT * FROM users WHERE phone = ${phone}`);
 
 export const userByOpenId = (ctx: Ctx, openId: string) =>
-  prepared(ctx.db, 'SELECT * FROM users WHERE open_id = ?').get(openId) as UserRow | undefined;
+  one<UserRow>(ctx.db.k, sql`SELECT * FROM users WHERE open_id = ${openId}`);
 
 export const userById = (ctx: Ctx, id: number) =>
-  prepared(ctx.db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  one<UserRow>(ctx.db.k, sql`SELECT * FROM users WHERE id = ${id}`);
 
-export function createUser(ctx: Ctx, phone: string, passwordHash: string): UserRow {
+export async function createUser(ctx: Ctx, phone: string, passwordHash: string): Promise<UserRow> {
   const name = `学员${phone.slice(-4)}`;
-  const info = prepared(
-    ctx.db,
-    'INSERT INTO users (phone, password_hash, name, created_at) VALUES (?, ?, ?, ?)',
-  ).run(phone, passwordHash, name, ctx.now());
-  return userById(ctx, Number(info.lastInsertRowid))!;
+  return (await one<UserRow>(
+    ctx.db.k,
+    sql`INSERT INTO users (phone, password_hash, name, created_at)
+          VALUES (${phone}, ${passwordHash}, ${name}, ${ctx.now()}) RETURNING *`,
+  ))!;
 }
 
-export function setPassword(ctx: Ctx, userId: number, passwordHash: string): void {
-  ctx.db.transaction(() => {
-    prepared(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+const userChange = (id: number) => ({ kind: 'user', id }) as const;
+
+export async function setPassword(ctx: Ctx, userId: number, passwordHash: string): Promise<void> {
+  await writeAndForget(ctx.db, userChange(userId), async (q) => {
+    await sql`UPDATE users SET password_hash = ${passwordHash} WHERE id = ${userId}`.execute(q);
     // a new password signs every device out
-    prepared(ctx.db, 'DELETE FROM tokens WHERE user_id = ?').run(userId);
-  })();
-  forgetSignIns(ctx.db, userId);
+    await sql`DELETE FROM tokens WHERE user_id = ${userId}`.execute(q);
+  });
 }
 
-export function updateProfile(
+export async function updateProfile(
   ctx: Ctx,
   userId: number,
   p: Pick<UserProfile, 'name' | 'real_name' | 'id_card' | 'userface'>,
-): UserRow {
-  prepared(ctx.db, 'UPDATE users SET name = ?, real_name = ?, id_card = ?, userface = ? WHERE id = ?').run(
-    p.name,
-    p.real_name,
-    p.id_card,
-    p.userface,
-    userId,
+): Promise<UserRow> {
+  return writeAndForget(
+    ctx.db,
+    userChange(userId),
+    async (q) =>
+      (await one<UserRow>(
+        q,
+        sql`UPDATE users SET name = ${p.name}, real_name = ${p.real_name}, id_card = ${p.id_card},
+              userface = ${p.userface} WHERE id = ${userId} RETURNING *`,
+      ))!,
   );
-  forgetSignIns(ctx.db, userId);
-  return userById(ctx, userId)!;
 }
 
-export function bindPhone(ctx: Ctx, userId: number, phone: string, unionid: string | undefined): UserRow {
-  prepared(ctx.db, 'UPDATE users SET phone = ?, unionid = COALESCE(?, unionid) WHERE id = ?').run(
-    phone,
-    unionid ?? null,
-    userId,
+export async function bindPhone(
+  ctx: Ctx,
+  userId: number,
+  phone: string,
+  unionid: string | undefined,
+): Promise<UserRow> {
+  return writeAndForget(
+    ctx.db,
+    userChange(userId),
+    async (q) =>
+      (await one<UserRow>(
+        q,
+        sql`UPDATE users SET phone = ${phone}, unionid = COALESCE(${unionid ?? null}, unionid)
+              WHERE id = ${userId} RETURNING *`,
+      ))!,
   );
-  forgetSignIns(ctx.db, userId);
-  return userById(ctx, userId)!;
 }
 
-export function issueToken(ctx: Ctx, userId: number): string {
+export async function issueToken(ctx: Ctx, userId: number): Promise<string> {
   const token = newToken();
-  prepared(ctx.db, 'INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-    sha256(token),
-    userId,
-    ctx.now() + TOKEN_TTL_MS,
-  );
+  await sql`INSERT INTO tokens (hash, user_id, expires_at)
+              VALUES (${sha256(token)}, ${userId}, ${ctx.now() + TOKEN_TTL_MS})`.execute(ctx.db.k);
   return token;
 }
 
@@ -97,39 +106,49 @@ export function userRecord(row: UserRow, token: string, avatar: (path: string) =
 const codeHash = (phone: string, purpose: SmsPurpose, code: string) => sha256(`${purpose}:${phone}:${code}`);
 
 /** Returns the new code, or undefined when the phone already had one within the last minute. */
-export function createSmsCode(ctx: Ctx, phone: string, purpose: SmsPurpose): string | undefined {
+export async function createSmsCode(
+  ctx: Ctx,
+  phone: string,
+  purpose: SmsPurpose,
+): Promise<string | undefined> {
   const now = ctx.now();
-  const recent = prepared(ctx.db, 'SELECT 1 FROM sms_codes WHERE phone = ? AND sent_at > ? LIMIT 1').get(
-    phone,
-    now - SMS_INTERVAL_MS,
+  const recent = await one(
+    ctx.db.k,
+    sql`SELECT 1 AS found FROM sms_codes WHERE phone = ${phone} AND sent_at > ${now - SMS_INTERVAL_MS} LIMIT 1`,
   );
   if (recent) return undefined;
   const code = newSmsCode();
-  ctx.db.transaction(() => {
-    prepared(ctx.db, 'UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ?').run(phone, purpose);
-    prepared(
-      ctx.db,
-      'INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(phone, purpose, codeHash(phone, purpose, code), now, now + SMS_TTL_MS);
-  })();
+  await ctx.db.k.transaction().execute(async (q) => {
+    await sql`UPDATE sms_codes SET used = 1 WHERE phone = ${phone} AND purpose = ${purpose}`.execute(q);
+    await sql`INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at)
+                VALUES (${phone}, ${purpose}, ${codeHash(phone, purpose, code)}, ${now}, ${now + SMS_TTL_MS})`.execute(
+      q,
+    );
+  });
   return code;
 }
 
 /** Consumes the code when it matches; a few wrong guesses burn it. */
-export function checkSmsCode(ctx: Ctx, phone: string, purpose: SmsPurpose, code: string): boolean {
-  const row = prepared(
-    ctx.db,
-    `SELECT id, code_hash, attempts FROM sms_codes
-       WHERE phone = ? AND purpose = ? AND used = 0 AND expires_at > ? ORDER BY sent_at DESC LIMIT 1`,
-  ).get(phone, purpose, ctx.now()) as { id: number; code_hash: string; attempts: number } | undefined;
+export async function checkSmsCode(
+  ctx: Ctx,
+  phone: string,
+  purpose: SmsPurpose,
+  code: string,
+): Promise<boolean> {
+  const row = await one<{ id: number; code_hash: string }>(
+    ctx.db.k,
+    sql`SELECT id, code_hash FROM sms_codes
+          WHERE phone = ${phone} AND purpose = ${purpose} AND used = 0 AND expires_at > ${ctx.now()}
+          ORDER BY sent_at DESC LIMIT 1`,
+  );
   if (!row) return false;
   if (row.code_hash === codeHash(phone, purpose, code)) {
-    prepared(ctx.db, 'UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+    await sql`UPDATE sms_codes SET used = 1 WHERE id = ${row.id}`.execute(ctx.db.k);
     return true;
   }
-  prepared(
-    ctx.db,
-    'UPDATE sms_codes SET attempts = attempts + 1, used = (attempts + 1 >= ?) WHERE id = ?',
-  ).run(SMS_MAX_ATTEMPTS, row.id);
+  await sql`UPDATE sms_codes SET attempts = attempts + 1,
+              used = CASE WHEN attempts + 1 >= ${SMS_MAX_ATTEMPTS} THEN 1 ELSE 0 END WHERE id = ${row.id}`.execute(
+    ctx.db.k,
+  );
   return false;
 }

@@ -22,8 +22,8 @@ export async function accountRoutes(app: Routes, ctx: Ctx): Promise<void> {
   const byAddress = new FailureThrottle(30, LOGIN_WINDOW_MS, ctx.now);
   const avatar = (req: FastifyRequest) => (path: string) => mediaUrl(ctx, req, path);
 
-  function sendCode(phoneNo: string, purpose: users.SmsPurpose) {
-    const code = users.createSmsCode(ctx, phoneNo, purpose);
+  async function sendCode(phoneNo: string, purpose: users.SmsPurpose) {
+    const code = await users.createSmsCode(ctx, phoneNo, purpose);
     if (!code) throw fail('验证码发送过于频繁，请60秒后再试');
     ctx.sms.send(phoneNo, code);
     return ok(null, { msg: '验证码已发送' });
@@ -34,7 +34,7 @@ export async function accountRoutes(app: Routes, ctx: Ctx): Promise<void> {
     bodySchema(Type.Object({ phone: phone(), type: Type.Optional(str(10)) })),
     async (req) => {
       const { phone: p, type } = req.body;
-      const existing = users.userByPhone(ctx, p);
+      const existing = await users.userByPhone(ctx, p);
       if (type === '2000') {
         if (!existing) throw fail('该手机号尚未注册');
         return sendCode(p, 'reset');
@@ -49,12 +49,12 @@ export async function accountRoutes(app: Routes, ctx: Ctx): Promise<void> {
     bodyFor<RegisterFields>()(Type.Object({ phone: phone(), verify_code: smsCode(), password: password() })),
     async (req) => {
       const { phone: p, verify_code, password: pw } = req.body;
-      if (users.userByPhone(ctx, p)) throw new AppError(CODE_REGISTERED, '该手机号已注册，请直接登录');
-      if (!users.checkSmsCode(ctx, p, 'register', verify_code)) throw fail(CODE_WRONG);
+      if (await users.userByPhone(ctx, p)) throw new AppError(CODE_REGISTERED, '该手机号已注册，请直接登录');
+      if (!(await users.checkSmsCode(ctx, p, 'register', verify_code))) throw fail(CODE_WRONG);
       const hash = await hashPassword(pw);
       // a parallel request may have taken the phone meanwhile; the UNIQUE column settles it
       try {
-        const row = users.createUser(ctx, p, hash);
+        const row = await users.createUser(ctx, p, hash);
         return ok({ id: row.id, phone: row.phone }, { msg: '注册成功' });
       } catch {
         throw new AppError(CODE_REGISTERED, '该手机号已注册，请直接登录');
@@ -76,9 +76,9 @@ export async function accountRoutes(app: Routes, ctx: Ctx): Promise<void> {
     ),
     async (req) => {
       const { phone: p, verify_code, newpass } = req.body;
-      const user = users.userByPhone(ctx, p);
-      if (!user || !users.checkSmsCode(ctx, p, 'reset', verify_code)) throw fail(CODE_WRONG);
-      users.setPassword(ctx, user.id, await hashPassword(newpass));
+      const user = await users.userByPhone(ctx, p);
+      if (!user || !(await users.checkSmsCode(ctx, p, 'reset', verify_code))) throw fail(CODE_WRONG);
+      await users.setPassword(ctx, user.id, await hashPassword(newpass));
       byPhone.clear(p);
       return ok(null, { msg: '密码已重置，请重新登录' });
     },
@@ -92,7 +92,7 @@ export async function accountRoutes(app: Routes, ctx: Ctx): Promise<void> {
       if (byPhone.locked(username) || byAddress.locked(req.ip)) {
         throw new AppError(CODE_REFUSED, '登录失败', '尝试次数过多，请15分钟后再试');
       }
-      const user = users.userByPhone(ctx, username);
+      const user = await users.userByPhone(ctx, username);
       const good = await verifyPassword(pw, user?.password_hash ?? null);
       if (!user || !good) {
         byPhone.fail(username);
@@ -100,7 +100,7 @@ export async function accountRoutes(app: Routes, ctx: Ctx): Promise<void> {
         throw new AppError(CODE_REFUSED, '登录失败', '手机号或密码错误');
       }
       byPhone.clear(username);
-      const token = users.issueToken(ctx, user.id);
+      const token = await users.issueToken(ctx, user.id);
       return ok<UserRecord>(users.userRecord(user, token, avatar(req)), { msg: '登录成功' });
     },
   );
@@ -117,8 +117,8 @@ export async function accountRoutes(app: Routes, ctx: Ctx): Promise<void> {
       }),
     ),
     async (req) => {
-      const user = requireUser(ctx, req);
-      const row = users.updateProfile(ctx, user.id, req.body);
+      const user = await requireUser(ctx, req);
+      const row = await users.updateProfile(ctx, user.id, req.body);
       return ok<UserProfile>(users.profileOf(row, avatar(req)), { msg: '保存成功' });
     },
   );
@@ -133,7 +133,7 @@ export async function accountRoutes(app: Routes, ctx: Ctx): Promise<void> {
     routeOf('openSendSms'),
     bodySchema(Type.Object({ phone: phone(), type: Type.Optional(Type.Integer()) })),
     async (req) => {
-      const owner = users.userByPhone(ctx, req.body.phone);
+      const owner = await users.userByPhone(ctx, req.body.phone);
       if (owner) throw fail('该手机号已绑定其他账号');
       return sendCode(req.body.phone, 'bind');
     },
@@ -153,14 +153,14 @@ export async function accountRoutes(app: Routes, ctx: Ctx): Promise<void> {
     ),
     async (req) => {
       const { openId, phone: p, code, unionid } = req.body;
-      const user = users.userByOpenId(ctx, openId);
+      const user = await users.userByOpenId(ctx, openId);
       if (!user) throw fail('未找到对应的微信账号');
       if (user.phone && user.phone !== p) throw fail('该微信账号已绑定其他手机号');
-      const owner = users.userByPhone(ctx, p);
+      const owner = await users.userByPhone(ctx, p);
       if (owner && owner.id !== user.id) throw fail('该手机号已绑定其他账号');
-      if (!users.checkSmsCode(ctx, p, 'bind', code)) throw fail(CODE_WRONG);
-      const row = users.bindPhone(ctx, user.id, p, unionid || undefined);
-      const token = users.issueToken(ctx, row.id);
+      if (!(await users.checkSmsCode(ctx, p, 'bind', code))) throw fail(CODE_WRONG);
+      const row = await users.bindPhone(ctx, user.id, p, unionid || undefined);
+      const token = await users.issueToken(ctx, row.id);
       return ok<UserRecord>(users.userRecord(row, token, avatar(req)), { msg: '绑定成功' });
     },
   );

@@ -32,8 +32,8 @@ const input = (b: Static<typeof addressBody>): repo.AddressInput => ({
 
 export async function addressRoutes(app: Routes, ctx: Ctx): Promise<void> {
   app.post(routeOf('addressList'), async (req) => {
-    const user = requireUser(ctx, req);
-    return ok<Arrays<AddressRecord>>({ arrays: repo.addresses(ctx, user.id) });
+    const user = await requireUser(ctx, req);
+    return ok<Arrays<AddressRecord>>({ arrays: await repo.addresses(ctx, user.id) });
   });
 
   app.post(
@@ -44,16 +44,16 @@ export async function addressRoutes(app: Routes, ctx: Ctx): Promise<void> {
       }),
     ),
     async (req) => {
-      const user = requireUser(ctx, req);
-      if (!repo.deleteAddress(ctx, user.id, req.body.id)) throw fail('地址不存在');
+      const user = await requireUser(ctx, req);
+      if (!(await repo.deleteAddress(ctx, user.id, req.body.id))) throw fail('地址不存在');
       return ok({ status: 'success' }, { msg: '已删除' });
     },
   );
 
   app.post(routeOf('addressNew'), bodyFor<NewAddress>()(addressBody), async (req) => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     refuseBlank(req.body, texts);
-    const newId = repo.addAddress(ctx, user.id, input(req.body));
+    const newId = await repo.addAddress(ctx, user.id, input(req.body));
     return ok({ status: 'success', id: newId }, { msg: '添加成功' });
   });
 
@@ -61,9 +61,9 @@ export async function addressRoutes(app: Routes, ctx: Ctx): Promise<void> {
     routeOf('addressUpdate'),
     bodyFor<AddressRecord>()(idFirst(Type.Object({ ...addressBody.properties, id: id() }))),
     async (req) => {
-      const user = requireUser(ctx, req);
+      const user = await requireUser(ctx, req);
       refuseBlank(req.body, texts);
-      if (!repo.updateAddress(ctx, user.id, req.body.id, input(req.body))) throw fail('地址不存在');
+      if (!(await repo.updateAddress(ctx, user.id, req.body.id, input(req.body)))) throw fail('地址不存在');
       return ok({ status: 'success', id: req.body.id }, { msg: '保存成功' });
     },
   );

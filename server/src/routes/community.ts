@@ -17,7 +17,7 @@ export async function communityRoutes(app: Routes, ctx: Ctx): Promise<void> {
   const media = (req: FastifyRequest) => mediaAddresses(ctx, req);
 
   app.post(routeOf('circleList'), withAnswer({}, feedAnswer), async (req) =>
-    ok<List<PostRecord>>({ list: repo.feed(ctx, media(req)) }),
+    ok<List<PostRecord>>({ list: await repo.feed(ctx, media(req)) }),
   );
 
   // readable by guests; the token only matters for an author looking at a post still under review
@@ -29,8 +29,8 @@ export async function communityRoutes(app: Routes, ctx: Ctx): Promise<void> {
       }),
     ),
     async (req) => {
-      const viewer = optionalUser(ctx, req);
-      const post = repo.postById(ctx, media(req), req.body.infoId, viewer?.id);
+      const viewer = await optionalUser(ctx, req);
+      const post = await repo.postById(ctx, media(req), req.body.infoId, viewer?.id);
       if (!post) throw fail('帖子不存在或正在审核');
       return ok<PostRecord>(post);
     },
@@ -47,11 +47,11 @@ export async function communityRoutes(app: Routes, ctx: Ctx): Promise<void> {
       }),
     ),
     async (req) => {
-      const user = requireUser(ctx, req);
-      const author = repo.visiblePostAuthor(ctx, req.body.post_id);
+      const user = await requireUser(ctx, req);
+      const author = await repo.visiblePostAuthor(ctx, req.body.post_id);
       if (author === undefined) throw fail('帖子不存在');
       if (req.body.circleDiscuss.trim() === '') throw fail('回复内容不能为空');
-      const replyId = repo.addReply(ctx, req.body.post_id, user.id, author, req.body.circleDiscuss);
+      const replyId = await repo.addReply(ctx, req.body.post_id, user.id, author, req.body.circleDiscuss);
       return ok({ id: replyId }, { msg: '回复成功' });
     },
   );
@@ -74,7 +74,7 @@ export async function communityRoutes(app: Routes, ctx: Ctx): Promise<void> {
       }),
     ),
     async (req) => {
-      const user = requireUser(ctx, req);
+      const user = await requireUser(ctx, req);
       const b = req.body;
       const pics = b.pics ? b.pics.split(',') : [];
       if (pics.length > MAX_PICS) throw fail(`最多上传${MAX_PICS}张图片`);
@@ -91,7 +91,7 @@ export async function communityRoutes(app: Routes, ctx: Ctx): Promise<void> {
         latitude: b.latitude,
         address: b.address ?? '',
       };
-      const postId = repo.addPost(ctx, user.id, post, ctx.autoApprovePosts);
+      const postId = await repo.addPost(ctx, user.id, post, ctx.autoApprovePosts);
       return ok(
         { infoId: postId, approved: ctx.autoApprovePosts },
         { msg: ctx.autoApprovePosts ? '发布成功' : '发布成功，等待审核' },

@@ -23,7 +23,9 @@ export async function courseRoutes(app: Routes, ctx: Ctx): Promise<void> {
   const media = (req: FastifyRequest) => mediaAddresses(ctx, req);
 
   app.post(routeOf('recommendList'), async (req) =>
-    ok<Arrays<BannerRecord>>({ arrays: repo.bannerPaths(ctx).map((p) => ({ cover_url: media(req)(p) })) }),
+    ok<Arrays<BannerRecord>>({
+      arrays: (await repo.bannerPaths(ctx)).map((p) => ({ cover_url: media(req)(p) })),
+    }),
   );
 
   app.post(
@@ -40,7 +42,7 @@ export async function courseRoutes(app: Routes, ctx: Ctx): Promise<void> {
     ),
     async (req) => {
       const { limit, offset } = paging(req.body.page, req.body.size);
-      return ok<Arrays<CourseRecord>>({ arrays: repo.courseList(ctx, media(req), limit, offset) });
+      return ok<Arrays<CourseRecord>>({ arrays: await repo.courseList(ctx, media(req), limit, offset) });
     },
   );
 
@@ -54,8 +56,8 @@ export async function courseRoutes(app: Routes, ctx: Ctx): Promise<void> {
       courseDetailAnswer,
     ),
     async (req) => {
-      const user = optionalUser(ctx, req);
-      const detail = repo.courseDetail(ctx, media(req), req.body.id, user?.id);
+      const user = await optionalUser(ctx, req);
+      const detail = await repo.courseDetail(ctx, media(req), req.body.id, user?.id);
       if (!detail) throw fail('课程不存在');
       return ok<Wrapped<CourseRecord> & Arrays<SectionRecord>>({
         data: detail.course,
@@ -65,34 +67,34 @@ export async function courseRoutes(app: Routes, ctx: Ctx): Promise<void> {
   );
 
   app.post(routeOf('isCourseFav'), favBody, async (req) => {
-    const user = requireUser(ctx, req);
-    return ok<Wrapped<boolean>>({ data: repo.isFavourite(ctx, user.id, req.body.courseId) });
+    const user = await requireUser(ctx, req);
+    return ok<Wrapped<boolean>>({ data: await repo.isFavourite(ctx, user.id, req.body.courseId) });
   });
 
   app.post(routeOf('addCourseFav'), favBody, async (req) => {
-    const user = requireUser(ctx, req);
-    if (!repo.courseExists(ctx, req.body.courseId)) throw fail('课程不存在');
-    repo.addFavourite(ctx, user.id, req.body.courseId);
+    const user = await requireUser(ctx, req);
+    if (!(await repo.courseExists(ctx, req.body.courseId))) throw fail('课程不存在');
+    await repo.addFavourite(ctx, user.id, req.body.courseId);
     return ok<Wrapped<boolean>>({ data: true }, { msg: '收藏成功' });
   });
 
   app.post(routeOf('removeCourseFav'), favBody, async (req) => {
-    const user = requireUser(ctx, req);
-    repo.removeFavourite(ctx, user.id, req.body.courseId);
+    const user = await requireUser(ctx, req);
+    await repo.removeFavourite(ctx, user.id, req.body.courseId);
     return ok<Wrapped<boolean>>({ data: false }, { msg: '已取消收藏' });
   });
 
   app.post(routeOf('myCourseList'), async (req) => {
-    const user = requireUser(ctx, req);
-    return ok<Arrays<CourseRecord>>({ arrays: repo.myCourses(ctx, media(req), user.id) });
+    const user = await requireUser(ctx, req);
+    return ok<Arrays<CourseRecord>>({ arrays: await repo.myCourses(ctx, media(req), user.id) });
   });
 
   app.post(routeOf('myFavCourse'), async (req) => {
-    const user = requireUser(ctx, req);
-    return ok<Wrapped<FavouriteRecord[]>>({ data: repo.favourites(ctx, media(req), user.id) });
+    const user = await requireUser(ctx, req);
+    return ok<Wrapped<FavouriteRecord[]>>({ data: await repo.favourites(ctx, media(req), user.id) });
   });
 
   app.get(routeOf('living'), async (req) =>
-    ok<Arrays<LiveCourseRecord>>({ arrays: repo.liveCourses(ctx, media(req)) }),
+    ok<Arrays<LiveCourseRecord>>({ arrays: await repo.liveCourses(ctx, media(req)) }),
   );
 }

@@ -36,14 +36,15 @@ export async function orderRoutes(app: Routes, ctx: Ctx): Promise<void> {
   // a fresh key per run: sandbox signatures are only checked by this process
   const signKey = randomText(32);
 
-  function placeOrder(user: UserRow, body: Static<typeof orderFields>, channel: 'wx' | 'alipay') {
+  async function placeOrder(user: UserRow, body: Static<typeof orderFields>, channel: 'wx' | 'alipay') {
     const courseId = asId(body.course_ids);
-    const price = courseId === undefined ? undefined : courses.coursePrice(ctx, courseId);
+    const price = courseId === undefined ? undefined : await courses.coursePrice(ctx, courseId);
     if (courseId === undefined || price === undefined) throw fail('课程不存在');
     if (price <= 0) throw fail('免费课程无需购买');
-    if (courses.hasBought(ctx, user.id, courseId)) throw fail('您已购买该课程');
+    if (await courses.hasBought(ctx, user.id, courseId)) throw fail('您已购买该课程');
     const addressId = asId(body.ship_address_id);
-    if (addressId === undefined || !addressOf(ctx, user.id, addressId)) throw fail('请选择有效的收货地址');
+    if (addressId === undefined || !(await addressOf(ctx, user.id, addressId)))
+      throw fail('请选择有效的收货地址');
     return orders.createOrder(ctx, {
       user_id: user.id,
       course_id: courseId,
@@ -54,15 +55,15 @@ export async function orderRoutes(app: Routes, ctx: Ctx): Promise<void> {
   }
 
   app.post(routeOf('wxOrderCreate'), orderBody, async (req) => {
-    const user = requireUser(ctx, req);
-    const order = placeOrder(user, req.body, 'wx');
+    const user = await requireUser(ctx, req);
+    const order = await placeOrder(user, req.body, 'wx');
     return ok<Wrapped<WxPayParams>>({ data: wxStatement(signKey, order.order_no, ctx.now()) });
   });
 
   app.post(routeOf('alipayOrderCreate'), orderBody, async (req) => {
-    const user = requireUser(ctx, req);
-    const order = placeOrder(user, req.body, 'alipay');
-    const subject = courses.courseName(ctx, order.course_id);
+    const user = await requireUser(ctx, req);
+    const order = await placeOrder(user, req.body, 'alipay');
+    const subject = await courses.courseName(ctx, order.course_id);
     const text = alipayOrderText(
       signKey,
       { orderNo: order.order_no, amount: order.amount, subject },
@@ -77,10 +78,10 @@ export async function orderRoutes(app: Routes, ctx: Ctx): Promise<void> {
       routeOf('sandboxSettle'),
       bodyFor<SandboxSettleRequest>()(Type.Object({ orderNo: str(40, 1), token: Type.Optional(str(200)) })),
       async (req) => {
-        const user = requireUser(ctx, req);
-        const order = orders.orderOf(ctx, user.id, req.body.orderNo);
+        const user = await requireUser(ctx, req);
+        const order = await orders.orderOf(ctx, user.id, req.body.orderNo);
         if (!order) throw fail('订单不存在');
-        orders.settle(ctx, order);
+        await orders.settle(ctx, order);
         return ok<SandboxSettleAnswer>({
           orderNo: order.order_no,
           courseId: order.course_id,

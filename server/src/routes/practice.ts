@@ -24,14 +24,14 @@ const optionalId = (text: string | undefined): number | undefined => {
 };
 
 export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
-  app.post(routeOf('classTree'), async () => ok<CategoryGroup[]>(repo.categoryTree(ctx)));
+  app.post(routeOf('classTree'), async () => ok<CategoryGroup[]>(await repo.categoryTree(ctx)));
 
   app.post(
     routeOf('chapterListByClass'),
     bodySchema(Type.Object({ classId: Type.Optional(str(20)) })),
     async (req) => {
       const classId = optionalId(req.body.classId);
-      return ok<CatalogueEntry[]>(classId ? repo.catalogue(ctx, classId) : []);
+      return ok<CatalogueEntry[]>(classId ? await repo.catalogue(ctx, classId) : []);
     },
   );
 
@@ -47,9 +47,9 @@ export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
     ),
     async (req) => {
       // without a chosen category the first one keeps daily practice usable
-      const classId = optionalId(req.body.classId) ?? repo.firstCategory(ctx);
+      const classId = optionalId(req.body.classId) ?? (await repo.firstCategory(ctx));
       const { limit, offset } = paging(req.body.page, req.body.size);
-      const { list, total } = repo.practiceSets(ctx, classId, limit, offset);
+      const { list, total } = await repo.practiceSets(ctx, classId, limit, offset);
       return ok<List<PracticeSet> & { total: number }>({ list, total });
     },
   );
@@ -61,7 +61,7 @@ export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
         pchapterId: id(),
       }),
     ),
-    async (req) => ok<PracticeChapter[]>(repo.chapterTree(ctx, req.body.pchapterId)),
+    async (req) => ok<PracticeChapter[]>(await repo.chapterTree(ctx, req.body.pchapterId)),
   );
 
   app.post(
@@ -79,11 +79,11 @@ export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
       questionPageAnswer,
     ),
     async (req) => {
-      const setId = repo.setOfUnit(ctx, req.body.chapterId);
+      const setId = await repo.setOfUnit(ctx, req.body.chapterId);
       const shid = optionalId(req.body.shid);
       if (!setId || (shid !== undefined && shid !== setId)) throw fail('该单元不存在或已下架');
       const { limit, offset } = paging(req.body.page, req.body.size, 100);
-      const { list, total } = repo.unitQuestions(ctx, req.body.chapterId, limit, offset);
+      const { list, total } = await repo.unitQuestions(ctx, req.body.chapterId, limit, offset);
       return ok<List<QuestionRecord> & { total: number }>({ list, total });
     },
   );
@@ -95,9 +95,12 @@ export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
       wrongCountAnswer,
     ),
     async (req) => {
-      const user = requireUser(ctx, req);
-      if (!repo.questionExists(ctx, req.body.practiceId)) throw fail('题目不存在');
-      return ok({ practiceId: req.body.practiceId, times: repo.addWrong(ctx, user.id, req.body.practiceId) });
+      const user = await requireUser(ctx, req);
+      if (!(await repo.questionExists(ctx, req.body.practiceId))) throw fail('题目不存在');
+      return ok({
+        practiceId: req.body.practiceId,
+        times: await repo.addWrong(ctx, user.id, req.body.practiceId),
+      });
     },
   );
 
@@ -113,10 +116,12 @@ export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
       }),
     ),
     async (req) => {
-      const user = requireUser(ctx, req);
+      const user = await requireUser(ctx, req);
       const { practiceId, contentId = 1, isWin = 1, point = 1, type = 1 } = req.body;
-      if (!repo.questionExists(ctx, practiceId)) throw fail('题目不存在');
-      return ok({ id: repo.addPracticeRecord(ctx, user.id, { practiceId, contentId, isWin, point, type }) });
+      if (!(await repo.questionExists(ctx, practiceId))) throw fail('题目不存在');
+      return ok({
+        id: await repo.addPracticeRecord(ctx, user.id, { practiceId, contentId, isWin, point, type }),
+      });
     },
   );
 
@@ -124,10 +129,10 @@ export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
     routeOf('myWrong'),
     withAnswer(bodySchema(Type.Object({ rate: oneOf(['low', 'mid', 'high']) })), questionListAnswer),
     async (req) => {
-      const user = requireUser(ctx, req);
-      return ok<QuestionRecord[]>(repo.myWrong(ctx, user.id, req.body.rate));
+      const user = await requireUser(ctx, req);
+      return ok<QuestionRecord[]>(await repo.myWrong(ctx, user.id, req.body.rate));
     },
   );
 
-  app.get(routeOf('formula'), async () => ok<Wrapped<FormulaRecord[]>>({ data: repo.formulas(ctx) }));
+  app.get(routeOf('formula'), async () => ok<Wrapped<FormulaRecord[]>>({ data: await repo.formulas(ctx) }));
 }

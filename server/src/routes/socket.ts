@@ -15,7 +15,7 @@ export async function socketRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     let greeted = false;
     const timer = setTimeout(() => socket.close(SOCKET_REFUSED, 'hello expected'), HELLO_TIMEOUT_MS);
     socket.on('close', () => clearTimeout(timer));
-    socket.on('message', (raw) => {
+    const greet = async (raw: unknown) => {
       if (greeted) return;
       let msg: Partial<SocketMessage> & { token?: unknown } = {};
       try {
@@ -24,12 +24,14 @@ export async function socketRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
         // falls through to the refusal
       }
       clearTimeout(timer);
-      if (msg.type === 'hello' && typeof msg.token === 'string' && findUserByToken(ctx, msg.token)) {
+      if (msg.type === 'hello' && typeof msg.token === 'string' && (await findUserByToken(ctx, msg.token))) {
         greeted = true;
         socket.send(JSON.stringify({ type: 'welcome' } satisfies SocketMessage));
       } else {
         socket.close(SOCKET_REFUSED, 'unauthorised');
       }
-    });
+    };
+    // a token that cannot be looked up is refused like a wrong one
+    socket.on('message', (raw) => void greet(raw).catch(() => socket.close(SOCKET_REFUSED, 'unauthorised')));
   });
 }

@@ -14,24 +14,31 @@ export async function studyRoutes(app: Routes, ctx: Ctx): Promise<void> {
   app.post(
     routeOf('addClock'),
     bodySchema(Type.Object({ date: int(0, 11), token: Type.Optional(str(200)) })),
-    async (req) => ok(repo.checkIn(ctx, requireUser(ctx, req).id, req.body.date), { msg: '打卡成功' }),
+    async (req) =>
+      ok(await repo.checkIn(ctx, (await requireUser(ctx, req)).id, req.body.date), { msg: '打卡成功' }),
   );
 
-  app.post(routeOf('myClock'), async (req) => ok<string[]>(repo.clockDays(ctx, requireUser(ctx, req).id)));
+  app.post(routeOf('myClock'), async (req) =>
+    ok<string[]>(await repo.clockDays(ctx, (await requireUser(ctx, req)).id)),
+  );
 
-  app.post(routeOf('myPlan'), async (req) => ok<PlanRecord>(repo.plan(ctx, requireUser(ctx, req).id)));
+  app.post(routeOf('myPlan'), async (req) =>
+    ok<PlanRecord>(await repo.plan(ctx, (await requireUser(ctx, req)).id)),
+  );
 
   app.post(
     routeOf('savePlan'),
     bodySchema(Type.Object({ text: str(2000), token: Type.Optional(str(200)) })),
     async (req) => {
-      const user = requireUser(ctx, req);
+      const user = await requireUser(ctx, req);
       if (req.body.text.trim() === '') throw fail('计划不能为空');
-      return ok<PlanRecord>(repo.savePlan(ctx, user.id, req.body.text), { msg: '保存成功' });
+      return ok<PlanRecord>(await repo.savePlan(ctx, user.id, req.body.text), { msg: '保存成功' });
     },
   );
 
-  app.post(routeOf('myNotice'), async (req) => ok<NoteRecord[]>(repo.notes(ctx, requireUser(ctx, req).id)));
+  app.post(routeOf('myNotice'), async (req) =>
+    ok<NoteRecord[]>(await repo.notes(ctx, (await requireUser(ctx, req)).id)),
+  );
 
   app.post(
     routeOf('delNotice'),
@@ -41,7 +48,8 @@ export async function studyRoutes(app: Routes, ctx: Ctx): Promise<void> {
       }),
     ),
     async (req) => {
-      if (!repo.deleteNote(ctx, requireUser(ctx, req).id, req.body.noticeId)) throw fail('笔记不存在');
+      if (!(await repo.deleteNote(ctx, (await requireUser(ctx, req)).id, req.body.noticeId)))
+        throw fail('笔记不存在');
       return ok(null, { msg: '已删除' });
     },
   );
@@ -52,9 +60,9 @@ export async function studyRoutes(app: Routes, ctx: Ctx): Promise<void> {
       Type.Object({ title: str(50, 1), content: str(5000, 1), token: Type.Optional(str(200)) }),
     ),
     async (req) => {
-      const user = requireUser(ctx, req);
+      const user = await requireUser(ctx, req);
       refuseBlank(req.body, ['title', 'content']);
-      return ok<NoteRecord>(repo.addNote(ctx, user.id, req.body.title, req.body.content), {
+      return ok<NoteRecord>(await repo.addNote(ctx, user.id, req.body.title, req.body.content), {
         msg: '保存成功',
       });
     },

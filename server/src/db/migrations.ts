@@ -1,0 +1,270 @@
+import { sql, type Kysely, type Migration } from 'kysely';
+import type { Engine } from './schema.ts';
+
+/**
+ * Column types that differ between the engines. On SQLite an id is the row id (INTEGER PRIMARY KEY) and the
+ * other types keep the affinities earlier files were made with; PostgreSQL needs its own serial ids, 64-bit
+ * millisecond times and double-precision prices.
+ */
+const types = (engine: Engine) =>
+  engine === 'postgres'
+    ? ({ id: 'serial', time: 'bigint', real: 'double precision' } as const)
+    : ({ id: 'integer', time: 'integer', real: 'real' } as const);
+
+/** How many of its own steps an earlier server had run on a SQLite file. */
+const userVersion = async (db: Kysely<unknown>) =>
+  (await sql<{ user_version: number }>`PRAGMA user_version`.execute(db)).rows[0].user_version;
+
+/**
+ * The schema as files made before the migrator had it (four steps counted in PRAGMA user_version). Every
+ * table and index is created only when missing, so such a file opens with its rows as they are.
+ */
+function firstSchema(engine: Engine): Migration {
+  const t = types(engine);
+  return {
+    async up(db: Kysely<unknown>) {
+      const s = db.schema;
+      const table = (name: string) => s.createTable(name).ifNotExists();
+      const index = (name: string) => s.createIndex(name).ifNotExists();
+      const cascade = (table: string) => `${table}.id` as const;
+      await table('users')
+        .addColumn('id', t.id, (c) => c.primaryKey())
+        .addColumn('phone', 'text', (c) => c.unique())
+        .addColumn('password_hash', 'text')
+        .addColumn('name', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('real_name', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('id_card', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('userface', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('open_id', 'text', (c) => c.unique())
+        .addColumn('unionid', 'text')
+        .addColumn('created_at', t.time, (c) => c.notNull())
+        .execute();
+      const userId = (c: ReturnType<typeof table>) =>
+        c.addColumn('user_id', 'integer', (col) =>
+          col.notNull().references(cascade('users')).onDelete('cascade'),
+        );
+      await userId(table('tokens').addColumn('hash', 'text', (c) => c.primaryKey()))
+        .addColumn('expires_at', t.time, (c) => c.notNull())
+        .execute();
+      await table('sms_codes')
+        .addColumn('id', t.id, (c) => c.primaryKey())
+        .addColumn('phone', 'text', (c) => c.notNull())
+        .addColumn('purpose', 'text', (c) => c.notNull())
+        .addColumn('code_hash', 'text', (c) => c.notNull())
+        .addColumn('sent_at', t.time, (c) => c.notNull())
+        .addColumn('expires_at', t.time, (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('used', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await index('sms_codes_phone').on('sms_codes').columns(['phone', 'sent_at']).execute();
+
+      await table('category_groups')
+        .addColumn('id', t.id, (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull())
+        .execute();
+      await table('categories')
+        .addColumn('id', t.id, (c) => c.primaryKey())
+        .addColumn('group_id', 'integer', (c) => c.notNull().references('category_groups.id'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull())
+        .execute();
+      // tree_id is the root of a set's chapter tree (the client's typeId / pchapterId)
+      await table('practice_sets')
+        .addColumn('id', t.id, (c) => c.primaryKey())
+        .addColumn('class_id', 'integer', (c) => c.notNull().references('categories.id'))
+        .addColumn('tree_id', 'integer', (c) => c.notNull().unique())
+        .addColumn('status_code', 'integer', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .execute();
+      await table('chapters')
+        .addColumn('id', t.id, (c) => c.primaryKey())
+        .addColumn('tree_id', 'integer', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull())
+        .execute();
+      await index('chapters_tree').on('chapters').columns(['tree_id', 'sort']).execute();
+      await table('units')
+        .addColumn('id', t.id, (c) => c.primaryKey())
+        .addColumn('chapter_id', 'integer', (c) => c.notNull().references('chapters.id'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('crt_date', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull())
+        .execute();
+      await table('questions')
+        .addColumn('id', t.id, (c) => c.primaryKey())
+        .addColumn('unit_id', 'integer', (c) => c.notNull().references('units.id'))
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('items', 'text', (c) => c.notNull())
+        .addColumn('answer', 'text', (c) => c.notNull())
+        .addColumn('analysis', 'text', (c) => c.notNull())
+        .addColumn('question_key', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('sort', 'integer', (c) => c.notNull())
+        .execute();
+      await index('questions_unit').on('questions').columns(['unit_id', 'sort']).execute();
+      await userId(table('wrong_records'))
+        .addColumn('question_id', 'integer', (c) => c.notNull().references('questions.id'))
+        .addColumn('times', 'integer', (c) => c.notNull())
+        .addColumn('updated_at', t.time, (c) => c.notNull())
+        .addPrimaryKeyConstraint('wrong_records_pk', ['user_id', 'question_id'])
+        .execute();
+      await userId(table('practice_records').addColumn('id', t.id, (c) => c.primaryKey()))
+        .addColumn('question_id', 'integer', (c) => c.notNull().references('questions.id'))
+        .addColumn('content_id', 'integer', (c) => c.notNull())
+        .addColumn('is_win', 'integer', (c) => c.notNull())
+        .addColumn('point', 'integer', (c) => c.notNull())
+        .addColumn('type', 'integer', (c) => c.notNull())
+        .addColumn('created_at', t.time, (c) => c.notNull())
+        .execute();
+      await table('formulas')
+        .addColumn('id', t.id, (c) => c.primaryKey())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull())
+        .execute();
+
+      await table('banners')
+        .addColumn('id', t.id, (c) => c.primaryKey())
+        .addColumn('cover_url', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull())
+        .execute();
+      await table('courses')
+        .addColumn('id', t.id, (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('cover_url', 'text', (c) => c.notNull())
+        .addColumn('detail_url', 'text', (c) => c.notNull())
+        .addColumn('cover', 'text', (c) => c.notNull())
+        .addColumn('crouse_detail', 'text', (c) => c.notNull())
+        .addColumn('teachers', 'text', (c) => c.notNull())
+        .addColumn('price', t.real, (c) => c.notNull())
+        .addColumn('multiple', 'integer', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull())
+        .execute();
+      await table('sections')
+        .addColumn('id', t.id, (c) => c.primaryKey())
+        .addColumn('course_id', 'integer', (c) => c.notNull().references('courses.id'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('video_url', 'text', (c) => c.notNull())
+        .addColumn('can_view', 'integer', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull())
+        .execute();
+      await index('sections_course').on('sections').columns(['course_id', 'sort']).execute();
+      await userId(table('purchases'))
+        .addColumn('course_id', 'integer', (c) => c.notNull().references('courses.id'))
+        .addColumn('order_no', 'text', (c) => c.notNull())
+        .addColumn('created_at', t.time, (c) => c.notNull())
+        .addPrimaryKeyConstraint('purchases_pk', ['user_id', 'course_id'])
+        .execute();
+      await userId(table('favourites'))
+        .addColumn('course_id', 'integer', (c) => c.notNull().references('courses.id'))
+        .addColumn('created_at', t.time, (c) => c.notNull())
+        .addPrimaryKeyConstraint('favourites_pk', ['user_id', 'course_id'])
+        .execute();
+      await userId(table('addresses').addColumn('id', t.id, (c) => c.primaryKey()))
+        .addColumn('receiver', 'text', (c) => c.notNull())
+        .addColumn('mobile', 'text', (c) => c.notNull())
+        .addColumn('city', 'text', (c) => c.notNull())
+        .addColumn('address', 'text', (c) => c.notNull())
+        .addColumn('default_value', 'integer', (c) => c.notNull())
+        .execute();
+      await userId(table('orders').addColumn('order_no', 'text', (c) => c.primaryKey()))
+        .addColumn('course_id', 'integer', (c) => c.notNull().references('courses.id'))
+        .addColumn('address_id', 'integer', (c) => c.notNull())
+        .addColumn('channel', 'text', (c) => c.notNull())
+        .addColumn('amount', t.real, (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('created_at', t.time, (c) => c.notNull())
+        .addColumn('paid_at', t.time)
+        .execute();
+
+      await userId(table('posts').addColumn('id', t.id, (c) => c.primaryKey()))
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('pics', 'text', (c) => c.notNull())
+        .addColumn('topic_id', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('discuss_id', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('media', 'text', (c) => c.notNull().defaultTo('[]'))
+        .addColumn('longitude', t.real)
+        .addColumn('latitude', t.real)
+        .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('approved', 'integer', (c) => c.notNull())
+        .addColumn('created_at', t.time, (c) => c.notNull())
+        .execute();
+      await userId(
+        table('replies')
+          .addColumn('id', t.id, (c) => c.primaryKey())
+          .addColumn('post_id', 'integer', (c) =>
+            c.notNull().references(cascade('posts')).onDelete('cascade'),
+          ),
+      )
+        .addColumn('to_uid', 'integer', (c) => c.notNull())
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('created_at', t.time, (c) => c.notNull())
+        .execute();
+      await userId(table('clocks'))
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('month', 'integer', (c) => c.notNull())
+        .addColumn('created_at', t.time, (c) => c.notNull())
+        .addPrimaryKeyConstraint('clocks_pk', ['user_id', 'day'])
+        .execute();
+      await userId(table('notes').addColumn('id', t.id, (c) => c.primaryKey()))
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('created_at', t.time, (c) => c.notNull())
+        .execute();
+      await table('live_sessions')
+        .addColumn('id', t.id, (c) => c.primaryKey())
+        .addColumn('course_id', 'integer', (c) => c.notNull().references('courses.id'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('teacher_name', 'text', (c) => c.notNull())
+        .addColumn('big_pics', 'text', (c) => c.notNull())
+        .addColumn('start_at', t.time, (c) => c.notNull())
+        .addColumn('end_at', t.time, (c) => c.notNull())
+        .execute();
+      await table('plans')
+        .addColumn('user_id', 'integer', (c) =>
+          c.primaryKey().references(cascade('users')).onDelete('cascade'),
+        )
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('updated_at', t.time, (c) => c.notNull())
+        .execute();
+      // the course list and the feed page in index order instead of sorting every row
+      await index('courses_sort').on('courses').column('sort').execute();
+      await index('posts_feed').on('posts').columns(['approved', 'created_at', 'id']).execute();
+      // an older server opening this file finds its own four steps done (a file past them stays as it is)
+      if (engine === 'sqlite' && (await userVersion(db)) < 4) await sql`PRAGMA user_version = 4`.execute(db);
+    },
+  };
+}
+
+/**
+ * Imported rows carry the id they have in the school's file, so a second import finds them again; the version
+ * row tells a running server that content changed under it. A file that the server made before the migrator
+ * had this step as its fifth (PRAGMA user_version 5).
+ */
+function externalIds(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      if (engine === 'sqlite' && (await userVersion(db)) >= 5) return;
+      for (const table of ['questions', 'courses', 'sections']) {
+        await db.schema.alterTable(table).addColumn('external_id', 'text').execute();
+        await db.schema.createIndex(`${table}_external`).unique().on(table).column('external_id').execute();
+      }
+      await db.schema
+        .createTable('content_version')
+        .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+        .addColumn('version', 'integer', (c) => c.notNull())
+        .execute();
+      await sql`INSERT INTO content_version (id, version) VALUES (1, 0)`.execute(db);
+      // an older server opening this file finds its own five steps done
+      if (engine === 'sqlite') await sql`PRAGMA user_version = 5`.execute(db);
+    },
+  };
+}
+
+/** Every step by name, run once each and in name order by Kysely's migrator on either engine. */
+export const migrations = (engine: Engine): Record<string, Migration> => ({
+  '0001_schema': firstSchema(engine),
+  '0002_external_ids': externalIds(engine),
+});

@@ -1,0 +1,154 @@
+import { sql } from 'kysely';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Envelope } from '../../contract/envelope.ts';
+import { contentChanged } from '../src/db/contentRows.ts';
+import { importLines } from '../src/import/importContent.ts';
+import { openDatabase, type Db } from '../src/db/schema.ts';
+import { newDatabase, startPostgres, type Postgres } from '../../tools/postgres.ts';
+import { CODE_OK, CODE_REFUSED, DEMO_PASSWORD, DEMO_PHONE } from './helpers.ts';
+import { spawnServer, type ServerProcess } from './serverProcess.ts';
+
+// Two server processes over one PostgreSQL, as two hosts would run them: what one writes, the other answers
+// within a second, whatever it had kept in memory.
+
+const PAID_COURSE = 2; // 高等数学基础精讲, 199
+const work = mkdtempSync(join(tmpdir(), 'velmora-processes-'));
+let postgres: Postgres;
+let servers: ServerProcess[] = [];
+let a: string;
+let b: string;
+let db: Db;
+
+beforeAll(async () => {
+  postgres = await startPostgres();
+  const url = await newDatabase(postgres.url);
+  // both start at once on the empty database: one migrates and seeds, the other finds it done
+  servers = ['a', 'b'].map((name) =>
+    spawnServer({ DATABASE_URL: url, UPLOAD_DIR: join(work, name) }, 120_000),
+  );
+  [a, b] = (await Promise.all(servers.map((s) => s.listening))).map((l) => l.app);
+  db = await openDatabase(url);
+}, 60_000);
+
+afterAll(async () => {
+  await Promise.all(servers.map((s) => s.stop()));
+  await db?.close();
+  await postgres?.stop();
+  rmSync(work, { recursive: true, force: true });
+});
+
+async function post<T>(base: string, path: string, body: Record<string, unknown>, token = '') {
+  const res = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Envelope<T>;
+}
+
+const signIn = async (base: string) =>
+  (await post<{ token: string }>(base, 'front/user/login', { username: DEMO_PHONE, password: DEMO_PASSWORD }))
+    .data!.token;
+
+/** Asks until the answer meets the expectation, for at most a second. */
+async function within1s<T>(ask: () => Promise<T>, met: (answer: T) => boolean): Promise<T> {
+  const until = Date.now() + 1000;
+  let answer = await ask();
+  while (!met(answer) && Date.now() < until) {
+    await new Promise((r) => setTimeout(r, 20));
+    answer = await ask();
+  }
+  return answer;
+}
+
+describe('two server processes on one PostgreSQL', () => {
+  it('seeded the sample content once', async () => {
+    const { rows } = await sql<{
+      n: number;
+    }>`SELECT COUNT(*) AS n FROM users WHERE phone = ${DEMO_PHONE}`.execute(db.k);
+    expect(rows).toEqual([{ n: 1 }]);
+    const list = await post<{ arrays: unknown[] }>(b, 'front/course/famous_list', { page: 1, size: 100 });
+    expect(list.data!.arrays).toHaveLength(18);
+  });
+
+  it('refuses in one a token that a password reset in the other revoked', async () => {
+    const token = await signIn(a);
+    // the other process has seen the token, and keeps it
+    expect((await post(b, 'front/prepare/queryMyPlan', {}, token)).code).toBe(CODE_OK);
+    expect((await post(a, 'front/sms/send_verification', { phone: DEMO_PHONE, type: '2000' })).code).toBe(
+      CODE_OK,
+    );
+    const code = (await (await fetch(`${a}dev/sms/last?phone=${DEMO_PHONE}`)).json()) as Envelope<{
+      code: string;
+    }>;
+    const reset = await post(a, 'front/user/reset', {
+      phone: DEMO_PHONE,
+      verify_code: code.data!.code,
+      newpass: DEMO_PASSWORD,
+    });
+    expect(reset.code).toBe(CODE_OK);
+    const after = await within1s(
+      () => post(b, 'front/prepare/queryMyPlan', {}, token),
+      (env) => env.code !== CODE_OK,
+    );
+    expect(after.code).toBe(CODE_REFUSED);
+  });
+
+  it('shows in one a purchase settled in the other', async () => {
+    const token = await signIn(a);
+    const bought = async () =>
+      (await post<{ data: { has_buyed: number } }>(b, 'front/course/get', { id: PAID_COURSE }, token)).data!
+        .data.has_buyed;
+    expect(await bought()).toBe(0);
+    const addresses = await post<{ arrays: { id: number }[] }>(a, 'front/user_address/list', {}, token);
+    const order = await post<{ data: { prepayId: string } }>(
+      a,
+      'front/order/wx/create',
+      {
+        ship_address_id: String(addresses.data!.arrays[0].id),
+        course_ids: String(PAID_COURSE),
+        coupon_id: '',
+      },
+      token,
+    );
+    const settled = await post(a, 'sandbox/pay/settle', { orderNo: order.data!.data.prepayId }, token);
+    expect(settled.code).toBe(CODE_OK);
+    expect(await within1s(bought, (has) => has === 1)).toBe(1);
+  });
+
+  it('answers new content in both once a third process says the content changed', async () => {
+    const name = () =>
+      Promise.all(
+        [a, b].map(async (base) => {
+          const env = await post<{ data: { name: string } }>(base, 'front/course/get', { id: PAID_COURSE });
+          return env.data!.data.name;
+        }),
+      );
+    expect(await name()).toEqual(['高等数学基础精讲', '高等数学基础精讲']);
+    await sql`UPDATE courses SET name = '高等数学基础精讲（第二版）' WHERE id = ${PAID_COURSE}`.execute(db.k);
+    await contentChanged(db);
+    const after = await within1s(name, (names) => names.every((n) => n.endsWith('（第二版）')));
+    expect(after).toEqual(['高等数学基础精讲（第二版）', '高等数学基础精讲（第二版）']);
+  });
+
+  it('lists in both the courses a third process imported', async () => {
+    const names = () =>
+      Promise.all(
+        [a, b].map(async (base) => {
+          const env = await post<{ arrays: { name: string }[] }>(base, 'front/course/famous_list', {
+            page: 1,
+            size: 100,
+          });
+          return env.data!.arrays.some((c) => c.name === '大学语文冲刺课（校本）');
+        }),
+      );
+    expect(await names()).toEqual([false, false]);
+    const samples = resolve(import.meta.dirname, '../samples');
+    const { ok } = await importLines(db, join(samples, 'courses.csv'), { mediaDir: join(work, 'imported') });
+    expect(ok).toBe(true);
+    expect(await within1s(names, (seen) => seen.every(Boolean))).toEqual([true, true]);
+  });
+});
