@@ -103,6 +103,8 @@ export async function startReference(
       PORT: String(port),
       FILE_PORT: String(filePort),
       DB_FILE: dbFile,
+      // the file unless the caller names a PostgreSQL
+      DATABASE_URL: '',
       UPLOAD_DIR: work,
       ...env,
     },

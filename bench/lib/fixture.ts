@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import { openDatabase } from '../../server/src/db/schema.ts';
+import { bound } from '../../server/src/db/query.ts';
+import { openDatabase, type Db } from '../../server/src/db/schema.ts';
 import { seedIfEmpty } from '../../server/src/db/seed.ts';
 import { formProbe, type Probe } from './answers.ts';
 
@@ -11,19 +12,20 @@ export interface Targets {
   questionId: number;
 }
 
-export function findTargets(db: Database.Database): Targets {
-  const course = db.prepare(`SELECT id FROM courses WHERE name = '高等数学基础精讲'`).get() as { id: number };
+export async function findTargets(db: Db): Promise<Targets> {
+  const first = async <T>(text: string, ...args: unknown[]) =>
+    (await bound(text, args).execute(db.k)).rows[0] as T;
+  const course = await first<{ id: number }>(`SELECT id FROM courses WHERE name = '高等数学基础精讲'`);
   // the first unit of the first chapter-practice set, the road a student takes from the practice tab
-  const unit = db
-    .prepare(
-      `SELECT u.id AS unitId, s.id AS setId FROM practice_sets s
+  const unit = await first<{ unitId: number; setId: number }>(
+    `SELECT u.id AS "unitId", s.id AS "setId" FROM practice_sets s
        JOIN chapters c ON c.tree_id = s.tree_id JOIN units u ON u.chapter_id = c.id
        WHERE s.status_code = 1 ORDER BY s.id, c.sort, u.sort LIMIT 1`,
-    )
-    .get() as { unitId: number; setId: number };
-  const question = db
-    .prepare('SELECT id FROM questions WHERE unit_id = ? ORDER BY sort LIMIT 1')
-    .get(unit.unitId) as { id: number };
+  );
+  const question = await first<{ id: number }>(
+    'SELECT id FROM questions WHERE unit_id = ? ORDER BY sort LIMIT 1',
+    unit.unitId,
+  );
   return { courseId: course.id, ...unit, questionId: question.id };
 }
 
@@ -44,15 +46,18 @@ export const unitQuestionsProbe = (t: Targets): Probe =>
     typeId: 1,
   });
 
-/** A fresh seeded database file, grown by the given step (none for the sample content as it is). */
+/**
+ * A fresh seeded database (a SQLite file, or a postgres:// address), grown by the given step on SQLite (none for
+ * the sample content as it is).
+ */
 export async function prepareDatabase(
-  file: string,
+  location: string,
   grow?: (db: Database.Database) => void,
 ): Promise<Targets> {
-  const db = await openDatabase(file);
+  const db = await openDatabase(location);
   try {
     await seedIfEmpty(db);
-    const targets = findTargets(db.sqlite!);
+    const targets = await findTargets(db);
     grow?.(db.sqlite!);
     return targets;
   } finally {

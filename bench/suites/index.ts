@@ -1,7 +1,7 @@
 import type { BenchSuite } from '../types.ts';
 import { clientSuite } from './client.ts';
 import { growthSuite } from './growth.ts';
-import { serverSuite } from './server.ts';
+import { serverPostgresSuite, serverSuite } from './server.ts';
 import { lighthouseSuite } from './lighthouse.ts';
 import { interactionSuite } from './interaction.ts';
 
@@ -19,6 +19,7 @@ export interface NamedSuite {
 export const suites: NamedSuite[] = [
   { name: 'server', run: serverSuite },
   { name: 'growth', run: growthSuite },
+  { name: 'server-postgres', run: serverPostgresSuite },
   { name: 'client', run: clientSuite, needsBuild: true },
   { name: 'lighthouse', run: lighthouseSuite, needsBuild: true },
   { name: 'interaction', run: interactionSuite, needsBuild: true },

@@ -12,6 +12,8 @@ import {
 import { courseListProbe, prepareDatabase, unitQuestionsProbe, type Targets } from '../lib/fixture.ts';
 import { load, type Expected, type LoadFigures } from '../lib/load.ts';
 import { freePort, scratch, startReference, startScript, type Running } from '../../tools/processes.ts';
+import { newDatabase, startPostgres } from '../../tools/postgres.ts';
+import type { Engine } from '../../server/src/db/schema.ts';
 
 /** The floor: a bare Fastify app answering recorded answers (see floor.ts). */
 async function startFloor(answersFile: string): Promise<Running> {
@@ -80,75 +82,91 @@ type Measured = LoadFigures & { cpuPerRequest: number };
 const best = (rounds: Measured[]) => rounds.reduce((a, b) => (b.rps > a.rps ? b : a));
 const roundTo2 = (n: number) => Math.round(n * 100) / 100;
 
-/** Each case at 50 keep-alive connections, against a bare Fastify app answering the same bytes. */
-export const serverSuite: BenchSuite = async ({ smoke, durationSeconds }) => {
-  const work = scratch('server');
-  const stops: (() => Promise<void>)[] = [];
-  try {
-    const targets = await prepareDatabase(join(work.dir, 'bench.sqlite'));
-    const reference = await startReference(join(work.dir, 'bench.sqlite'));
-    stops.push(reference.stop);
-    const token = await signIn(reference.url);
-    const list = cases(targets, token);
-
-    const recorded: RecordedAnswer[] = [];
-    for (const c of list) {
-      const answer = await record(reference.url, c.probe);
-      assertSucceeded(c.probe, answer);
-      recorded.push(answer);
-    }
-    const answersFile = join(work.dir, 'answers.json');
-    writeFileSync(answersFile, JSON.stringify(recorded));
-    const floor = await startFloor(answersFile);
-    stops.push(floor.stop);
-
-    const rows: BenchRow[] = [];
-    for (const [i, c] of list.entries()) {
-      const text = Buffer.from(recorded[i].body, 'base64').toString();
-      const expected = c.loosen ? c.loosen(text) : { body: text };
-      const measure = async (label: string, server: Running, seconds = durationSeconds) => {
-        const cpuBefore = server.cpuSeconds();
-        const figures = await load(`${c.name} (${label})`, server.url, c.probe, expected, seconds);
-        const cpuAfter = server.cpuSeconds();
-        const cpu = cpuBefore === undefined || cpuAfter === undefined ? NaN : cpuAfter - cpuBefore;
-        return { ...figures, cpuPerRequest: (cpu * 1e6) / figures.requests };
-      };
-      if (!smoke) {
-        // warm both up (JIT, SQLite page cache) before anything is counted
-        await measure('floor warm-up', floor, 1);
-        await measure('reference warm-up', reference, 1);
+/**
+ * Each case at 50 keep-alive connections, against a bare Fastify app answering the same bytes; the reference
+ * server on a SQLite file, or on a PostgreSQL of its own (a throw-away one unless DATABASE_URL names one).
+ */
+const serverSuiteOn =
+  (engine: Engine): BenchSuite =>
+  async ({ smoke, durationSeconds }) => {
+    const suite = engine === 'sqlite' ? 'server' : 'server-postgres';
+    const work = scratch(suite);
+    const stops: (() => Promise<void>)[] = [];
+    try {
+      const file = join(work.dir, 'bench.sqlite');
+      let url = '';
+      if (engine === 'postgres') {
+        const postgres = await startPostgres();
+        stops.push(postgres.stop);
+        url = await newDatabase(postgres.url);
       }
-      // floor and reference take turns, so a burst of load from elsewhere on the machine hits both alike;
-      // each keeps its best round
-      const floorRounds: Measured[] = [];
-      const refRounds: Measured[] = [];
-      for (let round = 0; round < (smoke ? 1 : ROUNDS); round++) {
-        floorRounds.push(await measure('floor', floor));
-        refRounds.push(await measure('reference', reference));
+      const targets = await prepareDatabase(url || file);
+      const reference = await startReference(file, { DATABASE_URL: url });
+      stops.push(reference.stop);
+      const token = await signIn(reference.url);
+      const list = cases(targets, token);
+
+      const recorded: RecordedAnswer[] = [];
+      for (const c of list) {
+        const answer = await record(reference.url, c.probe);
+        assertSucceeded(c.probe, answer);
+        recorded.push(answer);
       }
-      const floorFigures = best(floorRounds);
-      const ref = best(refRounds);
-      const ratio = roundTo2(ref.rps / floorFigures.rps);
-      rows.push({
-        suite: 'server',
-        case: c.name,
-        'req/s': ref.rps,
-        'p50 ms': ref.p50,
-        'p99 ms': ref.p99,
-        errors: ref.errors,
-        'floor req/s': floorFigures.rps,
-        'floor p99 ms': floorFigures.p99,
-        ratio,
-        // the server's own CPU time per answer: far less shaken by other work on the machine than req/s
-        'cpu µs/req': Math.round(ref.cpuPerRequest),
-        'floor cpu µs/req': Math.round(floorFigures.cpuPerRequest),
-        'cpu ratio': roundTo2(floorFigures.cpuPerRequest / ref.cpuPerRequest),
-        target: `≥${c.target}×${c.target === READ_TARGET ? ', p99≤15' : ''}`,
-      });
+      const answersFile = join(work.dir, 'answers.json');
+      writeFileSync(answersFile, JSON.stringify(recorded));
+      const floor = await startFloor(answersFile);
+      stops.push(floor.stop);
+
+      const rows: BenchRow[] = [];
+      for (const [i, c] of list.entries()) {
+        const text = Buffer.from(recorded[i].body, 'base64').toString();
+        const expected = c.loosen ? c.loosen(text) : { body: text };
+        const measure = async (label: string, server: Running, seconds = durationSeconds) => {
+          const cpuBefore = server.cpuSeconds();
+          const figures = await load(`${c.name} (${label})`, server.url, c.probe, expected, seconds);
+          const cpuAfter = server.cpuSeconds();
+          const cpu = cpuBefore === undefined || cpuAfter === undefined ? NaN : cpuAfter - cpuBefore;
+          return { ...figures, cpuPerRequest: (cpu * 1e6) / figures.requests };
+        };
+        if (!smoke) {
+          // warm both up (JIT, SQLite page cache) before anything is counted
+          await measure('floor warm-up', floor, 1);
+          await measure('reference warm-up', reference, 1);
+        }
+        // floor and reference take turns, so a burst of load from elsewhere on the machine hits both alike;
+        // each keeps its best round
+        const floorRounds: Measured[] = [];
+        const refRounds: Measured[] = [];
+        for (let round = 0; round < (smoke ? 1 : ROUNDS); round++) {
+          floorRounds.push(await measure('floor', floor));
+          refRounds.push(await measure('reference', reference));
+        }
+        const floorFigures = best(floorRounds);
+        const ref = best(refRounds);
+        const ratio = roundTo2(ref.rps / floorFigures.rps);
+        rows.push({
+          suite,
+          case: c.name,
+          'req/s': ref.rps,
+          'p50 ms': ref.p50,
+          'p99 ms': ref.p99,
+          errors: ref.errors,
+          'floor req/s': floorFigures.rps,
+          'floor p99 ms': floorFigures.p99,
+          ratio,
+          // the server's own CPU time per answer: far less shaken by other work on the machine than req/s
+          'cpu µs/req': Math.round(ref.cpuPerRequest),
+          'floor cpu µs/req': Math.round(floorFigures.cpuPerRequest),
+          'cpu ratio': roundTo2(floorFigures.cpuPerRequest / ref.cpuPerRequest),
+          target: `≥${c.target}×${c.target === READ_TARGET ? ', p99≤15' : ''}`,
+        });
+      }
+      return rows;
+    } finally {
+      for (const stop of stops.reverse()) await stop();
+      work.remove();
     }
-    return rows;
-  } finally {
-    for (const stop of stops.reverse()) await stop();
-    work.remove();
-  }
-};
+  };
+
+export const serverSuite = serverSuiteOn('sqlite');
+export const serverPostgresSuite = serverSuiteOn('postgres');

@@ -27,4 +27,17 @@ describe('kept answers', () => {
     expect(['x', 'y', 'z'].map((key) => kept.get(a, key))).toEqual([undefined, undefined, undefined]);
     expect(kept.get(b, 'x')).toBe(1);
   });
+
+  it('keeps no answer read before a forget of the same database, and keeps one read after it', () => {
+    const kept = keptAnswers<string, string>(10);
+    const before = kept.mark(a);
+    kept.forgetWhere(a, () => true);
+    kept.set(a, 'token', 'read before the reset', before);
+    kept.set(b, 'token', 'other database', kept.mark(b));
+    expect(kept.get(a, 'token')).toBeUndefined();
+    kept.set(a, 'token', 'read after the reset', kept.mark(a));
+    expect([kept.get(a, 'token'), kept.get(b, 'token')]).toEqual(['read after the reset', 'other database']);
+    kept.forgetAll(a);
+    expect(kept.get(a, 'token')).toBeUndefined();
+  });
 });

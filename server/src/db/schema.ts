@@ -10,7 +10,7 @@ export type Engine = 'sqlite' | 'postgres';
 export interface Db {
   engine: Engine;
   k: Kysely<unknown>;
-  /** The SQLite connection itself (tests read pragmas and rows through it); absent on PostgreSQL. */
+  /** The SQLite connection itself (the content version check, and tests, read through it); absent on PostgreSQL. */
   sqlite?: Database.Database;
   /** The PostgreSQL address, for the connection that listens to other processes' changes. */
   url?: string;
