@@ -1,5 +1,6 @@
-// npm run backup -- PATH: a consistent copy of DB_FILE, taken while the server runs.
+// npm run backup -- PATH: a consistent copy of DB_FILE (or DATABASE_URL's database), taken while the server runs.
 import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -10,11 +11,23 @@ const fail = (line: string): never => {
 
 const [target] = process.argv.slice(2);
 if (!target) fail('用法：npm run backup -- 备份文件路径');
-if (process.env.DATABASE_URL) fail('PostgreSQL 数据库请用 pg_dump 备份；本命令只备份 SQLite 文件');
-const dbFile = process.env.DB_FILE ?? 'data/velmora.sqlite';
-if (dbFile === ':memory:') fail('DB_FILE 是 :memory:，没有可备份的文件');
 const dest = resolve(process.env.INIT_CWD ?? process.cwd(), target);
 if (existsSync(dest)) fail(`${target} 已存在；备份不覆盖已有文件`);
+
+const url = process.env.DATABASE_URL;
+if (url) {
+  // pg_dump reads in one snapshot, so the copy is the database as of one moment while the server writes on
+  const dump = spawnSync('pg_dump', ['--format=custom', '--no-owner', `--file=${dest}`, `--dbname=${url}`], {
+    encoding: 'utf8',
+  });
+  if (dump.error) fail('找不到 pg_dump，请安装 PostgreSQL 客户端（apt-get install postgresql-client）');
+  if (dump.status !== 0) fail(`pg_dump 出错：${dump.stderr.trim().split('\n')[0]}`);
+  console.info(`已备份到 ${dest}`);
+  process.exit(0);
+}
+
+const dbFile = process.env.DB_FILE ?? 'data/velmora.sqlite';
+if (dbFile === ':memory:') fail('DB_FILE 是 :memory:，没有可备份的文件');
 
 let db: Database.Database;
 try {

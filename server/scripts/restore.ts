@@ -1,7 +1,9 @@
-// npm run restore -- PATH: puts a backup in place of DB_FILE, only while nothing has the file open.
+// npm run restore -- PATH: puts a backup in place of DB_FILE (or DATABASE_URL's database), only while nothing has it open.
 import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, renameSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
+import pg from 'pg';
 import { openDatabase } from '../src/db/schema.ts';
 
 const fail = (line: string): never => {
@@ -11,10 +13,42 @@ const fail = (line: string): never => {
 
 const [source] = process.argv.slice(2);
 if (!source) fail('用法：npm run restore -- 备份文件路径');
-if (process.env.DATABASE_URL) fail('PostgreSQL 数据库请用 pg_restore 恢复；本命令只恢复 SQLite 文件');
-const dbFile = resolve(process.env.DB_FILE ?? 'data/velmora.sqlite');
 const backup = resolve(process.env.INIT_CWD ?? process.cwd(), source);
 if (!existsSync(backup)) fail(`找不到备份文件 ${source}`);
+
+const url = process.env.DATABASE_URL;
+if (url) {
+  const listed = spawnSync('pg_restore', ['--list', backup], { encoding: 'utf8' });
+  if (listed.error) fail('找不到 pg_restore，请安装 PostgreSQL 客户端（apt-get install postgresql-client）');
+  if (listed.status !== 0) fail(`${source} 不是本系统的数据库备份`);
+  // a server keeps answers in memory that the restore would make stale: it must be stopped first
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  const others = await client.query<{ n: number }>(
+    'SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
+  );
+  await client.end();
+  if (others.rows[0].n > 0) fail('数据库正被使用（服务器还在运行吗？），请先停止服务器再恢复');
+  const restore = spawnSync(
+    'pg_restore',
+    [
+      '--clean',
+      '--if-exists',
+      '--single-transaction',
+      '--exit-on-error',
+      '--no-owner',
+      `--dbname=${url}`,
+      backup,
+    ],
+    { encoding: 'utf8' },
+  );
+  if (restore.status !== 0) fail(`pg_restore 出错，数据库未改动：${restore.stderr.trim().split('\n')[0]}`);
+  await (await openDatabase(url)).close();
+  console.info(`已从 ${backup} 恢复 ${new URL(url).pathname.slice(1)}`);
+  process.exit(0);
+}
+
+const dbFile = resolve(process.env.DB_FILE ?? 'data/velmora.sqlite');
 if (backup === dbFile) fail(`${source} 就是 DB_FILE 本身，不能用它恢复自己`);
 
 let check: unknown;

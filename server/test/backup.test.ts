@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/schema.ts';
+import pg from 'pg';
+import { newDatabase, startPostgres } from '../../tools/postgres.ts';
 import { spawnServer } from './serverProcess.ts';
 import { CODE_OK, DEMO_PASSWORD, DEMO_PHONE } from './helpers.ts';
 
@@ -12,11 +14,11 @@ const root = resolve(import.meta.dirname, '../..');
 const work = mkdtempSync(join(tmpdir(), 'velmora-backup-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-/** Runs one of the maintenance scripts as the operator would, on `dbFile`. */
-function script(name: 'backup' | 'restore', path: string, dbFile: string) {
+/** Runs one of the maintenance scripts as the operator would, on the database `env` names. */
+function script(name: 'backup' | 'restore', path: string, env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', `server/scripts/${name}.ts`, path], {
     cwd: root,
-    env: { ...process.env, DB_FILE: dbFile },
+    env: { ...process.env, DATABASE_URL: '', ...env },
   });
   let output = '';
   child.stdout.on('data', (c) => (output += c));
@@ -36,58 +38,127 @@ const post = async (base: string, path: string, body: Record<string, unknown>, t
   return (await res.json()) as { code: number; data: { id?: number; token?: string } };
 };
 
-describe('backup and restore', () => {
-  it('restores a backup taken under write load with every write acknowledged before it', async () => {
-    const dbFile = join(work, 'live.sqlite');
-    const copy = join(work, 'copy.sqlite');
-    const server = spawnServer({ DB_FILE: dbFile, UPLOAD_DIR: join(work, 'uploads') }, 60_000);
+interface Engine {
+  /** What names the database to the server and the scripts. */
+  env: Record<string, string>;
+  copy: string;
+  /** How the restore names the database it wrote. */
+  restored: string;
+  recordIds(): Promise<Set<number>>;
+  /** Resolves once the stopped server's links are gone. */
+  idle(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+async function sqliteEngine(): Promise<Engine> {
+  const dbFile = join(work, 'live.sqlite');
+  return {
+    env: { DB_FILE: dbFile },
+    copy: join(work, 'copy.sqlite'),
+    restored: dbFile,
+    async recordIds() {
+      const db = new Database(dbFile, { readonly: true });
+      const ids = new Set(db.prepare('SELECT id FROM practice_records').pluck().all() as number[]);
+      db.close();
+      return ids;
+    },
+    idle: async () => {},
+    stop: async () => {},
+  };
+}
+
+async function postgresEngine(): Promise<Engine> {
+  const postgres = await startPostgres();
+  const url = await newDatabase(postgres.url);
+  const query = async <T extends pg.QueryResultRow>(text: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
     try {
-      const { app } = await server.listening;
-      const login = await post(app, 'front/user/login', { username: DEMO_PHONE, password: DEMO_PASSWORD });
-      const token = login.data.token!;
-      const acknowledged: number[] = [];
-      let running = true;
-      const writer = async () => {
-        while (running) {
-          const answer = await post(app, 'front/record/addPracticeRecord', { practiceId: 1, type: 1 }, token);
-          if (answer.code === CODE_OK) acknowledged.push(answer.data.id!);
-        }
-      };
-      const writers = Array.from({ length: 6 }, writer);
-      while (acknowledged.length < 200) await new Promise((r) => setTimeout(r, 20));
-      const beforeBackup = [...acknowledged];
-      const backup = await script('backup', copy, dbFile);
-      const duringBackup = acknowledged.length - beforeBackup.length;
-      expect(backup).toEqual({ code: 0, output: `已备份到 ${copy}` });
-
-      const refused = await script('restore', copy, dbFile);
-      expect(refused).toEqual({
-        code: 1,
-        output: '恢复失败：数据库正被使用（服务器还在运行吗？），请先停止服务器再恢复',
-      });
-      running = false;
-      await Promise.all(writers);
-      expect(duringBackup).toBeGreaterThan(0);
-
-      await server.stop();
-      expect(await script('restore', copy, dbFile)).toEqual({
-        code: 0,
-        output: `已从 ${copy} 恢复 ${dbFile}`,
-      });
-      const restored = new Database(dbFile, { readonly: true });
-      const found = new Set(restored.prepare('SELECT id FROM practice_records').pluck().all() as number[]);
-      restored.close();
-      expect(beforeBackup.filter((id) => !found.has(id))).toEqual([]);
-      console.info(
-        `backup: ${beforeBackup.length} writes acknowledged before it, all found after the restore; ` +
-          `${duringBackup} more acknowledged while it ran; ${acknowledged.length} in all`,
-      );
-      // the writes answered after the backup finished are not in it: the file really is the copy
-      expect(found.has(acknowledged.at(-1)!)).toBe(false);
+      return (await client.query<T>(text)).rows;
     } finally {
-      await server.stop();
+      await client.end();
     }
-  }, 60_000);
+  };
+  return {
+    env: { DATABASE_URL: url },
+    copy: join(work, 'copy.dump'),
+    restored: new URL(url).pathname.slice(1),
+    recordIds: async () =>
+      new Set((await query<{ id: number }>('SELECT id FROM practice_records')).map((r) => r.id)),
+    async idle() {
+      const others = `SELECT count(*)::int AS n FROM pg_stat_activity
+                      WHERE datname = current_database() AND pid <> pg_backend_pid()`;
+      for (let i = 0; i < 50 && (await query<{ n: number }>(others))[0].n > 0; i++) {
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    },
+    stop: () => postgres.stop(),
+  };
+}
+
+describe('backup and restore', () => {
+  it.each([
+    ['a SQLite file', sqliteEngine],
+    ['PostgreSQL', postgresEngine],
+  ])(
+    'of %s restore every write acknowledged before the backup, taken under write load',
+    async (name, engine) => {
+      const db = await engine();
+      const server = spawnServer({ ...db.env, UPLOAD_DIR: join(work, 'uploads') }, 120_000);
+      try {
+        const { app } = await server.listening;
+        const login = await post(app, 'front/user/login', { username: DEMO_PHONE, password: DEMO_PASSWORD });
+        const token = login.data.token!;
+        const acknowledged: number[] = [];
+        let running = true;
+        const writer = async () => {
+          while (running) {
+            const answer = await post(
+              app,
+              'front/record/addPracticeRecord',
+              { practiceId: 1, type: 1 },
+              token,
+            );
+            if (answer.code === CODE_OK) acknowledged.push(answer.data.id!);
+          }
+        };
+        const writers = Array.from({ length: 6 }, writer);
+        while (acknowledged.length < 200) await new Promise((r) => setTimeout(r, 20));
+        const beforeBackup = [...acknowledged];
+        const backup = await script('backup', db.copy, db.env);
+        const duringBackup = acknowledged.length - beforeBackup.length;
+        expect(backup).toEqual({ code: 0, output: `已备份到 ${db.copy}` });
+
+        const refused = await script('restore', db.copy, db.env);
+        expect(refused).toEqual({
+          code: 1,
+          output: '恢复失败：数据库正被使用（服务器还在运行吗？），请先停止服务器再恢复',
+        });
+        running = false;
+        await Promise.all(writers);
+        expect(duringBackup).toBeGreaterThan(0);
+
+        await server.stop();
+        await db.idle();
+        expect(await script('restore', db.copy, db.env)).toEqual({
+          code: 0,
+          output: `已从 ${db.copy} 恢复 ${db.restored}`,
+        });
+        const found = await db.recordIds();
+        expect(beforeBackup.filter((id) => !found.has(id))).toEqual([]);
+        console.info(
+          `backup of ${name}: ${beforeBackup.length} writes acknowledged before it, all found after the restore; ` +
+            `${duringBackup} more acknowledged while it ran; ${acknowledged.length} in all`,
+        );
+        // the writes answered after the backup finished are not in it: the database really is the copy
+        expect(found.has(acknowledged.at(-1)!)).toBe(false);
+      } finally {
+        await server.stop();
+        await db.stop();
+      }
+    },
+    120_000,
+  );
 
   it.each([
     ['a file that is not there', 'absent.sqlite', '恢复失败：找不到备份文件 absent.sqlite'],
@@ -97,7 +168,7 @@ describe('backup and restore', () => {
     async (_name, path, line) => {
       const dbFile = join(work, `untouched-${path}.sqlite`);
       const source = path === 'backup.test.ts' ? resolve(import.meta.dirname, path) : path;
-      const result = await script('restore', source, dbFile);
+      const result = await script('restore', source, { DB_FILE: dbFile });
       expect({ code: result.code, output: result.output.replace(source, path) }).toEqual({
         code: 1,
         output: line,
@@ -112,7 +183,7 @@ describe('backup and restore', () => {
     const db = await openDatabase(dbFile);
     db.sqlite!.prepare(`INSERT INTO formulas (title, content, sort) VALUES ('自身', '不变', 0)`).run();
     await db.close();
-    expect(await script('restore', dbFile, dbFile)).toEqual({
+    expect(await script('restore', dbFile, { DB_FILE: dbFile })).toEqual({
       code: 1,
       output: `恢复失败：${dbFile} 就是 DB_FILE 本身，不能用它恢复自己`,
     });
