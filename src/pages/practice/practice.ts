@@ -1,12 +1,9 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
-import { formatTarget } from '@/app/resolve';
-import { practiceChapters } from '@/endpoints/practiceAnswers';
+import { to } from '@/app/targets';
 import type { Id, PracticeUnit } from '@contract/records';
-import { isRecord } from '@/lib/guards';
 import { storedClassId } from '@/store/classId';
 import { isRequestError } from '@/plugins/request/core/errors';
-import { storedToken } from '@/store/token';
 import { firstSetOf } from './sets';
 
 /** Daily practice: every unit of the category's first daily set, chapter by chapter in server order. */
@@ -23,15 +20,14 @@ export default definePage((app) => {
 
   /** False when an answer lacked the list it should hold. */
   async function load(): Promise<boolean> {
-    const token = storedToken(app.storage);
-    const sets = (await app.api.shoreHouseList(storedClassId(app.storage), token)).data.data;
-    if (!isRecord(sets) || !Array.isArray(sets.list)) return false;
-    const set = firstSetOf(sets, 2);
+    const sets = await app.calls.shoreHouseList(storedClassId(app.storage));
+    if (!sets.ok) return false;
+    const set = firstSetOf(sets.value, 2);
     if (!set) return true;
     state.id = set.id;
-    const tree = (await app.api.practiceChapterList(set.typeId, 'default')).data.data;
-    if (!Array.isArray(tree)) return false;
-    state.childrenlist = practiceChapters(tree).flatMap((c) => c.children);
+    const tree = await app.calls.practiceChapterList(set.typeId, 'default');
+    if (!tree.ok) return false;
+    state.childrenlist = tree.value.flatMap((c) => c.children);
     return true;
   }
 
@@ -53,9 +49,6 @@ export default definePage((app) => {
     state,
     onReady,
     retry: onReady,
-    openUnit: (unit: PracticeUnit) =>
-      app.nav.open(
-        formatTarget('/pages/xi-check/xi-check', { chapterId: String(unit.unitId), shid: String(state.id) }),
-      ),
+    openUnit: (unit: PracticeUnit) => app.nav.open(to.xiCheck({ chapterId: unit.unitId, shid: state.id })),
   };
 });

@@ -1,7 +1,7 @@
-import { practiceSets, sameId } from '@/endpoints/practiceAnswers';
+import { sameId } from '@/endpoints/sameId';
 import type { PracticeSet } from '@contract/records';
 
 /** The first set of the answer's first page whose kind matches: 2 daily practice, 1 chapter practice. */
-export function firstSetOf(data: unknown, kind: 1 | 2): PracticeSet | undefined {
-  return practiceSets(data).find((s) => sameId(s.statusCode, kind));
+export function firstSetOf(sets: PracticeSet[], kind: 1 | 2): PracticeSet | undefined {
+  return sets.find((s) => sameId(s.statusCode, kind));
 }

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
-import { categoryGroups } from '@/endpoints/practiceAnswers';
 import type { CategoryGroup, Id } from '@contract/records';
 import { storedClassId } from '@/store/classId';
 import { storageKeys } from '@/store';
@@ -70,8 +69,9 @@ export default definePage((app) => {
     async onLoad() {
       state.height = app.system.windowHeight - tabBarHeight;
       state.liActive = storedClassId(app.storage);
-      const res = await app.api.classTree();
-      state.classifyData = categoryGroups(res.data.data);
+      const tree = await app.calls.classTree();
+      // an answer without a readable tree lists no categories
+      state.classifyData = tree.ok ? tree.value : [];
     },
     measure,
     /** Every scroll event only restarts the timer; the pane's offset is read once the burst is over. */

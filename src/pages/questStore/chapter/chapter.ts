@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
-import { formatTarget } from '@/app/resolve';
-import { catalogueEntries } from '@/endpoints/practiceAnswers';
+import { to } from '@/app/targets';
 import type { CatalogueEntry } from '@contract/records';
 import { storedClassId } from '@/store/classId';
 
@@ -14,15 +13,10 @@ export default definePage((app) => {
   return {
     state,
     async onLoad() {
-      const res = await app.api.chapterListByClass(storedClassId(app.storage));
-      state.chapter = catalogueEntries(res.data.data);
+      const entries = await app.calls.chapterListByClass(storedClassId(app.storage));
+      // an answer without a readable catalogue lists no entries
+      state.chapter = entries.ok ? entries.value : [];
     },
-    openEntry: (entry: CatalogueEntry) =>
-      app.nav.open(
-        formatTarget('/pages/questStore/chapter/exercise/exercise', {
-          id: String(entry.classId),
-          i: String(entry.typeId),
-        }),
-      ),
+    openEntry: (entry: CatalogueEntry) => app.nav.open(to.exercise({ id: entry.classId, i: entry.typeId })),
   };
 });

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
-import { formatTarget } from '@/app/resolve';
+import { queryOf, to } from '@/app/targets';
 import type { Query } from '@/app/types';
-import { practiceChapters, practiceSets, sameId } from '@/endpoints/practiceAnswers';
+import { sameId } from '@/endpoints/sameId';
 import type { Id, PracticeChapter } from '@contract/records';
 import { storedClassId } from '@/store/classId';
 
@@ -15,23 +15,18 @@ export default definePage((app) => {
   return {
     state,
     async onLoad(query: Query) {
-      const classId = query.id || storedClassId(app.storage);
-      const res = await app.api.shoreHouseList(classId);
-      const sets = practiceSets(res.data.data).filter((s) => sameId(s.statusCode, 1));
-      const set = sets.find((s) => sameId(s.typeId, query.i)) ?? sets[0];
+      const row = queryOf(to.exercise, query);
+      const classId = row.id || storedClassId(app.storage);
+      const listed = await app.calls.shoreHouseList(classId, { anonymous: true });
+      const sets = listed.ok ? listed.value.filter((s) => sameId(s.statusCode, 1)) : [];
+      const set = sets.find((s) => sameId(s.typeId, row.i)) ?? sets[0];
       if (!set) return;
       state.typeId = set.typeId;
       state.id = set.id;
-      const chapters = await app.api.practiceChapterList(set.typeId);
-      state.charlist = practiceChapters(chapters.data.data);
+      const chapters = await app.calls.practiceChapterList(set.typeId);
+      state.charlist = chapters.ok ? chapters.value : [];
     },
     openChapter: (chapter: PracticeChapter) =>
-      app.nav.open(
-        formatTarget('/pages/questStore/chapter/exercise/exerciseDetail/exerciseDetail', {
-          id: String(chapter.chapterId),
-          i: String(state.typeId),
-          zn: String(state.id),
-        }),
-      ),
+      app.nav.open(to.exerciseDetail({ id: chapter.chapterId, i: state.typeId, zn: state.id })),
   };
 });
