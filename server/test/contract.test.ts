@@ -5,9 +5,11 @@ import { join } from 'node:path';
 import dayjs from 'dayjs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createApi } from '@/endpoints/api';
+import { byRule } from '@/endpoints/call';
+import { createCalls } from '@/endpoints/calls';
 import { createConfiguredHttp } from '@/plugins/request';
 import { browserTransport } from '@/platform/browser/transport';
-import type { Storage, Ui } from '@/platform/types';
+import type { Ui } from '@/platform/types';
 import { createSandboxPayment } from '@/platform/browser/payment';
 import { settleOnServer } from '@/app/sandboxSettlement';
 import type { Envelope } from '../../contract/envelope.ts';
@@ -33,15 +35,11 @@ const ui: Ui = {
   showLoading: () => {},
   hideLoading: () => {},
 };
-const storage: Storage = {
-  get: <T>(key: string) => (key === 'token' ? (state.token as T) : ''),
-  set: () => {},
-  remove: () => {},
-};
-const api = createApi(createConfiguredHttp({ transport: browserTransport, ui, settings: { baseUrl } }), {
-  fileUrl,
-});
-const payment = createSandboxPayment({ ui, settle: settleOnServer(api, storage) });
+const http = createConfiguredHttp({ transport: browserTransport, ui, settings: { baseUrl } });
+const api = createApi(http, { fileUrl });
+// the sandbox settles as the student signed in below
+const calls = createCalls(http, { fileUrl }, { credentials: (_name, rule) => byRule(rule, state.token) });
+const payment = createSandboxPayment({ ui, settle: settleOnServer(calls) });
 
 const phone = '13955550000';
 const password = 'contract-1';

@@ -1,6 +1,6 @@
 // The checked calls load with their readers after the first screen (or with the first call), not with the shell.
 import type { Calls } from '@/endpoints/calls';
-import { endpoints, type EndpointName } from '@contract/table';
+import { endpoints } from '@contract/table';
 import { importOnce } from '@/lib/importOnce';
 
 type CallsModule = typeof import('@/endpoints/calls');
@@ -11,7 +11,8 @@ export const warmCalls: () => Promise<CallsModule> = importOnce(() => import('@/
 
 export function lazyCalls(create: (module: CallsModule) => Calls): Calls {
   const loaded = importOnce(async () => create(await warmCalls()));
-  const names = Object.keys(endpoints) as EndpointName[];
+  // the table's rows and the one row of ours the client calls, the payment sandbox's settlement
+  const names = [...Object.keys(endpoints), 'sandboxSettle'] as (keyof Calls)[];
   const entries = names.map((name) => {
     const call: AnyCall = async (...args) => ((await loaded())[name] as AnyCall)(...args);
     return [name, call];

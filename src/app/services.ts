@@ -56,7 +56,7 @@ export function createServices(platform: Platform, settings: Settings, nav: Nav)
     store,
     auth,
     nav,
-    payment: payment(settleOnServer(api, storage)),
+    payment: payment(settleOnServer(calls)),
     ...gate,
   };
 }

@@ -37,8 +37,6 @@ import type {
   PracticeChapter,
   PracticeSet,
   QuestionRecord,
-  SandboxSettleAnswer,
-  SandboxSettleRequest,
   SectionRecord,
   UploadAnswer,
   UserRecord,
@@ -143,9 +141,6 @@ function envelopeCalls(call: ReturnType<typeof createCaller>) {
       call('wxOrderCreate', { ...order, coupon_id: '' }, { token }),
     alipayOrderCreate: (token: string, order: OrderFields): Answer<AlipayOrder> =>
       call('alipayOrderCreate', { ...order, coupon_id: '' }, { token }),
-    /** The payment sandbox's sheet says whether the order was settled; nothing else shows for it. */
-    sandboxSettle: (token: string, orderNo: string): Answer<SandboxSettleAnswer> =>
-      call('sandboxSettle', { orderNo } satisfies SandboxSettleRequest, { token, quiet: true }),
     addressList: (token: string): Answer<Arrays<AddressRecord>> => call('addressList', {}, { token }),
     addressDelete: (token: string, id: Id): Answer<unknown> => call('addressDelete', { id }, { token }),
     addressNew: (token: string, address: NewAddress): Answer<StatusPayload> =>

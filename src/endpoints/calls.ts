@@ -4,11 +4,12 @@ import type { Settings } from '@/config/settings';
 import type { Request } from '@/plugins/request/core/request';
 import type { Fields } from '@/plugins/request/core/types';
 import { readUploadAnswer } from './api';
-import { createSender, type Credentials } from './call';
+import { createSender, rows, type Credentials, type RowName } from './call';
 import { outcomeOf, type Outcome, type Reader, type Success } from './outcome';
 import * as read from './readers';
 import { escapeAstral } from './text';
 import { endpoints, type EndpointName, type Encoding, type TokenRule } from '@contract/table';
+import type { SandboxSettleRequest } from '@contract/records';
 import type {
   NewAddress,
   NoteFields,
@@ -28,7 +29,7 @@ export type CallMoment = 'load';
 
 export interface CredentialSource {
   /** What a request to `name`, sent under `rule`, carries of the sign-in. */
-  credentials(name: EndpointName, rule: TokenRule, moment?: CallMoment): Credentials;
+  credentials(name: RowName, rule: TokenRule, moment?: CallMoment): Credentials;
 }
 
 interface AskOptions {
@@ -53,10 +54,10 @@ export function createCalls(http: Request, settings: Pick<Settings, 'fileUrl'>, 
   const send = createSender(http, settings);
 
   async function ask<T>(
-    name: EndpointName,
+    name: RowName,
     fields: Fields,
     reader: Reader<T>,
-    { success = 'code', rule = endpoints[name].token, moment, ...sendOptions }: AskOptions = {},
+    { success = 'code', rule = rows[name].token, moment, ...sendOptions }: AskOptions = {},
   ): Promise<Outcome<T>> {
     const credentials = source.credentials(name, rule, moment);
     const answer = await send(name, fields, { ...sendOptions, credentials });
@@ -158,6 +159,9 @@ export function createCalls(http: Request, settings: Pick<Settings, 'fileUrl'>, 
       ask('wxOrderCreate', { ...order, coupon_id: '' }, read.wxPayParams, { success: 'notError' }),
     alipayOrderCreate: (order: OrderFields) =>
       ask('alipayOrderCreate', { ...order, coupon_id: '' }, read.alipayOrder, { success: 'status' }),
+    /** The payment sandbox's sheet says whether the order was settled; nothing else shows for it. */
+    sandboxSettle: (orderNo: string) =>
+      ask('sandboxSettle', { orderNo } satisfies SandboxSettleRequest, read.nothing, { quiet: true }),
     addressList: () => ask('addressList', {}, read.addresses, { success: 'payload' }),
     addressDelete: (id: Id) => ask('addressDelete', { id }, read.nothing, { success: 'payload' }),
     addressNew: (address: NewAddress) =>
@@ -179,7 +183,7 @@ export function createCalls(http: Request, settings: Pick<Settings, 'fileUrl'>, 
     myNotice: () => ask('myNotice', {}, read.notes),
     delNotice: (noticeId: Id) => ask('delNotice', { noticeId }, read.nothing, { success: 'payload' }),
     addNotice: (note: NoteFields) => ask('addNotice', { ...note }, read.nothing),
-  } satisfies Record<EndpointName, unknown>;
+  } satisfies Record<EndpointName | 'sandboxSettle', unknown>;
 }
 
 export type Calls = ReturnType<typeof createCalls>;

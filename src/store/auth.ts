@@ -1,10 +1,10 @@
 // The one owner of the sign-in: the student's record and token, signing in and out, and what each request
 // carries of them. Pages never read the token or its storage keys themselves.
-import { byRule, type Credentials } from '@/endpoints/call';
+import { byRule, type Credentials, type RowName } from '@/endpoints/call';
 import type { CallMoment, CredentialSource } from '@/endpoints/calls';
 import type { OrderFields, PayInfo } from '@contract/fields';
 import type { UserRecord } from '@contract/records';
-import type { EndpointName, TokenRule } from '@contract/table';
+import type { TokenRule } from '@contract/table';
 import { isRecord } from '@/lib/guards';
 import type { Storage } from '@/platform/types';
 import type { Store } from './index';
@@ -31,13 +31,8 @@ export interface Auth extends CredentialSource {
   handedOverOrder(): Partial<PayInfo>;
 }
 
-const ORDER_ENDPOINTS: readonly EndpointName[] = ['wxOrderCreate', 'alipayOrderCreate'];
-const ADDRESS_ENDPOINTS: readonly EndpointName[] = [
-  'addressList',
-  'addressDelete',
-  'addressNew',
-  'addressUpdate',
-];
+const ORDER_ENDPOINTS: readonly RowName[] = ['wxOrderCreate', 'alipayOrderCreate'];
+const ADDRESS_ENDPOINTS: readonly RowName[] = ['addressList', 'addressDelete', 'addressNew', 'addressUpdate'];
 
 export function createAuth(store: Store, storage: Storage): Auth {
   const storedToken = () => readToken(storage);
@@ -51,7 +46,7 @@ export function createAuth(store: Store, storage: Storage): Auth {
     return isRecord(stored) ? (stored as Partial<PayInfo>) : {};
   }
 
-  function tokenFor(name: EndpointName): string {
+  function tokenFor(name: RowName): string {
     // the payment sends the order as the order page handed it over, token included
     if (ORDER_ENDPOINTS.includes(name)) return handedOverOrder().token ?? '';
     // the address requests have always taken the token from the store's record, not from storage
@@ -59,7 +54,7 @@ export function createAuth(store: Store, storage: Storage): Auth {
     return storedToken();
   }
 
-  function credentials(name: EndpointName, rule: TokenRule, moment?: CallMoment): Credentials {
+  function credentials(name: RowName, rule: TokenRule, moment?: CallMoment): Credentials {
     // the course list is the same for everyone: it is asked for anonymously, with an empty token field too
     if (name === 'famousList') return { header: '', field: '' };
     // the registration's code request names nobody, yet it has always carried an empty token field

@@ -4,7 +4,7 @@ import { createTestApp } from '../harness/createTestApp';
 
 async function setup() {
   const app = await createTestApp({ storage: { token: 'tok-1' } });
-  return { app, settle: settleOnServer(app.services.api, app.storage) };
+  return { app, settle: settleOnServer(app.services.calls) };
 }
 
 describe('settling a sandbox order on the server', () => {
