@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createLoginGate } from '@/app/loginGate';
-import { createApi } from '@/endpoints/api';
+import { createCalls } from '@/endpoints/calls';
 import type { UserRecord } from '@contract/records';
 import type { MiniProgramLogin } from '@/platform/types';
 import { createConfiguredHttp } from '@/plugins/request';
@@ -38,8 +38,9 @@ function setup({ miniLogin = absentLogin(), stored = {} as Record<string, unknow
     ui,
     settings: { baseUrl: server.baseUrl },
   });
-  const api = createApi(http, { fileUrl: server.fileUrl });
-  const gate = createLoginGate({ store, auth: createAuth(store, storage), nav, ui, timers, api, miniLogin });
+  const auth = createAuth(store, storage);
+  const calls = createCalls(http, { fileUrl: server.fileUrl }, auth);
+  const gate = createLoginGate({ store, auth, nav, ui, timers, calls, miniLogin });
   return { server, storage, ui, nav, store, gate, miniLogin };
 }
 

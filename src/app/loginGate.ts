@@ -1,5 +1,5 @@
 // Kept for the mini-program platform's sign-in, absent in the phone app: no screen calls the gate, so it loads on use.
-import type { Api } from '@/endpoints/api';
+import type { Calls } from '@/endpoints/calls';
 import type { DialogOptions, MiniProgramLogin, Timers, Ui } from '@/platform/types';
 import type { Store } from '@/store';
 import type { Auth } from '@/store/auth';
@@ -15,7 +15,7 @@ export interface LoginGateDeps {
   nav: Pick<Nav, 'open'>;
   ui: Pick<Ui, 'toast' | 'dialog'>;
   timers: Pick<Timers, 'setTimeout'>;
-  api: Pick<Api, 'payload'>;
+  calls: Pick<Calls, 'openLogin'>;
   miniLogin: MiniProgramLogin;
 }
 
@@ -41,7 +41,7 @@ export class TokenHolder {
   }
 }
 
-export function createLoginGate({ store, auth, nav, ui, timers, api, miniLogin }: LoginGateDeps) {
+export function createLoginGate({ store, auth, nav, ui, timers, calls, miniLogin }: LoginGateDeps) {
   let platformCode = '';
   let ready = true;
   const tokenHolder = new TokenHolder();
@@ -86,7 +86,7 @@ export function createLoginGate({ store, auth, nav, ui, timers, api, miniLogin }
   }
 
   function getUserInfo(grant: ProfileGrant, mode: string, callback?: () => void): void {
-    api.payload
+    calls
       .openLogin({
         wxSmallCode: platformCode,
         iv: grant.iv,
@@ -94,7 +94,8 @@ export function createLoginGate({ store, auth, nav, ui, timers, api, miniLogin }
         recommendUid: store.state.chatScenesInfo.recommendCode,
       })
       .then(
-        (user) => {
+        (outcome) => {
+          const user = outcome.ok ? outcome.value : undefined;
           ready = true;
           store.commit('setUserInfo', user);
           if (mode === 'authorized') {

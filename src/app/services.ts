@@ -43,7 +43,7 @@ export function createServices(platform: Platform, settings: Settings, nav: Nav)
   const api = createApi(http, settings);
   const auth = createAuth(store, storage);
   const calls = lazyCalls((m) => m.createCalls(http, settings, auth));
-  const gate = loginGateOnDemand({ store, auth, nav, ui, timers, api, miniLogin });
+  const gate = loginGateOnDemand({ store, auth, nav, ui, timers, calls, miniLogin });
   return {
     ...rest,
     storage,

@@ -3,7 +3,7 @@ import type { Settings } from '@/config/settings';
 import type { Request } from '@/plugins/request/core/request';
 import { isRecord } from '@/lib/guards';
 import { createCaller, tokenHeader, type Answer } from './call';
-import { escapeAstral } from './text';
+import { escapeAstral, firstPresent } from './text';
 import { endpoints } from '@contract/table';
 import type {
   NewAddress,
@@ -44,11 +44,6 @@ import type {
   Wrapped,
   WxPayParams,
 } from '@contract/records';
-
-/** First identifier that is present (not empty). */
-function firstPresent(...values: (string | undefined)[]): string | undefined {
-  return values.find((v) => v !== undefined && v !== '');
-}
 
 /** The file server answers text; anything but a JSON object with a text `url` counts as a failed upload. */
 export function readUploadAnswer(text: string): UploadAnswer {

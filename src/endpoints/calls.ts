@@ -7,7 +7,7 @@ import { readUploadAnswer } from './api';
 import { createSender, rows, type Credentials, type RowName } from './call';
 import { outcomeOf, type Outcome, type Reader, type Success } from './outcome';
 import * as read from './readers';
-import { escapeAstral } from './text';
+import { escapeAstral, firstPresent } from './text';
 import { endpoints, type EndpointName, type Encoding, type TokenRule } from '@contract/table';
 import type { SandboxSettleRequest } from '@contract/records';
 import type {
@@ -43,11 +43,6 @@ interface AskOptions {
 /** For a caller that asks as nobody where the endpoint would carry the token. */
 export interface Anonymous {
   anonymous?: boolean;
-}
-
-/** First identifier that is present (not empty). */
-function firstPresent(...values: (string | undefined)[]): string | undefined {
-  return values.find((v) => v !== undefined && v !== '');
 }
 
 export function createCalls(http: Request, settings: Pick<Settings, 'fileUrl'>, source: CredentialSource) {

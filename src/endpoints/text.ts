@@ -15,3 +15,8 @@ export function unescapeAstral(text: string): string {
     return point > 0xffff && point <= 0x10ffff ? String.fromCodePoint(point) : code;
   });
 }
+
+/** First identifier that is present (not empty). */
+export function firstPresent(...values: (string | undefined)[]): string | undefined {
+  return values.find((v) => v !== undefined && v !== '');
+}

@@ -1,8 +1,5 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
-import { CODE_OK } from '@contract/envelope';
-import { isRecord } from '@/lib/guards';
-import { isCode, serverText } from '@/endpoints/answer';
 import { passChecks, phoneChecks } from './shared/checks';
 import { codeButtonState, createCodeButton } from './shared/codeButton';
 import { notice } from './shared/notice';
@@ -36,20 +33,19 @@ export default definePage((app) => {
         [!(user.openId || user.wxSmallOpenId || user.wxPublicOpenId), '数据丢失'],
       ]);
       if (!ok) return;
-      const res = await app.api.thirdBind({
+      const bound = await app.calls.thirdBind({
         user,
         phone: state.phone,
         code: state.code,
         recommendCode: app.store.state.chatScenesInfo.recommendCode,
       });
-      const answer = res.data;
-      if (!isCode(answer.code, CODE_OK) || !isRecord(answer.data)) {
-        const reason = serverText(answer.msg);
-        if (reason) void app.ui.toast(reason, { icon: 'none' });
+      if (!bound.ok) {
+        if (bound.msg) void app.ui.toast(bound.msg, { icon: 'none' });
         return;
       }
-      app.store.commit('setUserInfo', answer.data);
-      void app.socket.connect(app.config.socketUrl, app.store.state.userInfo.token ?? '');
+      // the binding's record is merged into the stored one, whose token the socket link greets with
+      app.store.commit('setUserInfo', bound.value);
+      void app.socket.connect(app.config.socketUrl, app.auth.user.token ?? '');
       await notice(app.ui, '账号绑定成功！');
       await app.nav.back();
     },
