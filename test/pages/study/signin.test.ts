@@ -77,6 +77,14 @@ describe('check-in', () => {
     app.expectNoErrors();
   });
 
+  it("lets a fault of the page's own in the check-in reach the app", async () => {
+    const app = await createTestApp({ storage: { token: 'tok-1' } });
+    app.server.on('front/prepare/queryMyClock', () => ok([]));
+    vi.spyOn(app.services.calls, 'addClock').mockRejectedValue(new TypeError('broken'));
+    await app.open('/pages/signin/signin');
+    expect(app.errors).toEqual([new TypeError('broken')]);
+  });
+
   it('opens and closes the plan drawer, and the editor from it', async () => {
     const { app, page } = await openSignin();
     expect(page.state.showDrawer).toBe(false);
