@@ -151,4 +151,20 @@ describe('two server processes on one PostgreSQL', () => {
     expect(ok).toBe(true);
     expect(await within1s(names, (seen) => seen.every(Boolean))).toEqual([true, true]);
   });
+
+  it('answers on, and follows changes again, once the database has dropped every link of both', async () => {
+    await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+                WHERE datname = current_database() AND pid <> pg_backend_pid()`.execute(db.k);
+    const listed = await Promise.all(
+      [a, b].map(async (base) => (await post(base, 'front/course/famous_list', { page: 1, size: 1 })).code),
+    );
+    expect(listed).toEqual([CODE_OK, CODE_OK]);
+    // the listening links come back within half a second; until then nothing kept is trusted
+    await new Promise((r) => setTimeout(r, 1000));
+    await sql`UPDATE courses SET name = '高等数学基础精讲（第三版）' WHERE id = ${PAID_COURSE}`.execute(db.k);
+    await contentChanged(db);
+    const name = async () =>
+      (await post<{ data: { name: string } }>(b, 'front/course/get', { id: PAID_COURSE })).data!.data.name;
+    expect(await within1s(name, (n) => n.endsWith('（第三版）'))).toBe('高等数学基础精讲（第三版）');
+  });
 });

@@ -59,6 +59,9 @@ function openSqlite(file: string): { db: Omit<Db, 'close'>; dialect: Dialect } {
 
 function openPostgres(url: string): { db: Omit<Db, 'close'>; dialect: Dialect } {
   const pool = new pg.Pool({ connectionString: url, types: pgTypes, max: 10 });
+  // an idle link the database dropped (a restart, a failover) is thrown away by the pool and the next query opens
+  // a new one; unheard, the pool's error event would end the process
+  pool.on('error', () => {});
   return { db: { engine: 'postgres', url, k: undefined as never }, dialect: new PostgresDialect({ pool }) };
 }
 
