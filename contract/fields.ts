@@ -92,3 +92,16 @@ export interface NoteFields {
 export interface StatusPayload {
   status?: string;
 }
+
+/** One question's answer in an exam save: the letters picked, or for a fill-in the student's text and own mark. */
+export interface ExamAnswerFields {
+  practiceId: number;
+  answer: string;
+  /** A fill-in's own mark once its reference shows; choices leave it out. */
+  mark?: 'right' | 'wrong';
+}
+
+export interface ExamSaveFields {
+  attemptId: Id;
+  answers: ExamAnswerFields[];
+}

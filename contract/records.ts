@@ -230,3 +230,108 @@ export interface SandboxSettleAnswer {
 /** Messages on the WebSocket link: the client greets with its token, the server welcomes it or closes with 4001. */
 export type SocketMessage = { type: 'hello'; token: string } | { type: 'welcome' };
 export const SOCKET_REFUSED = 4001;
+
+/** Question types of a paper: "1" single choice, "2" multiple choice, "3" fill-in. */
+export type ExamQuestionType = '1' | '2' | '3';
+
+/** How many questions of one type a paper takes from one chapter. */
+export interface ExamBlueprintPart {
+  chapterId: number;
+  chapterName: string;
+  type: ExamQuestionType;
+  count: number;
+}
+
+/** A category's mock exam: what each paper drawn from it holds, the points of each type and the minutes. */
+export interface ExamBlueprint {
+  blueprintId: number;
+  classId: number;
+  name: string;
+  minutes: number;
+  points: Record<ExamQuestionType, number>;
+  parts: ExamBlueprintPart[];
+  questionCount: number;
+  totalPoints: number;
+}
+
+/** A question of an attempt. `answer` (the right one) and `analysis` come only once the attempt is submitted. */
+export interface ExamQuestion {
+  practiceId: number;
+  type: ExamQuestionType;
+  content: string;
+  item: string[];
+  points: number;
+  /** What the student saved last: letters, or a fill-in's text. "" when nothing was saved. */
+  given: string;
+  /** A fill-in's own mark as saved; "" when none. */
+  mark: '' | 'right' | 'wrong';
+  answer?: string;
+  analysis?: string;
+  /** Submitted attempts only. */
+  right?: boolean;
+}
+
+export type ExamStatus = 'running' | 'submitted';
+
+/** An attempt as the exam page draws it; `deadline` and `now` are the server's milliseconds, so the countdown is
+ * `deadline - now` whatever the phone's clock says. */
+export interface ExamAttempt {
+  attemptId: number;
+  blueprintId: number;
+  name: string;
+  status: ExamStatus;
+  startedAt: number;
+  deadline: number;
+  now: number;
+  submittedAt: number | null;
+  score: number | null;
+  totalPoints: number;
+  questions: ExamQuestion[];
+}
+
+/** The result of a submitted attempt; a second submit answers the same. */
+export interface ExamResult {
+  attemptId: number;
+  score: number;
+  totalPoints: number;
+  right: number;
+  wrong: number;
+  unanswered: number;
+  /** Seconds from the start to the submit, at most the blueprint's minutes. */
+  usedSeconds: number;
+  submittedAt: number;
+}
+
+/** What an exam save counted: the questions written by this call. */
+export interface ExamSaved {
+  saved: number;
+  deadline: number;
+  now: number;
+}
+
+export interface ExamHistoryEntry {
+  attemptId: number;
+  blueprintId: number;
+  name: string;
+  status: ExamStatus;
+  startedAt: number;
+  submittedAt: number | null;
+  score: number | null;
+  totalPoints: number;
+  usedSeconds: number | null;
+}
+
+/** Per blueprint the student sat: the best and the last submitted score. */
+export interface ExamBlueprintStanding {
+  blueprintId: number;
+  name: string;
+  attempts: number;
+  best: number;
+  last: number;
+}
+
+export interface ExamHistory {
+  /** Newest first. */
+  attempts: ExamHistoryEntry[];
+  standings: ExamBlueprintStanding[];
+}

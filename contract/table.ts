@@ -82,6 +82,13 @@ export const endpoints = {
   myNotice: post('front/notice/queryMyNotice', 'form', 'header'),
   delNotice: post('front/notice/delNotice', 'form', 'header'),
   addNotice: post('front/notice/addNotice', 'json', 'yes'),
+  // timed mock exams, ours
+  examBlueprints: post('front/exam/blueprints', 'json', 'header'),
+  examStart: post('front/exam/start', 'json', 'header'),
+  examSave: post('front/exam/save', 'json', 'header'),
+  examSubmit: post('front/exam/submit', 'json', 'header'),
+  examAttempt: post('front/exam/attempt', 'json', 'header'),
+  examHistory: post('front/exam/history', 'json', 'header'),
 } satisfies Record<string, EndpointDef>;
 
 export type EndpointName = keyof typeof endpoints;

@@ -143,6 +143,15 @@ const calls: Record<
   myNotice: [(a) => a.myNotice(T), {}],
   delNotice: [(a) => a.delNotice(T, 3), { noticeId: '3' }],
   addNotice: [(a) => a.addNotice(T, { title: 't', content: 'c' }), { title: 't', content: 'c', token: T }],
+  examBlueprints: [(a) => a.examBlueprints(T, 1), { classId: 1 }],
+  examStart: [(a) => a.examStart(T, 2), { blueprintId: 2 }],
+  examSave: [
+    (a) => a.examSave(T, { attemptId: 3, answers: [{ practiceId: 4, answer: 'AC' }] }),
+    { attemptId: 3, answers: [{ practiceId: 4, answer: 'AC' }] },
+  ],
+  examSubmit: [(a) => a.examSubmit(T, 3), { attemptId: 3 }],
+  examAttempt: [(a) => a.examAttempt(T, 3), { attemptId: 3 }],
+  examHistory: [(a) => a.examHistory(T), {}],
 };
 
 const expectedToken = { yes: T, header: T, empty: '', none: undefined };
@@ -205,6 +214,12 @@ const rows: Record<EndpointName, string> = {
   myNotice: 'POST form header app front/notice/queryMyNotice',
   delNotice: 'POST form header app front/notice/delNotice',
   addNotice: 'POST json yes app front/notice/addNotice',
+  examBlueprints: 'POST json header app front/exam/blueprints',
+  examStart: 'POST json header app front/exam/start',
+  examSave: 'POST json header app front/exam/save',
+  examSubmit: 'POST json header app front/exam/submit',
+  examAttempt: 'POST json header app front/exam/attempt',
+  examHistory: 'POST json header app front/exam/history',
 };
 
 describe('every endpoint of the table', () => {

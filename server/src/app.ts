@@ -23,6 +23,7 @@ import { orderRoutes } from './routes/orders.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { communityRoutes } from './routes/community.ts';
 import { studyRoutes } from './routes/study.ts';
+import { examRoutes } from './routes/exams.ts';
 import { socketRoutes } from './routes/socket.ts';
 import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files.ts';
 
@@ -178,6 +179,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     addressRoutes,
     communityRoutes,
     studyRoutes,
+    examRoutes,
     socketRoutes,
   ]) {
     await app.register(async (scope) => routes(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx));

@@ -51,6 +51,9 @@ const state = {
   orderNo: '',
   postId: 0,
   uid: 0,
+  blueprintId: 0,
+  attemptId: 0,
+  paper: [] as { practiceId: number; type: string }[],
 };
 const code = (p: string) => app.ctx.sms.last(p)!;
 const body = <T>(answer: { data: Envelope<T> }) => answer.data;
@@ -299,6 +302,49 @@ const cases: Record<EndpointName, () => Promise<void>> = {
   delNotice: async () => {
     await api.delNotice(state.token, state.noteId);
     expect(await api.payload.myNotice(state.token)).toEqual([]);
+  },
+  examBlueprints: async () => {
+    const listed = await calls.examBlueprints(1);
+    if (!listed.ok) throw new Error(listed.msg);
+    const quick = listed.value.find((b) => b.name === '高等数学一分钟测验')!;
+    expect(quick).toMatchObject({ classId: 1, minutes: 1, questionCount: 4, totalPoints: 12 });
+    state.blueprintId = quick.blueprintId;
+  },
+  examStart: async () => {
+    const started = await calls.examStart(state.blueprintId);
+    if (!started.ok) throw new Error(started.msg);
+    expect(started.value).toMatchObject({ status: 'running', submittedAt: null, score: null });
+    expect(started.value.deadline - started.value.startedAt).toBe(60_000);
+    expect(started.value.questions.map((q) => q.type).sort()).toEqual(['1', '1', '2', '3']);
+    state.attemptId = started.value.attemptId;
+    state.paper = started.value.questions.map((q) => ({ practiceId: q.practiceId, type: q.type }));
+  },
+  examSave: async () => {
+    const answers = state.paper.map(({ practiceId, type }) =>
+      type === '3' ? { practiceId, answer: '见解析', mark: 'right' as const } : { practiceId, answer: 'A' },
+    );
+    const saved = await calls.examSave({ attemptId: state.attemptId, answers });
+    expect(saved).toMatchObject({ ok: true, value: { saved: 4 } });
+  },
+  examAttempt: async () => {
+    const read = await calls.examAttempt(state.attemptId);
+    if (!read.ok) throw new Error(read.msg);
+    const fillIn = read.value.questions.find((q) => q.type === '3')!;
+    expect(fillIn).toMatchObject({ given: '见解析', mark: 'right', points: 5 });
+    expect(fillIn.answer).toBeUndefined();
+  },
+  examSubmit: async () => {
+    const first = await calls.examSubmit(state.attemptId);
+    if (!first.ok) throw new Error(first.msg);
+    expect(first.value).toMatchObject({ attemptId: state.attemptId, totalPoints: 12, unanswered: 0 });
+    expect(first.value.right + first.value.wrong).toBe(4);
+    expect(await calls.examSubmit(state.attemptId)).toEqual(first);
+  },
+  examHistory: async () => {
+    const history = await calls.examHistory();
+    if (!history.ok) throw new Error(history.msg);
+    expect(history.value.attempts).toMatchObject([{ attemptId: state.attemptId, status: 'submitted' }]);
+    expect(history.value.standings).toMatchObject([{ blueprintId: state.blueprintId, attempts: 1 }]);
   },
 };
 

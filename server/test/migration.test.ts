@@ -69,6 +69,7 @@ describe('a SQLite file made before the migrator', () => {
       expect(db.prepare('SELECT name FROM kysely_migration ORDER BY name').pluck().all()).toEqual([
         '0001_schema',
         '0002_external_ids',
+        '0003_exams',
       ]);
       expect(db.pragma('user_version', { simple: true })).toBe(5);
       expect(db.prepare(`SELECT COUNT(*) FROM users WHERE phone = '13800000000'`).pluck().get()).toBe(1);
@@ -76,11 +77,13 @@ describe('a SQLite file made before the migrator', () => {
     },
   );
 
-  it('at the last step has the same columns, types, defaults and keys as a fresh file made by the migrator', async () => {
+  it('at the last step, brought up to date, has the same columns, types, defaults and keys as a fresh file made by the migrator', async () => {
     const fresh = join(work, 'fresh.sqlite');
     await (await buildApp({ db: fresh, mode: 'test', seed: false })).close();
-    const legacy = new Database(':memory:');
-    legacy.exec(legacySchema(5));
+    const old = join(work, 'last-legacy.sqlite');
+    new Database(old).exec(legacySchema(5)).close();
+    await (await buildApp({ db: old, mode: 'test', seed: false })).close();
+    const legacy = new Database(old, { readonly: true });
     const made = new Database(fresh, { readonly: true });
     expect(columns(made)).toEqual(columns(legacy));
     made.close();

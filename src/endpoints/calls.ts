@@ -11,6 +11,7 @@ import { escapeAstral, firstPresent } from './text';
 import { endpoints, type EndpointName, type Encoding, type TokenRule } from '@contract/table';
 import type { SandboxSettleRequest } from '@contract/records';
 import type {
+  ExamSaveFields,
   NewAddress,
   NoteFields,
   OpenLoginFields,
@@ -178,6 +179,14 @@ export function createCalls(http: Request, settings: Pick<Settings, 'fileUrl'>, 
     myNotice: () => ask('myNotice', {}, read.notes),
     delNotice: (noticeId: Id) => ask('delNotice', { noticeId }, read.nothing, { success: 'payload' }),
     addNotice: (note: NoteFields) => ask('addNotice', { ...note }, read.nothing),
+    // timed mock exams: times in the answers are the server's milliseconds
+    examBlueprints: (classId: Id) => ask('examBlueprints', { classId }, read.examBlueprints),
+    /** A running attempt of the same blueprint comes back instead of a new paper. */
+    examStart: (blueprintId: Id) => ask('examStart', { blueprintId }, read.examAttempt),
+    examSave: (fields: ExamSaveFields) => ask('examSave', { ...fields }, read.examSaved),
+    examSubmit: (attemptId: Id) => ask('examSubmit', { attemptId }, read.examResult),
+    examAttempt: (attemptId: Id) => ask('examAttempt', { attemptId }, read.examAttempt),
+    examHistory: () => ask('examHistory', {}, read.examHistory),
   } satisfies Record<EndpointName | 'sandboxSettle', unknown>;
 }
 

@@ -11,6 +11,12 @@ import type {
   CategoryChild,
   CategoryGroup,
   CourseRecord,
+  ExamAttempt,
+  ExamBlueprint,
+  ExamHistory,
+  ExamQuestion,
+  ExamResult,
+  ExamSaved,
   FavouriteRecord,
   FormulaRecord,
   Id,
@@ -258,3 +264,83 @@ export const days: Reader<string[]> = v.pipe(
 export const plan: Reader<PlanRecord> = v.object({ text: v.string() });
 
 export const notes: Reader<NoteRecord[]> = rows(v.object({ noticeId: id, title: text, content: text }));
+
+// --- timed mock exams
+
+const count = v.pipe(v.number(), v.integer(), v.minValue(0));
+const millis = v.pipe(v.number(), v.finite());
+const questionType = v.picklist(['1', '2', '3']);
+const typePoints = v.object({ '1': count, '2': count, '3': count });
+
+export const examBlueprints: Reader<ExamBlueprint[]> = rows(
+  v.object({
+    blueprintId: count,
+    classId: count,
+    name: text,
+    minutes: count,
+    points: typePoints,
+    parts: rows(v.object({ chapterId: count, chapterName: text, type: questionType, count })),
+    questionCount: count,
+    totalPoints: count,
+  }),
+);
+
+const examQuestion: Reader<ExamQuestion> = v.object({
+  practiceId: count,
+  type: questionType,
+  content: text,
+  item: v.fallback(v.array(v.string()), []),
+  points: count,
+  given: text,
+  mark: v.fallback(v.picklist(['', 'right', 'wrong']), ''),
+  answer: optionalText,
+  analysis: optionalText,
+  right: v.fallback(v.optional(v.boolean()), undefined),
+});
+
+const status = v.picklist(['running', 'submitted']);
+const maybe = <T>(inner: Reader<T>) => v.fallback(v.nullable(inner), null);
+
+export const examAttempt: Reader<ExamAttempt> = v.object({
+  attemptId: count,
+  blueprintId: count,
+  name: text,
+  status,
+  startedAt: millis,
+  deadline: millis,
+  now: millis,
+  submittedAt: maybe(millis),
+  score: maybe(count),
+  totalPoints: count,
+  questions: rows(examQuestion),
+});
+
+export const examSaved: Reader<ExamSaved> = v.object({ saved: count, deadline: millis, now: millis });
+
+export const examResult: Reader<ExamResult> = v.object({
+  attemptId: count,
+  score: count,
+  totalPoints: count,
+  right: count,
+  wrong: count,
+  unanswered: count,
+  usedSeconds: count,
+  submittedAt: millis,
+});
+
+export const examHistory: Reader<ExamHistory> = v.object({
+  attempts: rows(
+    v.object({
+      attemptId: count,
+      blueprintId: count,
+      name: text,
+      status,
+      startedAt: millis,
+      submittedAt: maybe(millis),
+      score: maybe(count),
+      totalPoints: count,
+      usedSeconds: maybe(count),
+    }),
+  ),
+  standings: rows(v.object({ blueprintId: count, name: text, attempts: count, best: count, last: count })),
+});

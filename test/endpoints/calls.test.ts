@@ -147,6 +147,16 @@ const wire: Record<Exclude<EndpointName, 'fileUpload'>, [(c: Calls) => unknown, 
     { ...JSON_TYPE, token: T },
     { title: 't', content: 'c', token: T },
   ],
+  examBlueprints: [(c) => c.examBlueprints(1), { ...JSON_TYPE, token: T }, { classId: 1 }],
+  examStart: [(c) => c.examStart(2), { ...JSON_TYPE, token: T }, { blueprintId: 2 }],
+  examSave: [
+    (c) => c.examSave({ attemptId: 3, answers: [{ practiceId: 4, answer: '对', mark: 'right' }] }),
+    { ...JSON_TYPE, token: T },
+    { attemptId: 3, answers: [{ practiceId: 4, answer: '对', mark: 'right' }] },
+  ],
+  examSubmit: [(c) => c.examSubmit(3), { ...JSON_TYPE, token: T }, { attemptId: 3 }],
+  examAttempt: [(c) => c.examAttempt(3), { ...JSON_TYPE, token: T }, { attemptId: 3 }],
+  examHistory: [(c) => c.examHistory(), { ...JSON_TYPE, token: T }, {}],
 };
 
 describe('the checked calls', () => {

@@ -263,8 +263,74 @@ function externalIds(engine: Engine): Migration {
   };
 }
 
+/**
+ * Timed mock exams: a category's blueprints, each student's attempts with the paper drawn for them, and the
+ * answers saved during an attempt. At most one running attempt per student and blueprint.
+ */
+function exams(engine: Engine): Migration {
+  const t = types(engine);
+  return {
+    async up(db: Kysely<unknown>) {
+      const s = db.schema;
+      await s
+        .createTable('exam_blueprints')
+        .addColumn('id', t.id, (c) => c.primaryKey())
+        .addColumn('class_id', 'integer', (c) => c.notNull().references('categories.id'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('minutes', 'integer', (c) => c.notNull())
+        // {"1": points, "2": points, "3": points}
+        .addColumn('points', 'text', (c) => c.notNull())
+        // [{chapterId, type, count}]
+        .addColumn('parts', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull())
+        .execute();
+      await s
+        .createIndex('exam_blueprints_class')
+        .on('exam_blueprints')
+        .columns(['class_id', 'sort'])
+        .execute();
+      await s
+        .createTable('exam_attempts')
+        .addColumn('id', t.id, (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('blueprint_id', 'integer', (c) => c.notNull().references('exam_blueprints.id'))
+        // the paper in its shuffled order, question ids
+        .addColumn('questions', 'text', (c) => c.notNull())
+        .addColumn('started_at', t.time, (c) => c.notNull())
+        .addColumn('deadline', t.time, (c) => c.notNull())
+        .addColumn('submitted_at', t.time)
+        .addColumn('score', 'integer')
+        .execute();
+      await s
+        .createIndex('exam_attempts_user')
+        .on('exam_attempts')
+        .columns(['user_id', 'started_at'])
+        .execute();
+      await s
+        .createIndex('exam_attempts_running')
+        .unique()
+        .on('exam_attempts')
+        .columns(['user_id', 'blueprint_id'])
+        .where(sql.ref('submitted_at'), 'is', null)
+        .execute();
+      await s
+        .createTable('exam_answers')
+        .addColumn('attempt_id', 'integer', (c) =>
+          c.notNull().references('exam_attempts.id').onDelete('cascade'),
+        )
+        .addColumn('question_id', 'integer', (c) => c.notNull())
+        .addColumn('answer', 'text', (c) => c.notNull())
+        .addColumn('mark', 'text', (c) => c.notNull())
+        .addColumn('saved_at', t.time, (c) => c.notNull())
+        .addPrimaryKeyConstraint('exam_answers_pk', ['attempt_id', 'question_id'])
+        .execute();
+    },
+  };
+}
+
 /** Every step by name, run once each and in name order by Kysely's migrator on either engine. */
 export const migrations = (engine: Engine): Record<string, Migration> => ({
   '0001_schema': firstSchema(engine),
   '0002_external_ids': externalIds(engine),
+  '0003_exams': exams(engine),
 });

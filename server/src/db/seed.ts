@@ -4,6 +4,7 @@ import type { Db } from './schema.ts';
 import { bound, type Q } from './query.ts';
 import { hashPassword } from '../lib/security.ts';
 import { banks, multiQuestions, openQuestions, type Choice } from '../content/questions.ts';
+import { sampleBlueprints } from '../content/exams.ts';
 import {
   banners,
   categoryGroups,
@@ -159,6 +160,7 @@ async function seed(q: Q, now: number, demoHash: string): Promise<void> {
           ? [{ name: '阶段测试', chapters: ['第一阶段测试', '第二阶段测试'], units: ['综合测试'] }]
           : []),
       ];
+      const syncChapters: number[] = [];
       for (const set of chapterSets) {
         const chapterTree = treeId++;
         await insert(
@@ -174,6 +176,7 @@ async function seed(q: Q, now: number, demoHash: string): Promise<void> {
             title,
             ci,
           );
+          if (set.name === '章节同步练习') syncChapters.push(chapterId);
           for (const [ui, unitName] of set.units.entries()) {
             const unitId = await insert(
               'INSERT INTO units (chapter_id, name, crt_date, sort) VALUES (?, ?, ?, ?)',
@@ -187,6 +190,22 @@ async function seed(q: Q, now: number, demoHash: string): Promise<void> {
             await addQuestions(unitId, subject.name, unitName === '提高练习');
           }
         }
+      }
+      for (const [bi, b] of (sampleBlueprints[subject.name] ?? []).entries()) {
+        const parts = b.parts.map(({ chapter, type, count }) => ({
+          chapterId: syncChapters[chapter],
+          type,
+          count,
+        }));
+        await add(
+          'INSERT INTO exam_blueprints (class_id, name, minutes, points, parts, sort) VALUES (?, ?, ?, ?, ?, ?)',
+          classId,
+          b.name,
+          b.minutes,
+          JSON.stringify(b.points),
+          JSON.stringify(parts),
+          bi,
+        );
       }
     }
   }

@@ -45,6 +45,11 @@ const LABELS: Record<string, string> = {
   noticeId: '笔记',
   date: '月份',
   orderNo: '订单号',
+  blueprintId: '试卷',
+  attemptId: '考试',
+  answers: '答案',
+  answer: '答案',
+  mark: '自评',
 };
 
 interface ValidationItem {

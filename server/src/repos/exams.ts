@@ -1,0 +1,365 @@
+import { randomInt } from 'node:crypto';
+import { sql } from 'kysely';
+import type {
+  ExamAttempt,
+  ExamBlueprint,
+  ExamBlueprintPart,
+  ExamHistory,
+  ExamHistoryEntry,
+  ExamQuestion,
+  ExamQuestionType,
+  ExamResult,
+} from '../../../contract/records.ts';
+import type { ExamAnswerFields } from '../../../contract/fields.ts';
+import { isRight } from '../../../contract/judge.ts';
+import type { Ctx } from '../context.ts';
+import { all, changes, one } from '../db/query.ts';
+import { fail } from '../lib/envelope.ts';
+import { drawPaper, poolKey, shortPart, type PaperPart, type Pools, type RandomInt } from '../exams/paper.ts';
+
+interface BlueprintRow {
+  id: number;
+  class_id: number;
+  name: string;
+  minutes: number;
+  points: string;
+  parts: string;
+}
+
+interface AttemptRow {
+  id: number;
+  user_id: number;
+  blueprint_id: number;
+  questions: string;
+  started_at: number;
+  deadline: number;
+  submitted_at: number | null;
+  score: number | null;
+}
+
+interface QuestionRow {
+  id: number;
+  type: ExamQuestionType;
+  content: string;
+  items: string;
+  answer: string;
+  analysis: string;
+  question_key: string;
+}
+
+interface AnswerRow {
+  question_id: number;
+  answer: string;
+  mark: '' | 'right' | 'wrong';
+}
+
+async function toBlueprint(ctx: Ctx, r: BlueprintRow): Promise<ExamBlueprint> {
+  const points = JSON.parse(r.points) as Record<ExamQuestionType, number>;
+  const parts = JSON.parse(r.parts) as PaperPart[];
+  const names = new Map(
+    (
+      await all<{ id: number; name: string }>(
+        ctx.db.k,
+        sql`SELECT id, name FROM chapters WHERE id IN (${sql.join([0, ...parts.map((p) => p.chapterId)])})`,
+      )
+    ).map((c) => [c.id, c.name]),
+  );
+  const named: ExamBlueprintPart[] = parts.map((p) => ({ ...p, chapterName: names.get(p.chapterId) ?? '' }));
+  return {
+    blueprintId: r.id,
+    classId: r.class_id,
+    name: r.name,
+    minutes: r.minutes,
+    points,
+    parts: named,
+    questionCount: parts.reduce((n, p) => n + p.count, 0),
+    totalPoints: parts.reduce((n, p) => n + p.count * points[p.type], 0),
+  };
+}
+
+export async function blueprints(ctx: Ctx, classId: number): Promise<ExamBlueprint[]> {
+  const rows = await all<BlueprintRow>(
+    ctx.db.k,
+    sql`SELECT * FROM exam_blueprints WHERE class_id = ${classId} ORDER BY sort, id`,
+  );
+  return Promise.all(rows.map((r) => toBlueprint(ctx, r)));
+}
+
+async function blueprint(ctx: Ctx, id: number): Promise<ExamBlueprint | undefined> {
+  const row = await one<BlueprintRow>(ctx.db.k, sql`SELECT * FROM exam_blueprints WHERE id = ${id}`);
+  return row && toBlueprint(ctx, row);
+}
+
+/**
+ * The category's questions by chapter and type. A stem that the sample banks repeat in several units counts
+ * once, in the first chapter holding it, so no paper shows a question twice.
+ */
+async function poolsOf(ctx: Ctx, classId: number): Promise<Pools> {
+  const rows = await all<{ id: number; chapter_id: number; type: string; content: string }>(
+    ctx.db.k,
+    sql`SELECT q.id, c.id AS chapter_id, q.type, q.content FROM questions q
+          JOIN units u ON u.id = q.unit_id JOIN chapters c ON c.id = u.chapter_id
+          JOIN practice_sets s ON s.tree_id = c.tree_id
+          WHERE s.class_id = ${classId} ORDER BY s.status_code, s.id, c.sort, c.id, u.sort, u.id, q.sort, q.id`,
+  );
+  const seen = new Set<string>();
+  const pools: Pools = new Map();
+  for (const r of rows) {
+    if (seen.has(r.content)) continue;
+    seen.add(r.content);
+    const key = poolKey(r.chapter_id, r.type);
+    pools.set(key, [...(pools.get(key) ?? []), r.id]);
+  }
+  return pools;
+}
+
+const attemptOf = (ctx: Ctx, userId: number, attemptId: number) =>
+  one<AttemptRow>(ctx.db.k, sql`SELECT * FROM exam_attempts WHERE id = ${attemptId} AND user_id = ${userId}`);
+
+const runningOf = (ctx: Ctx, userId: number, blueprintId: number) =>
+  one<AttemptRow>(
+    ctx.db.k,
+    sql`SELECT * FROM exam_attempts WHERE user_id = ${userId} AND blueprint_id = ${blueprintId}
+          AND submitted_at IS NULL`,
+  );
+
+const paperOf = (a: AttemptRow) => JSON.parse(a.questions) as number[];
+
+async function questionsOf(ctx: Ctx, ids: number[]): Promise<Map<number, QuestionRow>> {
+  const rows = await all<QuestionRow>(
+    ctx.db.k,
+    sql`SELECT * FROM questions WHERE id IN (${sql.join(ids.length ? ids : [0])})`,
+  );
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
+async function answersOf(ctx: Ctx, attemptId: number): Promise<Map<number, AnswerRow>> {
+  const rows = await all<AnswerRow>(
+    ctx.db.k,
+    sql`SELECT question_id, answer, mark FROM exam_answers WHERE attempt_id = ${attemptId}`,
+  );
+  return new Map(rows.map((r) => [r.question_id, r]));
+}
+
+// an open question's reference is stored as its key when the answer is empty, as the practice pages read it
+const referenceOf = (q: QuestionRow) => (q.type === '3' ? q.answer || q.question_key : q.answer);
+
+interface Marked {
+  score: number;
+  right: number;
+  wrong: number;
+  unanswered: number;
+}
+
+async function mark(ctx: Ctx, a: AttemptRow, points: Record<string, number>): Promise<Marked> {
+  const questions = await questionsOf(ctx, paperOf(a));
+  const answers = await answersOf(ctx, a.id);
+  const tally: Marked = { score: 0, right: 0, wrong: 0, unanswered: 0 };
+  for (const id of paperOf(a)) {
+    const q = questions.get(id);
+    const given = answers.get(id);
+    if (!q || !given || (given.answer === '' && given.mark === '')) tally.unanswered += 1;
+    else if (isRight(q.type, given.answer, referenceOf(q), given.mark)) {
+      tally.right += 1;
+      tally.score += points[q.type] ?? 0;
+    } else tally.wrong += 1;
+  }
+  return tally;
+}
+
+/** Scores a running attempt at `at` and closes it; a second close changes nothing. */
+async function close(ctx: Ctx, a: AttemptRow, at: number): Promise<void> {
+  const b = await blueprint(ctx, a.blueprint_id);
+  const { score } = await mark(ctx, a, b?.points ?? {});
+  await changes(
+    ctx.db.k,
+    sql`UPDATE exam_attempts SET submitted_at = ${at}, score = ${score}
+          WHERE id = ${a.id} AND submitted_at IS NULL`,
+  );
+}
+
+/**
+ * The student's attempts whose time ran out are scored as submitted at their deadline with what was saved. Run
+ * on every exam request of the student, so no sweep is needed and no client has to come back.
+ */
+export async function closeExpired(ctx: Ctx, userId: number): Promise<void> {
+  const expired = await all<AttemptRow>(
+    ctx.db.k,
+    sql`SELECT * FROM exam_attempts WHERE user_id = ${userId} AND submitted_at IS NULL
+          AND deadline < ${ctx.now()}`,
+  );
+  for (const a of expired) await close(ctx, a, a.deadline);
+}
+
+/** A new attempt of the blueprint, or the running one the student already has. */
+export async function start(
+  ctx: Ctx,
+  userId: number,
+  blueprintId: number,
+  random: RandomInt = randomInt,
+): Promise<ExamAttempt> {
+  await closeExpired(ctx, userId);
+  const b = await blueprint(ctx, blueprintId);
+  if (!b) throw fail('试卷不存在');
+  const running = await runningOf(ctx, userId, blueprintId);
+  if (running) return attempt(ctx, userId, running.id);
+  const pools = await poolsOf(ctx, b.classId);
+  if (shortPart(b.parts, pools)) throw fail('题库题目不足，暂时无法按该试卷组卷');
+  const paper = drawPaper(b.parts, pools, random);
+  const now = ctx.now();
+  const row = await one<{ id: number }>(
+    ctx.db.k,
+    sql`INSERT INTO exam_attempts (user_id, blueprint_id, questions, started_at, deadline)
+          VALUES (${userId}, ${blueprintId}, ${JSON.stringify(paper)}, ${now}, ${now + b.minutes * 60_000})
+          ON CONFLICT DO NOTHING RETURNING id`,
+  );
+  // another request of the same student started it a moment ago
+  const id = row?.id ?? (await runningOf(ctx, userId, blueprintId))!.id;
+  return attempt(ctx, userId, id);
+}
+
+async function ownAttempt(ctx: Ctx, userId: number, attemptId: number): Promise<AttemptRow> {
+  await closeExpired(ctx, userId);
+  const a = await attemptOf(ctx, userId, attemptId);
+  if (!a) throw fail('考试不存在');
+  return a;
+}
+
+/** Saves the latest answer of each question; refused once the attempt is over, saving nothing. */
+export async function save(
+  ctx: Ctx,
+  userId: number,
+  attemptId: number,
+  answers: ExamAnswerFields[],
+): Promise<{ saved: number; deadline: number; now: number }> {
+  const a = await ownAttempt(ctx, userId, attemptId);
+  if (a.submitted_at !== null)
+    throw fail(a.submitted_at === a.deadline ? '考试时间已到，本次答案未保存' : '已交卷，答案不能再修改');
+  const paper = new Set(paperOf(a));
+  if (answers.some((x) => !paper.has(Number(x.practiceId)))) throw fail('题目不在本次考试中');
+  // the last answer of a question within one call wins, as a later call's does
+  const latest = new Map(answers.map((x) => [Number(x.practiceId), x]));
+  const now = ctx.now();
+  await ctx.db.k.transaction().execute(async (q) => {
+    for (const [id, x] of latest)
+      await sql`INSERT INTO exam_answers (attempt_id, question_id, answer, mark, saved_at)
+                  VALUES (${a.id}, ${id}, ${x.answer}, ${x.mark ?? ''}, ${now})
+                  ON CONFLICT (attempt_id, question_id)
+                  DO UPDATE SET answer = excluded.answer, mark = excluded.mark, saved_at = excluded.saved_at`.execute(
+        q,
+      );
+  });
+  return { saved: latest.size, deadline: a.deadline, now };
+}
+
+async function resultOf(ctx: Ctx, a: AttemptRow): Promise<ExamResult> {
+  const b = await blueprint(ctx, a.blueprint_id);
+  const { right, wrong, unanswered } = await mark(ctx, a, b?.points ?? {});
+  return {
+    attemptId: a.id,
+    score: a.score ?? 0,
+    totalPoints: b?.totalPoints ?? 0,
+    right,
+    wrong,
+    unanswered,
+    usedSeconds: Math.round((a.submitted_at! - a.started_at) / 1000),
+    submittedAt: a.submitted_at!,
+  };
+}
+
+/** Scores and closes the attempt; a submitted one answers the result it already has. */
+export async function submit(ctx: Ctx, userId: number, attemptId: number): Promise<ExamResult> {
+  const a = await ownAttempt(ctx, userId, attemptId);
+  if (a.submitted_at === null) await close(ctx, a, ctx.now());
+  return resultOf(ctx, (await attemptOf(ctx, userId, attemptId))!);
+}
+
+/** The attempt as the exam page draws it: without right answers and explanations while it runs. */
+export async function attempt(ctx: Ctx, userId: number, attemptId: number): Promise<ExamAttempt> {
+  const a = await ownAttempt(ctx, userId, attemptId);
+  const b = await blueprint(ctx, a.blueprint_id);
+  const points = b?.points ?? { '1': 0, '2': 0, '3': 0 };
+  const questions = await questionsOf(ctx, paperOf(a));
+  const answers = await answersOf(ctx, a.id);
+  const submitted = a.submitted_at !== null;
+  const list: ExamQuestion[] = paperOf(a).flatMap((id) => {
+    const q = questions.get(id);
+    if (!q) return [];
+    const given = answers.get(id);
+    const shown: ExamQuestion = {
+      practiceId: q.id,
+      type: q.type,
+      content: q.content,
+      item: JSON.parse(q.items) as string[],
+      points: points[q.type] ?? 0,
+      given: given?.answer ?? '',
+      mark: given?.mark ?? '',
+    };
+    if (!submitted) return [shown];
+    const reference = referenceOf(q);
+    return [
+      {
+        ...shown,
+        answer: reference,
+        analysis: q.analysis,
+        right: isRight(q.type, shown.given, reference, shown.mark),
+      },
+    ];
+  });
+  return {
+    attemptId: a.id,
+    blueprintId: a.blueprint_id,
+    name: b?.name ?? '',
+    status: submitted ? 'submitted' : 'running',
+    startedAt: a.started_at,
+    deadline: a.deadline,
+    now: ctx.now(),
+    submittedAt: a.submitted_at,
+    score: a.score,
+    totalPoints: b?.totalPoints ?? 0,
+    questions: list,
+  };
+}
+
+/** The student's attempts, newest first, and per blueprint the best and the last submitted score. */
+export async function history(ctx: Ctx, userId: number): Promise<ExamHistory> {
+  await closeExpired(ctx, userId);
+  const rows = await all<AttemptRow & { name: string }>(
+    ctx.db.k,
+    sql`SELECT a.*, b.name FROM exam_attempts a JOIN exam_blueprints b ON b.id = a.blueprint_id
+          WHERE a.user_id = ${userId} ORDER BY a.started_at DESC, a.id DESC`,
+  );
+  const totals = new Map<number, number>();
+  for (const id of new Set(rows.map((r) => r.blueprint_id)))
+    totals.set(id, (await blueprint(ctx, id))?.totalPoints ?? 0);
+  const attempts: ExamHistoryEntry[] = rows.map((r) => ({
+    attemptId: r.id,
+    blueprintId: r.blueprint_id,
+    name: r.name,
+    status: r.submitted_at === null ? 'running' : 'submitted',
+    startedAt: r.started_at,
+    submittedAt: r.submitted_at,
+    score: r.score,
+    totalPoints: totals.get(r.blueprint_id)!,
+    usedSeconds: r.submitted_at === null ? null : Math.round((r.submitted_at - r.started_at) / 1000),
+  }));
+  const standings = new Map<number, ExamHistory['standings'][number]>();
+  for (const e of attempts) {
+    if (e.score === null) continue;
+    const s = standings.get(e.blueprintId);
+    // newest first: the first submitted one met is the last sat
+    if (!s)
+      standings.set(e.blueprintId, {
+        blueprintId: e.blueprintId,
+        name: e.name,
+        attempts: 1,
+        best: e.score,
+        last: e.score,
+      });
+    else {
+      s.attempts += 1;
+      s.best = Math.max(s.best, e.score);
+    }
+  }
+  return { attempts, standings: [...standings.values()] };
+}

@@ -1,0 +1,68 @@
+import { Type } from '@sinclair/typebox';
+import type { ExamSaveFields } from '../../../contract/fields.ts';
+import type {
+  ExamAttempt,
+  ExamBlueprint,
+  ExamHistory,
+  ExamResult,
+  ExamSaved,
+} from '../../../contract/records.ts';
+import { requireUser, type Ctx } from '../context.ts';
+import { ok } from '../lib/envelope.ts';
+import { bodyFor } from '../lib/bodyFor.ts';
+import { bodySchema, id, oneOf, str, type Routes } from '../lib/schema.ts';
+import { routeOf } from '../lib/routeOf.ts';
+import * as repo from '../repos/exams.ts';
+
+const MAX_ANSWERS = 200;
+
+export async function examRoutes(app: Routes, ctx: Ctx): Promise<void> {
+  app.post(routeOf('examBlueprints'), bodySchema(Type.Object({ classId: id() })), async (req) => {
+    await requireUser(ctx, req);
+    return ok<ExamBlueprint[]>(await repo.blueprints(ctx, req.body.classId));
+  });
+
+  app.post(routeOf('examStart'), bodySchema(Type.Object({ blueprintId: id() })), async (req) =>
+    ok<ExamAttempt>(await repo.start(ctx, (await requireUser(ctx, req)).id, req.body.blueprintId), {
+      msg: '考试开始',
+    }),
+  );
+
+  app.post(
+    routeOf('examSave'),
+    bodyFor<ExamSaveFields>()(
+      Type.Object({
+        attemptId: id(),
+        answers: Type.Array(
+          Type.Object({
+            practiceId: id(),
+            answer: str(2000),
+            mark: Type.Optional(oneOf(['right', 'wrong'] as const)),
+          }),
+          { minItems: 1, maxItems: MAX_ANSWERS },
+        ),
+      }),
+    ),
+    async (req) =>
+      ok<ExamSaved>(
+        await repo.save(ctx, (await requireUser(ctx, req)).id, req.body.attemptId, req.body.answers),
+        {
+          msg: '已保存',
+        },
+      ),
+  );
+
+  app.post(routeOf('examSubmit'), bodySchema(Type.Object({ attemptId: id() })), async (req) =>
+    ok<ExamResult>(await repo.submit(ctx, (await requireUser(ctx, req)).id, req.body.attemptId), {
+      msg: '已交卷',
+    }),
+  );
+
+  app.post(routeOf('examAttempt'), bodySchema(Type.Object({ attemptId: id() })), async (req) =>
+    ok<ExamAttempt>(await repo.attempt(ctx, (await requireUser(ctx, req)).id, req.body.attemptId)),
+  );
+
+  app.post(routeOf('examHistory'), async (req) =>
+    ok<ExamHistory>(await repo.history(ctx, (await requireUser(ctx, req)).id)),
+  );
+}
