@@ -12,6 +12,7 @@ const postgresTests = [
   'community',
   'courses',
   'endpoints',
+  'exams',
   'orders',
   'practice',
   'socket',

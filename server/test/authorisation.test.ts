@@ -77,6 +77,23 @@ const setup = await (async () => {
     address: '乙地址',
     default_value: 'true',
   });
+  const blueprints = await as<{ blueprintId: number; name: string }[]>(first.token, 'examBlueprints', {
+    classId: 1,
+  });
+  const mock = blueprints.find((b) => b.name === '高等数学模拟考试')!.blueprintId;
+  const exam = await as<{ attemptId: number; questions: { practiceId: number }[] }>(
+    first.token,
+    'examStart',
+    {
+      blueprintId: mock,
+    },
+  );
+  await as(first.token, 'examSave', {
+    attemptId: exam.attemptId,
+    answers: [{ practiceId: exam.questions[0].practiceId, answer: `${SECRET}作答` }],
+  });
+  const english = (await as<{ blueprintId: number }[]>(other.token, 'examBlueprints', { classId: 2 }))[0];
+  await as(other.token, 'examStart', { blueprintId: english.blueprintId });
   await as(first.token, 'userUpdate', { name: `${SECRET}昵称`, real_name: '', id_card: '', userface: '' });
   const post = await as<{ infoId: number }>(first.token, 'publishCircle', {
     type: '1',
@@ -132,6 +149,10 @@ const setup = await (async () => {
     note: note.noticeId,
     post: post.infoId,
     pendingOrder,
+    blueprints: blueprints.map((b) => b.name),
+    mock,
+    attempt: exam.attemptId,
+    examQuestion: exam.questions[0].practiceId,
     tokens: {
       first: firstToken,
       other: other.token,
@@ -298,6 +319,28 @@ const rows = (s: typeof setup): Rows => ({
   delNotice: { use: 'foreign', body: { noticeId: s.note }, refusal: '笔记不存在' },
   addNotice: { use: 'own', body: { title: '乙新笔记', content: '乙新内容' } },
   sandboxSettle: { use: 'foreign', body: { orderNo: s.pendingOrder }, refusal: '订单不存在' },
+  examBlueprints: {
+    use: 'read',
+    body: { classId: 1 },
+    marks: (env) => listOf<{ name: string }>(env).map((b) => b.name),
+    first: ['高等数学模拟考试', '高等数学一分钟测验'],
+    others: ['高等数学模拟考试', '高等数学一分钟测验'],
+  },
+  examStart: { use: 'own', body: { blueprintId: s.mock } },
+  examSave: {
+    use: 'foreign',
+    body: { attemptId: s.attempt, answers: [{ practiceId: s.examQuestion, answer: 'A' }] },
+    refusal: '考试不存在',
+  },
+  examSubmit: { use: 'foreign', body: { attemptId: s.attempt }, refusal: '考试不存在' },
+  examAttempt: { use: 'foreign', body: { attemptId: s.attempt }, refusal: '考试不存在' },
+  examHistory: {
+    use: 'read',
+    body: {},
+    marks: (env) => (data(env).attempts as { name: string }[]).map((a) => a.name),
+    first: ['高等数学模拟考试'],
+    others: ['大学英语模拟考试'],
+  },
 });
 
 const defOf = (name: keyof Rows): EndpointDef =>

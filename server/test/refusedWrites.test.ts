@@ -68,6 +68,25 @@ const strangersFavourite = one(
 await as(stranger.token, 'addCourseFav', { courseId: strangersFavourite });
 await as(demo, 'addClock', { date: new Date().getMonth() });
 await as(demo, 'savePlan', { text: '每天两套题' });
+// exams: the stranger's running attempt, the demo's running and submitted ones, and a blueprint the bank cannot fill
+const [mockExam, quickExam] = await as<{ blueprintId: number; parts: { chapterId: number }[] }[]>(
+  demo,
+  'examBlueprints',
+  { classId: 1 },
+);
+type Paper = { attemptId: number; questions: { practiceId: number }[] };
+const strangersExam = await as<Paper>(stranger.token, 'examStart', { blueprintId: mockExam.blueprintId });
+const demosExam = await as<Paper>(demo, 'examStart', { blueprintId: mockExam.blueprintId });
+const demosSubmitted = await as<Paper>(demo, 'examStart', { blueprintId: quickExam.blueprintId });
+await as(demo, 'examSubmit', { attemptId: demosSubmitted.attemptId });
+const tooLarge = one(
+  `INSERT INTO exam_blueprints (class_id, name, minutes, points, parts, sort)
+     VALUES (1, '超量试卷', 30, '{"1":1,"2":1,"3":1}', '[{"chapterId":${mockExam.parts[0].chapterId},"type":"2","count":5}]', 9)
+     RETURNING id`,
+);
+const notInDemosPaper = one(
+  `SELECT id FROM questions WHERE id NOT IN (${demosExam.questions.map((q) => q.practiceId).join(',')}) LIMIT 1`,
+);
 // a registration code is waiting for this phone
 const waiting = freshPhone();
 await call(app, 'front/sms/send_verification', { phone: waiting, token: '' });
@@ -375,6 +394,60 @@ const cases: Partial<Record<Name, Case[]>> = {
       keeps: all('notes'),
     },
   ],
+  examStart: [
+    {
+      why: 'a blueprint that does not exist',
+      body: { blueprintId: 999_999 },
+      answer: refused('试卷不存在'),
+      keeps: all('exam_attempts'),
+    },
+    {
+      why: 'a blueprint asking for more questions than the bank holds',
+      body: { blueprintId: tooLarge },
+      answer: refused('题库题目不足，暂时无法按该试卷组卷'),
+      keeps: all('exam_attempts'),
+    },
+  ],
+  examSave: [
+    {
+      why: "another user's attempt",
+      body: {
+        attemptId: strangersExam.attemptId,
+        answers: [{ practiceId: strangersExam.questions[0].practiceId, answer: 'A' }],
+      },
+      answer: refused('考试不存在'),
+      keeps: all('exam_answers'),
+    },
+    {
+      why: 'a question of another paper, beside one of this paper',
+      body: {
+        attemptId: demosExam.attemptId,
+        answers: [
+          { practiceId: demosExam.questions[0].practiceId, answer: 'A' },
+          { practiceId: notInDemosPaper, answer: 'B' },
+        ],
+      },
+      answer: refused('题目不在本次考试中'),
+      keeps: all('exam_answers'),
+    },
+    {
+      why: 'a submitted attempt',
+      body: {
+        attemptId: demosSubmitted.attemptId,
+        answers: [{ practiceId: demosSubmitted.questions[0].practiceId, answer: 'A' }],
+      },
+      answer: refused('已交卷，答案不能再修改'),
+      keeps: all('exam_answers'),
+    },
+  ],
+  examSubmit: [
+    {
+      why: "another user's attempt",
+      body: { attemptId: strangersExam.attemptId },
+      answer: refused('考试不存在'),
+      keeps: all('exam_attempts'),
+    },
+  ],
   sandboxSettle: [
     {
       why: "another user's order",
@@ -390,7 +463,7 @@ const READS: EndpointName[] = [
   'protocol', 'formulaInfo', 'classTree', 'chapterListByClass', 'shoreHouseList', 'practiceChapterList',
   'practiceList', 'myWrong', 'formula', 'recommendList', 'famousList', 'courseGet', 'isCourseFav',
   'myCourseList', 'myFavCourse', 'living', 'addressList', 'circleList', 'circleById', 'myClock', 'myPlan',
-  'myNotice',
+  'myNotice', 'examBlueprints', 'examAttempt', 'examHistory',
 ]; // prettier-ignore
 const SHAPE_ONLY: Partial<Record<EndpointName, string>> = {
   userUpdate: 'every field is free text or checked by its format',

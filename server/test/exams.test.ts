@@ -1,0 +1,232 @@
+import { describe, expect, it } from 'vitest';
+import { isRight } from '../../contract/judge.ts';
+import { call, CODE_OK, newUser, rows, testApp } from './helpers.ts';
+
+// The server's clock alone: every time below is set here, and no request carries one.
+let clock = Date.UTC(2026, 11, 24, 9, 0, 0);
+const app = await testApp({ now: () => clock });
+
+interface Question {
+  practiceId: number;
+  type: string;
+  given: string;
+  mark: string;
+  answer?: string;
+  analysis?: string;
+}
+interface Attempt {
+  attemptId: number;
+  status: string;
+  startedAt: number;
+  deadline: number;
+  now: number;
+  submittedAt: number | null;
+  score: number | null;
+  questions: Question[];
+}
+type Body = Record<string, unknown>;
+
+const ask = async <T>(token: string, path: string, body: Body = {}) =>
+  (await call<T>(app, `front/exam/${path}`, body, { encoding: 'json', token })).env;
+const data = async <T>(token: string, path: string, body: Body = {}) => {
+  const env = await ask<T>(token, path, body);
+  if (env.code !== CODE_OK) throw new Error(`${path}: ${env.msg}`);
+  return env.data!;
+};
+
+const blueprints = await data<{ blueprintId: number; name: string }[]>(
+  (await newUser(app)).token,
+  'blueprints',
+  {
+    classId: 1,
+  },
+);
+const MOCK = blueprints.find((b) => b.name === '高等数学模拟考试')!.blueprintId;
+const QUICK = blueprints.find((b) => b.name === '高等数学一分钟测验')!.blueprintId;
+
+/** The right letters of a paper's choices, read from the bank. */
+async function key(questions: Question[]): Promise<Map<number, string>> {
+  const found = await rows<{ id: number; answer: string }>(
+    app,
+    `SELECT id, answer FROM questions WHERE id IN (${questions.map(() => '?').join(',')})`,
+    ...questions.map((q) => q.practiceId),
+  );
+  return new Map(found.map((r) => [r.id, r.answer]));
+}
+const ofType = (a: Attempt, type: string) => a.questions.filter((q) => q.type === type);
+
+describe('a paper', () => {
+  it('follows its blueprint, shows no answers while it runs, comes back while running and differs next time', async () => {
+    const { token } = await newUser(app);
+    const first = await data<Attempt>(token, 'start', { blueprintId: MOCK });
+    expect(first).toMatchObject({
+      status: 'running',
+      startedAt: clock,
+      deadline: clock + 60 * 60_000,
+      now: clock,
+    });
+    expect(first.questions.map((q) => q.type).sort()).toEqual([...Array(10).fill('1'), '2', '3']);
+    const ids = first.questions.map((q) => q.practiceId);
+    expect(new Set(ids).size).toBe(12);
+    const stems = await rows<{ content: string }>(
+      app,
+      `SELECT content FROM questions WHERE id IN (${ids.map(() => '?').join(',')})`,
+      ...ids,
+    );
+    expect(new Set(stems.map((s) => s.content)).size).toBe(12);
+    for (const q of first.questions) {
+      expect(q).not.toHaveProperty('answer');
+      expect(q).not.toHaveProperty('analysis');
+    }
+    expect(await data<Attempt>(token, 'attempt', { attemptId: first.attemptId })).toEqual(first);
+
+    clock += 5 * 60_000;
+    expect((await data<Attempt>(token, 'start', { blueprintId: MOCK })).attemptId).toBe(first.attemptId);
+    await data(token, 'submit', { attemptId: first.attemptId });
+    const second = await data<Attempt>(token, 'start', { blueprintId: MOCK });
+    expect(second.attemptId).not.toBe(first.attemptId);
+    expect(second.questions.map((q) => q.practiceId)).not.toEqual(ids);
+
+    const submitted = await data<Attempt>(token, 'attempt', { attemptId: first.attemptId });
+    expect(submitted.status).toBe('submitted');
+    for (const q of submitted.questions) {
+      expect(q.answer).not.toBe('');
+      expect(q.analysis).not.toBe('');
+    }
+  });
+});
+
+describe('answers and the clock', () => {
+  it('keeps the latest save of each question, a batch at a time', async () => {
+    const { token } = await newUser(app);
+    const a = await data<Attempt>(token, 'start', { blueprintId: QUICK });
+    const [one, two] = a.questions;
+    const saved = await data<{ saved: number }>(token, 'save', {
+      attemptId: a.attemptId,
+      answers: [
+        { practiceId: one.practiceId, answer: 'A' },
+        { practiceId: two.practiceId, answer: 'B' },
+        { practiceId: one.practiceId, answer: 'C' },
+      ],
+    });
+    expect(saved).toEqual({ saved: 2, deadline: a.deadline, now: clock });
+    await data(token, 'save', {
+      attemptId: a.attemptId,
+      answers: [{ practiceId: two.practiceId, answer: 'D' }],
+    });
+    await data(token, 'save', {
+      attemptId: a.attemptId,
+      answers: [{ practiceId: two.practiceId, answer: 'D' }],
+    });
+    const read = await data<Attempt>(token, 'attempt', { attemptId: a.attemptId });
+    expect(read.questions.slice(0, 2).map((q) => q.given)).toEqual(['C', 'D']);
+  });
+
+  it('takes a save at the deadline, refuses one a second later without counting it, and scores what was saved', async () => {
+    const { token } = await newUser(app);
+    const a = await data<Attempt>(token, 'start', { blueprintId: QUICK });
+    const letters = await key(a.questions);
+    const [single] = ofType(a, '1');
+    const [open] = ofType(a, '3');
+    clock += 60_000;
+    await data(token, 'save', {
+      attemptId: a.attemptId,
+      answers: [{ practiceId: single.practiceId, answer: letters.get(single.practiceId)!.toLowerCase() }],
+    });
+    clock += 1_000;
+    const late = await ask(token, 'save', {
+      attemptId: a.attemptId,
+      answers: [{ practiceId: open.practiceId, answer: '见解析', mark: 'right' }],
+    });
+    expect(late).toMatchObject({ code: 40000, msg: '考试时间已到，本次答案未保存' });
+    const after = await data<Attempt>(token, 'attempt', { attemptId: a.attemptId });
+    expect(after).toMatchObject({ status: 'submitted', submittedAt: a.deadline, score: 2, now: clock });
+    expect(after.questions.find((q) => q.practiceId === open.practiceId)).toMatchObject({
+      given: '',
+      mark: '',
+    });
+  });
+
+  it('scores an attempt whose time ran out with what was saved, though the student never came back to it', async () => {
+    const { token } = await newUser(app);
+    const a = await data<Attempt>(token, 'start', { blueprintId: QUICK });
+    const letters = await key(a.questions);
+    const [multiple] = ofType(a, '2');
+    const [open] = ofType(a, '3');
+    const right = [...letters.get(multiple.practiceId)!].reverse().join('');
+    await data(token, 'save', {
+      attemptId: a.attemptId,
+      answers: [
+        { practiceId: multiple.practiceId, answer: right },
+        { practiceId: open.practiceId, answer: '不会', mark: 'wrong' },
+      ],
+    });
+    clock += 3 * 3600_000;
+    const history = await data<{ attempts: Body[]; standings: Body[] }>(token, 'history');
+    expect(history.attempts).toEqual([
+      {
+        attemptId: a.attemptId,
+        blueprintId: QUICK,
+        name: '高等数学一分钟测验',
+        status: 'submitted',
+        startedAt: a.startedAt,
+        submittedAt: a.deadline,
+        score: 3,
+        totalPoints: 12,
+        usedSeconds: 60,
+      },
+    ]);
+    expect(history.standings).toEqual([
+      { blueprintId: QUICK, name: '高等数学一分钟测验', attempts: 1, best: 3, last: 3 },
+    ]);
+  });
+
+  it('answers a second submit with the same result, later on', async () => {
+    const { token } = await newUser(app);
+    const a = await data<Attempt>(token, 'start', { blueprintId: QUICK });
+    clock += 20_000;
+    const first = await ask(token, 'submit', { attemptId: a.attemptId });
+    expect(first.data).toMatchObject({ score: 0, right: 0, wrong: 0, unanswered: 4, usedSeconds: 20 });
+    clock += 90_000;
+    expect(await ask(token, 'submit', { attemptId: a.attemptId })).toEqual(first);
+  });
+
+  it('lists best and last per blueprint over several attempts', async () => {
+    const { token } = await newUser(app);
+    const sit = async (answerRight: boolean) => {
+      const a = await data<Attempt>(token, 'start', { blueprintId: QUICK });
+      const [open] = ofType(a, '3');
+      await data(token, 'save', {
+        attemptId: a.attemptId,
+        answers: [{ practiceId: open.practiceId, answer: '答', mark: answerRight ? 'right' : 'wrong' }],
+      });
+      clock += 1_000;
+      await data(token, 'submit', { attemptId: a.attemptId });
+    };
+    await sit(true);
+    await sit(false);
+    const history = await data<{ attempts: { score: number }[]; standings: Body[] }>(token, 'history');
+    expect(history.attempts.map((e) => e.score)).toEqual([0, 5]);
+    expect(history.standings).toEqual([
+      { blueprintId: QUICK, name: '高等数学一分钟测验', attempts: 2, best: 5, last: 0 },
+    ]);
+  });
+});
+
+describe('the judge', () => {
+  it.each([
+    ['1', 'B', 'B', '', true],
+    ['1', 'b', 'B', '', true],
+    ['1', 'C', 'B', '', false],
+    ['1', '', 'B', '', false],
+    ['2', 'ca', 'AC', '', true],
+    ['2', 'CAA', 'AC', '', true],
+    ['2', 'A', 'AC', '', false],
+    ['2', 'ACD', 'AC', '', false],
+    ['3', '', '参考', 'right', true],
+    ['3', '参考', '参考', 'wrong', false],
+    ['3', '参考', '参考', '', false],
+  ])('type %s, given %j against %j marked %j: %s', (type, given, answer, mark, right) => {
+    expect(isRight(type, given, answer, mark)).toBe(right);
+  });
+});
