@@ -41,9 +41,10 @@ const post = {
   address: '',
 };
 
-/** One call of every endpoint with the body that must reach the server (form values as text). */
+/** One call of each function of the older call form with the body that must reach the server (form values as
+ * text); the checked calls have a table of every row of their own. */
 const calls: Record<
-  Exclude<EndpointName, 'fileUpload'>,
+  Exclude<keyof Api, 'fileUpload' | 'payload'>,
   [(api: Api) => Promise<unknown>, Record<string, unknown>]
 > = {
   smsSendVerification: [
