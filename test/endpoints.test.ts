@@ -144,15 +144,6 @@ const calls: Record<
   myNotice: [(a) => a.myNotice(T), {}],
   delNotice: [(a) => a.delNotice(T, 3), { noticeId: '3' }],
   addNotice: [(a) => a.addNotice(T, { title: 't', content: 'c' }), { title: 't', content: 'c', token: T }],
-  examBlueprints: [(a) => a.examBlueprints(T, 1), { classId: 1 }],
-  examStart: [(a) => a.examStart(T, 2), { blueprintId: 2 }],
-  examSave: [
-    (a) => a.examSave(T, { attemptId: 3, answers: [{ practiceId: 4, answer: 'AC' }] }),
-    { attemptId: 3, answers: [{ practiceId: 4, answer: 'AC' }] },
-  ],
-  examSubmit: [(a) => a.examSubmit(T, 3), { attemptId: 3 }],
-  examAttempt: [(a) => a.examAttempt(T, 3), { attemptId: 3 }],
-  examHistory: [(a) => a.examHistory(T), {}],
 };
 
 const expectedToken = { yes: T, header: T, empty: '', none: undefined };

@@ -6,7 +6,6 @@ import { createCaller, tokenHeader, type Answer } from './call';
 import { escapeAstral, firstPresent } from './text';
 import { endpoints } from '@contract/table';
 import type {
-  ExamSaveFields,
   NewAddress,
   NoteFields,
   OpenLoginFields,
@@ -27,11 +26,6 @@ import type {
   CatalogueEntry,
   CategoryGroup,
   CourseRecord,
-  ExamAttempt,
-  ExamBlueprint,
-  ExamHistory,
-  ExamResult,
-  ExamSaved,
   FavouriteRecord,
   FormulaRecord,
   Id,
@@ -166,18 +160,6 @@ function envelopeCalls(call: ReturnType<typeof createCaller>) {
     delNotice: (token: string, noticeId: Id): Answer<unknown> => call('delNotice', { noticeId }, { token }),
     addNotice: (token: string, note: NoteFields): Answer<unknown> =>
       call('addNotice', { ...note }, { token }),
-    // timed mock exams
-    examBlueprints: (token: string, classId: Id): Answer<ExamBlueprint[]> =>
-      call('examBlueprints', { classId }, { token }),
-    examStart: (token: string, blueprintId: Id): Answer<ExamAttempt> =>
-      call('examStart', { blueprintId }, { token }),
-    examSave: (token: string, fields: ExamSaveFields): Answer<ExamSaved> =>
-      call('examSave', { ...fields }, { token }),
-    examSubmit: (token: string, attemptId: Id): Answer<ExamResult> =>
-      call('examSubmit', { attemptId }, { token }),
-    examAttempt: (token: string, attemptId: Id): Answer<ExamAttempt> =>
-      call('examAttempt', { attemptId }, { token }),
-    examHistory: (token: string): Answer<ExamHistory> => call('examHistory', {}, { token }),
   };
 }
 
