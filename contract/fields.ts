@@ -69,6 +69,18 @@ export interface ReplyFields {
   post_id: Id;
 }
 
+/** `thumb`: true likes the post, false withdraws the like; either may be sent again. */
+export interface ThumbFields {
+  post_id: Id;
+  thumb: boolean;
+}
+
+/** `follow`: true follows the author, false stops following; either may be sent again. */
+export interface FollowFields {
+  uid: Id;
+  follow: boolean;
+}
+
 export interface PostFields {
   type?: string;
   /** Uploaded picture addresses joined by ",". */

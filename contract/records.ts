@@ -170,6 +170,8 @@ export interface AddressRecord {
 export interface PostAuthor {
   userface: string;
   name: string;
+  /** How many students follow the author; only the detail answer carries it. */
+  fans?: number;
 }
 
 export interface PostRecord {
@@ -184,6 +186,9 @@ export interface PostRecord {
   type: Id;
   is_follow: boolean;
   is_thumb: boolean;
+  /** How often the post has been opened, counted by the server. */
+  view_count?: number;
+  thumb_count?: number;
   /** The post's replies, oldest first; only the detail answer carries them. */
   discussList?: ReplyRecord[];
 }
@@ -197,6 +202,18 @@ export interface ReplyRecord {
   crtDate: string;
 }
 
+/** Answer of a like or its withdrawal: the student's like and the post's count after it. */
+export interface ThumbState {
+  is_thumb: boolean;
+  thumb_count: number;
+}
+
+/** Answer of a follow or its withdrawal: the student's follow and the author's follower count after it. */
+export interface FollowState {
+  is_follow: boolean;
+  fans: number;
+}
+
 /** The signed-in user's study plan; `text` is "" until one is saved. */
 export interface PlanRecord {
   text: string;
@@ -208,10 +225,8 @@ export interface NoteRecord {
   content: string;
 }
 
-/** Answer text of the file server's upload, once decoded. */
-export interface UploadAnswer {
-  url?: string;
-}
+/** The file server's upload answer, once read: the stored picture's address, or why there is none. */
+export type UploadAnswer = { url: string; msg?: undefined } | { url?: undefined; msg: string };
 
 /** Body of the sandbox settlement (`SANDBOX_SETTLE_PATH`, JSON, `token` header): the order number is the
  * WeChat statement's `prepayId`, or `out_trade_no` inside the Alipay order text's `biz_content`. */

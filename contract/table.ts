@@ -74,6 +74,8 @@ export const endpoints = {
   circleById: post('front/circle/queryCircleById', 'form', 'header'),
   addDiscuss: post('front/circle/addDiscuss', 'json', 'yes'),
   publishCircle: post('front/circle/publishCircle', 'json', 'yes'),
+  circleThumb: post('front/circle/thumb', 'json', 'yes'),
+  circleFollow: post('front/circle/follow', 'json', 'yes'),
   // study tools
   addClock: post('front/prepare/addClock', 'json', 'yes'),
   myClock: post('front/prepare/queryMyClock', 'form', 'header'),

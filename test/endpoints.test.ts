@@ -199,6 +199,8 @@ const rows: Record<EndpointName, string> = {
   circleById: 'POST form header app front/circle/queryCircleById',
   addDiscuss: 'POST json yes app front/circle/addDiscuss',
   publishCircle: 'POST json yes app front/circle/publishCircle',
+  circleThumb: 'POST json yes app front/circle/thumb',
+  circleFollow: 'POST json yes app front/circle/follow',
   addClock: 'POST json yes app front/prepare/addClock',
   myClock: 'POST form header app front/prepare/queryMyClock',
   savePlan: 'POST json yes app front/prepare/savePlan',
@@ -352,13 +354,18 @@ describe('picture upload', () => {
   });
 
   it.each([
-    ['text that is not JSON', () => '<html>error</html>'],
-    ['a JSON array', () => [{ url: 'x' }]],
-    ['an object without a text url', () => ({ url: 3, msg: 'too big' })],
-  ])('answers {} for %s', async (_case, handler) => {
+    ['text that is not JSON', () => '<html>error</html>', '上传失败'],
+    ['a JSON array', () => [{ url: 'x' }], '上传失败'],
+    ['an object without a text url', () => ({ url: 3 }), '上传失败'],
+    [
+      'a refusal with its reason',
+      () => ({ status: 400, body: { code: 40000, msg: '请选择要上传的图片' } }),
+      '请选择要上传的图片',
+    ],
+  ])('answers the reason for %s', async (_case, handler, msg) => {
     const { api, server } = setup();
     server.on('front/file/upload', handler);
-    await expect(api.fileUpload(picture(), 'a.png')).resolves.toEqual({});
+    await expect(api.fileUpload(picture(), 'a.png')).resolves.toEqual({ msg });
   });
 
   it('rejects and toasts when the file server cannot be reached', async () => {

@@ -106,6 +106,12 @@ const setup = await (async () => {
     .pluck()
     .get() as number;
   await as(first.token, 'addDiscuss', { circleDiscuss: `${SECRET}回复`, post_id: publicPost });
+  const publicAuthor = app.ctx.db
+    .sqlite!.prepare('SELECT user_id FROM posts WHERE id = ?')
+    .pluck()
+    .get(publicPost) as number;
+  await as(first.token, 'circleThumb', { post_id: publicPost, thumb: true });
+  await as(first.token, 'circleFollow', { uid: publicAuthor, follow: true });
   const order = async (course: number) =>
     (
       await as<{ data: { prepayId: string } }>(first.token, 'wxOrderCreate', {
@@ -148,6 +154,8 @@ const setup = await (async () => {
     address: address.id,
     note: note.noticeId,
     post: post.infoId,
+    publicPost,
+    publicAuthor,
     pendingOrder,
     blueprints: blueprints.map((b) => b.name),
     mock,
@@ -293,6 +301,17 @@ const rows = (s: typeof setup): Rows => ({
     refusal: '帖子不存在',
   },
   publishCircle: { use: 'own', body: { type: '1', text: '乙帖子', pics: '', media: [] } },
+  // another user's withdrawal leaves the first user's like and follow standing
+  circleThumb: {
+    use: 'own',
+    body: { post_id: s.publicPost, thumb: false },
+    answer: { is_thumb: false, thumb_count: 1 },
+  },
+  circleFollow: {
+    use: 'own',
+    body: { uid: s.publicAuthor, follow: false },
+    answer: { is_follow: false, fans: 1 },
+  },
   addClock: { use: 'own', body: { date: new Date().getMonth() } },
   myClock: {
     use: 'read',

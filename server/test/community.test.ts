@@ -141,3 +141,79 @@ describe('publishing and replies', () => {
     expect(env.code).toBe(CODE_FAILED);
   });
 });
+
+describe('views, likes and follows', () => {
+  const detail = async (infoId: number, token = '') =>
+    (await call<PostRecord>(app, 'front/circle/queryCircleById', { infoId }, { token })).env.data!;
+  const thumb = (token: string | undefined, body: Record<string, unknown>) =>
+    call<{ is_thumb: boolean; thumb_count: number }>(app, 'front/circle/thumb', body, {
+      encoding: 'json',
+      token,
+      tokenInBody: token !== undefined,
+    });
+  const follow = (token: string | undefined, body: Record<string, unknown>) =>
+    call<{ is_follow: boolean; fans: number }>(app, 'front/circle/follow', body, {
+      encoding: 'json',
+      token,
+      tokenInBody: token !== undefined,
+    });
+
+  it('counts every opening of a post but its author’s, and the feed shows the count', async () => {
+    const a = await newUser(open);
+    const own = await publish(a.token, post({ text: '我的帖子' }), open);
+    const mine = (infoId: number, token = '') =>
+      call<PostRecord>(open, 'front/circle/queryCircleById', { infoId }, { token });
+    const id = own.env.data!.infoId;
+    expect((await mine(id, a.token)).env.data!.view_count).toBe(0);
+    expect((await mine(id)).env.data!.view_count).toBe(1);
+    expect((await mine(id, (await newUser(open)).token)).env.data!.view_count).toBe(2);
+    expect((await mine(id, a.token)).env.data!.view_count).toBe(2);
+    const listed = (await call<List<PostRecord>>(open, 'front/circle/queryCircle')).env.data!.list;
+    expect(listed.find((p) => p.infoId === id)!.view_count).toBe(2);
+  });
+
+  it('likes and unlikes a post for the signed-in student, once each, with the count', async () => {
+    const [, , third] = await feed();
+    const id = third.infoId as number;
+    const start = third.thumb_count!;
+    const a = await newUser(app);
+    const b = await newUser(app);
+    expect((await thumb(a.token, { post_id: id, thumb: true })).env).toMatchObject({
+      code: CODE_OK,
+      msg: '点赞成功',
+      data: { is_thumb: true, thumb_count: start + 1 },
+    });
+    expect((await thumb(a.token, { post_id: id, thumb: true })).env.data).toEqual({
+      is_thumb: true,
+      thumb_count: start + 1,
+    });
+    await thumb(b.token, { post_id: id, thumb: true });
+    expect(await detail(id, a.token)).toMatchObject({ is_thumb: true, thumb_count: start + 2 });
+    expect(await detail(id)).toMatchObject({ is_thumb: false, thumb_count: start + 2 });
+    expect((await thumb(a.token, { post_id: id, thumb: false })).env).toMatchObject({
+      msg: '已取消点赞',
+      data: { is_thumb: false, thumb_count: start + 1 },
+    });
+    expect((await feed())[2].thumb_count).toBe(start + 1);
+  });
+
+  it('follows and unfollows a post’s author, with the author’s follower count', async () => {
+    const [first] = await feed();
+    const a = await newUser(app);
+    const start = (await detail(first.infoId as number)).userInfo!.fans!;
+    expect((await follow(a.token, { uid: first.uid, follow: true })).env).toMatchObject({
+      code: CODE_OK,
+      msg: '关注成功',
+      data: { is_follow: true, fans: start + 1 },
+    });
+    expect(await detail(first.infoId as number, a.token)).toMatchObject({
+      is_follow: true,
+      userInfo: { fans: start + 1 },
+    });
+    expect((await detail(first.infoId as number)).is_follow).toBe(false);
+    expect((await follow(a.token, { uid: first.uid, follow: false })).env).toMatchObject({
+      msg: '已取消关注',
+      data: { is_follow: false, fans: start },
+    });
+  });
+});

@@ -122,7 +122,9 @@ const cases: Record<EndpointName, () => Promise<void>> = {
     expect(avatar.url).toMatch(/\/uploads\/.+\.png$/);
     const pic = await api.fileUpload(new Blob([png]), 'b.png', state.token);
     expect(pic.url).toMatch(/\/uploads\/.+\.png$/);
-    expect(await api.fileUpload(new Blob(['text']), 'c.png')).toEqual({});
+    expect(await api.fileUpload(new Blob(['text']), 'c.png')).toEqual({
+      msg: '只能上传 JPG、PNG、GIF、WebP 或 BMP 图片',
+    });
   },
   formulaInfo: async () => {
     expect(body(await api.formulaInfo()).code).toBe(CODE_OK);
@@ -278,6 +280,15 @@ const cases: Record<EndpointName, () => Promise<void>> = {
     };
     expect(body(await api.publishCircle(state.token, post)).code).toBe(CODE_OK);
     expect(body(await api.publishCircle('', post)).code).toBe(CODE_REFUSED);
+  },
+  circleThumb: async () => {
+    const liked = await calls.circleThumb({ post_id: state.postId, thumb: true });
+    expect(liked).toMatchObject({ ok: true, value: { is_thumb: true, thumb_count: 1 } });
+    expect(await api.payload.circleById(state.token, state.postId)).toMatchObject({ is_thumb: true });
+  },
+  circleFollow: async () => {
+    const followed = await calls.circleFollow({ uid: state.uid, follow: true });
+    expect(followed).toMatchObject({ ok: true, value: { is_follow: true, fans: 1 } });
   },
   addClock: async () => {
     expect(body(await api.addClock(state.token, new Date().getMonth())).code).toBe(CODE_OK);

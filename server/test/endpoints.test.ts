@@ -60,6 +60,8 @@ const sample: Partial<Record<EndpointName, Record<string, unknown>>> = {
   circleById: { infoId: 1 },
   addDiscuss: { circleDiscuss: '同意', uid: 3, post_id: 1 },
   publishCircle: { type: '1', pics: '', text: '你好', topic_id: '', discuss_id: '', media: [], address: '' },
+  circleThumb: { post_id: 1, thumb: true },
+  circleFollow: { uid: 3, follow: false },
   addClock: { date: 11 },
   savePlan: { text: '每天两套题' },
   delNotice: { noticeId: 1 },

@@ -30,7 +30,7 @@ const FIELDS = [
   'contentId', 'isWin', 'point', 'rate', 'page', 'size', 'id', 'courseId', 'course_ids', 'ship_address_id',
   'coupon_id', 'receiver', 'mobile', 'city', 'address', 'default_value', 'infoId', 'post_id', 'uid',
   'circleDiscuss', 'text', 'pics', 'media', 'topic_id', 'discuss_id', 'longitude', 'latitude', 'title',
-  'content', 'noticeId', 'date', 'orderNo', 'params', 'wxSmallCode', 'iv', 'encryptedData', 'token',
+  'content', 'noticeId', 'date', 'orderNo', 'params', 'wxSmallCode', 'iv', 'encryptedData', 'thumb', 'follow', 'token',
   'blueprintId', 'attemptId', 'answers', 'answer', 'mark',
 ] as const; // prettier-ignore
 

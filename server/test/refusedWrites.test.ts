@@ -350,6 +350,42 @@ const cases: Partial<Record<Name, Case[]>> = {
       keeps: all('posts'),
     },
   ],
+  circleById: [
+    {
+      why: "another user's post still under review, which no view is counted for",
+      body: { infoId: postUnderReview },
+      answer: refused('帖子不存在或正在审核'),
+      keeps: all('posts'),
+    },
+  ],
+  circleThumb: [
+    {
+      why: 'a post that does not exist',
+      body: { post_id: 999_999, thumb: true },
+      answer: refused('帖子不存在'),
+      keeps: all('post_thumbs'),
+    },
+    {
+      why: "another user's post still under review",
+      body: { post_id: postUnderReview, thumb: true },
+      answer: refused('帖子不存在'),
+      keeps: all('post_thumbs'),
+    },
+  ],
+  circleFollow: [
+    {
+      why: 'oneself',
+      body: { uid: demoId, follow: true },
+      answer: refused('不能关注自己'),
+      keeps: all('follows'),
+    },
+    {
+      why: 'a student who does not exist',
+      body: { uid: 999_999, follow: true },
+      answer: refused('用户不存在'),
+      keeps: all('follows'),
+    },
+  ],
   addClock: [
     {
       why: 'a second check-in on the same day',
@@ -462,7 +498,7 @@ const cases: Partial<Record<Name, Case[]>> = {
 const READS: EndpointName[] = [
   'protocol', 'formulaInfo', 'classTree', 'chapterListByClass', 'shoreHouseList', 'practiceChapterList',
   'practiceList', 'myWrong', 'formula', 'recommendList', 'famousList', 'courseGet', 'isCourseFav',
-  'myCourseList', 'myFavCourse', 'living', 'addressList', 'circleList', 'circleById', 'myClock', 'myPlan',
+  'myCourseList', 'myFavCourse', 'living', 'addressList', 'circleList', 'myClock', 'myPlan',
   'myNotice', 'examBlueprints', 'examAttempt', 'examHistory',
 ]; // prettier-ignore
 const SHAPE_ONLY: Partial<Record<EndpointName, string>> = {

@@ -2,6 +2,7 @@
 import type { Settings } from '@/config/settings';
 import type { Request } from '@/plugins/request/core/request';
 import { isRecord } from '@/lib/guards';
+import { serverText } from './answer';
 import { createCaller, tokenHeader, type Answer } from './call';
 import { escapeAstral, firstPresent } from './text';
 import { endpoints } from '@contract/table';
@@ -45,14 +46,22 @@ import type {
   WxPayParams,
 } from '@contract/records';
 
-/** The file server answers text; anything but a JSON object with a text `url` counts as a failed upload. */
+const UPLOAD_FAILED = '上传失败';
+
+/**
+ * The file server answers text; anything but a JSON object with a text `url` counts as a failed upload, whose
+ * reason is the server's `msg` (it refuses with an error status and the envelope) or else "上传失败".
+ */
 export function readUploadAnswer(text: string): UploadAnswer {
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(text);
-    return isRecord(value) && typeof value.url === 'string' ? { url: value.url } : {};
+    value = JSON.parse(text);
   } catch {
-    return {};
+    return { msg: UPLOAD_FAILED };
   }
+  if (!isRecord(value)) return { msg: UPLOAD_FAILED };
+  if (typeof value.url === 'string') return { url: value.url };
+  return { msg: serverText(value.msg) || UPLOAD_FAILED };
 }
 
 function envelopeCalls(call: ReturnType<typeof createCaller>) {
@@ -143,7 +152,8 @@ function envelopeCalls(call: ReturnType<typeof createCaller>) {
     addressUpdate: (token: string, address: AddressRecord): Answer<StatusPayload> =>
       call('addressUpdate', { ...address }, { token }),
     // community
-    circleList: (): Answer<List<PostRecord>> => call('circleList'),
+    /** A quiet refresh shows no loading indicator and no failure: the feed keeps the posts it has. */
+    circleList: ({ quiet = false } = {}): Answer<List<PostRecord>> => call('circleList', {}, { quiet }),
     circleById: (token: string, infoId: Id): Answer<PostRecord> => call('circleById', { infoId }, { token }),
     addDiscuss: (token: string, reply: ReplyFields): Answer<unknown> =>
       call('addDiscuss', { ...reply, circleDiscuss: escapeAstral(reply.circleDiscuss) }, { token }),

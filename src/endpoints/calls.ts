@@ -12,6 +12,7 @@ import { endpoints, type EndpointName, type Encoding, type TokenRule } from '@co
 import type { SandboxSettleRequest } from '@contract/records';
 import type {
   ExamSaveFields,
+  FollowFields,
   NewAddress,
   NoteFields,
   OpenLoginFields,
@@ -22,6 +23,7 @@ import type {
   ReplyFields,
   ResetFields,
   ThirdBindFields,
+  ThumbFields,
 } from '@contract/fields';
 import type { AddressRecord, Id, WrongRate } from '@contract/records';
 
@@ -105,10 +107,10 @@ export function createCalls(http: Request, settings: Pick<Settings, 'fileUrl'>, 
         fileName,
         header: header === undefined ? {} : { token: header },
       });
-      const { url } = readUploadAnswer(answer.data);
-      return url === undefined
-        ? { ok: false, code: undefined, msg: '', subMsg: '', unreadable: true }
-        : { ok: true, value: url, msg: '' };
+      const upload = readUploadAnswer(answer.data);
+      return upload.url === undefined
+        ? { ok: false, code: undefined, msg: upload.msg, subMsg: '', unreadable: true }
+        : { ok: true, value: upload.url, msg: '' };
     },
     /** The news list sends it on load and ignores the answer, so nothing shows for it. */
     formulaInfo: () => ask('formulaInfo', { id: 12 }, read.nothing, { success: 'payload', quiet: true }),
@@ -170,6 +172,8 @@ export function createCalls(http: Request, settings: Pick<Settings, 'fileUrl'>, 
     addDiscuss: (reply: ReplyFields) =>
       ask('addDiscuss', { ...reply, circleDiscuss: escapeAstral(reply.circleDiscuss) }, read.nothing),
     publishCircle: (post: PostFields) => ask('publishCircle', { ...post }, read.nothing),
+    circleThumb: (fields: ThumbFields) => ask('circleThumb', { ...fields }, read.thumbState),
+    circleFollow: (fields: FollowFields) => ask('circleFollow', { ...fields }, read.followState),
     // study tools
     /** `date` is the current month number, January = 0. */
     addClock: (date: number) => ask('addClock', { date }, read.nothing, { success: 'payload' }),

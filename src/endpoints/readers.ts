@@ -18,6 +18,7 @@ import type {
   ExamResult,
   ExamSaved,
   FavouriteRecord,
+  FollowState,
   FormulaRecord,
   Id,
   LiveCourseRecord,
@@ -30,6 +31,7 @@ import type {
   QuestionRecord,
   ReplyRecord,
   SectionRecord,
+  ThumbState,
   UserProfile,
   UserRecord,
   WxPayParams,
@@ -38,6 +40,8 @@ import type {
 // --- pieces
 
 const id: Reader<Id> = v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.nonEmpty())]);
+/** A whole number of at least 0: a count of views, likes or followers, or an exam's ids and points. */
+const count: Reader<number> = v.pipe(v.number(), v.integer(), v.minValue(0));
 /** An id, or "" where the server sent none. */
 const idOrEmpty: Reader<Id | ''> = v.fallback(id, '');
 const text: Reader<string> = v.fallback(v.union([v.string(), v.pipe(v.number(), v.transform(String))]), '');
@@ -239,18 +243,26 @@ const post: Reader<PostRecord> = v.pipe(
     infoId: id,
     id: idOrEmpty,
     uid: v.fallback(v.number(), 0),
-    userInfo: v.fallback(v.optional(v.object({ userface: text, name: text })), undefined),
+    userInfo: v.fallback(
+      v.optional(v.object({ userface: text, name: text, fans: v.fallback(v.optional(count), undefined) })),
+      undefined,
+    ),
     crtDate: text,
     text,
     pics: text,
     type: idOrEmpty,
     is_follow: v.fallback(v.boolean(), false),
     is_thumb: v.fallback(v.boolean(), false),
+    view_count: v.fallback(v.optional(count), undefined),
+    thumb_count: v.fallback(v.optional(count), undefined),
     discussList: v.fallback(v.optional(rows(reply)), undefined),
   }),
 );
 export const posts: Reader<PostRecord[]> = listOf(post);
 export const onePost: Reader<PostRecord> = post;
+
+export const thumbState: Reader<ThumbState> = v.object({ is_thumb: v.boolean(), thumb_count: count });
+export const followState: Reader<FollowState> = v.object({ is_follow: v.boolean(), fans: count });
 
 // --- study tools
 
@@ -267,7 +279,6 @@ export const notes: Reader<NoteRecord[]> = rows(v.object({ noticeId: id, title: 
 
 // --- timed mock exams
 
-const count = v.pipe(v.number(), v.integer(), v.minValue(0));
 const millis = v.pipe(v.number(), v.finite());
 const questionType = v.picklist(['1', '2', '3']);
 const typePoints = v.object({ '1': count, '2': count, '3': count });

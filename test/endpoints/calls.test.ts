@@ -136,6 +136,16 @@ const wire: Record<Exclude<EndpointName, 'fileUpload'>, [(c: Calls) => unknown, 
     { circleDiscuss: '赞&#128512;', uid: 2, post_id: 11, token: T },
   ],
   publishCircle: [(c) => c.publishCircle(post), { ...JSON_TYPE, token: T }, { ...post, token: T }],
+  circleThumb: [
+    (c) => c.circleThumb({ post_id: 11, thumb: true }),
+    { ...JSON_TYPE, token: T },
+    { post_id: 11, thumb: true, token: T },
+  ],
+  circleFollow: [
+    (c) => c.circleFollow({ uid: 2, follow: false }),
+    { ...JSON_TYPE, token: T },
+    { uid: 2, follow: false, token: T },
+  ],
   addClock: [(c) => c.addClock(0), { ...JSON_TYPE, token: T }, { date: 0, token: T }],
   myClock: [(c) => c.myClock(), { ...FORM, token: T }, {}],
   savePlan: [(c) => c.savePlan('每天两套题'), { ...JSON_TYPE, token: T }, { text: '每天两套题', token: T }],
@@ -255,10 +265,23 @@ describe('picture upload', () => {
     ]);
   });
 
-  it('refuses an answer without a text url', async () => {
+  it.each([
+    ['an answer without a text url', () => ({ url: 3 }), '上传失败'],
+    [
+      'a refusal with its reason',
+      () => ({ status: 413, body: { code: 40000, msg: '文件过大，最大 10 MB' } }),
+      '文件过大，最大 10 MB',
+    ],
+  ])('refuses %s, saying why', async (_case, answer, msg) => {
     const { app, calls } = await signedIn();
-    app.server.on('front/file/upload', () => ({ url: 3 }));
-    await expect(calls.fileUpload(picture(), 'a.png')).resolves.toMatchObject({ ok: false });
+    app.server.on('front/file/upload', answer);
+    await expect(calls.fileUpload(picture(), 'a.png')).resolves.toEqual({
+      ok: false,
+      code: undefined,
+      msg,
+      subMsg: '',
+      unreadable: true,
+    });
   });
 });
 

@@ -30,6 +30,8 @@ describe('payload readers', () => {
     ['a plan without its text', read.plan, {}],
     ['a favourite flag that is no boolean', read.isFavourite, { data: 'true' }],
     ['a sign-in record that is an array', read.userRecord, [{ token: 't' }]],
+    ['a like without its count', read.thumbState, { is_thumb: true }],
+    ['a follower count that is no count', read.followState, { is_follow: true, fans: -1 }],
   ])('refuse %s', (_case, reader, payload) => {
     expect(parse(reader, payload)).toBe('refused');
   });
@@ -60,6 +62,16 @@ describe('payload readers', () => {
       },
       { practiceId: 2, type: 1, content: '选', item: ['甲', '2'], answer: 'A', analysis: '因' },
     ]);
+  });
+
+  it("keep a post's counts, and leave out one that is no count", () => {
+    const [post] = parse(read.posts, {
+      list: [
+        { infoId: 4, userInfo: { userface: 'f.png', name: '林', fans: 3 }, view_count: 12, thumb_count: '2' },
+      ],
+    }) as Record<string, unknown>[];
+    expect(post).toMatchObject({ view_count: 12, userInfo: { fans: 3 } });
+    expect(post.thumb_count).toBeUndefined();
   });
 
   it("keep the sign-in record's fields it does not know, and leave out a token that is no text", () => {

@@ -328,9 +328,39 @@ function exams(engine: Engine): Migration {
   };
 }
 
+/** A post's views, its likes, and students following each other. */
+function postReactions(engine: Engine): Migration {
+  const t = types(engine);
+  return {
+    async up(db: Kysely<unknown>) {
+      const s = db.schema;
+      await s
+        .alterTable('posts')
+        .addColumn('views', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await s
+        .createTable('post_thumbs')
+        .addColumn('post_id', 'integer', (c) => c.notNull().references('posts.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', t.time, (c) => c.notNull())
+        .addPrimaryKeyConstraint('post_thumbs_pk', ['post_id', 'user_id'])
+        .execute();
+      await s
+        .createTable('follows')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('followee_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', t.time, (c) => c.notNull())
+        .addPrimaryKeyConstraint('follows_pk', ['user_id', 'followee_id'])
+        .execute();
+      await s.createIndex('follows_followee').on('follows').column('followee_id').execute();
+    },
+  };
+}
+
 /** Every step by name, run once each and in name order by Kysely's migrator on either engine. */
 export const migrations = (engine: Engine): Record<string, Migration> => ({
   '0001_schema': firstSchema(engine),
   '0002_external_ids': externalIds(engine),
   '0003_exams': exams(engine),
+  '0004_post_reactions': postReactions(engine),
 });

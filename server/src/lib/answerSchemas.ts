@@ -80,6 +80,8 @@ export const feedAnswer = answer(
         type: text,
         is_follow: bool,
         is_thumb: bool,
+        view_count: integer,
+        thumb_count: integer,
       }),
     ),
   }),

@@ -37,6 +37,8 @@ const LABELS: Record<string, string> = {
   post_id: '帖子',
   uid: '作者',
   circleDiscuss: '回复内容',
+  thumb: '点赞',
+  follow: '关注',
   text: '内容',
   pics: '图片',
   media: '媒体',

@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
-import type { PostFields, ReplyFields } from '../../../contract/fields.ts';
-import type { List, PostRecord } from '../../../contract/records.ts';
+import type { FollowFields, PostFields, ReplyFields, ThumbFields } from '../../../contract/fields.ts';
+import type { FollowState, List, PostRecord, ThumbState } from '../../../contract/records.ts';
 import { mediaAddresses, optionalUser, requireUser, type Ctx } from '../context.ts';
+import { userById } from '../repos/users.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { isHttpUrl } from '../lib/formats.ts';
 import { feedAnswer } from '../lib/answerSchemas.ts';
@@ -96,6 +97,33 @@ export async function communityRoutes(app: Routes, ctx: Ctx): Promise<void> {
         { infoId: postId, approved: ctx.autoApprovePosts },
         { msg: ctx.autoApprovePosts ? '发布成功' : '发布成功，等待审核' },
       );
+    },
+  );
+
+  app.post(
+    routeOf('circleThumb'),
+    bodyFor<ThumbFields>()(
+      Type.Object({ post_id: id(), thumb: Type.Boolean(), token: Type.Optional(str(200)) }),
+    ),
+    async (req) => {
+      const user = await requireUser(ctx, req);
+      const state = await repo.setThumb(ctx, req.body.post_id, user.id, req.body.thumb);
+      if (!state) throw fail('帖子不存在');
+      return ok<ThumbState>(state, { msg: state.is_thumb ? '点赞成功' : '已取消点赞' });
+    },
+  );
+
+  app.post(
+    routeOf('circleFollow'),
+    bodyFor<FollowFields>()(
+      Type.Object({ uid: id(), follow: Type.Boolean(), token: Type.Optional(str(200)) }),
+    ),
+    async (req) => {
+      const user = await requireUser(ctx, req);
+      if (req.body.uid === user.id) throw fail('不能关注自己');
+      if (!(await userById(ctx, req.body.uid))) throw fail('用户不存在');
+      const state = await repo.setFollow(ctx, user.id, req.body.uid, req.body.follow);
+      return ok<FollowState>(state, { msg: state.is_follow ? '关注成功' : '已取消关注' });
     },
   );
 }
