@@ -40,11 +40,19 @@ export default definePage((app) => {
     ),
   });
 
+  async function load(quiet: boolean) {
+    const res = await app.api.circleList({ quiet });
+    state.conmutityList = postsOf(res.data.data);
+  }
+  let shown = false;
+
   return {
     state,
-    async onLoad() {
-      const res = await app.api.circleList();
-      state.conmutityList = postsOf(res.data.data);
+    onLoad: () => load(false),
+    /** Back from a post or from publishing: the list again, for new posts and view counts. */
+    onShow() {
+      if (shown) return load(true);
+      shown = true;
     },
     /** The server has no post search, so a search picks among the posts already loaded. */
     search() {

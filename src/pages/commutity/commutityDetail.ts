@@ -1,17 +1,20 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
-import { CODE_OK } from '@contract/envelope';
-import { type PostAuthor, type PostRecord, type ReplyRecord } from '@contract/records';
+import { CODE_OK, CODE_REFUSED } from '@contract/envelope';
+import type { PostAuthor, PostRecord, ReplyRecord } from '@contract/records';
+import type { Outcome } from '@/endpoints/outcome';
+import { sameId } from '@/endpoints/sameId';
 import { unescapeAstral } from '@/endpoints/text';
 import { pictureList } from '@/components/picture-grid';
 import { isCode } from '@/endpoints/answer';
 import { storedToken } from '@/store/token';
+import { askToSignIn } from '@/components/sign-in-prompt/askToSignIn';
 import { postOf, repliesOf } from './posts';
 import { fromNow } from './relativeTime';
 
 const noAuthor = (): PostAuthor => ({ userface: '', name: '' });
 
-/** One post in full, its replies and the reply bar. */
+/** One post in full, its replies, the reply bar, and the like and follow controls. */
 export default definePage((app) => {
   const state = reactive({
     infoId: '',
@@ -22,8 +25,35 @@ export default definePage((app) => {
     replies: [] as ReplyRecord[],
     cTxt: '',
     isSubmitD: false,
+    /** A like or a follow is on its way; a second tap meanwhile sends nothing. */
+    thumbing: false,
+    following: false,
     time: computed((): string => fromNow(state.post.crtDate)),
+    /** Not before the post has come, and not on the student's own post. */
+    canFollow: computed(
+      (): boolean => state.post.uid !== undefined && !sameId(state.post.uid, app.auth.user.user?.id),
+    ),
   });
+
+  /** Sends a like or a follow; the page follows the server's answer, and a refused token leads to sign-in. */
+  async function react<T>(
+    flag: 'thumbing' | 'following',
+    send: () => Promise<Outcome<T>>,
+    apply: (value: T) => void,
+  ) {
+    if (state[flag]) return;
+    state[flag] = true;
+    let outcome: Outcome<T>;
+    try {
+      outcome = await send();
+    } finally {
+      state[flag] = false;
+    }
+    if (outcome.ok) apply(outcome.value);
+    else if (outcome.code === CODE_REFUSED) await askToSignIn(app);
+    // a success whose payload cannot be read leaves the control as it was, with nothing to say
+    else if (!outcome.unreadable && outcome.msg) void app.ui.toast(outcome.msg, { icon: 'none' });
+  }
 
   async function load() {
     const res = await app.api.circleById(storedToken(app.storage), state.infoId);
@@ -40,6 +70,27 @@ export default definePage((app) => {
     onLoad(query: Record<string, string>) {
       state.infoId = query.infoId ?? '';
       return load();
+    },
+    toggleThumb() {
+      const postId = state.post.infoId;
+      if (postId === undefined) return;
+      return react(
+        'thumbing',
+        () => app.calls.circleThumb({ post_id: postId, thumb: !state.post.is_thumb }),
+        (thumb) => Object.assign(state.post, thumb),
+      );
+    },
+    toggleFollow() {
+      const uid = state.post.uid;
+      if (!state.canFollow || uid === undefined) return;
+      return react(
+        'following',
+        () => app.calls.circleFollow({ uid, follow: !state.post.is_follow }),
+        (follow) => {
+          state.post.is_follow = follow.is_follow;
+          state.userInfo.fans = follow.fans;
+        },
+      );
     },
     previewPicture(index: number) {
       app.pictures.preview([...state.pictures], index);

@@ -2,10 +2,13 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import type { PostFields } from '@contract/fields';
 import { CODE_OK, CODE_REFUSED } from '@contract/envelope';
+import type { UploadAnswer } from '@contract/records';
 import { isRecord } from '@/lib/guards';
+import { isRequestError } from '@/plugins/request/core/errors';
 import { storageKeys } from '@/store';
 import { isCode } from '@/endpoints/answer';
 import { storedToken } from '@/store/token';
+import { askToSignIn } from '@/components/sign-in-prompt/askToSignIn';
 
 export const MAX_PICTURES = 9;
 
@@ -38,19 +41,26 @@ export default definePage((app) => {
     btnLoading: false,
   });
 
-  /** Uploads what has not been uploaded yet, in thumbnail order; undefined as soon as one fails. */
+  async function upload(file: File): Promise<UploadAnswer> {
+    try {
+      return await app.api.fileUpload(file, file.name || 'picture', uploadToken);
+    } catch (err) {
+      if (!isRequestError(err)) throw err;
+      // the HTTP client has told the student already
+      return { msg: '' };
+    }
+  }
+
+  /** Uploads what has not been uploaded yet, in thumbnail order; undefined as soon as one fails, said why. */
   async function uploadAll(): Promise<string[] | undefined> {
     const urls: string[] = [];
     for (const item of state.fileList) {
       if (!item.uploaded && item.file) {
         item.status = 'uploading';
-        const answer = await app.api
-          .fileUpload(item.file, item.file.name || 'picture', uploadToken)
-          .catch(() => ({
-            url: undefined,
-          }));
-        if (!answer.url) {
+        const answer = await upload(item.file);
+        if (answer.url === undefined) {
           Object.assign(item, { status: 'failed', message: '上传失败' });
+          if (answer.msg) void app.ui.toast(answer.msg, { icon: 'none' });
           return undefined;
         }
         Object.assign(item, { status: 'done', message: '', uploaded: answer.url });
@@ -88,11 +98,8 @@ export default definePage((app) => {
           return;
         }
         const urls = await uploadAll();
-        if (!urls) {
-          // no post goes out with a picture missing; text and pictures stay for another try
-          void app.ui.toast('上传失败', { icon: 'none' });
-          return;
-        }
+        // no post goes out with a picture missing; text and pictures stay for another try
+        if (!urls) return;
         Object.assign(state.form, { pics: urls.join(','), media: [] });
         const res = await app.api.publishCircle(storedToken(app.storage), { ...state.form });
         if (isCode(res.data.code, CODE_OK)) outcome = 'accepted';
@@ -102,11 +109,10 @@ export default definePage((app) => {
       }
       if (outcome === 'accepted') {
         await app.ui.dialog({ title: '提示', content: '贴子已经提交审核' });
-        // a fresh feed, so a post approved at once is already in it
-        await app.nav.replace('/pages/commutity/commutity');
+        // back where the student came from: the feed loads again when it is shown
+        await app.nav.back();
       } else if (outcome === 'signedOut') {
-        await app.ui.toast('您还未登录', { icon: 'warning' });
-        await app.nav.open('/pages/user/login');
+        await askToSignIn(app);
       }
     },
   };

@@ -76,3 +76,37 @@ describe('community feed', () => {
     expect(app.stack.top?.query).toEqual({ infoId: '42' });
   });
 });
+
+describe('coming back to the feed', () => {
+  it('loads the posts again, without a spinner, so a new post and new view counts show', async () => {
+    const { app, page } = await openFeed(() => ok({ list: [post({ infoId: 1, view_count: 3 })] }));
+    app.server.on('front/circle/queryCircleById', () => ok(post({ infoId: 1 })));
+    await app.run(page.openPost(1));
+    app.server.on('front/circle/queryCircle', () =>
+      ok({ list: [post({ infoId: 2 }), post({ infoId: 1, view_count: 4 })] }),
+    );
+    const spinners = app.ui.loading.shows;
+    app.server.requests.length = 0;
+    await app.run(app.stack.back());
+    expect(app.server.requests.map((r) => r.path)).toEqual(['front/circle/queryCircle']);
+    expect(page.state.conmutityList.map((p) => [p.infoId, p.view_count])).toEqual([
+      [2, undefined],
+      [1, 4],
+    ]);
+    expect(app.ui.loading.shows).toBe(spinners);
+  });
+
+  it.each([
+    ['no answer', () => new Error('offline')],
+    ['an error status', () => ({ status: 502, body: 'Bad Gateway' })],
+  ])('keeps the posts it has and says nothing after %s', async (_what, reply) => {
+    const kept = post();
+    const { app, page } = await openFeed(() => ok({ list: [kept] }));
+    await app.run(page.openEntry(page.state.entries[0]));
+    app.server.on('front/circle/queryCircle', reply);
+    await app.run(app.stack.back());
+    expect(page.state.conmutityList).toEqual([kept]);
+    expect(app.ui.toasts).toEqual([]);
+    app.expectNoErrors();
+  });
+});

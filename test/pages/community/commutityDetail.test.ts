@@ -131,3 +131,108 @@ describe('replying', () => {
     app.expectNoErrors();
   });
 });
+
+describe('liking and following', () => {
+  const sent = (app: Awaited<ReturnType<typeof openDetail>>['app'], path: string) =>
+    app.server.requests.filter((r) => r.path === path);
+
+  it('likes the post and shows the count the server answers, then withdraws the like', async () => {
+    const { app, page } = await openDetail(post({ infoId: 7, uid: 3, thumb_count: 4 }));
+    app.server.on('front/circle/thumb', (req) =>
+      ok(req.body.thumb ? { is_thumb: true, thumb_count: 5 } : { is_thumb: false, thumb_count: 4 }),
+    );
+    await app.run(page.toggleThumb());
+    expect(sent(app, 'front/circle/thumb')).toEqual([
+      {
+        method: 'POST',
+        path: 'front/circle/thumb',
+        host: 'app',
+        headers: { ...JSON_TYPE, token: TOKEN },
+        body: { post_id: 7, thumb: true, token: TOKEN },
+      },
+    ]);
+    expect(page.state.post).toMatchObject({ is_thumb: true, thumb_count: 5 });
+    await app.run(page.toggleThumb());
+    expect(sent(app, 'front/circle/thumb').map((r) => r.body.thumb)).toEqual([true, false]);
+    expect(page.state.post).toMatchObject({ is_thumb: false, thumb_count: 4 });
+  });
+
+  it('follows the author and shows the follower count, then stops following', async () => {
+    const shown = post({ infoId: 7, uid: 3, userInfo: { userface: 'f.png', name: '小林', fans: 8 } });
+    const { app, page } = await openDetail(shown);
+    app.server.on('front/circle/follow', (req) =>
+      ok(req.body.follow ? { is_follow: true, fans: 9 } : { is_follow: false, fans: 8 }),
+    );
+    await app.run(page.toggleFollow());
+    expect(sent(app, 'front/circle/follow')).toEqual([
+      {
+        method: 'POST',
+        path: 'front/circle/follow',
+        host: 'app',
+        headers: { ...JSON_TYPE, token: TOKEN },
+        body: { uid: 3, follow: true, token: TOKEN },
+      },
+    ]);
+    expect(page.state.post.is_follow).toBe(true);
+    expect(page.state.userInfo.fans).toBe(9);
+    await app.run(page.toggleFollow());
+    expect(page.state).toMatchObject({ post: { is_follow: false }, userInfo: { fans: 8 } });
+  });
+
+  it('sends one like for a double tap', async () => {
+    const { app, page } = await openDetail();
+    let answer!: (v: unknown) => void;
+    app.server.on('front/circle/thumb', () => new Promise((resolve) => (answer = resolve)));
+    const first = page.toggleThumb();
+    const second = page.toggleThumb();
+    await app.settle();
+    answer(ok({ is_thumb: true, thumb_count: 1 }));
+    await app.run(Promise.all([first, second]));
+    expect(sent(app, 'front/circle/thumb')).toHaveLength(1);
+  });
+
+  it.each([
+    ['toggleThumb', 'front/circle/thumb'],
+    ['toggleFollow', 'front/circle/follow'],
+  ] as const)(
+    '%s warns 您还未登录 and opens the sign-in page when the server refuses the token',
+    async (op, path) => {
+      const { app, page } = await openDetail();
+      app.server.on(path, () => ({ code: 40006, msg: '您还未登录' }));
+      await app.run(page[op]());
+      expect(app.ui.toasts).toEqual([{ text: '您还未登录', options: { icon: 'warning' } }]);
+      expect(app.routes().at(-1)).toBe('pages/user/login');
+      expect(page.state.post).toMatchObject({ is_thumb: false, is_follow: false });
+    },
+  );
+
+  it.each([
+    ['a refusal', () => ({ code: 40000, msg: '帖子不存在' }), ['帖子不存在']],
+    ['no answer', () => new Error('offline'), ['网络不给力，请稍后再试']],
+    ['a success without the payload', () => ok(), []],
+  ])('keeps the like as it was after %s', async (_what, reply, toasts) => {
+    const { app, page } = await openDetail(post({ thumb_count: 2 }));
+    app.server.on('front/circle/thumb', reply);
+    await app.run(page.toggleThumb());
+    expect(page.state.post).toMatchObject({ is_thumb: false, thumb_count: 2 });
+    expect(app.ui.toasts.map((t) => t.text)).toEqual(toasts);
+    await app.run(page.toggleThumb());
+    expect(sent(app, 'front/circle/thumb')).toHaveLength(2);
+    app.expectNoErrors();
+  });
+
+  it('offers no follow on the student’s own post, nor before the post has come', async () => {
+    const app = await createTestApp({ storage: { token: TOKEN } });
+    app.store.commit('setUserInfo', { token: TOKEN, user: { id: 3 } as never });
+    app.server.on('front/circle/queryCircleById', () => ok(post({ infoId: 7, uid: 3 })));
+    const own = await app.open<Detail>('/pages/commutity/commutityDetail?infoId=7');
+    expect(own.state.canFollow).toBe(false);
+    app.server.on('front/circle/queryCircleById', () => new Error('offline'));
+    const missing = await app.open<Detail>('/pages/commutity/commutityDetail?infoId=8');
+    expect(missing.state.canFollow).toBe(false);
+    await app.run(missing.toggleFollow());
+    await app.run(missing.toggleThumb());
+    expect(app.server.requests.map((r) => r.path)).not.toContain('front/circle/follow');
+    expect(app.server.requests.map((r) => r.path)).not.toContain('front/circle/thumb');
+  });
+});

@@ -26,22 +26,35 @@ describe('post cards', () => {
       expect(img.attributes('loading')).toBe('lazy');
   });
 
-  it('shows the time as received, the kind label and the infoId in the footer', () => {
-    const card = cardsOf([post({ infoId: 58, type: '3', crtDate: '2026-12-01 09:30:00' })]);
+  it('shows the time as received, the kind label and the view count in the footer', () => {
+    const card = cardsOf([post({ infoId: 58, type: '3', crtDate: '2026-12-01 09:30:00', view_count: 312 })]);
     expect(card.find('.post-card-date').text()).toBe('2026-12-01 09:30:00');
     expect(card.find('.post-card-kind').text()).toBe('问答');
-    expect(card.find('.post-card-reads').text()).toBe('58');
+    expect(card.find('.post-card-reads').text()).toBe('312');
   });
 
-  it('opens the post from the author picture only, and has no author picture without userInfo', async () => {
-    const card = cardsOf([post({ infoId: 5, pics: 'a.png' }), post({ infoId: 6, userInfo: undefined })]);
-    await card.find('.post-card-text').trigger('click');
-    await card.find('[data-test="picture"]').trigger('click');
-    expect(card.emitted('open')).toBeUndefined();
-    const faces = card.findAll('[data-test="author"]');
-    expect(faces).toHaveLength(1);
-    await faces[0].trigger('click');
+  it('draws no view count when the server sends none', () => {
+    const card = cardsOf([post({ infoId: 58 })]);
+    expect(card.find('.post-card-reads').exists()).toBe(false);
+  });
+
+  it.each([
+    '.post-card-text',
+    '[data-test="picture"]',
+    '.post-card-date',
+    '[data-test="author"]',
+    '.post-card-foot',
+  ])('opens the post once from a tap on %s', async (part) => {
+    const card = cardsOf([post({ infoId: 5, pics: 'a.png,b.png' })]);
+    await card.find(part).trigger('click');
     expect(card.emitted('open')).toEqual([[5]]);
+  });
+
+  it('opens a post without an author picture from its text', async () => {
+    const card = cardsOf([post({ infoId: 6, userInfo: undefined })]);
+    expect(card.find('[data-test="author"]').exists()).toBe(false);
+    await card.find('.post-card-text').trigger('click');
+    expect(card.emitted('open')).toEqual([[6]]);
   });
 
   it('renders the post text as markup without its scripts and handlers', async () => {
@@ -93,5 +106,22 @@ describe('post detail screen', () => {
     const { view } = await mountDetail(post({ is_follow: flag, is_thumb: flag }));
     expect(view.find('.detail-follow').text()).toBe(follow);
     expect(view.find('.detail-like .van-icon').classes()).toContain(`van-icon-${icon}`);
+  });
+
+  it('sends a like and a follow from their controls and shows the counts answered', async () => {
+    const shown = post({ uid: 3, thumb_count: 2, userInfo: { userface: 'f.png', name: '小林', fans: 5 } });
+    const { app, view } = await mountDetail(shown);
+    expect(view.find('.detail-like-count').text()).toBe('2');
+    expect(view.find('.detail-fans').text()).toBe('5 人关注');
+    app.server.on('front/circle/thumb', () => ok({ is_thumb: true, thumb_count: 3 }));
+    app.server.on('front/circle/follow', () => ok({ is_follow: true, fans: 6 }));
+    await view.find('.detail-like').trigger('click');
+    await view.find('.detail-follow').trigger('click');
+    await app.settle();
+    await flushPromises();
+    expect(view.find('.detail-like-count').text()).toBe('3');
+    expect(view.find('.detail-like').attributes('aria-pressed')).toBe('true');
+    expect(view.find('.detail-follow').text()).toBe('已关注');
+    expect(view.find('.detail-fans').text()).toBe('6 人关注');
   });
 });

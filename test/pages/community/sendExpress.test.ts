@@ -166,8 +166,9 @@ describe('publishing a post', () => {
     ]);
   });
 
-  it('shows the review dialog on success and returns to a fresh feed that lists the post', async () => {
+  it('shows the review dialog on success and goes back to the feed it came from, which loads again', async () => {
     const { app, page } = await openPublish();
+    const feed = app.stack.pages.at(-2);
     app.server.on('front/circle/publishCircle', () => ok({ infoId: 9 }));
     page.state.form.text = '马上可见';
     const sent = page.submit();
@@ -176,9 +177,23 @@ describe('publishing a post', () => {
     app.server.requests.length = 0;
     app.ui.dialogs[0].confirm();
     await app.run(sent);
-    expect(app.routes().at(-1)).toBe('pages/commutity/commutity');
-    expect(app.routes()).not.toContain('pages/sendExpress/sendExpress');
+    expect(app.routes()).toEqual(['pages/index/index', 'pages/commutity/commutity']);
+    expect(app.stack.top).toBe(feed);
     expect(app.server.requests.map((r) => r.path)).toEqual(['front/circle/queryCircle']);
+  });
+
+  it('says why the file server refused a picture, and sends no post', async () => {
+    const { app, page } = await openPublish();
+    app.server.on('front/file/upload', () => ({
+      status: 400,
+      body: { code: 40000, msg: '只能上传 JPG、PNG、GIF、WebP 或 BMP 图片' },
+    }));
+    page.addPictures(thumbnail('a.png'));
+    page.state.form.text = '图文';
+    await app.run(page.submit());
+    expect(app.ui.toasts.map((t) => t.text)).toEqual(['只能上传 JPG、PNG、GIF、WebP 或 BMP 图片']);
+    expect(app.server.requests.map((r) => r.path)).toEqual(['front/file/upload']);
+    expect(page.state.fileList.map((p) => p.status)).toEqual(['failed']);
   });
 
   it('warns 您还未登录 on 40006 and opens the sign-in page over the page, keeping what was typed', async () => {

@@ -152,15 +152,20 @@ describe('avatar upload', () => {
   });
 
   it.each([
-    ['an answer without url', () => ({ msg: '文件过大' })],
-    ['an answer that is not JSON', () => 'oops'],
-  ])('shows 上传失败 and keeps the avatar after %s', async (_what, reply) => {
+    [
+      'a refusal',
+      () => ({ status: 413, body: { code: 40000, msg: '文件过大，最大 10 MB' } }),
+      '文件过大，最大 10 MB',
+    ],
+    ['an answer without url', () => ({ code: 10000 }), '上传失败'],
+    ['an answer that is not JSON', () => 'oops', '上传失败'],
+  ])('says why after %s and keeps the avatar', async (_what, reply, text) => {
     const { app, page } = await profilePage();
     app.pictures.next.push([picture()]);
     app.server.on('front/file/upload', reply);
     await app.run(page.uploadAvatar());
-    expect(app.ui.toasts).toEqual([{ text: '上传失败', options: { icon: 'none' } }]);
-    expect(app.store.state.userInfo.user?.userface).toBe('http://files.test/media/face.png');
+    expect(app.ui.toasts).toEqual([{ text, options: { icon: 'none' } }]);
+    expect(page.state.user?.userface).toBe('http://files.test/media/face.png');
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { CODE_REFUSED } from '@contract/envelope';
 import { type UserProfile } from '@contract/records';
 import { isCode, serverText } from '@/endpoints/answer';
 import { storedToken } from '@/store/token';
-import { askToSignIn } from '../shared/askToSignIn';
+import { askToSignIn } from '@/components/sign-in-prompt/askToSignIn';
 import { profileRules } from './rules';
 
 /**
@@ -27,14 +27,12 @@ export default definePage((app) => {
       if (!picture) return;
       // an upload on a phone network takes a while; the indicator closes on every outcome
       app.ui.showLoading();
-      const { url } = await app.api
-        .fileUpload(picture.file, picture.name)
-        .finally(() => app.ui.hideLoading());
-      if (!url) {
-        void app.ui.toast('上传失败', { icon: 'none' });
+      const answer = await app.api.fileUpload(picture.file, picture.name).finally(() => app.ui.hideLoading());
+      if (answer.url === undefined) {
+        void app.ui.toast(answer.msg, { icon: 'none' });
         return;
       }
-      if (state.user) state.user.userface = url;
+      if (state.user) state.user.userface = answer.url;
     },
     /** Runs once the form's rules have passed; the phone number is not sent. */
     async save() {
