@@ -14,7 +14,7 @@ const confirmDialog = async (page: Page, message: string) => {
 };
 const picture = (name: string) => join(import.meta.dirname, '..', 'public/static/images', name);
 
-test('a student posts with two pictures, replies with an emoji, checks in, plans, and keeps a note from a course', async ({
+test('a student posts with two pictures, replies with an emoji, likes and follows, checks in, plans, keeps a note from a course and reads the news', async ({
   page,
 }, info) => {
   test.setTimeout(60_000);
@@ -46,16 +46,20 @@ test('a student posts with two pictures, replies with an emoji, checks in, plans
   await confirmDialog(page, '贴子已经提交审核');
   expect(uploads).toHaveLength(2);
 
-  // the fresh feed lists it at once, labelled 圈子, with both pictures side by side
+  // back on the feed it came from, loaded again: it lists the post, labelled 圈子, both pictures side by side
+  await expect(visible(page).locator('.feed-title')).toHaveText('圈子');
   const card = visible(page).locator('.post-card').filter({ hasText: text });
   await expect(card).toBeVisible();
   await expect(card.locator('.post-card-kind')).toHaveText('圈子');
   await expect(card.locator('.picture-grid--pair img')).toHaveCount(2);
+  await expect(card.locator('.post-card-reads')).toHaveText('0');
   await page.screenshot({ path: info.outputPath('feed.png') });
 
-  // the detail, a picture full screen, then a reply with an emoji
-  await card.locator('[data-test="author"]').click();
+  // the detail from a tap on the card's text, a picture full screen, then a reply with an emoji
+  await card.locator('.post-card-text').click();
   await expect(visible(page).locator('.detail-text')).toHaveText(text);
+  // one's own post offers no 关注
+  await expect(visible(page).locator('.detail-follow')).toHaveCount(0);
   await visible(page).locator('[data-test="picture"]').nth(1).click();
   const viewer = page.locator('.van-image-preview');
   await expect(viewer).toBeVisible();
@@ -70,8 +74,33 @@ test('a student posts with two pictures, replies with an emoji, checks in, plans
   await expect(visible(page).getByPlaceholder('吐个槽...')).toHaveValue('');
   await page.screenshot({ path: info.outputPath('detail.png') });
 
-  // check-in from the question bank tab: today is marked (the feed's bar has no back control: the back key)
-  for (let i = 0; i < 3; i++) await page.goBack();
+  // back on the feed (its bar has no back control: the back key): the author's own openings are not counted
+  await page.goBack();
+  await expect(card.locator('.post-card-reads')).toHaveText('0');
+
+  // another student's post: a like and a follow, each with its count, kept by the server
+  const question = visible(page).locator('.post-card').filter({ hasText: '洛必达法则什么时候不能用' });
+  const viewsBefore = Number(await question.locator('.post-card-reads').textContent());
+  await question.locator('.post-card-date').click();
+  const like = visible(page).locator('.detail-like');
+  const follow = visible(page).locator('.detail-follow');
+  await expect(follow).toHaveText('关注');
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
+  await expect(like.locator('.detail-like-count')).toHaveText('1');
+  await follow.click();
+  await expect(follow).toHaveText('已关注');
+  await expect(visible(page).locator('.detail-fans')).toHaveText('1 人关注');
+  await page.screenshot({ path: info.outputPath('liked.png') });
+  await page.goBack();
+  await question.locator('.post-card-text').click();
+  await expect(visible(page).locator('.detail-follow')).toHaveText('已关注');
+  await expect(visible(page).locator('.detail-like')).toHaveAttribute('aria-pressed', 'true');
+  await page.goBack();
+  await expect(question.locator('.post-card-reads')).toHaveText(String(viewsBefore + 2));
+
+  // check-in from the question bank tab: today is marked
+  await page.goBack();
   await expect(tab(page, '我的')).toHaveClass(/van-tabbar-item--active/);
   await tab(page, '题库').click();
   await button(page, '打卡').click();
@@ -122,17 +151,27 @@ test('a student posts with two pictures, replies with an emoji, checks in, plans
   await expect(note).toBeHidden();
   await expect(visible(page).locator('.note-card').first()).toBeVisible();
 
-  // the news centre from the mine tab: the list's entry opens the article, first under the loading cover
+  // the news centre from the mine tab: our articles of this year; one opens under the loading cover, which
+  // leaves the back control free
   await visible(page).getByRole('button', { name: '返回' }).click();
   await visible(page).locator('.van-grid-item').filter({ hasText: '新闻中心' }).click();
   await expect(title(page)).toHaveText('新闻中心');
-  await visible(page).getByText('刚出炉的新闻', { exact: true }).click();
+  const entry = visible(page).locator('.van-cell').filter({ hasText: '考前一个月：把时间留给错题' });
+  await expect(entry).toContainText('2026-12-15');
+  await entry.click();
   await expect(page.locator('.loading-cover')).toBeVisible();
+  const backOnTop = await page.evaluate(() => {
+    const back = [...document.querySelectorAll<HTMLElement>('.title-back')].find((b) => b.offsetParent);
+    const box = back!.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return { covered: document.querySelector('.loading-cover') !== null, backOnTop: back!.contains(hit) };
+  });
+  expect(backOnTop).toEqual({ covered: true, backOnTop: true });
   // 135 of 750 design units across, turning once every 1.5 s
   const ring = page.locator('.loading-ring');
   await expect(ring).toHaveCSS('width', '67.5px');
   await expect(ring).toHaveCSS('animation-duration', '1.5s');
-  await expect(visible(page).locator('.article-title')).toHaveText('新闻标题');
+  await expect(visible(page).locator('.article-title')).toHaveText('考前一个月：把时间留给错题');
   await expect(page.locator('.loading-cover')).toBeHidden();
   await page.screenshot({ path: info.outputPath('news.png') });
 });

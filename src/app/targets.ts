@@ -31,6 +31,8 @@ export const to = {
   addressEdit: target('pages/my_address/edit/edit', ['item']),
   commutityDetail: target('pages/commutity/commutityDetail', ['infoId']),
   sendExpress: target('pages/sendExpress/sendExpress', ['number']),
+  /** A news article by its id. */
+  noticeDetail: target('pages/notice/noticeDetail', ['id']),
   /** A unit of daily practice: the unit's id and its set's id. */
   xiCheck: target('pages/xi-check/xi-check', ['chapterId', 'shid']),
   exercise: target('pages/questStore/chapter/exercise/exercise', ['id', 'i']),

@@ -1,11 +1,13 @@
 import { definePage } from '@/app/page';
+import { to } from '@/app/targets';
+import { articles, type NewsArticle } from './articles';
 
-/** The news list: one fixed entry that opens the article. */
+/** The news list: our articles, newest first; each opens its article. */
 export default definePage((app) => ({
-  state: {},
+  state: { articles },
   async onLoad() {
     // the answer is not used, and a failure shows nothing
     await app.api.formulaInfo().catch(() => undefined);
   },
-  openArticle: () => app.nav.open('./noticeDetail'),
+  openArticle: (article: NewsArticle) => app.nav.open(to.noticeDetail({ id: article.id })),
 }));

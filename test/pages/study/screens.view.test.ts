@@ -46,15 +46,25 @@ describe('notes screen', () => {
 });
 
 describe('news article screen', () => {
-  it('is covered by the loading ring for its first second', async () => {
+  it('is covered by the loading ring for its first second, then shows the article', async () => {
     vi.useFakeTimers();
     const app = await createTestApp();
-    const page = await app.open<PageOf<typeof articleSetup>>('/pages/notice/noticeDetail');
+    const page = await app.open<PageOf<typeof articleSetup>>('/pages/notice/noticeDetail?id=1');
     const view = mount(ArticleView, { props: { page } });
     expect(view.find('.loading-cover img.loading-ring').exists()).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
     await flushPromises();
     expect(view.find('.loading-cover').exists()).toBe(false);
-    expect(view.find('.article-title').text()).toBe('新闻标题');
+    expect(view.find('.article-title').text()).toBe('新学期开始，备考计划这样定');
+    expect(view.find('.article-date').text()).toBe('2026-03-02');
+    expect(view.findAll('.article-body p').length).toBeGreaterThan(1);
+  });
+
+  it('says so when there is no such article', async () => {
+    const app = await createTestApp();
+    const page = await app.open<PageOf<typeof articleSetup>>('/pages/notice/noticeDetail?id=99');
+    const view = mount(ArticleView, { props: { page } });
+    expect(view.find('.article-title').exists()).toBe(false);
+    expect(view.text()).toContain('没有找到这篇文章');
   });
 });
