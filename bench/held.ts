@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { CODE_OK } from '../contract/envelope.ts';
 import { endpoints } from '../contract/table.ts';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/src/db/seed.ts';
-import { freePort, root, scratch, stopperOf } from '../tools/processes.ts';
+import { freePorts, root, scratch, stopperOf } from '../tools/processes.ts';
 import type { MemoryReading } from './memoryProbe.ts';
 import { BenchFailure } from './types.ts';
 
@@ -83,7 +83,7 @@ async function writer(base: string): Promise<string> {
 export async function holdLoad(seconds: number, connections = 200): Promise<HeldFigures> {
   const work = scratch('held');
   const dbFile = join(work.dir, 'held.sqlite');
-  const [port, filePort] = [await freePort(), await freePort()];
+  const [port, filePort] = await freePorts(2);
   const server = startServer(dbFile, join(work.dir, 'uploads'), port, filePort);
   const base = `http://127.0.0.1:${port}/`;
   try {

@@ -8,14 +8,25 @@ export const root = resolve(import.meta.dirname, '..');
 const HOST = '127.0.0.1';
 
 export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, HOST, () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
+  return freePorts(1).then(([port]) => port);
+}
+
+/** Ports free now and distinct: each probe holds its port until all are taken, so two never coincide. */
+export async function freePorts(count: number): Promise<number[]> {
+  const probes = Array.from({ length: count }, () => createServer());
+  try {
+    return await Promise.all(
+      probes.map(
+        (probe) =>
+          new Promise<number>((done, fail) => {
+            probe.once('error', fail);
+            probe.listen(0, HOST, () => done((probe.address() as { port: number }).port));
+          }),
+      ),
+    );
+  } finally {
+    await Promise.all(probes.map((probe) => new Promise((closed) => probe.close(closed))));
+  }
 }
 
 export interface Running {
@@ -92,7 +103,7 @@ export async function startReference(
   dbFile: string,
   env: Record<string, string> = {},
 ): Promise<Running & { fileUrl: string }> {
-  const [port, filePort] = [await freePort(), await freePort()];
+  const [port, filePort] = await freePorts(2);
   const work = mkdtempSync(join(tmpdir(), 'velmora-bench-uploads-'));
   const running = await startScript(
     'server/src/server.ts',

@@ -13,6 +13,12 @@ const ok = (data?: unknown) => ({ code: 10000, msg: 'ok', data });
 
 afterEach(() => void vi.useRealTimers());
 
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+const nextFrames = async () => {
+  await frame();
+  await frame();
+};
+
 describe('check-in screen', () => {
   // the kit's calendar draws its days only once it has been measured, so the browser road checks the marks
   it('shows the badge, and the saved plan in the drawer that 查看计划 opens', async () => {
@@ -27,6 +33,8 @@ describe('check-in screen', () => {
     await view.find('.signin-plan-link').trigger('click');
     await flushPromises();
     expect(document.body.querySelector('.signin-plan-note')?.textContent).toBe('每天两套真题');
+    // the calendar measures itself in the coming frames; unmounted first, it reads an element that is gone
+    await nextFrames();
     view.unmount();
   });
 });
