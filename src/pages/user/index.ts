@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import type { UserRecord } from '@contract/records';
-import { storedToken } from '@/store/token';
 
 export interface Entry {
   name: string;
@@ -30,15 +29,13 @@ const boxUrl: readonly Entry[] = [
 export default definePage((app) => {
   const state = reactive({
     userinfo: {} as UserRecord,
-    token: '',
     userNav,
     boxUrl,
   });
 
   // the same record as the store's, so a profile edit shows here at once
   function refresh() {
-    state.userinfo = app.store.state.userInfo;
-    state.token = storedToken(app.storage);
+    state.userinfo = app.auth.user;
   }
 
   function open(entry: Entry | undefined) {

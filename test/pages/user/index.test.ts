@@ -17,7 +17,8 @@ async function mineTab(signedIn: boolean) {
 describe('mine tab', () => {
   it('offers 登录/注册 when nobody is signed in, opening the sign-in page with to=1', async () => {
     const { app, page } = await mineTab(false);
-    expect(page.state).toMatchObject({ userinfo: {}, token: '' });
+    // no token in the record: the header offers 登录/注册
+    expect(page.state.userinfo).toEqual({});
     await app.run(page.openLogin());
     expect(app.routes()).toEqual(['pages/user/index', 'pages/user/login']);
     expect(app.stack.top?.query).toEqual({ to: '1' });
@@ -26,7 +27,8 @@ describe('mine tab', () => {
   it('shows the signed-in user from the store and opens the profile from the block', async () => {
     const { app, page, record } = await mineTab(true);
     expect(page.state.userinfo).toEqual(record);
-    expect(page.state.token).toBe('tok-1');
+    expect(page.state.userinfo.token).toBe('tok-1');
+    expect(page.state.userinfo.user?.name).toBe('小维');
     await app.run(page.openProfile());
     expect(app.routes()).toEqual(['pages/user/index', 'pages/user/message_edit/message_edit']);
   });
@@ -39,8 +41,7 @@ describe('mine tab', () => {
     Object.assign(login.state, { email: PHONE, password: 'secret' });
     await app.run(login.submit());
     expect(app.routes()).toEqual(['pages/user/index']);
-    expect(page.state.userinfo.token).toBe('tok-new');
-    expect(page.state.token).toBe('tok-new');
+    expect(page.state.userinfo).toMatchObject({ token: 'tok-new', user: { name: '小维' } });
   });
 
   it('opens the settings from the header picture', async () => {

@@ -59,8 +59,8 @@ describe('settings', () => {
     await signOut(app, page);
     await app.run(app.stack.back());
     expect(app.routes()).toEqual(['pages/user/index']);
-    expect(mine.state.userinfo.token).toBeUndefined();
-    expect(mine.state.token).toBe('');
+    // no token in the record: the header offers 登录/注册
+    expect(mine.state.userinfo).toEqual({});
   });
 
   it('returns to the mine tab after signing in again', async () => {
@@ -71,7 +71,7 @@ describe('settings', () => {
     Object.assign(login.state, { email: PHONE, password: 'secret' });
     await app.run(login.submit());
     expect(app.routes()).toEqual(['pages/user/index']);
-    expect(mine.state.token).toBe('tok-2');
+    expect(mine.state.userinfo).toMatchObject({ token: 'tok-2', user: { name: '小维' } });
   });
 
   it('opens the sign-in page even when nobody was signed in', async () => {
