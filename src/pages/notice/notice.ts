@@ -6,8 +6,8 @@ import { articles, type NewsArticle } from './articles';
 export default definePage((app) => ({
   state: { articles },
   async onLoad() {
-    // the answer is not used, and a failure shows nothing
-    await app.api.formulaInfo().catch(() => undefined);
+    // the answer is not used; the call is quiet, so a failure shows nothing
+    await app.calls.formulaInfo();
   },
   openArticle: (article: NewsArticle) => app.nav.open(to.noticeDetail({ id: article.id })),
 }));
