@@ -1,4 +1,5 @@
-// The one rule of right and wrong, shared by the practice sheet's rules and the exam's scoring.
+// How an exam scores an answer. The practice sheet judges with its own, stricter rule (src/components/xi-check/judge.ts):
+// the two differ on letter case and should become one.
 
 const letterSet = (letters: string) => [...new Set(letters.toUpperCase())].sort().join('');
 
