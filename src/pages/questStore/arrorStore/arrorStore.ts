@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
+import { askToSignIn } from '@/components/sign-in-prompt/askToSignIn';
 import { sameId } from '@/endpoints/sameId';
 import { CODE_REFUSED } from '@contract/envelope';
 import { type QuestionRecord, type WrongRate } from '@contract/records';
@@ -51,8 +52,7 @@ export default definePage((app) => {
   async function load() {
     const wrong = await app.calls.myWrong(state.rate);
     if (!wrong.ok && wrong.code === CODE_REFUSED) {
-      await app.ui.toast('您还未登录', { icon: 'warning' });
-      await app.nav.open('/pages/user/login');
+      await askToSignIn(app);
       return;
     }
     // an accepted answer without a readable list empties the book
