@@ -11,6 +11,8 @@ import boundaries from 'eslint-plugin-boundaries';
 const layers = [
   { type: 'frame', pattern: 'src/frame' },
   { type: 'pages', pattern: 'src/pages/*', capture: ['area'] },
+  // what the pages of one area share: its screens, rules and controllers (src/areas/<area>)
+  { type: 'areas', pattern: 'src/areas/*', capture: ['area'] },
   { type: 'components', pattern: 'src/components' },
   { type: 'app', pattern: 'src/app' },
   { type: 'store', pattern: 'src/store' },

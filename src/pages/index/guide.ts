@@ -1,5 +1,5 @@
 import { definePage } from '@/app/page';
-import type { MenuEntry } from '@/components/home-lesser/pieces';
+import type { MenuEntry } from '@/areas/home/pieces';
 import { homeParts } from './index';
 
 // The older variant names three pages the app does not have; opening them is refused, so those cells do nothing.

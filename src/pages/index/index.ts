@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import type { AppServices } from '@/app/services';
 import { courseListState, famousCourses } from '@/components/course-list/famousCourses';
-import type { MenuEntry, Slide } from '@/components/home-lesser/pieces';
+import type { MenuEntry, Slide } from '@/areas/home/pieces';
 import { createMaskGuide } from '@/components/mask-guide/maskGuide';
 import type { BannerRecord } from '@contract/records';
 import { arraysOf } from '@/endpoints/read';

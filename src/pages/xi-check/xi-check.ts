@@ -1,3 +1,3 @@
-import { unitPage } from '@/components/xi-check/unitPage';
+import { unitPage } from '@/areas/practice/unitPage';
 
 export default unitPage;

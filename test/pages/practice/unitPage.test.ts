@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { UnitPage } from '@/components/xi-check/unitPage';
+import type { UnitPage } from '@/areas/practice/unitPage';
 import type { QuestionRecord } from '@contract/records';
 import { createMemoryStorage, type MemoryStorage } from '../../harness/doubles';
 import { createTestApp } from '../../harness/createTestApp';

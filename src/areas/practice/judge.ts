@@ -3,6 +3,7 @@
 import type { QuestionRecord } from '@contract/records';
 import { sameId } from '@/endpoints/sameId';
 import type { Verdict } from './colors';
+import { isRight } from '@contract/judge';
 
 export type SelfMark = 'right' | 'wrong';
 
@@ -18,8 +19,6 @@ export interface SheetQuestion extends QuestionRecord {
 
 export const isType = (q: QuestionRecord, type: '1' | '2' | '3'): boolean => sameId(q.type, type);
 
-const letterSet = (letters: string) => [...new Set(letters)].sort().join('');
-
 /**
  * Right or wrong once the question's answer shows, else "none". Choices compare the picked letters with the
  * answer exactly (a lower-case answer never matches a pick); a multiple choice compares them as a set. An open
@@ -30,9 +29,9 @@ export function judge(q: SheetQuestion): Verdict {
   if (isType(q, '3')) return q.selfMark ?? 'none';
   const picked = q.isSelect ?? '';
   if (picked === '') return 'none';
-  if (isType(q, '1')) return picked === q.answer ? 'right' : 'wrong';
-  if (isType(q, '2')) return letterSet(picked) === letterSet(q.answer) ? 'right' : 'wrong';
-  return 'none';
+  const type = isType(q, '1') ? '1' : isType(q, '2') ? '2' : undefined;
+  if (!type) return 'none';
+  return isRight(type, picked, q.answer, '', 'exact') ? 'right' : 'wrong';
 }
 
 export interface Tally {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { arcs } from '@/components/ring-chart/ring';
+import { arcs } from '@/areas/practice/ring';
 
 const data = (right: number, wrong: number) => ({
   series: [

@@ -5,7 +5,7 @@ import { computed, effectScope, reactive, watch } from 'vue';
 import { definePage } from '@/app/page';
 import { queryOf, to } from '@/app/targets';
 import type { Query } from '@/app/types';
-import type { RingData, RingOptions } from '@/components/ring-chart/ring';
+import type { RingData, RingOptions } from '@/areas/practice/ring';
 import { afterPaint, createAnswering } from './answering';
 import { tally, type SheetQuestion } from './judge';
 import { placeKey, restorePlace, savePlace } from './place';

@@ -2,11 +2,11 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import XiCheck from '@/components/xi-check/xi-check.vue';
-import { defaultColorStyle } from '@/components/xi-check/colors';
+import XiCheck from '@/areas/practice/xi-check.vue';
+import { defaultColorStyle } from '@/areas/practice/colors';
 import type { QuestionRecord } from '@contract/records';
-import { createTestApp, shellOf } from '../harness/createTestApp';
-import { JSON_BODY, multi, ok, open, question, questions } from '../pages/practice/fixtures';
+import { createTestApp, shellOf } from '../../harness/createTestApp';
+import { JSON_BODY, multi, ok, open, question, questions } from './fixtures';
 
 async function sheet(list: QuestionRecord[], storage: Record<string, unknown> = { token: 'tok-9' }) {
   const app = await createTestApp({ storage });
