@@ -167,7 +167,8 @@ export function createCalls(http: Request, settings: Pick<Settings, 'fileUrl'>, 
     addressUpdate: (address: AddressRecord) =>
       ask('addressUpdate', { ...address }, read.savedAddress, { success: 'payload' }),
     // community
-    circleList: () => ask('circleList', {}, read.posts, { success: 'payload' }),
+    /** A quiet refresh shows no loading indicator and no failure: the feed keeps the posts it has. */
+    circleList: ({ quiet = false } = {}) => ask('circleList', {}, read.posts, { success: 'payload', quiet }),
     circleById: (infoId: Id) => ask('circleById', { infoId }, read.onePost, { success: 'payload' }),
     addDiscuss: (reply: ReplyFields) =>
       ask('addDiscuss', { ...reply, circleDiscuss: escapeAstral(reply.circleDiscuss) }, read.nothing),

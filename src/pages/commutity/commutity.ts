@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
+import { to } from '@/app/targets';
 import type { Id, PostRecord } from '@contract/records';
-import { postsOf } from './posts';
 
 export interface MenuEntry {
   text: string;
@@ -41,8 +41,8 @@ export default definePage((app) => {
   });
 
   async function load(quiet: boolean) {
-    const res = await app.api.circleList({ quiet });
-    state.conmutityList = postsOf(res.data.data);
+    const posts = await app.calls.circleList({ quiet });
+    if (posts.ok) state.conmutityList = posts.value;
   }
   let shown = false;
 
@@ -66,8 +66,8 @@ export default definePage((app) => {
     },
     openEntry(entry: MenuEntry) {
       state.menuOpen = false;
-      return app.nav.open(`/pages/sendExpress/sendExpress?number=${entry.number}`);
+      return app.nav.open(to.sendExpress({ number: entry.number }));
     },
-    openPost: (infoId: Id) => app.nav.open(`./commutityDetail?infoId=${encodeURIComponent(String(infoId))}`),
+    openPost: (infoId: Id) => app.nav.open(to.commutityDetail({ infoId })),
   };
 });

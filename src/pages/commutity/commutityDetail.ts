@@ -1,15 +1,13 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
-import { CODE_OK, CODE_REFUSED } from '@contract/envelope';
+import { queryOf, to } from '@/app/targets';
+import { CODE_REFUSED } from '@contract/envelope';
 import type { PostAuthor, PostRecord, ReplyRecord } from '@contract/records';
 import type { Outcome } from '@/endpoints/outcome';
 import { sameId } from '@/endpoints/sameId';
 import { unescapeAstral } from '@/endpoints/text';
 import { pictureList } from '@/components/picture-grid';
-import { isCode } from '@/endpoints/answer';
-import { storedToken } from '@/store/token';
 import { askToSignIn } from '@/components/sign-in-prompt/askToSignIn';
-import { postOf, repliesOf } from './posts';
 import { fromNow } from './relativeTime';
 
 const noAuthor = (): PostAuthor => ({ userface: '', name: '' });
@@ -56,19 +54,19 @@ export default definePage((app) => {
   }
 
   async function load() {
-    const res = await app.api.circleById(storedToken(app.storage), state.infoId);
-    const post = postOf(res.data.data);
-    if (!post) return;
+    const answer = await app.calls.circleById(state.infoId);
+    if (!answer.ok) return;
+    const post = answer.value;
     state.post = post;
     state.userInfo = { ...noAuthor(), ...post.userInfo };
     state.pictures = pictureList(post.pics);
-    state.replies = repliesOf(post).map((r) => ({ ...r, text: unescapeAstral(r.text) }));
+    state.replies = (post.discussList ?? []).map((r) => ({ ...r, text: unescapeAstral(r.text) }));
   }
 
   return {
     state,
     onLoad(query: Record<string, string>) {
-      state.infoId = query.infoId ?? '';
+      state.infoId = queryOf(to.commutityDetail, query).infoId;
       return load();
     },
     toggleThumb() {
@@ -105,12 +103,12 @@ export default definePage((app) => {
           void app.ui.toast('评论不能为空', { icon: 'none' });
           return;
         }
-        const res = await app.api.addDiscuss(storedToken(app.storage), {
+        const reply = await app.calls.addDiscuss({
           circleDiscuss: state.cTxt,
           uid: state.post.uid,
           post_id: state.infoId,
         });
-        accepted = isCode(res.data.code, CODE_OK);
+        accepted = reply.ok;
       } finally {
         // also when the request fails outright: the typed text stays and the button works again
         state.isSubmitD = false;

@@ -1,13 +1,10 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import type { PostFields } from '@contract/fields';
-import { CODE_OK, CODE_REFUSED } from '@contract/envelope';
-import type { UploadAnswer } from '@contract/records';
+import { CODE_REFUSED } from '@contract/envelope';
 import { isRecord } from '@/lib/guards';
 import { isRequestError } from '@/plugins/request/core/errors';
 import { storageKeys } from '@/store';
-import { isCode } from '@/endpoints/answer';
-import { storedToken } from '@/store/token';
 import { askToSignIn } from '@/components/sign-in-prompt/askToSignIn';
 
 export const MAX_PICTURES = 9;
@@ -32,8 +29,6 @@ function storedLocation(value: unknown): Pick<PostFields, 'longitude' | 'latitud
 
 /** Writing a post with up to nine pictures; the pictures go to the file server first, one after another. */
 export default definePage((app) => {
-  // the upload header carries the token as it was when the page opened
-  const uploadToken = storedToken(app.storage);
   const state = reactive({
     form: { pics: '', text: '', topic_id: '', discuss_id: '', media: [], address: '' } as PostFields,
     fileList: [] as PictureItem[],
@@ -41,14 +36,17 @@ export default definePage((app) => {
     btnLoading: false,
   });
 
-  async function upload(file: File): Promise<UploadAnswer> {
+  /** The picture's address on the file server; undefined once the student has been told why not. */
+  async function upload(file: File): Promise<string | undefined> {
     try {
-      return await app.api.fileUpload(file, file.name || 'picture', uploadToken);
+      const answer = await app.calls.fileUpload(file, file.name || 'picture');
+      if (answer.ok) return answer.value;
+      if (answer.msg) void app.ui.toast(answer.msg, { icon: 'none' });
     } catch (err) {
-      if (!isRequestError(err)) throw err;
       // the HTTP client has told the student already
-      return { msg: '' };
+      if (!isRequestError(err)) throw err;
     }
+    return undefined;
   }
 
   /** Uploads what has not been uploaded yet, in thumbnail order; undefined as soon as one fails, said why. */
@@ -57,13 +55,12 @@ export default definePage((app) => {
     for (const item of state.fileList) {
       if (!item.uploaded && item.file) {
         item.status = 'uploading';
-        const answer = await upload(item.file);
-        if (answer.url === undefined) {
+        const url = await upload(item.file);
+        if (url === undefined) {
           Object.assign(item, { status: 'failed', message: '上传失败' });
-          if (answer.msg) void app.ui.toast(answer.msg, { icon: 'none' });
           return undefined;
         }
-        Object.assign(item, { status: 'done', message: '', uploaded: answer.url });
+        Object.assign(item, { status: 'done', message: '', uploaded: url });
       }
       if (item.uploaded) urls.push(item.uploaded);
     }
@@ -101,9 +98,9 @@ export default definePage((app) => {
         // no post goes out with a picture missing; text and pictures stay for another try
         if (!urls) return;
         Object.assign(state.form, { pics: urls.join(','), media: [] });
-        const res = await app.api.publishCircle(storedToken(app.storage), { ...state.form });
-        if (isCode(res.data.code, CODE_OK)) outcome = 'accepted';
-        else if (isCode(res.data.code, CODE_REFUSED)) outcome = 'signedOut';
+        const published = await app.calls.publishCircle({ ...state.form });
+        if (published.ok) outcome = 'accepted';
+        else if (published.code === CODE_REFUSED) outcome = 'signedOut';
       } finally {
         state.btnDisabled = state.btnLoading = false;
       }

@@ -99,6 +99,7 @@ describe('coming back to the feed', () => {
   it.each([
     ['no answer', () => new Error('offline')],
     ['an error status', () => ({ status: 502, body: 'Bad Gateway' })],
+    ['a success without the list', () => ok({ list: 'x' })],
   ])('keeps the posts it has and says nothing after %s', async (_what, reply) => {
     const kept = post();
     const { app, page } = await openFeed(() => ok({ list: [kept] }));

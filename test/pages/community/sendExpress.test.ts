@@ -206,6 +206,20 @@ describe('publishing a post', () => {
     expect(page.state.form.text).toBe('我的帖子');
   });
 
+  it('sends pictures and post with the token of the moment, after a sign-in made while the page was open', async () => {
+    const { app, page } = await openPublish('?number=3', {});
+    app.services.auth.signIn({ token: 'tok-2' });
+    app.server.on('front/file/upload', () => ({ url: 'http://f.test/a.png' }));
+    app.server.on('front/circle/publishCircle', () => ok());
+    page.addPictures(thumbnail('a.png'));
+    page.state.form.text = '登录后再发';
+    await send(app, page);
+    expect(app.server.requests.map((r) => [r.path, r.headers.token])).toEqual([
+      ['front/file/upload', 'tok-2'],
+      ['front/circle/publishCircle', 'tok-2'],
+    ]);
+  });
+
   it('frees the button after a post request that fails outright, and a second tap while sending does nothing', async () => {
     const { app, page } = await openPublish();
     let fail!: () => void;

@@ -69,6 +69,14 @@ describe('saving', () => {
     ]);
   });
 
+  it('saves with the token of the moment, after a sign-in made while the page was open', async () => {
+    const { app, page } = await profilePage();
+    app.services.auth.signIn({ ...userRecord(), token: 'tok-2' });
+    app.server.on('front/user/update', () => ({ code: 10000, status: 'success' }));
+    await app.run(page.save());
+    expect(app.server.requests.map((r) => [r.headers.token, r.body.token])).toEqual([['tok-2', 'tok-2']]);
+  });
+
   it('writes the saved profile to the store and to "userInfo", so the mine tab and a restart show it', async () => {
     const { app, page, mine } = await profilePage();
     Object.assign(page.state.user!, { name: '备考小王', userface: 'http://files.test/media/new.png' });

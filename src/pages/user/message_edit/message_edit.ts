@@ -3,8 +3,6 @@ import { definePage } from '@/app/page';
 import type { ProfileFields } from '@contract/fields';
 import { CODE_REFUSED } from '@contract/envelope';
 import { type UserProfile } from '@contract/records';
-import { isCode, serverText } from '@/endpoints/answer';
-import { storedToken } from '@/store/token';
 import { askToSignIn } from '@/components/sign-in-prompt/askToSignIn';
 import { profileRules } from './rules';
 
@@ -16,7 +14,6 @@ export default definePage((app) => {
   const signedIn = app.store.state.userInfo.user;
   const state = reactive({
     user: signedIn ? { ...toRaw(signedIn) } : undefined,
-    token: storedToken(app.storage),
     rules: profileRules,
   });
 
@@ -27,12 +24,14 @@ export default definePage((app) => {
       if (!picture) return;
       // an upload on a phone network takes a while; the indicator closes on every outcome
       app.ui.showLoading();
-      const answer = await app.api.fileUpload(picture.file, picture.name).finally(() => app.ui.hideLoading());
-      if (answer.url === undefined) {
+      const answer = await app.calls
+        .fileUpload(picture.file, picture.name, { anonymous: true })
+        .finally(() => app.ui.hideLoading());
+      if (!answer.ok) {
         void app.ui.toast(answer.msg, { icon: 'none' });
         return;
       }
-      if (state.user) state.user.userface = answer.url;
+      if (state.user) state.user.userface = answer.value;
     },
     /** Runs once the form's rules have passed; the phone number is not sent. */
     async save() {
@@ -44,16 +43,15 @@ export default definePage((app) => {
         id_card: user.id_card ?? '',
         userface: user.userface ?? '',
       };
-      const answer = (await app.api.userUpdate(state.token, fields)).data;
-      if (answer.status === 'success') {
+      const answer = await app.calls.userUpdate(fields);
+      if (answer.ok) {
         const saved = { ...toRaw(app.store.state.userInfo.user), ...fields } as UserProfile;
         app.store.commit('setUserInfo', { user: saved });
         await app.nav.switchTab('/pages/user/index');
-      } else if (isCode(answer.statusCode, CODE_REFUSED)) {
+      } else if (answer.code === CODE_REFUSED) {
         await askToSignIn(app);
-      } else {
-        const reason = serverText(answer.msg);
-        if (reason) void app.ui.toast(reason, { icon: 'none' });
+      } else if (answer.msg) {
+        void app.ui.toast(answer.msg, { icon: 'none' });
       }
     },
   };
