@@ -1,10 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { CODE_REFUSED } from '../../contract/envelope.ts';
-import { sql } from 'kysely';
 import { onChange } from './db/changes.ts';
 import type { Db } from './db/schema.ts';
 import { keptAnswers } from './db/kept.ts';
-import { one } from './db/query.ts';
+import { statement } from './db/statement.ts';
 import { AppError } from './lib/envelope.ts';
 import { sha256 } from './lib/security.ts';
 
@@ -60,17 +59,17 @@ onChange((db: Db, change) => {
   if (change.kind === 'everything') signedIn.forgetAll(db);
 });
 
+const tokenUser = statement<UserRow & { token_expires_at: number }, [hash: string]>(
+  `SELECT t.expires_at AS token_expires_at, u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?`,
+);
+
 export async function findUserByToken(ctx: Ctx, token: string): Promise<UserRow | undefined> {
   if (!token) return undefined;
   const hash = sha256(token);
   let entry = signedIn.get(ctx.db, hash);
   if (!entry) {
     const mark = signedIn.mark(ctx.db);
-    const row = await one<UserRow & { token_expires_at: number }>(
-      ctx.db.k,
-      sql`SELECT t.expires_at AS token_expires_at, u.* FROM tokens t JOIN users u ON u.id = t.user_id
-            WHERE t.hash = ${hash}`,
-    );
+    const row = await tokenUser.one(ctx.db, hash);
     if (!row) return undefined;
     const { token_expires_at: expiresAt, ...user } = row;
     entry = { user: Object.freeze(user), expiresAt };

@@ -1,9 +1,8 @@
-import { sql } from 'kysely';
 import { writeAndForget } from './changes.ts';
 import { bumpContentVersion, contentGeneration } from './contentVersion.ts';
 import type { Q } from './query.ts';
-import { one as oneRow } from './query.ts';
 import type { Db } from './schema.ts';
+import { statement } from './statement.ts';
 
 /** Tables only the seed and imports write: their rows change only with the content version. */
 export type ContentTable = 'courses' | 'sections' | 'questions';
@@ -54,10 +53,11 @@ export interface ContentRows<T> {
  */
 export function contentRows<Row, T>(table: ContentTable, decode: (row: Row) => T): ContentRows<T> {
   const recordsOf = keptPerDb<number, T>();
+  const byId = statement<Row, [id: number]>(`SELECT * FROM ${table} WHERE id = ?`);
   const find = async (db: Db, records: Map<number, T>, id: number): Promise<T | undefined> => {
     const record = records.get(id);
     if (record !== undefined) return record;
-    const row = await oneRow<Row>(db.k, sql`SELECT * FROM ${sql.table(table)} WHERE id = ${id}`);
+    const row = await byId.one(db, id);
     if (row === undefined) return undefined;
     const decoded = Object.freeze(decode(row));
     records.set(id, decoded);

@@ -12,10 +12,6 @@ export const one = async <T>(q: Q, query: RawBuilder<T>): Promise<T | undefined>
 export const changes = async (q: Q, query: RawBuilder<unknown>): Promise<number> =>
   Number((await query.execute(q)).numAffectedRows ?? 0);
 
-/** The first column of every row, for queries that answer ids. */
-export const ids = async (q: Q, query: RawBuilder<{ id: number }>): Promise<number[]> =>
-  (await all(q, query)).map((r) => r.id);
-
 /** SQL text with "?" for each argument, the arguments bound the way the engine binds them. */
 export const bound = (text: string, args: unknown[]): RawBuilder<unknown> =>
   sql.join(

@@ -4,6 +4,7 @@ import type { PostFields } from '../../../contract/fields.ts';
 import { sql } from 'kysely';
 import type { Ctx } from '../context.ts';
 import { all, one } from '../db/query.ts';
+import { statement } from '../db/statement.ts';
 
 interface PostRow {
   id: number;
@@ -21,9 +22,10 @@ interface PostRow {
 
 export type NewPost = PostFields & { type: string };
 
-const SELECT = sql`SELECT p.*, u.name AS author_name, u.userface AS author_face,
+const POSTS = `SELECT p.*, u.name AS author_name, u.userface AS author_face,
     (SELECT COUNT(*) FROM post_thumbs t WHERE t.post_id = p.id) AS thumbs
   FROM posts p JOIN users u ON u.id = p.user_id`;
+const SELECT = sql.raw(POSTS);
 
 type Media = (path: string) => string;
 
@@ -45,12 +47,12 @@ const toPost = (r: PostRow, media: Media): PostRecord => ({
   thumb_count: Number(r.thumbs),
 });
 
+const newestPosts = statement<PostRow, [limit: number]>(
+  `${POSTS} WHERE p.approved = 1 ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
+);
+
 export async function feed(ctx: Ctx, media: Media, limit = 50): Promise<PostRecord[]> {
-  const rows = await all<PostRow>(
-    ctx.db.k,
-    sql`${SELECT} WHERE p.approved = 1 ORDER BY p.created_at DESC, p.id DESC LIMIT ${limit}`,
-  );
-  return rows.map((r) => toPost(r, media));
+  return (await newestPosts.all(ctx.db, limit)).map((r) => toPost(r, media));
 }
 
 const countOf = async (ctx: Ctx, query: ReturnType<typeof sql<{ n: number }>>) =>

@@ -11,7 +11,8 @@ import type { Ctx } from '../context.ts';
 import { onChange } from '../db/changes.ts';
 import { contentFact, contentRows } from '../db/contentRows.ts';
 import { keptAnswers } from '../db/kept.ts';
-import { all, ids, one } from '../db/query.ts';
+import { all, one } from '../db/query.ts';
+import { statement } from '../db/statement.ts';
 
 interface CourseRow {
   id: number;
@@ -40,7 +41,8 @@ export const bannerPaths = async (ctx: Ctx) =>
   );
 
 // every course id in list order, read once: a page is a slice of it, with no statement per request
-const courseOrder = contentFact((db) => ids(db.k, sql`SELECT id FROM courses ORDER BY sort`));
+const courseOrderQuery = statement<{ id: number }>('SELECT id FROM courses ORDER BY sort');
+const courseOrder = contentFact(async (db) => (await courseOrderQuery.all(db)).map((r) => r.id));
 
 export async function courseList(
   ctx: Ctx,
@@ -66,8 +68,11 @@ interface SectionRow {
   can_view: number;
 }
 const sectionRows = contentRows('sections', (row: SectionRow) => row);
-const courseSections = contentFact((db, courseId) =>
-  ids(db.k, sql`SELECT id FROM sections WHERE course_id = ${courseId} ORDER BY sort`),
+const courseSectionsQuery = statement<{ id: number }, [courseId: number]>(
+  'SELECT id FROM sections WHERE course_id = ? ORDER BY sort',
+);
+const courseSections = contentFact(async (db, courseId) =>
+  (await courseSectionsQuery.all(db, courseId)).map((r) => r.id),
 );
 
 export const coursePrice = async (ctx: Ctx, id: number) => (await courseRow(ctx, id))?.price;
@@ -79,14 +84,16 @@ onChange((db, change) => {
   if (change.kind === 'everything') bought.forgetAll(db);
 });
 
+const purchasedQuery = statement<{ course_id: number }, [userId: number]>(
+  'SELECT course_id FROM purchases WHERE user_id = ?',
+);
+
 export async function hasBought(ctx: Ctx, userId: number | undefined, courseId: number): Promise<boolean> {
   if (userId === undefined) return false;
   let courses = bought.get(ctx.db, userId);
   if (!courses) {
     const mark = bought.mark(ctx.db);
-    courses = new Set(
-      await ids(ctx.db.k, sql`SELECT course_id AS id FROM purchases WHERE user_id = ${userId}`),
-    );
+    courses = new Set((await purchasedQuery.all(ctx.db, userId)).map((r) => r.course_id));
     bought.set(ctx.db, userId, courses, mark);
   }
   return courses.has(courseId);

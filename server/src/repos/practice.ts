@@ -10,7 +10,8 @@ import type {
 import { sql } from 'kysely';
 import type { Ctx } from '../context.ts';
 import { contentFact, contentRows } from '../db/contentRows.ts';
-import { all, ids, one } from '../db/query.ts';
+import { all, one } from '../db/query.ts';
+import { statement } from '../db/statement.ts';
 
 interface QuestionRow {
   id: number;
@@ -108,23 +109,19 @@ export async function chapterTree(ctx: Ctx, treeId: number): Promise<PracticeCha
 }
 
 /** The set a unit belongs to, through its chapter's tree. */
-const unitSet = contentFact(
-  async (db, unitId) =>
-    (
-      await one<{ id: number }>(
-        db.k,
-        sql`SELECT s.id FROM units u JOIN chapters c ON c.id = u.chapter_id
-              JOIN practice_sets s ON s.tree_id = c.tree_id WHERE u.id = ${unitId}`,
-      )
-    )?.id,
+const unitSetQuery = statement<{ id: number }, [unitId: number]>(
+  `SELECT s.id FROM units u JOIN chapters c ON c.id = u.chapter_id
+     JOIN practice_sets s ON s.tree_id = c.tree_id WHERE u.id = ?`,
 );
+const unitSet = contentFact(async (db, unitId) => (await unitSetQuery.one(db, unitId))?.id);
 
 export const setOfUnit = (ctx: Ctx, unitId: number): Promise<number | undefined> => unitSet(ctx.db, unitId);
 
 // a unit's question ids in order, read once: a page is a slice of them and the total their count
-const unitOrder = contentFact((db, unitId) =>
-  ids(db.k, sql`SELECT id FROM questions WHERE unit_id = ${unitId} ORDER BY sort`),
+const unitOrderQuery = statement<{ id: number }, [unitId: number]>(
+  'SELECT id FROM questions WHERE unit_id = ? ORDER BY sort',
 );
+const unitOrder = contentFact(async (db, unitId) => (await unitOrderQuery.all(db, unitId)).map((r) => r.id));
 
 const questionRecords = contentRows('questions', toQuestion);
 
@@ -139,38 +136,47 @@ export async function unitQuestions(ctx: Ctx, unitId: number, limit: number, off
 export const questionExists = async (ctx: Ctx, id: number) =>
   (await questionRecords.one(ctx.db, id)) !== undefined;
 
-export async function addWrong(ctx: Ctx, userId: number, questionId: number): Promise<number> {
-  return (await one<{ times: number }>(
-    ctx.db.k,
-    sql`INSERT INTO wrong_records (user_id, question_id, times, updated_at) VALUES (${userId}, ${questionId}, 1, ${ctx.now()})
-          ON CONFLICT (user_id, question_id)
-          DO UPDATE SET times = wrong_records.times + 1, updated_at = excluded.updated_at
-          RETURNING times`,
-  ))!.times;
-}
+const countWrong = statement<{ times: number }, [userId: number, questionId: number, now: number]>(
+  `INSERT INTO wrong_records (user_id, question_id, times, updated_at) VALUES (?, ?, 1, ?)
+     ON CONFLICT (user_id, question_id)
+     DO UPDATE SET times = wrong_records.times + 1, updated_at = excluded.updated_at
+     RETURNING times`,
+);
+
+export const addWrong = async (ctx: Ctx, userId: number, questionId: number): Promise<number> =>
+  (await countWrong.one(ctx.db, userId, questionId, ctx.now()))!.times;
+
+// the open upper bound is past PostgreSQL's 32-bit integers, which it would take the parameter for
+const wrongInBand = statement<QuestionRow, [userId: number, min: number, max: number]>(
+  `SELECT q.* FROM wrong_records w JOIN questions q ON q.id = w.question_id
+     WHERE w.user_id = ? AND w.times BETWEEN ? AND CAST(? AS BIGINT)
+     ORDER BY w.updated_at DESC, q.id`,
+);
 
 export async function myWrong(ctx: Ctx, userId: number, rate: WrongRate): Promise<QuestionRecord[]> {
   const [min, max] = RATE_BANDS[rate];
-  // the open upper bound is past PostgreSQL's 32-bit integers, which it would take the parameter for
-  const rows = await all<QuestionRow>(
-    ctx.db.k,
-    sql`SELECT q.* FROM wrong_records w JOIN questions q ON q.id = w.question_id
-          WHERE w.user_id = ${userId} AND w.times BETWEEN ${min} AND CAST(${max} AS BIGINT)
-          ORDER BY w.updated_at DESC, q.id`,
-  );
-  return rows.map(toQuestion);
+  return (await wrongInBand.all(ctx.db, userId, min, max)).map(toQuestion);
 }
+
+const insertPracticeRecord = statement<{ id: number }, number[]>(
+  `INSERT INTO practice_records (user_id, question_id, content_id, is_win, point, type, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+);
 
 export async function addPracticeRecord(
   ctx: Ctx,
   userId: number,
   r: { practiceId: number; contentId: number; isWin: number; point: number; type: number },
 ): Promise<number> {
-  const row = await one<{ id: number }>(
-    ctx.db.k,
-    sql`INSERT INTO practice_records (user_id, question_id, content_id, is_win, point, type, created_at)
-          VALUES (${userId}, ${r.practiceId}, ${r.contentId}, ${r.isWin}, ${r.point}, ${r.type}, ${ctx.now()})
-          RETURNING id`,
+  const row = await insertPracticeRecord.one(
+    ctx.db,
+    userId,
+    r.practiceId,
+    r.contentId,
+    r.isWin,
+    r.point,
+    r.type,
+    ctx.now(),
   );
   return row!.id;
 }
