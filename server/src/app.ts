@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { openDatabase, type Db } from './db/schema.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import type { Ctx, Mode, SmsSender } from './context.ts';
+import { devSms } from './repos/devSms.ts';
 import { clientErrors, frameworkErrors, installErrorHandling, NO_SNIFF } from './lib/errors.ts';
 import { formats } from './lib/formats.ts';
 import { refuseInfiniteNumbers } from './lib/schema.ts';
@@ -56,19 +57,6 @@ export interface AppOptions {
 
 export type App = FastifyInstance & { ctx: Ctx };
 
-/** Development SMS: remembers the last code per phone; prints it only when a person runs the demo. */
-export function devSms(mode: Mode): SmsSender {
-  const last = new Map<string, string>();
-  return {
-    send(phone, code) {
-      if (mode === 'production') return;
-      last.set(phone, code);
-      if (mode === 'development') console.info(`[短信] ${phone} 的验证码：${code}`);
-    },
-    last: (phone) => (mode === 'production' ? undefined : last.get(phone)),
-  };
-}
-
 function baseFastify(logger: FastifyServerOptions['logger'], bodyLimit: number): FastifyInstance {
   const app = Fastify({
     logger: logger ?? false,
@@ -113,7 +101,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   const ctx: Ctx = {
     db,
     mode,
-    sms: options.sms ?? devSms(mode),
+    sms: options.sms ?? devSms(db, mode),
     autoApprovePosts: options.autoApprovePosts ?? false,
     publicUrl: options.publicUrl,
     now: options.now ?? Date.now,

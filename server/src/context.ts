@@ -28,8 +28,8 @@ export interface UserRow {
 
 /** Delivers SMS codes. Development keeps the last code per phone so tests and the demo can read it. */
 export interface SmsSender {
-  send(phone: string, code: string): void;
-  last(phone: string): string | undefined;
+  send(phone: string, code: string): Promise<void>;
+  last(phone: string): Promise<string | undefined>;
 }
 
 export interface Ctx {

@@ -26,7 +26,7 @@ describe('SMS codes', () => {
     const phone = freshPhone();
     const { env } = await call(app, 'front/sms/send_verification', { phone, token: '' });
     expect(env.code).toBe(CODE_OK);
-    const code = app.ctx.sms.last(phone);
+    const code = await app.ctx.sms.last(phone);
     expect(code).toMatch(/^\d{6}$/);
     const dev = await call<{ code: string }>(app, 'dev/sms/last', { phone }, { encoding: 'query' });
     expect(dev.env.data?.code).toBe(code);
@@ -41,11 +41,11 @@ describe('SMS codes', () => {
   it('allows one send per phone per minute', async () => {
     const phone = freshPhone();
     await call(app, 'front/sms/send_verification', { phone });
-    const first = app.ctx.sms.last(phone);
+    const first = await app.ctx.sms.last(phone);
     const again = await call(app, 'front/sms/send_verification', { phone });
     expect(again.env.code).toBe(CODE_FAILED);
     expect(again.env.msg).toContain('频繁');
-    expect(app.ctx.sms.last(phone)).toBe(first);
+    expect(await app.ctx.sms.last(phone)).toBe(first);
   });
 
   it('refuses a registration code for a registered phone with 40004 and a reset code for an unknown one', async () => {
@@ -59,7 +59,7 @@ describe('SMS codes', () => {
     const prod = await buildApp({ mode: 'production' });
     const phone = freshPhone();
     await call(prod, 'front/sms/send_verification', { phone });
-    expect(prod.ctx.sms.last(phone)).toBeUndefined();
+    expect(await prod.ctx.sms.last(phone)).toBeUndefined();
     const { res } = await call(prod, 'dev/sms/last', { phone }, { encoding: 'query' });
     expect(res.statusCode).toBe(404);
     await prod.close();
@@ -102,7 +102,7 @@ describe('register, login and reset', () => {
   it('refuses a wrong or expired code', async () => {
     const phone = freshPhone();
     await call(app, 'front/sms/send_verification', { phone });
-    const code = app.ctx.sms.last(phone)!;
+    const code = (await app.ctx.sms.last(phone))!;
     const wrong = code === '000000' ? '111111' : '000000';
     const bad = await call(app, 'front/user/register', { phone, verify_code: wrong, password: 'secret123' });
     expect(bad.env.code).toBe(CODE_FAILED);
@@ -110,7 +110,7 @@ describe('register, login and reset', () => {
     const late = await buildApp({ mode: 'test' });
     const p2 = freshPhone();
     await call(late, 'front/sms/send_verification', { phone: p2 });
-    const c2 = late.ctx.sms.last(p2)!;
+    const c2 = (await late.ctx.sms.last(p2))!;
     shiftClock(late, 5 * 60 * 1000 + 1);
     const expired = await call(late, 'front/user/register', {
       phone: p2,
@@ -124,7 +124,7 @@ describe('register, login and reset', () => {
   it('burns a code after five wrong tries, so guessing cannot reach the right one', async () => {
     const phone = freshPhone();
     await call(app, 'front/sms/send_verification', { phone });
-    const code = app.ctx.sms.last(phone)!;
+    const code = (await app.ctx.sms.last(phone))!;
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
       await call(app, 'front/user/register', { phone, verify_code: wrong, password: 'secret123' });
@@ -178,7 +178,7 @@ describe('register, login and reset', () => {
     expect(before.env.code).toBe(CODE_OK);
     shiftClock(app, 61_000);
     await call(app, 'front/sms/send_verification', { phone, type: 2000 }, { token: '' });
-    const code = app.ctx.sms.last(phone)!;
+    const code = (await app.ctx.sms.last(phone))!;
     const { env } = await call(app, 'front/user/reset', {
       phone,
       verify_code: code,
@@ -264,7 +264,7 @@ describe('agreement, WeChat binding and mini-program login', () => {
     const phone = freshPhone();
     const sent = await call(app, 'api/open/v1/send_sms', { phone, type: 3104 }, { encoding: 'default' });
     expect(sent.env.code).toBe(CODE_OK);
-    const code = app.ctx.sms.last(phone)!;
+    const code = (await app.ctx.sms.last(phone))!;
     const { env } = await call<UserRecord>(
       app,
       'api/open/v1/third_bind',
@@ -280,7 +280,7 @@ describe('agreement, WeChat binding and mini-program login', () => {
   it('refuses binding with a wrong code or an unknown WeChat identity', async () => {
     const phone = freshPhone();
     await call(app, 'api/open/v1/send_sms', { phone, type: 3104 }, { encoding: 'default' });
-    const code = app.ctx.sms.last(phone)!;
+    const code = (await app.ctx.sms.last(phone))!;
     const unknown = await call(
       app,
       'api/open/v1/third_bind',

@@ -134,7 +134,7 @@ const setup = await (async () => {
   await call(app, 'front/sms/send_verification', { phone: first.phone, type: '2000', token: '' });
   const reset = await call(app, 'front/user/reset', {
     phone: first.phone,
-    verify_code: app.ctx.sms.last(first.phone),
+    verify_code: await app.ctx.sms.last(first.phone),
     newpass: 'first-pass2',
   });
   if (reset.env.code !== 10000) throw new Error(`reset failed: ${reset.env.msg}`);

@@ -55,7 +55,7 @@ const state = {
   attemptId: 0,
   paper: [] as { practiceId: number; type: string }[],
 };
-const code = (p: string) => app.ctx.sms.last(p)!;
+const code = async (p: string) => (await app.ctx.sms.last(p))!;
 const body = <T>(answer: { data: Envelope<T> }) => answer.data;
 
 // One case per row of the endpoint table, in an order where each may rely on the ones before it.
@@ -63,10 +63,12 @@ const body = <T>(answer: { data: Envelope<T> }) => answer.data;
 const cases: Record<EndpointName, () => Promise<void>> = {
   smsSendVerification: async () => {
     expect(body(await api.smsSendVerification(phone, 'register')).code).toBe(CODE_OK);
-    expect(code(phone)).toMatch(/^\d{6}$/);
+    expect(await code(phone)).toMatch(/^\d{6}$/);
   },
   userRegister: async () => {
-    expect(body(await api.userRegister({ phone, verify_code: code(phone), password })).code).toBe(CODE_OK);
+    expect(body(await api.userRegister({ phone, verify_code: await code(phone), password })).code).toBe(
+      CODE_OK,
+    );
     expect(body(await api.userRegister({ phone, verify_code: '000000', password })).code).toBe(
       CODE_REGISTERED,
     );
@@ -76,7 +78,7 @@ const cases: Record<EndpointName, () => Promise<void>> = {
     await api.smsSendVerification(phone, 'reset');
     const fields = {
       phone,
-      verify_code: code(phone),
+      verify_code: await code(phone),
       newpass: password,
       version_id: '1.3.8',
       phone_id: 'd1',
@@ -105,7 +107,11 @@ const cases: Record<EndpointName, () => Promise<void>> = {
   },
   thirdBind: async () => {
     const user: UserRecord = { openId: DEMO_OPEN_ID };
-    const bound = await api.payload.thirdBind({ user, phone: '13955550001', code: code('13955550001') });
+    const bound = await api.payload.thirdBind({
+      user,
+      phone: '13955550001',
+      code: await code('13955550001'),
+    });
     expect(bound).toMatchObject({ phone: '13955550001', token: expect.any(String) });
   },
   openLogin: async () => {

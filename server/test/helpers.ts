@@ -107,7 +107,7 @@ export const freshPhone = () => `1390000${String(++phoneCounter).padStart(4, '0'
 export async function newUser(app: App, password = 'secret123'): Promise<{ token: string; phone: string }> {
   const phone = freshPhone();
   await call(app, 'front/sms/send_verification', { phone, token: '' });
-  const code = app.ctx.sms.last(phone)!;
+  const code = (await app.ctx.sms.last(phone))!;
   const { env } = await call(app, 'front/user/register', { phone, verify_code: code, password });
   if (env.code !== 10000) throw new Error(`register failed: ${env.msg}`);
   return { token: await login(app, phone, password), phone };

@@ -1,9 +1,11 @@
 import { sql } from 'kysely';
+import { createHmac } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from '../../contract/envelope.ts';
+import type { WxPayParams } from '../../contract/records.ts';
 import { contentChanged } from '../src/db/contentRows.ts';
 import { importLines } from '../src/import/importContent.ts';
 import { openDatabase, type Db } from '../src/db/schema.ts';
@@ -39,6 +41,14 @@ afterAll(async () => {
   await postgres?.stop();
   rmSync(work, { recursive: true, force: true });
 });
+
+async function smsCodeOf(base: string, phone: string): Promise<string> {
+  expect((await post(base, 'front/sms/send_verification', { phone })).code).toBe(CODE_OK);
+  const answer = (await (await fetch(`${base}dev/sms/last?phone=${phone}`)).json()) as Envelope<{
+    code: string;
+  }>;
+  return answer.data!.code;
+}
 
 async function post<T>(base: string, path: string, body: Record<string, unknown>, token = '') {
   const res = await fetch(base + path, {
@@ -150,6 +160,66 @@ describe('two server processes on one PostgreSQL', () => {
     const { ok } = await importLines(db, join(samples, 'courses.csv'), { mediaDir: join(work, 'imported') });
     expect(ok).toBe(true);
     expect(await within1s(names, (seen) => seen.every(Boolean))).toEqual([true, true]);
+  });
+
+  it('locks a phone whose wrong passwords were spread over both', async () => {
+    const phone = '13900000021';
+    const code = await smsCodeOf(a, phone);
+    expect(
+      (await post(a, 'front/user/register', { phone, verify_code: code, password: 'spread-21' })).code,
+    ).toBe(CODE_OK);
+    for (const base of [a, b, a, b, a]) {
+      const wrong = await post<unknown>(base, 'front/user/login', { username: phone, password: 'wrong-21' });
+      expect(wrong.sub_msg).toBe('手机号或密码错误');
+    }
+    const refused = await Promise.all(
+      [a, b].map((base) =>
+        post<unknown>(base, 'front/user/login', { username: phone, password: 'spread-21' }),
+      ),
+    );
+    expect(refused.map((env) => env.sub_msg)).toEqual([
+      '尝试次数过多，请15分钟后再试',
+      '尝试次数过多，请15分钟后再试',
+    ]);
+  });
+
+  it('accepts in one the SMS code sent by the other', async () => {
+    const phone = '13900000022';
+    expect((await post(a, 'front/sms/send_verification', { phone })).code).toBe(CODE_OK);
+    const code = (await (await fetch(`${b}dev/sms/last?phone=${phone}`)).json()) as Envelope<{
+      code: string;
+    }>;
+    expect(code.data!.code).toMatch(/^\d{6}$/);
+    const registered = await post(b, 'front/user/register', {
+      phone,
+      verify_code: code.data!.code,
+      password: 'both-22',
+    });
+    expect(registered.code).toBe(CODE_OK);
+  });
+
+  it('signs the payment statements of both with the one key kept in the database', async () => {
+    const token = await signIn(a);
+    const addresses = await post<{ arrays: { id: number }[] }>(a, 'front/user_address/list', {}, token);
+    const order = { ship_address_id: String(addresses.data!.arrays[0].id), course_ids: '5', coupon_id: '' };
+    const statements = await Promise.all(
+      [a, b].map(
+        async (base) =>
+          (await post<{ data: WxPayParams }>(base, 'front/order/wx/create', order, token)).data!.data,
+      ),
+    );
+    const { rows } = await sql<{ value: string }>`SELECT value FROM server_keys`.execute(db.k);
+    expect(rows).toHaveLength(1);
+    // the providers' rule: the fields in name order as k=v&…, HMAC-SHA256, upper-case hex
+    const signed = (p: WxPayParams) =>
+      createHmac('sha256', rows[0].value)
+        .update(
+          `appid=${p.appId}&noncestr=${p.nonceStr}&package=${p.packageValue}&partnerid=${p.partnerId}` +
+            `&prepayid=${p.prepayId}&timestamp=${p.timeStamp}`,
+        )
+        .digest('hex')
+        .toUpperCase();
+    expect(statements.map((p) => p.sign)).toEqual(statements.map(signed));
   });
 
   it('answers on, and follows changes again, once the database has dropped every link of both', async () => {

@@ -90,7 +90,7 @@ const notInDemosPaper = one(
 // a registration code is waiting for this phone
 const waiting = freshPhone();
 await call(app, 'front/sms/send_verification', { phone: waiting, token: '' });
-const wrongCode = app.ctx.sms.last(waiting) === '000000' ? '111111' : '000000';
+const wrongCode = (await app.ctx.sms.last(waiting)) === '000000' ? '111111' : '000000';
 
 const all = (table: string) => () => db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
 const refused = (msg: string, code = 40000) => ({ code, msg });

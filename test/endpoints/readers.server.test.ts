@@ -34,7 +34,7 @@ describe('what the reference server answers reads as each endpoint expects', () 
   it('for the registration, the sign-in and the agreement', async () => {
     const phone = '13955550009';
     await read(calls.smsSendVerification(phone, 'register'));
-    const code = server.ctx.sms.last(phone)!;
+    const code = (await server.ctx.sms.last(phone))!;
     await read(calls.userRegister({ phone, verify_code: code, password: 'readers-1' }));
     const record = await read(calls.userLogin({ username: phone, password: 'readers-1' }));
     expect(record.token).toMatch(/.{16,}/);

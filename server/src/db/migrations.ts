@@ -357,10 +357,48 @@ function postReactions(engine: Engine): Migration {
   };
 }
 
+/**
+ * What every process over one database must agree on: failed sign-ins per phone and per address, the
+ * development SMS box (the last code sent to each phone, in the clear: never written in production) and the
+ * payment sandbox's signing key.
+ */
+function sharedState(engine: Engine): Migration {
+  const t = types(engine);
+  return {
+    async up(db: Kysely<unknown>) {
+      const s = db.schema;
+      await s
+        .createTable('login_failures')
+        .addColumn('id', t.id, (c) => c.primaryKey())
+        .addColumn('subject', 'text', (c) => c.notNull())
+        .addColumn('failed_at', t.time, (c) => c.notNull())
+        .execute();
+      await s
+        .createIndex('login_failures_subject')
+        .on('login_failures')
+        .columns(['subject', 'failed_at'])
+        .execute();
+      await s.createIndex('login_failures_time').on('login_failures').column('failed_at').execute();
+      await s
+        .createTable('dev_sms')
+        .addColumn('phone', 'text', (c) => c.primaryKey())
+        .addColumn('code', 'text', (c) => c.notNull())
+        .addColumn('sent_at', t.time, (c) => c.notNull())
+        .execute();
+      await s
+        .createTable('server_keys')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
 /** Every step by name, run once each and in name order by Kysely's migrator on either engine. */
 export const migrations = (engine: Engine): Record<string, Migration> => ({
   '0001_schema': firstSchema(engine),
   '0002_external_ids': externalIds(engine),
   '0003_exams': exams(engine),
   '0004_post_reactions': postReactions(engine),
+  '0005_shared_state': sharedState(engine),
 });

@@ -9,8 +9,8 @@ import { AppError, fail, ok } from '../lib/envelope.ts';
 import { bodyFor } from '../lib/bodyFor.ts';
 import { bodySchema, password, phone, querySchema, smsCode, str, type Routes } from '../lib/schema.ts';
 import { hashPassword, verifyPassword } from '../lib/security.ts';
-import { FailureThrottle } from '../lib/throttle.ts';
 import * as users from '../repos/users.ts';
+import { loginFailures } from '../repos/loginFailures.ts';
 import { routeOf } from '../lib/routeOf.ts';
 
 const LOGIN_WINDOW_MS = 15 * 60 * 1000;
@@ -18,14 +18,14 @@ const CODE_WRONG = '验证码错误或已过期';
 
 export async function accountRoutes(app: Routes, ctx: Ctx): Promise<void> {
   // five wrong passwords per phone, or thirty per address, lock sign-in for fifteen minutes
-  const byPhone = new FailureThrottle(5, LOGIN_WINDOW_MS, ctx.now);
-  const byAddress = new FailureThrottle(30, LOGIN_WINDOW_MS, ctx.now);
+  const byPhone = loginFailures('phone', 5, LOGIN_WINDOW_MS);
+  const byAddress = loginFailures('address', 30, LOGIN_WINDOW_MS);
   const avatar = (req: FastifyRequest) => (path: string) => mediaUrl(ctx, req, path);
 
   async function sendCode(phoneNo: string, purpose: users.SmsPurpose) {
     const code = await users.createSmsCode(ctx, phoneNo, purpose);
     if (!code) throw fail('验证码发送过于频繁，请60秒后再试');
-    ctx.sms.send(phoneNo, code);
+    await ctx.sms.send(phoneNo, code);
     return ok(null, { msg: '验证码已发送' });
   }
 
@@ -79,7 +79,7 @@ export async function accountRoutes(app: Routes, ctx: Ctx): Promise<void> {
       const user = await users.userByPhone(ctx, p);
       if (!user || !(await users.checkSmsCode(ctx, p, 'reset', verify_code))) throw fail(CODE_WRONG);
       await users.setPassword(ctx, user.id, await hashPassword(newpass));
-      byPhone.clear(p);
+      await byPhone.clear(ctx, p);
       return ok(null, { msg: '密码已重置，请重新登录' });
     },
   );
@@ -89,17 +89,17 @@ export async function accountRoutes(app: Routes, ctx: Ctx): Promise<void> {
     bodySchema(Type.Object({ username: str(20, 1), password: str(64, 1) })),
     async (req) => {
       const { username, password: pw } = req.body;
-      if (byPhone.locked(username) || byAddress.locked(req.ip)) {
+      if ((await byPhone.locked(ctx, username)) || (await byAddress.locked(ctx, req.ip))) {
         throw new AppError(CODE_REFUSED, '登录失败', '尝试次数过多，请15分钟后再试');
       }
       const user = await users.userByPhone(ctx, username);
       const good = await verifyPassword(pw, user?.password_hash ?? null);
       if (!user || !good) {
-        byPhone.fail(username);
-        byAddress.fail(req.ip);
+        await byPhone.fail(ctx, username);
+        await byAddress.fail(ctx, req.ip);
         throw new AppError(CODE_REFUSED, '登录失败', '手机号或密码错误');
       }
-      byPhone.clear(username);
+      await byPhone.clear(ctx, username);
       const token = await users.issueToken(ctx, user.id);
       return ok<UserRecord>(users.userRecord(user, token, avatar(req)), { msg: '登录成功' });
     },
@@ -179,7 +179,7 @@ export async function accountRoutes(app: Routes, ctx: Ctx): Promise<void> {
         }),
       ),
       async (req) => {
-        const code = ctx.sms.last(req.query.phone);
+        const code = await ctx.sms.last(req.query.phone);
         if (!code) throw fail('该手机号没有验证码');
         return ok({ phone: req.query.phone, code });
       },

@@ -10,12 +10,12 @@ import type { PayInfo } from '../../../contract/fields.ts';
 import { requireUser, type Ctx, type UserRow } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { alipayOrderText, wxStatement } from '../lib/sandboxPay.ts';
-import { randomText } from '../lib/security.ts';
 import { bodyFor } from '../lib/bodyFor.ts';
 import { str, type Routes } from '../lib/schema.ts';
 import * as courses from '../repos/courses.ts';
 import * as orders from '../repos/orders.ts';
 import { addressOf } from '../repos/addresses.ts';
+import { serverKey } from '../repos/serverKeys.ts';
 import { routeOf } from '../lib/routeOf.ts';
 
 // every field as text: the ids are read by the rules of placeOrder, which name what is wrong
@@ -33,8 +33,8 @@ const asId = (text: string | undefined) => {
 };
 
 export async function orderRoutes(app: Routes, ctx: Ctx): Promise<void> {
-  // a fresh key per run: sandbox signatures are only checked by this process
-  const signKey = randomText(32);
+  // one key for every process over the database, so a statement one signed checks out in any other
+  const signKey = await serverKey(ctx, 'sandbox_pay');
 
   async function placeOrder(user: UserRow, body: Static<typeof orderFields>, channel: 'wx' | 'alipay') {
     const courseId = asId(body.course_ids);
