@@ -45,6 +45,11 @@ export const to = {
     'chapterId',
     'shid',
   ]),
+  /** A mock exam's attempt: the paper while it runs, its result and its review once submitted. */
+  examPaper: target('pages/exam/paper/paper', ['attemptId']),
+  examResult: target('pages/exam/result/result', ['attemptId']),
+  /** `i`: the question to show first, by its place in the paper. */
+  examReview: target('pages/exam/review/review', ['attemptId', 'i']),
 };
 
 /** A page's query as its target writes it: every field as text. */

@@ -62,6 +62,7 @@ export const routes: readonly RouteMeta[] = [
   { route: 'pages/appSetting/feedback/feedback', title: '', customBar: true },
   { route: 'pages/appSetting/aboutUs/aboutUs', title: '关于我们', bar: 'purple' },
   { route: 'pages/nn/nn', title: '', native: true },
+  { route: 'pages/exam/exam', title: '模拟考试' },
 ];
 
 const byRoute = new Map(routes.map((r) => [r.route, r]));

@@ -103,6 +103,7 @@ const CONTENT: Record<string, [Reload, string, 'anyone' | 'signed in']> = {
     'questionList',
     'anyone',
   ],
+  'pages/exam/exam': ['retry', 'rows', 'signed in'],
 };
 
 // state that draws a spinner or a cover while true

@@ -52,6 +52,7 @@ export const EVERY_PAGE: readonly string[] = [
   'pages/appSetting/feedback/feedback',
   'pages/appSetting/aboutUs/aboutUs',
   'pages/nn/nn',
+  'pages/exam/exam',
 ];
 
 export const isTab = (route: string): boolean => (TABS as readonly string[]).includes(route);

@@ -30,9 +30,14 @@ const columns: readonly (readonly Entry[])[] = [
   ],
 ];
 
+// full-width rows below the two columns, one per entry
+const rows: readonly Entry[] = [
+  { name: '模拟考试', picture: 'static/questStore/exam.svg', route: '/pages/exam/exam' },
+];
+
 /** The question bank tab: a static hub that loads nothing. */
 export default definePage((app) => ({
-  state: { columns },
+  state: { columns, rows },
   openSignin: () => app.nav.open('/pages/signin/signin'),
   openEntry: (entry: Entry) => app.nav.open(entry.route),
 }));

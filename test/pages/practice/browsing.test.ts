@@ -30,10 +30,11 @@ describe('question bank tab', () => {
     ['章节练习', 'pages/questStore/chapter/chapter'],
     ['公式口诀', 'pages/questStore/formula/formula'],
     ['错题本', 'pages/questStore/arrorStore/arrorStore'],
+    ['模拟考试', 'pages/exam/exam'],
   ])('%s opens %s with no query', async (name, route) => {
     const app = await createTestApp({ startTab: 'pages/questStore/questStore' });
     const tab = app.top<PageOf<typeof tabSetup>>();
-    const entry = tab.state.columns.flat().find((e) => e.name === name)!;
+    const entry = [...tab.state.columns.flat(), ...tab.state.rows].find((e) => e.name === name)!;
     await app.run(tab.openEntry(entry));
     expect(app.routes()).toEqual(['pages/questStore/questStore', route]);
     expect(query(app)).toEqual({});

@@ -1,0 +1,69 @@
+import { reactive } from 'vue';
+import { definePage } from '@/app/page';
+import { to } from '@/app/targets';
+import { sayRefusal } from '@/areas/exam/refusal';
+import { isRequestError } from '@/plugins/request/core/errors';
+import { storedClassId } from '@/store/classId';
+import type { ExamBlueprint, ExamBlueprintStanding } from '@contract/records';
+
+export interface BlueprintRow {
+  blueprint: ExamBlueprint;
+  standing?: ExamBlueprintStanding;
+  /** The attempt of this paper still running, which 继续考试 opens. */
+  runningId?: number;
+}
+
+/** The mock exams of the chosen category, with the student's best and last score of each. */
+export default definePage((app) => {
+  const state = reactive({
+    rows: [] as BlueprintRow[],
+    loading: false,
+    failed: false,
+    /** The blueprint whose paper is being drawn: one start at a time. */
+    starting: 0,
+  });
+
+  async function load() {
+    state.loading = true;
+    try {
+      const [blueprints, history] = await Promise.all([
+        app.calls.examBlueprints(storedClassId(app.storage)),
+        app.calls.examHistory(),
+      ]);
+      state.failed = false;
+      if (!blueprints.ok) return await sayRefusal(app, blueprints);
+      const standings = history.ok ? history.value.standings : [];
+      const running = history.ok ? history.value.attempts.filter((a) => a.status === 'running') : [];
+      state.rows = blueprints.value.map((blueprint) => ({
+        blueprint,
+        standing: standings.find((s) => s.blueprintId === blueprint.blueprintId),
+        runningId: running.find((a) => a.blueprintId === blueprint.blueprintId)?.attemptId,
+      }));
+    } catch (err) {
+      if (!isRequestError(err)) throw err;
+      state.failed = true;
+    } finally {
+      state.loading = false;
+    }
+  }
+
+  return {
+    state,
+    // shown again after an exam: the scores and the running paper change
+    onShow: load,
+    retry: load,
+    /** Draws a paper, or reopens the running one: the server answers the attempt either way. */
+    async start(row: BlueprintRow) {
+      if (state.starting) return;
+      state.starting = row.blueprint.blueprintId;
+      try {
+        const attempt = await app.calls.examStart(row.blueprint.blueprintId);
+        if (!attempt.ok) return await sayRefusal(app, attempt);
+        await app.nav.open(to.examPaper({ attemptId: attempt.value.attemptId }));
+      } finally {
+        state.starting = 0;
+      }
+    },
+    openHistory: () => app.nav.open('/pages/exam/history/history'),
+  };
+});

@@ -1,0 +1,66 @@
+import { describe, expect, it, vi } from 'vitest';
+import type setup from '@/pages/exam/exam';
+import { createTestApp, type PageOf } from '../../harness/createTestApp';
+import { blueprint, JSON_TOKEN, ok, refused } from './fixtures';
+
+type ListPage = PageOf<typeof setup>;
+
+const history = {
+  attempts: [
+    { attemptId: 9, blueprintId: 8, name: '一分钟测验', status: 'running', startedAt: 1, submittedAt: null },
+    { attemptId: 5, blueprintId: 7, name: '模拟考试', status: 'submitted', startedAt: 0, submittedAt: 2 },
+  ].map((a) => ({ score: null, totalPoints: 12, usedSeconds: null, ...a })),
+  standings: [{ blueprintId: 7, name: '模拟考试', attempts: 2, best: 88, last: 70 }],
+};
+
+async function list() {
+  const app = await createTestApp({ storage: { token: 'tok-3', classId: 1 } });
+  app.server.on('front/exam/blueprints', () =>
+    ok([blueprint(), blueprint({ blueprintId: 8, name: '一分钟测验', minutes: 1, totalPoints: 12 })]),
+  );
+  app.server.on('front/exam/history', () => ok(history));
+  const page = await app.open<ListPage>('/pages/exam/exam');
+  return { app, page };
+}
+
+describe('mock exam list', () => {
+  it("asks for the category's papers and the student's history, and pairs each paper with its scores", async () => {
+    const { app, page } = await list();
+    expect(app.server.requests.map((r) => [r.path, r.headers, r.body])).toEqual([
+      ['front/exam/blueprints', JSON_TOKEN('tok-3'), { classId: 1 }],
+      ['front/exam/history', JSON_TOKEN('tok-3'), {}],
+    ]);
+    expect(
+      page.state.rows.map((r) => [r.blueprint.name, r.standing?.best, r.standing?.last, r.runningId]),
+    ).toEqual([
+      ['高等数学模拟考试', 88, 70, undefined],
+      ['一分钟测验', undefined, undefined, 9],
+    ]);
+    expect(page.state.loading).toBe(false);
+    app.expectNoErrors();
+  });
+
+  it.each([
+    ['a bank too small', refused('题库题目不足，暂时无法按该试卷组卷'), '题库题目不足，暂时无法按该试卷组卷'],
+    ['a reply it cannot read', ok({ attemptId: 'x' }), '加载失败，请稍后重试'],
+  ])('stays on the list and says why on %s', async (_case, answer, toast) => {
+    const { app, page } = await list();
+    app.server.on('front/exam/start', () => answer);
+    await app.run(page.start(page.state.rows[0]));
+    expect(app.routes()).toEqual(['pages/index/index', 'pages/exam/exam']);
+    expect(app.ui.toasts.map((t) => t.text)).toEqual([toast]);
+    expect(page.state.starting).toBe(0);
+  });
+
+  it('sends a signed-out student to sign in', async () => {
+    const app = await createTestApp({ storage: { classId: 1 } });
+    app.server.on(/front\/exam/, () => refused('请先登录', 40006));
+    await app.open('/pages/exam/exam');
+    expect(app.ui.toasts.map((t) => t.text)).toEqual(['您还未登录']);
+    // the sign-in page's code loads on first use
+    await vi.waitFor(() =>
+      expect(app.routes()).toEqual(['pages/index/index', 'pages/exam/exam', 'pages/user/login']),
+    );
+    app.expectNoErrors();
+  });
+});
