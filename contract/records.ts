@@ -284,6 +284,9 @@ export interface ExamQuestion {
   analysis?: string;
   /** Submitted attempts only. */
   right?: boolean;
+  /** The chapter it was drawn from, for the result's tally per chapter. */
+  chapterId: number;
+  chapterName: string;
 }
 
 export type ExamStatus = 'running' | 'submitted';

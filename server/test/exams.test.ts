@@ -13,6 +13,8 @@ interface Question {
   mark: string;
   answer?: string;
   analysis?: string;
+  chapterId: number;
+  chapterName: string;
 }
 interface Attempt {
   attemptId: number;
@@ -34,13 +36,15 @@ const data = async <T>(token: string, path: string, body: Body = {}) => {
   return env.data!;
 };
 
-const blueprints = await data<{ blueprintId: number; name: string }[]>(
-  (await newUser(app)).token,
-  'blueprints',
+const blueprints = await data<
   {
-    classId: 1,
-  },
-);
+    blueprintId: number;
+    name: string;
+    parts: { chapterId: number; chapterName: string; type: string; count: number }[];
+  }[]
+>((await newUser(app)).token, 'blueprints', {
+  classId: 1,
+});
 const MOCK = blueprints.find((b) => b.name === '高等数学模拟考试')!.blueprintId;
 const QUICK = blueprints.find((b) => b.name === '高等数学一分钟测验')!.blueprintId;
 
@@ -93,6 +97,21 @@ describe('a paper', () => {
       expect(q.answer).not.toBe('');
       expect(q.analysis).not.toBe('');
     }
+  });
+
+  it('names for each question the chapter its part drew it from', async () => {
+    const { token } = await newUser(app);
+    const paper = await data<Attempt>(token, 'start', { blueprintId: MOCK });
+    const drawn = new Map<string, number>();
+    for (const q of paper.questions) {
+      const key = `${q.chapterId} ${q.chapterName} ${q.type}`;
+      drawn.set(key, (drawn.get(key) ?? 0) + 1);
+    }
+    const parts = blueprints.find((b) => b.blueprintId === MOCK)!.parts;
+    expect(parts.map((p) => p.chapterName).every((n) => n !== '')).toBe(true);
+    expect(Object.fromEntries(drawn)).toEqual(
+      Object.fromEntries(parts.map((p) => [`${p.chapterId} ${p.chapterName} ${p.type}`, p.count])),
+    );
   });
 });
 

@@ -307,6 +307,8 @@ const examQuestion: Reader<ExamQuestion> = v.object({
   answer: optionalText,
   analysis: optionalText,
   right: v.fallback(v.optional(v.boolean()), undefined),
+  chapterId: v.fallback(count, 0),
+  chapterName: text,
 });
 
 const status = v.picklist(['running', 'submitted']);

@@ -45,6 +45,8 @@ interface QuestionRow {
   answer: string;
   analysis: string;
   question_key: string;
+  chapter_id: number;
+  chapter_name: string;
 }
 
 interface AnswerRow {
@@ -128,7 +130,9 @@ const paperOf = (a: AttemptRow) => JSON.parse(a.questions) as number[];
 async function questionsOf(ctx: Ctx, ids: number[]): Promise<Map<number, QuestionRow>> {
   const rows = await all<QuestionRow>(
     ctx.db.k,
-    sql`SELECT * FROM questions WHERE id IN (${sql.join(ids.length ? ids : [0])})`,
+    sql`SELECT q.*, c.id AS chapter_id, c.name AS chapter_name FROM questions q
+          JOIN units u ON u.id = q.unit_id JOIN chapters c ON c.id = u.chapter_id
+          WHERE q.id IN (${sql.join(ids.length ? ids : [0])})`,
   );
   return new Map(rows.map((r) => [r.id, r]));
 }
@@ -294,6 +298,8 @@ export async function attempt(ctx: Ctx, userId: number, attemptId: number): Prom
       points: points[q.type] ?? 0,
       given: given?.answer ?? '',
       mark: given?.mark ?? '',
+      chapterId: q.chapter_id,
+      chapterName: q.chapter_name,
     };
     if (!submitted) return [shown];
     const reference = referenceOf(q);

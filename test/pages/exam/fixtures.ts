@@ -29,6 +29,8 @@ export function examQuestion(fields: Partial<ExamQuestion> = {}): ExamQuestion {
     points: 6,
     given: '',
     mark: '',
+    chapterId: 3,
+    chapterName: '函数与极限',
     ...fields,
   };
 }
