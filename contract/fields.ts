@@ -117,3 +117,29 @@ export interface ExamSaveFields {
   attemptId: Id;
   answers: ExamAnswerFields[];
 }
+
+/** Where an answer was given: daily or chapter practice, a mock exam, a review session, the wrong-question book. */
+export type ReviewSource = 'practice' | 'exam' | 'review' | 'wrong';
+
+/** One confirmed answer, judged by the server. */
+export interface ReviewAnswerFields {
+  /** Made by the client once per confirmed answer: a retry sends the same id and counts once. */
+  answerId: string;
+  practiceId: number;
+  /** The letters picked, or an open question's text, as the answer sheet holds them. */
+  answer: string;
+  /** An open question's own mark; choices leave it out. */
+  mark?: 'right' | 'wrong';
+  source: ReviewSource;
+}
+
+/** The exam date ("YYYY-MM-DD", "" for none) and how many reviews a day may hold at most. */
+export interface ReviewPlanFields {
+  examDate: string;
+  dailyCap: number;
+}
+
+/** A month as "YYYY-MM". */
+export interface ReviewDaysFields {
+  month: string;
+}

@@ -353,3 +353,92 @@ export interface ExamHistory {
   attempts: ExamHistoryEntry[];
   standings: ExamBlueprintStanding[];
 }
+
+/** What one review answer did: its verdict, when the question falls due next, and whether it left the wrong book. */
+export interface ReviewAnswered {
+  practiceId: number;
+  right: boolean;
+  /** The server's milliseconds. */
+  due: number;
+  leftBook: boolean;
+}
+
+/** A question due for review, as practice lists it (with its answer, which the sheet marks with at once). */
+export interface ReviewQuestion extends QuestionRecord {
+  practiceId: number;
+  /** When it fell due, the server's milliseconds. */
+  due: number;
+}
+
+/** Today's review session: the due questions, most overdue first, as many as the day's cap leaves. */
+export interface ReviewDue {
+  list: ReviewQuestion[];
+  /** Every question due by the end of today, beyond the cap too. */
+  total: number;
+}
+
+/** The day's reviews and the wrong book's progress. Times are the server's milliseconds. */
+export interface ReviewSummary {
+  /** Questions still to review today, within the cap. */
+  due: number;
+  /** Answers given in review sessions today, and how many of them were right. */
+  done: number;
+  right: number;
+  /** When the next question falls due after the ones due now; null when no question is scheduled. */
+  nextDue: number | null;
+  dailyCap: number;
+  /** The day's reviews are all done. */
+  dayDone: boolean;
+  /** Questions that left the wrong book since Monday. */
+  wrongLeftThisWeek: number;
+  now: number;
+}
+
+export interface ReviewPlan {
+  /** "YYYY-MM-DD", "" when none is set. */
+  examDate: string;
+  dailyCap: number;
+}
+
+/** The figures of one chapter or question type. */
+export interface StudyFigures {
+  /** Answers of the last 30 days, and how many were right. */
+  answered: number;
+  right: number;
+  /** right / answered, null when nothing was answered. */
+  accuracy: number | null;
+  /** Questions answered at least once, and questions in the bank. */
+  seen: number;
+  inBank: number;
+  /** Mean predicted recall of the seen questions now (0–1), null when none was seen. */
+  recall: number | null;
+}
+
+/** A chapter's figures and what opens its practice. */
+export interface ChapterStats extends StudyFigures {
+  chapterId: number;
+  chapterName: string;
+  /** The chapter-practice set holding the chapter (`shid`), its tree (`typeId`) and the chapter's first unit. */
+  setId: number;
+  treeId: number;
+  firstUnitId: number | null;
+}
+
+export interface TypeStats extends StudyFigures {
+  type: ExamQuestionType;
+}
+
+/** Answers given on one day ("YYYY-MM-DD"). */
+export interface StudyDay {
+  day: string;
+  right: number;
+  wrong: number;
+}
+
+export interface StudyStats {
+  /** Weakest first: lowest accuracy, chapters without answers last. */
+  chapters: ChapterStats[];
+  types: TypeStats[];
+  /** The last 30 days, oldest first, today last, days without answers included. */
+  days: StudyDay[];
+}

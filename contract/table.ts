@@ -91,6 +91,14 @@ export const endpoints = {
   examSubmit: post('front/exam/submit', 'json', 'header'),
   examAttempt: post('front/exam/attempt', 'json', 'header'),
   examHistory: post('front/exam/history', 'json', 'header'),
+  // the review queue and study statistics, ours
+  reviewAnswer: post('front/review/answer', 'json', 'header'),
+  reviewDue: post('front/review/due', 'json', 'header'),
+  reviewSummary: post('front/review/summary', 'json', 'header'),
+  reviewPlan: post('front/review/plan', 'json', 'header'),
+  reviewPlanSave: post('front/review/plan/save', 'json', 'header'),
+  reviewDays: post('front/review/days', 'json', 'header'),
+  studyStats: post('front/review/stats', 'json', 'header'),
 } satisfies Record<string, EndpointDef>;
 
 export type EndpointName = keyof typeof endpoints;

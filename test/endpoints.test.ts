@@ -214,6 +214,13 @@ const rows: Record<EndpointName, string> = {
   examSubmit: 'POST json header app front/exam/submit',
   examAttempt: 'POST json header app front/exam/attempt',
   examHistory: 'POST json header app front/exam/history',
+  reviewAnswer: 'POST json header app front/review/answer',
+  reviewDue: 'POST json header app front/review/due',
+  reviewSummary: 'POST json header app front/review/summary',
+  reviewPlan: 'POST json header app front/review/plan',
+  reviewPlanSave: 'POST json header app front/review/plan/save',
+  reviewDays: 'POST json header app front/review/days',
+  studyStats: 'POST json header app front/review/stats',
 };
 
 describe('every endpoint of the table', () => {

@@ -22,6 +22,9 @@ import type {
   RegisterFields,
   ReplyFields,
   ResetFields,
+  ReviewAnswerFields,
+  ReviewDaysFields,
+  ReviewPlanFields,
   ThirdBindFields,
   ThumbFields,
 } from '@contract/fields';
@@ -192,6 +195,16 @@ export function createCalls(http: Request, settings: Pick<Settings, 'fileUrl'>, 
     examSubmit: (attemptId: Id) => ask('examSubmit', { attemptId }, read.examResult),
     examAttempt: (attemptId: Id) => ask('examAttempt', { attemptId }, read.examAttempt),
     examHistory: () => ask('examHistory', {}, read.examHistory),
+    // the review queue and study statistics: the server judges each answer and schedules its question
+    /** Sent again with the same `answerId` after a failure, it counts once. */
+    reviewAnswer: (fields: ReviewAnswerFields) => ask('reviewAnswer', { ...fields }, read.reviewAnswered),
+    reviewDue: () => ask('reviewDue', {}, read.reviewDue),
+    reviewSummary: () => ask('reviewSummary', {}, read.reviewSummary),
+    reviewPlan: () => ask('reviewPlan', {}, read.reviewPlan),
+    reviewPlanSave: (fields: ReviewPlanFields) => ask('reviewPlanSave', { ...fields }, read.reviewPlan),
+    /** `month` is "YYYY-MM". */
+    reviewDays: (month: string) => ask('reviewDays', { month } satisfies ReviewDaysFields, read.reviewDays),
+    studyStats: () => ask('studyStats', {}, read.studyStats),
   } satisfies Record<EndpointName | 'sandboxSettle', unknown>;
 }
 

@@ -30,7 +30,13 @@ import type {
   PracticeUnit,
   QuestionRecord,
   ReplyRecord,
+  ReviewAnswered,
+  ReviewDue,
+  ReviewPlan,
+  ReviewQuestion,
+  ReviewSummary,
   SectionRecord,
+  StudyStats,
   ThumbState,
   UserProfile,
   UserRecord,
@@ -356,4 +362,72 @@ export const examHistory: Reader<ExamHistory> = v.object({
     }),
   ),
   standings: rows(v.object({ blueprintId: count, name: text, attempts: count, best: count, last: count })),
+});
+
+// --- the review queue and study statistics
+
+const day = v.pipe(v.string(), v.regex(/^\d{4}-\d{2}-\d{2}$/));
+const share = v.pipe(v.number(), v.minValue(0), v.maxValue(1));
+
+export const reviewAnswered: Reader<ReviewAnswered> = v.object({
+  practiceId: count,
+  right: v.boolean(),
+  due: millis,
+  leftBook: v.boolean(),
+});
+
+/** A due question reads as practice's questions do, with the time it fell due. */
+const reviewQuestion: Reader<ReviewQuestion> = v.pipe(
+  v.looseObject({ practiceId: count, due: millis }),
+  v.check((r) => v.is(question, r)),
+  v.transform((r) => ({ ...v.parse(question, r), practiceId: r.practiceId, due: r.due })),
+);
+
+export const reviewDue: Reader<ReviewDue> = v.object({ list: rows(reviewQuestion), total: count });
+
+export const reviewSummary: Reader<ReviewSummary> = v.object({
+  due: count,
+  done: count,
+  right: count,
+  nextDue: maybe(millis),
+  dailyCap: count,
+  dayDone: v.boolean(),
+  wrongLeftThisWeek: count,
+  now: millis,
+});
+
+export const reviewPlan: Reader<ReviewPlan> = v.object({
+  examDate: v.union([day, v.literal('')]),
+  dailyCap: count,
+});
+
+/** Days as "YYYY-MM-DD" on which the day's reviews were all done. */
+export const reviewDays: Reader<string[]> = v.pipe(
+  v.array(v.unknown()),
+  v.filterItems((d) => v.is(day, d)),
+  v.transform((d) => d as string[]),
+);
+
+const figures = {
+  answered: count,
+  right: count,
+  accuracy: maybe(share),
+  seen: count,
+  inBank: count,
+  recall: maybe(share),
+};
+
+export const studyStats: Reader<StudyStats> = v.object({
+  chapters: rows(
+    v.object({
+      ...figures,
+      chapterId: count,
+      chapterName: text,
+      setId: count,
+      treeId: count,
+      firstUnitId: maybe(count),
+    }),
+  ),
+  types: rows(v.object({ ...figures, type: questionType })),
+  days: rows(v.object({ day, right: count, wrong: count })),
 });

@@ -167,6 +167,21 @@ const wire: Record<Exclude<EndpointName, 'fileUpload'>, [(c: Calls) => unknown, 
   examSubmit: [(c) => c.examSubmit(3), { ...JSON_TYPE, token: T }, { attemptId: 3 }],
   examAttempt: [(c) => c.examAttempt(3), { ...JSON_TYPE, token: T }, { attemptId: 3 }],
   examHistory: [(c) => c.examHistory(), { ...JSON_TYPE, token: T }, {}],
+  reviewAnswer: [
+    (c) => c.reviewAnswer({ answerId: 'a-1b2c3d4e', practiceId: 4, answer: 'AC', source: 'review' }),
+    { ...JSON_TYPE, token: T },
+    { answerId: 'a-1b2c3d4e', practiceId: 4, answer: 'AC', source: 'review' },
+  ],
+  reviewDue: [(c) => c.reviewDue(), { ...JSON_TYPE, token: T }, {}],
+  reviewSummary: [(c) => c.reviewSummary(), { ...JSON_TYPE, token: T }, {}],
+  reviewPlan: [(c) => c.reviewPlan(), { ...JSON_TYPE, token: T }, {}],
+  reviewPlanSave: [
+    (c) => c.reviewPlanSave({ examDate: '2027-04-10', dailyCap: 30 }),
+    { ...JSON_TYPE, token: T },
+    { examDate: '2027-04-10', dailyCap: 30 },
+  ],
+  reviewDays: [(c) => c.reviewDays('2026-12'), { ...JSON_TYPE, token: T }, { month: '2026-12' }],
+  studyStats: [(c) => c.studyStats(), { ...JSON_TYPE, token: T }, {}],
 };
 
 describe('the checked calls', () => {
