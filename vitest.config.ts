@@ -15,6 +15,7 @@ const postgresTests = [
   'exams',
   'orders',
   'practice',
+  'review',
   'socket',
   'study',
 ];

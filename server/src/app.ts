@@ -25,6 +25,7 @@ import { addressRoutes } from './routes/addresses.ts';
 import { communityRoutes } from './routes/community.ts';
 import { studyRoutes } from './routes/study.ts';
 import { examRoutes } from './routes/exams.ts';
+import { reviewRoutes } from './routes/review.ts';
 import { socketRoutes } from './routes/socket.ts';
 import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files.ts';
 
@@ -168,6 +169,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     communityRoutes,
     studyRoutes,
     examRoutes,
+    reviewRoutes,
     socketRoutes,
   ]) {
     await app.register(async (scope) => routes(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx));

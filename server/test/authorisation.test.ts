@@ -1,6 +1,7 @@
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import dayjs from 'dayjs';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Envelope } from '../../contract/envelope.ts';
 import { endpoints, SANDBOX_SETTLE_PATH, type EndpointDef, type EndpointName } from '../../contract/table.ts';
@@ -19,6 +20,9 @@ const FAV_COURSE = 4;
 const OTHER_FAV_COURSE = 6;
 const FIRST_WRONG = 1;
 const OTHER_WRONG = 2;
+const LEARNT = 3;
+const DUE = 4;
+const FIRST_ANSWER_ID = 'first-answer-1';
 
 const work = mkdtempSync(join(tmpdir(), 'velmora-authorisation-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
@@ -94,6 +98,26 @@ const setup = await (async () => {
   });
   const english = (await as<{ blueprintId: number }[]>(other.token, 'examBlueprints', { classId: 2 }))[0];
   await as(other.token, 'examStart', { blueprintId: english.blueprintId });
+  // the first user's review queue: a wrong-book question learnt in review (it leaves the book, and with nothing
+  // else due the day's reviews are done), then a practice answer due again today
+  const rightAnswer = (id: number) => {
+    const q = app.ctx.db.sqlite!.prepare('SELECT type, answer FROM questions WHERE id = ?').get(id) as {
+      type: string;
+      answer: string;
+    };
+    return q.type === '3'
+      ? { practiceId: id, answer: '', mark: 'right' }
+      : { practiceId: id, answer: q.answer };
+  };
+  await as(first.token, 'reviewPlanSave', { examDate: '2027-06-20', dailyCap: 30 });
+  await as(first.token, 'addWrong', { practiceId: LEARNT, type: 1 });
+  for (const answerId of ['first-review-1', 'first-review-2'])
+    await as(first.token, 'reviewAnswer', { ...rightAnswer(LEARNT), answerId, source: 'review' });
+  await as(first.token, 'reviewAnswer', {
+    ...rightAnswer(DUE),
+    answerId: FIRST_ANSWER_ID,
+    source: 'practice',
+  });
   await as(first.token, 'userUpdate', { name: `${SECRET}昵称`, real_name: '', id_card: '', userface: '' });
   const post = await as<{ infoId: number }>(first.token, 'publishCircle', {
     type: '1',
@@ -359,6 +383,51 @@ const rows = (s: typeof setup): Rows => ({
     marks: (env) => (data(env).attempts as { name: string }[]).map((a) => a.name),
     first: ['高等数学模拟考试'],
     others: ['大学英语模拟考试'],
+  },
+  // another user's answer under the first user's answer id is a new answer of their own
+  reviewAnswer: {
+    use: 'own',
+    body: { answerId: FIRST_ANSWER_ID, practiceId: DUE, answer: 'Z', source: 'practice' },
+  },
+  reviewDue: {
+    use: 'read',
+    body: {},
+    marks: (env) => listOf<{ practiceId: number }>(env, 'list').map((q) => q.practiceId),
+    first: [DUE],
+    others: [],
+  },
+  reviewSummary: {
+    use: 'read',
+    body: {},
+    marks: (env) => [data(env).dailyCap, data(env).wrongLeftThisWeek],
+    first: [30, 1],
+    others: [50, 0],
+  },
+  reviewPlan: {
+    use: 'read',
+    body: {},
+    marks: (env) => data(env),
+    first: { examDate: '2027-06-20', dailyCap: 30 },
+    others: { examDate: '', dailyCap: 50 },
+  },
+  reviewPlanSave: {
+    use: 'own',
+    body: { examDate: '', dailyCap: 20 },
+    answer: { examDate: '', dailyCap: 20 },
+  },
+  reviewDays: {
+    use: 'read',
+    body: { month: dayjs().format('YYYY-MM') },
+    marks: (env) => listOf(env),
+    first: [dayjs().format('YYYY-MM-DD')],
+    others: [],
+  },
+  studyStats: {
+    use: 'read',
+    body: {},
+    marks: (env) => listOf<{ seen: number }>(env, 'chapters').reduce((n, c) => n + c.seen, 0),
+    first: 2,
+    others: 0,
   },
 });
 

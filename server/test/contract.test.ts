@@ -13,7 +13,7 @@ import type { Ui } from '@/platform/types';
 import { createSandboxPayment } from '@/platform/browser/payment';
 import { settleOnServer } from '@/app/sandboxSettlement';
 import type { Envelope } from '../../contract/envelope.ts';
-import type { UserRecord } from '../../contract/records.ts';
+import type { ReviewQuestion, UserRecord } from '../../contract/records.ts';
 import type { EndpointName } from '../../contract/table.ts';
 import { buildApp, buildFileApp } from '../src/app.ts';
 import { CODE_OK, CODE_REFUSED, CODE_REGISTERED, DEMO_OPEN_ID, NO_VIDEO, shiftClock } from './helpers.ts';
@@ -54,6 +54,7 @@ const state = {
   blueprintId: 0,
   attemptId: 0,
   paper: [] as { practiceId: number; type: string }[],
+  review: undefined as ReviewQuestion | undefined,
 };
 const code = async (p: string) => (await app.ctx.sms.last(p))!;
 const body = <T>(answer: { data: Envelope<T> }) => answer.data;
@@ -362,6 +363,59 @@ const cases: Record<EndpointName, () => Promise<void>> = {
     if (!history.ok) throw new Error(history.msg);
     expect(history.value.attempts).toMatchObject([{ attemptId: state.attemptId, status: 'submitted' }]);
     expect(history.value.standings).toMatchObject([{ blueprintId: state.blueprintId, attempts: 1 }]);
+  },
+  reviewPlanSave: async () => {
+    const saved = await calls.reviewPlanSave({ examDate: '2027-06-20', dailyCap: 40 });
+    expect(saved).toMatchObject({ ok: true, value: { examDate: '2027-06-20', dailyCap: 40 } });
+  },
+  reviewPlan: async () => {
+    expect(await calls.reviewPlan()).toMatchObject({
+      ok: true,
+      value: { examDate: '2027-06-20', dailyCap: 40 },
+    });
+  },
+  // the submitted exam fed its four answered questions into the queue, each due again within minutes
+  reviewDue: async () => {
+    const due = await calls.reviewDue();
+    if (!due.ok) throw new Error(due.msg);
+    expect(due.value.total).toBe(4);
+    expect(due.value.list.map((q) => q.practiceId).sort()).toEqual(
+      state.paper.map((q) => q.practiceId).sort(),
+    );
+    state.review = due.value.list.find((q) => q.type !== '3')!;
+  },
+  reviewAnswer: async () => {
+    const { practiceId, answer } = state.review!;
+    const fields = { answerId: 'contract-answer-1', practiceId, answer, source: 'review' as const };
+    const first = await calls.reviewAnswer(fields);
+    expect(first).toMatchObject({ ok: true, value: { practiceId, right: true } });
+    expect(await calls.reviewAnswer(fields)).toEqual(first);
+  },
+  // the answered question may still be learning and due again today, so the count is the due list's
+  reviewSummary: async () => {
+    const due = await calls.reviewDue();
+    if (!due.ok) throw new Error(due.msg);
+    expect(await calls.reviewSummary()).toMatchObject({
+      ok: true,
+      value: {
+        due: due.value.list.length,
+        done: 1,
+        right: 1,
+        dailyCap: 40,
+        dayDone: false,
+        wrongLeftThisWeek: 0,
+      },
+    });
+  },
+  reviewDays: async () => {
+    expect(await calls.reviewDays(dayjs().format('YYYY-MM'))).toMatchObject({ ok: true, value: [] });
+  },
+  studyStats: async () => {
+    const stats = await calls.studyStats();
+    if (!stats.ok) throw new Error(stats.msg);
+    expect(stats.value.days).toHaveLength(30);
+    expect(stats.value.days.at(-1)).toMatchObject({ day: dayjs().format('YYYY-MM-DD') });
+    expect(stats.value.chapters.reduce((n, c) => n + c.seen, 0)).toBe(4);
   },
 };
 

@@ -66,6 +66,9 @@ const sample: Partial<Record<EndpointName, Record<string, unknown>>> = {
   savePlan: { text: '每天两套题' },
   delNotice: { noticeId: 1 },
   addNotice: { title: '标题', content: '内容' },
+  reviewAnswer: { answerId: 'endpoint-answer-1', practiceId: 1, answer: 'A', source: 'practice' },
+  reviewPlanSave: { examDate: '2027-06-20', dailyCap: 50 },
+  reviewDays: { month: '2026-12' },
 };
 
 // Token-bearing endpoints that still serve guests: the chapter-practice page lists sets without a token,

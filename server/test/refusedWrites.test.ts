@@ -93,6 +93,16 @@ await call(app, 'front/sms/send_verification', { phone: waiting, token: '' });
 const wrongCode = (await app.ctx.sms.last(waiting)) === '000000' ? '111111' : '000000';
 
 const all = (table: string) => () => db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
+const reviewRows = () => [all('review_log')(), all('review_cards')(), all('wrong_records')()];
+// the review queue: one answer already logged under its id
+const choice = one(`SELECT id FROM questions WHERE type = '1' ORDER BY id LIMIT 1`);
+const openQuestion = one(`SELECT id FROM questions WHERE type = '3' ORDER BY id LIMIT 1`);
+await as(demo, 'reviewAnswer', {
+  answerId: 'demo-answer-1',
+  practiceId: choice,
+  answer: 'A',
+  source: 'practice',
+});
 const refused = (msg: string, code = 40000) => ({ code, msg });
 
 interface Case {
@@ -484,6 +494,46 @@ const cases: Partial<Record<Name, Case[]>> = {
       keeps: all('exam_attempts'),
     },
   ],
+  reviewAnswer: [
+    {
+      why: 'a question that does not exist',
+      body: { answerId: 'demo-answer-2', practiceId: 999_999, answer: 'A', source: 'practice' },
+      answer: refused('题目不存在'),
+      keeps: reviewRows,
+    },
+    {
+      why: 'a choice with no letter picked',
+      body: { answerId: 'demo-answer-2', practiceId: choice, answer: '', source: 'review' },
+      answer: refused('请先作答'),
+      keeps: reviewRows,
+    },
+    {
+      why: 'an open question without its own mark',
+      body: { answerId: 'demo-answer-2', practiceId: openQuestion, answer: '见解析', source: 'wrong' },
+      answer: refused('请先对照参考答案自评'),
+      keeps: reviewRows,
+    },
+    {
+      why: 'an answer id already used for another question',
+      body: {
+        answerId: 'demo-answer-1',
+        practiceId: openQuestion,
+        answer: '',
+        mark: 'right',
+        source: 'review',
+      },
+      answer: refused('答题编号已用于另一题'),
+      keeps: reviewRows,
+    },
+  ],
+  reviewPlanSave: [
+    {
+      why: 'an exam date that is not on the calendar',
+      body: { examDate: '2027-02-30', dailyCap: 40 },
+      answer: refused('考试日期无效'),
+      keeps: all('review_plans'),
+    },
+  ],
   sandboxSettle: [
     {
       why: "another user's order",
@@ -499,7 +549,8 @@ const READS: EndpointName[] = [
   'protocol', 'formulaInfo', 'classTree', 'chapterListByClass', 'shoreHouseList', 'practiceChapterList',
   'practiceList', 'myWrong', 'formula', 'recommendList', 'famousList', 'courseGet', 'isCourseFav',
   'myCourseList', 'myFavCourse', 'living', 'addressList', 'circleList', 'myClock', 'myPlan',
-  'myNotice', 'examBlueprints', 'examAttempt', 'examHistory',
+  'myNotice', 'examBlueprints', 'examAttempt', 'examHistory', 'reviewDue', 'reviewSummary', 'reviewPlan',
+  'reviewDays', 'studyStats',
 ]; // prettier-ignore
 const SHAPE_ONLY: Partial<Record<EndpointName, string>> = {
   userUpdate: 'every field is free text or checked by its format',

@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Migration } from 'kysely';
+import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
 import type { Engine } from './schema.ts';
 
 /**
@@ -394,6 +394,89 @@ function sharedState(engine: Engine): Migration {
   };
 }
 
+/**
+ * The review queue: each student's card per question as the scheduler left it, the log of every judged answer
+ * (the client's answer id unique per student, so a retry counts once), the exam date and daily cap, the days
+ * whose reviews were all done, and the questions that left the wrong book. `day` columns are the server's
+ * local "YYYY-MM-DD", so the statistics group by day on an index.
+ */
+function review(engine: Engine): Migration {
+  const t = types(engine);
+  return {
+    async up(db: Kysely<unknown>) {
+      const s = db.schema;
+      const user = (c: ColumnDefinitionBuilder) => c.notNull().references('users.id').onDelete('cascade');
+      await s
+        .createTable('review_cards')
+        .addColumn('user_id', 'integer', user)
+        .addColumn('question_id', 'integer', (c) => c.notNull().references('questions.id'))
+        .addColumn('due', t.time, (c) => c.notNull())
+        .addColumn('due_day', 'text', (c) => c.notNull())
+        .addColumn('stability', t.real, (c) => c.notNull())
+        .addColumn('difficulty', t.real, (c) => c.notNull())
+        .addColumn('elapsed_days', 'integer', (c) => c.notNull())
+        .addColumn('scheduled_days', 'integer', (c) => c.notNull())
+        .addColumn('learning_steps', 'integer', (c) => c.notNull())
+        .addColumn('reps', 'integer', (c) => c.notNull())
+        .addColumn('lapses', 'integer', (c) => c.notNull())
+        .addColumn('state', 'integer', (c) => c.notNull())
+        .addColumn('last_review', t.time)
+        // right answers since the last wrong one, wherever given: two take a question out of the wrong book
+        .addColumn('right_streak', 'integer', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('review_cards_pk', ['user_id', 'question_id'])
+        .execute();
+      await s.createIndex('review_cards_due').on('review_cards').columns(['user_id', 'due']).execute();
+      await s.createIndex('review_cards_day').on('review_cards').columns(['user_id', 'due_day']).execute();
+      await s
+        .createTable('review_log')
+        .addColumn('id', t.id, (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', user)
+        .addColumn('answer_id', 'text', (c) => c.notNull())
+        .addColumn('question_id', 'integer', (c) => c.notNull().references('questions.id'))
+        .addColumn('source', 'text', (c) => c.notNull())
+        .addColumn('is_right', 'integer', (c) => c.notNull())
+        .addColumn('reviewed_at', t.time, (c) => c.notNull())
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('due_after', t.time, (c) => c.notNull())
+        .addColumn('left_book', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await s
+        .createIndex('review_log_answer')
+        .unique()
+        .on('review_log')
+        .columns(['user_id', 'answer_id'])
+        .execute();
+      await s
+        .createIndex('review_log_day')
+        .on('review_log')
+        .columns(['user_id', 'day', 'source', 'is_right'])
+        .execute();
+      await s
+        .createTable('review_plans')
+        .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('exam_date', 'text', (c) => c.notNull())
+        .addColumn('daily_cap', 'integer', (c) => c.notNull())
+        .addColumn('updated_at', t.time, (c) => c.notNull())
+        .execute();
+      await s
+        .createTable('review_days')
+        .addColumn('user_id', 'integer', user)
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('review_days_pk', ['user_id', 'day'])
+        .execute();
+      await s
+        .createTable('wrong_exits')
+        .addColumn('user_id', 'integer', user)
+        .addColumn('question_id', 'integer', (c) => c.notNull())
+        .addColumn('left_at', t.time, (c) => c.notNull())
+        .execute();
+      await s.createIndex('wrong_exits_user').on('wrong_exits').columns(['user_id', 'left_at']).execute();
+      // a chapter's questions are counted for the statistics through its units
+      await s.createIndex('units_chapter').ifNotExists().on('units').column('chapter_id').execute();
+    },
+  };
+}
+
 /** Every step by name, run once each and in name order by Kysely's migrator on either engine. */
 export const migrations = (engine: Engine): Record<string, Migration> => ({
   '0001_schema': firstSchema(engine),
@@ -401,4 +484,5 @@ export const migrations = (engine: Engine): Record<string, Migration> => ({
   '0003_exams': exams(engine),
   '0004_post_reactions': postReactions(engine),
   '0005_shared_state': sharedState(engine),
+  '0006_review': review(engine),
 });

@@ -12,6 +12,7 @@ import type {
 } from '../../../contract/records.ts';
 import type { ExamAnswerFields } from '../../../contract/fields.ts';
 import { isRight } from '../../../contract/judge.ts';
+import { recordExam } from './review.ts';
 import type { Ctx } from '../context.ts';
 import { all, changes, one } from '../db/query.ts';
 import { fail } from '../lib/envelope.ts';
@@ -175,11 +176,12 @@ async function mark(ctx: Ctx, a: AttemptRow, points: Record<string, number>): Pr
 async function close(ctx: Ctx, a: AttemptRow, at: number): Promise<void> {
   const b = await blueprint(ctx, a.blueprint_id);
   const { score } = await mark(ctx, a, b?.points ?? {});
-  await changes(
+  const closed = await changes(
     ctx.db.k,
     sql`UPDATE exam_attempts SET submitted_at = ${at}, score = ${score}
           WHERE id = ${a.id} AND submitted_at IS NULL`,
   );
+  if (closed > 0) await recordExam(ctx, a.user_id, a.id);
 }
 
 /**

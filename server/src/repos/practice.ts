@@ -133,8 +133,14 @@ export async function unitQuestions(ctx: Ctx, unitId: number, limit: number, off
   };
 }
 
-export const questionExists = async (ctx: Ctx, id: number) =>
-  (await questionRecords.one(ctx.db, id)) !== undefined;
+export const questionById = (ctx: Ctx, id: number): Promise<QuestionRecord | undefined> =>
+  questionRecords.one(ctx.db, id);
+
+/** The records of existing question ids, in the same order. */
+export const questionsByIds = (ctx: Ctx, ids: number[]): Promise<QuestionRecord[]> =>
+  questionRecords.many(ctx.db, ids);
+
+export const questionExists = async (ctx: Ctx, id: number) => (await questionById(ctx, id)) !== undefined;
 
 const countWrong = statement<{ times: number }, [userId: number, questionId: number, now: number]>(
   `INSERT INTO wrong_records (user_id, question_id, times, updated_at) VALUES (?, ?, 1, ?)

@@ -1,0 +1,80 @@
+// When a question falls due again: the scheduler's own answer, then our two rules on top of it.
+import dayjs from 'dayjs';
+import { createEmptyCard, fsrs, Rating, type Card } from 'ts-fsrs';
+
+/** A card as stored: the library's fields with times in milliseconds. */
+export interface StoredCard {
+  due: number;
+  stability: number;
+  difficulty: number;
+  elapsed_days: number;
+  scheduled_days: number;
+  learning_steps: number;
+  reps: number;
+  lapses: number;
+  state: number;
+  last_review: number | null;
+}
+
+/** The library with its default parameters. */
+export const scheduler = fsrs();
+
+const toCard = (c: StoredCard): Card => ({
+  ...c,
+  due: new Date(c.due),
+  last_review: c.last_review === null ? undefined : new Date(c.last_review),
+});
+
+export const toStored = (c: Card): StoredCard => ({
+  due: c.due.getTime(),
+  stability: c.stability,
+  difficulty: c.difficulty,
+  elapsed_days: c.elapsed_days,
+  scheduled_days: c.scheduled_days,
+  learning_steps: c.learning_steps,
+  reps: c.reps,
+  lapses: c.lapses,
+  state: c.state,
+  last_review: c.last_review?.getTime() ?? null,
+});
+
+/** The card after one answer at `now`: a wrong answer rates Again, a right one Good. A first answer starts a new card. */
+export function answered(card: StoredCard | undefined, right: boolean, now: number): StoredCard {
+  const from = card ? toCard(card) : createEmptyCard(new Date(now));
+  return toStored(scheduler.next(from, new Date(now), right ? Rating.Good : Rating.Again).card);
+}
+
+/** The library's probability that the student still recalls the question at `now`. */
+export const recall = (card: StoredCard, now: number): number =>
+  scheduler.get_retrievability(toCard(card), new Date(now), false);
+
+export const dayOf = (time: number): string => dayjs(time).format('YYYY-MM-DD');
+
+export interface PlanRules {
+  /** "YYYY-MM-DD", "" for none. */
+  examDate: string;
+  dailyCap: number;
+}
+
+/**
+ * Where the scheduler's due time lands under the plan, `load` telling how many cards already fall due on a day.
+ * A due time within today (a learning step) stays. Past the day before the exam, it is brought forward to that
+ * day, as long as that day is still ahead (on the eve or after the exam there is nothing earlier to move to).
+ * Then, if its day already holds the cap, it moves to the latest earlier day from tomorrow on that has room:
+ * earlier, never later, so neither the memory model's date nor the exam is overrun; when every such day is full
+ * it keeps its day. A move keeps the time of day.
+ */
+export function placeDue(due: number, now: number, rules: PlanRules, load: (day: string) => number): number {
+  const today = dayjs(now).startOf('day');
+  let at = dayjs(due);
+  if (!at.isAfter(today.endOf('day'))) return due;
+  if (rules.examDate !== '') {
+    const lastDay = dayjs(rules.examDate).subtract(1, 'day');
+    const daysPast = at.startOf('day').diff(lastDay, 'day');
+    if (lastDay.isAfter(today) && daysPast > 0) at = at.subtract(daysPast, 'day');
+  }
+  for (let back = at; back.startOf('day').isAfter(today); back = back.subtract(1, 'day')) {
+    if (load(back.format('YYYY-MM-DD')) < rules.dailyCap) return back.valueOf();
+  }
+  return at.valueOf();
+}
