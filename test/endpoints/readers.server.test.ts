@@ -84,6 +84,40 @@ describe('what the reference server answers reads as each endpoint expects', () 
     expect((await read(calls.circleById(post.infoId))).infoId).toBe(post.infoId);
   });
 
+  it('for the review queue, its plan, the calendar marks and the study statistics', async () => {
+    expect(await read(calls.reviewPlanSave({ examDate: '2027-06-20', dailyCap: 30 }))).toEqual({
+      examDate: '2027-06-20',
+      dailyCap: 30,
+    });
+    // a single choice of the sample bank and an open question, whose reference travels as its answer
+    await read(
+      calls.reviewAnswer({ answerId: 'readers-answer-1', practiceId: 51, answer: 'A', source: 'practice' }),
+    );
+    await read(
+      calls.reviewAnswer({
+        answerId: 'readers-answer-2',
+        practiceId: 72,
+        answer: '',
+        mark: 'right',
+        source: 'wrong',
+      }),
+    );
+    const due = await read(calls.reviewDue());
+    expect(due.list.map((q) => [q.practiceId, q.question_key])).toEqual([
+      [51, undefined],
+      [72, ''],
+    ]);
+    expect(await read(calls.reviewSummary())).toMatchObject({ due: 2, dailyCap: 30, nextDue: null });
+    expect(await read(calls.reviewDays('2026-12'))).toEqual([]);
+    const stats = await read(calls.studyStats());
+    expect(stats.chapters).toMatchObject([{ chapterId: 2, answered: 2, right: 1, seen: 2 }]);
+    expect(stats.types.map((t) => [t.type, t.seen, t.accuracy])).toEqual([
+      ['1', 1, 0],
+      ['2', 0, null],
+      ['3', 1, 1],
+    ]);
+  });
+
   it('for the check-in, the study plan and the notes', async () => {
     await read(calls.addClock(new Date().getMonth()));
     expect((await read(calls.myClock())).length).toBe(1);

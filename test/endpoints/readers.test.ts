@@ -32,6 +32,8 @@ describe('payload readers', () => {
     ['a sign-in record that is an array', read.userRecord, [{ token: 't' }]],
     ['a like without its count', read.thumbState, { is_thumb: true }],
     ['a follower count that is no count', read.followState, { is_follow: true, fans: -1 }],
+    ['a due list without its total', read.reviewDue, { list: [] }],
+    ['a plan whose exam date is no day', read.reviewPlan, { examDate: '下个月', dailyCap: 50 }],
   ])('refuse %s', (_case, reader, payload) => {
     expect(parse(reader, payload)).toBe('refused');
   });
