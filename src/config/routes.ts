@@ -63,6 +63,10 @@ export const routes: readonly RouteMeta[] = [
   { route: 'pages/appSetting/aboutUs/aboutUs', title: '关于我们', bar: 'purple' },
   { route: 'pages/nn/nn', title: '', native: true },
   { route: 'pages/exam/exam', title: '模拟考试' },
+  { route: 'pages/exam/paper/paper', title: '', customBar: true },
+  { route: 'pages/exam/result/result', title: '考试结果' },
+  { route: 'pages/exam/review/review', title: '试题解析' },
+  { route: 'pages/exam/history/history', title: '考试记录' },
 ];
 
 const byRoute = new Map(routes.map((r) => [r.route, r]));

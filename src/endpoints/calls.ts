@@ -191,7 +191,8 @@ export function createCalls(http: Request, settings: Pick<Settings, 'fileUrl'>, 
     examBlueprints: (classId: Id) => ask('examBlueprints', { classId }, read.examBlueprints),
     /** A running attempt of the same blueprint comes back instead of a new paper. */
     examStart: (blueprintId: Id) => ask('examStart', { blueprintId }, read.examAttempt),
-    examSave: (fields: ExamSaveFields) => ask('examSave', { ...fields }, read.examSaved),
+    /** Sent in the background while the student answers: the exam page shows its own mark for a failed save. */
+    examSave: (fields: ExamSaveFields) => ask('examSave', { ...fields }, read.examSaved, { quiet: true }),
     examSubmit: (attemptId: Id) => ask('examSubmit', { attemptId }, read.examResult),
     examAttempt: (attemptId: Id) => ask('examAttempt', { attemptId }, read.examAttempt),
     examHistory: () => ask('examHistory', {}, read.examHistory),

@@ -9,6 +9,10 @@ export const storageKeys = {
   payInfo: 'payInfo',
   payprice: 'payprice',
   locationInfo: 'location_info',
+  /** Exam answers the server has not confirmed yet, by attempt and question. */
+  examUnsent: 'exam_unsent',
+  /** The attempts whose wrong answers went into the wrong-question book. */
+  examFiled: 'exam_filed',
 } as const;
 
 export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys];

@@ -72,7 +72,7 @@ type Reload =
   | 'open it anew';
 
 // the pages that show the server's content: how it comes back, the state field that holds it, and for whom
-const CONTENT: Record<string, [Reload, string, 'anyone' | 'signed in']> = {
+const CONTENT: Record<string, [Reload, string | undefined, 'anyone' | 'signed in']> = {
   'pages/index/index': ['pull down', 'lessonList', 'anyone'],
   'pages/index/guide': ['pull up', 'lessonList', 'anyone'],
   'pages/coueseList/coueseList': ['pull down', 'lessonList', 'anyone'],
@@ -104,6 +104,11 @@ const CONTENT: Record<string, [Reload, string, 'anyone' | 'signed in']> = {
     'anyone',
   ],
   'pages/exam/exam': ['retry', 'rows', 'signed in'],
+  // a student's own papers, of which the sample data holds none
+  'pages/exam/paper/paper': ['open it anew', undefined, 'signed in'],
+  'pages/exam/result/result': ['open it anew', undefined, 'signed in'],
+  'pages/exam/review/review': ['open it anew', undefined, 'signed in'],
+  'pages/exam/history/history': ['retry', undefined, 'signed in'],
 };
 
 // state that draws a spinner or a cover while true

@@ -53,6 +53,10 @@ export const EVERY_PAGE: readonly string[] = [
   'pages/appSetting/aboutUs/aboutUs',
   'pages/nn/nn',
   'pages/exam/exam',
+  'pages/exam/paper/paper',
+  'pages/exam/result/result',
+  'pages/exam/review/review',
+  'pages/exam/history/history',
 ];
 
 export const isTab = (route: string): boolean => (TABS as readonly string[]).includes(route);

@@ -11,3 +11,19 @@ export async function sayRefusal(app: Pick<AppServices, 'ui' | 'nav'>, refused: 
     icon: 'none',
   });
 }
+
+/**
+ * A page's show hook that loads at the first show and again whenever the page comes back while signed in: a
+ * signed-out student who closes the sign-in page is not sent back to it.
+ */
+export function loadOnShow(
+  app: Pick<AppServices, 'auth'>,
+  load: () => Promise<void>,
+): () => Promise<void> | void {
+  let first = true;
+  return () => {
+    if (!first && !app.auth.signedIn) return;
+    first = false;
+    return load();
+  };
+}

@@ -46,13 +46,23 @@ export function keySummary(list: SheetQuestion[]): KeySummary {
 export interface AnsweringHooks {
   /** A question's first confirmation, before `setquestion`; posts are sent from here after the next frame. */
   confirmed(q: SheetQuestion, verdict: Verdict): Promise<unknown> | undefined;
+  /** A pick or a keystroke changed the shown question's answer. */
+  changed?(q: SheetQuestion): void;
 }
+
+/** Practice shows a single choice's answer at its first pick; an exam shows nothing and lets every answer change
+ * until the paper is handed in. */
+export type SheetMode = 'practice' | 'exam';
 
 export type Confirmation =
   | { accepted: false }
   | { accepted: true; index: number; wasEnd: boolean; fresh: boolean; posted?: Promise<unknown> };
 
-export function createAnswering(deps: { ui: Ui; store: Store }, hooks: AnsweringHooks) {
+export function createAnswering(
+  deps: { ui: Ui; store: Store },
+  hooks: AnsweringHooks,
+  mode: SheetMode = 'practice',
+) {
   const state = reactive({
     newOptList: [] as SheetQuestion[],
     showQuestionIndex: 0,
@@ -70,16 +80,19 @@ export function createAnswering(deps: { ui: Ui; store: Store }, hooks: Answering
     if (!open(q) || index < 0 || index >= q.item.length) return;
     if (isType(q, '1')) {
       q.isSelect = letterOf(index);
-      q.revealed = true;
+      q.revealed = mode === 'practice';
     } else if (isType(q, '2')) {
       q.isSelect = toggleLetter(q.isSelect, letterOf(index));
-    }
+    } else return;
+    hooks.changed?.(q);
   }
 
   /** The text box of an open question holds the student's answer. */
   function setKey(text: string): void {
     const q = shown.value;
-    if (open(q) && isType(q, '3')) q.question_key = text;
+    if (!open(q) || !isType(q, '3')) return;
+    q.question_key = text;
+    hooks.changed?.(q);
   }
 
   /** "确认答案" of a multiple choice or an open question: its answer shows and it can no longer change. */

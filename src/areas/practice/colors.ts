@@ -26,10 +26,25 @@ export const verdictColors: Readonly<Record<Verdict, string>> = {
   none: '#999999',
 };
 
-export const legend: readonly { verdict: Verdict; text: string }[] = [
+/** An answer card cell: a verdict, or in a running exam only whether the question has an answer. */
+export type CardCell = Verdict | 'answered';
+
+export const cardColors: Readonly<Record<CardCell, string>> = {
+  ...verdictColors,
+  answered: 'rgb(0, 122, 220)',
+};
+
+export type Legend = readonly { verdict: CardCell; text: string }[];
+
+export const legend: Legend = [
   { verdict: 'right', text: '正确' },
   { verdict: 'wrong', text: '错误' },
   { verdict: 'none', text: '未答题' },
+];
+
+export const examLegend: Legend = [
+  { verdict: 'answered', text: '已答' },
+  { verdict: 'none', text: '未答' },
 ];
 
 export function sheetStyles(c: ColorStyle) {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { to } from '@/app/targets';
-import { sayRefusal } from '@/areas/exam/refusal';
+import { loadOnShow, sayRefusal } from '@/areas/exam/refusal';
 import { isRequestError } from '@/plugins/request/core/errors';
 import { storedClassId } from '@/store/classId';
 import type { ExamBlueprint, ExamBlueprintStanding } from '@contract/records';
@@ -50,7 +50,7 @@ export default definePage((app) => {
   return {
     state,
     // shown again after an exam: the scores and the running paper change
-    onShow: load,
+    onShow: loadOnShow(app, load),
     retry: load,
     /** Draws a paper, or reopens the running one: the server answers the attempt either way. */
     async start(row: BlueprintRow) {

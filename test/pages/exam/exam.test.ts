@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type setup from '@/pages/exam/exam';
 import { createTestApp, type PageOf } from '../../harness/createTestApp';
-import { blueprint, JSON_TOKEN, ok, refused } from './fixtures';
+import { blueprint, JSON_TOKEN, ok, refused, running } from './fixtures';
 
 type ListPage = PageOf<typeof setup>;
 
@@ -40,6 +40,16 @@ describe('mock exam list', () => {
     app.expectNoErrors();
   });
 
+  it('opens the paper the server answers for a start', async () => {
+    const { app, page } = await list();
+    app.server.on('front/exam/start', () => ok(running([])));
+    await app.run(page.start(page.state.rows[1]));
+    expect(app.server.requests.find((r) => r.path === 'front/exam/start')?.body).toEqual({ blueprintId: 8 });
+    expect(app.routes()).toEqual(['pages/index/index', 'pages/exam/exam', 'pages/exam/paper/paper']);
+    expect(app.stack.top!.query).toEqual({ attemptId: '42' });
+    expect(page.state.starting).toBe(0);
+  });
+
   it.each([
     ['a bank too small', refused('题库题目不足，暂时无法按该试卷组卷'), '题库题目不足，暂时无法按该试卷组卷'],
     ['a reply it cannot read', ok({ attemptId: 'x' }), '加载失败，请稍后重试'],
@@ -61,6 +71,11 @@ describe('mock exam list', () => {
     await vi.waitFor(() =>
       expect(app.routes()).toEqual(['pages/index/index', 'pages/exam/exam', 'pages/user/login']),
     );
+    // closing the sign-in page leaves the student on the list, not sent back
+    await app.stack.back();
+    await app.settle();
+    expect(app.routes()).toEqual(['pages/index/index', 'pages/exam/exam']);
+    expect(app.ui.toasts).toHaveLength(1);
     app.expectNoErrors();
   });
 });

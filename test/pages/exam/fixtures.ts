@@ -51,3 +51,9 @@ export function running(questions: ExamQuestion[], now = 1_800_000_000_000, minu
     questions,
   };
 }
+
+/** The same paper handed in: the server's verdicts and references on each question. */
+export function submitted(questions: ExamQuestion[], usedMinutes = 12): ExamAttempt {
+  const a = running(questions);
+  return { ...a, status: 'submitted', submittedAt: a.startedAt + usedMinutes * 60_000 + 5000 };
+}

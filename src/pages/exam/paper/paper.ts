@@ -1,0 +1,178 @@
+import { computed, reactive } from 'vue';
+import { definePage } from '@/app/page';
+import { queryOf, to } from '@/app/targets';
+import type { Query } from '@/app/types';
+import { createServerClock, HURRY_SECONDS, secondsLeft } from '@/areas/exam/clock';
+import {
+  answerOf,
+  isAnswered,
+  putAnswer,
+  runningCell,
+  toSheet,
+  type PaperQuestion,
+} from '@/areas/exam/paperSheet';
+import { sayRefusal } from '@/areas/exam/refusal';
+import { createSaver, type Saver } from '@/areas/exam/saving';
+import { stepsOf } from '@/areas/exam/steps';
+import { createAnswering } from '@/areas/practice/answering';
+import { isRequestError } from '@/plugins/request/core/errors';
+
+const TICK_MS = 1000;
+const shownKey = (attemptId: number) => `exam:${attemptId}:shown`;
+
+/** A running paper: one question at a time, the answer card, the server's countdown and the hand-in. */
+export default definePage((app) => {
+  let attemptId = 0;
+  let deadline = 0;
+  let ticker: number | undefined;
+  let saver: Saver | undefined;
+  const clock = createServerClock();
+  const sheet = createAnswering(
+    app,
+    {
+      confirmed: () => undefined,
+      changed: (q) => saver?.put(Number(q.practiceId), answerOf(q)),
+    },
+    'exam',
+  );
+  const list = () => sheet.state.newOptList as PaperQuestion[];
+
+  const state = reactive({
+    name: '',
+    loading: false,
+    failed: false,
+    secondsLeft: 0,
+    hurry: computed((): boolean => list().length > 0 && state.secondsLeft < HURRY_SECONDS),
+    unanswered: computed(() => list().filter((q) => !isAnswered(q)).length),
+    cells: computed(() => list().map(runningCell)),
+    /** A failed batch of answers waits to be sent again. */
+    unsynced: false,
+    submitting: false,
+    /** The time ran out and the hand-in has not gone through yet. */
+    timeUp: false,
+  });
+
+  function stopTicking() {
+    if (ticker !== undefined) app.timers.clearInterval(ticker);
+    ticker = undefined;
+  }
+
+  function tick() {
+    state.secondsLeft = secondsLeft(deadline, clock.now());
+    if (state.secondsLeft === 0 && !state.timeUp) void timeIsUp();
+  }
+
+  /** Hands the paper in and shows its result; the server answers a handed-in paper's result again. */
+  async function handIn(): Promise<void> {
+    if (state.submitting) return;
+    state.submitting = true;
+    try {
+      const result = await app.calls.examSubmit(attemptId);
+      if (!result.ok) return await sayRefusal(app, result);
+      stopTicking();
+      saver?.stop();
+      app.session.remove(shownKey(attemptId));
+      await app.nav.replace(to.examResult({ attemptId }));
+    } finally {
+      state.submitting = false;
+    }
+  }
+
+  async function timeIsUp(): Promise<void> {
+    state.timeUp = true;
+    stopTicking();
+    try {
+      // answers sent before the deadline count; the server refuses later ones
+      await saver?.flush();
+      await handIn();
+    } catch (err) {
+      if (!isRequestError(err)) throw err;
+    }
+  }
+
+  function start(attempt: { deadline: number; now: number }) {
+    clock.sync(attempt.now);
+    deadline = attempt.deadline;
+    tick();
+    if (!state.timeUp) ticker = app.timers.setInterval(tick, TICK_MS);
+  }
+
+  async function load() {
+    state.loading = true;
+    try {
+      const attempt = await app.calls.examAttempt(attemptId);
+      state.failed = false;
+      if (!attempt.ok) return await sayRefusal(app, attempt);
+      if (attempt.value.status === 'submitted') {
+        await app.nav.replace(to.examResult({ attemptId }));
+        return;
+      }
+      state.name = attempt.value.name;
+      saver = createSaver(app, attemptId, {
+        synced: (now) => clock.sync(now),
+        closed: () => void timeIsUp(),
+        unsynced: (waiting) => (state.unsynced = waiting),
+      });
+      const questions = attempt.value.questions.map(toSheet);
+      // this device's answers the server never got are newer than the server's
+      for (const q of questions) {
+        const unsent = saver.unsent().get(Number(q.practiceId));
+        if (unsent !== undefined) putAnswer(q, unsent);
+      }
+      sheet.state.newOptList = questions;
+      const shown = Number(app.session.get(shownKey(attemptId)));
+      if (Number.isInteger(shown) && shown > 0 && shown < questions.length)
+        sheet.state.showQuestionIndex = shown;
+      start(attempt.value);
+      await saver.resume();
+    } catch (err) {
+      if (!isRequestError(err)) throw err;
+      state.failed = true;
+    } finally {
+      state.loading = false;
+    }
+  }
+
+  const steps = stepsOf(sheet, (index) => app.session.set(shownKey(attemptId), index));
+
+  return {
+    state,
+    sheet,
+    onLoad(query: Query) {
+      attemptId = Number(queryOf(to.examPaper, query).attemptId);
+    },
+    onReady: load,
+    retry: load,
+    onUnload() {
+      stopTicking();
+      saver?.pause();
+    },
+    ...steps,
+    toggleCard: () => sheet.toggleView(),
+    /** 交卷 before the time is out: asks first, saying how many are still blank. */
+    async submit() {
+      if (state.submitting || list().length === 0) return;
+      const blank = state.unanswered;
+      const sure = await app.ui.dialog({
+        title: '交卷',
+        content: blank > 0 ? `还有 ${blank} 题未作答，确定交卷吗？` : '已全部作答，确定交卷吗？',
+        confirmText: '交卷',
+        cancelText: '继续作答',
+      });
+      if (!sure) return;
+      const synced = await saver?.flush();
+      if (!synced && saver?.isWaiting()) {
+        // handing in now would lose the answers the server has not got
+        void app.ui.toast('答案尚未同步，请检查网络后再交卷', { icon: 'none' });
+        return;
+      }
+      await handIn();
+    },
+    /** After the time ran out with the network down: the server has closed the paper at its deadline anyway. */
+    seeResult: handIn,
+    back: () => {
+      void saver?.flush();
+      return app.nav.back();
+    },
+  };
+});

@@ -1,0 +1,88 @@
+import { computed, reactive, ref } from 'vue';
+import { definePage } from '@/app/page';
+import { queryOf, to } from '@/app/targets';
+import type { Query } from '@/app/types';
+import { byChapter, byType } from '@/areas/exam/breakdown';
+import { fileWrongAnswers } from '@/areas/exam/filing';
+import { isAnswered, markedCell, toSheet, type PaperQuestion } from '@/areas/exam/paperSheet';
+import { sayRefusal } from '@/areas/exam/refusal';
+import type { RingData } from '@/areas/practice/ring';
+import { ringOptions } from '@/areas/practice/unitPage';
+import { isRequestError } from '@/plugins/request/core/errors';
+
+/** A handed-in paper: the score, the time used, the tally by type and by chapter, and the way into the review. */
+export default definePage((app) => {
+  let attemptId = 0;
+  const questions = ref<PaperQuestion[]>([]);
+  const state = reactive({
+    name: '',
+    score: 0,
+    totalPoints: 0,
+    usedSeconds: 0,
+    questions,
+    loading: false,
+    failed: false,
+    byType: computed(() => byType(questions.value)),
+    byChapter: computed(() => byChapter(questions.value)),
+    cells: computed(() => questions.value.map(markedCell)),
+    ring: computed<RingData>(() => {
+      const right = questions.value.filter((q) => q.right === true).length;
+      const blank = questions.value.filter((q) => !isAnswered(q)).length;
+      return {
+        series: [
+          { name: '正确', data: right },
+          { name: '错误', data: questions.value.length - right - blank },
+          { name: '未答', data: blank },
+        ],
+      };
+    }),
+    opts: { ...ringOptions, color: ['#1890FF', '#ff0000', '#999999'] },
+  });
+
+  async function load() {
+    state.loading = true;
+    try {
+      const attempt = await app.calls.examAttempt(attemptId);
+      state.failed = false;
+      if (!attempt.ok) return await sayRefusal(app, attempt);
+      const a = attempt.value;
+      if (a.status === 'running') {
+        await app.nav.replace(to.examPaper({ attemptId }));
+        return;
+      }
+      Object.assign(state, {
+        name: a.name,
+        score: a.score ?? 0,
+        totalPoints: a.totalPoints,
+        usedSeconds: Math.round(((a.submittedAt ?? a.startedAt) - a.startedAt) / 1000),
+      });
+      questions.value = a.questions.map(toSheet);
+    } catch (err) {
+      if (!isRequestError(err)) throw err;
+      state.failed = true;
+    } finally {
+      state.loading = false;
+    }
+    await fileWrongs();
+  }
+
+  async function fileWrongs() {
+    try {
+      await fileWrongAnswers(app, attemptId, questions.value);
+    } catch (err) {
+      // what was not filed is filed on the next visit
+      if (!isRequestError(err)) throw err;
+    }
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      attemptId = Number(queryOf(to.examResult, query).attemptId);
+    },
+    onReady: load,
+    retry: load,
+    review: (index = 0) => app.nav.open(to.examReview({ attemptId, i: index })),
+    backToList: () => app.nav.back(),
+  };
+});

@@ -1,0 +1,260 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type setup from '@/pages/exam/paper/paper';
+// the result page's code is in before the fake clock stops time: the paper opens it
+import '@/pages/exam/result/result';
+import { createMemoryStorage, type MemoryStorage } from '../../harness/doubles';
+import { createTestApp, type PageOf, type TestApp } from '../../harness/createTestApp';
+import type { Reply } from '../../harness/serverDouble';
+import { examQuestion, JSON_TOKEN, ok, refused, running } from './fixtures';
+
+type PaperPage = PageOf<typeof setup>;
+
+// the server's clock; the device's is set apart from it where a test says so
+const SERVER_NOW = Date.UTC(2026, 11, 25, 9, 0, 0);
+const HOUR = 3_600_000;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(SERVER_NOW);
+});
+afterEach(() => vi.useRealTimers());
+
+const saved = (app: TestApp) => app.server.requests.filter((r) => r.path === 'front/exam/save');
+
+interface Opened {
+  app: TestApp;
+  page: PaperPage;
+}
+
+async function paper(
+  attempt: ReturnType<typeof running>,
+  { save = (): Reply => ok({ saved: 1, deadline: attempt.deadline, now: SERVER_NOW }) } = {},
+  stored: Record<string, unknown> = {},
+  session: MemoryStorage = createMemoryStorage(),
+): Promise<Opened> {
+  const app = await createTestApp({ storage: { token: 'tok-3', ...stored }, session });
+  let handedIn = false;
+  app.server.on('front/exam/attempt', () => ok(handedIn ? { ...attempt, status: 'submitted' } : attempt));
+  app.server.on('front/exam/save', save);
+  app.server.on('front/exam/submit', () => {
+    handedIn = true;
+    return ok({
+      attemptId: 42,
+      score: 6,
+      totalPoints: 100,
+      right: 1,
+      wrong: 0,
+      unanswered: 2,
+      usedSeconds: 60,
+      submittedAt: 1,
+    });
+  });
+  const page = await app.open<PaperPage>('/pages/exam/paper/paper?attemptId=42');
+  return { app, page };
+}
+
+/** What the page sent besides loading the paper. */
+const sent = (app: TestApp) => app.server.requests.filter((r) => r.path !== 'front/exam/attempt');
+
+/** Lets the page's timers run for `ms`, with the work they start. */
+async function pass(app: TestApp, ms: number) {
+  await vi.advanceTimersByTimeAsync(ms);
+  await app.settle();
+}
+
+describe('the countdown', () => {
+  it.each([
+    ['right', 0],
+    ['an hour fast', HOUR],
+    ['an hour slow', -HOUR],
+  ])('counts from the server deadline with the device clock %s', async (_name, off) => {
+    vi.setSystemTime(SERVER_NOW + off);
+    const { app, page } = await paper(running([examQuestion()], SERVER_NOW, 60));
+    expect(page.state.secondsLeft).toBe(3600);
+    await pass(app, 61_000);
+    expect(page.state.secondsLeft).toBe(3539);
+    expect(page.state.hurry).toBe(false);
+    app.expectNoErrors();
+  });
+
+  it('turns red under five minutes', async () => {
+    const { app, page } = await paper(running([examQuestion()], SERVER_NOW, 6));
+    await pass(app, 60_000);
+    expect([page.state.secondsLeft, page.state.hurry]).toEqual([300, false]);
+    await pass(app, 1000);
+    expect([page.state.secondsLeft, page.state.hurry]).toEqual([299, true]);
+  });
+
+  it('hands the paper in when the time is out and opens its result, the last answers saved first', async () => {
+    const q = examQuestion();
+    const { app, page } = await paper(running([q], SERVER_NOW, 1));
+    await pass(app, 59_700);
+    page.sheet.pick(2);
+    await pass(app, 300);
+    expect(sent(app).map((r) => [r.path, r.body])).toEqual([
+      ['front/exam/save', { attemptId: 42, answers: [{ practiceId: q.practiceId, answer: 'C' }] }],
+      ['front/exam/submit', { attemptId: 42 }],
+    ]);
+    await vi.waitFor(() => expect(app.routes().at(-1)).toBe('pages/exam/result/result'));
+    expect(app.stack.top!.query).toEqual({ attemptId: '42' });
+  });
+});
+
+describe('answering a running paper', () => {
+  it('shows no answer at a pick and lets every answer change', async () => {
+    const [single, multi] = [examQuestion(), examQuestion({ type: '2' })];
+    const { page } = await paper(running([single, multi], SERVER_NOW));
+    page.sheet.pick(0);
+    page.sheet.pick(1);
+    expect([
+      page.sheet.shown.value?.isSelect,
+      page.sheet.shown.value?.revealed,
+      page.sheet.explained.value,
+    ]).toEqual(['B', false, false]);
+    page.next();
+    page.sheet.pick(3);
+    page.sheet.pick(0);
+    page.sheet.pick(3);
+    expect(page.sheet.shown.value?.isSelect).toBe('A');
+    expect(page.state.unanswered).toBe(0);
+    expect(page.state.cells).toEqual(['answered', 'answered']);
+  });
+
+  it('sends the taps of a moment in one save, under 2 s after the first', async () => {
+    const [a, b, c] = [examQuestion(), examQuestion(), examQuestion({ type: '3', item: [] })];
+    const { app, page } = await paper(running([a, b, c], SERVER_NOW));
+    const spinners = app.ui.loading.shows;
+    page.sheet.pick(0);
+    page.next();
+    page.sheet.pick(1);
+    page.next();
+    page.sheet.setKey('x=1');
+    await pass(app, 500);
+    expect(saved(app)).toEqual([]);
+    await pass(app, 1000);
+    expect(saved(app).map((r) => [r.headers, r.body])).toEqual([
+      [
+        JSON_TOKEN('tok-3'),
+        {
+          attemptId: 42,
+          answers: [
+            { practiceId: a.practiceId, answer: 'A' },
+            { practiceId: b.practiceId, answer: 'B' },
+            { practiceId: c.practiceId, answer: 'x=1' },
+          ],
+        },
+      ],
+    ]);
+    expect(app.storage.get('exam_unsent')).toBe('');
+    expect(app.ui.loading.shows).toBe(spinners);
+  });
+
+  it('keeps a failed save on the device, shows 未同步 and sends it again until it lands', async () => {
+    const q = examQuestion();
+    let down = true;
+    const { app, page } = await paper(running([q], SERVER_NOW), {
+      save: () =>
+        down ? new Error('offline') : ok({ saved: 1, deadline: SERVER_NOW + HOUR, now: SERVER_NOW }),
+    });
+    page.sheet.pick(0);
+    await pass(app, 1000);
+    expect(page.state.unsynced).toBe(true);
+    expect(app.storage.get('exam_unsent')).toEqual({ 42: { [q.practiceId]: 'A' } });
+    await pass(app, 3000);
+    expect(saved(app)).toHaveLength(2);
+    expect(page.state.unsynced).toBe(true);
+    down = false;
+    await pass(app, 3000);
+    expect(saved(app)).toHaveLength(3);
+    expect(page.state.unsynced).toBe(false);
+    expect(app.storage.get('exam_unsent')).toBe('');
+    // the save says nothing of its own: the mark is the student's sign
+    expect(app.ui.toasts).toEqual([]);
+    app.expectNoErrors();
+  });
+
+  it('comes back after a reload on the question shown, with the time left and the unsent answers', async () => {
+    const [a, b] = [examQuestion(), examQuestion({ given: 'C' })];
+    const attempt = running([a, b], SERVER_NOW);
+    const first = await paper(attempt, { save: () => new Error('offline') });
+    first.page.sheet.pick(3);
+    first.page.next();
+    await pass(first.app, 1000);
+    expect(first.page.state.unsynced).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    // the server still has nothing for the first question; its clock went on with the device's
+    const later = { ...attempt, now: SERVER_NOW + 10 * 60_000 + 1000 };
+    const second = await paper(
+      later,
+      {},
+      { exam_unsent: first.app.storage.get('exam_unsent') },
+      first.app.session,
+    );
+    const sheet = second.page.sheet;
+    expect(sheet.state.showQuestionIndex).toBe(1);
+    expect(sheet.state.newOptList.map((q) => q.isSelect)).toEqual(['D', 'C']);
+    expect(second.page.state.secondsLeft).toBe(50 * 60 - 1);
+    expect(saved(second.app).map((r) => r.body.answers)).toEqual([
+      [{ practiceId: a.practiceId, answer: 'D' }],
+    ]);
+    expect(second.app.storage.get('exam_unsent')).toBe('');
+  });
+});
+
+describe('handing in early', () => {
+  it('asks first, saying how many are blank, and keeps the paper open on 继续作答', async () => {
+    const { app, page } = await paper(running([examQuestion(), examQuestion(), examQuestion()], SERVER_NOW));
+    page.sheet.pick(1);
+    const asked = page.submit();
+    await app.settle();
+    expect(app.ui.dialogs.map((d) => d.options.content)).toEqual(['还有 2 题未作答，确定交卷吗？']);
+    app.ui.dialogs[0].cancel();
+    await app.run(asked);
+    expect(app.server.requests.filter((r) => r.path === 'front/exam/submit')).toEqual([]);
+    expect(app.routes().at(-1)).toBe('pages/exam/paper/paper');
+  });
+
+  it('saves what is unsent, hands in and opens the result in the paper’s place', async () => {
+    const q = examQuestion();
+    const { app, page } = await paper(running([q], SERVER_NOW));
+    page.sheet.pick(1);
+    const asked = page.submit();
+    await app.settle();
+    expect(app.ui.dialogs[0].options.content).toBe('已全部作答，确定交卷吗？');
+    app.ui.dialogs[0].confirm();
+    await app.run(asked);
+    expect(sent(app).map((r) => r.path)).toEqual(['front/exam/save', 'front/exam/submit']);
+    await vi.waitFor(() => expect(app.routes()).toEqual(['pages/index/index', 'pages/exam/result/result']));
+  });
+
+  it('does not hand in while answers wait to be sent', async () => {
+    const { app, page } = await paper(running([examQuestion()], SERVER_NOW), {
+      save: () => new Error('offline'),
+    });
+    page.sheet.pick(1);
+    const asked = page.submit();
+    await app.settle();
+    app.ui.dialogs[0].confirm();
+    await app.run(asked);
+    expect(sent(app).map((r) => r.path)).toEqual(['front/exam/save']);
+    expect(app.ui.toasts.at(-1)?.text).toBe('答案尚未同步，请检查网络后再交卷');
+    expect(page.state.submitting).toBe(false);
+  });
+
+  it('goes to the result when the server says the paper is closed', async () => {
+    const { app, page } = await paper(running([examQuestion()], SERVER_NOW), {
+      save: () => refused('已交卷，答案不能再修改'),
+    });
+    page.sheet.pick(1);
+    await pass(app, 1000);
+    expect(sent(app).map((r) => r.path)).toEqual(['front/exam/save', 'front/exam/submit']);
+    await vi.waitFor(() => expect(app.routes().at(-1)).toBe('pages/exam/result/result'));
+    expect(app.storage.get('exam_unsent')).toBe('');
+  });
+
+  it('opens the result at once for a paper handed in elsewhere', async () => {
+    const { app } = await paper({ ...running([examQuestion()], SERVER_NOW), status: 'submitted' });
+    await vi.waitFor(() => expect(app.routes().at(-1)).toBe('pages/exam/result/result'));
+  });
+});
