@@ -33,6 +33,24 @@ test('the first screen loads the shell and the home tab, no other page and no ic
   expect(await iconColour('我的')).toBe('rgb(68, 68, 68)');
 });
 
+test('the home tab asks for its banners and courses before the code of the other calls is fetched', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname.split('/').pop()!));
+  await page.goto('./');
+  await expect(page.locator('.course-row').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const first = (name: RegExp) => asked.findIndex((file) => name.test(file));
+  expect(first(/^famous_list$/)).toBeGreaterThan(-1);
+  expect(first(/^recommend_list$/)).toBeGreaterThan(-1);
+  const callsCode = first(/^calls-.*\.js$/);
+  if (callsCode !== -1) {
+    expect(first(/^famous_list$/)).toBeLessThan(callsCode);
+    expect(first(/^recommend_list$/)).toBeLessThan(callsCode);
+  }
+});
+
 test('the home bar is drawn before any script runs, and the started app draws the only one', async ({
   page,
 }) => {

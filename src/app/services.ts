@@ -1,7 +1,9 @@
 import { createBaseConfig, type BaseConfig } from '@/config/base';
 import type { Settings } from '@/config/settings';
 import { createApi } from '@/endpoints/api';
+import { createAsk } from '@/endpoints/ask';
 import type { Calls } from '@/endpoints/calls';
+import { homeCalls } from '@/endpoints/homeCalls';
 import { createConfiguredHttp } from '@/plugins/request';
 import type { UserRecord } from '@contract/records';
 import { isRecord } from '@/lib/guards';
@@ -42,7 +44,11 @@ export function createServices(platform: Platform, settings: Settings, nav: Nav)
   const http = createConfiguredHttp({ transport, ui, settings });
   const api = createApi(http, settings);
   const auth = createAuth(store, storage);
-  const calls = lazyCalls((m) => m.createCalls(http, settings, auth));
+  // the home tab's lists ask at once; every other call waits for its code the first time
+  const calls: Calls = {
+    ...lazyCalls((m) => m.createCalls(http, settings, auth)),
+    ...homeCalls(createAsk(http, settings, auth)),
+  };
   const gate = loginGateOnDemand({ store, auth, nav, ui, timers, calls, miniLogin });
   return {
     ...rest,

@@ -4,11 +4,13 @@ import type { Settings } from '@/config/settings';
 import type { Request } from '@/plugins/request/core/request';
 import type { Fields } from '@/plugins/request/core/types';
 import { readUploadAnswer } from './api';
-import { createSender, rows, type Credentials, type RowName } from './call';
+import { createAsk, type CallMoment, type CredentialSource, type SendAs } from './ask';
+import type { RowName } from './call';
+import { homeCalls } from './homeCalls';
 import { outcomeOf, type Outcome, type Reader, type Success } from './outcome';
 import * as read from './readers';
 import { escapeAstral, firstPresent } from './text';
-import { endpoints, type EndpointName, type Encoding, type TokenRule } from '@contract/table';
+import { endpoints, type EndpointName, type TokenRule } from '@contract/table';
 import type { SandboxSettleRequest } from '@contract/records';
 import type {
   ExamSaveFields,
@@ -30,20 +32,8 @@ import type {
 } from '@contract/fields';
 import type { AddressRecord, Id, WrongRate } from '@contract/records';
 
-/** The one request that goes out before its page has read the token: course detail's first, at load. */
-export type CallMoment = 'load';
-
-export interface CredentialSource {
-  /** What a request to `name`, sent under `rule`, carries of the sign-in. */
-  credentials(name: RowName, rule: TokenRule, moment?: CallMoment): Credentials;
-}
-
-interface AskOptions {
+interface AskOptions extends SendAs {
   success?: Success;
-  rule?: TokenRule;
-  encoding?: Encoding;
-  quiet?: boolean;
-  moment?: CallMoment;
 }
 
 /** For a caller that asks as nobody where the endpoint would carry the token. */
@@ -52,18 +42,11 @@ export interface Anonymous {
 }
 
 export function createCalls(http: Request, settings: Pick<Settings, 'fileUrl'>, source: CredentialSource) {
-  const send = createSender(http, settings);
-
-  async function ask<T>(
-    name: RowName,
-    fields: Fields,
-    reader: Reader<T>,
-    { success = 'code', rule = rows[name].token, moment, ...sendOptions }: AskOptions = {},
-  ): Promise<Outcome<T>> {
-    const credentials = source.credentials(name, rule, moment);
-    const answer = await send(name, fields, { ...sendOptions, credentials });
-    return outcomeOf(answer.data, reader, success);
-  }
+  const send = createAsk(http, settings, source);
+  const ask = <T>(name: RowName, fields: Fields, reader: Reader<T>, options: AskOptions = {}) => {
+    const { success = 'code', ...sendAs } = options;
+    return send(name, fields, (body) => outcomeOf(body, reader, success), sendAs);
+  };
 
   const anonymously = (options: Anonymous): TokenRule | undefined => (options.anonymous ? 'none' : undefined);
 
@@ -143,9 +126,7 @@ export function createCalls(http: Request, settings: Pick<Settings, 'fileUrl'>, 
     myWrong: (rate: WrongRate) => ask('myWrong', { rate }, read.questions),
     formula: () => ask('formula', {}, read.formulas, { success: 'payload' }),
     // courses, orders and addresses
-    recommendList: () => ask('recommendList', {}, read.banners, { success: 'payload' }),
-    famousList: (page: number, size: number) =>
-      ask('famousList', { page, size }, read.courses, { success: 'payload' }),
+    ...homeCalls(send),
     /** The sections come in the server's order. */
     courseGet: (id: Id, moment?: CallMoment) =>
       ask('courseGet', { id, size: 1 }, read.courseDetail, { success: 'payload', moment }),

@@ -1,12 +1,23 @@
 // The shape of each payload the client reads, checked where the answer arrives. A list keeps the rows it can
 // read and drops the others; a text field that is missing or of another type reads as "".
 import * as v from 'valibot';
-import { isRecord } from '@/lib/guards';
+import { course } from './homeReaders';
 import type { Reader } from './outcome';
+import {
+  aRecord,
+  arraysOf,
+  count,
+  id,
+  idOrEmpty,
+  listOf,
+  optionalText,
+  rows,
+  text,
+  wrapped,
+} from './readerPieces';
 import { sameId } from './sameId';
 import type {
   AddressRecord,
-  BannerRecord,
   CatalogueEntry,
   CategoryChild,
   CategoryGroup,
@@ -20,7 +31,6 @@ import type {
   FavouriteRecord,
   FollowState,
   FormulaRecord,
-  Id,
   LiveCourseRecord,
   NoteRecord,
   PlanRecord,
@@ -43,46 +53,7 @@ import type {
   WxPayParams,
 } from '@contract/records';
 
-// --- pieces
-
-const id: Reader<Id> = v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.nonEmpty())]);
-/** A whole number of at least 0: a count of views, likes or followers, or an exam's ids and points. */
-const count: Reader<number> = v.pipe(v.number(), v.integer(), v.minValue(0));
-/** An id, or "" where the server sent none. */
-const idOrEmpty: Reader<Id | ''> = v.fallback(id, '');
-const text: Reader<string> = v.fallback(v.union([v.string(), v.pipe(v.number(), v.transform(String))]), '');
-const optionalText = v.fallback(v.optional(v.string()), undefined);
-
-/** Records only: an array passes the kit's object shapes. */
-const aRecord = v.custom<Record<string, unknown>>(isRecord);
-
-/** The rows of an array that are records of the shape `row`. */
-function rows<T>(row: Reader<T>): Reader<T[]> {
-  return v.pipe(
-    v.array(v.unknown()),
-    v.filterItems((item) => isRecord(item) && v.is(row, item)),
-    v.transform((items) => items.map((item) => v.parse(row, item))),
-  );
-}
-
-/** `data.arrays`: lists of courses, sections and addresses. */
-const arraysOf = <T>(row: Reader<T>): Reader<T[]> =>
-  v.pipe(
-    v.object({ arrays: rows(row) }),
-    v.transform((p) => p.arrays),
-  );
-/** `data.list`: lists of posts, practice sets and questions. */
-const listOf = <T>(row: Reader<T>): Reader<T[]> =>
-  v.pipe(
-    v.object({ list: rows(row) }),
-    v.transform((p) => p.list),
-  );
-/** `data.data`: single values wrapped once more. */
-const wrapped = <T>(inner: Reader<T>): Reader<T> =>
-  v.pipe(
-    v.object({ data: inner }),
-    v.transform((p) => p.data),
-  );
+export { banners, courses } from './homeReaders';
 
 /** For endpoints whose answer nobody reads. */
 export const nothing: Reader<unknown> = v.unknown();
@@ -160,17 +131,6 @@ export const questionList: Reader<QuestionRecord[]> = listOf(question);
 export const formulas: Reader<FormulaRecord[]> = wrapped(rows(v.object({ title: text, content: text })));
 
 // --- courses, orders and addresses
-
-export const banners: Reader<BannerRecord[]> = arraysOf(v.looseObject({ cover_url: text }));
-
-/** A course as the lists show it; the detail's fields come along when the server sends them. */
-const course: Reader<CourseRecord> = v.looseObject({
-  id: v.pipe(v.number(), v.finite()),
-  name: text,
-  cover_url: text,
-  price: v.pipe(v.number(), v.finite()),
-});
-export const courses: Reader<CourseRecord[]> = arraysOf(course);
 
 const section: Reader<SectionRecord> = v.looseObject({
   id: v.number(),

@@ -1,7 +1,6 @@
 import type { AppServices } from '@/app/services';
 import { to } from '@/app/targets';
 import type { CourseRecord, Id } from '@contract/records';
-import { arraysOf } from '@/endpoints/read';
 import { createPagedList, type PageRequest } from '@/components/paged-list/pagedList';
 import { isRequestError } from '@/plugins/request/core/errors';
 
@@ -22,12 +21,11 @@ export function openCourse(app: Pick<AppServices, 'nav'>, id: Id): Promise<boole
 export function famousCourses(app: AppServices, state: CourseListState) {
   async function upCallback({ num, size }: PageRequest): Promise<number | undefined> {
     try {
-      const answer = await app.api.famousList(num, size);
-      const courses = arraysOf<CourseRecord>(answer.data.data);
-      if (!courses) return undefined;
+      const courses = await app.calls.famousList(num, size);
+      if (!courses.ok) return undefined;
       if (num === 1) state.lessonList = [];
-      state.lessonList.push(...courses);
-      return courses.length;
+      state.lessonList.push(...courses.value);
+      return courses.value.length;
     } catch (err) {
       if (!isRequestError(err)) throw err;
       return undefined;

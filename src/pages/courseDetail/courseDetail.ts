@@ -3,7 +3,7 @@ import { definePage } from '@/app/page';
 import type { Query } from '@/app/types';
 import { queryOf, to } from '@/app/targets';
 import { NO_VIDEO, type CourseRecord, type Id, type SectionRecord, type UserRecord } from '@contract/records';
-import type { CallMoment } from '@/endpoints/calls';
+import type { CallMoment } from '@/endpoints/ask';
 import { sameId } from '@/endpoints/sameId';
 import { isRecord } from '@/lib/guards';
 import { storageKeys, type PlayHistoryEntry, type WatchedSection } from '@/store';

@@ -4,8 +4,6 @@ import type { AppServices } from '@/app/services';
 import { courseListState, famousCourses } from '@/components/course-list/famousCourses';
 import type { MenuEntry, Slide } from '@/areas/home/pieces';
 import { createMaskGuide } from '@/components/mask-guide/maskGuide';
-import type { BannerRecord } from '@contract/records';
-import { arraysOf } from '@/endpoints/read';
 import { isRequestError } from '@/plugins/request/core/errors';
 import { storageKeys } from '@/store';
 
@@ -36,8 +34,8 @@ export function homeParts(app: AppServices, menu: readonly MenuEntry[]) {
 
   async function getBannerList(): Promise<void> {
     try {
-      const banners = arraysOf<BannerRecord>((await app.api.recommendList()).data.data);
-      if (banners) state.info = banners;
+      const banners = await app.calls.recommendList();
+      if (banners.ok) state.info = banners.value;
     } catch (err) {
       // the placeholders stay
       if (!isRequestError(err)) throw err;
