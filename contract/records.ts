@@ -225,9 +225,6 @@ export interface NoteRecord {
   content: string;
 }
 
-/** The file server's upload answer, once read: the stored picture's address, or why there is none. */
-export type UploadAnswer = { url: string; msg?: undefined } | { url?: undefined; msg: string };
-
 /** Body of the sandbox settlement (`SANDBOX_SETTLE_PATH`, JSON, `token` header): the order number is the
  * WeChat statement's `prepayId`, or `out_trade_no` inside the Alipay order text's `biz_content`. */
 export interface SandboxSettleRequest {

@@ -4,17 +4,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import dayjs from 'dayjs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createApi } from '@/endpoints/api';
-import { byRule } from '@/endpoints/call';
 import { createCalls } from '@/endpoints/calls';
+import type { Outcome } from '@/endpoints/outcome';
 import { createConfiguredHttp } from '@/plugins/request';
 import { browserTransport } from '@/platform/browser/transport';
-import type { Ui } from '@/platform/types';
+import type { Transport, Ui } from '@/platform/types';
 import { createSandboxPayment } from '@/platform/browser/payment';
 import { settleOnServer } from '@/app/sandboxSettlement';
+import { createStore } from '@/store';
+import { createAuth } from '@/store/auth';
 import type { Envelope } from '../../contract/envelope.ts';
 import type { ReviewQuestion, UserRecord } from '../../contract/records.ts';
 import type { EndpointName } from '../../contract/table.ts';
+import { createMemoryStorage, createTimers } from '../../test/harness/doubles';
 import { buildApp, buildFileApp } from '../src/app.ts';
 import { CODE_OK, CODE_REFUSED, CODE_REGISTERED, DEMO_OPEN_ID, NO_VIDEO, shiftClock } from './helpers.ts';
 
@@ -35,16 +37,27 @@ const ui: Ui = {
   showLoading: () => {},
   hideLoading: () => {},
 };
-const http = createConfiguredHttp({ transport: browserTransport, ui, settings: { baseUrl } });
-const api = createApi(http, { fileUrl });
+// the envelope of the last answer, for the cases that look past what the call's reader hands a page
+let lastEnvelope: Envelope = {};
+const transport: Transport = {
+  ...browserTransport,
+  async request(req) {
+    const answer = await browserTransport.request(req);
+    lastEnvelope = answer.data as Envelope;
+    return answer;
+  },
+};
+const http = createConfiguredHttp({ transport, ui, settings: { baseUrl } });
+const storage = createMemoryStorage();
+const auth = createAuth(createStore({ storage, timers: createTimers() }), storage);
+const calls = createCalls(http, { fileUrl }, auth);
 // the sandbox settles as the student signed in below
-const calls = createCalls(http, { fileUrl }, { credentials: (_name, rule) => byRule(rule, state.token) });
 const payment = createSandboxPayment({ ui, settle: settleOnServer(calls) });
 
 const phone = '13955550000';
 const password = 'contract-1';
 const state = {
-  token: '',
+  record: {} as UserRecord,
   userId: 0,
   addressId: 0,
   noteId: 0 as number | string,
@@ -57,26 +70,45 @@ const state = {
   review: undefined as ReviewQuestion | undefined,
 };
 const code = async (p: string) => (await app.ctx.sms.last(p))!;
-const body = <T>(answer: { data: Envelope<T> }) => answer.data;
+/** The envelope the server answered to a call. */
+const body = async (call: Promise<unknown>): Promise<Envelope> => {
+  await call;
+  return lastEnvelope;
+};
+/** What the call hands a page, which must be a success. */
+async function value<T>(call: Promise<Outcome<T>>): Promise<T> {
+  const outcome = await call;
+  if (!outcome.ok) throw new Error(`refused: ${outcome.msg}`);
+  return outcome.value;
+}
+/** A call made by nobody signed in: the empty token. */
+async function signedOut<T>(call: () => Promise<T>): Promise<T> {
+  auth.signOut();
+  try {
+    return await call();
+  } finally {
+    auth.signIn(state.record);
+  }
+}
 
 // One case per row of the endpoint table, in an order where each may rely on the ones before it.
 // The Record type makes the compiler insist on a case for every endpoint.
 const cases: Record<EndpointName, () => Promise<void>> = {
   smsSendVerification: async () => {
-    expect(body(await api.smsSendVerification(phone, 'register')).code).toBe(CODE_OK);
+    expect((await body(calls.smsSendVerification(phone, 'register'))).code).toBe(CODE_OK);
     expect(await code(phone)).toMatch(/^\d{6}$/);
   },
   userRegister: async () => {
-    expect(body(await api.userRegister({ phone, verify_code: await code(phone), password })).code).toBe(
+    expect((await body(calls.userRegister({ phone, verify_code: await code(phone), password }))).code).toBe(
       CODE_OK,
     );
-    expect(body(await api.userRegister({ phone, verify_code: '000000', password })).code).toBe(
+    expect((await body(calls.userRegister({ phone, verify_code: '000000', password }))).code).toBe(
       CODE_REGISTERED,
     );
   },
   userReset: async () => {
     shiftClock(app, 61_000);
-    await api.smsSendVerification(phone, 'reset');
+    await calls.smsSendVerification(phone, 'reset');
     const fields = {
       phone,
       verify_code: await code(phone),
@@ -85,38 +117,37 @@ const cases: Record<EndpointName, () => Promise<void>> = {
       phone_id: 'd1',
       system_name: 'android',
     };
-    expect(body(await api.userReset(fields)).code).toBe(CODE_OK);
+    expect((await body(calls.userReset(fields))).code).toBe(CODE_OK);
   },
   userLogin: async () => {
-    const refused = body(await api.userLogin({ username: phone, password: 'wrong' }));
-    expect(refused).toMatchObject({ code: CODE_REFUSED, sub_msg: '手机号或密码错误' });
-    const answer = body(await api.userLogin({ username: phone, password }));
-    expect(answer.data).toMatchObject({ phone, user: { phone } });
-    state.token = answer.data!.token!;
-    state.userId = Number(answer.data!.user!.id);
+    const refused = await calls.userLogin({ username: phone, password: 'wrong' });
+    expect(refused).toMatchObject({ ok: false, code: CODE_REFUSED, subMsg: '手机号或密码错误' });
+    const record = await value(calls.userLogin({ username: phone, password }));
+    expect(record).toMatchObject({ phone, user: { phone }, token: expect.any(String) });
+    auth.signIn(record);
+    state.record = record;
+    state.userId = Number(record.user!.id);
   },
   userUpdate: async () => {
     const fields = { real_name: '合约', name: '合约测试', id_card: '', userface: '' };
-    expect(body(await api.userUpdate(state.token, fields)).status).toBe('success');
-    expect(body(await api.userUpdate('', fields)).statusCode).toBe(CODE_REFUSED);
+    expect((await body(calls.userUpdate(fields))).status).toBe('success');
+    expect((await body(signedOut(() => calls.userUpdate(fields)))).statusCode).toBe(CODE_REFUSED);
   },
   protocol: async () => {
-    expect(await api.payload.protocol(1000)).toContain('用户服务协议');
+    expect(await value(calls.protocol(1000))).toContain('用户服务协议');
   },
   openSendSms: async () => {
-    expect(body(await api.openSendSms('13955550001')).code).toBe(CODE_OK);
+    expect((await body(calls.openSendSms('13955550001'))).code).toBe(CODE_OK);
   },
   thirdBind: async () => {
     const user: UserRecord = { openId: DEMO_OPEN_ID };
-    const bound = await api.payload.thirdBind({
-      user,
-      phone: '13955550001',
-      code: await code('13955550001'),
-    });
+    const bound = await value(
+      calls.thirdBind({ user, phone: '13955550001', code: await code('13955550001') }),
+    );
     expect(bound).toMatchObject({ phone: '13955550001', token: expect.any(String) });
   },
   openLogin: async () => {
-    expect(body(await api.openLogin({ wxSmallCode: 'c', iv: 'i', encryptedData: 'e' })).code).not.toBe(
+    expect((await body(calls.openLogin({ wxSmallCode: 'c', iv: 'i', encryptedData: 'e' }))).code).not.toBe(
       CODE_OK,
     );
   },
@@ -125,89 +156,92 @@ const cases: Record<EndpointName, () => Promise<void>> = {
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
       'base64',
     );
-    const avatar = await api.fileUpload(new Blob([png], { type: 'image/png' }), 'a.png');
-    expect(avatar.url).toMatch(/\/uploads\/.+\.png$/);
-    const pic = await api.fileUpload(new Blob([png]), 'b.png', state.token);
-    expect(pic.url).toMatch(/\/uploads\/.+\.png$/);
-    expect(await api.fileUpload(new Blob(['text']), 'c.png')).toEqual({
+    const avatar = await value(
+      calls.fileUpload(new Blob([png], { type: 'image/png' }), 'a.png', { anonymous: true }),
+    );
+    expect(avatar).toMatch(/\/uploads\/.+\.png$/);
+    const pic = await value(calls.fileUpload(new Blob([png]), 'b.png'));
+    expect(pic).toMatch(/\/uploads\/.+\.png$/);
+    expect(await calls.fileUpload(new Blob(['text']), 'c.png', { anonymous: true })).toMatchObject({
+      ok: false,
       msg: '只能上传 JPG、PNG、GIF、WebP 或 BMP 图片',
     });
   },
   formulaInfo: async () => {
-    expect(body(await api.formulaInfo()).code).toBe(CODE_OK);
+    expect((await body(calls.formulaInfo())).code).toBe(CODE_OK);
   },
   classTree: async () => {
-    const tree = await api.payload.classTree();
-    expect(tree![0].children[0]).toEqual({ classId: 1, className: expect.any(String) });
+    const tree = await value(calls.classTree());
+    expect(tree[0].children[0]).toEqual({ classId: 1, className: expect.any(String) });
   },
   chapterListByClass: async () => {
-    expect((await api.payload.chapterListByClass(1))!.length).toBeGreaterThan(0);
-    expect(await api.payload.chapterListByClass('')).toEqual([]);
+    expect((await value(calls.chapterListByClass(1))).length).toBeGreaterThan(0);
+    expect(await value(calls.chapterListByClass(''))).toEqual([]);
   },
   shoreHouseList: async () => {
-    const daily = (await api.payload.shoreHouseList(1, state.token))!.list;
-    const chapter = (await api.payload.shoreHouseList(1))!.list;
+    const daily = await value(calls.shoreHouseList(1));
+    const chapter = await value(calls.shoreHouseList(1, { anonymous: true }));
     expect(daily.some((s) => s.statusCode == 2) && chapter.some((s) => s.statusCode == 1)).toBe(true);
   },
   practiceChapterList: async () => {
-    const [set] = (await api.payload.shoreHouseList(1, state.token))!.list;
-    const json = await api.payload.practiceChapterList(set.typeId);
-    const plain = await api.payload.practiceChapterList(set.typeId, 'default');
+    const [set] = await value(calls.shoreHouseList(1));
+    const json = await value(calls.practiceChapterList(set.typeId));
+    const plain = await value(calls.practiceChapterList(set.typeId, 'default'));
     expect(plain).toEqual(json);
-    expect(json![0].children.length).toBeGreaterThan(0);
+    expect(json[0].children.length).toBeGreaterThan(0);
   },
   practiceList: async () => {
-    const [set] = (await api.payload.shoreHouseList(1))!.list;
-    const [chapter] = (await api.payload.practiceChapterList(set.typeId))!;
-    const answer = body(await api.practiceList({ chapterId: chapter.children[0].unitId, shid: set.id }));
-    expect(answer.code).toBe(CODE_OK);
-    expect(answer.data!.list.length).toBeGreaterThanOrEqual(10);
+    const [set] = await value(calls.shoreHouseList(1, { anonymous: true }));
+    const [chapter] = await value(calls.practiceChapterList(set.typeId));
+    const questions = calls.practiceList({ chapterId: chapter.children[0].unitId, shid: set.id });
+    expect((await body(questions)).code).toBe(CODE_OK);
+    expect((await value(questions)).length).toBeGreaterThanOrEqual(10);
   },
   addWrong: async () => {
-    for (let i = 0; i < 2; i++) expect(body(await api.addWrong(state.token, 5)).code).toBe(CODE_OK);
+    for (let i = 0; i < 2; i++) expect((await body(calls.addWrong(5))).code).toBe(CODE_OK);
   },
   addPracticeRecord: async () => {
-    expect(body(await api.addPracticeRecord(state.token, 5)).code).toBe(CODE_OK);
+    expect((await body(calls.addPracticeRecord(5))).code).toBe(CODE_OK);
   },
   myWrong: async () => {
-    expect((await api.payload.myWrong(state.token, 'mid'))!.map((q) => q.practiceId)).toEqual([5]);
-    expect(body(await api.myWrong('', 'low')).code).toBe(CODE_REFUSED);
+    expect((await value(calls.myWrong('mid'))).map((q) => q.practiceId)).toEqual([5]);
+    expect((await body(signedOut(() => calls.myWrong('low')))).code).toBe(CODE_REFUSED);
   },
   formula: async () => {
-    expect((await api.payload.formula())!.data.length).toBeGreaterThan(0);
+    expect((await value(calls.formula())).length).toBeGreaterThan(0);
   },
   recommendList: async () => {
-    expect((await api.payload.recommendList())!.arrays[0].cover_url).toMatch(/^http/);
+    expect((await value(calls.recommendList()))[0].cover_url).toMatch(/^http/);
   },
   famousList: async () => {
-    const [p1, p4] = [await api.payload.famousList(1, 5), await api.payload.famousList(4, 5)];
-    expect(p1!.arrays).toHaveLength(5);
-    expect(p4!.arrays.length).toBeGreaterThan(0);
+    const [p1, p4] = [await value(calls.famousList(1, 5)), await value(calls.famousList(4, 5))];
+    expect(p1).toHaveLength(5);
+    expect(p4.length).toBeGreaterThan(0);
   },
   courseGet: async () => {
-    const detail = (await api.payload.courseGet(state.token, 2))!;
-    expect(detail.data).toMatchObject({ id: 2, has_buyed: 0 });
-    expect(detail.arrays.some((s) => s.record_url === NO_VIDEO)).toBe(true);
-    expect(detail.arrays.some((s) => s.can_view === 1 && s.record_url.endsWith('.mp4'))).toBe(true);
+    const detail = await value(calls.courseGet(2));
+    expect(detail.course).toMatchObject({ id: 2, has_buyed: 0 });
+    expect(detail.sections.some((s) => s.record_url === NO_VIDEO)).toBe(true);
+    expect(detail.sections.some((s) => s.can_view === 1 && s.record_url.endsWith('.mp4'))).toBe(true);
   },
   isCourseFav: async () => {
-    expect((await api.payload.isCourseFav(state.token, 2))!.data).toBe(false);
+    expect(await value(calls.isCourseFav(2))).toBe(false);
   },
   addCourseFav: async () => {
-    await api.addCourseFav(state.token, 2);
-    expect((await api.payload.isCourseFav(state.token, 2))!.data).toBe(true);
+    await value(calls.addCourseFav(2));
+    expect(await value(calls.isCourseFav(2))).toBe(true);
   },
   myFavCourse: async () => {
-    expect((await api.payload.myFavCourse(state.token))!.data).toEqual([
+    expect(await value(calls.myFavCourse())).toEqual([
       { course: 2, courseEntity: expect.objectContaining({ id: 2 }) },
     ]);
   },
   removeCourseFav: async () => {
-    await api.removeCourseFav(state.token, 2);
-    expect((await api.payload.myFavCourse(state.token))!.data).toEqual([]);
+    await value(calls.removeCourseFav(2));
+    expect(await value(calls.myFavCourse())).toEqual([]);
   },
   living: async () => {
-    expect(body(await api.living()).code).toBe(CODE_OK);
+    expect((await body(calls.living())).code).toBe(CODE_OK);
   },
   addressNew: async () => {
     const address = {
@@ -217,61 +251,54 @@ const cases: Record<EndpointName, () => Promise<void>> = {
       address: '一号',
       default_value: true,
     };
-    expect((await api.payload.addressNew(state.token, address))!.status).toBe('success');
+    expect(await value(calls.addressNew(address))).toEqual({ status: 'success' });
   },
   addressList: async () => {
-    const [row] = (await api.payload.addressList(state.token))!.arrays;
+    const [row] = await value(calls.addressList());
     expect(row).toMatchObject({ receiver: '合约', default_value: true });
     state.addressId = Number(row.id);
   },
   addressUpdate: async () => {
-    const [row] = (await api.payload.addressList(state.token))!.arrays;
-    expect((await api.payload.addressUpdate(state.token, { ...row, address: '二号' }))!.status).toBe(
-      'success',
-    );
+    const [row] = await value(calls.addressList());
+    expect(await value(calls.addressUpdate({ ...row, address: '二号' }))).toEqual({ status: 'success' });
   },
   wxOrderCreate: async () => {
-    const answer = body(
-      await api.wxOrderCreate(state.token, { ship_address_id: state.addressId, course_ids: 2 }),
-    );
-    expect(answer.status).toBe('success');
+    // the order page hands the order over with the token of that moment, and the payment sends it so
+    auth.handOverOrder({ ship_address_id: state.addressId, course_ids: 2 });
+    const order = calls.wxOrderCreate({ ship_address_id: state.addressId, course_ids: 2 });
+    expect((await body(order)).status).toBe('success');
     // the order page hands the payment service the statement under WeChat's own field names
-    const paid = await payment.payWechat({ prepayid: answer.data!.data.prepayId });
+    const paid = await payment.payWechat({ prepayid: (await value(order)).prepayId });
     expect(paid.ok).toBe(true);
   },
   alipayOrderCreate: async () => {
-    const answer = body(
-      await api.alipayOrderCreate(state.token, { ship_address_id: state.addressId, course_ids: 5 }),
-    );
-    expect(answer.status).toBe('success');
-    expect((await payment.payAlipay(answer.data!.alipay_url)).ok).toBe(true);
+    auth.handOverOrder({ ship_address_id: state.addressId, course_ids: 5 });
+    const order = calls.alipayOrderCreate({ ship_address_id: state.addressId, course_ids: 5 });
+    expect((await body(order)).status).toBe('success');
+    expect((await payment.payAlipay(await value(order))).ok).toBe(true);
   },
   myCourseList: async () => {
-    const mine = (await api.payload.myCourseList(state.token))!.arrays.map((c) => c.id);
+    const mine = (await value(calls.myCourseList())).map((c) => c.id);
     expect(mine.sort()).toEqual([2, 5]);
-    const detail = (await api.payload.courseGet(state.token, 2))!;
-    expect(detail.arrays.every((s) => s.record_url !== NO_VIDEO)).toBe(true);
+    const detail = await value(calls.courseGet(2));
+    expect(detail.sections.every((s) => s.record_url !== NO_VIDEO)).toBe(true);
   },
   addressDelete: async () => {
-    await api.addressDelete(state.token, state.addressId);
-    expect((await api.payload.addressList(state.token))!.arrays).toEqual([]);
+    await value(calls.addressDelete(state.addressId));
+    expect(await value(calls.addressList())).toEqual([]);
   },
   circleList: async () => {
-    const [post] = (await api.payload.circleList())!.list;
+    const [post] = await value(calls.circleList());
     expect(post.userInfo?.name).toBeTruthy();
     state.postId = Number(post.infoId);
     state.uid = post.uid;
   },
   circleById: async () => {
-    expect((await api.payload.circleById(state.token, state.postId))!.infoId).toBe(state.postId);
+    expect((await value(calls.circleById(state.postId))).infoId).toBe(state.postId);
   },
   addDiscuss: async () => {
-    const answer = await api.addDiscuss(state.token, {
-      circleDiscuss: '加油💪',
-      uid: state.uid,
-      post_id: state.postId,
-    });
-    expect(body(answer).code).toBe(CODE_OK);
+    const answer = calls.addDiscuss({ circleDiscuss: '加油💪', uid: state.uid, post_id: state.postId });
+    expect((await body(answer)).code).toBe(CODE_OK);
     const row = app.ctx.db.sqlite!.prepare('SELECT text FROM replies ORDER BY id DESC LIMIT 1').get();
     expect(row).toEqual({ text: '加油&#128170;' });
   },
@@ -285,41 +312,41 @@ const cases: Record<EndpointName, () => Promise<void>> = {
       media: [],
       address: '',
     };
-    expect(body(await api.publishCircle(state.token, post)).code).toBe(CODE_OK);
-    expect(body(await api.publishCircle('', post)).code).toBe(CODE_REFUSED);
+    expect((await body(calls.publishCircle(post))).code).toBe(CODE_OK);
+    expect((await body(signedOut(() => calls.publishCircle(post)))).code).toBe(CODE_REFUSED);
   },
   circleThumb: async () => {
     const liked = await calls.circleThumb({ post_id: state.postId, thumb: true });
     expect(liked).toMatchObject({ ok: true, value: { is_thumb: true, thumb_count: 1 } });
-    expect(await api.payload.circleById(state.token, state.postId)).toMatchObject({ is_thumb: true });
+    expect(await value(calls.circleById(state.postId))).toMatchObject({ is_thumb: true });
   },
   circleFollow: async () => {
     const followed = await calls.circleFollow({ uid: state.uid, follow: true });
     expect(followed).toMatchObject({ ok: true, value: { is_follow: true, fans: 1 } });
   },
   addClock: async () => {
-    expect(body(await api.addClock(state.token, new Date().getMonth())).code).toBe(CODE_OK);
+    expect((await body(calls.addClock(new Date().getMonth()))).code).toBe(CODE_OK);
   },
   myClock: async () => {
-    expect(await api.payload.myClock(state.token)).toEqual([dayjs().format('YYYY-MM-DD')]);
+    expect(await value(calls.myClock())).toEqual([dayjs().format('YYYY-MM-DD')]);
   },
   savePlan: async () => {
-    expect(body(await api.savePlan(state.token, '每天两套题')).code).toBe(CODE_OK);
+    expect((await body(calls.savePlan('每天两套题'))).code).toBe(CODE_OK);
   },
   myPlan: async () => {
-    expect(await api.payload.myPlan(state.token)).toEqual({ text: '每天两套题' });
+    expect(await value(calls.myPlan())).toEqual({ text: '每天两套题' });
   },
   addNotice: async () => {
-    expect(body(await api.addNotice(state.token, { title: '合约', content: '笔记' })).code).toBe(CODE_OK);
+    expect((await body(calls.addNotice({ title: '合约', content: '笔记' }))).code).toBe(CODE_OK);
   },
   myNotice: async () => {
-    const [note] = (await api.payload.myNotice(state.token))!;
+    const [note] = await value(calls.myNotice());
     expect(note).toMatchObject({ title: '合约', content: '笔记' });
     state.noteId = note.noticeId;
   },
   delNotice: async () => {
-    await api.delNotice(state.token, state.noteId);
-    expect(await api.payload.myNotice(state.token)).toEqual([]);
+    await value(calls.delNotice(state.noteId));
+    expect(await value(calls.myNotice())).toEqual([]);
   },
   examBlueprints: async () => {
     const listed = await calls.examBlueprints(1);

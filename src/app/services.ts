@@ -1,6 +1,5 @@
 import { createBaseConfig, type BaseConfig } from '@/config/base';
 import type { Settings } from '@/config/settings';
-import { createApi } from '@/endpoints/api';
 import { createAsk } from '@/endpoints/ask';
 import type { Calls } from '@/endpoints/calls';
 import { homeCalls } from '@/endpoints/homeCalls';
@@ -17,14 +16,12 @@ import { settleOnServer } from './sandboxSettlement';
 import type { Nav } from './types';
 
 export type Http = ReturnType<typeof createConfiguredHttp>;
-export type Api = ReturnType<typeof createApi>;
 export type Store = AppStore;
 
 /** What every page reaches without constructing anything. */
 export interface AppServices extends Omit<Platform, 'transport' | 'miniLogin' | 'payment'> {
   config: BaseConfig;
   http: Http;
-  api: Api;
   /** The endpoints with their answers checked; the sign-in's owner supplies the token. */
   calls: Calls;
   store: Store;
@@ -42,7 +39,6 @@ export function createServices(platform: Platform, settings: Settings, nav: Nav)
   restoreSignedInUser(store, storage);
   const config = createBaseConfig(settings);
   const http = createConfiguredHttp({ transport, ui, settings });
-  const api = createApi(http, settings);
   const auth = createAuth(store, storage);
   // the home tab's lists ask at once; every other call waits for its code the first time
   const calls: Calls = {
@@ -57,7 +53,6 @@ export function createServices(platform: Platform, settings: Settings, nav: Nav)
     timers,
     config,
     http,
-    api,
     calls,
     store,
     auth,

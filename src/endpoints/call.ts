@@ -28,13 +28,6 @@ export interface SendOptions {
   quiet?: boolean;
 }
 
-export interface CallOptions extends Omit<SendOptions, 'credentials'> {
-  /** The signed-in user's token, for the rules "yes" and "header". */
-  token?: string;
-  /** For callers the table lists with another rule (e.g. the password-reset code request). */
-  rule?: TokenRule;
-}
-
 export type Answer<T> = Promise<ResponseRecord<Envelope<T>>>;
 
 /** The app's rows and our own: the web build's payment sandbox settles orders on the server's own row. */
@@ -48,11 +41,6 @@ export function byRule(rule: TokenRule, token = ''): Credentials {
   if (rule === 'none') return {};
   if (rule === 'empty') return { header: '' };
   return rule === 'yes' ? { header: token, field: token } : { header: token };
-}
-
-export function tokenHeader(rule: TokenRule, token = ''): Header {
-  const { header } = byRule(rule, token);
-  return header === undefined ? {} : { token: header };
 }
 
 export function createSender(http: Request, settings: Pick<Settings, 'fileUrl'>) {
@@ -71,14 +59,5 @@ export function createSender(http: Request, settings: Pick<Settings, 'fileUrl'>)
     // post takes only the header from its options: a quiet post hands the client the whole record
     if (options.quiet) return http.request({ method: 'POST', url, data, header, ...flags }) as Answer<T>;
     return http.post(url, data, { header });
-  };
-}
-
-/** Calls that are handed the token; the rule is the table's unless the caller names another. */
-export function createCaller(http: Request, settings: Pick<Settings, 'fileUrl'>) {
-  const send = createSender(http, settings);
-  return function call<T>(name: RowName, fields: Fields = {}, options: CallOptions = {}): Answer<T> {
-    const { token, rule, ...rest } = options;
-    return send<T>(name, fields, { ...rest, credentials: byRule(rule ?? rows[name].token, token) });
   };
 }

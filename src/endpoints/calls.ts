@@ -3,11 +3,10 @@
 import type { Settings } from '@/config/settings';
 import type { Request } from '@/plugins/request/core/request';
 import type { Fields } from '@/plugins/request/core/types';
-import { readUploadAnswer } from './api';
 import { createAsk, type CallMoment, type CredentialSource, type SendAs } from './ask';
 import type { RowName } from './call';
 import { homeCalls } from './homeCalls';
-import { outcomeOf, type Outcome, type Reader, type Success } from './outcome';
+import { outcomeOf, uploadOutcome, type Outcome, type Reader, type Success } from './outcome';
 import * as read from './readers';
 import { escapeAstral, firstPresent } from './text';
 import { endpoints, type EndpointName, type TokenRule } from '@contract/table';
@@ -93,10 +92,7 @@ export function createCalls(http: Request, settings: Pick<Settings, 'fileUrl'>, 
         fileName,
         header: header === undefined ? {} : { token: header },
       });
-      const upload = readUploadAnswer(answer.data);
-      return upload.url === undefined
-        ? { ok: false, code: undefined, msg: upload.msg, subMsg: '', unreadable: true }
-        : { ok: true, value: upload.url, msg: '' };
+      return uploadOutcome(answer.data);
     },
     /** The news list sends it on load and ignores the answer, so nothing shows for it. */
     formulaInfo: () => ask('formulaInfo', { id: 12 }, read.nothing, { success: 'payload', quiet: true }),

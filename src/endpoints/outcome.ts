@@ -1,7 +1,6 @@
 // What an endpoint's call hands a page: the checked payload, or the server's refusal with its code and texts.
 import * as v from 'valibot';
 import { isRecord } from '@/lib/guards';
-import { serverText } from './answer';
 import { CODE_OK } from '@contract/envelope';
 
 export interface Accepted<T> {
@@ -33,6 +32,11 @@ export type Success = 'code' | 'status' | 'notError' | 'payload';
 
 export type Reader<T> = v.GenericSchema<unknown, T>;
 
+/** A text of the server's; "" when it sent none, so no empty toast shows. */
+function serverText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 /** Codes arrive as numbers or as their decimal text. */
 function codeOf(value: unknown): number | undefined {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
@@ -61,5 +65,29 @@ export function outcomeOf<T>(body: unknown, reader: Reader<T>, success: Success)
     msg,
     subMsg: serverText(envelope.sub_msg),
     unreadable: claimed,
+  };
+}
+
+const UPLOAD_FAILED = '上传失败';
+
+/**
+ * The file server answers text; anything but a JSON object with a text `url` counts as a failed upload, whose
+ * reason is the server's `msg` (it refuses with an error status and the envelope) or else "上传失败".
+ */
+export function uploadOutcome(text: string): Outcome<string> {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = undefined;
+  }
+  const answer = isRecord(body) ? body : {};
+  if (typeof answer.url === 'string') return { ok: true, value: answer.url, msg: '' };
+  return {
+    ok: false,
+    code: undefined,
+    msg: serverText(answer.msg) || UPLOAD_FAILED,
+    subMsg: '',
+    unreadable: true,
   };
 }

@@ -9,7 +9,6 @@ import { isRecord } from '@/lib/guards';
 import type { Storage } from '@/platform/types';
 import type { Store } from './index';
 import { storageKeys } from './keys';
-import { storedToken as readToken } from './token';
 
 export interface Auth extends CredentialSource {
   /** The signed-in student's record as the store holds it; empty when nobody is signed in. */
@@ -35,7 +34,10 @@ const ORDER_ENDPOINTS: readonly RowName[] = ['wxOrderCreate', 'alipayOrderCreate
 const ADDRESS_ENDPOINTS: readonly RowName[] = ['addressList', 'addressDelete', 'addressNew', 'addressUpdate'];
 
 export function createAuth(store: Store, storage: Storage): Auth {
-  const storedToken = () => readToken(storage);
+  const storedToken = (): string => {
+    const token = storage.get(storageKeys.token);
+    return typeof token === 'string' ? token : '';
+  };
   const storedUser = (): UserRecord => {
     const stored = storage.get(storageKeys.userInfo);
     return isRecord(stored) ? (stored as UserRecord) : {};

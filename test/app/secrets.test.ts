@@ -44,11 +44,11 @@ describe('secrets never travel in an address', () => {
     };
     app.store.commit('setUserInfo', signedIn);
     await visitEveryPage(app);
-    const { api } = app.services;
+    const { calls } = app.services;
     await Promise.allSettled([
-      api.userLogin({ username: '13800000000', password: PASSWORD }),
-      api.userRegister({ phone: '13800000000', verify_code: CODE, password: PASSWORD }),
-      api.userReset({
+      calls.userLogin({ username: '13800000000', password: PASSWORD }),
+      calls.userRegister({ phone: '13800000000', verify_code: CODE, password: PASSWORD }),
+      calls.userReset({
         phone: '13800000000',
         verify_code: CODE,
         newpass: PASSWORD,
@@ -56,8 +56,8 @@ describe('secrets never travel in an address', () => {
         phone_id: 'd',
         system_name: 'android',
       }),
-      api.thirdBind({ user: signedIn, phone: '13800000000', code: CODE }),
-      api.fileUpload(new Blob(['png']), 'a.png', TOKEN),
+      calls.thirdBind({ user: signedIn, phone: '13800000000', code: CODE }),
+      calls.fileUpload(new Blob(['png']), 'a.png'),
     ]);
     expect(app.server.requests.filter((r) => r.headers.token === TOKEN).length).toBeGreaterThan(0);
     expect(app.server.requests.filter((r) => Object.values(r.body).includes(PASSWORD))).toHaveLength(3);

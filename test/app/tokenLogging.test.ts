@@ -43,11 +43,11 @@ describe('the token in developer output', () => {
       app.store.commit('setUserInfo', signedIn);
       await visitEveryPage(app);
       // the client's three ways out: a form body, a JSON body and a picture upload
-      const { api } = app.services;
+      const { calls } = app.services;
       await Promise.allSettled([
-        api.courseGet(TOKEN, 1),
-        api.addPracticeRecord(TOKEN, 1),
-        api.fileUpload(new Blob(['png']), 'a.png', TOKEN),
+        calls.courseGet(1),
+        calls.addPracticeRecord(1),
+        calls.fileUpload(new Blob(['png']), 'a.png'),
       ]);
       const carried = app.server.requests.filter((r) => r.headers.token === TOKEN);
       expect(carried.length).toBeGreaterThanOrEqual(3);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Calls } from '@/endpoints/calls';
-import type { AddressRecord } from '@contract/records';
-import type { EndpointName } from '@contract/table';
+import type { AddressRecord, UserRecord } from '@contract/records';
+import { endpoints, type EndpointName } from '@contract/table';
 import { createTestApp } from '../harness/createTestApp';
 
 const T = 'tok-1';
@@ -184,13 +184,92 @@ const wire: Record<Exclude<EndpointName, 'fileUpload'>, [(c: Calls) => unknown, 
   studyStats: [(c) => c.studyStats(), { ...JSON_TYPE, token: T }, {}],
 };
 
+/**
+ * Every row as the server API lists it: method, encoding, token rule, host and path. The client's calls and
+ * the server's routes both read the endpoint table, so only this list can catch a wrong row.
+ */
+const rows: Record<EndpointName, string> = {
+  smsSendVerification: 'POST form none app front/sms/send_verification',
+  userRegister: 'POST form none app front/user/register',
+  userReset: 'POST form none app front/user/reset',
+  userLogin: 'POST form none app front/user/login',
+  userUpdate: 'POST form yes app front/user/update',
+  protocol: 'GET query none app api/common/v1/protocol',
+  openSendSms: 'POST default none app api/open/v1/send_sms',
+  thirdBind: 'POST default none app api/open/v1/third_bind',
+  openLogin: 'POST default none app api/open/v1/login',
+  fileUpload: 'POST multipart header file front/file/upload',
+  formulaInfo: 'GET query none file front/course/formula/info',
+  classTree: 'POST default none app front/class/queryClassTree',
+  chapterListByClass: 'POST json none app front/chapter/queryListByClassId',
+  shoreHouseList: 'POST form yes app back/shorehouse/queryShoreHouseList',
+  practiceChapterList: 'POST json none app back/chapter/queryPracticeChapterList',
+  practiceList: 'POST form empty app back/practicestores/queryPracticeList',
+  addWrong: 'POST form header app front/practice/addWrong',
+  addPracticeRecord: 'POST json header app front/record/addPracticeRecord',
+  myWrong: 'POST form header app front/practice/queryMyWrong',
+  formula: 'GET query none app front/course/formula',
+  recommendList: 'POST default none app front/course/recommend_list',
+  famousList: 'POST form empty app front/course/famous_list',
+  courseGet: 'POST form yes app front/course/get',
+  isCourseFav: 'POST form yes app front/course/isCourseFav',
+  addCourseFav: 'POST form yes app front/course/addCourseFav',
+  removeCourseFav: 'POST form yes app front/course/removeCourseFav',
+  myCourseList: 'POST form yes app front/course/my/list',
+  myFavCourse: 'POST form yes app front/course/myFavCourse',
+  living: 'GET query none app front/course/living',
+  wxOrderCreate: 'POST form yes app front/order/wx/create',
+  alipayOrderCreate: 'POST form yes app front/order/alipay/create',
+  addressList: 'POST form yes app front/user_address/list',
+  addressDelete: 'POST form header app front/user_address/delete',
+  addressNew: 'POST form yes app front/user_address/new',
+  addressUpdate: 'POST form yes app front/user_address/update',
+  circleList: 'POST default none app front/circle/queryCircle',
+  circleById: 'POST form header app front/circle/queryCircleById',
+  addDiscuss: 'POST json yes app front/circle/addDiscuss',
+  publishCircle: 'POST json yes app front/circle/publishCircle',
+  circleThumb: 'POST json yes app front/circle/thumb',
+  circleFollow: 'POST json yes app front/circle/follow',
+  addClock: 'POST json yes app front/prepare/addClock',
+  myClock: 'POST form header app front/prepare/queryMyClock',
+  savePlan: 'POST json yes app front/prepare/savePlan',
+  myPlan: 'POST form header app front/prepare/queryMyPlan',
+  myNotice: 'POST form header app front/notice/queryMyNotice',
+  delNotice: 'POST form header app front/notice/delNotice',
+  addNotice: 'POST json yes app front/notice/addNotice',
+  examBlueprints: 'POST json header app front/exam/blueprints',
+  examStart: 'POST json header app front/exam/start',
+  examSave: 'POST json header app front/exam/save',
+  examSubmit: 'POST json header app front/exam/submit',
+  examAttempt: 'POST json header app front/exam/attempt',
+  examHistory: 'POST json header app front/exam/history',
+  reviewAnswer: 'POST json header app front/review/answer',
+  reviewDue: 'POST json header app front/review/due',
+  reviewSummary: 'POST json header app front/review/summary',
+  reviewPlan: 'POST json header app front/review/plan',
+  reviewPlanSave: 'POST json header app front/review/plan/save',
+  reviewDays: 'POST json header app front/review/days',
+  studyStats: 'POST json header app front/review/stats',
+};
+
+describe('every endpoint of the table', () => {
+  it.each(Object.entries(rows))('%s is the row %s', (name, row) => {
+    const { method, encoding, token, host, path } = endpoints[name as EndpointName];
+    expect([method, encoding, token, host, path].join(' ')).toBe(row);
+  });
+});
+
 describe('the checked calls', () => {
   it.each(Object.entries(wire))(
-    '%s carries the token its rule asks for',
-    async (_name, [invoke, headers, body]) => {
+    '%s goes out as its row says, carrying the token its rule asks for',
+    async (name, [invoke, headers, body]) => {
       const { app, calls } = await signedIn();
       await invoke(calls);
-      expect(app.server.requests.map((r) => [r.headers, r.body])).toEqual([[headers, body]]);
+      // the row written out above, not the table under test
+      const [method, , , host, path] = rows[name as EndpointName].split(' ');
+      expect(app.server.requests.map((r) => [r.method, r.host, r.path, r.headers, r.body])).toEqual([
+        [method, host, path, headers, body],
+      ]);
     },
   );
 
@@ -261,6 +340,55 @@ describe('the odd cases of the sign-in', () => {
   });
 });
 
+describe('variants of one endpoint', () => {
+  it('sends the daily-practice chapter tree without a content type of its own, so as JSON', async () => {
+    const { app, calls } = await signedIn();
+    await calls.practiceChapterList(8, 'default');
+    expect(app.server.requests.map((r) => [r.headers, r.body])).toEqual([[JSON_TYPE, { pchapterId: 8 }]]);
+  });
+
+  it('leaves an absent location out of a published post', async () => {
+    const { app, calls } = await signedIn();
+    await calls.publishCircle({ ...post, longitude: 113.3, latitude: undefined });
+    expect(app.server.requests[0].body).toMatchObject({ longitude: 113.3 });
+    expect(app.server.requests[0].body).not.toHaveProperty('latitude');
+  });
+
+  it.each([
+    ['plain text unchanged', '你好 ok', '你好 ok'],
+    ['characters outside the basic plane as code points', '赞😀!', '赞&#128512;!'],
+  ])('sends a reply with %s', async (_case, text, sent) => {
+    const { app, calls } = await signedIn();
+    await calls.addDiscuss({ circleDiscuss: text, uid: 2, post_id: 11 });
+    expect(app.server.requests[0].body.circleDiscuss).toBe(sent);
+  });
+
+  it.each<[string, UserRecord, string | undefined, Record<string, unknown>]>([
+    [
+      'the app open id first',
+      { openId: 'app', wxSmallOpenId: 's', unionid: 'u', wxUnionid: 'w' },
+      'r9',
+      { openId: 'app', unionid: 'u', recommendCode: 'r9' },
+    ],
+    [
+      'the official-account ids as a last resort',
+      { openId: '', wxPublicOpenId: 'pub', wxUnionid: 'w' },
+      undefined,
+      { openId: 'pub', unionid: 'w' },
+    ],
+  ])('binds a phone sending %s', async (_case, user, recommendCode, ids) => {
+    const { app, calls } = await signedIn();
+    await calls.thirdBind({ user, phone: '138', code: '123456', recommendCode });
+    expect(app.server.requests[0].body).toEqual({ ...ids, phone: '138', code: '123456', type: 1101 });
+  });
+
+  it('sends the recommend code with a mini-program login only when there is one', async () => {
+    const { app, calls } = await signedIn();
+    await calls.openLogin({ wxSmallCode: 'c', iv: 'i', encryptedData: 'e', recommendUid: 'r1' });
+    expect(app.server.requests[0].body).toMatchObject({ recommendUid: 'r1' });
+  });
+});
+
 describe('picture upload', () => {
   const picture = () => new Blob([new Uint8Array(5)], { type: 'image/png' });
 
@@ -281,6 +409,8 @@ describe('picture upload', () => {
   });
 
   it.each([
+    ['text that is not JSON', () => '<html>error</html>', '上传失败'],
+    ['a JSON array', () => [{ url: 'x' }], '上传失败'],
     ['an answer without a text url', () => ({ url: 3 }), '上传失败'],
     [
       'a refusal with its reason',
@@ -297,6 +427,13 @@ describe('picture upload', () => {
       subMsg: '',
       unreadable: true,
     });
+  });
+
+  it('rejects and toasts when the file server cannot be reached', async () => {
+    const { app, calls } = await signedIn();
+    app.server.on('front/file/upload', () => new Error('offline'));
+    await expect(calls.fileUpload(picture(), 'a.png')).rejects.toMatchObject({ kind: 'network' });
+    expect(app.ui.toasts.map((t) => t.text)).toEqual(['网络不给力，请稍后再试']);
   });
 });
 

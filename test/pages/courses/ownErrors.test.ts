@@ -6,11 +6,10 @@ import { createTestApp, type TestApp } from '../../harness/createTestApp';
 import { userRecord } from './fixtures';
 
 type Page = PageController & Record<string, unknown>;
-type ApiName = Exclude<keyof TestApp['services']['api'], 'payload'>;
+type ApiName = keyof TestApp['services']['calls'];
 type Calls = Record<ApiName, () => Promise<unknown>>;
-/** The endpoint by name in both call forms, for handing the page an answer of our own whichever it asks through. */
-const spies = (app: TestApp, name: ApiName) =>
-  ([app.services.api, app.services.calls] as unknown as Calls[]).map((form) => vi.spyOn(form, name));
+/** The endpoint by name, for handing the page an answer of our own. */
+const spy = (app: TestApp, name: ApiName) => vi.spyOn(app.services.calls as unknown as Calls, name);
 
 interface Case {
   name: string;
@@ -71,7 +70,7 @@ const onlyTypeErrors = (app: TestApp) => {
 describe('a fault of the page itself reaches the error hook', () => {
   it.each(cases)('$name', async ({ route, api, use, storage }) => {
     const app = await signedIn(storage);
-    for (const spy of spies(app, api)) spy.mockResolvedValue(null);
+    spy(app, api).mockResolvedValue(null);
     const page = await app.open<Page>(route);
     await app.run(use?.(page));
     onlyTypeErrors(app);
@@ -89,7 +88,7 @@ describe('a fault of the page itself reaches the error hook', () => {
   ] as const)('%s, whose answer is not read, when the call itself breaks', async (_what, api, route, use) => {
     const app = await signedIn();
     const page = await app.open<Page>(route);
-    for (const spy of spies(app, api)) spy.mockRejectedValue(new TypeError('broken call'));
+    spy(app, api).mockRejectedValue(new TypeError('broken call'));
     const work = use(page);
     await app.settle();
     app.ui.dialogs.forEach((d) => d.confirm());
