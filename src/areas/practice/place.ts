@@ -1,5 +1,6 @@
 // Where a student stands in a unit, kept in the session's storage so that a reload comes back to it: the
 // question shown, the view, and each question's picks, text and marks. Leaving the unit forgets it.
+import { sameId } from '@/endpoints/sameId';
 import { isRecord } from '@/lib/guards';
 import type { Storage } from '@/platform/types';
 import type { Answering } from './answering';
@@ -56,7 +57,7 @@ export function restorePlace(session: Storage, key: string, sheet: Answering): v
   if (!isRecord(place) || list.length === 0) return;
   const answers = isRecord(place.answers) ? place.answers : {};
   for (const q of list) Object.assign(q, savedAnswer(answers[String(q.practiceId)]));
-  const index = list.findIndex((q) => String(q.practiceId) === place.shown);
+  const index = list.findIndex((q) => sameId(q.practiceId, place.shown));
   if (index >= 0) sheet.state.showQuestionIndex = index;
   sheet.state.anserdetail = place.results !== true;
   sheet.state.isEnd = place.isEnd === true;

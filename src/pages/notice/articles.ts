@@ -1,4 +1,5 @@
 // The news centre's articles: our own short pieces on preparing for the exam, newest first.
+import { sameId } from '@/endpoints/sameId';
 
 export interface NewsArticle {
   id: number;
@@ -70,4 +71,4 @@ export const articles: readonly NewsArticle[] = [
 ];
 
 export const articleById = (id: string | undefined): NewsArticle | undefined =>
-  articles.find((a) => String(a.id) === id);
+  articles.find((a) => sameId(a.id, id));
