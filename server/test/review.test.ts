@@ -100,6 +100,22 @@ describe('the exam date and the daily cap', () => {
     expect(dayjs(at).format('YYYY-MM-DD')).toBe('2027-02-05');
   });
 
+  it('moves a card to the day before when its day already holds the cap', async () => {
+    clock = dayjs('2027-04-01T09:00').valueOf();
+    const { token } = await newUser(app);
+    await data(token, 'front/review/plan/save', { examDate: '', dailyCap: 1 });
+    await answer(token, SINGLE, 'D');
+    await answer(token, SINGLE_2, 'A');
+    clock += 10 * MINUTE;
+    // the same history twice: the library gives both the same day
+    const first = await answer(token, SINGLE, 'D');
+    const second = await answer(token, SINGLE_2, 'A');
+    expect([first.due, second.due].map((at) => dayjs(at).format('YYYY-MM-DD HH:mm'))).toEqual([
+      '2027-04-03 09:10',
+      '2027-04-02 09:10',
+    ]);
+  });
+
   it('lists no more of the due questions than the cap leaves today, most overdue first', async () => {
     const { token } = await newUser(app);
     await data(token, 'front/review/plan/save', { examDate: '', dailyCap: 2 });

@@ -56,19 +56,27 @@ export async function savePlan(ctx: Ctx, userId: number, p: ReviewPlan): Promise
   return p;
 }
 
-/** How many cards fall due on each day from `from` to `to`, both "YYYY-MM-DD". */
-async function loadBetween(q: Q, userId: number, from: string, to: string): Promise<Map<string, number>> {
+/** How many of the other cards fall due on each day from `from` to `to`, both "YYYY-MM-DD". */
+async function loadBetween(q: Q, userId: number, questionId: number, from: string, to: string) {
   const rows = await all<{ due_day: string; cards: number }>(
     q,
     sql`SELECT due_day, COUNT(*) AS cards FROM review_cards
-          WHERE user_id = ${userId} AND due_day >= ${from} AND due_day <= ${to} GROUP BY due_day`,
+          WHERE user_id = ${userId} AND due_day >= ${from} AND due_day <= ${to} AND question_id <> ${questionId}
+          GROUP BY due_day`,
   );
   return new Map(rows.map((r) => [r.due_day, Number(r.cards)]));
 }
 
-async function schedule(q: Q, userId: number, card: StoredCard, now: number, rules: PlanRules) {
+async function schedule(
+  q: Q,
+  userId: number,
+  questionId: number,
+  card: StoredCard,
+  now: number,
+  rules: PlanRules,
+) {
   const tomorrow = dayOf(dayjs(now).add(1, 'day').valueOf());
-  const load = await loadBetween(q, userId, tomorrow, dayOf(card.due));
+  const load = await loadBetween(q, userId, questionId, tomorrow, dayOf(card.due));
   return { ...card, due: placeDue(card.due, now, rules, (day) => load.get(day) ?? 0) };
 }
 
@@ -113,7 +121,14 @@ async function record(q: Q, userId: number, v: Verdict, now: number): Promise<Re
     sql`SELECT due, stability, difficulty, elapsed_days, scheduled_days, learning_steps, reps, lapses, state,
           last_review, right_streak FROM review_cards WHERE user_id = ${userId} AND question_id = ${v.questionId}`,
   );
-  const card = await schedule(q, userId, answered(before, v.right, now), now, await plan(q, userId));
+  const card = await schedule(
+    q,
+    userId,
+    v.questionId,
+    answered(before, v.right, now),
+    now,
+    await plan(q, userId),
+  );
   const streak = v.right ? (before?.right_streak ?? 0) + 1 : 0;
   await sql`INSERT INTO review_cards (user_id, question_id, due, due_day, stability, difficulty, elapsed_days,
               scheduled_days, learning_steps, reps, lapses, state, last_review, right_streak)
