@@ -381,7 +381,7 @@ export interface ReviewSummary {
   /** Answers given in review sessions today, and how many of them were right. */
   done: number;
   right: number;
-  /** When the next question falls due after the ones due now; null when no question is scheduled. */
+  /** When the first question due after today falls due; null when none is. */
   nextDue: number | null;
   dailyCap: number;
   /** The day's reviews are all done. */

@@ -67,6 +67,12 @@ describe('an answer', () => {
     expect((await summary(token)).done).toBe(1);
   });
 
+  it('of one question sent at once from several devices each move its card', async () => {
+    const user = await newUser(app);
+    await Promise.all(Array.from({ length: 5 }, () => answer(user.token, SINGLE, 'D')));
+    expect(await cards(user)).toEqual([{ question_id: SINGLE, reps: 5 }]);
+  });
+
   it('falls due as the library schedules the same history', async () => {
     const { token } = await newUser(app);
     const history: [after: number, right: boolean][] = [

@@ -10,6 +10,8 @@ import { answered, dayOf, placeDue, type PlanRules, type StoredCard } from '../r
 import { questionById, questionsByIds } from './practice.ts';
 
 export const DEFAULT_DAILY_CAP = 50;
+// the first key of the advisory lock a student's review answers take on PostgreSQL
+const REVIEW_LOCK = 5;
 
 /** A judged answer of one question, as every way in hands it over. */
 interface Verdict {
@@ -150,6 +152,19 @@ async function record(q: Q, userId: number, v: Verdict, now: number): Promise<Re
   return { practiceId: v.questionId, right: v.right, due: card.due, leftBook };
 }
 
+/**
+ * One student's answers move their cards one at a time: two answers of one question at once (two devices) would
+ * otherwise both read the card as it was and the later write would drop the earlier. SQLite runs one transaction at
+ * a time already.
+ */
+async function inTurn<T>(ctx: Ctx, userId: number, write: (q: Q) => Promise<T>): Promise<T> {
+  return ctx.db.k.transaction().execute(async (q) => {
+    if (ctx.db.engine === 'postgres')
+      await sql`SELECT pg_advisory_xact_lock(${REVIEW_LOCK}, ${userId})`.execute(q);
+    return write(q);
+  });
+}
+
 /** Judges one confirmed answer as the answer sheet does (choice letters exactly) and records it. */
 export async function answer(ctx: Ctx, userId: number, f: ReviewAnswerFields): Promise<ReviewAnswered> {
   const question = await questionById(ctx, f.practiceId);
@@ -158,16 +173,8 @@ export async function answer(ctx: Ctx, userId: number, f: ReviewAnswerFields): P
   if (type === '3' && f.mark === undefined) throw fail('请先对照参考答案自评');
   if (type !== '3' && f.answer === '') throw fail('请先作答');
   const right = isRight(type, f.answer, question.answer, f.mark ?? '', 'exact');
-  return ctx.db.k
-    .transaction()
-    .execute((q) =>
-      record(
-        q,
-        userId,
-        { answerId: f.answerId, questionId: f.practiceId, right, source: f.source },
-        ctx.now(),
-      ),
-    );
+  const verdict = { answerId: f.answerId, questionId: f.practiceId, right, source: f.source };
+  return inTurn(ctx, userId, (q) => record(q, userId, verdict, ctx.now()));
 }
 
 /**
@@ -185,7 +192,7 @@ export async function recordExam(ctx: Ctx, userId: number, attemptId: number): P
     given.map((g) => g.question_id),
   );
   const now = ctx.now();
-  await ctx.db.k.transaction().execute(async (q) => {
+  await inTurn(ctx, userId, async (q) => {
     for (const [i, g] of given.entries()) {
       const question = questions[i];
       if (!question) continue;
