@@ -175,7 +175,9 @@ export function createCalls(http: Request, settings: Pick<Settings, 'fileUrl'>, 
     examHistory: () => ask('examHistory', {}, read.examHistory),
     // the review queue and study statistics: the server judges each answer and schedules its question
     /** Sent again with the same `answerId` after a failure, it counts once. */
-    reviewAnswer: (fields: ReviewAnswerFields) => ask('reviewAnswer', { ...fields }, read.reviewAnswered),
+    // the answer sheet sends it behind the student's back, without a spinner or a failure toast, and again later
+    reviewAnswer: (fields: ReviewAnswerFields) =>
+      ask('reviewAnswer', { ...fields }, read.reviewAnswered, { quiet: true }),
     reviewDue: () => ask('reviewDue', {}, read.reviewDue),
     reviewSummary: () => ask('reviewSummary', {}, read.reviewSummary),
     reviewPlan: () => ask('reviewPlan', {}, read.reviewPlan),
