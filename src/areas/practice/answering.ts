@@ -1,10 +1,12 @@
 // The answering behaviour shared by the answer sheet and both answering pages:
 // pick, confirm a question's answer, the answered check, the next button and the answer-card jump.
 import { computed, reactive } from 'vue';
+import type { ReviewSource } from '@contract/fields';
 import type { Id } from '@contract/records';
 import type { Timers, Ui } from '@/platform/types';
 import type { Store } from '@/store';
 import type { Verdict } from './colors';
+import { createFeed, type FeedDeps } from './feed';
 import { isType, judge, type SelfMark, type SheetQuestion } from './judge';
 
 /**
@@ -44,25 +46,27 @@ export function keySummary(list: SheetQuestion[]): KeySummary {
 }
 
 export interface AnsweringHooks {
-  /** A question's first confirmation, before `setquestion`; posts are sent from here after the next frame. */
+  /** A question's first confirmation, once the frame showing the next step is drawn: its record posts. */
   confirmed(q: SheetQuestion, verdict: Verdict): Promise<unknown> | undefined;
   /** A pick or a keystroke changed the shown question's answer. */
   changed?(q: SheetQuestion): void;
+  /** Where the sheet is answered, told to the review queue with every confirmed answer. An exam has none: the
+   * server takes its answers into the queue at the hand-in. */
+  source?: ReviewSource;
 }
 
 /** Practice shows a single choice's answer at its first pick; an exam shows nothing and lets every answer change
  * until the paper is handed in. */
 export type SheetMode = 'practice' | 'exam';
 
+export type AnsweringDeps = { ui: Ui; store: Store; timers: Pick<Timers, 'nextPaint'> } & FeedDeps;
+
 export type Confirmation =
   | { accepted: false }
   | { accepted: true; index: number; wasEnd: boolean; fresh: boolean; posted?: Promise<unknown> };
 
-export function createAnswering(
-  deps: { ui: Ui; store: Store },
-  hooks: AnsweringHooks,
-  mode: SheetMode = 'practice',
-) {
+export function createAnswering(deps: AnsweringDeps, hooks: AnsweringHooks, mode: SheetMode = 'practice') {
+  const feed = hooks.source ? createFeed(deps, hooks.source) : undefined;
   const state = reactive({
     newOptList: [] as SheetQuestion[],
     showQuestionIndex: 0,
@@ -144,10 +148,17 @@ export function createAnswering(
       return { accepted: true, index, wasEnd, fresh: false };
     }
     q.confirmed = true;
-    const posted = hooks.confirmed(q, judge(q));
+    feed?.confirmed(q);
+    const verdict = judge(q);
+    const posted = afterPaint(deps.timers, () => Promise.all([hooks.confirmed(q, verdict), flush()]));
     deps.store.commit('setquestion', index + 1);
     moveOn(index, wasEnd);
     return { accepted: true, index, wasEnd, fresh: true, posted };
+  }
+
+  /** Sends the review queue each confirmed answer it has not taken yet: those a failure left behind too. */
+  async function flush(): Promise<void> {
+    await feed?.flush(state.newOptList);
   }
 
   function jump(index: number): void {
@@ -159,7 +170,7 @@ export function createAnswering(
     state.anserdetail = !state.anserdetail;
   }
 
-  return { state, shown, explained, pick, setKey, reveal, markSelf, confirm, jump, toggleView };
+  return { state, shown, explained, pick, setKey, reveal, markSelf, confirm, flush, jump, toggleView };
 }
 
 export type Answering = ReturnType<typeof createAnswering>;

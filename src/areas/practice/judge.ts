@@ -15,6 +15,10 @@ export interface SheetQuestion extends QuestionRecord {
   selfMark?: SelfMark;
   /** Confirmed with the next button: recorded once, then only reviewed. */
   confirmed?: boolean;
+  /** Made at the confirmation and sent with the answer to the review queue, the same on every retry. */
+  answerId?: string;
+  /** The review queue has the confirmed answer. */
+  fed?: boolean;
 }
 
 export const isType = (q: QuestionRecord, type: '1' | '2' | '3'): boolean => sameId(q.type, type);

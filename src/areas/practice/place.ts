@@ -1,12 +1,16 @@
 // Where a student stands in a unit, kept in the session's storage so that a reload comes back to it: the
-// question shown, the view, and each question's picks, text and marks. Leaving the unit forgets it.
+// question shown, the view, and each question's picks, text, marks and review-queue send. Leaving the unit
+// forgets it.
 import { sameId } from '@/endpoints/sameId';
 import { isRecord } from '@/lib/guards';
 import type { Storage } from '@/platform/types';
 import type { Answering } from './answering';
 import type { SheetQuestion } from './judge';
 
-type Saved = Pick<SheetQuestion, 'isSelect' | 'question_key' | 'revealed' | 'selfMark' | 'confirmed'>;
+type Saved = Pick<
+  SheetQuestion,
+  'isSelect' | 'question_key' | 'revealed' | 'selfMark' | 'confirmed' | 'answerId' | 'fed'
+>;
 
 interface UnitPlace {
   /** The id of the question shown. */
@@ -31,6 +35,8 @@ function savedAnswer(value: unknown): Saved {
     revealed: flag(value.revealed),
     selfMark,
     confirmed: flag(value.confirmed),
+    answerId: text(value.answerId),
+    fed: flag(value.fed),
   };
   return Object.fromEntries(Object.entries(saved).filter(([, v]) => v !== undefined));
 }

@@ -1,12 +1,15 @@
 // One unit answered on a page of its own: the list request, the sheet's behaviour, a wrong-question record
 // for every question answered wrong, the tally of questions and the results view. Both answering pages are
-// this page.
+// this page; the review session is this page over the due list.
 import { computed, effectScope, reactive, watch } from 'vue';
+import type { ReviewSource } from '@contract/fields';
 import { definePage } from '@/app/page';
+import type { AppServices } from '@/app/services';
 import { queryOf, to } from '@/app/targets';
 import type { Query } from '@/app/types';
 import type { RingData, RingOptions } from '@/areas/practice/ring';
-import { afterPaint, createAnswering } from './answering';
+import type { Outcome } from '@/endpoints/outcome';
+import { createAnswering } from './answering';
 import { tally, type SheetQuestion } from './judge';
 import { placeKey, restorePlace, savePlace } from './place';
 
@@ -18,11 +21,19 @@ export const ringOptions: Readonly<RingOptions> = {
   subtitle: { name: '' },
 };
 
-export const unitPage = definePage((app) => {
-  const query = { chapterId: '', shid: '' };
+/** What makes a unit: where its questions come from and where its answers count. */
+export interface UnitSource {
+  source: ReviewSource;
+  onLoad?(query: Query): void;
+  list(): Promise<Outcome<SheetQuestion[]>>;
+  /** The session key keeping the student's place across a reload; none keeps no place. */
+  placeKey?(): string;
+}
+
+export function createUnit(app: AppServices, unit: UnitSource) {
   const sheet = createAnswering(app, {
-    confirmed: (q, verdict) =>
-      verdict === 'wrong' ? afterPaint(app.timers, () => app.calls.addWrong(q.practiceId)) : undefined,
+    source: unit.source,
+    confirmed: (q, verdict) => (verdict === 'wrong' ? app.calls.addWrong(q.practiceId) : undefined),
   });
   const results = computed(() => tally(sheet.state.newOptList));
   const state = reactive({
@@ -41,8 +52,7 @@ export const unitPage = definePage((app) => {
   });
   const keeping = effectScope(true);
 
-  function keepPlace() {
-    const key = placeKey(query.chapterId, query.shid);
+  function keepPlace(key: string) {
     restorePlace(app.session, key, sheet);
     keeping.run(() =>
       watch(
@@ -56,10 +66,9 @@ export const unitPage = definePage((app) => {
   return {
     state,
     sheet,
-    // both answering pages are opened with the unit and its set
-    onLoad: (q: Query) => void Object.assign(query, queryOf(to.xiCheck, q)),
+    onLoad: (q: Query) => unit.onLoad?.(q),
     async onReady() {
-      const questions = await app.calls.practiceList(query);
+      const questions = await unit.list();
       if (!questions.ok && !questions.unreadable) {
         if (questions.msg) void app.ui.toast(questions.msg, { icon: 'none' });
         return;
@@ -69,12 +78,17 @@ export const unitPage = definePage((app) => {
       if (list.length === 0) state.noquecharlist = false;
       sheet.state.newOptList = list;
       state.questionList = sheet.state.newOptList;
-      keepPlace();
+      const key = unit.placeKey?.();
+      if (key === undefined) return;
+      keepPlace(key);
+      // answers confirmed before the reload that the review queue had not taken yet
+      await sheet.flush();
     },
     /** Going back discards the unit's answers; a reload, which unloads nothing, keeps them. */
     onUnload() {
       keeping.stop();
-      app.session.remove(placeKey(query.chapterId, query.shid));
+      const key = unit.placeKey?.();
+      if (key !== undefined) app.session.remove(key);
     },
     /** The wrong-question post goes out after the next frame; its failures are the page's to report. */
     next() {
@@ -83,6 +97,17 @@ export const unitPage = definePage((app) => {
     },
     back: () => app.nav.back(),
   };
+}
+
+export const unitPage = definePage((app) => {
+  const query = { chapterId: '', shid: '' };
+  return createUnit(app, {
+    source: 'practice',
+    // both answering pages are opened with the unit and its set
+    onLoad: (q) => void Object.assign(query, queryOf(to.xiCheck, q)),
+    list: () => app.calls.practiceList(query),
+    placeKey: () => placeKey(query.chapterId, query.shid),
+  });
 });
 
 export type UnitPage = ReturnType<typeof unitPage>;
