@@ -179,7 +179,9 @@ export function createCalls(http: Request, settings: Pick<Settings, 'fileUrl'>, 
     reviewAnswer: (fields: ReviewAnswerFields) =>
       ask('reviewAnswer', { ...fields }, read.reviewAnswered, { quiet: true }),
     reviewDue: () => ask('reviewDue', {}, read.reviewDue),
-    reviewSummary: () => ask('reviewSummary', {}, read.reviewSummary),
+    /** Quiet for a count drawn beside other content: no spinner, no failure toast. */
+    reviewSummary: ({ quiet = false }: { quiet?: boolean } = {}) =>
+      ask('reviewSummary', {}, read.reviewSummary, { quiet }),
     reviewPlan: () => ask('reviewPlan', {}, read.reviewPlan),
     reviewPlanSave: (fields: ReviewPlanFields) => ask('reviewPlanSave', { ...fields }, read.reviewPlan),
     /** `month` is "YYYY-MM". */
