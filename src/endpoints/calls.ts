@@ -185,7 +185,9 @@ export function createCalls(http: Request, settings: Pick<Settings, 'fileUrl'>, 
     reviewPlan: () => ask('reviewPlan', {}, read.reviewPlan),
     reviewPlanSave: (fields: ReviewPlanFields) => ask('reviewPlanSave', { ...fields }, read.reviewPlan),
     /** `month` is "YYYY-MM". */
-    reviewDays: (month: string) => ask('reviewDays', { month } satisfies ReviewDaysFields, read.reviewDays),
+    reviewDays: (month: string) =>
+      // the calendar's second marks: without them it still shows the check-ins
+      ask('reviewDays', { month } satisfies ReviewDaysFields, read.reviewDays, { quiet: true }),
     studyStats: () => ask('studyStats', {}, read.studyStats),
   } satisfies Record<EndpointName | 'sandboxSettle', unknown>;
 }
