@@ -67,6 +67,10 @@ export const routes: readonly RouteMeta[] = [
   { route: 'pages/exam/result/result', title: '考试结果' },
   { route: 'pages/exam/review/review', title: '试题解析' },
   { route: 'pages/exam/history/history', title: '考试记录' },
+  // the review queue and the study statistics, ours
+  { route: 'pages/review/review', title: '今日复习', customBar: true },
+  { route: 'pages/review/stats/stats', title: '学习统计' },
+  { route: 'pages/review/plan/plan', title: '复习设置' },
 ];
 
 const byRoute = new Map(routes.map((r) => [r.route, r]));

@@ -57,6 +57,9 @@ export const EVERY_PAGE: readonly string[] = [
   'pages/exam/result/result',
   'pages/exam/review/review',
   'pages/exam/history/history',
+  'pages/review/review',
+  'pages/review/stats/stats',
+  'pages/review/plan/plan',
 ];
 
 export const isTab = (route: string): boolean => (TABS as readonly string[]).includes(route);

@@ -110,4 +110,5 @@ export const unitPage = definePage((app) => {
   });
 });
 
-export type UnitPage = ReturnType<typeof unitPage>;
+/** What the unit screen draws: the answering pages and the review session. */
+export type UnitPage = ReturnType<typeof createUnit>;

@@ -1,9 +1,15 @@
+import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
+import { reviewRoutes } from '@/areas/review/routes';
+import { askToSignIn } from '@/components/sign-in-prompt/askToSignIn';
+import { isRequestError } from '@/plugins/request/core/errors';
 
 export interface Entry {
   name: string;
   picture: string;
   route: string;
+  /** The student's own figures: a guest is asked to sign in first. */
+  own?: boolean;
 }
 
 // two columns, read top to bottom: daily and chapter practice on the left, formulas and wrong questions on the right
@@ -33,11 +39,52 @@ const columns: readonly (readonly Entry[])[] = [
 // full-width rows below the two columns, one per entry
 const rows: readonly Entry[] = [
   { name: '模拟考试', picture: 'static/questStore/exam.svg', route: '/pages/exam/exam' },
+  { name: '今日复习', picture: 'static/questStore/review.svg', route: reviewRoutes.session, own: true },
+  { name: '学习统计', picture: 'static/questStore/stats.svg', route: reviewRoutes.stats, own: true },
 ];
 
-/** The question bank tab: a static hub that loads nothing. */
-export default definePage((app) => ({
-  state: { columns, rows },
-  openSignin: () => app.nav.open('/pages/signin/signin'),
-  openEntry: (entry: Entry) => app.nav.open(entry.route),
-}));
+interface BankState {
+  columns: typeof columns;
+  rows: typeof rows;
+  /** Questions due today within the daily cap; null for a guest or while unknown. */
+  due: number | null;
+  /** The line under a row's name, by route. */
+  notes: Record<string, string>;
+}
+
+/** The question bank tab: a hub whose only request is the number of questions due for review today. */
+export default definePage((app) => {
+  const state: BankState = reactive({
+    columns,
+    rows,
+    due: null,
+    notes: computed((): Record<string, string> => ({
+      [reviewRoutes.session]:
+        state.due === null ? '按记忆安排' : state.due > 0 ? `${state.due} 题待复习` : '今天已复习完',
+      [reviewRoutes.stats]: '正确率与薄弱章节',
+    })),
+  });
+
+  return {
+    state,
+    // a tab keeps its page: each return counts again what the review session or practice changed
+    async onShow() {
+      if (!app.auth.signedIn) {
+        state.due = null;
+        return;
+      }
+      try {
+        const summary = await app.calls.reviewSummary({ quiet: true });
+        // an unusable answer keeps the last count
+        if (summary.ok) state.due = summary.value.due;
+      } catch (err) {
+        if (!isRequestError(err)) throw err;
+      }
+    },
+    openSignin: () => app.nav.open('/pages/signin/signin'),
+    async openEntry(entry: Entry) {
+      if (entry.own && !app.auth.signedIn) return askToSignIn(app);
+      await app.nav.open(entry.route);
+    },
+  };
+});

@@ -5,12 +5,17 @@ import { isRequestError } from '@/plugins/request/core/errors';
 
 export const DAY_FORMAT = 'YYYY-MM-DD';
 
-/** Opening the page is the check-in; the calendar marks the days the server has on record. */
+/**
+ * Opening the page is the check-in; the calendar marks the days the server has on record, and apart from them
+ * the days whose reviews were all done.
+ */
 export default definePage((app) => {
   const today = dayjs();
   const state = reactive({
     /** Checked-in days as "YYYY-MM-DD"; none for a guest. */
     data: [] as string[],
+    /** Days of the month on which the day's reviews were all done, "YYYY-MM-DD". */
+    reviewed: [] as string[],
     signin: true,
     color: '#007AFF',
     title: '我的计划',
@@ -23,11 +28,23 @@ export default definePage((app) => {
     maxDate: today.endOf('month').startOf('day').toDate(),
   });
   const marked = computed(() => new Set(state.data));
+  const reviewedDays = computed(() => new Set(state.reviewed));
 
   async function loadDays() {
     if (!app.auth.signedIn) return;
     const days = await app.calls.myClock();
     if (days.ok) state.data = days.value;
+  }
+
+  async function loadReviewed() {
+    if (!app.auth.signedIn) return;
+    try {
+      const days = await app.calls.reviewDays(today.format('YYYY-MM'));
+      if (days.ok) state.reviewed = days.value;
+    } catch (err) {
+      // the check-in marks stand without the review marks
+      if (!isRequestError(err)) throw err;
+    }
   }
 
   async function loadPlan() {
@@ -49,11 +66,12 @@ export default definePage((app) => {
     state,
     async onLoad() {
       await checkIn();
-      await loadDays();
+      await Promise.all([loadDays(), loadReviewed()]);
     },
     // coming back from the plan editor shows the plan just saved
     onShow: loadPlan,
     isMarked: (date: Date) => marked.value.has(dayjs(date).format(DAY_FORMAT)),
+    isReviewed: (date: Date) => reviewedDays.value.has(dayjs(date).format(DAY_FORMAT)),
     openDrawer() {
       state.showDrawer = true;
     },

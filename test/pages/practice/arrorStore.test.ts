@@ -19,7 +19,7 @@ const list = (qs: QuestionRecord[]) => () => ok(qs);
 describe('wrong-question book', () => {
   it('asks for the low band with the token header only', async () => {
     const { app, page } = await wrongBook([list(questions(2))]);
-    expect(app.server.requests).toEqual([
+    expect(app.server.requests.filter((r) => r.path === 'front/practice/queryMyWrong')).toEqual([
       {
         method: 'POST',
         path: 'front/practice/queryMyWrong',
@@ -38,7 +38,8 @@ describe('wrong-question book', () => {
     await app.run(page.menuClosed());
     page.state.rate1 = '2';
     await app.run(page.menuClosed());
-    expect(app.server.requests.map((r) => r.body)).toEqual([
+    const wrong = app.server.requests.filter((r) => r.path === 'front/practice/queryMyWrong');
+    expect(wrong.map((r) => r.body)).toEqual([
       { rate: 'low' },
       { rate: 'low' },
       { rate: 'high' },
@@ -97,7 +98,8 @@ describe('wrong-question book', () => {
     await app.run(page.menuClosed());
     expect(page.state.shownList.map((q) => String(q.type))).toEqual(types);
     expect(page.state.sheetKey === before).toBe(type === '');
-    expect(app.server.requests.map((r) => r.body)).toEqual([{ rate: 'low' }, { rate: 'low' }]);
+    const wrong = app.server.requests.filter((r) => r.path === 'front/practice/queryMyWrong');
+    expect(wrong.map((r) => r.body)).toEqual([{ rate: 'low' }, { rate: 'low' }]);
   });
 
   it('leaves the list as it was on any other code', async () => {

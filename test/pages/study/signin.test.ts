@@ -30,7 +30,9 @@ describe('check-in', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(now));
     const { app } = await openSignin();
-    const checkIn = app.server.requests.filter((r) => r.path !== 'front/prepare/queryMyPlan');
+    const checkIn = app.server.requests.filter(
+      (r) => r.path.startsWith('front/prepare/') && r.path !== 'front/prepare/queryMyPlan',
+    );
     expect(checkIn).toEqual([
       {
         method: 'POST',

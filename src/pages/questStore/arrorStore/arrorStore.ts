@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { askToSignIn } from '@/components/sign-in-prompt/askToSignIn';
 import { sameId } from '@/endpoints/sameId';
+import { isRequestError } from '@/plugins/request/core/errors';
 import { CODE_REFUSED } from '@contract/envelope';
 import { type QuestionRecord, type WrongRate } from '@contract/records';
 
@@ -27,12 +28,17 @@ interface WrongBookState {
   /** The menus' titles: the chosen filters. */
   rateTitle: string;
   typeTitle: string;
+  /** Questions answered right twice in a row since Monday, which left the book; null while unknown. */
+  leftThisWeek: number | null;
 }
 
 const textOf = (options: readonly { text: string; value: string }[], value: string) =>
   options.find((o) => o.value === value)?.text ?? '';
 
-/** The wrong-question book: the server's wrong questions of one frequency band, replayed in the answer sheet. */
+/**
+ * The wrong-question book: the server's wrong questions of one frequency band, replayed in the answer sheet, and
+ * how many left it this week (answered right twice in a row, anywhere: the server takes them out).
+ */
 export default definePage((app) => {
   const state: WrongBookState = reactive({
     questionList: [] as QuestionRecord[],
@@ -47,6 +53,7 @@ export default definePage((app) => {
     sheetKey: computed((): string => state.shownList.map((q) => String(q.practiceId)).join(',')),
     rateTitle: computed((): string => textOf(rateOptions, state.rate)),
     typeTitle: computed((): string => textOf(typeOptions, state.rate1)),
+    leftThisWeek: null,
   });
 
   async function load() {
@@ -59,9 +66,22 @@ export default definePage((app) => {
     if (wrong.ok || wrong.unreadable) state.questionList = wrong.ok ? wrong.value : [];
   }
 
+  /** Asked beside the book: its failure keeps the book as it is, without the count. */
+  async function loadLeft() {
+    if (!app.auth.signedIn) return;
+    try {
+      const summary = await app.calls.reviewSummary({ quiet: true });
+      if (summary.ok) state.leftThisWeek = summary.value.wrongLeftThisWeek;
+    } catch (err) {
+      if (!isRequestError(err)) throw err;
+    }
+  }
+
   return {
     state,
-    onLoad: load,
+    async onLoad() {
+      await Promise.all([load(), loadLeft()]);
+    },
     /** Each closing menu asks again, whether or not anything was chosen. */
     menuClosed: load,
   };
