@@ -174,8 +174,7 @@ export function createCalls(http: Request, settings: Pick<Settings, 'fileUrl'>, 
     examAttempt: (attemptId: Id) => ask('examAttempt', { attemptId }, read.examAttempt),
     examHistory: () => ask('examHistory', {}, read.examHistory),
     // the review queue and study statistics: the server judges each answer and schedules its question
-    /** Sent again with the same `answerId` after a failure, it counts once. */
-    // the answer sheet sends it behind the student's back, without a spinner or a failure toast, and again later
+    /** Sent again with the same `answerId` after a failure, it counts once; quiet, as the sheet sends it unseen. */
     reviewAnswer: (fields: ReviewAnswerFields) =>
       ask('reviewAnswer', { ...fields }, read.reviewAnswered, { quiet: true }),
     reviewDue: () => ask('reviewDue', {}, read.reviewDue),

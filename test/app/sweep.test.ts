@@ -109,6 +109,9 @@ const CONTENT: Record<string, [Reload, string | undefined, 'anyone' | 'signed in
   'pages/exam/result/result': ['open it anew', undefined, 'signed in'],
   'pages/exam/review/review': ['open it anew', undefined, 'signed in'],
   'pages/exam/history/history': ['retry', undefined, 'signed in'],
+  'pages/review/review': ['open it anew', undefined, 'signed in'],
+  'pages/review/stats/stats': ['retry', 'days', 'signed in'],
+  'pages/review/plan/plan': ['open it anew', 'saved', 'signed in'],
 };
 
 // state that draws a spinner or a cover while true

@@ -3,6 +3,8 @@ import { definePage } from '@/app/page';
 import { createUnit } from '@/areas/practice/unitPage';
 import { judge } from '@/areas/practice/judge';
 import { reviewRoutes } from '@/areas/review/routes';
+import { askToSignIn } from '@/components/sign-in-prompt/askToSignIn';
+import { CODE_REFUSED } from '@contract/envelope';
 import { isRequestError } from '@/plugins/request/core/errors';
 
 /** Today's review: the due questions, most overdue first, on the answer sheet, and what the session did. */
@@ -11,7 +13,11 @@ export default definePage((app) => {
     source: 'review',
     async list() {
       const due = await app.calls.reviewDue();
-      return due.ok ? { ...due, value: due.value.list } : due;
+      if (due.ok) return { ...due, value: due.value.list };
+      if (due.code !== CODE_REFUSED) return due;
+      await askToSignIn(app);
+      // told already
+      return { ...due, msg: '' };
     },
   });
   const confirmed = computed(() => unit.sheet.state.newOptList.filter((q) => q.confirmed));

@@ -156,7 +156,7 @@ describe('category page screen', () => {
 });
 
 describe('browsing screens', () => {
-  it('draws the tab its own bar without a back control, the entries in two columns and 模拟考试 below', async () => {
+  it('draws the tab its own bar without a back control, the entries in two columns and the rows of 模拟考试, 今日复习 and 学习统计 below', async () => {
     const app = await createTestApp({ startTab: 'pages/questStore/questStore' });
     const wrapper = mount(BankView, { props: { page: app.top<PageOf<typeof bankSetup>>() } });
     expect(wrapper.find('.bank-bar').text()).toBe('题库');
@@ -166,7 +166,11 @@ describe('browsing screens', () => {
       '每日一练章节练习',
       '公式口诀错题本',
     ]);
-    expect(wrapper.findAll('.bank-row').map((r) => r.text())).toEqual(['模拟考试']);
+    expect(wrapper.findAll('.bank-row').map((r) => r.text())).toEqual([
+      '模拟考试',
+      '今日复习按记忆安排',
+      '学习统计正确率与薄弱章节',
+    ]);
   });
 
   it('labels catalogue rows with "0" and the position', async () => {

@@ -2,6 +2,9 @@ import dayjs from 'dayjs';
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { DAY_FORMAT } from '@/areas/review/texts';
+import { askToSignIn } from '@/components/sign-in-prompt/askToSignIn';
+import { CODE_REFUSED } from '@contract/envelope';
+import type { ReviewPlan } from '@contract/records';
 
 export const DEFAULT_CAP = 50;
 /** The server refuses more. */
@@ -14,8 +17,8 @@ export default definePage((app) => {
     /** "YYYY-MM-DD", "" for none. */
     examDate: '',
     dailyCap: DEFAULT_CAP,
-    /** The server's plan has come: saving before it would overwrite it with the defaults. */
-    loaded: false,
+    /** The plan as the server has it; until it comes, saving would overwrite it with the defaults. */
+    saved: null as ReviewPlan | null,
     saving: false,
     picking: false,
     /** The picker's columns: year, month, day. */
@@ -28,13 +31,14 @@ export default definePage((app) => {
     state,
     async onLoad() {
       const plan = await app.calls.reviewPlan();
+      if (!plan.ok && plan.code === CODE_REFUSED) return askToSignIn(app);
       if (!plan.ok) {
         if (plan.msg) void app.ui.toast(plan.msg, { icon: 'none' });
         return;
       }
+      state.saved = plan.value;
       state.examDate = plan.value.examDate;
       state.dailyCap = plan.value.dailyCap;
-      state.loaded = true;
     },
     openPicker() {
       if (state.examDate) state.picked = state.examDate.split('-');
@@ -51,12 +55,13 @@ export default definePage((app) => {
       state.examDate = '';
     },
     async save() {
-      if (state.saving || !state.loaded) return;
+      if (state.saving || !state.saved) return;
       state.saving = true;
       let saved: boolean;
       try {
         const plan = await app.calls.reviewPlanSave({ examDate: state.examDate, dailyCap: state.dailyCap });
         saved = plan.ok;
+        if (plan.ok) state.saved = plan.value;
         if (plan.msg) void app.ui.toast(plan.msg, { icon: plan.ok ? 'success' : 'none' });
       } finally {
         state.saving = false;

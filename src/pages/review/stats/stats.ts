@@ -47,8 +47,9 @@ export default definePage((app) => {
 
   return {
     state,
-    // coming back from a chapter's practice shows its answers
-    onShow: load,
+    onLoad: load,
+    // coming back from a chapter's practice shows its answers; a guest back from the sign-in is not asked again
+    onShow: () => (state.loaded ? load() : undefined),
     retry: load,
     /** The chapter's units, each opening its practice. */
     openChapter: (c: ChapterStats) =>
