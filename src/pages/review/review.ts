@@ -53,10 +53,13 @@ export default definePage((app) => {
   return {
     ...unit,
     summary,
+    /** The session ends with its last unconfirmed question: the results show, a one-question session too. */
     next() {
       const done = unit.sheet.confirm();
       if (!done.accepted) return undefined;
-      return done.wasEnd ? Promise.all([done.posted, finish()]) : done.posted;
+      if (confirmed.value.length < unit.sheet.state.newOptList.length) return done.posted;
+      unit.sheet.state.anserdetail = false;
+      return Promise.all([done.posted, finish()]);
     },
     openPlan: () => app.nav.open(reviewRoutes.plan),
   };

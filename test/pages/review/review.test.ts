@@ -1,0 +1,118 @@
+// Today's review session: the due list on the answer sheet, and what the session did at its end.
+import { describe, expect, it } from 'vitest';
+import type setup from '@/pages/review/review';
+import type { QuestionRecord } from '@contract/records';
+import { createTestApp, type PageOf } from '../../harness/createTestApp';
+import { ok, question } from '../practice/fixtures';
+import { BAD_ANSWERS, REVIEW_ANSWER, reviewAnswers, summary } from './fixtures';
+
+type Review = PageOf<typeof setup>;
+
+const due = (list: QuestionRecord[]) =>
+  ok({ list: list.map((q, i) => ({ ...q, due: 1000 + i })), total: list.length });
+const NEXT_DUE = new Date(2026, 11, 27, 8, 0).getTime();
+
+async function session(list: QuestionRecord[], storage: Record<string, unknown> = { token: 'tok-4' }) {
+  const app = await createTestApp({ storage });
+  app.server.on('front/review/due', () => due(list));
+  app.server.on('front/practice/addWrong', () => ok());
+  app.server.on(REVIEW_ANSWER, (r) =>
+    ok({ practiceId: r.body.practiceId, right: true, due: NEXT_DUE, leftBook: false }),
+  );
+  app.server.on('front/review/summary', () => ok(summary({ due: 0, nextDue: NEXT_DUE })));
+  const page = await app.open<Review>('/pages/review/review');
+  return { app, page, sheet: page.sheet };
+}
+
+describe('review session', () => {
+  it('answers the due questions in the order served, sends them as reviews, and ends with the summary', async () => {
+    const list = [
+      question({ content: '最久' }),
+      question({ content: '其次' }),
+      question({ content: '最近' }),
+    ];
+    const { app, page, sheet } = await session(list);
+    expect(sheet.state.newOptList.map((q) => q.content)).toEqual(['最久', '其次', '最近']);
+    // right, wrong, right
+    for (const option of [1, 0, 1]) {
+      sheet.pick(option);
+      await app.run(page.next());
+    }
+    expect(sheet.state.anserdetail).toBe(false);
+    expect(reviewAnswers(app).map((b) => [b.practiceId, b.answer, b.source])).toEqual([
+      [list[0].practiceId, 'B', 'review'],
+      [list[1].practiceId, 'A', 'review'],
+      [list[2].practiceId, 'B', 'review'],
+    ]);
+    // the summary is asked for once the session's answers are in
+    const paths = app.server.requests.map((r) => r.path);
+    expect(paths.lastIndexOf('front/review/summary')).toBeGreaterThan(paths.lastIndexOf(REVIEW_ANSWER));
+    expect(page.summary).toMatchObject({
+      reviewed: 3,
+      right: 2,
+      nextDue: NEXT_DUE,
+      known: true,
+      loading: false,
+    });
+    app.expectNoErrors();
+  });
+
+  it('ends a one-question session with its summary', async () => {
+    const { app, page, sheet } = await session([question()]);
+    sheet.pick(0);
+    await app.run(page.next());
+    expect(sheet.state.anserdetail).toBe(false);
+    expect(page.summary).toMatchObject({ reviewed: 1, right: 0, known: true });
+  });
+
+  it('counts only confirmed questions as reviewed', async () => {
+    const { app, page, sheet } = await session([question(), question(), question()]);
+    sheet.pick(1);
+    await app.run(page.next());
+    sheet.pick(0);
+    expect(page.summary).toMatchObject({ reviewed: 1, right: 1 });
+  });
+
+  it('shows an empty day, asking for no summary', async () => {
+    const { app, page } = await session([]);
+    expect(page.state.noquecharlist).toBe(false);
+    expect(app.server.requests.map((r) => r.path)).toEqual(['front/review/due']);
+    app.expectNoErrors();
+  });
+
+  it('warns 您还未登录 once and opens the sign-in for a guest', async () => {
+    const app = await createTestApp();
+    app.server.on('front/review/due', () => ({ code: 40006, msg: 'token无效' }));
+    await app.open('/pages/review/review');
+    await app.settle();
+    expect(app.ui.toasts).toEqual([{ text: '您还未登录', options: { icon: 'warning' } }]);
+    await expect.poll(() => app.routes().at(-1)).toBe('pages/user/login');
+  });
+
+  it.each(BAD_ANSWERS)('stays usable when the due list answers %s', async (_what, reply) => {
+    const app = await createTestApp({ storage: { token: 'tok-4' } });
+    app.server.on('front/review/due', reply);
+    const page = await app.open<Review>('/pages/review/review');
+    await app.settle();
+    expect(page.sheet.state.newOptList).toEqual([]);
+    expect(app.ui.loading.visible).toBe(false);
+    app.expectNoErrors();
+  });
+
+  it.each(BAD_ANSWERS)('ends without a next date when the summary answers %s', async (_what, reply) => {
+    const { app, page, sheet } = await session([question()]);
+    app.server.on('front/review/summary', reply);
+    sheet.pick(1);
+    await app.run(page.next());
+    expect(sheet.state.anserdetail).toBe(false);
+    expect(page.summary).toMatchObject({ reviewed: 1, right: 1, known: false, loading: false });
+    app.expectNoErrors();
+  });
+
+  it('opens the plan form', async () => {
+    const { app, page } = await session([]);
+    app.server.on('front/review/plan', () => ok({ examDate: '', dailyCap: 50 }));
+    await app.run(page.openPlan());
+    expect(app.routes().at(-1)).toBe('pages/review/plan/plan');
+  });
+});
