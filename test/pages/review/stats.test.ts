@@ -52,7 +52,8 @@ describe('study statistics', () => {
     'says 加载失败 when the figures answer %s, and 重试 brings them',
     async (_what, reply) => {
       const { app, page } = await open(reply);
-      expect(page.state).toMatchObject({ failed: true, loading: false, loaded: false, chapters: [] });
+      expect(page.state).toMatchObject({ failed: true, loaded: false, chapters: [] });
+    expect(app.ui.loading.visible).toBe(false);
       app.server.on('front/review/stats', () => ok(stats()));
       await app.run(page.retry());
       expect(page.state).toMatchObject({ failed: false, loaded: true });

@@ -19,14 +19,12 @@ export default definePage((app) => {
     chapters: [] as ChapterStats[],
     types: [] as TypeStats[],
     days: [] as StudyDay[],
-    loading: false,
     /** The figures have come once: a return shows them while they are asked for again. */
     loaded: false,
     failed: false,
   });
 
   async function load(): Promise<void> {
-    state.loading = true;
     state.failed = false;
     try {
       const stats = await app.calls.studyStats();
@@ -40,8 +38,6 @@ export default definePage((app) => {
     } catch (err) {
       if (!isRequestError(err)) throw err;
       state.failed = true;
-    } finally {
-      state.loading = false;
     }
   }
 

@@ -1,0 +1,74 @@
+import type { Page } from '@playwright/test';
+import type { QuestionRecord } from '../contract/records.ts';
+import { expect, signIn, tab, test, visible } from './fixtures';
+import { answer, back, newStudent, stem, unitQuestions } from './sheet';
+
+const row = (page: Page, name: string) => visible(page).locator('.bank-row').filter({ hasText: name });
+const chart = (page: Page) => visible(page).locator('.day-chart svg');
+
+/** The question a stem shows, among those the unit had. */
+async function shown(page: Page, list: QuestionRecord[]): Promise<QuestionRecord> {
+  const text = (await stem(page).textContent()) ?? '';
+  return list.find((q) => text.endsWith(`.${q.content}`))!;
+}
+
+test('a unit answered with two wrong picks fills today’s review, the review is done, and the statistics count both', async ({
+  page,
+}, info) => {
+  const student = await newStudent(page);
+  await page.goto('./#/pages/selectSort/selectSort');
+  await visible(page).locator('.sort-item').filter({ hasText: '高等数学' }).click();
+  await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/);
+  await signIn(page, student);
+
+  await tab(page, '题库').click();
+  await expect(row(page, '今日复习')).toHaveText('今日复习今天已复习完');
+  await row(page, '学习统计').click();
+  await expect(chart(page)).toHaveAttribute('aria-label', '近30天共答 0 题');
+  await expect(visible(page).locator('.stats-none')).toHaveText([
+    '做过题后，这里按题型显示',
+    '做过题后，这里按章节显示',
+  ]);
+  await back(page).click();
+
+  await visible(page).getByText('每日一练', { exact: true }).click();
+  const units = visible(page).locator('.van-cell');
+  await expect(page.locator('.daily-overlay')).toBeHidden();
+  await units.first().click();
+  await expect(stem(page)).toBeVisible();
+  const list = await unitQuestions(page);
+  expect(list.length).toBe(10);
+  const wrongAt = [2, 5];
+  for (const [i, q] of list.entries()) await answer(page, q, i, wrongAt.includes(i));
+  await expect(visible(page).locator('.ring-legend')).toHaveText('正确 8错误 2');
+
+  // every answered question is in its first steps, due again today
+  await back(page).click();
+  await back(page).click();
+  await expect(row(page, '今日复习')).toHaveText('今日复习10 题待复习');
+  await page.screenshot({ path: info.outputPath('bank.png') });
+
+  await row(page, '今日复习').click();
+  await expect(stem(page)).toBeVisible();
+  // the two missed fall due first: a wrong answer comes back sooner than a right one
+  const order: QuestionRecord[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const q = await shown(page, list);
+    order.push(q);
+    await answer(page, q, i, false);
+  }
+  expect(order.slice(0, 2).map((q) => q.practiceId)).toEqual(wrongAt.map((i) => list[i].practiceId));
+  await expect(visible(page).locator('.review-figures')).toHaveText('本次复习 10 题，答对 10 题');
+  await expect(visible(page).locator('.review-next')).toContainText('下次复习：');
+  await page.screenshot({ path: info.outputPath('review-summary.png') });
+
+  await back(page).click();
+  await expect(row(page, '今日复习')).not.toHaveText('今日复习10 题待复习');
+  await row(page, '学习统计').click();
+  await expect(chart(page)).toHaveAttribute('aria-label', '近30天共答 20 题');
+  await expect(visible(page).locator('.day-wrong')).toHaveCount(1);
+  // 18 of 20 right, the unit's chapter and its types listed
+  await expect(visible(page).locator('.stats-chapter')).toHaveCount(1);
+  await expect(visible(page).locator('.stats-chapter .van-cell__value')).toHaveText('90%');
+  await page.screenshot({ path: info.outputPath('stats.png') });
+});
