@@ -71,7 +71,6 @@ export const routes: readonly RouteMeta[] = [
   { route: 'pages/review/review', title: '今日复习', customBar: true },
   { route: 'pages/review/stats/stats', title: '学习统计' },
   { route: 'pages/review/plan/plan', title: '复习设置' },
-  { route: 'pages/exam/exam', title: '模拟考试' },
 ];
 
 const byRoute = new Map(routes.map((r) => [r.route, r]));

@@ -60,7 +60,6 @@ export const EVERY_PAGE: readonly string[] = [
   'pages/review/review',
   'pages/review/stats/stats',
   'pages/review/plan/plan',
-  'pages/exam/exam',
 ];
 
 export const isTab = (route: string): boolean => (TABS as readonly string[]).includes(route);
