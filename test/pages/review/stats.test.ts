@@ -53,7 +53,7 @@ describe('study statistics', () => {
     async (_what, reply) => {
       const { app, page } = await open(reply);
       expect(page.state).toMatchObject({ failed: true, loaded: false, chapters: [] });
-    expect(app.ui.loading.visible).toBe(false);
+      expect(app.ui.loading.visible).toBe(false);
       app.server.on('front/review/stats', () => ok(stats()));
       await app.run(page.retry());
       expect(page.state).toMatchObject({ failed: false, loaded: true });
