@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { DEMO_PHONE } from '../../server/src/db/seed.ts';
 import { answered, dayOf, type StoredCard } from '../../server/src/review/schedule.ts';
 
-export const ANSWERS_PER_STUDENT = 2000;
+const ANSWERS_PER_STUDENT = 2000;
 const QUESTIONS_PER_STUDENT = 400;
 const HISTORY_DAYS = 120;
 const RIGHT_SHARE = 0.7;

@@ -9,7 +9,7 @@ import { fail } from '../lib/envelope.ts';
 import { answered, dayOf, placeDue, type PlanRules, type StoredCard } from '../review/schedule.ts';
 import { questionById, questionsByIds } from './practice.ts';
 
-export const DEFAULT_DAILY_CAP = 50;
+const DEFAULT_DAILY_CAP = 50;
 // the first key of the advisory lock a student's review answers take on PostgreSQL
 const REVIEW_LOCK = 5;
 

@@ -13,7 +13,7 @@ import { contentFact } from '../db/contentRows.ts';
 import { all, one } from '../db/query.ts';
 import { dayOf, recall, type StoredCard } from '../review/schedule.ts';
 
-export const STATS_DAYS = 30;
+const STATS_DAYS = 30;
 const TYPES: ExamQuestionType[] = ['1', '2', '3'];
 
 interface Tally {

@@ -17,7 +17,7 @@ export interface StoredCard {
 }
 
 /** The library with its default parameters. */
-export const scheduler = fsrs();
+const scheduler = fsrs();
 
 const toCard = (c: StoredCard): Card => ({
   ...c,
@@ -25,7 +25,7 @@ const toCard = (c: StoredCard): Card => ({
   last_review: c.last_review === null ? undefined : new Date(c.last_review),
 });
 
-export const toStored = (c: Card): StoredCard => ({
+const toStored = (c: Card): StoredCard => ({
   due: c.due.getTime(),
   stability: c.stability,
   difficulty: c.difficulty,

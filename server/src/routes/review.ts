@@ -16,7 +16,7 @@ import { id, int, oneOf, str, type Routes } from '../lib/schema.ts';
 import * as repo from '../repos/review.ts';
 import { studyStats } from '../repos/studyStats.ts';
 
-export const MAX_DAILY_CAP = 500;
+const MAX_DAILY_CAP = 500;
 
 // the server makes the exam's answer ids with ":", which a client's id cannot hold
 const ANSWER_ID = '^[A-Za-z0-9_-]{8,64}$';
