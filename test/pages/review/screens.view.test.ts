@@ -50,6 +50,7 @@ describe('review screens', () => {
     const { wrapper } = await screen(ReviewView, '/pages/review/review', {
       'front/review/due': () => ok({ list: [], total: 0 }),
     });
+    expect(wrapper.find('.unit-title').text()).toBe('今日复习');
     expect(wrapper.find('.unit-empty').text()).toBe('今天没有要复习的题复习设置');
     expect(wrapper.find('.next-button').exists()).toBe(false);
   });
