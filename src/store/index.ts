@@ -49,6 +49,7 @@ export function createStore(env: StoreEnv): Store {
 }
 
 export { signedInKeys, storageKeys, type StorageKey } from './keys';
+export { storedAddress, storedLocation, storedPlayHistory } from './stored';
 export type { PlayHistoryEntry, WatchedSection } from './modules/playhistory';
 export type { ChatScenesInfo } from './modules/root';
 export type { StoreEnv } from './modules/context';

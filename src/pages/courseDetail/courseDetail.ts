@@ -5,8 +5,7 @@ import { queryOf, to } from '@/app/targets';
 import { NO_VIDEO, type CourseRecord, type Id, type SectionRecord, type UserRecord } from '@contract/records';
 import type { CallMoment } from '@/endpoints/ask';
 import { sameId } from '@/endpoints/sameId';
-import { isRecord } from '@/lib/guards';
-import { storageKeys, type PlayHistoryEntry, type WatchedSection } from '@/store';
+import { storedPlayHistory, type PlayHistoryEntry, type WatchedSection } from '@/store';
 import { isRequestError } from '@/plugins/request/core/errors';
 import type { BarButton, BarIcon } from '@/components/bottom-bar/bottomBar';
 
@@ -53,10 +52,6 @@ export function onePairPerSection(pairs: WatchedSection[]): WatchedSection[] {
   const bySection = new Map<string, WatchedSection>();
   for (const pair of pairs) bySection.set(String(pair.pid), pair);
   return [...bySection.values()];
-}
-
-function historyOf(value: unknown): PlayHistoryEntry[] {
-  return Array.isArray(value) ? value.filter(isRecord).map((e) => e as unknown as PlayHistoryEntry) : [];
 }
 
 /** One video course: sections by range, the player with resumable positions, favourites and purchase. */
@@ -186,7 +181,7 @@ export default definePage((app) => {
 
   /** The signed-in user's stored entry for this course. */
   function storedEntry(user: Id): PlayHistoryEntry | undefined {
-    return historyOf(app.storage.get(storageKeys.playhistory)).find(
+    return storedPlayHistory(app.storage).find(
       (e) => sameId(e.course_id, state.id) && sameId(e.userid, user),
     );
   }
@@ -195,9 +190,7 @@ export default definePage((app) => {
   function storedPosition(sectionId: Id): number | undefined {
     const user = signedInUser();
     const entry = user === undefined ? undefined : storedEntry(user);
-    const pair = Array.isArray(entry?.jiemessage)
-      ? entry.jiemessage.find((p) => isRecord(p) && sameId(p.pid, sectionId))
-      : undefined;
+    const pair = entry?.jiemessage.find((p) => sameId(p.pid, sectionId));
     const at = Number(pair?.watchTime);
     return pair && Number.isFinite(at) ? at : undefined;
   }
@@ -239,7 +232,7 @@ export default definePage((app) => {
     const user = signedInUser();
     if (user === undefined || state.nowhistory.length === 0) return;
     const entry = storedEntry(user);
-    const before = Array.isArray(entry?.jiemessage) ? entry.jiemessage.filter(isRecord) : [];
+    const before = entry?.jiemessage ?? [];
     // plain pairs: the visit's are reactive, and storage takes copies of plain values only
     const pairs = onePairPerSection([...before, ...state.nowhistory]).map(({ pid, watchTime }) => ({
       pid,

@@ -4,9 +4,8 @@ import { queryOf, to } from '@/app/targets';
 import type { Query } from '@/app/types';
 import type { AddressRecord, Id } from '@contract/records';
 import { sameId } from '@/endpoints/sameId';
-import { isRecord } from '@/lib/guards';
 import { isRequestError } from '@/plugins/request/core/errors';
-import { storageKeys } from '@/store';
+import { storageKeys, storedAddress } from '@/store';
 
 /** The user's delivery addresses; in selection mode (`type` 1) a tap chooses one and goes back. */
 export default definePage((app) => {
@@ -47,8 +46,7 @@ export default definePage((app) => {
       if (!isRequestError(err)) throw err;
       return;
     }
-    const chosen = app.storage.get(storageKeys.address);
-    if (isRecord(chosen) && sameId(chosen.id, id)) app.storage.remove(storageKeys.address);
+    if (sameId(storedAddress(app.storage).id, id)) app.storage.remove(storageKeys.address);
     await getAddress();
   }
 

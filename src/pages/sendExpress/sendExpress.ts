@@ -2,9 +2,8 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import type { PostFields } from '@contract/fields';
 import { CODE_REFUSED } from '@contract/envelope';
-import { isRecord } from '@/lib/guards';
 import { isRequestError } from '@/plugins/request/core/errors';
-import { storageKeys } from '@/store';
+import { storedLocation } from '@/store';
 import { askToSignIn } from '@/components/sign-in-prompt/askToSignIn';
 
 export const MAX_PICTURES = 9;
@@ -16,15 +15,6 @@ export interface PictureItem {
   status?: '' | 'uploading' | 'done' | 'failed';
   message?: string;
   uploaded?: string;
-}
-
-function storedLocation(value: unknown): Pick<PostFields, 'longitude' | 'latitude'> {
-  if (!isRecord(value)) return {};
-  const { longitude, latitude } = value;
-  return {
-    ...(typeof longitude === 'number' && { longitude }),
-    ...(typeof latitude === 'number' && { latitude }),
-  };
 }
 
 /** Writing a post with up to nine pictures; the pictures go to the file server first, one after another. */
@@ -74,7 +64,7 @@ export default definePage((app) => {
       if (query.number !== undefined) form.type = String(query.number);
       form.topic_id = query.topic_id ?? '';
       form.discuss_id = query.discuss_id ?? '';
-      Object.assign(form, storedLocation(app.storage.get(storageKeys.locationInfo)));
+      Object.assign(form, storedLocation(app.storage));
     },
     /** The uploader's newly read pictures; beyond the ninth they are refused. */
     addPictures(items: PictureItem | PictureItem[]) {

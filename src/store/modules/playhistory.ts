@@ -1,7 +1,7 @@
 import { toRaw } from 'vue';
 import type { Id } from '@contract/records';
-import { isRecord } from '@/lib/guards';
 import { storageKeys } from '../keys';
+import { storedPlayHistory } from '../stored';
 import type { StoreEnv } from './context';
 
 export interface WatchedSection {
@@ -33,9 +33,6 @@ function firstPerCourse(entries: PlayHistoryEntry[]): PlayHistoryEntry[] {
   });
 }
 
-const storedEntries = (value: unknown): PlayHistoryEntry[] =>
-  Array.isArray(value) ? (value.filter(isRecord) as unknown as PlayHistoryEntry[]) : [];
-
 export const playhistoryMutations = {
   /** Newest first: the given entries are appended, the whole list reversed, then one entry kept per user's course. */
   setplayhistory(
@@ -45,7 +42,7 @@ export const playhistoryMutations = {
   ): void {
     if (!entries) return;
     // built on the stored list: the store starts each run empty, and earlier runs' positions must stay
-    const stored = storedEntries(storage.get(storageKeys.playhistory));
+    const stored = storedPlayHistory(storage);
     const list = [...stored, ...toRaw(entries)].reverse();
     state.playhistory = firstPerCourse(list);
     storage.set(storageKeys.playhistory, toRaw(state.playhistory));

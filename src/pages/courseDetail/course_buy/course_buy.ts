@@ -3,8 +3,7 @@ import { definePage } from '@/app/page';
 import { queryOf, to } from '@/app/targets';
 import type { Query } from '@/app/types';
 import type { AddressRecord } from '@contract/records';
-import { isRecord } from '@/lib/guards';
-import { storageKeys } from '@/store';
+import { storageKeys, storedAddress } from '@/store';
 
 /** Confirms one course and a delivery address, then hands the order to the payment page. */
 export default definePage((app) => {
@@ -17,8 +16,7 @@ export default definePage((app) => {
   });
 
   function readAddress(): void {
-    const stored = app.storage.get(storageKeys.address);
-    state.address = isRecord(stored) ? (stored as Partial<AddressRecord>) : {};
+    state.address = storedAddress(app.storage);
   }
 
   function goPay(): Promise<boolean> | void {
