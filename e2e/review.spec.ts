@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import dayjs from 'dayjs';
 import type { QuestionRecord } from '../contract/records.ts';
 import { expect, signIn, tab, test, visible } from './fixtures';
 import { answer, back, newStudent, stem, unitQuestions } from './sheet';
@@ -62,13 +63,31 @@ test('a unit answered with two wrong picks fills today’s review, the review is
   await expect(visible(page).locator('.review-next')).toContainText('下次复习：');
   await page.screenshot({ path: info.outputPath('review-summary.png') });
 
+  // the two missed are still in their first steps; the eight others have moved to another day
   await back(page).click();
-  await expect(row(page, '今日复习')).not.toHaveText('今日复习10 题待复习');
+  await expect(row(page, '今日复习')).toHaveText('今日复习2 题待复习');
+  await row(page, '今日复习').click();
+  for (let i = 0; i < 2; i++) await answer(page, await shown(page, list), i, false);
+  await expect(visible(page).locator('.review-figures')).toHaveText('本次复习 2 题，答对 2 题');
+  await back(page).click();
+  await expect(row(page, '今日复习')).toHaveText('今日复习今天已复习完');
+
+  // the day's reviews are done: the check-in calendar marks today apart from its check-in
+  await visible(page).getByRole('button', { name: '打卡' }).click();
+  const today = visible(page)
+    .locator('.reviewed-day')
+    .filter({ hasText: new RegExp(`^复习✓${dayjs().date()}\\D`) });
+  await expect(today).toContainText('复习✓');
+  await expect(today).toContainText('已打卡');
+  await expect(visible(page).locator('.signin-legend')).toHaveText('已打卡复习✓ 当天复习完成');
+  await page.screenshot({ path: info.outputPath('check-in.png') });
+  await back(page).click();
+
   await row(page, '学习统计').click();
-  await expect(chart(page)).toHaveAttribute('aria-label', '近30天共答 20 题');
+  await expect(chart(page)).toHaveAttribute('aria-label', '近30天共答 22 题');
   await expect(visible(page).locator('.day-wrong')).toHaveCount(1);
-  // 18 of 20 right, the unit's chapter and its types listed
+  // 20 of 22 right, the unit's chapter listed
   await expect(visible(page).locator('.stats-chapter')).toHaveCount(1);
-  await expect(visible(page).locator('.stats-chapter .van-cell__value')).toHaveText('90%');
+  await expect(visible(page).locator('.stats-chapter .van-cell__value')).toHaveText('91%');
   await page.screenshot({ path: info.outputPath('stats.png') });
 });
