@@ -5,9 +5,11 @@ import { mount } from '@vue/test-utils';
 import { expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import XiCheck from '@/areas/practice/xi-check.vue';
-import { createTestApp, shellOf } from '../../harness/createTestApp';
+import BookView from '@/pages/questStore/arrorStore/arrorStore.vue';
+import type bookSetup from '@/pages/questStore/arrorStore/arrorStore';
+import { createTestApp, shellOf, type PageOf } from '../../harness/createTestApp';
 import { ok, question } from '../practice/fixtures';
-import { REVIEW_ANSWER, reviewAnswers } from './fixtures';
+import { REVIEW_ANSWER, reviewAnswers, summary } from './fixtures';
 
 it('sends each confirmed answer of the wrong-question book as the book', async () => {
   const app = await createTestApp({ storage: { token: 'tok-9' } });
@@ -27,5 +29,32 @@ it('sends each confirmed answer of the wrong-question book as the book', async (
     [list[0].practiceId, 'B', 'wrong'],
     [list[1].practiceId, 'A', 'wrong'],
   ]);
+  app.expectNoErrors();
+});
+
+it('counts again what left the book once the replay’s last answer is in', async () => {
+  const app = await createTestApp({ storage: { token: 'tok-9' } });
+  const list = [question(), question()];
+  app.server.on('front/practice/queryMyWrong', () => ok(list));
+  app.server.on('front/record/addPracticeRecord', () => ok());
+  let left = 1;
+  app.server.on('front/review/summary', () => ok(summary({ wrongLeftThisWeek: left })));
+  app.server.on(REVIEW_ANSWER, (r) => {
+    left = 2;
+    return ok({ practiceId: r.body.practiceId, right: true, due: 1, leftBook: true });
+  });
+  const page = await app.open<PageOf<typeof bookSetup>>('/pages/questStore/arrorStore/arrorStore');
+  const view = mount(BookView, { props: { page }, global: shellOf(app) });
+  await nextTick();
+  expect(view.find('.wrong-left').text()).toBe('本周已有 1 题移出错题本 · 连续答对两次即移出');
+  for (let i = 0; i < 2; i++) {
+    await view.findAll('.question-option')[1].trigger('click');
+    await view.find('.next-button').trigger('click');
+  }
+  await app.settle();
+  await nextTick();
+  const paths = app.server.requests.map((r) => r.path);
+  expect(paths.lastIndexOf('front/review/summary')).toBeGreaterThan(paths.lastIndexOf(REVIEW_ANSWER));
+  expect(view.find('.wrong-left').text()).toBe('本周已有 2 题移出错题本 · 连续答对两次即移出');
   app.expectNoErrors();
 });

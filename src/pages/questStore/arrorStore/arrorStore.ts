@@ -82,6 +82,8 @@ export default definePage((app) => {
     async onLoad() {
       await Promise.all([load(), loadLeft()]);
     },
+    /** The replay's last answer is in: two right in a row may have taken some out. */
+    sheetEnded: loadLeft,
     /** Each closing menu asks again, whether or not anything was chosen. */
     menuClosed: load,
   };
