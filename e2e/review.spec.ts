@@ -43,32 +43,24 @@ test('a unit answered with two wrong picks fills today’s review, the review is
   for (const [i, q] of list.entries()) await answer(page, q, i, wrongAt.includes(i));
   await expect(visible(page).locator('.ring-legend')).toHaveText('正确 8错误 2');
 
-  // every answered question is in its first steps, due again today
+  // the two missed come back today; the eight answered right wait for another day
   await back(page).click();
   await back(page).click();
-  await expect(row(page, '今日复习')).toHaveText('今日复习10 题待复习');
+  await expect(row(page, '今日复习')).toHaveText('今日复习2 题待复习');
   await page.screenshot({ path: info.outputPath('bank.png') });
 
   await row(page, '今日复习').click();
   await expect(stem(page)).toBeVisible();
-  // the two missed fall due first: a wrong answer comes back sooner than a right one
-  const order: QuestionRecord[] = [];
-  for (let i = 0; i < list.length; i++) {
+  const reviewed: QuestionRecord[] = [];
+  for (let i = 0; i < 2; i++) {
     const q = await shown(page, list);
-    order.push(q);
+    reviewed.push(q);
     await answer(page, q, i, false);
   }
-  expect(order.slice(0, 2).map((q) => q.practiceId)).toEqual(wrongAt.map((i) => list[i].practiceId));
-  await expect(visible(page).locator('.review-figures')).toHaveText('本次复习 10 题，答对 10 题');
+  expect(reviewed.map((q) => q.practiceId).sort()).toEqual(wrongAt.map((i) => list[i].practiceId).sort());
+  await expect(visible(page).locator('.review-figures')).toHaveText('本次复习 2 题，答对 2 题');
   await expect(visible(page).locator('.review-next')).toContainText('下次复习：');
   await page.screenshot({ path: info.outputPath('review-summary.png') });
-
-  // the two missed are still in their first steps; the eight others have moved to another day
-  await back(page).click();
-  await expect(row(page, '今日复习')).toHaveText('今日复习2 题待复习');
-  await row(page, '今日复习').click();
-  for (let i = 0; i < 2; i++) await answer(page, await shown(page, list), i, false);
-  await expect(visible(page).locator('.review-figures')).toHaveText('本次复习 2 题，答对 2 题');
   await back(page).click();
   await expect(row(page, '今日复习')).toHaveText('今日复习今天已复习完');
 
@@ -84,10 +76,10 @@ test('a unit answered with two wrong picks fills today’s review, the review is
   await back(page).click();
 
   await row(page, '学习统计').click();
-  await expect(chart(page)).toHaveAttribute('aria-label', '近30天共答 22 题');
+  await expect(chart(page)).toHaveAttribute('aria-label', '近30天共答 12 题');
   await expect(visible(page).locator('.day-wrong')).toHaveCount(1);
-  // 20 of 22 right, the unit's chapter listed
+  // 10 of 12 right, the unit's chapter listed
   await expect(visible(page).locator('.stats-chapter')).toHaveCount(1);
-  await expect(visible(page).locator('.stats-chapter .van-cell__value')).toHaveText('91%');
+  await expect(visible(page).locator('.stats-chapter .van-cell__value')).toHaveText('83%');
   await page.screenshot({ path: info.outputPath('stats.png') });
 });

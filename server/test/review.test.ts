@@ -1,8 +1,11 @@
 import dayjs from 'dayjs';
-import { createEmptyCard, fsrs, Rating } from 'ts-fsrs';
+import { createEmptyCard, fsrs, generatorParameters, Rating } from 'ts-fsrs';
 import { describe, expect, it } from 'vitest';
 import type { ReviewAnswered, ReviewDue, ReviewSummary, StudyStats } from '../../contract/records.ts';
 import { call, CODE_OK, newUser, rows, testApp } from './helpers.ts';
+
+// the library's default weights with a single learning step of one minute
+const oneStep = generatorParameters({ learning_steps: ['1m'] });
 
 // The server's clock alone: every time below is set here.
 const MINUTE = 60_000;
@@ -82,7 +85,7 @@ describe('an answer', () => {
       [5 * MINUTE, true],
       [DAY, true],
     ];
-    const library = fsrs();
+    const library = fsrs(oneStep);
     let card = createEmptyCard(new Date(clock));
     for (const [after, right] of history) {
       clock += after;
@@ -117,8 +120,8 @@ describe('the exam date and the daily cap', () => {
     const first = await answer(token, SINGLE, 'D');
     const second = await answer(token, SINGLE_2, 'A');
     expect([first.due, second.due].map((at) => dayjs(at).format('YYYY-MM-DD HH:mm'))).toEqual([
+      '2027-04-04 09:10',
       '2027-04-03 09:10',
-      '2027-04-02 09:10',
     ]);
   });
 
@@ -151,7 +154,9 @@ describe('a review session', () => {
 
   it('marks the day once its reviews are done, and tells when the next falls due', async () => {
     const { token } = await newUser(app);
-    await answer(token, SINGLE, 'D');
+    // a miss comes back within the minute; a first right answer would wait for another day
+    await answer(token, SINGLE, 'A');
+    await answer(token, SINGLE_2, 'A');
     clock += 10 * MINUTE;
     expect(await summary(token)).toMatchObject({ due: 1, dayDone: false });
     const { due: next } = await answer(token, SINGLE, 'D', { source: 'review' });
@@ -261,7 +266,7 @@ describe('the study statistics', () => {
 
   it('predicts a chapter’s recall as the mean of the library’s retrievability of its seen questions', async () => {
     const { token } = await newUser(app);
-    const library = fsrs();
+    const library = fsrs(oneStep);
     const seen = [
       library.next(createEmptyCard(new Date(clock)), new Date(clock), Rating.Good).card,
       library.next(createEmptyCard(new Date(clock)), new Date(clock), Rating.Again).card,

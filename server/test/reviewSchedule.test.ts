@@ -1,7 +1,10 @@
 import dayjs from 'dayjs';
-import { createEmptyCard, fsrs, Rating, type Card } from 'ts-fsrs';
+import { createEmptyCard, fsrs, generatorParameters, Rating, type Card } from 'ts-fsrs';
 import { describe, expect, it } from 'vitest';
 import { answered, placeDue, recall, type StoredCard } from '../src/review/schedule.ts';
+
+// the library's default weights with a single learning step of one minute
+const oneStep = generatorParameters({ learning_steps: ['1m'] });
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -20,7 +23,7 @@ const history: [at: number, right: boolean][] = [
 
 /** The library's own cards along the history, asked through its preview of every grade. */
 function libraryCards(): Card[] {
-  const library = fsrs();
+  const library = fsrs(oneStep);
   let card = createEmptyCard(new Date(start));
   return history.map(([at, right]) => {
     card = library.repeat(card, new Date(at))[right ? Rating.Good : Rating.Again].card;
@@ -44,7 +47,7 @@ describe('a card’s schedule', () => {
     for (const [at, right] of history) card = answered(card, right, at);
     const later = start + 50 * DAY;
     expect(recall(card!, later)).toBe(
-      fsrs().get_retrievability(libraryCards().at(-1)!, new Date(later), false),
+      fsrs(oneStep).get_retrievability(libraryCards().at(-1)!, new Date(later), false),
     );
   });
 });

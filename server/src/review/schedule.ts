@@ -1,6 +1,6 @@
 // When a question falls due again: the scheduler's own answer, then our two rules on top of it.
 import dayjs from 'dayjs';
-import { createEmptyCard, fsrs, Rating, type Card } from 'ts-fsrs';
+import { createEmptyCard, fsrs, generatorParameters, Rating, type Card } from 'ts-fsrs';
 
 /** A card as stored: the library's fields with times in milliseconds. */
 export interface StoredCard {
@@ -16,8 +16,11 @@ export interface StoredCard {
   last_review: number | null;
 }
 
-/** The library with its default parameters. */
-const scheduler = fsrs();
+/**
+ * The library with its default weights and one learning step: a question first answered right has been learnt
+ * and comes back days later, while a missed one comes back within the minute, so today's review holds the misses.
+ */
+const scheduler = fsrs(generatorParameters({ learning_steps: ['1m'] }));
 
 const toCard = (c: StoredCard): Card => ({
   ...c,
