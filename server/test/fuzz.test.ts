@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { endpoints, SANDBOX_SETTLE_PATH, type EndpointDef } from '../../contract/table.ts';
 import { buildFileApp } from '../src/app.ts';
-import { CODE_OK, loginDemo, testApp } from './helpers.ts';
+import { CODE_OK, loginDemo, testApp, writeMark } from './helpers.ts';
 
 // Generated requests against every endpoint: whatever arrives, the answer is the envelope with a Chinese
 // message, never a 500 or a trace, and a refused request leaves every row as it was.
@@ -120,11 +120,10 @@ function payloadOf(kind: Shape, b: Record<string, unknown>, garbage: string) {
   }
 }
 
-const changes = () => app.ctx.db.sqlite!.prepare('SELECT total_changes()').pluck().get() as number;
-const integrity = () => app.ctx.db.sqlite!.pragma('integrity_check', { simple: true });
-
-// A wrong SMS code is counted against the code (five tries burn it): that write is the refusal itself.
+// A wrong SMS code is counted against the code (five tries burn it) and a wrong password against the phone and
+// the address: that write is the refusal itself.
 const countsWrongTries = new Set([
+  endpoints.userLogin.path,
   endpoints.userRegister.path,
   endpoints.userReset.path,
   endpoints.thirdBind.path,
@@ -169,7 +168,7 @@ describe('generated requests', () => {
         async (b, kind, garbage, signedIn) => {
           const { type, payload: text } = payloadOf(kind, b, garbage);
           const payload = expand(text);
-          const before = changes();
+          const before = await writeMark(app);
           const res = await app.inject({
             method: 'POST',
             url: `/${path}`,
@@ -178,12 +177,15 @@ describe('generated requests', () => {
           });
           tried++;
           const env = expectEnvelope(res);
-          if (env.code !== CODE_OK && !countsWrongTries.has(path)) expect(changes()).toBe(before);
+          if (env.code !== CODE_OK && !countsWrongTries.has(path))
+            expect(await writeMark(app)).toEqual(before);
         },
       ),
       { numRuns: RUNS },
     );
-    expect(integrity()).toBe('ok');
+    // PostgreSQL keeps its own pages whole; a SQLite file is checked
+    const file = app.ctx.db.sqlite;
+    if (file) expect(file.pragma('integrity_check', { simple: true })).toBe('ok');
   });
 
   it.each(gets.map((e) => [e.path, e] as const))('GET %s', async (path, e) => {

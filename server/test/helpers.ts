@@ -49,6 +49,27 @@ export async function rows<T>(app: App, text: string, ...args: unknown[]): Promi
   return (await bound(text, args).execute(app.ctx.db.k)).rows as T[];
 }
 
+/**
+ * A mark that moves with every write to the app's database and with nothing else. SQLite counts the rows its
+ * connection changed; PostgreSQL stamps each row version with its writer's transaction, so a table's row count
+ * and newest stamp move with any insert, update or delete.
+ */
+export async function writeMark(app: App): Promise<unknown> {
+  const { sqlite } = app.ctx.db;
+  if (sqlite) return sqlite.prepare('SELECT total_changes()').pluck().get();
+  const tables = await rows<{ name: string }>(
+    app,
+    `SELECT table_name AS name FROM information_schema.tables
+       WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name`,
+  );
+  const counts = tables
+    .map(
+      (t) => `SELECT '${t.name}' AS name, COUNT(*) AS n, MAX(xmin::text::bigint) AS newest FROM "${t.name}"`,
+    )
+    .join(' UNION ALL ');
+  return rows(app, `${counts} ORDER BY name`);
+}
+
 export interface Call {
   encoding?: Encoding;
   token?: string;

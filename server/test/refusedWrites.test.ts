@@ -4,13 +4,12 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { endpoints, SANDBOX_SETTLE_PATH, type EndpointName } from '../../contract/table.ts';
 import { buildFileApp } from '../src/app.ts';
-import { DEMO_OPEN_ID, DEMO_PHONE, call, freshPhone, loginDemo, newUser, testApp } from './helpers.ts';
+import { DEMO_OPEN_ID, DEMO_PHONE, call, freshPhone, loginDemo, newUser, rows, testApp } from './helpers.ts';
 
 // Bodies every field of which passes the shape check, turned away by the route's own rule: the answer says why
 // and every row the write could have touched is as it was.
 
 const app = await testApp();
-const db = app.ctx.db.sqlite!;
 const uploadDir = mkdtempSync(join(tmpdir(), 'velmora-refused-'));
 const files = await buildFileApp({ uploadDir, publicUrl: 'http://files.test/' });
 afterAll(async () => {
@@ -33,13 +32,14 @@ async function as<T = Body>(token: string, name: Name, body: Body): Promise<T> {
   if (env.code !== 10000) throw new Error(`${name} failed while preparing: ${env.msg}`);
   return env.data as T;
 }
-const one = (sql: string) => db.prepare(sql).pluck().get() as number;
+/** The first column of the first row, on either engine. */
+const one = async (sql: string) => Object.values((await rows<Record<string, number>>(app, sql))[0])[0];
 
-const demoId = one(`SELECT id FROM users WHERE phone = '${DEMO_PHONE}'`);
-const demoAddress = one(`SELECT id FROM addresses WHERE user_id = ${demoId} LIMIT 1`);
-const boughtCourse = one(`SELECT course_id FROM purchases WHERE user_id = ${demoId} LIMIT 1`);
-const freeCourse = one('SELECT id FROM courses WHERE price = 0 LIMIT 1');
-const paidCourse = one(
+const demoId = await one(`SELECT id FROM users WHERE phone = '${DEMO_PHONE}'`);
+const demoAddress = await one(`SELECT id FROM addresses WHERE user_id = ${demoId} LIMIT 1`);
+const boughtCourse = await one(`SELECT course_id FROM purchases WHERE user_id = ${demoId} LIMIT 1`);
+const freeCourse = await one('SELECT id FROM courses WHERE price = 0 LIMIT 1');
+const paidCourse = await one(
   `SELECT id FROM courses WHERE price > 0 AND id NOT IN (SELECT course_id FROM purchases) LIMIT 1`,
 );
 const newAddress = {
@@ -62,7 +62,7 @@ const strangersOrder = (
     course_ids: paidCourse,
   })
 ).data.prepayId;
-const strangersFavourite = one(
+const strangersFavourite = await one(
   `SELECT id FROM courses WHERE id NOT IN (SELECT course_id FROM favourites WHERE user_id = ${demoId}) LIMIT 1`,
 );
 await as(stranger.token, 'addCourseFav', { courseId: strangersFavourite });
@@ -79,12 +79,12 @@ const strangersExam = await as<Paper>(stranger.token, 'examStart', { blueprintId
 const demosExam = await as<Paper>(demo, 'examStart', { blueprintId: mockExam.blueprintId });
 const demosSubmitted = await as<Paper>(demo, 'examStart', { blueprintId: quickExam.blueprintId });
 await as(demo, 'examSubmit', { attemptId: demosSubmitted.attemptId });
-const tooLarge = one(
+const tooLarge = await one(
   `INSERT INTO exam_blueprints (class_id, name, minutes, points, parts, sort)
      VALUES (1, '超量试卷', 30, '{"1":1,"2":1,"3":1}', '[{"chapterId":${mockExam.parts[0].chapterId},"type":"2","count":5}]', 9)
      RETURNING id`,
 );
-const notInDemosPaper = one(
+const notInDemosPaper = await one(
   `SELECT id FROM questions WHERE id NOT IN (${demosExam.questions.map((q) => q.practiceId).join(',')}) LIMIT 1`,
 );
 // a registration code is waiting for this phone
@@ -92,11 +92,19 @@ const waiting = freshPhone();
 await call(app, 'front/sms/send_verification', { phone: waiting, token: '' });
 const wrongCode = (await app.ctx.sms.last(waiting)) === '000000' ? '111111' : '000000';
 
-const all = (table: string) => () => db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
-const reviewRows = () => [all('review_log')(), all('review_cards')(), all('wrong_records')()];
+// every row of the tables, in an order of their own: SQLite's row ids have no like on PostgreSQL
+const all =
+  (...tables: string[]) =>
+  () =>
+    Promise.all(
+      tables.map(async (table) =>
+        (await rows(app, `SELECT * FROM ${table}`)).map((r) => JSON.stringify(r)).sort(),
+      ),
+    );
+const reviewRows = all('review_log', 'review_cards', 'wrong_records');
 // the review queue: one answer already logged under its id
-const choice = one(`SELECT id FROM questions WHERE type = '1' ORDER BY id LIMIT 1`);
-const openQuestion = one(`SELECT id FROM questions WHERE type = '3' ORDER BY id LIMIT 1`);
+const choice = await one(`SELECT id FROM questions WHERE type = '1' ORDER BY id LIMIT 1`);
+const openQuestion = await one(`SELECT id FROM questions WHERE type = '3' ORDER BY id LIMIT 1`);
 await as(demo, 'reviewAnswer', {
   answerId: 'demo-answer-1',
   practiceId: choice,
@@ -109,7 +117,7 @@ interface Case {
   why: string;
   body: Body;
   answer: { code: number; msg: string };
-  keeps: () => unknown;
+  keeps: () => Promise<unknown>;
 }
 
 const orderCases = (): Case[] => [
@@ -185,7 +193,7 @@ const cases: Partial<Record<Name, Case[]>> = {
       why: 'a code never sent',
       body: { phone: DEMO_PHONE, verify_code: '123456', newpass: 'another1' },
       answer: refused('验证码错误或已过期'),
-      keeps: () => [all('users')(), all('tokens')()],
+      keeps: all('users', 'tokens'),
     },
     {
       why: 'a phone never registered',
@@ -215,19 +223,19 @@ const cases: Partial<Record<Name, Case[]>> = {
       why: 'a WeChat account that does not exist',
       body: { openId: 'oNobody', phone: '13911110406', code: '123456', type: 1101 },
       answer: refused('未找到对应的微信账号'),
-      keeps: () => [all('users')(), all('tokens')()],
+      keeps: all('users', 'tokens'),
     },
     {
       why: 'a phone another account holds',
       body: { openId: DEMO_OPEN_ID, phone: DEMO_PHONE, code: '123456', type: 1101 },
       answer: refused('该手机号已绑定其他账号'),
-      keeps: () => [all('users')(), all('tokens')()],
+      keeps: all('users', 'tokens'),
     },
     {
       why: 'a code never sent',
       body: { openId: DEMO_OPEN_ID, phone: '13911110407', code: '123456', type: 1101 },
       answer: refused('验证码错误或已过期'),
-      keeps: () => [all('users')(), all('tokens')()],
+      keeps: all('users', 'tokens'),
     },
   ],
   openLogin: [
@@ -235,7 +243,7 @@ const cases: Partial<Record<Name, Case[]>> = {
       why: 'a sign-in this client does not offer',
       body: { wxSmallCode: 'c', iv: 'i', encryptedData: 'e' },
       answer: refused('当前客户端不支持小程序登录，请使用手机号登录'),
-      keeps: () => [all('users')(), all('tokens')()],
+      keeps: all('users', 'tokens'),
     },
   ],
   addWrong: [
@@ -539,7 +547,7 @@ const cases: Partial<Record<Name, Case[]>> = {
       why: "another user's order",
       body: { orderNo: strangersOrder },
       answer: refused('订单不存在'),
-      keeps: () => [all('orders')(), all('purchases')()],
+      keeps: all('orders', 'purchases'),
     },
   ],
 };
@@ -574,13 +582,13 @@ describe('a write the route turns away leaves every row as it was', () => {
     list.map((c) => [name as Name, c.why, c] as const),
   );
   it.each(table)('%s: %s', async (name, _why, c) => {
-    const before = c.keeps();
+    const before = await c.keeps();
     const { env } = await call(app, pathOf(name), c.body, {
       encoding: encodingOf(name),
       token: takesToken(name) ? demo : undefined,
     });
     expect(env).toMatchObject(c.answer);
-    expect(c.keeps()).toEqual(before);
+    expect(await c.keeps()).toEqual(before);
   });
 
   it.each(uploads)('fileUpload: %s', async (_why, filename, content, msg) => {
