@@ -4,13 +4,15 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 
-// the route files that read and write through the repositories only; the rest hold SQLite's own
-// matters (its file, its pragmas, a kill) or drive the client over HTTP
+// the files whose cases hold on either engine: the routes, the generated and refused requests, the
+// authorisation matrix and a killed server; the rest hold SQLite's own matters (its file, its pragmas,
+// its migrations) or drive the client over HTTP
 const postgresTests = [
   'accounts',
   'addresses',
   'community',
   'courses',
+  'crash',
   'endpoints',
   'exams',
   'fuzz',

@@ -1,15 +1,18 @@
-import Database from 'better-sqlite3';
 import { subscribe, unsubscribe } from 'node:diagnostics_channel';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, inject, it } from 'vitest';
 import { endpoints, type EndpointName } from '../../contract/table.ts';
+import { bound } from '../src/db/query.ts';
+import { openDatabase } from '../src/db/schema.ts';
+import { dropDatabase, newDatabase } from '../../tools/postgres.ts';
 import { spawnServer, type ServerProcess } from './serverProcess.ts';
 import { CODE_OK, DEMO_PASSWORD, DEMO_PHONE } from './helpers.ts';
 
-// The server as its own process on a database file: a burst of writes, a kill in the middle, a restart on
-// the same file. Whatever was answered with success must be there afterwards, whole.
+// The server as its own process on a database file, or on PostgreSQL in the postgres project: a burst of
+// writes, a kill in the middle, a restart on the same database. Whatever was answered with success must be
+// there afterwards, whole.
 
 const work = mkdtempSync(join(tmpdir(), 'velmora-crash-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
@@ -209,42 +212,59 @@ async function burst(
   };
 }
 
-/** Checks the file after the restart: intact, and every acknowledged write there in full. */
-function missingOrBroken(file: string, acked: Ack[]): string[] {
-  const db = new Database(file, { readonly: true });
+const postgresDatabases: string[] = [];
+afterAll(() => Promise.all(postgresDatabases.map(dropDatabase)));
+
+/** A database of its own for one case, and what the server is started with to use it. */
+async function databaseFor(signal: string): Promise<{ location: string; env: Record<string, string> }> {
+  const postgres = inject('postgresUrl');
+  if (postgres) {
+    const url = await newDatabase(postgres);
+    postgresDatabases.push(url);
+    return { location: url, env: { DATABASE_URL: url } };
+  }
+  const file = join(work, `${signal}.sqlite`);
+  return { location: file, env: { DB_FILE: file } };
+}
+
+/** Checks the database after the restart: a SQLite file intact, and every acknowledged write there in full. */
+async function missingOrBroken(location: string, acked: Ack[]): Promise<string[]> {
+  const db = await openDatabase(location);
   try {
-    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-    expect(db.pragma('foreign_key_check')).toEqual([]);
+    if (db.sqlite) {
+      expect(db.sqlite.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(db.sqlite.pragma('foreign_key_check')).toEqual([]);
+    }
     const bad: string[] = [];
-    const one = (sql: string, key: unknown) =>
-      db.prepare(sql).get(key) as Record<string, unknown> | undefined;
+    const one = async (sql: string, key: unknown) =>
+      (await bound(sql, [key]).execute(db.k)).rows[0] as Record<string, unknown> | undefined;
     for (const a of acked) {
       switch (a.kind) {
         case 'note': {
-          const row = one('SELECT title, content FROM notes WHERE id = ?', a.key);
+          const row = await one('SELECT title, content FROM notes WHERE id = ?', a.key);
           if (row?.title !== `笔记${a.n}` || row?.content !== `内容${a.n}`.repeat(20))
             bad.push(`note ${a.n}`);
           break;
         }
         case 'wrong': {
           const [q, times] = String(a.key).split(':').map(Number);
-          const row = one('SELECT times FROM wrong_records WHERE question_id = ?', q);
+          const row = await one('SELECT times FROM wrong_records WHERE question_id = ?', q);
           if (!row || (row.times as number) < times) bad.push(`wrong ${a.key}`);
           break;
         }
         case 'record': {
-          const row = one('SELECT content_id FROM practice_records WHERE id = ?', a.key);
+          const row = await one('SELECT content_id FROM practice_records WHERE id = ?', a.key);
           if (row?.content_id !== a.n) bad.push(`record ${a.n}`);
           break;
         }
         case 'order': {
-          const row = one('SELECT amount, status, course_id FROM orders WHERE order_no = ?', a.key);
+          const row = await one('SELECT amount, status, course_id FROM orders WHERE order_no = ?', a.key);
           if (row?.amount !== PAID_PRICE || row?.status !== 'pending' || row?.course_id !== PAID_COURSE)
             bad.push(`order ${a.key}`);
           break;
         }
         case 'post': {
-          const row = one('SELECT text FROM posts WHERE id = ?', a.key);
+          const row = await one('SELECT text FROM posts WHERE id = ?', a.key);
           if (row?.text !== `帖子${a.n}`) bad.push(`post ${a.n}`);
           break;
         }
@@ -252,7 +272,7 @@ function missingOrBroken(file: string, acked: Ack[]): string[] {
     }
     return bad;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -260,8 +280,8 @@ describe('a crash of the server loses no acknowledged write', () => {
   it.each(['SIGKILL', 'SIGTERM'] as const)(
     'after %s mid-burst, the restarted server has every acknowledged write',
     async (signal) => {
-      const file = join(work, `${signal}.sqlite`);
-      const env = { DB_FILE: file, UPLOAD_DIR: join(work, 'uploads') };
+      const { location, env: database } = await databaseFor(signal);
+      const env = { ...database, UPLOAD_DIR: join(work, 'uploads') };
       const first = spawnServer(env);
       const { app: base } = await first.listening;
       const result = await burst(first, base, signal, 150);
@@ -283,7 +303,7 @@ describe('a crash of the server loses no acknowledged write', () => {
       expect(notes.code).toBe(CODE_OK);
       await again.stop();
 
-      expect(missingOrBroken(file, result.acked)).toEqual([]);
+      expect(await missingOrBroken(location, result.acked)).toEqual([]);
       console.info(
         `${signal}: ${result.acked.length} writes acknowledged before and found after the restart; ` +
           `${result.inFlight} requests in flight at the signal, ${result.inFlightLost} of them unanswered; ` +
