@@ -10,6 +10,7 @@ import { fileURLToPath, URL } from 'node:url';
 const postgresTests = [
   'accounts',
   'addresses',
+  'authorisation',
   'community',
   'courses',
   'crash',

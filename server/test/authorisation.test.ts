@@ -2,12 +2,14 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import dayjs from 'dayjs';
-import { afterAll, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { afterAll, describe, expect, inject, it } from 'vitest';
 import type { Envelope } from '../../contract/envelope.ts';
 import { endpoints, SANDBOX_SETTLE_PATH, type EndpointDef, type EndpointName } from '../../contract/table.ts';
 import { buildApp, type App } from '../src/app.ts';
 import { sha256 } from '../src/lib/security.ts';
-import { call, login, newUser, shiftClock } from './helpers.ts';
+import { dropDatabase, newDatabase } from '../../tools/postgres.ts';
+import { call, login, newUser, rows as query, shiftClock, writeMark } from './helpers.ts';
 
 // The first user's data, every way a request can come without being that user, and what each endpoint may
 // answer then. Each row runs on its own copy of one prepared database: a leak or a stray write shows in the
@@ -26,7 +28,11 @@ const FIRST_ANSWER_ID = 'first-answer-1';
 
 const work = mkdtempSync(join(tmpdir(), 'velmora-authorisation-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
-const prepared = join(work, 'prepared.sqlite');
+const postgres = inject('postgresUrl');
+const prepared = postgres ? await newDatabase(postgres) : join(work, 'prepared.sqlite');
+if (postgres) afterAll(() => dropDatabase(prepared));
+const value = async <T>(app: App, text: string, ...args: unknown[]) =>
+  Object.values((await query<Record<string, T>>(app, text, ...args))[0])[0];
 
 type Body = Record<string, unknown>;
 const send = (app: App, token: string | undefined, e: EndpointDef, body: Body) =>
@@ -100,11 +106,12 @@ const setup = await (async () => {
   await as(other.token, 'examStart', { blueprintId: english.blueprintId });
   // the first user's review queue: a wrong-book question learnt in review (it leaves the book, and with nothing
   // else due the day's reviews are done), then a practice answer due again today
-  const rightAnswer = (id: number) => {
-    const q = app.ctx.db.sqlite!.prepare('SELECT type, answer FROM questions WHERE id = ?').get(id) as {
-      type: string;
-      answer: string;
-    };
+  const rightAnswer = async (id: number) => {
+    const [q] = await query<{ type: string; answer: string }>(
+      app,
+      'SELECT type, answer FROM questions WHERE id = ?',
+      id,
+    );
     return q.type === '3'
       ? { practiceId: id, answer: '', mark: 'right' }
       : { practiceId: id, answer: q.answer };
@@ -112,9 +119,9 @@ const setup = await (async () => {
   await as(first.token, 'reviewPlanSave', { examDate: '2027-06-20', dailyCap: 30 });
   await as(first.token, 'addWrong', { practiceId: LEARNT, type: 1 });
   for (const answerId of ['first-review-1', 'first-review-2'])
-    await as(first.token, 'reviewAnswer', { ...rightAnswer(LEARNT), answerId, source: 'review' });
+    await as(first.token, 'reviewAnswer', { ...(await rightAnswer(LEARNT)), answerId, source: 'review' });
   await as(first.token, 'reviewAnswer', {
-    ...rightAnswer(DUE),
+    ...(await rightAnswer(DUE)),
     answerId: FIRST_ANSWER_ID,
     source: 'practice',
   });
@@ -125,15 +132,9 @@ const setup = await (async () => {
     pics: '',
     media: [],
   });
-  const publicPost = app.ctx.db
-    .sqlite!.prepare('SELECT id FROM posts WHERE approved = 1 ORDER BY id LIMIT 1')
-    .pluck()
-    .get() as number;
+  const publicPost = await value<number>(app, 'SELECT id FROM posts WHERE approved = 1 ORDER BY id LIMIT 1');
   await as(first.token, 'addDiscuss', { circleDiscuss: `${SECRET}回复`, post_id: publicPost });
-  const publicAuthor = app.ctx.db
-    .sqlite!.prepare('SELECT user_id FROM posts WHERE id = ?')
-    .pluck()
-    .get(publicPost) as number;
+  const publicAuthor = await value<number>(app, 'SELECT user_id FROM posts WHERE id = ?', publicPost);
   await as(first.token, 'circleThumb', { post_id: publicPost, thumb: true });
   await as(first.token, 'circleFollow', { uid: publicAuthor, follow: true });
   const order = async (course: number) =>
@@ -164,16 +165,19 @@ const setup = await (async () => {
   if (reset.env.code !== 10000) throw new Error(`reset failed: ${reset.env.msg}`);
   const expired = await login(app, first.phone, 'first-pass2');
   // a day ago: the rows' apps run on the real clock, a minute behind this one
-  app.ctx.db
-    .sqlite!.prepare('UPDATE tokens SET expires_at = ? WHERE hash = ?')
-    .run(app.ctx.now() - 24 * 3600 * 1000, sha256(expired));
+  await query(
+    app,
+    'UPDATE tokens SET expires_at = ? WHERE hash = ?',
+    app.ctx.now() - 24 * 3600 * 1000,
+    sha256(expired),
+  );
   const firstToken = await login(app, first.phone, 'first-pass2');
-  const firstId = app.ctx.db.sqlite!.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(first.phone);
-  const untouched = firstUsersRows(app, firstId as number);
+  const firstId = await value<number>(app, 'SELECT id FROM users WHERE phone = ?', first.phone);
+  const untouched = await firstUsersRows(app, firstId);
   await app.close();
   return {
     phone: first.phone,
-    firstId: firstId as number,
+    firstId,
     untouched,
     address: address.id,
     note: note.noticeId,
@@ -194,30 +198,56 @@ const setup = await (async () => {
   };
 })();
 
-/** Every row the first user owns, in every table that records an owner. */
-function firstUsersRows(app: App, firstId: number): Record<string, unknown[]> {
-  const db = app.ctx.db.sqlite!;
-  const tables = db
-    .prepare(
-      `SELECT m.name FROM sqlite_master m WHERE m.type = 'table'
-         AND EXISTS (SELECT 1 FROM pragma_table_info(m.name) c WHERE c.name = 'user_id')`,
-    )
-    .pluck()
-    .all() as string[];
-  const rows: Record<string, unknown[]> = {
-    users: db.prepare('SELECT * FROM users WHERE id = ?').all(firstId),
-  };
-  for (const t of tables)
-    rows[t] = db.prepare(`SELECT * FROM "${t}" WHERE user_id = ? ORDER BY rowid`).all(firstId);
+/** Every row the first user owns, in every table that records an owner, each table's in an order of its own. */
+async function firstUsersRows(app: App, firstId: number): Promise<Record<string, unknown[]>> {
+  const owned = app.ctx.db.sqlite
+    ? `SELECT m.name FROM sqlite_master m WHERE m.type = 'table'
+         AND EXISTS (SELECT 1 FROM pragma_table_info(m.name) c WHERE c.name = 'user_id')`
+    : `SELECT table_name AS name FROM information_schema.columns
+         WHERE table_schema = current_schema() AND column_name = 'user_id'`;
+  const tables = (await query<{ name: string }>(app, owned)).map((t) => t.name).sort();
+  const rowsOf = async (text: string) =>
+    (await query(app, text, firstId)).map((r) => JSON.stringify(r)).sort();
+  const rows: Record<string, unknown[]> = { users: await rowsOf('SELECT * FROM users WHERE id = ?') };
+  for (const t of tables) rows[t] = await rowsOf(`SELECT * FROM "${t}" WHERE user_id = ?`);
   return rows;
 }
 
 let copies = 0;
-/** A fresh app on a copy of the prepared database. */
-async function freshApp(): Promise<App> {
-  const file = join(work, `row-${++copies}.sqlite`);
-  copyFileSync(prepared, file);
-  return buildApp({ db: file, mode: 'test' });
+/** A fresh app on a copy of the prepared database, and what removes the copy once the app is closed. */
+async function freshApp(): Promise<{ app: App; drop(): Promise<void> }> {
+  if (!postgres) {
+    const file = join(work, `row-${++copies}.sqlite`);
+    copyFileSync(prepared, file);
+    return { app: await buildApp({ db: file, mode: 'test' }), drop: async () => {} };
+  }
+  const copy = await copyOfPrepared();
+  return { app: await buildApp({ db: copy, mode: 'test' }), drop: () => dropDatabase(copy) };
+}
+
+/** PostgreSQL copies a database it is told to use as the template, once no one is connected to it. */
+async function copyOfPrepared(): Promise<string> {
+  const template = new URL(prepared).pathname.slice(1);
+  const name = `${template}_row_${++copies}`;
+  const admin = new pg.Client({ connectionString: postgres });
+  await admin.connect();
+  try {
+    // the prepared app's closed pool may still be letting its links go
+    for (let tries = 0; ; tries++) {
+      try {
+        await admin.query(`CREATE DATABASE ${name} TEMPLATE ${template}`);
+        break;
+      } catch (err) {
+        if (tries === 40) throw err;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    }
+  } finally {
+    await admin.end();
+  }
+  const address = new URL(prepared);
+  address.pathname = `/${name}`;
+  return address.toString();
 }
 
 /**
@@ -459,11 +489,10 @@ describe('who may see and change the first user’s data', () => {
   });
 
   it.each(matrix)('%s with %s', async (name, credential, row) => {
-    const app = await freshApp();
+    const { app, drop } = await freshApp();
     try {
       const e = defOf(name);
-      const changes = () => app.ctx.db.sqlite!.prepare('SELECT total_changes()').pluck().get();
-      const before = changes();
+      const before = await writeMark(app);
       const { env } = await send(app, credentials[credential], e, row.body);
       const text = JSON.stringify(env);
       expect(text).not.toContain(SECRET);
@@ -485,10 +514,11 @@ describe('who may see and change the first user’s data', () => {
         expect(env.code).toBe(10000);
         if (row.answer !== undefined) expect(env.data).toEqual(row.answer);
       }
-      if (env.code !== 10000) expect(changes()).toBe(before);
-      expect(firstUsersRows(app, setup.firstId)).toEqual(setup.untouched);
+      if (env.code !== 10000) expect(await writeMark(app)).toEqual(before);
+      expect(await firstUsersRows(app, setup.firstId)).toEqual(setup.untouched);
     } finally {
       await app.close();
+      await drop();
     }
   });
 });
