@@ -32,6 +32,7 @@ test('the interaction bench answers a row per case, each from real samples', asy
     'open the answer card of 50',
     'scroll the category picker (30 groups)',
     'open a course detail of 120 sections',
+    'exam option tap → marked frame (100-question paper)',
   ]);
   for (const row of rows) {
     expect(row.samples).toBeGreaterThan(0);

@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { PHONE } from '../../tools/chromium.ts';
 import { launchChromium } from '../lib/browser.ts';
 import { endpoints } from '../../contract/table.ts';
-import type { CategoryGroup, QuestionRecord } from '../../contract/records.ts';
+import type { CategoryGroup, ExamAttempt, QuestionRecord } from '../../contract/records.ts';
 import {
   armChange,
   installObservers,
@@ -44,6 +44,32 @@ const stubbed = [
   [endpoints.classTree.path, { code: 10000, data: groups }],
   [endpoints.practiceList.path, { code: 10000, data: { list: questions } }],
 ] as const;
+
+// a running 100-question paper for the exam page, its countdown drawn from the moment it is asked for
+const PAPER_SIZE = 100;
+const paper = (now: number): ExamAttempt => ({
+  attemptId: 1,
+  blueprintId: 1,
+  name: '基准百题',
+  status: 'running',
+  startedAt: now,
+  deadline: now + 60 * 60_000,
+  now,
+  submittedAt: null,
+  score: null,
+  totalPoints: PAPER_SIZE,
+  questions: questions.concat(questions).map((q, i) => ({
+    practiceId: i + 1,
+    type: '1',
+    content: q.content,
+    item: q.item,
+    points: 1,
+    given: '',
+    mark: '',
+    chapterId: 1,
+    chapterName: '第1章',
+  })),
+});
 
 interface Sample {
   frameMs: number;
@@ -155,6 +181,45 @@ async function answerUnit(page: Page, base: string, count: number): Promise<Benc
   ];
 }
 
+/** Taps an option of each question of a running paper, going on to the next with 下一题 between taps. */
+async function answerPaper(page: Page, base: string, count: number): Promise<BenchRow> {
+  await page
+    .context()
+    .route(`**/${endpoints.examAttempt.path}*`, (r) =>
+      r.fulfill({ json: { code: 10000, data: paper(Date.now()) } }),
+    );
+  await page
+    .context()
+    .route(`**/${endpoints.examSave.path}*`, (r) =>
+      r.fulfill({
+        json: { code: 10000, data: { saved: 1, deadline: Date.now() + 60_000, now: Date.now() } },
+      }),
+    );
+  await page.goto('about:blank');
+  await page.goto(`${base}#/pages/exam/paper/paper?attemptId=1`);
+  await visible(page).locator('.question-stem').waitFor();
+  const taps: Sample[] = [];
+  for (let i = 0; i < count; i++) {
+    taps.push(
+      await timed(
+        page,
+        `exam option of question ${i + 1}`,
+        { selector: '.paper .question-option.picked' },
+        visible(page)
+          .locator('.question-option')
+          .nth(i % 4),
+      ),
+    );
+    if (i === PAPER_SIZE - 1) break;
+    await visible(page).getByRole('button', { name: '下一题' }).tap();
+    await visible(page)
+      .locator('.question-stem')
+      .filter({ hasText: new RegExp(`^${i + 2}\\.`) })
+      .waitFor();
+  }
+  return row(`exam option tap → marked frame (${PAPER_SIZE}-question paper)`, taps, FRAME_TARGET, true);
+}
+
 /**
  * Smooth scroll gestures to the end of the right pane and back (Chromium's synthetic gesture, from the wheel:
  * a synthetic touch drag does not scroll a headless page).
@@ -248,6 +313,7 @@ export const interactionSuite: BenchSuite = async ({ smoke }) => {
       ...(await answerUnit(page, server.url, smoke ? 3 : questions.length)),
       await scrollPicker(page, server.url, smoke ? 1 : 3),
       await openCourse(page, server.url, smoke ? 1 : 3),
+      await answerPaper(page, server.url, smoke ? 3 : 50),
     ];
     return rows;
   } finally {

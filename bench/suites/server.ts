@@ -9,7 +9,13 @@ import {
   type Probe,
   type RecordedAnswer,
 } from '../lib/answers.ts';
-import { courseListProbe, prepareDatabase, unitQuestionsProbe, type Targets } from '../lib/fixture.ts';
+import {
+  courseListProbe,
+  PAPER_SIZE,
+  prepareDatabase,
+  unitQuestionsProbe,
+  type Targets,
+} from '../lib/fixture.ts';
 import { load, type Expected, type LoadFigures } from '../lib/load.ts';
 import { freePort, scratch, startReference, startScript, type Running } from '../../tools/processes.ts';
 import { newDatabase, startPostgres } from '../../tools/postgres.ts';
@@ -24,8 +30,8 @@ async function startFloor(answersFile: string): Promise<Running> {
 interface ServerCase {
   name: string;
   probe: Probe;
-  /** Reads must be ≥ this share of their floor's requests/s. */
-  target: number;
+  /** Reads must be ≥ this share of their floor's requests/s; a case without one is measured only. */
+  target?: number;
   /** For answers that change with every request: the recorded one with its changing part loosened. */
   loosen?: (recorded: string) => Expected;
 }
@@ -44,6 +50,19 @@ const countingTimes = (recorded: string): Expected => {
       /^"times":\d+$/.test(body.slice(before.length, body.length - after.length)),
     shape: `${before}"times":N${after}`,
   };
+};
+
+// every start answers a new paper: its ids, times and order change, its size must not; under load a paper of no
+// minutes is often closed by the next start before its own answer is read, so it may come back handed in
+const freshPaper = (recorded: string): Expected => {
+  const paperOf = (body: string) => {
+    const env = JSON.parse(body) as { code?: number; data?: { questions?: unknown[] } };
+    return `${env.code} ${env.data?.questions?.length}`;
+  };
+  const shape = paperOf(recorded);
+  if (shape !== `10000 ${PAPER_SIZE}`)
+    throw new BenchFailure(`the exam start answered ${recorded.slice(0, 200)}`);
+  return { matches: (body) => paperOf(body) === shape, shape: `a paper of ${PAPER_SIZE} questions` };
 };
 
 function cases(t: Targets, token: string): ServerCase[] {
@@ -73,6 +92,16 @@ function cases(t: Targets, token: string): ServerCase[] {
       probe: formProbe('front/practice/addWrong', { practiceId: t.questionId, type: 1 }, token),
       target: WRITE_TARGET,
       loosen: countingTimes,
+    },
+    {
+      name: `start a ${PAPER_SIZE}-question paper`,
+      probe: {
+        method: 'POST',
+        path: 'front/exam/start',
+        headers: { 'content-type': 'application/json', token },
+        body: JSON.stringify({ blueprintId: t.blueprintId }),
+      },
+      loosen: freshPaper,
     },
   ];
 }
@@ -158,7 +187,7 @@ const serverSuiteOn =
           'cpu µs/req': Math.round(ref.cpuPerRequest),
           'floor cpu µs/req': Math.round(floorFigures.cpuPerRequest),
           'cpu ratio': roundTo2(floorFigures.cpuPerRequest / ref.cpuPerRequest),
-          target: `≥${c.target}×${c.target === READ_TARGET ? ', p99≤15' : ''}`,
+          target: c.target === undefined ? '–' : `≥${c.target}×${c.target === READ_TARGET ? ', p99≤15' : ''}`,
         });
       }
       return rows;

@@ -15,6 +15,7 @@ import { sayRefusal } from '@/areas/exam/refusal';
 import { createSaver, type Saver } from '@/areas/exam/saving';
 import { stepsOf } from '@/areas/exam/steps';
 import { createAnswering } from '@/areas/practice/answering';
+import { isType } from '@/areas/practice/judge';
 import { isRequestError } from '@/plugins/request/core/errors';
 
 const TICK_MS = 1000;
@@ -45,6 +46,8 @@ export default definePage((app) => {
     hurry: computed((): boolean => list().length > 0 && state.secondsLeft < HURRY_SECONDS),
     unanswered: computed(() => list().filter((q) => !isAnswered(q)).length),
     cells: computed(() => list().map(runningCell)),
+    /** A fill-in scores by the student's own mark against its reference, which shows only after the hand-in. */
+    fillIn: computed(() => !!sheet.shown.value && isType(sheet.shown.value, '3')),
     /** A failed batch of answers waits to be sent again. */
     unsynced: false,
     submitting: false,
