@@ -12,8 +12,8 @@ export const RETRY_MS = 3000;
 export interface SaverEvents {
   /** The server's time from its answer. */
   synced(serverNow: number): void;
-  /** The server will keep no more answers of this attempt: its time is out or it was handed in. */
-  closed(msg: string): void;
+  /** The server refused the batch (the paper may be over): those answers are dropped, not sent again. */
+  refused(msg: string): void;
   /** Whether a failed batch waits to be sent again. */
   unsynced(waiting: boolean): void;
 }
@@ -43,6 +43,12 @@ export function createSaver(deps: SaverDeps, attemptId: number, events: SaverEve
     }, ms);
   }
 
+  /** The batch is answered; an answer changed while it was out goes in the next one. */
+  function settle(batch: Map<number, string>) {
+    for (const [id, answer] of batch) if (unsent.get(id) === answer) unsent.delete(id);
+    writeUnsent(deps.storage, attemptId, unsent);
+  }
+
   async function send(): Promise<boolean> {
     const batch = new Map(unsent);
     let failed = true;
@@ -54,13 +60,11 @@ export function createSaver(deps: SaverDeps, attemptId: number, events: SaverEve
       if (saved.ok) {
         failed = false;
         events.synced(saved.value.now);
-        // an answer changed while the batch was out goes in the next one
-        for (const [id, answer] of batch) if (unsent.get(id) === answer) unsent.delete(id);
-        writeUnsent(deps.storage, attemptId, unsent);
+        settle(batch);
       } else if (!saved.unreadable && saved.msg) {
         failed = false;
-        stop();
-        events.closed(saved.msg);
+        settle(batch);
+        events.refused(saved.msg);
       }
     } catch (err) {
       if (!isRequestError(err)) throw err;

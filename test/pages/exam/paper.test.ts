@@ -242,14 +242,26 @@ describe('handing in early', () => {
     expect(page.state.submitting).toBe(false);
   });
 
-  it('goes to the result when the server says the paper is closed', async () => {
-    const { app, page } = await paper(running([examQuestion()], SERVER_NOW), {
-      save: () => refused('已交卷，答案不能再修改'),
-    });
+  it('goes to the result when a save is refused because the paper was handed in elsewhere', async () => {
+    const attempt = running([examQuestion()], SERVER_NOW);
+    const { app, page } = await paper(attempt, { save: () => refused('已交卷，答案不能再修改') });
+    app.server.on('front/exam/attempt', () => ok({ ...attempt, status: 'submitted' }));
     page.sheet.pick(1);
     await pass(app, 1000);
-    expect(sent(app).map((r) => r.path)).toEqual(['front/exam/save', 'front/exam/submit']);
+    expect(sent(app).map((r) => r.path)).toEqual(['front/exam/save']);
     await vi.waitFor(() => expect(app.routes().at(-1)).toBe('pages/exam/result/result'));
+    expect(app.storage.get('exam_unsent')).toBe('');
+  });
+
+  it('says why a save was refused on a paper still running, and sends that answer no more', async () => {
+    const { app, page } = await paper(running([examQuestion()], SERVER_NOW), {
+      save: () => refused('题目不在本次考试中'),
+    });
+    page.sheet.pick(1);
+    await pass(app, 5000);
+    expect(sent(app).map((r) => r.path)).toEqual(['front/exam/save']);
+    expect(app.ui.toasts.map((t) => t.text)).toEqual(['题目不在本次考试中']);
+    expect([app.routes().at(-1), page.state.unsynced]).toEqual(['pages/exam/paper/paper', false]);
     expect(app.storage.get('exam_unsent')).toBe('');
   });
 

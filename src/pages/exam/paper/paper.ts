@@ -65,6 +65,17 @@ export default definePage((app) => {
     if (state.secondsLeft === 0 && !state.timeUp) void timeIsUp();
   }
 
+  // the hand-in and a refused save may both find the paper over: the result opens once
+  let over = false;
+  async function showResult(): Promise<void> {
+    if (over) return;
+    over = true;
+    stopTicking();
+    saver?.stop();
+    app.session.remove(shownKey(attemptId));
+    await app.nav.replace(to.examResult({ attemptId }));
+  }
+
   /** Hands the paper in and shows its result; the server answers a handed-in paper's result again. */
   async function handIn(): Promise<void> {
     if (state.submitting) return;
@@ -72,12 +83,20 @@ export default definePage((app) => {
     try {
       const result = await app.calls.examSubmit(attemptId);
       if (!result.ok) return await sayRefusal(app, result);
-      stopTicking();
-      saver?.stop();
-      app.session.remove(shownKey(attemptId));
-      await app.nav.replace(to.examResult({ attemptId }));
+      await showResult();
     } finally {
       state.submitting = false;
+    }
+  }
+
+  /** A refused save: the paper is over (its time ran out, or it was handed in elsewhere), or the reason shows. */
+  async function saveRefused(msg: string): Promise<void> {
+    try {
+      const attempt = await app.calls.examAttempt(attemptId);
+      if (attempt.ok && attempt.value.status === 'submitted') return await showResult();
+      void app.ui.toast(msg, { icon: 'none' });
+    } catch (err) {
+      if (!isRequestError(err)) throw err;
     }
   }
 
@@ -113,7 +132,7 @@ export default definePage((app) => {
       state.name = attempt.value.name;
       saver = createSaver(app, attemptId, {
         synced: (now) => clock.sync(now),
-        closed: () => void timeIsUp(),
+        refused: (msg) => void saveRefused(msg),
         unsynced: (waiting) => (state.unsynced = waiting),
       });
       const questions = attempt.value.questions.map(toSheet);
