@@ -188,13 +188,11 @@ async function answerPaper(page: Page, base: string, count: number): Promise<Ben
     .route(`**/${endpoints.examAttempt.path}*`, (r) =>
       r.fulfill({ json: { code: 10000, data: paper(Date.now()) } }),
     );
-  await page
-    .context()
-    .route(`**/${endpoints.examSave.path}*`, (r) =>
-      r.fulfill({
-        json: { code: 10000, data: { saved: 1, deadline: Date.now() + 60_000, now: Date.now() } },
-      }),
-    );
+  await page.context().route(`**/${endpoints.examSave.path}*`, (r) =>
+    r.fulfill({
+      json: { code: 10000, data: { saved: 1, deadline: Date.now() + 60_000, now: Date.now() } },
+    }),
+  );
   await page.goto('about:blank');
   await page.goto(`${base}#/pages/exam/paper/paper?attemptId=1`);
   await visible(page).locator('.question-stem').waitFor();

@@ -14,7 +14,7 @@ function filed(storage: Storage): Filed {
 }
 
 /** A blank question is not a wrong answer: the book holds what the student got wrong. */
-export const wrongAnswers = (list: PaperQuestion[]): PaperQuestion[] =>
+const wrongAnswers = (list: PaperQuestion[]): PaperQuestion[] =>
   list.filter((q) => q.right === false && isAnswered(q));
 
 export async function fileWrongAnswers(

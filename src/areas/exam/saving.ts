@@ -6,8 +6,8 @@ import { isRequestError } from '@/plugins/request/core/errors';
 import { readUnsent, writeUnsent } from './unsent';
 
 /** Taps this close together go in one request, and the answer is still on the server within 2 s. */
-export const BATCH_MS = 800;
-export const RETRY_MS = 3000;
+const BATCH_MS = 800;
+const RETRY_MS = 3000;
 
 export interface SaverEvents {
   /** The server's time from its answer. */
