@@ -105,7 +105,7 @@ const setup = await (async () => {
   const english = (await as<{ blueprintId: number }[]>(other.token, 'examBlueprints', { classId: 2 }))[0];
   await as(other.token, 'examStart', { blueprintId: english.blueprintId });
   // the first user's review queue: a wrong-book question learnt in review (it leaves the book, and with nothing
-  // else due the day's reviews are done), then a practice answer due again today
+  // else due the day's reviews are done), then a practice answer missed, so due again today
   const rightAnswer = async (id: number) => {
     const [q] = await query<{ type: string; answer: string }>(
       app,
@@ -116,12 +116,16 @@ const setup = await (async () => {
       ? { practiceId: id, answer: '', mark: 'right' }
       : { practiceId: id, answer: q.answer };
   };
+  const wrongAnswer = async (id: number) => {
+    const right = await rightAnswer(id);
+    return right.mark ? { ...right, mark: 'wrong' } : { ...right, answer: right.answer === 'A' ? 'B' : 'A' };
+  };
   await as(first.token, 'reviewPlanSave', { examDate: '2027-06-20', dailyCap: 30 });
   await as(first.token, 'addWrong', { practiceId: LEARNT, type: 1 });
   for (const answerId of ['first-review-1', 'first-review-2'])
     await as(first.token, 'reviewAnswer', { ...(await rightAnswer(LEARNT)), answerId, source: 'review' });
   await as(first.token, 'reviewAnswer', {
-    ...(await rightAnswer(DUE)),
+    ...(await wrongAnswer(DUE)),
     answerId: FIRST_ANSWER_ID,
     source: 'practice',
   });

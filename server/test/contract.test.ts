@@ -366,7 +366,7 @@ const cases: Record<EndpointName, () => Promise<void>> = {
   },
   examSave: async () => {
     const answers = state.paper.map(({ practiceId, type }) =>
-      type === '3' ? { practiceId, answer: '见解析', mark: 'right' as const } : { practiceId, answer: 'A' },
+      type === '3' ? { practiceId, answer: '见解析', mark: 'wrong' as const } : { practiceId, answer: 'A' },
     );
     const saved = await calls.examSave({ attemptId: state.attemptId, answers });
     expect(saved).toMatchObject({ ok: true, value: { saved: 4 } });
@@ -375,7 +375,7 @@ const cases: Record<EndpointName, () => Promise<void>> = {
     const read = await calls.examAttempt(state.attemptId);
     if (!read.ok) throw new Error(read.msg);
     const fillIn = read.value.questions.find((q) => q.type === '3')!;
-    expect(fillIn).toMatchObject({ given: '见解析', mark: 'right', points: 5 });
+    expect(fillIn).toMatchObject({ given: '见解析', mark: 'wrong', points: 5 });
     expect(fillIn.answer).toBeUndefined();
   },
   examSubmit: async () => {
@@ -401,27 +401,37 @@ const cases: Record<EndpointName, () => Promise<void>> = {
       value: { examDate: '2027-06-20', dailyCap: 40 },
     });
   },
-  // the submitted exam fed its four answered questions into the queue, each due again within minutes
+  // the submitted exam fed its answered questions into the queue: what it scored wrong, the fill-in marked wrong
+  // among them, is due again within the minute
   reviewDue: async () => {
     const due = await calls.reviewDue();
     if (!due.ok) throw new Error(due.msg);
-    expect(due.value.total).toBe(4);
-    expect(due.value.list.map((q) => q.practiceId).sort()).toEqual(
-      state.paper.map((q) => q.practiceId).sort(),
+    const fillIn = state.paper.find((q) => q.type === '3')!;
+    expect(due.value.list.map((q) => q.practiceId)).toContain(fillIn.practiceId);
+    expect(state.paper.map((q) => q.practiceId)).toEqual(
+      expect.arrayContaining(due.value.list.map((q) => q.practiceId)),
     );
-    state.review = due.value.list.find((q) => q.type !== '3')!;
+    expect(due.value.total).toBe(due.value.list.length);
+    state.review = due.value.list.find((q) => q.type === '3')!;
   },
   reviewAnswer: async () => {
-    const { practiceId, answer } = state.review!;
-    const fields = { answerId: 'contract-answer-1', practiceId, answer, source: 'review' as const };
+    const { practiceId } = state.review!;
+    const fields = {
+      answerId: 'contract-answer-1',
+      practiceId,
+      answer: '',
+      mark: 'right' as const,
+      source: 'review' as const,
+    };
     const first = await calls.reviewAnswer(fields);
     expect(first).toMatchObject({ ok: true, value: { practiceId, right: true } });
     expect(await calls.reviewAnswer(fields)).toEqual(first);
   },
-  // the answered question may still be learning and due again today, so the count is the due list's
+  // the question answered right has left today's list
   reviewSummary: async () => {
     const due = await calls.reviewDue();
     if (!due.ok) throw new Error(due.msg);
+    expect(due.value.list.map((q) => q.practiceId)).not.toContain(state.review!.practiceId);
     expect(await calls.reviewSummary()).toMatchObject({
       ok: true,
       value: {
@@ -429,7 +439,8 @@ const cases: Record<EndpointName, () => Promise<void>> = {
         done: 1,
         right: 1,
         dailyCap: 40,
-        dayDone: false,
+        // done once nothing is left of the day's list
+        dayDone: due.value.list.length === 0,
         wrongLeftThisWeek: 0,
       },
     });

@@ -89,7 +89,8 @@ describe('what the reference server answers reads as each endpoint expects', () 
       examDate: '2027-06-20',
       dailyCap: 30,
     });
-    // a single choice of the sample bank and an open question, whose reference travels as its answer
+    // a single choice of the sample bank and an open question, whose reference travels as its answer, both missed
+    // so that both are due again today
     await read(
       calls.reviewAnswer({ answerId: 'readers-answer-1', practiceId: 51, answer: 'A', source: 'practice' }),
     );
@@ -98,7 +99,7 @@ describe('what the reference server answers reads as each endpoint expects', () 
         answerId: 'readers-answer-2',
         practiceId: 72,
         answer: '',
-        mark: 'right',
+        mark: 'wrong',
         source: 'wrong',
       }),
     );
@@ -110,11 +111,11 @@ describe('what the reference server answers reads as each endpoint expects', () 
     expect(await read(calls.reviewSummary())).toMatchObject({ due: 2, dailyCap: 30, nextDue: null });
     expect(await read(calls.reviewDays('2026-12'))).toEqual([]);
     const stats = await read(calls.studyStats());
-    expect(stats.chapters).toMatchObject([{ chapterId: 2, answered: 2, right: 1, seen: 2 }]);
+    expect(stats.chapters).toMatchObject([{ chapterId: 2, answered: 2, right: 0, seen: 2 }]);
     expect(stats.types.map((t) => [t.type, t.seen, t.accuracy])).toEqual([
       ['1', 1, 0],
       ['2', 0, null],
-      ['3', 1, 1],
+      ['3', 1, 0],
     ]);
   });
 
