@@ -28,3 +28,7 @@ export function writeUnsent(storage: Storage, attemptId: number, answers: Map<nu
   if (Object.keys(all).length === 0) storage.remove(storageKeys.examUnsent);
   else storage.set(storageKeys.examUnsent, all);
 }
+
+/** A handed-in paper takes no more answers: what this device still held for it is dropped. */
+export const forgetUnsent = (storage: Storage, attemptId: number): void =>
+  writeUnsent(storage, attemptId, new Map());

@@ -99,6 +99,13 @@ describe('exam result', () => {
     app.expectNoErrors();
   });
 
+  it('drops what the device still held unsent for the paper, and only for it', async () => {
+    const { app } = await opened<Result>('/pages/exam/result/result?attemptId=42', submitted(marked()), {
+      exam_unsent: { 42: { 501: 'A' }, 43: { 601: 'B' } },
+    });
+    expect(app.storage.get('exam_unsent')).toEqual({ 43: { 601: 'B' } });
+  });
+
   it('opens the paper instead for an attempt still running', async () => {
     const { app } = await opened<Result>('/pages/exam/result/result?attemptId=42', running(marked()));
     await vi.waitFor(() => expect(app.routes().at(-1)).toBe('pages/exam/paper/paper'));

@@ -6,6 +6,7 @@ import { byChapter, byType } from '@/areas/exam/breakdown';
 import { fileWrongAnswers } from '@/areas/exam/filing';
 import { isAnswered, markedCell, toSheet, type PaperQuestion } from '@/areas/exam/paperSheet';
 import { sayRefusal } from '@/areas/exam/refusal';
+import { forgetUnsent } from '@/areas/exam/unsent';
 import type { RingData } from '@/areas/practice/ring';
 import { ringOptions } from '@/areas/practice/unitPage';
 import { isRequestError } from '@/plugins/request/core/errors';
@@ -57,6 +58,7 @@ export default definePage((app) => {
         usedSeconds: Math.round(((a.submittedAt ?? a.startedAt) - a.startedAt) / 1000),
       });
       questions.value = a.questions.map(toSheet);
+      forgetUnsent(app.storage, attemptId);
     } catch (err) {
       if (!isRequestError(err)) throw err;
       state.failed = true;
