@@ -19,15 +19,20 @@ export default definePage((app) => {
     rows: [] as BlueprintRow[],
     loading: false,
     failed: false,
+    /** No category chosen yet: the papers are a category's, so the student picks one first. */
+    noCategory: false,
     /** The blueprint whose paper is being drawn: one start at a time. */
     starting: 0,
   });
 
   async function load() {
+    const classId = storedClassId(app.storage);
+    state.noCategory = classId === '';
+    if (state.noCategory) return;
     state.loading = true;
     try {
       const [blueprints, history] = await Promise.all([
-        app.calls.examBlueprints(storedClassId(app.storage)),
+        app.calls.examBlueprints(classId),
         app.calls.examHistory(),
       ]);
       state.failed = false;
@@ -65,5 +70,6 @@ export default definePage((app) => {
       }
     },
     openHistory: () => app.nav.open('/pages/exam/history/history'),
+    openCategory: () => app.nav.open('/pages/selectSort/selectSort'),
   };
 });

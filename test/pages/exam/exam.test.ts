@@ -62,6 +62,16 @@ describe('mock exam list', () => {
     expect(page.state.starting).toBe(0);
   });
 
+  it('asks a student who has chosen no category to choose one, and asks the server nothing', async () => {
+    const app = await createTestApp({ storage: { token: 'tok-3' } });
+    const page = await app.open<ListPage>('/pages/exam/exam');
+    expect(page.state.noCategory).toBe(true);
+    expect(app.server.requests).toEqual([]);
+    await app.run(page.openCategory());
+    expect(app.routes()).toEqual(['pages/index/index', 'pages/exam/exam', 'pages/selectSort/selectSort']);
+    app.expectNoErrors();
+  });
+
   it('sends a signed-out student to sign in', async () => {
     const app = await createTestApp({ storage: { classId: 1 } });
     app.server.on(/front\/exam/, () => refused('请先登录', 40006));
