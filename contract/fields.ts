@@ -118,6 +118,13 @@ export interface ExamSaveFields {
   answers: ExamAnswerFields[];
 }
 
+/** The student's own mark of a written fill-in of a handed-in paper, given against its reference. */
+export interface ExamMarkFields {
+  attemptId: Id;
+  practiceId: number;
+  mark: 'right' | 'wrong';
+}
+
 /** Where an answer was given: daily or chapter practice, a mock exam, a review session, the wrong-question book. */
 export type ReviewSource = 'practice' | 'exam' | 'review' | 'wrong';
 

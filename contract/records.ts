@@ -312,6 +312,8 @@ export interface ExamResult {
   right: number;
   wrong: number;
   unanswered: number;
+  /** Written fill-ins the student has not marked against their reference yet: neither right nor wrong. */
+  unmarked: number;
   /** Seconds from the start to the submit, at most the blueprint's minutes. */
   usedSeconds: number;
   submittedAt: number;

@@ -91,6 +91,7 @@ export const endpoints = {
   examSubmit: post('front/exam/submit', 'json', 'header'),
   examAttempt: post('front/exam/attempt', 'json', 'header'),
   examHistory: post('front/exam/history', 'json', 'header'),
+  examMark: post('front/exam/mark', 'json', 'header'),
   // the review queue and study statistics, ours
   reviewAnswer: post('front/review/answer', 'json', 'header'),
   reviewDue: post('front/review/due', 'json', 'header'),

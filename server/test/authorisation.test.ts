@@ -411,6 +411,11 @@ const rows = (s: typeof setup): Rows => ({
   },
   examSubmit: { use: 'foreign', body: { attemptId: s.attempt }, refusal: '考试不存在' },
   examAttempt: { use: 'foreign', body: { attemptId: s.attempt }, refusal: '考试不存在' },
+  examMark: {
+    use: 'foreign',
+    body: { attemptId: s.attempt, practiceId: s.examQuestion, mark: 'right' },
+    refusal: '考试不存在',
+  },
   examHistory: {
     use: 'read',
     body: {},

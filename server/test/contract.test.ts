@@ -66,6 +66,7 @@ const state = {
   uid: 0,
   blueprintId: 0,
   attemptId: 0,
+  score: 0,
   paper: [] as { practiceId: number; type: string }[],
   review: undefined as ReviewQuestion | undefined,
 };
@@ -384,6 +385,18 @@ const cases: Record<EndpointName, () => Promise<void>> = {
     expect(first.value).toMatchObject({ attemptId: state.attemptId, totalPoints: 12, unanswered: 0 });
     expect(first.value.right + first.value.wrong).toBe(4);
     expect(await calls.examSubmit(state.attemptId)).toEqual(first);
+    state.score = first.value.score;
+  },
+  // the fill-in saved as wrong, marked right once its reference shows: its five points count
+  examMark: async () => {
+    const fillIn = state.paper.find((q) => q.type === '3')!;
+    const marked = await calls.examMark({
+      attemptId: state.attemptId,
+      practiceId: fillIn.practiceId,
+      mark: 'right',
+    });
+    if (!marked.ok) throw new Error(marked.msg);
+    expect(marked.value.score).toBe(state.score + 5);
   },
   examHistory: async () => {
     const history = await calls.examHistory();

@@ -232,6 +232,125 @@ describe('answers and the clock', () => {
   });
 });
 
+describe('marking a fill-in after the hand-in', () => {
+  /** A quick paper with its single choices right and the fill-in written but not marked, handed in. */
+  async function handedIn(token: string) {
+    const a = await data<Attempt>(token, 'start', { blueprintId: QUICK });
+    const letters = await key(a.questions);
+    const [open] = ofType(a, '3');
+    await data(token, 'save', {
+      attemptId: a.attemptId,
+      answers: [
+        ...ofType(a, '1').map((q) => ({ practiceId: q.practiceId, answer: letters.get(q.practiceId)! })),
+        { practiceId: open.practiceId, answer: '用定义求导' },
+      ],
+    });
+    clock += 1_000;
+    const result = await data<Body>(token, 'submit', {
+      attemptId: a.attemptId,
+    });
+    return { a, open, result };
+  }
+  const fed = (phone: string, answerId: string) =>
+    rows<{ is_right: number }>(
+      app,
+      'SELECT r.is_right FROM review_log r JOIN users u ON u.id = r.user_id WHERE u.phone = ? AND r.answer_id = ?',
+      phone,
+      answerId,
+    );
+
+  it('counts the fill-in once marked right, answers the same again, and the history follows', async () => {
+    const { token } = await newUser(app);
+    const { a, open, result } = await handedIn(token);
+    expect(result).toMatchObject({ score: 4, right: 2, wrong: 0, unmarked: 1, unanswered: 1 });
+    const body = { attemptId: a.attemptId, practiceId: open.practiceId, mark: 'right' };
+    const marked = await ask(token, 'mark', body);
+    expect(marked).toMatchObject({
+      code: CODE_OK,
+      msg: '已自评',
+      data: { score: 9, right: 3, wrong: 0, unmarked: 0, unanswered: 1 },
+    });
+    expect(await ask(token, 'mark', body)).toEqual(marked);
+    const read = await data<Attempt>(token, 'attempt', { attemptId: a.attemptId });
+    expect(read.score).toBe(9);
+    expect(read.questions.find((q) => q.practiceId === open.practiceId)).toMatchObject({
+      mark: 'right',
+      right: true,
+    });
+    const history = await data<{ attempts: { score: number }[]; standings: Body[] }>(token, 'history');
+    expect(history.attempts.map((e) => e.score)).toEqual([9]);
+    expect(history.standings).toMatchObject([{ blueprintId: QUICK, best: 9, last: 9 }]);
+  });
+
+  it('lowers the score again when the student changes the mark to wrong, and best follows', async () => {
+    const { token } = await newUser(app);
+    const { a, open } = await handedIn(token);
+    await data(token, 'mark', { attemptId: a.attemptId, practiceId: open.practiceId, mark: 'right' });
+    const wrong = await data(token, 'mark', {
+      attemptId: a.attemptId,
+      practiceId: open.practiceId,
+      mark: 'wrong',
+    });
+    expect(wrong).toMatchObject({ score: 4, right: 2, wrong: 1, unmarked: 0 });
+    const history = await data<{ standings: Body[] }>(token, 'history');
+    expect(history.standings).toMatchObject([{ best: 4, last: 4 }]);
+  });
+
+  it('feeds the review queue with the fill-in at its first mark only, never at the hand-in', async () => {
+    const { token, phone } = await newUser(app);
+    const { a, open } = await handedIn(token);
+    const answerId = `exam:${a.attemptId}:${open.practiceId}`;
+    expect(await fed(phone, answerId)).toEqual([]);
+    await data(token, 'mark', { attemptId: a.attemptId, practiceId: open.practiceId, mark: 'wrong' });
+    await data(token, 'mark', { attemptId: a.attemptId, practiceId: open.practiceId, mark: 'right' });
+    expect(await fed(phone, answerId)).toEqual([{ is_right: 0 }]);
+  });
+
+  it.each([
+    ['a running attempt', 'running', '考试尚未交卷，交卷后才能自评'],
+    ['a single choice', 'choice', '只有简答题需要自评'],
+    ['a fill-in left blank', 'blank', '本题未作答，不能自评'],
+    ["another student's attempt", 'foreign', '考试不存在'],
+    ['a question of another paper', 'elsewhere', '题目不在本次考试中'],
+  ])('refuses %s and changes nothing', async (_why, which, msg) => {
+    const owner = await newUser(app);
+    const { a, open } = await handedIn(owner.token);
+    const blank = await data<Attempt>(owner.token, 'start', { blueprintId: QUICK });
+    clock += 1_000;
+    if (which === 'blank') await data(owner.token, 'submit', { attemptId: blank.attemptId });
+    const other = which === 'foreign' ? await newUser(app) : owner;
+    const body = {
+      running: { attemptId: blank.attemptId, practiceId: ofType(blank, '3')[0].practiceId },
+      choice: { attemptId: a.attemptId, practiceId: ofType(a, '1')[0].practiceId },
+      blank: { attemptId: blank.attemptId, practiceId: ofType(blank, '3')[0].practiceId },
+      foreign: { attemptId: a.attemptId, practiceId: open.practiceId },
+      elsewhere: { attemptId: a.attemptId, practiceId: 999_999 },
+    }[which]!;
+    const before = await rows(app, 'SELECT * FROM exam_answers ORDER BY attempt_id, question_id');
+    const scores = await rows(app, 'SELECT id, score FROM exam_attempts ORDER BY id');
+    expect(await ask(other.token, 'mark', { ...body, mark: 'right' })).toMatchObject({ code: 40000, msg });
+    expect(await rows(app, 'SELECT * FROM exam_answers ORDER BY attempt_id, question_id')).toEqual(before);
+    expect(await rows(app, 'SELECT id, score FROM exam_attempts ORDER BY id')).toEqual(scores);
+  });
+
+  it('marks a fill-in of an attempt whose time ran out', async () => {
+    const { token } = await newUser(app);
+    const a = await data<Attempt>(token, 'start', { blueprintId: QUICK });
+    const [open] = ofType(a, '3');
+    await data(token, 'save', {
+      attemptId: a.attemptId,
+      answers: [{ practiceId: open.practiceId, answer: '答' }],
+    });
+    clock += 2 * 60_000;
+    const marked = await data(token, 'mark', {
+      attemptId: a.attemptId,
+      practiceId: open.practiceId,
+      mark: 'right',
+    });
+    expect(marked).toMatchObject({ score: 5, right: 1, usedSeconds: 60 });
+  });
+});
+
 describe('the judge', () => {
   it.each([
     ['1', 'B', 'B', '', true],

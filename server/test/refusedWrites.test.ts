@@ -74,7 +74,7 @@ const [mockExam, quickExam] = await as<{ blueprintId: number; parts: { chapterId
   'examBlueprints',
   { classId: 1 },
 );
-type Paper = { attemptId: number; questions: { practiceId: number }[] };
+type Paper = { attemptId: number; questions: { practiceId: number; type: string }[] };
 const strangersExam = await as<Paper>(stranger.token, 'examStart', { blueprintId: mockExam.blueprintId });
 const demosExam = await as<Paper>(demo, 'examStart', { blueprintId: mockExam.blueprintId });
 const demosSubmitted = await as<Paper>(demo, 'examStart', { blueprintId: quickExam.blueprintId });
@@ -84,6 +84,7 @@ const tooLarge = await one(
      VALUES (1, '超量试卷', 30, '{"1":1,"2":1,"3":1}', '[{"chapterId":${mockExam.parts[0].chapterId},"type":"2","count":5}]', 9)
      RETURNING id`,
 );
+const fillInOf = (p: Paper) => p.questions.find((q) => q.type === '3')!.practiceId;
 const notInDemosPaper = await one(
   `SELECT id FROM questions WHERE id NOT IN (${demosExam.questions.map((q) => q.practiceId).join(',')}) LIMIT 1`,
 );
@@ -500,6 +501,36 @@ const cases: Partial<Record<Name, Case[]>> = {
       body: { attemptId: strangersExam.attemptId },
       answer: refused('考试不存在'),
       keeps: all('exam_attempts'),
+    },
+  ],
+  examMark: [
+    {
+      why: "another user's attempt",
+      body: { attemptId: strangersExam.attemptId, practiceId: fillInOf(strangersExam), mark: 'right' },
+      answer: refused('考试不存在'),
+      keeps: all('exam_answers', 'exam_attempts'),
+    },
+    {
+      why: 'a running attempt',
+      body: { attemptId: demosExam.attemptId, practiceId: fillInOf(demosExam), mark: 'right' },
+      answer: refused('考试尚未交卷，交卷后才能自评'),
+      keeps: all('exam_answers', 'exam_attempts'),
+    },
+    {
+      why: 'a choice of a submitted attempt',
+      body: {
+        attemptId: demosSubmitted.attemptId,
+        practiceId: demosSubmitted.questions.find((q) => q.type === '1')!.practiceId,
+        mark: 'right',
+      },
+      answer: refused('只有简答题需要自评'),
+      keeps: all('exam_answers', 'exam_attempts'),
+    },
+    {
+      why: 'a fill-in left blank',
+      body: { attemptId: demosSubmitted.attemptId, practiceId: fillInOf(demosSubmitted), mark: 'wrong' },
+      answer: refused('本题未作答，不能自评'),
+      keeps: all('exam_answers', 'exam_attempts', 'review_log'),
     },
   ],
   reviewAnswer: [

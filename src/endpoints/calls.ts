@@ -12,6 +12,7 @@ import { escapeAstral, firstPresent } from './text';
 import { endpoints, type EndpointName, type TokenRule } from '@contract/table';
 import type { SandboxSettleRequest } from '@contract/records';
 import type {
+  ExamMarkFields,
   ExamSaveFields,
   FollowFields,
   NewAddress,
@@ -173,6 +174,8 @@ export function createCalls(http: Request, settings: Pick<Settings, 'fileUrl'>, 
     examSubmit: (attemptId: Id) => ask('examSubmit', { attemptId }, read.examResult),
     examAttempt: (attemptId: Id) => ask('examAttempt', { attemptId }, read.examAttempt),
     examHistory: () => ask('examHistory', {}, read.examHistory),
+    /** A written fill-in of a handed-in paper marked against its reference: the paper's score again. */
+    examMark: (fields: ExamMarkFields) => ask('examMark', { ...fields }, read.examResult),
     // the review queue and study statistics: the server judges each answer and schedules its question
     /** Sent again with the same `answerId` after a failure, it counts once; quiet, as the sheet sends it unseen. */
     reviewAnswer: (fields: ReviewAnswerFields) =>

@@ -303,6 +303,7 @@ export const examResult: Reader<ExamResult> = v.object({
   right: count,
   wrong: count,
   unanswered: count,
+  unmarked: count,
   usedSeconds: count,
   submittedAt: millis,
 });

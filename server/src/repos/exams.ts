@@ -10,11 +10,11 @@ import type {
   ExamQuestionType,
   ExamResult,
 } from '../../../contract/records.ts';
-import type { ExamAnswerFields } from '../../../contract/fields.ts';
+import type { ExamAnswerFields, ExamMarkFields } from '../../../contract/fields.ts';
 import { isRight } from '../../../contract/judge.ts';
-import { recordExam } from './review.ts';
+import { recordExam, recordExamMark } from './review.ts';
 import type { Ctx } from '../context.ts';
-import { all, changes, one } from '../db/query.ts';
+import { all, changes, one, type Q } from '../db/query.ts';
 import { fail } from '../lib/envelope.ts';
 import { drawPaper, poolKey, shortPart, type PaperPart, type Pools, type RandomInt } from '../exams/paper.ts';
 
@@ -138,9 +138,9 @@ async function questionsOf(ctx: Ctx, ids: number[]): Promise<Map<number, Questio
   return new Map(rows.map((r) => [r.id, r]));
 }
 
-async function answersOf(ctx: Ctx, attemptId: number): Promise<Map<number, AnswerRow>> {
+async function answersOf(q: Q, attemptId: number): Promise<Map<number, AnswerRow>> {
   const rows = await all<AnswerRow>(
-    ctx.db.k,
+    q,
     sql`SELECT question_id, answer, mark FROM exam_answers WHERE attempt_id = ${attemptId}`,
   );
   return new Map(rows.map((r) => [r.question_id, r]));
@@ -154,22 +154,31 @@ interface Marked {
   right: number;
   wrong: number;
   unanswered: number;
+  unmarked: number;
 }
 
-async function mark(ctx: Ctx, a: AttemptRow, points: Record<string, number>): Promise<Marked> {
-  const questions = await questionsOf(ctx, paperOf(a));
-  const answers = await answersOf(ctx, a.id);
-  const tally: Marked = { score: 0, right: 0, wrong: 0, unanswered: 0 };
+function tally(
+  a: AttemptRow,
+  questions: Map<number, QuestionRow>,
+  answers: Map<number, AnswerRow>,
+  points: Record<string, number>,
+): Marked {
+  const tally: Marked = { score: 0, right: 0, wrong: 0, unanswered: 0, unmarked: 0 };
   for (const id of paperOf(a)) {
     const q = questions.get(id);
     const given = answers.get(id);
     if (!q || !given || (given.answer === '' && given.mark === '')) tally.unanswered += 1;
+    else if (String(q.type) === '3' && given.mark === '') tally.unmarked += 1;
     else if (isRight(q.type, given.answer, referenceOf(q), given.mark)) {
       tally.right += 1;
       tally.score += points[q.type] ?? 0;
     } else tally.wrong += 1;
   }
   return tally;
+}
+
+async function mark(ctx: Ctx, a: AttemptRow, points: Record<string, number>): Promise<Marked> {
+  return tally(a, await questionsOf(ctx, paperOf(a)), await answersOf(ctx.db.k, a.id), points);
 }
 
 /** Scores a running attempt at `at` and closes it; a second close changes nothing. */
@@ -260,7 +269,7 @@ export async function save(
 
 async function resultOf(ctx: Ctx, a: AttemptRow): Promise<ExamResult> {
   const b = await blueprint(ctx, a.blueprint_id);
-  const { right, wrong, unanswered } = await mark(ctx, a, b?.points ?? {});
+  const { right, wrong, unanswered, unmarked } = await mark(ctx, a, b?.points ?? {});
   return {
     attemptId: a.id,
     score: a.score ?? 0,
@@ -268,6 +277,7 @@ async function resultOf(ctx: Ctx, a: AttemptRow): Promise<ExamResult> {
     right,
     wrong,
     unanswered,
+    unmarked,
     usedSeconds: Math.round((a.submitted_at! - a.started_at) / 1000),
     submittedAt: a.submitted_at!,
   };
@@ -280,13 +290,41 @@ export async function submit(ctx: Ctx, userId: number, attemptId: number): Promi
   return resultOf(ctx, (await attemptOf(ctx, userId, attemptId))!);
 }
 
+/**
+ * The student's own mark of a written fill-in of a scored paper, given once its reference shows: the paper is
+ * scored again with it. The same mark again changes nothing.
+ */
+export async function markFillIn(ctx: Ctx, userId: number, f: ExamMarkFields): Promise<ExamResult> {
+  const a = await ownAttempt(ctx, userId, Number(f.attemptId));
+  if (a.submitted_at === null) throw fail('考试尚未交卷，交卷后才能自评');
+  const id = Number(f.practiceId);
+  if (!paperOf(a).includes(id)) throw fail('题目不在本次考试中');
+  const questions = await questionsOf(ctx, paperOf(a));
+  if (String(questions.get(id)?.type) !== '3') throw fail('只有简答题需要自评');
+  const given = (await answersOf(ctx.db.k, a.id)).get(id);
+  if (!given || given.answer.trim() === '') throw fail('本题未作答，不能自评');
+  const points = (await blueprint(ctx, a.blueprint_id))?.points ?? {};
+  await ctx.db.k.transaction().execute(async (q) => {
+    // two marks at once each score the paper with the other's mark in
+    if (ctx.db.engine === 'postgres')
+      await sql`SELECT id FROM exam_attempts WHERE id = ${a.id} FOR UPDATE`.execute(q);
+    await sql`UPDATE exam_answers SET mark = ${f.mark} WHERE attempt_id = ${a.id} AND question_id = ${id}`.execute(
+      q,
+    );
+    const { score } = tally(a, questions, await answersOf(q, a.id), points);
+    await sql`UPDATE exam_attempts SET score = ${score} WHERE id = ${a.id}`.execute(q);
+  });
+  await recordExamMark(ctx, userId, a.id, id);
+  return resultOf(ctx, (await attemptOf(ctx, userId, a.id))!);
+}
+
 /** The attempt as the exam page draws it: without right answers and explanations while it runs. */
 export async function attempt(ctx: Ctx, userId: number, attemptId: number): Promise<ExamAttempt> {
   const a = await ownAttempt(ctx, userId, attemptId);
   const b = await blueprint(ctx, a.blueprint_id);
   const points = b?.points ?? { '1': 0, '2': 0, '3': 0 };
   const questions = await questionsOf(ctx, paperOf(a));
-  const answers = await answersOf(ctx, a.id);
+  const answers = await answersOf(ctx.db.k, a.id);
   const submitted = a.submitted_at !== null;
   const list: ExamQuestion[] = paperOf(a).flatMap((id) => {
     const q = questions.get(id);

@@ -177,16 +177,14 @@ export async function answer(ctx: Ctx, userId: number, f: ReviewAnswerFields): P
   return inTurn(ctx, userId, (q) => record(q, userId, verdict, ctx.now()));
 }
 
-/**
- * Feeds a submitted exam attempt's answered questions into the cards, judged by the exam's own rule; each
- * question's answer id is made from the attempt, so closing an attempt twice feeds it once.
- */
-export async function recordExam(ctx: Ctx, userId: number, attemptId: number): Promise<void> {
-  const given = await all<{ question_id: number; answer: string; mark: string }>(
-    ctx.db.k,
-    sql`SELECT question_id, answer, mark FROM exam_answers WHERE attempt_id = ${attemptId}
-          AND (answer <> '' OR mark <> '') ORDER BY question_id`,
-  );
+interface ExamGiven {
+  question_id: number;
+  answer: string;
+  mark: string;
+}
+
+/** Each question's answer id is made from the attempt, so an answer of an attempt is fed once however often. */
+async function feedExam(ctx: Ctx, userId: number, attemptId: number, given: ExamGiven[]): Promise<void> {
   const questions = await questionsByIds(
     ctx,
     given.map((g) => g.question_id),
@@ -195,7 +193,8 @@ export async function recordExam(ctx: Ctx, userId: number, attemptId: number): P
   await inTurn(ctx, userId, async (q) => {
     for (const [i, g] of given.entries()) {
       const question = questions[i];
-      if (!question) continue;
+      // a fill-in has no verdict until the student marks it against its reference
+      if (!question || (String(question.type) === '3' && g.mark === '')) continue;
       const right = isRight(String(question.type), g.answer, question.answer, g.mark);
       await record(
         q,
@@ -205,6 +204,31 @@ export async function recordExam(ctx: Ctx, userId: number, attemptId: number): P
       );
     }
   });
+}
+
+/** Feeds a submitted exam attempt's answered questions into the cards, judged by the exam's own rule. */
+export async function recordExam(ctx: Ctx, userId: number, attemptId: number): Promise<void> {
+  const given = await all<ExamGiven>(
+    ctx.db.k,
+    sql`SELECT question_id, answer, mark FROM exam_answers WHERE attempt_id = ${attemptId}
+          AND (answer <> '' OR mark <> '') ORDER BY question_id`,
+  );
+  await feedExam(ctx, userId, attemptId, given);
+}
+
+/** Feeds a fill-in of a submitted attempt once the student has marked it; its first mark is the one kept. */
+export async function recordExamMark(
+  ctx: Ctx,
+  userId: number,
+  attemptId: number,
+  questionId: number,
+): Promise<void> {
+  const given = await all<ExamGiven>(
+    ctx.db.k,
+    sql`SELECT question_id, answer, mark FROM exam_answers WHERE attempt_id = ${attemptId}
+          AND question_id = ${questionId}`,
+  );
+  await feedExam(ctx, userId, attemptId, given);
 }
 
 /** Due by the end of today, all of them, and what is left of them within the day's cap. */

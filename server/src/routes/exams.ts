@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { ExamSaveFields } from '../../../contract/fields.ts';
+import type { ExamMarkFields, ExamSaveFields } from '../../../contract/fields.ts';
 import type {
   ExamAttempt,
   ExamBlueprint,
@@ -60,6 +60,17 @@ export async function examRoutes(app: Routes, ctx: Ctx): Promise<void> {
 
   app.post(routeOf('examAttempt'), bodySchema(Type.Object({ attemptId: id() })), async (req) =>
     ok<ExamAttempt>(await repo.attempt(ctx, (await requireUser(ctx, req)).id, req.body.attemptId)),
+  );
+
+  app.post(
+    routeOf('examMark'),
+    bodyFor<ExamMarkFields>()(
+      Type.Object({ attemptId: id(), practiceId: id(), mark: oneOf(['right', 'wrong'] as const) }),
+    ),
+    async (req) =>
+      ok<ExamResult>(await repo.markFillIn(ctx, (await requireUser(ctx, req)).id, req.body), {
+        msg: '已自评',
+      }),
   );
 
   app.post(routeOf('examHistory'), async (req) =>

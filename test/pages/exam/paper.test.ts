@@ -45,6 +45,7 @@ async function paper(
       right: 1,
       wrong: 0,
       unanswered: 2,
+      unmarked: 0,
       usedSeconds: 60,
       submittedAt: 1,
     });
