@@ -33,11 +33,11 @@ async function rightLetters(page: Page, text: string): Promise<string[]> {
   return LETTERS.filter((l, i) => right.some((r) => shown[i]?.trim() === `${l} .${r}`));
 }
 
-/** Answers the question shown, right or wrong, and says what it picked; a fill-in is written only to be wrong. */
+/** Answers the question shown, right or wrong, and says what it picked; a fill-in is written, to be marked later. */
 async function answer(page: Page, n: number, right: boolean): Promise<{ stem: string; picked: string }> {
   const text = await shownStem(page, n);
   if (fillIns.has(text)) {
-    if (!right) await visible(page).locator('.question-key').fill('先求导');
+    await visible(page).locator('.question-key').fill('先求导');
     return { stem: text, picked: '' };
   }
   const key = await rightLetters(page, text);
@@ -50,7 +50,7 @@ async function answer(page: Page, n: number, right: boolean): Promise<{ stem: st
   return { stem: text, picked: letters.join('') };
 }
 
-test('a student sits the one-minute test: answers, reloads, runs out of time, reads the result and the review, and finds the wrong answer in the wrong-question book', async ({
+test('a student sits the one-minute test: answers, reloads, runs out of time, marks the fill-in, reads the result and the review, and finds the wrong answer in the wrong-question book', async ({
   page,
 }, info) => {
   test.setTimeout(150_000);
@@ -71,9 +71,11 @@ test('a student sits the one-minute test: answers, reloads, runs out of time, re
   await expect(stem(page)).toBeVisible();
   await expect(clock(page)).toHaveText(/剩余 00:[0-5]\d/);
   await expect(clock(page)).toHaveClass(/hurry/);
-  const wrong = await answer(page, 1, false);
+  const first = await answer(page, 1, false);
   await visible(page).getByRole('button', { name: '下一题' }).click();
-  const second = await answer(page, 2, true);
+  // one choice is answered wrong: the second when the first is the fill-in
+  const second = await answer(page, 2, !fillIns.has(first.stem));
+  const [wrong, wrongIndex] = fillIns.has(first.stem) ? [second, 1] : [first, 0];
   // the answer is on the server within 2 s; the reload then finds it there
   await page.waitForTimeout(2000);
   await expect(visible(page).locator('.paper-unsynced')).toHaveCount(0);
@@ -86,26 +88,41 @@ test('a student sits the one-minute test: answers, reloads, runs out of time, re
   for (const l of second.picked) await expect(option(page, l)).toHaveClass(/picked/);
   await visible(page).getByRole('button', { name: '下一题' }).click();
   await answer(page, 3, true);
+  await visible(page).getByRole('button', { name: '下一题' }).click();
+  await answer(page, 4, true);
   await visible(page).locator('.paper-card').click();
   await expect(visible(page).locator('.card-legend')).toHaveText('已答未答');
+  await expect(visible(page).locator('.card-cell.answered')).toHaveCount(4);
   await page.screenshot({ path: info.outputPath('exam-card.png') });
 
   // the server's deadline passes: the paper is handed in by itself
   await expect(visible(page).locator('.result-score')).toBeVisible({ timeout: 70_000 });
   await expect(visible(page).locator('.result-used')).toHaveText(/用时 1分00秒|用时 0分5\d秒/);
-  await expect(visible(page).locator('.card-cell').first()).toHaveClass(/wrong/);
+  await expect(visible(page).locator('.card-cell').nth(wrongIndex)).toHaveClass(/wrong/);
   await expect(visible(page).locator('.shares caption')).toHaveText(['按题型', '按章节']);
   await page.screenshot({ path: info.outputPath('exam-result.png') });
 
-  await visible(page).locator('.card-cell').first().click();
-  await expect(stem(page)).toHaveText(`1.${wrong.stem}`);
+  // the written fill-in waits for the student's mark; marked 对 against its reference, its 5 points count
+  const score = visible(page).locator('.result-score strong');
+  const before = Number(await score.textContent());
+  await visible(page).locator('.result-waiting').filter({ hasText: '1 道简答题待自评' }).click();
+  await expect(visible(page).locator('.review-verdict')).toHaveText('待自评');
+  await expect(visible(page).locator('.question-verdict')).toHaveText(/^参考答案：/);
+  await visible(page).locator('.question-marks').getByRole('button', { name: '对' }).click();
+  await expect(visible(page).locator('.review-verdict')).toHaveText('回答正确');
+  await expect(visible(page).locator('.review-score')).toHaveText(`得分 ${before + 5}/12`);
+  await expect(visible(page).locator('.question-marks')).toHaveCount(0);
+  await visible(page).locator('.title-back').first().click();
+  await expect(score).toHaveText(String(before + 5));
+  await expect(visible(page).locator('.result-waiting')).toHaveCount(0);
+
+  await visible(page).locator('.card-cell').nth(wrongIndex).click();
+  await expect(stem(page)).toHaveText(`${wrongIndex + 1}.${wrong.stem}`);
   await expect(visible(page).locator('.review-verdict')).toHaveText('回答错误');
-  const verdict = visible(page).locator('.question-verdict');
-  if (fillIns.has(wrong.stem)) await expect(verdict).toHaveText(/^参考答案：/);
-  else {
-    const key = (await rightLetters(page, wrong.stem)).join('');
-    await expect(verdict).toHaveText(`正确答案是 ${key} 您的答案是 ${wrong.picked}`);
-  }
+  const key = (await rightLetters(page, wrong.stem)).join('');
+  await expect(visible(page).locator('.question-verdict')).toHaveText(
+    `正确答案是 ${key} 您的答案是 ${wrong.picked}`,
+  );
   await expect(visible(page).locator('.question-analysis')).not.toBeEmpty();
   await page.screenshot({ path: info.outputPath('exam-review.png') });
 

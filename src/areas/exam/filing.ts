@@ -4,7 +4,7 @@ import type { Calls } from '@/endpoints/calls';
 import { isRecord } from '@/lib/guards';
 import type { Storage } from '@/platform/types';
 import { storageKeys } from '@/store/keys';
-import { isAnswered, type PaperQuestion } from './paperSheet';
+import { markedCell, type PaperQuestion } from './paperSheet';
 
 type Filed = Record<string, number[]>;
 
@@ -13,9 +13,9 @@ function filed(storage: Storage): Filed {
   return isRecord(value) ? (value as Filed) : {};
 }
 
-/** A blank question is not a wrong answer: the book holds what the student got wrong. */
+/** A blank question is not a wrong answer, nor a fill-in not marked yet: the book holds what the student got wrong. */
 const wrongAnswers = (list: PaperQuestion[]): PaperQuestion[] =>
-  list.filter((q) => q.right === false && isAnswered(q));
+  list.filter((q) => markedCell(q) === 'wrong');
 
 export async function fileWrongAnswers(
   deps: { calls: Pick<Calls, 'addWrong'>; storage: Storage },

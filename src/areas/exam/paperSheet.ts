@@ -24,7 +24,9 @@ export function toSheet(q: ExamQuestion): PaperQuestion {
     chapterName: q.chapterName,
     right: q.right,
   };
-  return isType(shown, '3') ? { ...shown, question_key: q.given } : { ...shown, isSelect: q.given };
+  return isType(shown, '3')
+    ? { ...shown, question_key: q.given, selfMark: q.mark || undefined }
+    : { ...shown, isSelect: q.given };
 }
 
 /** The letters picked, or a fill-in's text, as a save sends it. */
@@ -41,9 +43,12 @@ export function putAnswer(q: SheetQuestion, answer: string): void {
 /** While the paper runs a cell says only whether its question has an answer. */
 export const runningCell = (q: SheetQuestion): CardCell => (isAnswered(q) ? 'answered' : 'none');
 
-/** Once handed in, the server's verdict; a question left blank stays grey. */
+/** A written fill-in of a handed-in paper that the student has not marked against its reference yet. */
+export const awaitsMark = (q: SheetQuestion): boolean => isType(q, '3') && isAnswered(q) && !q.selfMark;
+
+/** Once handed in, the server's verdict; a question left blank stays grey, a fill-in waiting for its mark too. */
 export const markedCell = (q: PaperQuestion): CardCell =>
-  q.right ? 'right' : isAnswered(q) ? 'wrong' : 'none';
+  q.right ? 'right' : awaitsMark(q) ? 'waiting' : isAnswered(q) ? 'wrong' : 'none';
 
 /** Handed in: every answer shows with its reference and can no longer change. */
 export function lockForReview(list: SheetQuestion[]): void {

@@ -26,12 +26,14 @@ export const verdictColors: Readonly<Record<Verdict, string>> = {
   none: '#999999',
 };
 
-/** An answer card cell: a verdict, or in a running exam only whether the question has an answer. */
-export type CardCell = Verdict | 'answered';
+/** An answer card cell: a verdict, in a running exam only whether the question has an answer, and once handed in
+ * a fill-in waiting for the student's own mark. */
+export type CardCell = Verdict | 'answered' | 'waiting';
 
 export const cardColors: Readonly<Record<CardCell, string>> = {
   ...verdictColors,
   answered: 'rgb(0, 122, 220)',
+  waiting: '#ff9900',
 };
 
 export type Legend = readonly { verdict: CardCell; text: string }[];
@@ -46,6 +48,8 @@ export const examLegend: Legend = [
   { verdict: 'answered', text: '已答' },
   { verdict: 'none', text: '未答' },
 ];
+
+export const markedExamLegend: Legend = [...legend, { verdict: 'waiting', text: '待自评' }];
 
 export function sheetStyles(c: ColorStyle) {
   return {

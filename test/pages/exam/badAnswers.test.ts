@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageController } from '@/app/page';
 import { createTestApp, type TestApp } from '../../harness/createTestApp';
 import type { Reply } from '../../harness/serverDouble';
-import { blueprint, examQuestion, ok, running } from './fixtures';
+import { blueprint, examQuestion, ok, running, submitted } from './fixtures';
 
 const FAULTS: [string, () => Reply][] = [
   ['not JSON', () => '<html>502 Bad Gateway</html>'],
@@ -73,6 +73,20 @@ describe.each(FAULTS)('the server answering %s', (_fault, answer) => {
     expect(page.state.unsynced).toBe(true);
     expect(app.storage.get('exam_unsent')).toEqual({ 42: { [q.practiceId]: 'B' } });
     expectUsable(app, '/pages/exam/paper/paper');
+  });
+
+  it('leaves a written fill-in waiting for its mark on a bad answer to the mark', async () => {
+    const app = await createTestApp({ storage: { token: 'tok-3' } });
+    const q = examQuestion({ type: '3', item: [], given: 'x=1', answer: 'x=2', right: false });
+    app.server.on('front/exam/attempt', () => ok({ ...submitted([q]), score: 0 }));
+    app.server.on('front/exam/mark', answer);
+    const page = await app.open<Page & { mark(m: string): unknown }>(
+      '/pages/exam/review/review?attemptId=42',
+    );
+    void page.mark('right');
+    await runOut(app);
+    expect([page.state.marking, page.state.markable, page.state.score]).toEqual([false, true, 0]);
+    expectUsable(app, '/pages/exam/review/review');
   });
 
   it('lets the list start no paper on a bad answer to the start', async () => {

@@ -41,7 +41,7 @@ describe('exam paper screen', () => {
     await view.find('.question-key').setValue('x=1');
     expect([view.find('.question-marks').exists(), view.find('.paper-note').text()]).toEqual([
       false,
-      '简答题不计分，交卷后可对照参考答案',
+      '简答题交卷后对照参考答案自评计分',
     ]);
   });
 

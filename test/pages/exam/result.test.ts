@@ -8,7 +8,7 @@ import { examQuestion, ok, refused, running, submitted } from './fixtures';
 
 const chapterA = { chapterId: 3, chapterName: '函数与极限' };
 const chapterB = { chapterId: 4, chapterName: '导数' };
-/** Two singles right and one wrong, a multiple choice left blank, a fill-in written: 12 + 0 + 0 of 48. */
+/** Two singles right and one wrong, a multiple choice left blank, a fill-in written but not marked: 12 of 48. */
 const marked = (): ExamQuestion[] => [
   examQuestion({ ...chapterB, given: 'B', answer: 'B', analysis: '甲', right: true }),
   examQuestion({ ...chapterA, given: 'B', answer: 'B', analysis: '乙', right: true }),
@@ -25,6 +25,9 @@ const marked = (): ExamQuestion[] => [
     right: false,
   }),
 ];
+/** The same paper with its fill-in marked wrong against the reference. */
+const markedWrong = (): ExamQuestion[] =>
+  marked().map((q) => (q.type === '3' ? { ...q, mark: 'wrong' as const } : q));
 
 async function opened<C>(target: string, attempt: unknown, storage: Record<string, unknown> = {}) {
   const app = await createTestApp({ storage: { token: 'tok-3', ...storage } });
@@ -61,14 +64,34 @@ describe('exam result', () => {
     ]);
     expect(page.state.ring.series).toEqual([
       { name: '正确', data: 2 },
-      { name: '错误', data: 2 },
+      { name: '错误', data: 1 },
       { name: '未答', data: 1 },
+      { name: '待自评', data: 1 },
     ]);
-    expect(page.state.cells).toEqual(['right', 'right', 'wrong', 'none', 'wrong']);
+    expect(page.state.cells).toEqual(['right', 'right', 'wrong', 'none', 'waiting']);
+    expect(page.state.waiting).toBe(1);
+  });
+
+  it('counts no fill-in waiting once it is marked, and leads to the first one waiting', async () => {
+    const list = marked();
+    const { app, page } = await opened<Result>('/pages/exam/result/result?attemptId=42', submitted(list));
+    await app.run(page.reviewWaiting());
+    expect([app.routes().at(-1), app.stack.top!.query]).toEqual([
+      'pages/exam/review/review',
+      { attemptId: '42', i: '4' },
+    ]);
+    const done = await opened<Result>('/pages/exam/result/result?attemptId=42', submitted(markedWrong()));
+    expect([done.page.state.waiting, done.page.state.cells[4]]).toEqual([0, 'wrong']);
+  });
+
+  it('files no fill-in still waiting for its mark', async () => {
+    const list = marked();
+    const { app } = await opened<Result>('/pages/exam/result/result?attemptId=42', submitted(list));
+    expect(filed(app)).toEqual([list[2].practiceId]);
   });
 
   it('files each wrong answer in the wrong-question book once, blanks aside, however often it is opened', async () => {
-    const list = marked();
+    const list = markedWrong();
     const first = await opened<Result>('/pages/exam/result/result?attemptId=42', submitted(list));
     expect(filed(first.app)).toEqual([list[2].practiceId, list[4].practiceId]);
     const again = await opened<Result>('/pages/exam/result/result?attemptId=42', submitted(list), {
@@ -79,7 +102,7 @@ describe('exam result', () => {
   });
 
   it('files the rest on the next visit after a refused post', async () => {
-    const list = marked();
+    const list = markedWrong();
     const { app } = await opened<PageOf<typeof resultSetup>>(
       '/pages/exam/result/result?attemptId=42',
       submitted(list),
@@ -141,9 +164,73 @@ describe('exam review', () => {
       page.sheet.shown.value!.question_key,
       page.sheet.shown.value!.answer,
       page.state.verdict,
-    ]).toEqual(['x=1', 'x=2', 'wrong']);
+    ]).toEqual(['x=1', 'x=2', 'waiting']);
     page.next();
     expect(page.sheet.state.showQuestionIndex).toBe(4);
+  });
+
+  const rescored = (score: number) => ({
+    attemptId: 42,
+    score,
+    totalPoints: 100,
+    right: 3,
+    wrong: 1,
+    unanswered: 1,
+    unmarked: 0,
+    usedSeconds: 725,
+    submittedAt: 1,
+  });
+  const marks = (app: TestApp) =>
+    app.server.requests.filter((r) => r.path === 'front/exam/mark').map((r) => r.body);
+
+  it.each([
+    ['right', 37, [2]],
+    ['wrong', 12, [2, 4]],
+  ] as const)(
+    'marks the written fill-in %s once: the score becomes %i, the wrong ones are filed',
+    async (mark, score, wrongs) => {
+      const list = marked();
+      const { app, page } = await opened<Review>('/pages/exam/review/review?attemptId=42&i=4', {
+        ...submitted(list),
+        score: 12,
+      });
+      app.server.on('front/exam/mark', () => ok(rescored(score)));
+      expect([page.state.markable, page.state.verdict, page.state.score]).toEqual([true, 'waiting', 12]);
+      await app.run(page.mark(mark));
+      expect(marks(app)).toEqual([{ attemptId: 42, practiceId: list[4].practiceId, mark }]);
+      expect([page.state.markable, page.state.verdict, page.state.score]).toEqual([false, mark, score]);
+      expect(filed(app)).toEqual(wrongs.map((i) => list[i].practiceId));
+      await app.run(page.mark('right'));
+      expect(marks(app)).toHaveLength(1);
+      app.expectNoErrors();
+    },
+  );
+
+  it('offers no mark on a choice, a blank fill-in or one marked already', async () => {
+    const blank = { ...marked()[4], given: '' };
+    const { app, page } = await opened<Review>(
+      '/pages/exam/review/review?attemptId=42&i=0',
+      submitted([...markedWrong(), blank]),
+    );
+    for (const i of [0, 4, 5]) {
+      page.jump(i);
+      expect(page.state.markable).toBe(false);
+      await app.run(page.mark('right'));
+    }
+    expect(marks(app)).toEqual([]);
+  });
+
+  it('leaves the fill-in waiting and the page usable when the mark is refused', async () => {
+    const { app, page } = await opened<Review>('/pages/exam/review/review?attemptId=42&i=4', {
+      ...submitted(marked()),
+      score: 12,
+    });
+    app.server.on('front/exam/mark', () => refused('考试尚未交卷，交卷后才能自评', 40000));
+    await app.run(page.mark('right'));
+    expect(app.ui.toasts.map((t) => t.text)).toEqual(['考试尚未交卷，交卷后才能自评']);
+    expect([page.state.markable, page.state.marking, page.state.score]).toEqual([true, false, 12]);
+    expect(filed(app)).toEqual([]);
+    app.expectNoErrors();
   });
 
   it('shows nothing of a paper still running', async () => {

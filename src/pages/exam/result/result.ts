@@ -4,8 +4,8 @@ import { queryOf, to } from '@/app/targets';
 import type { Query } from '@/app/types';
 import { byChapter, byType } from '@/areas/exam/breakdown';
 import { fileWrongAnswers } from '@/areas/exam/filing';
-import { isAnswered, markedCell, toSheet, type PaperQuestion } from '@/areas/exam/paperSheet';
-import { sayRefusal } from '@/areas/exam/refusal';
+import { awaitsMark, markedCell, toSheet, type PaperQuestion } from '@/areas/exam/paperSheet';
+import { loadOnShow, sayRefusal } from '@/areas/exam/refusal';
 import { forgetUnsent } from '@/areas/exam/unsent';
 import type { RingData } from '@/areas/practice/ring';
 import { ringOptions } from '@/areas/practice/unitPage';
@@ -26,18 +26,21 @@ export default definePage((app) => {
     byType: computed(() => byType(questions.value)),
     byChapter: computed(() => byChapter(questions.value)),
     cells: computed(() => questions.value.map(markedCell)),
+    /** Written fill-ins the student has still to mark: they earn nothing until then. */
+    waiting: computed(() => questions.value.filter(awaitsMark).length),
     ring: computed<RingData>(() => {
-      const right = questions.value.filter((q) => q.right === true).length;
-      const blank = questions.value.filter((q) => !isAnswered(q)).length;
+      const cells = questions.value.map(markedCell);
+      const count = (cell: string) => cells.filter((c) => c === cell).length;
       return {
         series: [
-          { name: '正确', data: right },
-          { name: '错误', data: questions.value.length - right - blank },
-          { name: '未答', data: blank },
+          { name: '正确', data: count('right') },
+          { name: '错误', data: count('wrong') },
+          { name: '未答', data: count('none') },
+          { name: '待自评', data: count('waiting') },
         ],
       };
     }),
-    opts: { ...ringOptions, color: ['#1890FF', '#ff0000', '#999999'] },
+    opts: { ...ringOptions, color: ['#1890FF', '#ff0000', '#999999', '#ff9900'] },
   });
 
   async function load() {
@@ -82,9 +85,12 @@ export default definePage((app) => {
     onLoad(query: Query) {
       attemptId = Number(queryOf(to.examResult, query).attemptId);
     },
-    onReady: load,
+    // back from the review, where fill-ins may have been marked
+    onShow: loadOnShow(app, load),
     retry: load,
     review: (index = 0) => app.nav.open(to.examReview({ attemptId, i: index })),
+    reviewWaiting: () =>
+      app.nav.open(to.examReview({ attemptId, i: Math.max(0, questions.value.findIndex(awaitsMark)) })),
     backToList: () => app.nav.back(),
   };
 });

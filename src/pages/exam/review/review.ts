@@ -2,26 +2,36 @@ import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { queryOf, to } from '@/app/targets';
 import type { Query } from '@/app/types';
-import { lockForReview, markedCell, toSheet, type PaperQuestion } from '@/areas/exam/paperSheet';
+import { fileWrongAnswers } from '@/areas/exam/filing';
+import { awaitsMark, lockForReview, markedCell, toSheet, type PaperQuestion } from '@/areas/exam/paperSheet';
 import { sayRefusal } from '@/areas/exam/refusal';
 import { stepsOf } from '@/areas/exam/steps';
 import { createAnswering } from '@/areas/practice/answering';
+import type { SelfMark } from '@/areas/practice/judge';
 import { isRequestError } from '@/plugins/request/core/errors';
 
-/** A handed-in paper question by question: the student's answer, the right one and the explanation. */
+/**
+ * A handed-in paper question by question: the student's answer, the right one and the explanation; a written
+ * fill-in is marked here against its reference, and the paper is scored again with it.
+ */
 export default definePage((app) => {
   const query = { attemptId: '', i: '' };
   const sheet = createAnswering(app, { confirmed: () => undefined }, 'exam');
   const state = reactive({
     loading: false,
     failed: false,
+    marking: false,
+    score: 0,
+    totalPoints: 0,
     cells: computed(() => (sheet.state.newOptList as PaperQuestion[]).map(markedCell)),
     /** The server's verdict on the question shown. */
     verdict: computed(() => {
       const q = sheet.shown.value as PaperQuestion | undefined;
       return q ? markedCell(q) : 'none';
     }),
+    markable: computed(() => !!sheet.shown.value && awaitsMark(sheet.shown.value)),
   });
+  const list = () => sheet.state.newOptList as PaperQuestion[];
 
   async function load() {
     state.loading = true;
@@ -31,11 +41,13 @@ export default definePage((app) => {
       if (!attempt.ok) return await sayRefusal(app, attempt);
       // a paper still running shows no answers
       if (attempt.value.status === 'running') return;
-      const list = attempt.value.questions.map(toSheet);
-      lockForReview(list);
-      sheet.state.newOptList = list;
+      const questions = attempt.value.questions.map(toSheet);
+      lockForReview(questions);
+      sheet.state.newOptList = questions;
+      Object.assign(state, { score: attempt.value.score ?? 0, totalPoints: attempt.value.totalPoints });
       const first = Number(query.i);
-      if (Number.isInteger(first) && first > 0 && first < list.length) sheet.state.showQuestionIndex = first;
+      if (Number.isInteger(first) && first > 0 && first < questions.length)
+        sheet.state.showQuestionIndex = first;
     } catch (err) {
       if (!isRequestError(err)) throw err;
       state.failed = true;
@@ -44,9 +56,32 @@ export default definePage((app) => {
     }
   }
 
+  /** The shown fill-in marked against its reference: the paper's new score, and a wrong one in the wrong book. */
+  async function mark(selfMark: SelfMark) {
+    const q = sheet.shown.value as PaperQuestion | undefined;
+    if (!q || !awaitsMark(q) || state.marking) return;
+    state.marking = true;
+    try {
+      const attemptId = Number(query.attemptId);
+      const marked = await app.calls.examMark({
+        attemptId,
+        practiceId: Number(q.practiceId),
+        mark: selfMark,
+      });
+      if (!marked.ok) return await sayRefusal(app, marked);
+      Object.assign(q, { selfMark, right: selfMark === 'right' });
+      state.score = marked.value.score;
+      // one not filed for a failed post is filed at the next show of the result
+      await fileWrongAnswers(app, attemptId, list());
+    } finally {
+      state.marking = false;
+    }
+  }
+
   return {
     state,
     sheet,
+    mark,
     onLoad: (q: Query) => void Object.assign(query, queryOf(to.examReview, q)),
     onReady: load,
     retry: load,
