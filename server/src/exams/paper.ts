@@ -12,6 +12,31 @@ export type Pools = Map<string, number[]>;
 
 export const poolKey = (chapterId: number, type: string) => `${chapterId}:${type}`;
 
+/** A question of the bank as the draw sees it. */
+export interface BankQuestion {
+  id: number;
+  chapterId: number;
+  type: string;
+  stem: string;
+}
+
+/**
+ * The pools of a bank, in the bank's order. A stem the bank holds several times (the sample units share windows
+ * of one list) counts once, in the first chapter and type holding it, so no paper shows a text twice and a bank of
+ * copies is as small as its distinct texts.
+ */
+export function poolsOf(bank: BankQuestion[]): Pools {
+  const seen = new Set<string>();
+  const pools: Pools = new Map();
+  for (const q of bank) {
+    if (seen.has(q.stem)) continue;
+    seen.add(q.stem);
+    const key = poolKey(q.chapterId, q.type);
+    pools.set(key, [...(pools.get(key) ?? []), q.id]);
+  }
+  return pools;
+}
+
 /** A whole number in [0, n). */
 export type RandomInt = (n: number) => number;
 

@@ -16,7 +16,7 @@ import { recordExam, recordExamMark } from './review.ts';
 import type { Ctx } from '../context.ts';
 import { all, changes, one, type Q } from '../db/query.ts';
 import { fail } from '../lib/envelope.ts';
-import { drawPaper, poolKey, shortPart, type PaperPart, type Pools, type RandomInt } from '../exams/paper.ts';
+import { drawPaper, poolsOf, shortPart, type PaperPart, type Pools, type RandomInt } from '../exams/paper.ts';
 
 interface BlueprintRow {
   id: number;
@@ -93,11 +93,8 @@ async function blueprint(ctx: Ctx, id: number): Promise<ExamBlueprint | undefine
   return row && toBlueprint(ctx, row);
 }
 
-/**
- * The category's questions by chapter and type. A stem that the sample banks repeat in several units counts
- * once, in the first chapter holding it, so no paper shows a question twice.
- */
-async function poolsOf(ctx: Ctx, classId: number): Promise<Pools> {
+/** The category's questions by chapter and type, the chapter-practice sets first. */
+async function categoryPools(ctx: Ctx, classId: number): Promise<Pools> {
   const rows = await all<{ id: number; chapter_id: number; type: string; content: string }>(
     ctx.db.k,
     sql`SELECT q.id, c.id AS chapter_id, q.type, q.content FROM questions q
@@ -105,15 +102,7 @@ async function poolsOf(ctx: Ctx, classId: number): Promise<Pools> {
           JOIN practice_sets s ON s.tree_id = c.tree_id
           WHERE s.class_id = ${classId} ORDER BY s.status_code, s.id, c.sort, c.id, u.sort, u.id, q.sort, q.id`,
   );
-  const seen = new Set<string>();
-  const pools: Pools = new Map();
-  for (const r of rows) {
-    if (seen.has(r.content)) continue;
-    seen.add(r.content);
-    const key = poolKey(r.chapter_id, r.type);
-    pools.set(key, [...(pools.get(key) ?? []), r.id]);
-  }
-  return pools;
+  return poolsOf(rows.map((r) => ({ id: r.id, chapterId: r.chapter_id, type: r.type, stem: r.content })));
 }
 
 const attemptOf = (ctx: Ctx, userId: number, attemptId: number) =>
@@ -218,7 +207,7 @@ export async function start(
   if (!b) throw fail('试卷不存在');
   const running = await runningOf(ctx, userId, blueprintId);
   if (running) return attempt(ctx, userId, running.id);
-  const pools = await poolsOf(ctx, b.classId);
+  const pools = await categoryPools(ctx, b.classId);
   if (shortPart(b.parts, pools)) throw fail('题库题目不足，暂时无法按该试卷组卷');
   const paper = drawPaper(b.parts, pools, random);
   const now = ctx.now();
