@@ -83,7 +83,7 @@ test('a chapter unit of every question type, one wrong and a reload midway, adds
 
   await expect(stem(page)).toBeVisible();
   const list = await unitQuestions(page);
-  expect(list.map((q) => String(q.type))).toEqual([...Array(10).fill('1'), '2', '3']);
+  expect(list.map((q) => String(q.type))).toEqual([...Array(10).fill('1'), '2', '2', '2', '3', '3', '3']);
   const wrongAt = 3;
   for (const [i, q] of list.slice(0, 5).entries()) await answer(page, q, i, i === wrongAt);
 
@@ -91,7 +91,7 @@ test('a chapter unit of every question type, one wrong and a reload midway, adds
   await page.reload();
   await expect(stem(page)).toHaveText(`6.${list[5].content}`);
   await visible(page).locator('.unit-menu').click();
-  await expect(cells(page)).toHaveCount(12);
+  await expect(cells(page)).toHaveCount(16);
   await expect(visible(page).locator('.card-cell.right')).toHaveCount(4);
   await expect(visible(page).locator('.card-cell.wrong')).toHaveText(String(wrongAt + 1));
   await visible(page).locator('.card-cell').nth(5).click();
@@ -102,8 +102,8 @@ test('a chapter unit of every question type, one wrong and a reload midway, adds
     await answer(page, q, i, false, shot);
   }
 
-  await expect(visible(page).locator('.ring-legend')).toHaveText('正确 11错误 1');
-  await expect(visible(page).locator('.card-cell.right')).toHaveCount(11);
+  await expect(visible(page).locator('.ring-legend')).toHaveText('正确 15错误 1');
+  await expect(visible(page).locator('.card-cell.right')).toHaveCount(15);
   await expect(visible(page).locator('.card-cell.wrong')).toHaveText(String(wrongAt + 1));
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
   await page.screenshot({ path: info.outputPath('chapter-results.png') });

@@ -115,6 +115,54 @@ describe('a paper', () => {
   });
 });
 
+describe('the sample blueprints', () => {
+  const stemsOf = async (a: Attempt) =>
+    (
+      await rows<{ content: string }>(
+        app,
+        `SELECT content FROM questions WHERE id IN (${a.questions.map(() => '?').join(',')})`,
+        ...a.questions.map((q) => q.practiceId),
+      )
+    ).map((r) => r.content);
+
+  it.each(['线性代数', '动物营养学', '会计基础'])(
+    'of %s give two papers in a row that differ, neither repeating a text',
+    async (subject) => {
+      const [{ id: classId }] = await rows<{ id: number }>(
+        app,
+        'SELECT id FROM categories WHERE name = ?',
+        subject,
+      );
+      const { token } = await newUser(app);
+      const [mock] = await data<{ blueprintId: number }[]>(token, 'blueprints', { classId });
+      const first = await data<Attempt>(token, 'start', { blueprintId: mock.blueprintId });
+      await data(token, 'submit', { attemptId: first.attemptId });
+      const second = await data<Attempt>(token, 'start', { blueprintId: mock.blueprintId });
+      const [a, b] = [await stemsOf(first), await stemsOf(second)];
+      expect(new Set(a).size).toBe(first.questions.length);
+      expect(new Set(b).size).toBe(second.questions.length);
+      expect(new Set(a)).not.toEqual(new Set(b));
+    },
+  );
+
+  it('give every category a paper of the whole blueprint', async () => {
+    const { token } = await newUser(app);
+    const categories = await rows<{ id: number; name: string }>(app, 'SELECT id, name FROM categories');
+    expect(categories).toHaveLength(48);
+    for (const { id: classId, name } of categories) {
+      const found = await data<{ blueprintId: number; parts: { count: number }[] }[]>(token, 'blueprints', {
+        classId,
+      });
+      expect(found.length, name).toBeGreaterThan(0);
+      for (const b of found) {
+        const env = await ask<Attempt>(token, 'start', { blueprintId: b.blueprintId });
+        expect(env.code, `${name}: ${env.msg}`).toBe(CODE_OK);
+        expect(env.data!.questions).toHaveLength(b.parts.reduce((n, p) => n + p.count, 0));
+      }
+    }
+  });
+});
+
 describe('answers and the clock', () => {
   it('keeps the latest save of each question, a batch at a time', async () => {
     const { token } = await newUser(app);

@@ -142,18 +142,18 @@ describe('practice sets, chapter trees and questions', () => {
     }
   });
 
-  it('ends a chapter unit with a several-pick question of type "2" and an open one of type "3"', async () => {
+  it('ends a chapter unit with its several-pick questions of type "2", then its open ones of type "3"', async () => {
     const chapterSet = (await setsOf(1)).find((s) => s.statusCode == 1)!;
     const unit = (await treeOf(chapterSet.typeId))[0].children[1];
     const { env } = await questions(Number(unit.unitId), chapterSet.id);
     const list = env.data!.list;
-    expect(list.slice(-2).map((q) => q.type)).toEqual(['2', '3']);
-    const multi = list.at(-2)!;
+    expect(list.slice(-6).map((q) => q.type)).toEqual(['2', '2', '2', '3', '3', '3']);
+    const multi = list.at(-6)!;
     expect(multi.answer).toMatch(/^[A-D]{2,4}$/);
     expect([...multi.answer].sort().join('')).toBe(multi.answer);
     expect(multi.item).toHaveLength(4);
     // the open question's box starts empty: its reference comes as the answer, shown after confirming
-    const open = list.at(-1)!;
+    const open = list.at(-3)!;
     expect(open.question_key).toBe('');
     expect(open.answer).toBe('求导并令导数为零');
   });

@@ -42,8 +42,9 @@ const cards = (user: { phone: string }) =>
     user.phone,
   );
 
-// chapter 2 of the sample bank: single choices 51 (D), 52 (A), 53 (B), the multiple choice 71 (ACD), the open 72
-const [SINGLE, SINGLE_2, SINGLE_3, MULTIPLE, OPEN] = [51, 52, 53, 71, 72];
+// chapter 2 of the sample bank: single choices 51 (D), 52 (A), 53 (B), the first multiple choice 71 (ACD), the first
+// open 74
+const [SINGLE, SINGLE_2, SINGLE_3, MULTIPLE, OPEN] = [51, 52, 53, 71, 74];
 
 describe('an answer', () => {
   it.each([
@@ -234,13 +235,13 @@ describe('the study statistics', () => {
     await answer(token, MULTIPLE, 'ACD');
     clock += DAY;
     await answer(token, SINGLE, 'D');
-    // chapter 3's first question (73, B): answered right only, so the stronger chapter
-    await answer(token, 73, 'B');
+    // chapter 3's first question (77, B): answered right only, so the stronger chapter
+    await answer(token, 77, 'B');
     clock += 2 * DAY;
     const stats = await data<StudyStats>(token, 'front/review/stats');
     expect(stats.chapters.map((c) => [c.chapterId, c.answered, c.right, c.seen, c.inBank])).toEqual([
-      [2, 4, 3, 3, 22],
-      [3, 1, 1, 1, 22],
+      [2, 4, 3, 3, 26],
+      [3, 1, 1, 1, 26],
     ]);
     expect(stats.chapters[0]).toMatchObject({
       chapterName: '第1章 函数与极限',
@@ -250,8 +251,8 @@ describe('the study statistics', () => {
     });
     expect(stats.types.map((t) => [t.type, t.answered, t.right, t.seen, t.inBank])).toEqual([
       ['1', 4, 3, 3, 40],
-      ['2', 1, 1, 1, 2],
-      ['3', 0, 0, 0, 2],
+      ['2', 1, 1, 1, 6],
+      ['3', 0, 0, 0, 6],
     ]);
     expect(stats.types[2]).toMatchObject({ accuracy: null, recall: null });
     expect(stats.days).toHaveLength(30);

@@ -97,7 +97,7 @@ describe('what the reference server answers reads as each endpoint expects', () 
     await read(
       calls.reviewAnswer({
         answerId: 'readers-answer-2',
-        practiceId: 72,
+        practiceId: 74,
         answer: '',
         mark: 'wrong',
         source: 'wrong',
@@ -106,7 +106,7 @@ describe('what the reference server answers reads as each endpoint expects', () 
     const due = await read(calls.reviewDue());
     expect(due.list.map((q) => [q.practiceId, q.question_key])).toEqual([
       [51, undefined],
-      [72, ''],
+      [74, ''],
     ]);
     expect(await read(calls.reviewSummary())).toMatchObject({ due: 2, dailyCap: 30, nextDue: null });
     expect(await read(calls.reviewDays('2026-12'))).toEqual([]);

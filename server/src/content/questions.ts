@@ -1,5 +1,5 @@
 // Sample question banks, written for this project. Each entry: stem, four options, the right letter, analysis.
-import { majorGroups } from './majors.ts';
+import { majorGroups, type MajorSubject } from './majors.ts';
 
 export type Choice = [
   stem: string,
@@ -530,19 +530,15 @@ const subjectBanks: Record<string, Choice[]> = {
   ],
 };
 
-/** Every subject's bank: the full ones above and the short ones of the discipline groups. */
-export const banks: Record<string, Choice[]> = {
-  ...subjectBanks,
-  ...Object.fromEntries(majorGroups.flatMap((g) => g.subjects.map((s) => [s.name, s.bank]))),
-};
-
-export const openQuestions: Record<string, Open[]> = {
+const subjectOpen: Record<string, Open[]> = {
   高等数学: [
     [
       '求函数 f(x) = x³ − 3x² 的单调区间，写出解题步骤。',
       '求导并令导数为零',
       'f′(x) = 3x² − 6x，驻点 0 与 2；(−∞,0) 和 (2,+∞) 递增，(0,2) 递减。',
     ],
+    ['函数 f(x) = x² 在 [0, 2] 上的定积分 ∫₀² x² dx = ____。', '8/3', '原函数 x³/3，代入上下限得 8/3。'],
+    ['曲线 y = x³ 在点 (1, 1) 处切线的斜率为____。', '3', 'y′ = 3x²，代入 x = 1 得 3。'],
   ],
   大学英语: [
     [
@@ -550,18 +546,44 @@ export const openQuestions: Record<string, Open[]> = {
       'make full use of',
       'We should make full use of our time.',
     ],
+    [
+      'Fill in the blank: She is interested ____ music.',
+      'in',
+      'be interested in 是固定搭配，意为对……感兴趣。',
+    ],
+    ['Fill in the blank: He has lived here ____ 2010.', 'since', '现在完成时与时间点连用时用 since。'],
   ],
-  计算机基础: [['简述 RAM 与 ROM 的区别。', '易失性', 'RAM 可读写、断电丢失；ROM 只读、断电不丢失。']],
+  计算机基础: [
+    ['简述 RAM 与 ROM 的区别。', '易失性', 'RAM 可读写、断电丢失；ROM 只读、断电不丢失。'],
+    ['1 KB 等于____字节。', '1024', '1 KB = 2¹⁰ B = 1024 B。'],
+    ['二进制数 1010 转换为十进制数是____。', '10', '1×8 + 0×4 + 1×2 + 0×1 = 10。'],
+  ],
   大学语文: [
     ['简析“大漠孤烟直，长河落日圆”的意境。', '画面', '以“直”“圆”勾勒出塞外辽阔雄浑的画面，寓孤寂于壮美。'],
+    [
+      '“先天下之忧而忧，后天下之乐而乐”出自范仲淹的《____》。',
+      '岳阳楼记',
+      '这是《岳阳楼记》中表达政治抱负的名句。',
+    ],
+    [
+      '“落霞与孤鹜齐飞，秋水共长天一色”出自王勃的《____》。',
+      '滕王阁序',
+      '此句以色彩和动静对照写出秋日江景。',
+    ],
   ],
-  管理学: [['简述计划职能的主要作用。', '指明方向', '指明方向、降低不确定性、减少浪费、为控制提供标准。']],
+  管理学: [
+    ['简述计划职能的主要作用。', '指明方向', '指明方向、降低不确定性、减少浪费、为控制提供标准。'],
+    ['管理的基本职能包括计划、组织、领导和____。', '控制', '控制保证实际工作与计划一致。'],
+    ['提出科学管理理论、被称为“科学管理之父”的是____。', '泰勒', '泰勒通过工时研究推动标准化管理。'],
+  ],
   经济学基础: [
     [
       '用供求原理解释蔬菜丰收后价格下降的现象。',
       '供给增加',
       '供给曲线右移而需求不变，均衡价格下降、均衡数量增加。',
     ],
+    ['需求量与价格呈____方向变动，这是需求定理。', '反', '其他条件不变时，价格上升需求量减少。'],
+    ['一定时期内一国境内生产的最终产品和服务的市场价值总和称为____。', 'GDP', 'GDP 即国内生产总值。'],
   ],
   教育学: [
     [
@@ -569,8 +591,14 @@ export const openQuestions: Record<string, Open[]> = {
       '调动主动性',
       '调动学生主动性；启发独立思考；让学生动手；发扬教学民主。',
     ],
+    ['我国第一部专门论述教育和教学问题的著作是《____》。', '学记', '《学记》是《礼记》中的一篇。'],
+    ['教育的基本要素是教育者、受教育者和教育____。', '影响', '教育影响包括教育内容和教育手段。'],
   ],
-  会计基础: [['简述会计要素的构成。', '六大要素', '资产、负债、所有者权益、收入、费用和利润。']],
+  会计基础: [
+    ['简述会计要素的构成。', '六大要素', '资产、负债、所有者权益、收入、费用和利润。'],
+    ['会计恒等式为：资产 = 负债 + ____。', '所有者权益', '这是复式记账和编制资产负债表的基础。'],
+    ['借贷记账法的记账规则是有借必有贷，借贷必____。', '相等', '每笔分录借方金额等于贷方金额。'],
+  ],
 };
 
 /** Several right options: the answer lists their letters in letter order. */
@@ -581,13 +609,25 @@ export type Multi = [
   analysis: string,
 ];
 
-export const multiQuestions: Record<string, Multi[]> = {
+const subjectMulti: Record<string, Multi[]> = {
   高等数学: [
     [
       '下列函数中在 x = 0 处连续的有（多选）',
       ['y = x²', 'y = 1/x', 'y = sin x', 'y = |x|'],
       'ACD',
       '1/x 在 x = 0 处无定义，其余三个函数在 0 处极限等于函数值。',
+    ],
+    [
+      '下列极限中结果等于 1 的有（多选）',
+      ['lim(x→0) sin x / x', 'lim(x→0) tan x / x', 'lim(x→∞) (1 + 1/x)^x', 'lim(x→0) (eˣ − 1)/x'],
+      'ABD',
+      '第二个重要极限的结果是 e，其余三个都是等价无穷小之比，等于 1。',
+    ],
+    [
+      '下列函数中在 (0, +∞) 内单调递增的有（多选）',
+      ['y = ln x', 'y = eˣ', 'y = 1/x', 'y = √x'],
+      'ABD',
+      '1/x 的导数 −1/x² < 0，在 (0, +∞) 内递减。',
     ],
   ],
   大学英语: [
@@ -597,6 +637,18 @@ export const multiQuestions: Record<string, Multi[]> = {
       'AC',
       'happiness 与 decision 是名词；quickly 是副词，beautiful 是形容词。',
     ],
+    [
+      'Which of the following are past participles?（多选）',
+      ['written', 'gone', 'swimming', 'taken'],
+      'ABD',
+      'swimming 是现在分词，其余三个是过去分词。',
+    ],
+    [
+      'Which of the following words are adverbs?（多选）',
+      ['carefully', 'happy', 'often', 'fast'],
+      'ACD',
+      'happy 是形容词；fast 既可作形容词也可作副词。',
+    ],
   ],
   计算机基础: [
     [
@@ -604,6 +656,13 @@ export const multiQuestions: Record<string, Multi[]> = {
       ['键盘', '显示器', '鼠标', '扫描仪'],
       'ACD',
       '显示器是输出设备，键盘、鼠标和扫描仪都向计算机输入信息。',
+    ],
+    ['下列属于输出设备的有（多选）', ['显示器', '打印机', '音箱', '键盘'], 'ABC', '键盘是输入设备。'],
+    [
+      '下列属于系统软件的有（多选）',
+      ['操作系统', '编译程序', '数据库管理系统', '文字处理软件'],
+      'ABC',
+      '文字处理软件是应用软件。',
     ],
   ],
   大学语文: [
@@ -613,6 +672,18 @@ export const multiQuestions: Record<string, Multi[]> = {
       'ACD',
       '《水调歌头·明月几时有》是宋代苏轼的词，其余三首都是唐诗。',
     ],
+    [
+      '下列作品中属于宋词的有（多选）',
+      ['《念奴娇·赤壁怀古》', '《声声慢》', '《雨霖铃》', '《将进酒》'],
+      'ABC',
+      '《将进酒》是唐代李白的诗。',
+    ],
+    [
+      '下列属于“唐宋八大家”的有（多选）',
+      ['韩愈', '柳宗元', '苏轼', '李白'],
+      'ABC',
+      '唐宋八大家是韩愈、柳宗元、欧阳修、苏洵、苏轼、苏辙、王安石、曾巩。',
+    ],
   ],
   管理学: [
     [
@@ -620,6 +691,18 @@ export const multiQuestions: Record<string, Multi[]> = {
       ['计划', '组织', '促销', '控制'],
       'ABD',
       '计划、组织、领导、控制是管理的基本职能；促销属于营销活动。',
+    ],
+    [
+      '组织结构的基本类型有（多选）',
+      ['直线制', '职能制', '矩阵制', '随机制'],
+      'ABC',
+      '常见结构有直线制、职能制、直线职能制、事业部制和矩阵制。',
+    ],
+    [
+      '按控制的时点，控制可分为（多选）',
+      ['前馈控制', '同期控制', '反馈控制', '随意控制'],
+      'ABC',
+      '按时点分为事前（前馈）、事中（同期）和事后（反馈）控制。',
     ],
   ],
   经济学基础: [
@@ -629,6 +712,18 @@ export const multiQuestions: Record<string, Multi[]> = {
       'ACD',
       '自身价格变化只引起沿需求曲线的移动，其余三项使需求曲线整体右移。',
     ],
+    [
+      '下列属于宏观经济政策目标的有（多选）',
+      ['充分就业', '物价稳定', '经济增长', '垄断利润最大化'],
+      'ABC',
+      '宏观目标是充分就业、物价稳定、经济增长和国际收支平衡。',
+    ],
+    [
+      '下列属于生产要素的有（多选）',
+      ['劳动', '资本', '土地', '消费'],
+      'ABC',
+      '生产要素为劳动、资本、土地和企业家才能，消费不是要素。',
+    ],
   ],
   教育学: [
     [
@@ -636,6 +731,18 @@ export const multiQuestions: Record<string, Multi[]> = {
       ['直观性原则', '启发性原则', '循序渐进原则', '等价交换原则'],
       'ABC',
       '等价交换是经济原则，不是教学原则。',
+    ],
+    [
+      '教育的基本要素包括（多选）',
+      ['教育者', '受教育者', '教育影响', '教育经费'],
+      'ABC',
+      '教育由教育者、受教育者和教育影响三个基本要素构成。',
+    ],
+    [
+      '影响人身心发展的因素有（多选）',
+      ['遗传', '环境', '教育', '星座'],
+      'ABC',
+      '遗传、环境、教育和个体主观能动性影响人的发展。',
     ],
   ],
   会计基础: [
@@ -645,5 +752,20 @@ export const multiQuestions: Record<string, Multi[]> = {
       'ABD',
       '短期借款是企业的负债，其余三项都是资产。',
     ],
+    [
+      '下列属于负债类要素的有（多选）',
+      ['短期借款', '应付账款', '应交税费', '应收账款'],
+      'ABC',
+      '应收账款是资产。',
+    ],
+    ['会计的基本职能包括（多选）', ['核算', '监督', '销售', '生产'], 'AB', '会计的基本职能是核算和监督。'],
   ],
 };
+
+const ofMajors = <T>(field: (s: MajorSubject) => T[]): Record<string, T[]> =>
+  Object.fromEntries(majorGroups.flatMap((g) => g.subjects.map((s) => [s.name, field(s)])));
+
+/** Every subject's questions: the main subjects' above and those of the discipline groups. */
+export const banks: Record<string, Choice[]> = { ...subjectBanks, ...ofMajors((s) => s.bank) };
+export const openQuestions: Record<string, Open[]> = { ...subjectOpen, ...ofMajors((s) => s.open) };
+export const multiQuestions: Record<string, Multi[]> = { ...subjectMulti, ...ofMajors((s) => s.multi) };

@@ -123,8 +123,6 @@ async function seed(q: Q, now: number, demoHash: string): Promise<void> {
         subject.name,
         si,
       );
-      // a short bank fills one unit, so its subject gets one unit where a full one gets several
-      const full = banks[subject.name].length >= QUESTIONS_PER_UNIT;
       // daily set: one chapter of dated units
       const dailyTree = treeId++;
       await insert(
@@ -138,7 +136,7 @@ async function seed(q: Q, now: number, demoHash: string): Promise<void> {
         dailyTree,
         `${subject.name} · 本周每日一练`,
       );
-      for (let d = 0; d < (full ? DAILY_UNITS : 1); d++) {
+      for (let d = 0; d < DAILY_UNITS; d++) {
         const date = dayjs(now).subtract(d, 'day');
         const unitId = await insert(
           'INSERT INTO units (chapter_id, name, crt_date, sort) VALUES (?, ?, ?, ?)',
@@ -154,11 +152,9 @@ async function seed(q: Q, now: number, demoHash: string): Promise<void> {
         {
           name: '章节同步练习',
           chapters: subject.chapters.map((title, ci) => `第${ci + 1}章 ${title}`),
-          units: full ? ['基础练习', '提高练习'] : ['基础练习'],
+          units: ['基础练习', '提高练习'],
         },
-        ...(full
-          ? [{ name: '阶段测试', chapters: ['第一阶段测试', '第二阶段测试'], units: ['综合测试'] }]
-          : []),
+        { name: '阶段测试', chapters: ['第一阶段测试', '第二阶段测试'], units: ['综合测试'] },
       ];
       const syncChapters: number[] = [];
       for (const set of chapterSets) {
