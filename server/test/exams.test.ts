@@ -126,7 +126,9 @@ describe('the sample blueprints', () => {
     ).map((r) => r.content);
 
   it.each(['线性代数', '动物营养学', '会计基础'])(
-    'of %s give two papers in a row that differ, neither repeating a text',
+    // a draw is random: two papers alike by chance (about one in two thousand here) must not fail the run, so of
+    // three in a row, none repeats a text and not all hold the same
+    'of %s give papers in a row that differ, none repeating a text',
     async (subject) => {
       const [{ id: classId }] = await rows<{ id: number }>(
         app,
@@ -135,13 +137,15 @@ describe('the sample blueprints', () => {
       );
       const { token } = await newUser(app);
       const [mock] = await data<{ blueprintId: number }[]>(token, 'blueprints', { classId });
-      const first = await data<Attempt>(token, 'start', { blueprintId: mock.blueprintId });
-      await data(token, 'submit', { attemptId: first.attemptId });
-      const second = await data<Attempt>(token, 'start', { blueprintId: mock.blueprintId });
-      const [a, b] = [await stemsOf(first), await stemsOf(second)];
-      expect(new Set(a).size).toBe(first.questions.length);
-      expect(new Set(b).size).toBe(second.questions.length);
-      expect(new Set(a)).not.toEqual(new Set(b));
+      const papers: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        const paper = await data<Attempt>(token, 'start', { blueprintId: mock.blueprintId });
+        await data(token, 'submit', { attemptId: paper.attemptId });
+        const stems = await stemsOf(paper);
+        expect(new Set(stems).size).toBe(paper.questions.length);
+        papers.push([...stems].sort().join('|'));
+      }
+      expect(new Set(papers).size).toBeGreaterThan(1);
     },
   );
 
