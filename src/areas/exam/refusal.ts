@@ -1,7 +1,8 @@
 // What every exam page does with a refusal: a signed-out student is sent to sign in, any other reason is shown.
 import type { AppServices } from '@/app/services';
 import { askToSignIn } from '@/components/sign-in-prompt/askToSignIn';
-import type { Refused } from '@/endpoints/outcome';
+import type { Outcome, Refused } from '@/endpoints/outcome';
+import { isRequestError } from '@/plugins/request/core/errors';
 import { CODE_REFUSED } from '@contract/envelope';
 
 export async function sayRefusal(app: Pick<AppServices, 'ui' | 'nav'>, refused: Refused): Promise<void> {
@@ -26,4 +27,28 @@ export function loadOnShow(
     first = false;
     return load();
   };
+}
+
+/**
+ * An exam page's load: the spinner while the request runs, the failure line (with its retry) when the request
+ * itself fails, a refusal said, and the answer handed to `use`. Anything else reaches the app's error hook.
+ */
+export async function loadInto<T>(
+  app: Pick<AppServices, 'ui' | 'nav'>,
+  state: { loading: boolean; failed: boolean },
+  ask: () => Promise<Outcome<T>>,
+  use: (value: T) => Promise<void> | void,
+): Promise<void> {
+  state.loading = true;
+  try {
+    const answer = await ask();
+    state.failed = false;
+    if (!answer.ok) return await sayRefusal(app, answer);
+    await use(answer.value);
+  } catch (err) {
+    if (!isRequestError(err)) throw err;
+    state.failed = true;
+  } finally {
+    state.loading = false;
+  }
 }

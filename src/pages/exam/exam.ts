@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { to } from '@/app/targets';
-import { loadOnShow, sayRefusal } from '@/areas/exam/refusal';
-import { isRequestError } from '@/plugins/request/core/errors';
+import { loadInto, loadOnShow, sayRefusal } from '@/areas/exam/refusal';
 import { storedClassId } from '@/store/classId';
 import type { ExamBlueprint, ExamBlueprintStanding } from '@contract/records';
 
@@ -29,27 +28,29 @@ export default definePage((app) => {
     const classId = storedClassId(app.storage);
     state.noCategory = classId === '';
     if (state.noCategory) return;
-    state.loading = true;
-    try {
-      const [blueprints, history] = await Promise.all([
-        app.calls.examBlueprints(classId),
-        app.calls.examHistory(),
-      ]);
-      state.failed = false;
-      if (!blueprints.ok) return await sayRefusal(app, blueprints);
-      const standings = history.ok ? history.value.standings : [];
-      const running = history.ok ? history.value.attempts.filter((a) => a.status === 'running') : [];
-      state.rows = blueprints.value.map((blueprint) => ({
-        blueprint,
-        standing: standings.find((s) => s.blueprintId === blueprint.blueprintId),
-        runningId: running.find((a) => a.blueprintId === blueprint.blueprintId)?.attemptId,
-      }));
-    } catch (err) {
-      if (!isRequestError(err)) throw err;
-      state.failed = true;
-    } finally {
-      state.loading = false;
-    }
+    await loadInto(
+      app,
+      state,
+      // the history only adds scores to the papers: a list without it still shows
+      async () => {
+        const [blueprints, history] = await Promise.all([
+          app.calls.examBlueprints(classId),
+          app.calls.examHistory(),
+        ]);
+        return blueprints.ok
+          ? { ...blueprints, value: { blueprints: blueprints.value, history } }
+          : blueprints;
+      },
+      ({ blueprints, history }) => {
+        const standings = history.ok ? history.value.standings : [];
+        const running = history.ok ? history.value.attempts.filter((a) => a.status === 'running') : [];
+        state.rows = blueprints.map((blueprint) => ({
+          blueprint,
+          standing: standings.find((s) => s.blueprintId === blueprint.blueprintId),
+          runningId: running.find((a) => a.blueprintId === blueprint.blueprintId)?.attemptId,
+        }));
+      },
+    );
   }
 
   return {

@@ -11,7 +11,7 @@ import {
   toSheet,
   type PaperQuestion,
 } from '@/areas/exam/paperSheet';
-import { sayRefusal } from '@/areas/exam/refusal';
+import { loadInto, sayRefusal } from '@/areas/exam/refusal';
 import { createSaver, type Saver } from '@/areas/exam/saving';
 import { stepsOf } from '@/areas/exam/steps';
 import { createAnswering } from '@/areas/practice/answering';
@@ -119,41 +119,36 @@ export default definePage((app) => {
     if (!state.timeUp) ticker = app.timers.setInterval(tick, TICK_MS);
   }
 
-  async function load() {
-    state.loading = true;
-    try {
-      const attempt = await app.calls.examAttempt(attemptId);
-      state.failed = false;
-      if (!attempt.ok) return await sayRefusal(app, attempt);
-      if (attempt.value.status === 'submitted') {
-        await app.nav.replace(to.examResult({ attemptId }));
-        return;
-      }
-      state.name = attempt.value.name;
-      saver = createSaver(app, attemptId, {
-        synced: (now) => clock.sync(now),
-        refused: (msg) => void saveRefused(msg),
-        unsynced: (waiting) => (state.unsynced = waiting),
-      });
-      const questions = attempt.value.questions.map(toSheet);
-      // this device's answers the server never got are newer than the server's
-      for (const q of questions) {
-        const unsent = saver.unsent().get(Number(q.practiceId));
-        if (unsent !== undefined) putAnswer(q, unsent);
-      }
-      sheet.state.newOptList = questions;
-      const shown = Number(app.session.get(shownKey(attemptId)));
-      if (Number.isInteger(shown) && shown > 0 && shown < questions.length)
-        sheet.state.showQuestionIndex = shown;
-      start(attempt.value);
-      await saver.resume();
-    } catch (err) {
-      if (!isRequestError(err)) throw err;
-      state.failed = true;
-    } finally {
-      state.loading = false;
-    }
-  }
+  const load = () =>
+    loadInto(
+      app,
+      state,
+      () => app.calls.examAttempt(attemptId),
+      async (attempt) => {
+        if (attempt.status === 'submitted') {
+          await app.nav.replace(to.examResult({ attemptId }));
+          return;
+        }
+        state.name = attempt.name;
+        saver = createSaver(app, attemptId, {
+          synced: (now) => clock.sync(now),
+          refused: (msg) => void saveRefused(msg),
+          unsynced: (waiting) => (state.unsynced = waiting),
+        });
+        const questions = attempt.questions.map(toSheet);
+        // this device's answers the server never got are newer than the server's
+        for (const q of questions) {
+          const unsent = saver.unsent().get(Number(q.practiceId));
+          if (unsent !== undefined) putAnswer(q, unsent);
+        }
+        sheet.state.newOptList = questions;
+        const shown = Number(app.session.get(shownKey(attemptId)));
+        if (Number.isInteger(shown) && shown > 0 && shown < questions.length)
+          sheet.state.showQuestionIndex = shown;
+        start(attempt);
+        await saver.resume();
+      },
+    );
 
   const steps = stepsOf(sheet, (index) => app.session.set(shownKey(attemptId), index));
 

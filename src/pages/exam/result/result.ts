@@ -5,7 +5,7 @@ import type { Query } from '@/app/types';
 import { byChapter, byType } from '@/areas/exam/breakdown';
 import { fileWrongAnswers } from '@/areas/exam/filing';
 import { awaitsMark, markedCell, toSheet, type PaperQuestion } from '@/areas/exam/paperSheet';
-import { loadOnShow, sayRefusal } from '@/areas/exam/refusal';
+import { loadInto, loadOnShow } from '@/areas/exam/refusal';
 import { forgetUnsent } from '@/areas/exam/unsent';
 import type { RingData } from '@/areas/practice/ring';
 import { ringOptions } from '@/areas/practice/unitPage';
@@ -44,30 +44,25 @@ export default definePage((app) => {
   });
 
   async function load() {
-    state.loading = true;
-    try {
-      const attempt = await app.calls.examAttempt(attemptId);
-      state.failed = false;
-      if (!attempt.ok) return await sayRefusal(app, attempt);
-      const a = attempt.value;
-      if (a.status === 'running') {
-        await app.nav.replace(to.examPaper({ attemptId }));
-        return;
-      }
-      Object.assign(state, {
-        name: a.name,
-        score: a.score ?? 0,
-        totalPoints: a.totalPoints,
-        usedSeconds: Math.round(((a.submittedAt ?? a.startedAt) - a.startedAt) / 1000),
-      });
-      questions.value = a.questions.map(toSheet);
-      forgetUnsent(app.storage, attemptId);
-    } catch (err) {
-      if (!isRequestError(err)) throw err;
-      state.failed = true;
-    } finally {
-      state.loading = false;
-    }
+    await loadInto(
+      app,
+      state,
+      () => app.calls.examAttempt(attemptId),
+      async (a) => {
+        if (a.status === 'running') {
+          await app.nav.replace(to.examPaper({ attemptId }));
+          return;
+        }
+        Object.assign(state, {
+          name: a.name,
+          score: a.score ?? 0,
+          totalPoints: a.totalPoints,
+          usedSeconds: Math.round(((a.submittedAt ?? a.startedAt) - a.startedAt) / 1000),
+        });
+        questions.value = a.questions.map(toSheet);
+        forgetUnsent(app.storage, attemptId);
+      },
+    );
     await fileWrongs();
   }
 

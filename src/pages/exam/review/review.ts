@@ -4,11 +4,10 @@ import { queryOf, to } from '@/app/targets';
 import type { Query } from '@/app/types';
 import { fileWrongAnswers } from '@/areas/exam/filing';
 import { awaitsMark, lockForReview, markedCell, toSheet, type PaperQuestion } from '@/areas/exam/paperSheet';
-import { sayRefusal } from '@/areas/exam/refusal';
+import { loadInto, sayRefusal } from '@/areas/exam/refusal';
 import { stepsOf } from '@/areas/exam/steps';
 import { createAnswering } from '@/areas/practice/answering';
 import type { SelfMark } from '@/areas/practice/judge';
-import { isRequestError } from '@/plugins/request/core/errors';
 
 /**
  * A handed-in paper question by question: the student's answer, the right one and the explanation; a written
@@ -33,28 +32,23 @@ export default definePage((app) => {
   });
   const list = () => sheet.state.newOptList as PaperQuestion[];
 
-  async function load() {
-    state.loading = true;
-    try {
-      const attempt = await app.calls.examAttempt(query.attemptId);
-      state.failed = false;
-      if (!attempt.ok) return await sayRefusal(app, attempt);
-      // a paper still running shows no answers
-      if (attempt.value.status === 'running') return;
-      const questions = attempt.value.questions.map(toSheet);
-      lockForReview(questions);
-      sheet.state.newOptList = questions;
-      Object.assign(state, { score: attempt.value.score ?? 0, totalPoints: attempt.value.totalPoints });
-      const first = Number(query.i);
-      if (Number.isInteger(first) && first > 0 && first < questions.length)
-        sheet.state.showQuestionIndex = first;
-    } catch (err) {
-      if (!isRequestError(err)) throw err;
-      state.failed = true;
-    } finally {
-      state.loading = false;
-    }
-  }
+  const load = () =>
+    loadInto(
+      app,
+      state,
+      () => app.calls.examAttempt(query.attemptId),
+      (attempt) => {
+        // a paper still running shows no answers
+        if (attempt.status === 'running') return;
+        const questions = attempt.questions.map(toSheet);
+        lockForReview(questions);
+        sheet.state.newOptList = questions;
+        Object.assign(state, { score: attempt.score ?? 0, totalPoints: attempt.totalPoints });
+        const first = Number(query.i);
+        if (Number.isInteger(first) && first > 0 && first < questions.length)
+          sheet.state.showQuestionIndex = first;
+      },
+    );
 
   /** The shown fill-in marked against its reference: the paper's new score, and a wrong one in the wrong book. */
   async function mark(selfMark: SelfMark) {
