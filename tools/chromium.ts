@@ -1,7 +1,5 @@
-import { spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { installPackages, isExecutable, mayInstallPackages, onPath } from './system.ts';
 
 // The browser tests drive the machine's own Chromium; Playwright's download is never used.
 
@@ -16,22 +14,6 @@ export const PHONE = {
 const INSTALL_HINT =
   'No Chromium for the browser tests: install Debian\'s "chromium" and "fonts-noto-cjk" (apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH.';
 
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function onPath(command: string, env: NodeJS.ProcessEnv): string | undefined {
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
-    if (dir && isExecutable(join(dir, command))) return join(dir, command);
-  }
-  return undefined;
-}
-
 /** `CHROMIUM_PATH` when set (even if it is not there: a wrong setting must not be silently replaced), else `chromium` on the PATH. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
   if (env.CHROMIUM_PATH) return isExecutable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : undefined;
@@ -39,15 +21,7 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | und
 }
 
 function mayInstall(env: NodeJS.ProcessEnv): boolean {
-  return process.getuid?.() === 0 && !env.CHROMIUM_PATH && onPath('apt-get', env) !== undefined;
-}
-
-function aptGet(args: string[]): boolean {
-  const run = spawnSync('apt-get', args, {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
-  return run.status === 0;
+  return !env.CHROMIUM_PATH && mayInstallPackages(env);
 }
 
 /** Finds a Chromium, installing Debian's when we run as root with apt-get; otherwise exits with one line saying what to install. */
@@ -56,7 +30,7 @@ export function ensureChromium(env: NodeJS.ProcessEnv = process.env): string {
   if (found) return found;
   if (mayInstall(env)) {
     console.info('Installing Chromium and CJK fonts for the browser tests (apt-get)…');
-    if (aptGet(['update', '-qq']) && aptGet(['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'])) {
+    if (installPackages(['chromium', 'fonts-noto-cjk'])) {
       const installed = findChromium(env);
       if (installed) return installed;
     }

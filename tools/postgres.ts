@@ -1,10 +1,11 @@
 import { spawnSync } from 'node:child_process';
-import { accessSync, chownSync, constants, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { freePort } from './processes.ts';
+import { installPackages, isExecutable, isRoot, mayInstallPackages } from './system.ts';
 
 // The server's tests on PostgreSQL use DATABASE_URL when it is set, else a throw-away server of the
 // machine's own PostgreSQL, on a fresh data folder and a free port, stopped when the tests are done.
@@ -13,15 +14,6 @@ const INSTALL_HINT =
   'No PostgreSQL for the server tests: install Debian\'s "postgresql" (apt-get install postgresql) or set DATABASE_URL.';
 
 const VERSIONS_DIR = '/usr/lib/postgresql';
-
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** The folder of initdb and pg_ctl of the newest PostgreSQL installed the Debian way, if any. */
 export function findPostgresBin(): string | undefined {
@@ -33,16 +25,6 @@ export function findPostgresBin(): string | undefined {
     .find((bin) => isExecutable(join(bin, 'initdb')) && isExecutable(join(bin, 'pg_ctl')));
 }
 
-const isRoot = () => process.getuid?.() === 0;
-
-function aptGet(args: string[]): boolean {
-  const run = spawnSync('apt-get', args, {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
-  return run.status === 0;
-}
-
 /**
  * DATABASE_URL, or the binaries of an installed PostgreSQL, installing Debian's when we run as root with
  * apt-get; otherwise exits with one line saying what to install.
@@ -51,9 +33,9 @@ export function ensurePostgres(env: NodeJS.ProcessEnv = process.env): string {
   if (env.DATABASE_URL) return env.DATABASE_URL;
   const found = findPostgresBin();
   if (found) return found;
-  if (isRoot() && spawnSync('apt-get', ['--version'], { stdio: 'ignore' }).status === 0) {
+  if (mayInstallPackages(env)) {
     console.info('Installing PostgreSQL for the server tests (apt-get)…');
-    if (aptGet(['update', '-qq']) && aptGet(['install', '-y', '-qq', 'postgresql'])) {
+    if (installPackages(['postgresql'])) {
       const installed = findPostgresBin();
       if (installed) return installed;
     }
