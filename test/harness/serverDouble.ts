@@ -23,6 +23,12 @@ import { isRecord } from '@/lib/guards';
 import type { DispatchRequest, ResponseRecord, Transport, UploadRequest } from '@/platform/types';
 import type { Host } from '@contract/table';
 
+/** The envelope of an accepted request, as the server answers it. */
+export const ok = (data?: unknown) => ({ code: 10000, msg: 'ok', data });
+
+/** The envelope of a refusal with its reason. */
+export const refused = (msg: string, code = 10001) => ({ code, msg, data: null });
+
 export interface RecordedRequest {
   method: string;
   /** Endpoint path without the host address and the query. */

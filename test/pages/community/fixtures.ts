@@ -4,7 +4,7 @@ export const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 export const JSON_TYPE = { 'Content-Type': 'application/json' };
 export const TOKEN = 'tok-1';
 
-export const ok = (data?: unknown) => ({ code: 10000, msg: 'ok', data });
+export { ok } from '../../harness/serverDouble';
 
 let next = 1;
 export function post(fields: Partial<PostRecord> = {}): PostRecord {

@@ -2,8 +2,7 @@ import type { ExamAttempt, ExamBlueprint, ExamQuestion } from '@contract/records
 
 export const JSON_TOKEN = (token: string) => ({ 'Content-Type': 'application/json', token });
 
-export const ok = (data?: unknown) => ({ code: 10000, msg: 'ok', data });
-export const refused = (msg: string, code = 10001) => ({ code, msg, data: null });
+export { ok, refused } from '../../harness/serverDouble';
 
 export const blueprint = (fields: Partial<ExamBlueprint> = {}): ExamBlueprint => ({
   blueprintId: 7,

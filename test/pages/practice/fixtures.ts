@@ -3,7 +3,7 @@ import type { QuestionRecord } from '@contract/records';
 export const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 export const JSON_BODY = { 'Content-Type': 'application/json' };
 
-export const ok = (data?: unknown) => ({ code: 10000, msg: 'ok', data });
+export { ok } from '../../harness/serverDouble';
 
 let next = 100;
 /** A single-choice question whose right option is B, unless told otherwise. */

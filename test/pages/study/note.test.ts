@@ -3,13 +3,13 @@ import type { NoteRecord } from '@contract/records';
 import type setup from '@/pages/note/note';
 import type addSetup from '@/pages/note/addNote/addNote';
 import { createTestApp, type PageOf } from '../../harness/createTestApp';
+import { ok } from '../../harness/serverDouble';
 
 type Notes = PageOf<typeof setup>;
 type AddNote = PageOf<typeof addSetup>;
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const JSON_TYPE = { 'Content-Type': 'application/json' };
-const ok = (data?: unknown) => ({ code: 10000, msg: 'ok', data });
 
 async function openNotes(notes: NoteRecord[]) {
   const app = await createTestApp({ storage: { token: 'tok-1' } });

@@ -8,8 +8,7 @@ import type signinSetup from '@/pages/signin/signin';
 import type noteSetup from '@/pages/note/note';
 import type articleSetup from '@/pages/notice/noticeDetail';
 import { createTestApp, type PageOf } from '../../harness/createTestApp';
-
-const ok = (data?: unknown) => ({ code: 10000, msg: 'ok', data });
+import { ok } from '../../harness/serverDouble';
 
 afterEach(() => void vi.useRealTimers());
 

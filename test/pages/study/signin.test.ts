@@ -2,13 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type setup from '@/pages/signin/signin';
 import type editSetup from '@/pages/signin/editplan/editplan';
 import { createTestApp, type PageOf } from '../../harness/createTestApp';
+import { ok } from '../../harness/serverDouble';
 
 type Signin = PageOf<typeof setup>;
 type EditPlan = PageOf<typeof editSetup>;
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const JSON_TYPE = { 'Content-Type': 'application/json' };
-const ok = (data?: unknown) => ({ code: 10000, msg: 'ok', data });
 
 async function openSignin(storage: Record<string, unknown> = { token: 'tok-1' }) {
   const app = await createTestApp({ storage });

@@ -21,4 +21,4 @@ export function userRecord(fields: Partial<UserRecord> = {}): UserRecord {
   return { token: 'tok-1', user: profile(), phone: PHONE, ...fields };
 }
 
-export const ok = (data?: unknown) => ({ code: 10000, msg: 'ok', data });
+export { ok } from '../../harness/serverDouble';
