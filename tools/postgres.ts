@@ -1,8 +1,9 @@
-import { spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
 import pg from 'pg';
 import { freePort } from './processes.ts';
 import { installPackages, isExecutable, isRoot, mayInstallPackages } from './system.ts';
@@ -102,13 +103,21 @@ function serverUser(): { name: string; uid: number; gid: number } | undefined {
   return undefined;
 }
 
+const asUser = (user: ReturnType<typeof serverUser>, command: string, args: string[]): [string, string[]] =>
+  user ? ['runuser', ['-u', user.name, '--', command, ...args]] : [command, args];
+
 function runAs(user: ReturnType<typeof serverUser>, command: string, args: string[]): void {
-  const [file, argv] = user ? ['runuser', ['-u', user.name, '--', command, ...args]] : [command, args];
+  const [file, argv] = asUser(user, command, args);
   const run = spawnSync(file, argv, { encoding: 'utf8' });
   if (run.status !== 0) throw new Error(`${command} failed: ${run.stderr || run.stdout}`);
 }
 
-async function startThrowAway(bin: string): Promise<Postgres> {
+export interface OwnPostgres extends Postgres {
+  /** `pg_ctl restart` in the given shutdown mode; resolves once the server accepts links again. */
+  restart(mode: 'fast' | 'immediate'): Promise<void>;
+}
+
+async function startThrowAway(bin: string): Promise<OwnPostgres> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-pg-'));
   const user = serverUser();
   if (user) chownSync(dir, user.uid, user.gid);
@@ -128,7 +137,12 @@ async function startThrowAway(bin: string): Promise<Postgres> {
       ...['-D', data, '-m', 'immediate', 'stop'],
     ]);
   });
-  return { url: `postgres://velmora@127.0.0.1:${port}/postgres`, stop };
+  // asynchronous, so the caller's own requests keep going while the server is down
+  const restart = async (mode: 'fast' | 'immediate') => {
+    const args = ['-D', data, '-o', options, '-l', join(dir, 'log'), '-m', mode, '-w', 'restart'];
+    await promisify(execFile)(...asUser(user, join(bin, 'pg_ctl'), args));
+  };
+  return { url: `postgres://velmora@127.0.0.1:${port}/postgres`, stop, restart };
 }
 
 /** A PostgreSQL for tests: DATABASE_URL's server, or a throw-away one of the installed binaries. */
@@ -136,6 +150,10 @@ export async function startPostgres(): Promise<Postgres> {
   const found = ensurePostgres();
   return process.env.DATABASE_URL ? { url: found, stop: async () => {} } : startThrowAway(found);
 }
+
+/** A throw-away PostgreSQL of the caller's alone, whatever DATABASE_URL names: for tests that restart it. */
+export const startOwnPostgres = (): Promise<OwnPostgres> =>
+  startThrowAway(ensurePostgres({ ...process.env, DATABASE_URL: '' }));
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const found = ensurePostgres();

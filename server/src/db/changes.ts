@@ -35,7 +35,19 @@ export async function writeAndForget<T>(db: Db, change: Change, write: (q: Q) =>
   return result;
 }
 
-const RECONNECT_MS = 500;
+// the first retry comes soon, for a link cut while the database stayed up; each failed one waits twice as long,
+// so a database down for a while is not asked many times a second by every process
+const RETRY_FIRST_MS = 250;
+const RETRY_MAX_MS = 5000;
+
+const changeOf = (payload: string | undefined): Change => {
+  try {
+    return JSON.parse(payload ?? '') as Change;
+  } catch {
+    // a notice not of ours on the channel: forgetting all is never wrong
+    return { kind: 'everything' };
+  }
+};
 
 /**
  * Follows the changes other processes announce on PostgreSQL. While the listening link is down notices are
@@ -45,6 +57,7 @@ export function followChanges(db: Db, url: string): () => Promise<void> {
   let client: pg.Client | undefined;
   let stopped = false;
   let retry: NodeJS.Timeout | undefined;
+  let wait = RETRY_FIRST_MS;
   const connect = async () => {
     const next = new pg.Client({ connectionString: url });
     client = next;
@@ -52,17 +65,19 @@ export function followChanges(db: Db, url: string): () => Promise<void> {
       if (stopped || client !== next) return;
       client = undefined;
       next.end().catch(() => {});
-      retry = setTimeout(() => void connect(), RECONNECT_MS);
+      retry = setTimeout(() => void connect(), wait);
+      wait = Math.min(wait * 2, RETRY_MAX_MS);
     };
     next.on('error', lost);
     next.on('end', lost);
     next.on('notification', (message) => {
-      if (message.channel === CHANNEL && message.payload)
-        forgetHere(db, JSON.parse(message.payload) as Change);
+      if (message.channel === CHANNEL) forgetHere(db, changeOf(message.payload));
     });
     try {
       await next.connect();
       await next.query(`LISTEN ${CHANNEL}`);
+      wait = RETRY_FIRST_MS;
+      // the notices sent while the link was down are lost: catch up by forgetting all that was kept
       forgetHere(db, { kind: 'everything' });
     } catch {
       lost();

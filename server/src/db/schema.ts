@@ -58,10 +58,13 @@ function openSqlite(file: string): { db: Omit<Db, 'close'>; dialect: Dialect } {
 }
 
 function openPostgres(url: string): { db: Omit<Db, 'close'>; dialect: Dialect } {
-  const pool = new pg.Pool({ connectionString: url, types: pgTypes, max: 10 });
-  // an idle link the database dropped (a restart, a failover) is thrown away by the pool and the next query opens
-  // a new one; unheard, the pool's error event would end the process
+  // a database that takes no links answers the request with a refusal in seconds, not when the client gives up
+  const pool = new pg.Pool({ connectionString: url, types: pgTypes, max: 10, connectionTimeoutMillis: 5000 });
+  // a link the database dropped (a restart, a failover, a terminated backend) fails the query it carried, and
+  // the pool throws it away so the next query opens a new one; unheard, the error events of the link (in use)
+  // or of the pool (idle) would end the process
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   return { db: { engine: 'postgres', url, k: undefined as never }, dialect: new PostgresDialect({ pool }) };
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { Duplex } from 'node:stream';
 import { CODE_FAILED } from '../../../contract/envelope.ts';
+import { isDatabaseUnavailable } from '../db/unavailable.ts';
 import { AppError, fail, failure } from './envelope.ts';
 
 const LABELS: Record<string, string> = {
@@ -141,6 +142,11 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (status === 413) return reply.code(413).send(failure(CODE_FAILED, '请求内容过大'));
     if (status >= 400 && status < 500) {
       return reply.code(status).send(failure(CODE_FAILED, '请求格式不正确'));
+    }
+    // a request the database's restart or dropped link caught: the student may try again in a moment
+    if (isDatabaseUnavailable(error)) {
+      req.log.warn({ code: (error as { code?: string }).code }, `database unavailable: ${error.message}`);
+      return reply.code(200).send(failure(CODE_FAILED, '服务暂时不可用，请稍后再试'));
     }
     req.log.error({ err: error }, 'unhandled error');
     return reply.code(500).send(failure(CODE_FAILED, '服务器繁忙，请稍后再试'));
