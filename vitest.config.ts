@@ -17,6 +17,7 @@ const postgresTests = [
   'endpoints',
   'exams',
   'fuzz',
+  'idRange',
   'orders',
   'practice',
   'refusedWrites',

@@ -20,6 +20,8 @@ afterAll(async () => {
 });
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 40);
+// a new seed each run, printed with the count so a failing run can be replayed with FUZZ_SEED
+const SEED = process.env.FUZZ_SEED ? Number(process.env.FUZZ_SEED) : Math.floor(Math.random() * 2 ** 31);
 const CHINESE = /[\u4e00-\u9fff]/;
 const TRACE = /at .+\.[jt]s:\d+|SQLITE_|stack|Error:|FST_|node_modules/;
 
@@ -155,7 +157,9 @@ function expectEnvelope(res: { statusCode: number; body: string }): { code: numb
 }
 
 let tried = 0;
-afterAll(() => console.info(`fuzz: ${tried} generated requests`));
+afterAll(() =>
+  console.info(`fuzz: ${tried} generated requests, seed ${SEED} (FUZZ_SEED=${SEED} replays them)`),
+);
 
 describe('generated requests', () => {
   it.each(posts.map((e) => e.path))('POST %s', async (path) => {
@@ -181,7 +185,12 @@ describe('generated requests', () => {
             expect(await writeMark(app)).toEqual(before);
         },
       ),
-      { numRuns: RUNS },
+      {
+        numRuns: RUNS,
+        seed: SEED,
+        // a category id past the integer columns, once found by chance: PostgreSQL failed on it
+        examples: [[{ classId: '13911110000' }, 'json', '', false]],
+      },
     );
     // PostgreSQL keeps its own pages whole; a SQLite file is checked
     const file = app.ctx.db.sqlite;
@@ -199,7 +208,7 @@ describe('generated requests', () => {
         tried++;
         expectEnvelope(res);
       }),
-      { numRuns: RUNS },
+      { numRuns: RUNS, seed: SEED },
     );
   });
 });

@@ -21,7 +21,14 @@ export type Routes = FastifyInstance<
 >;
 
 export const str = (max = 200, min = 0) => Type.String({ minLength: min, maxLength: max });
-export const id = () => Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+/** The integer columns' range on both engines: a larger id names no row, and PostgreSQL cannot even compare it. */
+const ID_MAX = 2_147_483_647;
+export const isId = (n: number): boolean => Number.isInteger(n) && n >= 1 && n <= ID_MAX;
+export const id = () => Type.Integer({ minimum: 1, maximum: ID_MAX });
+/** An id that may come as "" (nothing chosen yet), so read as text; any other text must be an id in range. */
+export const idText = () => Type.String({ format: 'id-or-empty' });
+/** The id an `idText` field holds, undefined when it is empty or missing. */
+export const idOfText = (text: string | undefined): number | undefined => (text ? Number(text) : undefined);
 export const int = (min: number, max: number) => Type.Integer({ minimum: min, maximum: max });
 export const phone = () => Type.String({ format: 'cn-mobile' });
 export const smsCode = () => Type.String({ pattern: '^[0-9]{6}$' });

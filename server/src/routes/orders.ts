@@ -11,7 +11,7 @@ import { requireUser, type Ctx, type UserRow } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { alipayOrderText, wxStatement } from '../lib/sandboxPay.ts';
 import { bodyFor } from '../lib/bodyFor.ts';
-import { str, type Routes } from '../lib/schema.ts';
+import { isId, str, type Routes } from '../lib/schema.ts';
 import * as courses from '../repos/courses.ts';
 import * as orders from '../repos/orders.ts';
 import { addressOf } from '../repos/addresses.ts';
@@ -27,10 +27,7 @@ const orderFields = Type.Object({
 });
 const orderBody = bodyFor<PayInfo>()(orderFields);
 
-const asId = (text: string | undefined) => {
-  const n = Number(text);
-  return Number.isInteger(n) && n > 0 && n < 2 ** 31 ? n : undefined;
-};
+const asId = (text: string | undefined) => (isId(Number(text)) ? Number(text) : undefined);
 
 export async function orderRoutes(app: Routes, ctx: Ctx): Promise<void> {
   // one key for every process over the database, so a statement one signed checks out in any other

@@ -13,24 +13,18 @@ import { requireUser, type Ctx } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { paging } from '../lib/paging.ts';
 import { questionListAnswer, questionPageAnswer, wrongCountAnswer } from '../lib/answerSchemas.ts';
-import { bodySchema, id, int, oneOf, str, withAnswer, type Routes } from '../lib/schema.ts';
+import { bodySchema, id, idOfText, idText, int, oneOf, str, withAnswer, type Routes } from '../lib/schema.ts';
 import * as repo from '../repos/practice.ts';
 import { routeOf } from '../lib/routeOf.ts';
-
-// ids that may arrive as "" (no category chosen yet) are read as text and parsed here
-const optionalId = (text: string | undefined): number | undefined => {
-  const n = Number(text);
-  return Number.isInteger(n) && n > 0 ? n : undefined;
-};
 
 export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
   app.post(routeOf('classTree'), async () => ok<CategoryGroup[]>(await repo.categoryTree(ctx)));
 
   app.post(
     routeOf('chapterListByClass'),
-    bodySchema(Type.Object({ classId: Type.Optional(str(20)) })),
+    bodySchema(Type.Object({ classId: Type.Optional(idText()) })),
     async (req) => {
-      const classId = optionalId(req.body.classId);
+      const classId = idOfText(req.body.classId);
       return ok<CatalogueEntry[]>(classId ? await repo.catalogue(ctx, classId) : []);
     },
   );
@@ -41,13 +35,13 @@ export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
       Type.Object({
         page: Type.Optional(int(1, 10_000)),
         size: Type.Optional(int(1, 100)),
-        classId: Type.Optional(str(20)),
+        classId: Type.Optional(idText()),
         token: Type.Optional(str(200)),
       }),
     ),
     async (req) => {
       // without a chosen category the first one keeps daily practice usable
-      const classId = optionalId(req.body.classId) ?? (await repo.firstCategory(ctx));
+      const classId = idOfText(req.body.classId) ?? (await repo.firstCategory(ctx));
       const { limit, offset } = paging(req.body.page, req.body.size);
       const { list, total } = await repo.practiceSets(ctx, classId, limit, offset);
       return ok<List<PracticeSet> & { total: number }>({ list, total });
@@ -72,7 +66,7 @@ export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
           page: Type.Optional(int(1, 10_000)),
           size: Type.Optional(int(1, 100)),
           chapterId: id(),
-          shid: Type.Optional(str(20)),
+          shid: Type.Optional(idText()),
           typeId: Type.Optional(int(0, 100)),
         }),
       ),
@@ -80,7 +74,7 @@ export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
     ),
     async (req) => {
       const setId = await repo.setOfUnit(ctx, req.body.chapterId);
-      const shid = optionalId(req.body.shid);
+      const shid = idOfText(req.body.shid);
       if (!setId || (shid !== undefined && shid !== setId)) throw fail('该单元不存在或已下架');
       const { limit, offset } = paging(req.body.page, req.body.size, 100);
       const { list, total } = await repo.unitQuestions(ctx, req.body.chapterId, limit, offset);
