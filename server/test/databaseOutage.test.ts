@@ -10,7 +10,7 @@ import { contentChanged } from '../src/db/contentRows.ts';
 import { openDatabase } from '../src/db/schema.ts';
 import { freePort } from '../../tools/processes.ts';
 import { newDatabase, startOwnPostgres, type OwnPostgres } from '../../tools/postgres.ts';
-import { CODE_OK, CODE_REFUSED, DEMO_PASSWORD, DEMO_PHONE } from './helpers.ts';
+import { CODE_FAILED, CODE_OK, CODE_REFUSED, DEMO_PASSWORD, DEMO_PHONE } from './helpers.ts';
 import { spawnServer, type ServerProcess } from './serverProcess.ts';
 
 // Two server processes on a PostgreSQL of this file's own (the other files' server is never restarted), the
@@ -18,7 +18,8 @@ import { spawnServer, type ServerProcess } from './serverProcess.ts';
 // serve reads and writes: neither exits, a request caught in the middle is refused with the envelope, and
 // both answer again by themselves, every acknowledged write kept.
 
-const CHINESE = /[\u4e00-\u9fff]/;
+// the refusal of a request the database could not serve, never a guess such as "not signed in"
+const UNAVAILABLE = '服务暂时不可用，请稍后再试';
 const TRACE = /at .+\.[jt]s:\d+|stack|Error:|ECONN|terminated|node_modules/;
 const PAID_COURSE = 2; // 高等数学基础精讲
 const WORKERS_PER_SERVER = 4;
@@ -203,7 +204,7 @@ interface Load {
   acked: { id: number; n: number }[];
   requests: number;
   refused: number;
-  /** Anything but success or the envelope's refusal: a 500, a trace, text that is not JSON, a lost link. */
+  /** Anything but success or that refusal: a 500, another message, a trace, text that is not JSON, a lost link. */
   bad: string[];
 }
 
@@ -230,8 +231,8 @@ function steadyLoad(tokens: Record<string, string>) {
           if (write) load.acked.push({ id: answer.env.data!.id as number, n });
         } else if (
           answer.status === 200 &&
-          typeof answer.env?.code === 'number' &&
-          CHINESE.test(answer.env.msg ?? '') &&
+          answer.env?.code === CODE_FAILED &&
+          answer.env.msg === UNAVAILABLE &&
           !TRACE.test(answer.text)
         ) {
           load.refused++;
@@ -256,9 +257,8 @@ function steadyLoad(tokens: Record<string, string>) {
   };
 }
 
-/** Milliseconds from now until `base` answers a read and a write with success again. */
-async function untilAnswering(base: string, token: string): Promise<number> {
-  const started = Date.now();
+/** Waits until `base` answers a read and a write with success again. */
+async function untilAnswering(base: string, token: string): Promise<void> {
   const both = async () =>
     (await send(base, 'addressList', {}, token)).env?.code === CODE_OK &&
     (
@@ -272,7 +272,6 @@ async function untilAnswering(base: string, token: string): Promise<number> {
   const answering = await within(20_000, both, (yes) => yes || exits.length > 0);
   expect(exits).toEqual([]);
   expect(answering).toBe(true);
-  return Date.now() - started;
 }
 
 /** One query on a link of its own, as a third party: `server` for the whole server, else this file's database. */
