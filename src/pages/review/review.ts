@@ -1,25 +1,54 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { definePage } from '@/app/page';
 import { createUnit } from '@/areas/practice/unitPage';
 import { judge } from '@/areas/practice/judge';
 import { reviewRoutes } from '@/areas/review/routes';
+import { capDoneText } from '@/areas/review/texts';
 import { askToSignIn } from '@/components/sign-in-prompt/askToSignIn';
 import { CODE_REFUSED } from '@contract/envelope';
+import type { Refused } from '@/endpoints/outcome';
 import { isRequestError } from '@/plugins/request/core/errors';
 
 /** Today's review: the due questions, most overdue first, on the answer sheet, and what the session did. */
 export default definePage((app) => {
-  const unit = createUnit(app, {
-    source: 'review',
-    async list() {
-      const due = await app.calls.reviewDue();
-      if (due.ok) return { ...due, value: due.value.list };
-      if (due.code !== CODE_REFUSED) return due;
+  /** Every question due by the end of today, beyond the cap too. */
+  const waiting = ref(0);
+  const day = reactive({
+    /** The list could not be had: no empty day, no finished session. */
+    failed: false,
+    empty: computed(() => (waiting.value > 0 ? capDoneText(waiting.value) : '今天没有要复习的题')),
+  });
+  const unusable: Refused = { ok: false, code: undefined, msg: '', subMsg: '', unreadable: false };
+
+  async function dueList() {
+    const due = await app.calls.reviewDue();
+    if (due.ok) {
+      waiting.value = due.value.total;
+      return { ...due, value: due.value.list };
+    }
+    if (due.code === CODE_REFUSED) {
       await askToSignIn(app);
       // told already
       return { ...due, msg: '' };
+    }
+    day.failed = true;
+    return { ...due, unreadable: false };
+  }
+
+  const unit = createUnit(app, {
+    source: 'review',
+    async list() {
+      day.failed = false;
+      try {
+        return await dueList();
+      } catch (err) {
+        if (!isRequestError(err)) throw err;
+        day.failed = true;
+        return unusable;
+      }
     },
   });
+  const load = () => unit.onReady();
   const confirmed = computed(() => unit.sheet.state.newOptList.filter((q) => q.confirmed));
   const summary = reactive({
     reviewed: computed(() => confirmed.value.length),
@@ -52,7 +81,11 @@ export default definePage((app) => {
 
   return {
     ...unit,
+    day,
     summary,
+    retry: load,
+    // a session that could not be had is asked for again when the page comes back
+    onShow: () => (day.failed ? load() : undefined),
     /** The session ends with its last unconfirmed question: the results show, a one-question session too. */
     next() {
       const done = unit.sheet.confirm();

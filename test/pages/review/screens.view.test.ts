@@ -55,6 +55,25 @@ describe('review screens', () => {
     expect(wrapper.find('.next-button').exists()).toBe(false);
   });
 
+  it('says 加载失败 on a failed load, not a finished session, and 重试 brings the questions', async () => {
+    const { app, wrapper } = await screen(ReviewView, '/pages/review/review', {
+      'front/review/due': () => ({ status: 500, body: 'down' }),
+    });
+    await app.settle();
+    await nextTick();
+    expect(wrapper.find('.load-failed-text').text()).toBe('加载失败');
+    expect(wrapper.text()).not.toContain('本次复习');
+    expect(wrapper.find('.unit-back').exists()).toBe(true);
+    app.server.on('front/review/due', () =>
+      ok({ list: [{ ...question({ content: '回来了' }), due: 1 }], total: 1 }),
+    );
+    await wrapper.find('.load-failed-retry').trigger('click');
+    await app.settle();
+    await nextTick();
+    expect(wrapper.find('.load-failed').exists()).toBe(false);
+    expect(wrapper.find('.question-stem').text()).toBe('1.回来了');
+  });
+
   it('draws a bar a day, the types with their figures and the chapters weakest first', async () => {
     const { wrapper } = await screen(StatsView, '/pages/review/stats/stats', {
       'front/review/stats': () => ok(stats()),
