@@ -3,11 +3,26 @@ import { definePage } from '@/app/page';
 import { createUnit } from '@/areas/practice/unitPage';
 import { judge } from '@/areas/practice/judge';
 import { reviewRoutes } from '@/areas/review/routes';
-import { capDoneText } from '@/areas/review/texts';
+import { capDoneText, dueText } from '@/areas/review/texts';
 import { askToSignIn } from '@/components/sign-in-prompt/askToSignIn';
 import { CODE_REFUSED } from '@contract/envelope';
 import type { Refused } from '@/endpoints/outcome';
 import { isRequestError } from '@/plugins/request/core/errors';
+
+interface SessionSummary {
+  reviewed: number;
+  right: number;
+  /** When the next question falls due once the session's answers are in; read at the end. */
+  nextDue: number | null;
+  now: number;
+  /** Questions due today that the day's cap leaves for another day. */
+  waiting: number;
+  /** What comes next, as the end's summary says it. */
+  next: string;
+  /** The end's summary has been asked for and has come. */
+  known: boolean;
+  loading: boolean;
+}
 
 /** Today's review: the due questions, most overdue first, on the answer sheet, and what the session did. */
 export default definePage((app) => {
@@ -50,13 +65,17 @@ export default definePage((app) => {
   });
   const load = () => unit.onReady();
   const confirmed = computed(() => unit.sheet.state.newOptList.filter((q) => q.confirmed));
-  const summary = reactive({
+  const summary: SessionSummary = reactive({
     reviewed: computed(() => confirmed.value.length),
     right: computed(() => confirmed.value.filter((q) => judge(q) === 'right').length),
-    /** When the next question falls due once the session's answers are in; read at the end. */
-    nextDue: null as number | null,
+    nextDue: null,
     now: 0,
-    /** The end's summary has been asked for and has come. */
+    waiting: 0,
+    next: computed(() =>
+      summary.waiting > 0
+        ? capDoneText(summary.waiting)
+        : `下次复习：${dueText(summary.nextDue, summary.now)}`,
+    ),
     known: false,
     loading: false,
   });
@@ -70,6 +89,7 @@ export default definePage((app) => {
       if (!read.ok) return;
       summary.nextDue = read.value.nextDue;
       summary.now = read.value.now;
+      summary.waiting = read.value.due === 0 ? read.value.total : 0;
       summary.known = true;
     } catch (err) {
       // the summary stays without its next date; the HTTP client has told the student

@@ -65,6 +65,30 @@ describe('review session', () => {
     expect(page.summary).toMatchObject({ reviewed: 1, right: 0, known: true });
   });
 
+  it.each([
+    [
+      'a miss due again later today',
+      summary({ due: 1, total: 1, nextDue: new Date(2026, 11, 25, 9, 1).getTime() }),
+      '下次复习：今天 09:01',
+    ],
+    [
+      'the next question due another day',
+      summary({ due: 0, total: 0, nextDue: NEXT_DUE }),
+      '下次复习：12月27日',
+    ],
+    [
+      'the day’s cap done while questions wait',
+      summary({ due: 0, total: 6, nextDue: new Date(2026, 11, 25, 8, 0).getTime() }),
+      '今日上限已完成，还有 6 题待复习',
+    ],
+  ])('ends with what comes next: %s', async (_what, answer, line) => {
+    const { app, page, sheet } = await session([question()]);
+    app.server.on('front/review/summary', () => ok(answer));
+    sheet.pick(1);
+    await app.run(page.next());
+    expect(page.summary.next).toBe(line);
+  });
+
   it('counts only confirmed questions as reviewed', async () => {
     const { app, page, sheet } = await session([question(), question(), question()]);
     sheet.pick(1);

@@ -69,6 +69,8 @@ export default definePage((app) => {
     onLoad: load,
     retry: load,
     openPicker() {
+      // the picker's first day is the server's, known once the plan has come
+      if (!state.saved) return;
       if (state.examDate) state.picked = state.examDate.split('-');
       state.picking = true;
     },
