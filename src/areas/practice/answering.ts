@@ -11,8 +11,8 @@ import { createFeed, type FeedDeps } from './feed';
 import { isType, judge, type SelfMark, type SheetQuestion } from './judge';
 
 /**
- * Sends a record post once the frame showing the judged or confirmed step is drawn. Its answer is not read; the promise
- * is the caller's to hand to whoever reports failures.
+ * Sends a record post once the frame showing the judged or confirmed step is drawn. Its answer is not read; the
+ * promise is the caller's to hand to whoever reports failures.
  */
 export function afterPaint(
   timers: Pick<Timers, 'nextPaint'>,

@@ -1,6 +1,6 @@
 // One unit answered on a page of its own: the list request, the sheet's behaviour, a wrong-question record
-// for every question answered wrong as it is judged, the tally of questions and the results view. Both answering pages are
-// this page; the review session is this page over the due list.
+// for every question answered wrong as it is judged, the tally of questions and the results view. Both answering
+// pages are this page; the review session is this page over the due list.
 import { computed, effectScope, reactive, watch } from 'vue';
 import type { ReviewSource } from '@contract/fields';
 import { definePage } from '@/app/page';

@@ -9,12 +9,13 @@ import { isRequestError } from '@/plugins/request/core/errors';
 
 /** The server refuses more. */
 export const MAX_CAP = 500;
-const CAP_REFUSED = `每天最多复习的题数请填 1 到 ${MAX_CAP} 之间的整数`;
+export const CAP_REFUSED = `每天最多复习的题数请填 1 到 ${MAX_CAP} 之间的整数`;
 
 /** The cap as typed, when it is one the server takes; a text that is none is never turned into one. */
 export function capOf(text: string): number | undefined {
-  if (!/^\d{1,3}$/.test(text.trim())) return undefined;
-  const cap = Number(text.trim());
+  const typed = text.trim();
+  if (!/^\d+$/.test(typed)) return undefined;
+  const cap = Number(typed);
   return cap >= 1 && cap <= MAX_CAP ? cap : undefined;
 }
 
