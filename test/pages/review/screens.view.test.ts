@@ -6,6 +6,7 @@ import type { PageController } from '@/app/page';
 import ReviewView from '@/pages/review/review.vue';
 import type reviewSetup from '@/pages/review/review';
 import StatsView from '@/pages/review/stats/stats.vue';
+import PlanView from '@/pages/review/plan/plan.vue';
 import { createTestApp, shellOf, type PageOf } from '../../harness/createTestApp';
 import { ok, question } from '../practice/fixtures';
 import { REVIEW_ANSWER, stats, summary } from './fixtures';
@@ -72,6 +73,21 @@ describe('review screens', () => {
     await nextTick();
     expect(wrapper.find('.load-failed').exists()).toBe(false);
     expect(wrapper.find('.question-stem').text()).toBe('1.回来了');
+  });
+
+  it('keeps the cap field invalid, saying why, while it holds no cap the server takes', async () => {
+    const { wrapper } = await screen(PlanView, '/pages/review/plan/plan', {
+      'front/review/plan': () => ok({ examDate: '', dailyCap: 50, today: '2027-06-10' }),
+    });
+    const cap = wrapper.find('.plan-cap input');
+    expect((cap.element as HTMLInputElement).value).toBe('50');
+    expect(wrapper.find('.van-field__error-message').exists()).toBe(false);
+    await cap.setValue('0');
+    expect(wrapper.find('.van-field__error-message').text()).toBe(
+      '每天最多复习的题数请填 1 到 500 之间的整数',
+    );
+    await cap.setValue('30');
+    expect(wrapper.find('.van-field__error-message').exists()).toBe(false);
   });
 
   it('draws a bar a day, the types with their figures and the chapters weakest first', async () => {
