@@ -380,10 +380,12 @@ export interface ReviewDue {
 export interface ReviewSummary {
   /** Questions still to review today, within the cap. */
   due: number;
+  /** Every question due by the end of today, beyond the cap too. */
+  total: number;
   /** Answers given in review sessions today, and how many of them were right. */
   done: number;
   right: number;
-  /** When the first question due after today falls due; null when none is. */
+  /** When the earliest card falls due, today's too (a time already past when one waits); null without cards. */
   nextDue: number | null;
   dailyCap: number;
   /** The day's reviews are all done. */
@@ -397,6 +399,8 @@ export interface ReviewPlan {
   /** "YYYY-MM-DD", "" when none is set. */
   examDate: string;
   dailyCap: number;
+  /** The server's day, "YYYY-MM-DD": no exam date before it is taken. */
+  today: string;
 }
 
 /** The figures of one chapter or question type. */

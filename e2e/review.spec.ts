@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import dayjs from 'dayjs';
 import type { QuestionRecord } from '../contract/records.ts';
 import { expect, signIn, tab, test, visible } from './fixtures';
-import { answer, back, newStudent, stem, unitQuestions } from './sheet';
+import { answer, back, LETTERS, newStudent, option, stem, unitQuestions, verdict } from './sheet';
 
 const row = (page: Page, name: string) => visible(page).locator('.bank-row').filter({ hasText: name });
 const chart = (page: Page) => visible(page).locator('.day-chart svg');
@@ -82,4 +82,49 @@ test('a unit answered with two wrong picks fills today’s review, the review is
   await expect(visible(page).locator('.stats-chapter')).toHaveCount(1);
   await expect(visible(page).locator('.stats-chapter .van-cell__value')).toHaveText('83%');
   await page.screenshot({ path: info.outputPath('stats.png') });
+});
+
+test('a wrong pick left before 下一题 comes back today, a miss in review is due again 今天, and the plan starts at today', async ({
+  page,
+}) => {
+  const student = await newStudent(page);
+  await page.goto('./#/pages/selectSort/selectSort');
+  await visible(page).locator('.sort-item').filter({ hasText: '高等数学' }).click();
+  await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/);
+  await signIn(page, student);
+
+  await tab(page, '题库').click();
+  await visible(page).getByText('每日一练', { exact: true }).click();
+  await expect(page.locator('.daily-overlay')).toBeHidden();
+  await visible(page).locator('.van-cell').first().click();
+  await expect(stem(page)).toBeVisible();
+  const [first] = await unitQuestions(page);
+  expect(String(first.type)).toBe('1');
+  const wrong = LETTERS.find((l) => l !== first.answer)!;
+  await option(page, wrong).click();
+  await expect(verdict(page)).toHaveText(`正确答案是 ${first.answer} 您的答案是 ${wrong}`);
+  // left at once, before 下一题
+  await back(page).click();
+  await back(page).click();
+  await expect(row(page, '今日复习')).toHaveText('今日复习1 题待复习');
+
+  await row(page, '今日复习').click();
+  await expect(stem(page)).toHaveText(`1.${first.content}`);
+  await answer(page, first, 0, true);
+  await expect(visible(page).locator('.review-figures')).toHaveText('本次复习 1 题，答对 0 题');
+  await expect(visible(page).locator('.review-next')).toHaveText(/下次复习：(今天 \d\d:\d\d|现在)$/);
+
+  await visible(page).locator('.review-plan').click();
+  await visible(page).locator('.plan-exam').click();
+  const days = visible(page).locator('.van-picker-column').nth(2).locator('.van-picker-column__item');
+  await expect(days.first()).toHaveText(dayjs().format('DD'));
+  await visible(page).locator('.van-picker__confirm').click();
+  await expect(visible(page).locator('.plan-exam .van-cell__value')).toHaveText(dayjs().format('YYYY-MM-DD'));
+  const cap = visible(page).locator('.plan-cap input');
+  await cap.fill('0');
+  await visible(page).locator('.plan-save').click();
+  await expect(page.locator('.van-toast--text')).toContainText('每天最多复习的题数请填 1 到 500 之间的整数');
+  await cap.fill('30');
+  await visible(page).locator('.plan-save').click();
+  await expect(visible(page).locator('.review-figures')).toBeVisible();
 });

@@ -445,14 +445,14 @@ const rows = (s: typeof setup): Rows => ({
   reviewPlan: {
     use: 'read',
     body: {},
-    marks: (env) => data(env),
+    marks: (env) => ({ examDate: data(env).examDate, dailyCap: data(env).dailyCap }),
     first: { examDate: '2027-06-20', dailyCap: 30 },
     others: { examDate: '', dailyCap: 50 },
   },
   reviewPlanSave: {
     use: 'own',
     body: { examDate: '', dailyCap: 20 },
-    answer: { examDate: '', dailyCap: 20 },
+    answer: { examDate: '', dailyCap: 20, today: dayjs().format('YYYY-MM-DD') },
   },
   reviewDays: {
     use: 'read',

@@ -1,7 +1,13 @@
 import dayjs from 'dayjs';
 import { createEmptyCard, fsrs, generatorParameters, Rating } from 'ts-fsrs';
 import { describe, expect, it } from 'vitest';
-import type { ReviewAnswered, ReviewDue, ReviewSummary, StudyStats } from '../../contract/records.ts';
+import type {
+  ReviewAnswered,
+  ReviewDue,
+  ReviewPlan,
+  ReviewSummary,
+  StudyStats,
+} from '../../contract/records.ts';
 import { call, CODE_OK, newUser, rows, testApp } from './helpers.ts';
 
 // the library's default weights with a single learning step of one minute
@@ -167,6 +173,45 @@ describe('a review session', () => {
   });
 });
 
+describe('the next due time', () => {
+  it('is the earliest card’s, a miss due again today included', async () => {
+    clock = dayjs('2027-05-03T09:00').valueOf();
+    const { token } = await newUser(app);
+    // a first right answer waits for another day, a miss comes back within the minute
+    await answer(token, SINGLE, 'D');
+    const { due: missDue } = await answer(token, SINGLE_2, 'B', { source: 'review' });
+    expect(dayjs(missDue).format('YYYY-MM-DD')).toBe('2027-05-03');
+    expect((await summary(token)).nextDue).toBe(missDue);
+  });
+});
+
+describe('the plan', () => {
+  it('refuses an exam date before the server’s today, and tells the client that day', async () => {
+    clock = dayjs('2027-06-10T00:30').valueOf();
+    const { token } = await newUser(app);
+    expect((await data<ReviewPlan>(token, 'front/review/plan')).today).toBe('2027-06-10');
+    const refused = await ask(token, 'front/review/plan/save', { examDate: '2027-06-09', dailyCap: 50 });
+    expect(refused).toMatchObject({ code: 40000, msg: '考试日期不能早于今天（2027-06-10）' });
+    expect(await data<ReviewPlan>(token, 'front/review/plan')).toMatchObject({ examDate: '' });
+    expect(
+      await data<ReviewPlan>(token, 'front/review/plan/save', { examDate: '2027-06-10', dailyCap: 50 }),
+    ).toEqual({ examDate: '2027-06-10', dailyCap: 50, today: '2027-06-10' });
+  });
+});
+
+describe('the daily cap reached', () => {
+  it('tells how many questions still wait today beyond it', async () => {
+    clock = dayjs('2027-07-01T09:00').valueOf();
+    const { token } = await newUser(app);
+    await data(token, 'front/review/plan/save', { examDate: '', dailyCap: 1 });
+    for (const id of [SINGLE, SINGLE_2, SINGLE_3]) await answer(token, id, 'X');
+    clock += 5 * MINUTE;
+    await answer(token, SINGLE, 'D', { source: 'review' });
+    expect(await due(token)).toMatchObject({ list: [], total: 2 });
+    expect(await summary(token)).toMatchObject({ due: 0, total: 2, dailyCap: 1 });
+  });
+});
+
 describe('the wrong-question book', () => {
   const book = async (token: string) =>
     (await data<{ practiceId: number }[]>(token, 'front/practice/queryMyWrong', { rate: 'low' })).map(
@@ -278,5 +323,29 @@ describe('the study statistics', () => {
     const [chapter] = (await data<StudyStats>(token, 'front/review/stats')).chapters;
     const expected = seen.map((c) => library.get_retrievability(c, new Date(clock), false));
     expect(chapter.recall).toBeCloseTo((expected[0] + expected[1]) / 2, 12);
+  });
+
+  it('recall falls within the day of the answer, by the hours since it', async () => {
+    clock = dayjs('2027-03-20T08:00').valueOf();
+    const { token } = await newUser(app);
+    const library = fsrs(oneStep);
+    const missed = library.next(createEmptyCard(new Date(clock)), new Date(clock), Rating.Again).card;
+    await answer(token, SINGLE, 'A');
+    clock += 12 * 60 * MINUTE;
+    const [chapter] = (await data<StudyStats>(token, 'front/review/stats')).chapters;
+    expect(chapter.recall).toBeLessThan(0.95);
+    expect(chapter.recall).toBeCloseTo(library.forgetting_curve(0.5, missed.stability), 12);
+  });
+
+  it('count the window’s first day, the 30th back from today, and not the day before it', async () => {
+    const { token } = await newUser(app);
+    clock = dayjs('2027-01-01T23:59').valueOf();
+    await answer(token, SINGLE, 'A');
+    clock = dayjs('2027-01-02T00:00').valueOf();
+    await answer(token, SINGLE_2, 'A');
+    clock = dayjs('2027-01-31T23:00').valueOf();
+    const stats = await data<StudyStats>(token, 'front/review/stats');
+    expect(stats.days[0]).toEqual({ day: '2027-01-02', right: 1, wrong: 0 });
+    expect(stats.chapters[0]).toMatchObject({ answered: 1, right: 1, seen: 2 });
   });
 });

@@ -29,6 +29,6 @@ export function bootApp(platform: Platform, settings: Settings, options: BootOpt
     guard: (controller) => guardController(controller, tasks),
     autoReady: options.autoReady,
   });
-  const services: AppServices = createServices(platform, settings, stack);
+  const services: AppServices = createServices(platform, settings, stack, (work) => void tasks.run(work));
   return { stack, services, tasks };
 }

@@ -30,10 +30,17 @@ export interface AppServices extends Omit<Platform, 'transport' | 'miniLogin' | 
   payment: Payment;
   judgeLogin: ReturnType<typeof loginGateOnDemand>['judgeLogin'];
   loginGate(): Promise<LoginGate>;
+  /** Runs work that no operation of a page returns as the operations run: a fault of it reaches the error hook. */
+  background(work: () => unknown): void;
 }
 
 /** Start-up order: the store, then the configuration, the HTTP client and the login gate. */
-export function createServices(platform: Platform, settings: Settings, nav: Nav): AppServices {
+export function createServices(
+  platform: Platform,
+  settings: Settings,
+  nav: Nav,
+  background: AppServices['background'],
+): AppServices {
   const { storage, ui, timers, transport, miniLogin, payment, ...rest } = platform;
   const store = createStore({ storage, timers });
   restoreSignedInUser(store, storage);
@@ -59,6 +66,7 @@ export function createServices(platform: Platform, settings: Settings, nav: Nav)
     nav,
     payment: payment(settleOnServer(calls)),
     ...gate,
+    background,
   };
 }
 

@@ -348,6 +348,7 @@ export const reviewDue: Reader<ReviewDue> = v.object({ list: rows(reviewQuestion
 
 export const reviewSummary: Reader<ReviewSummary> = v.object({
   due: count,
+  total: count,
   done: count,
   right: count,
   nextDue: maybe(millis),
@@ -360,6 +361,7 @@ export const reviewSummary: Reader<ReviewSummary> = v.object({
 export const reviewPlan: Reader<ReviewPlan> = v.object({
   examDate: v.union([day, v.literal('')]),
   dailyCap: count,
+  today: day,
 });
 
 /** Days as "YYYY-MM-DD" on which the day's reviews were all done. */

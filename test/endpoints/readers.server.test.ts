@@ -85,7 +85,7 @@ describe('what the reference server answers reads as each endpoint expects', () 
   });
 
   it('for the review queue, its plan, the calendar marks and the study statistics', async () => {
-    expect(await read(calls.reviewPlanSave({ examDate: '2027-06-20', dailyCap: 30 }))).toEqual({
+    expect(await read(calls.reviewPlanSave({ examDate: '2027-06-20', dailyCap: 30 }))).toMatchObject({
       examDate: '2027-06-20',
       dailyCap: 30,
     });
@@ -108,7 +108,7 @@ describe('what the reference server answers reads as each endpoint expects', () 
       [51, undefined],
       [74, ''],
     ]);
-    expect(await read(calls.reviewSummary())).toMatchObject({ due: 2, dailyCap: 30, nextDue: null });
+    expect(await read(calls.reviewSummary())).toMatchObject({ due: 2, total: 2, dailyCap: 30 });
     expect(await read(calls.reviewDays('2026-12'))).toEqual([]);
     const stats = await read(calls.studyStats());
     expect(stats.chapters).toMatchObject([{ chapterId: 2, answered: 2, right: 0, seen: 2 }]);

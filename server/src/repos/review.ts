@@ -42,7 +42,7 @@ const startOfWeek = (now: number) => {
   return d.subtract((d.day() + 6) % 7, 'day').valueOf();
 };
 
-export async function plan(q: Q, userId: number): Promise<ReviewPlan> {
+export async function plan(q: Q, userId: number): Promise<PlanRules> {
   const row = await one<{ exam_date: string; daily_cap: number }>(
     q,
     sql`SELECT exam_date, daily_cap FROM review_plans WHERE user_id = ${userId}`,
@@ -50,12 +50,21 @@ export async function plan(q: Q, userId: number): Promise<ReviewPlan> {
   return { examDate: row?.exam_date ?? '', dailyCap: row?.daily_cap ?? DEFAULT_DAILY_CAP };
 }
 
-export async function savePlan(ctx: Ctx, userId: number, p: ReviewPlan): Promise<ReviewPlan> {
+/** The plan with the server's today, the first day a client may offer as the exam date. */
+export async function planOf(ctx: Ctx, userId: number): Promise<ReviewPlan> {
+  return { ...(await plan(ctx.db.k, userId)), today: dayOf(ctx.now()) };
+}
+
+/** An exam date before the server's today is refused: every device would show a past exam. */
+export async function savePlan(ctx: Ctx, userId: number, p: PlanRules): Promise<ReviewPlan> {
+  const now = ctx.now();
+  const today = dayOf(now);
+  if (p.examDate !== '' && p.examDate < today) throw fail(`考试日期不能早于今天（${today}）`);
   await sql`INSERT INTO review_plans (user_id, exam_date, daily_cap, updated_at)
-              VALUES (${userId}, ${p.examDate}, ${p.dailyCap}, ${ctx.now()})
+              VALUES (${userId}, ${p.examDate}, ${p.dailyCap}, ${now})
               ON CONFLICT (user_id) DO UPDATE SET exam_date = excluded.exam_date,
                 daily_cap = excluded.daily_cap, updated_at = excluded.updated_at`.execute(ctx.db.k);
-  return p;
+  return { ...p, today };
 }
 
 /** How many of the other cards fall due on each day from `from` to `to`, both "YYYY-MM-DD". */
@@ -277,12 +286,13 @@ export async function summary(ctx: Ctx, userId: number): Promise<ReviewSummary> 
   const today = await dueToday(ctx.db.k, userId, now);
   const counts = await one<{ next_due: number | null; marked: number; left_week: number }>(
     ctx.db.k,
-    sql`SELECT (SELECT MIN(due) FROM review_cards WHERE user_id = ${userId} AND due > ${endOfToday(now)}) AS next_due,
+    sql`SELECT (SELECT MIN(due) FROM review_cards WHERE user_id = ${userId}) AS next_due,
           (SELECT COUNT(*) FROM review_days WHERE user_id = ${userId} AND day = ${dayOf(now)}) AS marked,
           (SELECT COUNT(*) FROM wrong_exits WHERE user_id = ${userId} AND left_at >= ${startOfWeek(now)}) AS left_week`,
   );
   return {
     due: today.left,
+    total: today.total,
     done: today.done,
     right: today.right,
     nextDue: counts!.next_due === null ? null : Number(counts!.next_due),

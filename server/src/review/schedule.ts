@@ -47,9 +47,17 @@ export function answered(card: StoredCard | undefined, right: boolean, now: numb
   return toStored(scheduler.next(from, new Date(now), right ? Rating.Good : Rating.Again).card);
 }
 
-/** The library's probability that the student still recalls the question at `now`. */
-export const recall = (card: StoredCard, now: number): number =>
-  scheduler.get_retrievability(toCard(card), new Date(now), false);
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The library's forgetting curve at the time since the card's last answer, in fractions of a day: the library's
+ * own retrievability counts whole days only, and would call every answer of today still fully recalled.
+ */
+export function recall(card: StoredCard, now: number): number {
+  if (card.last_review === null) return 0;
+  const elapsed = Math.max(0, now - card.last_review) / DAY_MS;
+  return scheduler.forgetting_curve(elapsed, card.stability);
+}
 
 export const dayOf = (time: number): string => dayjs(time).format('YYYY-MM-DD');
 

@@ -48,7 +48,7 @@ export async function reviewRoutes(app: Routes, ctx: Ctx): Promise<void> {
   );
 
   app.post(routeOf('reviewPlan'), async (req) =>
-    ok<ReviewPlan>(await repo.plan(ctx.db.k, (await requireUser(ctx, req)).id)),
+    ok<ReviewPlan>(await repo.planOf(ctx, (await requireUser(ctx, req)).id)),
   );
 
   app.post(

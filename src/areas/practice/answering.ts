@@ -4,18 +4,19 @@ import { computed, reactive } from 'vue';
 import type { ReviewSource } from '@contract/fields';
 import type { Id } from '@contract/records';
 import type { Timers, Ui } from '@/platform/types';
+import type { AppServices } from '@/app/services';
 import type { Store } from '@/store';
 import type { Verdict } from './colors';
 import { createFeed, type FeedDeps } from './feed';
 import { isType, judge, type SelfMark, type SheetQuestion } from './judge';
 
 /**
- * Sends a record post once the frame showing the confirmed step is drawn. Its answer is not read; the promise
- * is the caller's to hand to whoever reports failures.
+ * Sends a record post once the frame showing the judged or confirmed step is drawn. Its answer is not read; the
+ * promise is the caller's to hand to whoever reports failures.
  */
 export function afterPaint(
   timers: Pick<Timers, 'nextPaint'>,
-  post: () => Promise<unknown>,
+  post: () => Promise<unknown> | undefined,
 ): Promise<unknown> {
   return timers.nextPaint().then(post);
 }
@@ -47,10 +48,13 @@ export function keySummary(list: SheetQuestion[]): KeySummary {
 
 export interface AnsweringHooks {
   /** A question's first confirmation, once the frame showing the next step is drawn: its record posts. */
-  confirmed(q: SheetQuestion, verdict: Verdict): Promise<unknown> | undefined;
+  confirmed?(q: SheetQuestion, verdict: Verdict): Promise<unknown> | undefined;
+  /** A question's verdict has formed (a single choice's pick, 确认答案 of a multiple choice, an open question's
+   * mark), once the frame showing it is drawn: a student who leaves before 下一题 has had it recorded. */
+  judged?(q: SheetQuestion, verdict: Verdict): Promise<unknown> | undefined;
   /** A pick or a keystroke changed the shown question's answer. */
   changed?(q: SheetQuestion): void;
-  /** Where the sheet is answered, told to the review queue with every confirmed answer. An exam has none: the
+  /** Where the sheet is answered, told to the review queue with every judged answer. An exam has none: the
    * server takes its answers into the queue at the hand-in. */
   source?: ReviewSource;
 }
@@ -59,7 +63,12 @@ export interface AnsweringHooks {
  * until the paper is handed in. */
 export type SheetMode = 'practice' | 'exam';
 
-export type AnsweringDeps = { ui: Ui; store: Store; timers: Pick<Timers, 'nextPaint'> } & FeedDeps;
+export type AnsweringDeps = {
+  ui: Ui;
+  store: Store;
+  timers: Pick<Timers, 'nextPaint'>;
+} & FeedDeps &
+  Pick<AppServices, 'background'>;
 
 export type Confirmation =
   | { accepted: false }
@@ -89,6 +98,7 @@ export function createAnswering(deps: AnsweringDeps, hooks: AnsweringHooks, mode
       q.isSelect = toggleLetter(q.isSelect, letterOf(index));
     } else return;
     hooks.changed?.(q);
+    record(q);
   }
 
   /** The text box of an open question holds the student's answer. */
@@ -109,12 +119,26 @@ export function createAnswering(deps: AnsweringDeps, hooks: AnsweringHooks, mode
       return;
     }
     q.revealed = true;
+    record(q);
   }
 
-  /** The student marks an open question against its reference, until it is confirmed. */
+  /** The student marks an open question against its reference once: the mark is its verdict, recorded. */
   function markSelf(mark: SelfMark): void {
     const q = shown.value;
-    if (q && isType(q, '3') && q.revealed && !q.confirmed) q.selfMark = mark;
+    if (!q || !isType(q, '3') || !q.revealed || q.selfMark) return;
+    q.selfMark = mark;
+    record(q);
+  }
+
+  /**
+   * A verdict is recorded as it forms, which happens once: every step that forms it is final. The posts leave
+   * once the frame showing it is drawn, as background work of the page.
+   */
+  function record(q: SheetQuestion): void {
+    const verdict = judge(q);
+    if (verdict === 'none') return;
+    feed?.judged(q);
+    deps.background(() => afterPaint(deps.timers, () => Promise.all([hooks.judged?.(q, verdict), flush()])));
   }
 
   function refusal(q: SheetQuestion): string | undefined {
@@ -148,15 +172,14 @@ export function createAnswering(deps: AnsweringDeps, hooks: AnsweringHooks, mode
       return { accepted: true, index, wasEnd, fresh: false };
     }
     q.confirmed = true;
-    feed?.confirmed(q);
     const verdict = judge(q);
-    const posted = afterPaint(deps.timers, () => Promise.all([hooks.confirmed(q, verdict), flush()]));
+    const posted = afterPaint(deps.timers, () => hooks.confirmed?.(q, verdict));
     deps.store.commit('setquestion', index + 1);
     moveOn(index, wasEnd);
     return { accepted: true, index, wasEnd, fresh: true, posted };
   }
 
-  /** Sends the review queue each confirmed answer it has not taken yet: those a failure left behind too. */
+  /** Sends the review queue each judged answer it has not taken yet: those a failure left behind too. */
   async function flush(): Promise<void> {
     await feed?.flush(state.newOptList);
   }

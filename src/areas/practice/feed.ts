@@ -1,6 +1,6 @@
-// Every confirmed answer goes to the review queue, which judges it itself and schedules the question's card.
-// The sheet's list is the queue: a confirmed question the server has not taken yet goes again, with the id it
-// was given at its confirmation, beside the next one; the server counts an id once.
+// Every judged answer goes to the review queue, which judges it itself and schedules the question's card.
+// The sheet's list is the queue: a judged question the server has not taken yet goes again, with the id it
+// was given at its judgement, beside the next one; the server counts an id once.
 import type { ReviewAnswerFields, ReviewSource } from '@contract/fields';
 import type { AppServices } from '@/app/services';
 import { newAnswerId } from '@/lib/answerId';
@@ -16,10 +16,10 @@ function answerOf(q: SheetQuestion): Pick<ReviewAnswerFields, 'answer' | 'mark'>
 }
 
 export function createFeed(deps: FeedDeps, source: ReviewSource) {
-  const sending = new Set<string>();
+  /** The sends under way by answer id: a flush waits for them rather than sending twice. */
+  const sending = new Map<string, Promise<void>>();
 
   async function send(q: SheetQuestion, answerId: string): Promise<void> {
-    sending.add(answerId);
     try {
       await deps.calls.reviewAnswer({ answerId, practiceId: Number(q.practiceId), source, ...answerOf(q) });
       // whatever the server said of it, it has heard the answer: a refusal would only come again
@@ -27,24 +27,31 @@ export function createFeed(deps: FeedDeps, source: ReviewSource) {
     } catch (err) {
       // unsent: it goes again with the next answer
       if (!isRequestError(err)) throw err;
-    } finally {
-      sending.delete(answerId);
     }
   }
 
-  /** Sends every confirmed answer of the list the server has not taken yet; a guest's wait for a sign-in. */
-  async function flush(list: readonly SheetQuestion[]): Promise<void> {
-    if (!deps.auth.signedIn) return;
-    const unsent = list.filter((q) => q.confirmed && q.answerId && !q.fed && !sending.has(q.answerId));
-    await Promise.all(unsent.map((q) => send(q, q.answerId!)));
+  function sendOnce(q: SheetQuestion, answerId: string): Promise<void> {
+    let sent = sending.get(answerId);
+    if (!sent) {
+      sent = send(q, answerId).finally(() => sending.delete(answerId));
+      sending.set(answerId, sent);
+    }
+    return sent;
   }
 
-  /** A question's first confirmation gives it the id every send of its answer carries. */
-  function confirmed(q: SheetQuestion): void {
+  /** Sends every judged answer of the list the server has not taken yet; a guest's wait for a sign-in. */
+  async function flush(list: readonly SheetQuestion[]): Promise<void> {
+    if (!deps.auth.signedIn) return;
+    const unsent = list.filter((q) => q.answerId && !q.fed);
+    await Promise.all(unsent.map((q) => sendOnce(q, q.answerId!)));
+  }
+
+  /** A question's judgement gives it the id every send of its answer carries. */
+  function judged(q: SheetQuestion): void {
     q.answerId ??= newAnswerId();
   }
 
-  return { flush, confirmed };
+  return { flush, judged };
 }
 
 export type Feed = ReturnType<typeof createFeed>;

@@ -11,13 +11,13 @@ export type SelfMark = 'right' | 'wrong';
 export interface SheetQuestion extends QuestionRecord {
   /** Its answer shows: at the first pick of a single choice, at "确认答案" for the others. Final from then on. */
   revealed?: boolean;
-  /** The student's own mark of an open question, given once its reference shows. */
+  /** The student's own mark of an open question, given once its reference shows; final once given. */
   selfMark?: SelfMark;
   /** Confirmed with the next button: recorded once, then only reviewed. */
   confirmed?: boolean;
-  /** Made at the confirmation and sent with the answer to the review queue, the same on every retry. */
+  /** Made at the judgement and sent with the answer to the review queue, the same on every retry. */
   answerId?: string;
-  /** The review queue has the confirmed answer. */
+  /** The review queue has the judged answer. */
   fed?: boolean;
 }
 

@@ -1,6 +1,6 @@
 // One unit answered on a page of its own: the list request, the sheet's behaviour, a wrong-question record
-// for every question answered wrong, the tally of questions and the results view. Both answering pages are
-// this page; the review session is this page over the due list.
+// for every question answered wrong as it is judged, the tally of questions and the results view. Both answering
+// pages are this page; the review session is this page over the due list.
 import { computed, effectScope, reactive, watch } from 'vue';
 import type { ReviewSource } from '@contract/fields';
 import { definePage } from '@/app/page';
@@ -33,7 +33,7 @@ export interface UnitSource {
 export function createUnit(app: AppServices, unit: UnitSource) {
   const sheet = createAnswering(app, {
     source: unit.source,
-    confirmed: (q, verdict) => (verdict === 'wrong' ? app.calls.addWrong(q.practiceId) : undefined),
+    judged: (q, verdict) => (verdict === 'wrong' ? app.calls.addWrong(q.practiceId) : undefined),
   });
   const results = computed(() => tally(sheet.state.newOptList));
   const state = reactive({
@@ -75,13 +75,13 @@ export function createUnit(app: AppServices, unit: UnitSource) {
       }
       // an accepted answer without a readable list shows the unit as empty
       const list = questions.ok ? questions.value : [];
-      if (list.length === 0) state.noquecharlist = false;
+      state.noquecharlist = list.length > 0;
       sheet.state.newOptList = list;
       state.questionList = sheet.state.newOptList;
       const key = unit.placeKey?.();
       if (key === undefined) return;
       keepPlace(key);
-      // answers confirmed before the reload that the review queue had not taken yet
+      // answers judged before the reload that the review queue had not taken yet
       await sheet.flush();
     },
     /** Going back discards the unit's answers; a reload, which unloads nothing, keeps them. */
@@ -90,7 +90,6 @@ export function createUnit(app: AppServices, unit: UnitSource) {
       const key = unit.placeKey?.();
       if (key !== undefined) app.session.remove(key);
     },
-    /** The wrong-question post goes out after the next frame; its failures are the page's to report. */
     next() {
       const done = sheet.confirm();
       return done.accepted ? done.posted : undefined;

@@ -14,3 +14,6 @@ export function dueText(due: number | null, now: number = Date.now()): string {
 }
 
 export const DAY_FORMAT = 'YYYY-MM-DD';
+
+/** The day's cap is reached while questions still wait. */
+export const capDoneText = (waiting: number): string => `今日上限已完成，还有 ${waiting} 题待复习`;

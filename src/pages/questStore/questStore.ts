@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { reviewRoutes } from '@/areas/review/routes';
+import { capDoneText } from '@/areas/review/texts';
 import { askToSignIn } from '@/components/sign-in-prompt/askToSignIn';
 import { isRequestError } from '@/plugins/request/core/errors';
 
@@ -48,8 +49,17 @@ interface BankState {
   rows: typeof rows;
   /** Questions due today within the daily cap; null for a guest or while unknown. */
   due: number | null;
+  /** Every question due by the end of today, beyond the cap too. */
+  waiting: number;
   /** The line under a row's name, by route. */
   notes: Record<string, string>;
+}
+
+/** 今日复习's line: the day's count, or that the cap is done while questions wait. */
+function reviewNote(due: number | null, waiting: number): string {
+  if (due === null) return '按记忆安排';
+  if (due > 0) return `${due} 题待复习`;
+  return waiting > 0 ? capDoneText(waiting) : '今天已复习完';
 }
 
 /** The question bank tab: a hub whose only request is the number of questions due for review today. */
@@ -58,9 +68,9 @@ export default definePage((app) => {
     columns,
     rows,
     due: null,
+    waiting: 0,
     notes: computed((): Record<string, string> => ({
-      [reviewRoutes.session]:
-        state.due === null ? '按记忆安排' : state.due > 0 ? `${state.due} 题待复习` : '今天已复习完',
+      [reviewRoutes.session]: reviewNote(state.due, state.waiting),
       [reviewRoutes.stats]: '正确率与薄弱章节',
     })),
   });
@@ -76,7 +86,7 @@ export default definePage((app) => {
       try {
         const summary = await app.calls.reviewSummary({ quiet: true });
         // an unusable answer keeps the last count
-        if (summary.ok) state.due = summary.value.due;
+        if (summary.ok) Object.assign(state, { due: summary.value.due, waiting: summary.value.total });
       } catch (err) {
         if (!isRequestError(err)) throw err;
       }

@@ -1,33 +1,81 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { definePage } from '@/app/page';
 import { createUnit } from '@/areas/practice/unitPage';
 import { judge } from '@/areas/practice/judge';
 import { reviewRoutes } from '@/areas/review/routes';
+import { capDoneText, dueText } from '@/areas/review/texts';
 import { askToSignIn } from '@/components/sign-in-prompt/askToSignIn';
 import { CODE_REFUSED } from '@contract/envelope';
+import type { Refused } from '@/endpoints/outcome';
 import { isRequestError } from '@/plugins/request/core/errors';
+
+interface SessionSummary {
+  reviewed: number;
+  right: number;
+  /** When the next question falls due once the session's answers are in; read at the end. */
+  nextDue: number | null;
+  now: number;
+  /** Questions due today that the day's cap leaves for another day. */
+  waiting: number;
+  /** What comes next, as the end's summary says it. */
+  next: string;
+  /** The end's summary has been asked for and has come. */
+  known: boolean;
+  loading: boolean;
+}
 
 /** Today's review: the due questions, most overdue first, on the answer sheet, and what the session did. */
 export default definePage((app) => {
-  const unit = createUnit(app, {
-    source: 'review',
-    async list() {
-      const due = await app.calls.reviewDue();
-      if (due.ok) return { ...due, value: due.value.list };
-      if (due.code !== CODE_REFUSED) return due;
+  /** Every question due by the end of today, beyond the cap too. */
+  const waiting = ref(0);
+  const day = reactive({
+    /** The list could not be had: no empty day, no finished session. */
+    failed: false,
+    empty: computed(() => (waiting.value > 0 ? capDoneText(waiting.value) : '今天没有要复习的题')),
+  });
+  const unusable: Refused = { ok: false, code: undefined, msg: '', subMsg: '', unreadable: false };
+
+  async function dueList() {
+    const due = await app.calls.reviewDue();
+    if (due.ok) {
+      waiting.value = due.value.total;
+      return { ...due, value: due.value.list };
+    }
+    if (due.code === CODE_REFUSED) {
       await askToSignIn(app);
       // told already
       return { ...due, msg: '' };
+    }
+    day.failed = true;
+    return { ...due, unreadable: false };
+  }
+
+  const unit = createUnit(app, {
+    source: 'review',
+    async list() {
+      day.failed = false;
+      try {
+        return await dueList();
+      } catch (err) {
+        if (!isRequestError(err)) throw err;
+        day.failed = true;
+        return unusable;
+      }
     },
   });
+  const load = () => unit.onReady();
   const confirmed = computed(() => unit.sheet.state.newOptList.filter((q) => q.confirmed));
-  const summary = reactive({
+  const summary: SessionSummary = reactive({
     reviewed: computed(() => confirmed.value.length),
     right: computed(() => confirmed.value.filter((q) => judge(q) === 'right').length),
-    /** When the next question falls due once the session's answers are in; read at the end. */
-    nextDue: null as number | null,
+    nextDue: null,
     now: 0,
-    /** The end's summary has been asked for and has come. */
+    waiting: 0,
+    next: computed(() =>
+      summary.waiting > 0
+        ? capDoneText(summary.waiting)
+        : `下次复习：${dueText(summary.nextDue, summary.now)}`,
+    ),
     known: false,
     loading: false,
   });
@@ -41,6 +89,7 @@ export default definePage((app) => {
       if (!read.ok) return;
       summary.nextDue = read.value.nextDue;
       summary.now = read.value.now;
+      summary.waiting = read.value.due === 0 ? read.value.total : 0;
       summary.known = true;
     } catch (err) {
       // the summary stays without its next date; the HTTP client has told the student
@@ -52,7 +101,11 @@ export default definePage((app) => {
 
   return {
     ...unit,
+    day,
     summary,
+    retry: load,
+    // a session that could not be had is asked for again when the page comes back
+    onShow: () => (day.failed ? load() : undefined),
     /** The session ends with its last unconfirmed question: the results show, a one-question session too. */
     next() {
       const done = unit.sheet.confirm();

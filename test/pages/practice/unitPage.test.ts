@@ -172,8 +172,9 @@ describe('answering a unit', () => {
     expect(q.question_key).toBe('先求导');
     await app.run(page.next());
     expect(app.ui.toasts.map((t) => t.text)).toEqual(['请先作答', '请先作答', '请先判断对错']);
-    sheet.markSelf('right');
+    // the first mark is the verdict, recorded as it is given
     sheet.markSelf('wrong');
+    sheet.markSelf('right');
     expect(ring(page)).toEqual(['正确 0', '错误 1']);
     await app.run(page.next());
     expect(sheet.state.showQuestionIndex).toBe(1);
@@ -192,7 +193,8 @@ describe('answering a unit', () => {
     expect(sheet.explained.value).toBe(false);
     await app.run(page.next());
     expect(app.ui.toasts.map((t) => t.text)).toEqual(['请先作答']);
-    expect(posted(app)).toEqual([]);
+    // the first question's pick only, recorded as it was judged
+    expect(posted(app)).toEqual([String(list[0].practiceId)]);
     sheet.jump(0);
     expect(sheet.explained.value).toBe(true);
   });
@@ -239,15 +241,14 @@ describe('answering a unit', () => {
     expect(app.errors).toEqual([new TypeError('broken')]);
   });
 
-  it('shows the next question before the wrong-question post leaves: the post waits for that frame', async () => {
+  it('shows the verdict before the wrong-question post leaves: the post waits for that frame', async () => {
     const list = questions(2);
-    const { app, page, sheet } = await unit(list);
+    const { app, sheet } = await unit(list);
     let paint = () => undefined as void;
     vi.spyOn(app.services.timers, 'nextPaint').mockImplementation(() => new Promise((r) => (paint = r)));
     sheet.pick(0);
-    void page.next();
     await app.settle();
-    expect(sheet.state.showQuestionIndex).toBe(1);
+    expect(sheet.explained.value).toBe(true);
     expect(posted(app)).toEqual([]);
     paint();
     await app.settle();

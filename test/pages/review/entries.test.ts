@@ -33,10 +33,14 @@ describe('今日复习 on the question bank tab', () => {
     app.server.on(SUMMARY, () => ok(summary({ due: 12 })));
     await showAgain(app);
     expect(reviewNote(page)).toBe('12 题待复习');
-    app.server.on(SUMMARY, () => ok(summary({ due: 0 })));
+    app.server.on(SUMMARY, () => ok(summary({ due: 0, total: 0 })));
     await showAgain(app);
     expect(reviewNote(page)).toBe('今天已复习完');
-    expect(app.server.requests.filter((r) => r.path === SUMMARY)).toHaveLength(2);
+    // the day's cap is done while questions still wait
+    app.server.on(SUMMARY, () => ok(summary({ due: 0, total: 7, done: 50 })));
+    await showAgain(app);
+    expect(reviewNote(page)).toBe('今日上限已完成，还有 7 题待复习');
+    expect(app.server.requests.filter((r) => r.path === SUMMARY)).toHaveLength(3);
     expect(app.ui.loading.shows).toBe(0);
     app.expectNoErrors();
   });

@@ -7,6 +7,8 @@ import { createTestApp } from '../../harness/createTestApp';
 import { multi, ok, open, question } from '../practice/fixtures';
 import { BAD_ANSWERS, REVIEW_ANSWER, reviewAnswers } from './fixtures';
 
+type Sheet = UnitPage['sheet'];
+
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const accepted = (practiceId: unknown) => ok({ practiceId, right: true, due: 1, leftBook: false });
 
@@ -118,14 +120,13 @@ describe('the review feed of the answer sheet', () => {
     expect(app.server.requests.map((r) => r.path)).toContain('front/practice/addWrong');
   });
 
-  it('sends once the frame showing the next question is drawn', async () => {
-    const { app, page, sheet } = await unit([question(), question()]);
+  it('sends once the frame showing the verdict is drawn', async () => {
+    const { app, sheet } = await unit([question(), question()]);
     let paint = () => undefined as void;
     vi.spyOn(app.services.timers, 'nextPaint').mockImplementation(() => new Promise((r) => (paint = r)));
     sheet.pick(1);
-    void page.next();
     await app.settle();
-    expect(sheet.state.showQuestionIndex).toBe(1);
+    expect(sheet.explained.value).toBe(true);
     expect(reviewAnswers(app)).toEqual([]);
     paint();
     await app.settle();
@@ -152,6 +153,52 @@ describe('the review feed of the answer sheet', () => {
     });
     sheet.pick(1);
     await app.run(page.next());
+    expect(app.errors).toEqual([new TypeError('broken')]);
+  });
+  it.each([
+    ['a single choice picked wrong', question(), (s: Sheet) => s.pick(0), 'A'],
+    ['a multiple choice confirmed wrong', multi(), (s: Sheet) => (s.pick(0), s.reveal()), 'A'],
+    [
+      'an open question marked wrong',
+      open(),
+      (s: Sheet) => (s.setKey('不会'), s.reveal(), s.markSelf('wrong')),
+      '不会',
+    ],
+  ])(
+    'records %s as it is judged: leaving before 下一题 keeps it, 下一题 adds nothing',
+    async (_w, q, judge, given) => {
+      const { app, page, sheet } = await unit([q, question()]);
+      judge(sheet);
+      await app.settle();
+      const wrongBook = () => app.server.requests.filter((r) => r.path === 'front/practice/addWrong');
+      expect(wrongBook().map((r) => r.body.practiceId)).toEqual([String(q.practiceId)]);
+      expect(reviewAnswers(app).map((b) => [b.practiceId, b.answer])).toEqual([[q.practiceId, given]]);
+      await app.run(page.next());
+      await app.run(page.back());
+      expect(wrongBook()).toHaveLength(1);
+      expect(reviewAnswers(app)).toHaveLength(1);
+      app.expectNoErrors();
+    },
+  );
+
+  it('keeps an open question’s first mark: it is the verdict recorded', async () => {
+    const { app, sheet } = await unit([open(), question()]);
+    sheet.setKey('不会');
+    sheet.reveal();
+    sheet.markSelf('wrong');
+    sheet.markSelf('right');
+    await app.settle();
+    expect(sheet.state.newOptList[0].selfMark).toBe('wrong');
+    expect(reviewAnswers(app).map((b) => b.mark)).toEqual(['wrong']);
+  });
+
+  it('lets a fault of its own in a post at the judgement reach the app, with no 下一题', async () => {
+    const { app, sheet } = await unit([question(), question()]);
+    vi.spyOn(app.services.calls, 'addWrong').mockImplementation(() => {
+      throw new TypeError('broken');
+    });
+    sheet.pick(0);
+    await app.settle();
     expect(app.errors).toEqual([new TypeError('broken')]);
   });
 });

@@ -5,6 +5,7 @@ export const REVIEW_ANSWER = 'front/review/answer';
 
 export const summary = (fields: Partial<ReviewSummary> = {}): ReviewSummary => ({
   due: 3,
+  total: 3,
   done: 0,
   right: 0,
   nextDue: null,

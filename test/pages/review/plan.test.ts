@@ -7,10 +7,16 @@ import { BAD_ANSWERS } from './fixtures';
 
 type Plan = PageOf<typeof setup>;
 
-async function open(reply: () => unknown = () => ok({ examDate: '2027-04-10', dailyCap: 40 })) {
+const PLAN = { examDate: '2027-04-10', dailyCap: 40, today: '2027-01-03' };
+
+async function open(reply: () => unknown = () => ok(PLAN)) {
   const app = await createTestApp({ storage: { token: 'tok-2' } });
   app.server.on('front/review/plan', reply);
-  app.server.on('front/review/plan/save', (r) => ({ code: 10000, msg: '已保存', data: r.body }));
+  app.server.on('front/review/plan/save', (r) => ({
+    code: 10000,
+    msg: '已保存',
+    data: { ...r.body, today: PLAN.today },
+  }));
   app.server.on('front/review/due', () => ok({ list: [], total: 0 }));
   await app.open('/pages/review/review');
   const page = await app.open<Plan>('/pages/review/plan/plan');
@@ -21,11 +27,11 @@ async function open(reply: () => unknown = () => ok({ examDate: '2027-04-10', da
 describe('review plan', () => {
   it('shows the saved plan, takes a picked date and a cap, saves both and goes back', async () => {
     const { app, page } = await open();
-    expect(page.state).toMatchObject({ examDate: '2027-04-10', dailyCap: 40 });
+    expect(page.state).toMatchObject({ examDate: '2027-04-10', capText: '40' });
     page.openPicker();
     expect(page.state.picked).toEqual(['2027', '04', '10']);
     page.pickDate(['2027', '05', '01']);
-    page.state.dailyCap = 80;
+    page.state.capText = '80';
     await app.run(page.save());
     expect(app.server.requests).toEqual([
       {
@@ -77,4 +83,36 @@ describe('review plan', () => {
       app.expectNoErrors();
     },
   );
+  it('offers exam dates from the server’s today, whatever the phone’s date', async () => {
+    const { page } = await open(() => ok({ examDate: '', dailyCap: 50, today: '2027-06-10' }));
+    page.openPicker();
+    expect(page.state.picked).toEqual(['2027', '06', '10']);
+    expect(page.state.minDate).toEqual(new Date(2027, 5, 10));
+    expect(page.state.maxDate).toEqual(new Date(2030, 5, 10));
+  });
+
+  it.each([['0'], ['abc'], [''], ['501'], ['2.5']])(
+    'refuses the daily cap %j with a message, saving nothing',
+    async (text) => {
+      const { app, page } = await open();
+      page.state.capText = text;
+      await app.run(page.save());
+      expect(app.server.requests).toEqual([]);
+      expect(app.ui.toasts).toEqual([
+        { text: '每天最多复习的题数请填 1 到 500 之间的整数', options: { icon: 'none' } },
+      ]);
+      expect(app.routes().at(-1)).toBe('pages/review/plan/plan');
+      expect(page.state.saving).toBe(false);
+    },
+  );
+
+  it.each(BAD_ANSWERS)('says 加载失败 when the plan answers %s, and 重试 brings it', async (_what, reply) => {
+    const { app, page } = await open(reply);
+    expect(page.state.failed).toBe(true);
+    app.server.on('front/review/plan', () => ok(PLAN));
+    await app.run(page.retry());
+    expect(page.state).toMatchObject({ failed: false, examDate: '2027-04-10', capText: '40' });
+    expect(page.state.saved).not.toBeNull();
+    app.expectNoErrors();
+  });
 });

@@ -6,6 +6,7 @@ import type { PageController } from '@/app/page';
 import ReviewView from '@/pages/review/review.vue';
 import type reviewSetup from '@/pages/review/review';
 import StatsView from '@/pages/review/stats/stats.vue';
+import PlanView from '@/pages/review/plan/plan.vue';
 import { createTestApp, shellOf, type PageOf } from '../../harness/createTestApp';
 import { ok, question } from '../practice/fixtures';
 import { REVIEW_ANSWER, stats, summary } from './fixtures';
@@ -53,6 +54,40 @@ describe('review screens', () => {
     expect(wrapper.find('.unit-title').text()).toBe('今日复习');
     expect(wrapper.find('.unit-empty').text()).toBe('今天没有要复习的题复习设置');
     expect(wrapper.find('.next-button').exists()).toBe(false);
+  });
+
+  it('says 加载失败 on a failed load, not a finished session, and 重试 brings the questions', async () => {
+    const { app, wrapper } = await screen(ReviewView, '/pages/review/review', {
+      'front/review/due': () => ({ status: 500, body: 'down' }),
+    });
+    await app.settle();
+    await nextTick();
+    expect(wrapper.find('.load-failed-text').text()).toBe('加载失败');
+    expect(wrapper.text()).not.toContain('本次复习');
+    expect(wrapper.find('.unit-back').exists()).toBe(true);
+    app.server.on('front/review/due', () =>
+      ok({ list: [{ ...question({ content: '回来了' }), due: 1 }], total: 1 }),
+    );
+    await wrapper.find('.load-failed-retry').trigger('click');
+    await app.settle();
+    await nextTick();
+    expect(wrapper.find('.load-failed').exists()).toBe(false);
+    expect(wrapper.find('.question-stem').text()).toBe('1.回来了');
+  });
+
+  it('keeps the cap field invalid, saying why, while it holds no cap the server takes', async () => {
+    const { wrapper } = await screen(PlanView, '/pages/review/plan/plan', {
+      'front/review/plan': () => ok({ examDate: '', dailyCap: 50, today: '2027-06-10' }),
+    });
+    const cap = wrapper.find('.plan-cap input');
+    expect((cap.element as HTMLInputElement).value).toBe('50');
+    expect(wrapper.find('.van-field__error-message').exists()).toBe(false);
+    await cap.setValue('0');
+    expect(wrapper.find('.van-field__error-message').text()).toBe(
+      '每天最多复习的题数请填 1 到 500 之间的整数',
+    );
+    await cap.setValue('30');
+    expect(wrapper.find('.van-field__error-message').exists()).toBe(false);
   });
 
   it('draws a bar a day, the types with their figures and the chapters weakest first', async () => {
