@@ -11,6 +11,9 @@ import { sha256 } from '../src/lib/security.ts';
 import { dropDatabase, newDatabase } from '../../tools/postgres.ts';
 import { call, login, newUser, rows as query, shiftClock, writeMark } from './helpers.ts';
 
+// an exam day the server's own today never passes
+const EXAM_DAY = dayjs().add(1, 'year').format('YYYY-MM-DD');
+
 // The first user's data, every way a request can come without being that user, and what each endpoint may
 // answer then. Each row runs on its own copy of one prepared database: a leak or a stray write shows in the
 // row that caused it and nowhere else.
@@ -120,7 +123,7 @@ const setup = await (async () => {
     const right = await rightAnswer(id);
     return right.mark ? { ...right, mark: 'wrong' } : { ...right, answer: right.answer === 'A' ? 'B' : 'A' };
   };
-  await as(first.token, 'reviewPlanSave', { examDate: '2027-06-20', dailyCap: 30 });
+  await as(first.token, 'reviewPlanSave', { examDate: EXAM_DAY, dailyCap: 30 });
   await as(first.token, 'addWrong', { practiceId: LEARNT, type: 1 });
   for (const answerId of ['first-review-1', 'first-review-2'])
     await as(first.token, 'reviewAnswer', { ...(await rightAnswer(LEARNT)), answerId, source: 'review' });
@@ -446,7 +449,7 @@ const rows = (s: typeof setup): Rows => ({
     use: 'read',
     body: {},
     marks: (env) => ({ examDate: data(env).examDate, dailyCap: data(env).dailyCap }),
-    first: { examDate: '2027-06-20', dailyCap: 30 },
+    first: { examDate: EXAM_DAY, dailyCap: 30 },
     others: { examDate: '', dailyCap: 50 },
   },
   reviewPlanSave: {

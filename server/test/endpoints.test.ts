@@ -5,6 +5,10 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { devEndpoints, endpoints, type EndpointDef, type EndpointName } from '../../contract/table.ts';
 import { buildFileApp } from '../src/app.ts';
 import { CODE_OK, CODE_REFUSED, call, loginDemo, rows, testApp } from './helpers.ts';
+import dayjs from 'dayjs';
+
+// an exam day the server's own today never passes
+const EXAM_DAY = dayjs().add(1, 'year').format('YYYY-MM-DD');
 
 const app = await testApp();
 const token = await loginDemo(app);
@@ -67,7 +71,7 @@ const sample: Partial<Record<EndpointName, Record<string, unknown>>> = {
   delNotice: { noticeId: 1 },
   addNotice: { title: '标题', content: '内容' },
   reviewAnswer: { answerId: 'endpoint-answer-1', practiceId: 1, answer: 'A', source: 'practice' },
-  reviewPlanSave: { examDate: '2027-06-20', dailyCap: 50 },
+  reviewPlanSave: { examDate: EXAM_DAY, dailyCap: 50 },
   reviewDays: { month: '2026-12' },
 };
 

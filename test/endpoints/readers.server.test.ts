@@ -1,5 +1,6 @@
 // The readers against the reference server itself: every answer a page reads comes through its reader, over real
 // fetch, for a student who registers here. A reader stricter than the server's answers would leave its page empty.
+import dayjs from 'dayjs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createCalls } from '@/endpoints/calls';
 import type { Outcome } from '@/endpoints/outcome';
@@ -9,6 +10,9 @@ import { createStore } from '@/store';
 import { createAuth } from '@/store/auth';
 import { buildApp } from '../../server/src/app.ts';
 import { createMemoryStorage, createTimers, createUiDouble } from '../harness/doubles';
+
+// an exam day the server's own today never passes
+const EXAM_DAY = dayjs().add(1, 'year').format('YYYY-MM-DD');
 
 const server = await buildApp({ mode: 'test', origins: [] });
 const baseUrl = (await server.listen({ host: '127.0.0.1', port: 0 })) + '/';
@@ -85,8 +89,8 @@ describe('what the reference server answers reads as each endpoint expects', () 
   });
 
   it('for the review queue, its plan, the calendar marks and the study statistics', async () => {
-    expect(await read(calls.reviewPlanSave({ examDate: '2027-06-20', dailyCap: 30 }))).toMatchObject({
-      examDate: '2027-06-20',
+    expect(await read(calls.reviewPlanSave({ examDate: EXAM_DAY, dailyCap: 30 }))).toMatchObject({
+      examDate: EXAM_DAY,
       dailyCap: 30,
     });
     // a single choice of the sample bank and an open question, whose reference travels as its answer, both missed
