@@ -16,6 +16,7 @@ const postgresTests = [
   'crash',
   'endpoints',
   'exams',
+  'feedback',
   'fuzz',
   'idRange',
   'orders',

@@ -150,3 +150,11 @@ export interface ReviewPlanFields {
 export interface ReviewDaysFields {
   month: string;
 }
+
+/** The most a feedback message may hold, in characters. */
+export const FEEDBACK_MAX_LENGTH = 500;
+
+/** A student's feedback message, for the operators. */
+export interface FeedbackFields {
+  content: string;
+}

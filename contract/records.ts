@@ -445,3 +445,8 @@ export interface StudyStats {
   /** The last 30 days, oldest first, today last, days without answers included. */
   days: StudyDay[];
 }
+
+/** A feedback message as the server keeps it. */
+export interface FeedbackReceipt {
+  feedbackId: Id;
+}

@@ -100,6 +100,8 @@ export const endpoints = {
   reviewPlanSave: post('front/review/plan/save', 'json', 'header'),
   reviewDays: post('front/review/days', 'json', 'header'),
   studyStats: post('front/review/stats', 'json', 'header'),
+  // feedback, ours: the student's message, kept for the operators
+  feedbackSend: post('front/feedback/send', 'json', 'header'),
 } satisfies Record<string, EndpointDef>;
 
 export type EndpointName = keyof typeof endpoints;

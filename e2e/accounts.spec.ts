@@ -117,7 +117,9 @@ test('a student registers, signs in, edits the profile with an avatar, signs out
   await expect(tab(page, '我的')).toHaveClass(/van-tabbar-item--active/);
 });
 
-test('a WeChat account binds a phone number and links the socket with its new token', async ({ page }) => {
+test('a WeChat account binds a phone number, links the socket with its new token and is signed in with it', async ({
+  page,
+}) => {
   const phone = `137${String(Date.now()).slice(-8)}`;
   // the record a WeChat sign-in left behind: an identity, no phone
   await page.addInitScript(() =>
@@ -146,4 +148,10 @@ test('a WeChat account binds a phone number and links the socket with its new to
   expect(stored).toMatchObject({ phone, openId: 'oVelmoraWxDemo0001', token: expect.any(String) });
   expect(frames[0]).toBe(`sent ${JSON.stringify({ type: 'hello', token: stored.token })}`);
   await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/);
+
+  // the binding signed the student in: the next request carries the new token
+  await tab(page, '我的').click();
+  const myCourses = page.waitForRequest((r) => r.url().endsWith('front/course/my/list'));
+  await visible(page).getByText('我的课程', { exact: true }).click();
+  expect((await myCourses).headers()['token']).toBe(stored.token);
 });

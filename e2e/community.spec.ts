@@ -175,3 +175,21 @@ test('a student posts with two pictures, replies with an emoji, likes and follow
   await expect(page.locator('.loading-cover')).toBeHidden();
   await page.screenshot({ path: info.outputPath('news.png') });
 });
+
+test('a feed whose load failed says 加载失败, and 重试 brings its posts once the server answers', async ({
+  page,
+}) => {
+  let down = true;
+  await page.route(/\/front\/circle\/queryCircle$/, (route) =>
+    down ? route.fulfill({ status: 502, body: '' }) : route.continue(),
+  );
+  await page.goto('./#/pages/commutity/commutity');
+  const failed = visible(page).locator('.load-failed');
+  await expect(failed).toContainText('加载失败');
+  await expect(visible(page).locator('.post-card')).toHaveCount(0);
+
+  down = false;
+  await failed.getByRole('button', { name: '重试' }).click();
+  await expect(visible(page).locator('.post-card').first()).toBeVisible();
+  await expect(failed).toHaveCount(0);
+});

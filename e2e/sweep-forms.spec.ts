@@ -251,19 +251,37 @@ test.describe('the student forms', () => {
     expect(errors.take()).toEqual([]);
   });
 
-  test('the feedback chat refuses an empty question and takes a written one', async ({
+  test('the feedback chat refuses an empty question, keeps a message the server did not take, and sends a written one', async ({
     student: { page, errors },
   }) => {
     await open(page, 'pages/appSetting/feedback/feedback');
     const chat = page.frameLocator('.page-layer:visible .feedback-frame');
+    const sent = sentTo(page, 'front/feedback/send');
     await chat.getByRole('button', { name: '发送' }).click();
     await expect(chat.getByText('请先输入您的问题', { exact: true })).toBeVisible();
+    expect(sent).toEqual([]);
 
+    // the server down: the chat says so and keeps the text for another try
+    await page.route(/\/front\/feedback\/send$/, (route) => route.fulfill({ status: 502, body: '' }));
     await chat.getByPlaceholder('请输入您的问题').fill('课程视频打不开怎么办');
     await chat.getByRole('button', { name: '发送' }).click();
+    await expect(chat.getByText('发送失败，请稍后重试', { exact: true })).toBeVisible();
+    await expect(chat.getByPlaceholder('请输入您的问题')).toHaveValue('课程视频打不开怎么办');
+    await expect(chat.getByText('已收到，我们会尽快回复您', { exact: true })).toHaveCount(0);
+    await page.unroute(/\/front\/feedback\/send$/);
+
+    const request = nextTo(page, 'front/feedback/send');
+    await chat.getByRole('button', { name: '发送' }).click();
+    const kept = await (await request).response();
+    expect((await request).postDataJSON()).toEqual({ content: '课程视频打不开怎么办' });
+    expect(await kept?.json()).toMatchObject({ code: 10000 });
     await expect(chat.getByText('您：课程视频打不开怎么办', { exact: true })).toBeVisible();
+    await expect(chat.getByText('已收到，我们会尽快回复您', { exact: true })).toBeVisible();
     await expect(chat.getByPlaceholder('请输入您的问题')).toHaveValue('');
-    expect(errors.take()).toEqual([]);
+    // the browser's own line for the refused try is the only one
+    expect(errors.take()).toEqual([
+      'console.error: Failed to load resource: the server responded with a status of 502 (Bad Gateway)',
+    ]);
   });
 
   test('the study plan refuses a blank plan and saves a written one into the drawer', async ({

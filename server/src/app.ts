@@ -26,6 +26,7 @@ import { communityRoutes } from './routes/community.ts';
 import { studyRoutes } from './routes/study.ts';
 import { examRoutes } from './routes/exams.ts';
 import { reviewRoutes } from './routes/review.ts';
+import { feedbackRoutes } from './routes/feedback.ts';
 import { socketRoutes } from './routes/socket.ts';
 import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files.ts';
 
@@ -170,6 +171,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     studyRoutes,
     examRoutes,
     reviewRoutes,
+    feedbackRoutes,
     socketRoutes,
   ]) {
     await app.register(async (scope) => routes(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx));

@@ -133,6 +133,7 @@ const setup = await (async () => {
     source: 'practice',
   });
   await as(first.token, 'userUpdate', { name: `${SECRET}昵称`, real_name: '', id_card: '', userface: '' });
+  await as(first.token, 'feedbackSend', { content: `${SECRET}反馈` });
   const post = await as<{ infoId: number }>(first.token, 'publishCircle', {
     type: '1',
     text: `${SECRET}帖子`,
@@ -471,6 +472,8 @@ const rows = (s: typeof setup): Rows => ({
     first: 2,
     others: 0,
   },
+  // nobody reads feedback back: another user's message is theirs alone
+  feedbackSend: { use: 'own', body: { content: '乙的反馈' } },
 });
 
 const defOf = (name: keyof Rows): EndpointDef =>

@@ -468,6 +468,14 @@ const cases: Record<EndpointName, () => Promise<void>> = {
     expect(stats.value.days.at(-1)).toMatchObject({ day: dayjs().format('YYYY-MM-DD') });
     expect(stats.value.chapters.reduce((n, c) => n + c.seen, 0)).toBe(4);
   },
+  feedbackSend: async () => {
+    const sent = await calls.feedbackSend('合约反馈');
+    if (!sent.ok) throw new Error(sent.msg);
+    expect(sent).toMatchObject({
+      msg: '已收到，我们会尽快回复您',
+      value: { feedbackId: expect.any(Number) },
+    });
+  },
 };
 
 describe.sequential('client endpoint layer against the reference servers', () => {

@@ -573,6 +573,14 @@ const cases: Partial<Record<Name, Case[]>> = {
       keeps: all('review_plans'),
     },
   ],
+  feedbackSend: [
+    {
+      why: 'a message of spaces',
+      body: { content: ' \n\t ' },
+      answer: refused('内容不能为空'),
+      keeps: all('feedback'),
+    },
+  ],
   sandboxSettle: [
     {
       why: "another user's order",

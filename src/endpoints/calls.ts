@@ -14,6 +14,7 @@ import type { SandboxSettleRequest } from '@contract/records';
 import type {
   ExamMarkFields,
   ExamSaveFields,
+  FeedbackFields,
   FollowFields,
   NewAddress,
   NoteFields,
@@ -191,6 +192,9 @@ export function createCalls(http: Request, settings: Pick<Settings, 'fileUrl'>, 
       // the calendar's second marks: without them it still shows the check-ins
       ask('reviewDays', { month } satisfies ReviewDaysFields, read.reviewDays, { quiet: true }),
     studyStats: () => ask('studyStats', {}, read.studyStats),
+    // feedback, kept by the server for the operators
+    feedbackSend: (content: string) =>
+      ask('feedbackSend', { content } satisfies FeedbackFields, read.feedbackReceipt),
   } satisfies Record<EndpointName | 'sandboxSettle', unknown>;
 }
 

@@ -28,6 +28,7 @@ import type {
   ExamQuestion,
   ExamResult,
   ExamSaved,
+  FeedbackReceipt,
   FavouriteRecord,
   FollowState,
   FormulaRecord,
@@ -394,3 +395,5 @@ export const studyStats: Reader<StudyStats> = v.object({
   types: rows(v.object({ ...figures, type: questionType })),
   days: rows(v.object({ day, right: count, wrong: count })),
 });
+
+export const feedbackReceipt: Reader<FeedbackReceipt> = v.object({ feedbackId: id });

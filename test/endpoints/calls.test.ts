@@ -187,6 +187,7 @@ const wire: Record<Exclude<EndpointName, 'fileUpload'>, [(c: Calls) => unknown, 
   ],
   reviewDays: [(c) => c.reviewDays('2026-12'), { ...JSON_TYPE, token: T }, { month: '2026-12' }],
   studyStats: [(c) => c.studyStats(), { ...JSON_TYPE, token: T }, {}],
+  feedbackSend: [(c) => c.feedbackSend('视频打不开'), { ...JSON_TYPE, token: T }, { content: '视频打不开' }],
 };
 
 /**
@@ -256,6 +257,7 @@ const rows: Record<EndpointName, string> = {
   reviewPlanSave: 'POST json header app front/review/plan/save',
   reviewDays: 'POST json header app front/review/days',
   studyStats: 'POST json header app front/review/stats',
+  feedbackSend: 'POST json header app front/feedback/send',
 };
 
 describe('every endpoint of the table', () => {

@@ -477,6 +477,23 @@ function review(engine: Engine): Migration {
   };
 }
 
+/** The students' feedback messages, which the operators read newest first. */
+function feedback(engine: Engine): Migration {
+  const t = types(engine);
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('feedback')
+        .addColumn('id', t.id, (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('created_at', t.time, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('feedback_time').on('feedback').column('created_at').execute();
+    },
+  };
+}
+
 /** Every step by name, run once each and in name order by Kysely's migrator on either engine. */
 export const migrations = (engine: Engine): Record<string, Migration> => ({
   '0001_schema': firstSchema(engine),
@@ -485,4 +502,5 @@ export const migrations = (engine: Engine): Record<string, Migration> => ({
   '0004_post_reactions': postReactions(engine),
   '0005_shared_state': sharedState(engine),
   '0006_review': review(engine),
+  '0007_feedback': feedback(engine),
 });

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { to } from '@/app/targets';
+import { gotContent } from '@/components/load-failed/gotContent';
 import type { Id, PostRecord } from '@contract/records';
 
 export interface MenuEntry {
@@ -30,6 +31,8 @@ export default definePage((app) => {
     entries,
     /** The floating button's entries are unfolded. */
     menuOpen: false,
+    /** No posts could be had and none are shown: the failure shows, not an empty board. */
+    failed: false,
     keyword: '',
     /** The words of the last confirmed search; "" shows every post. */
     searched: '',
@@ -40,15 +43,25 @@ export default definePage((app) => {
     ),
   });
 
-  async function load(quiet: boolean) {
+  let loaded = false;
+  async function askForList(quiet: boolean): Promise<boolean> {
     const posts = await app.calls.circleList({ quiet });
-    if (posts.ok) state.conmutityList = posts.value;
+    if (!posts.ok) return false;
+    state.conmutityList = posts.value;
+    loaded = true;
+    return true;
+  }
+
+  async function load(quiet: boolean) {
+    // the posts already on screen stay there on a failure
+    state.failed = !(await gotContent(() => askForList(quiet))) && !loaded;
   }
   let shown = false;
 
   return {
     state,
     onLoad: () => load(false),
+    retry: () => load(false),
     /** Back from a post or from publishing: the list again, for new posts and view counts. */
     onShow() {
       if (shown) return load(true);

@@ -6,6 +6,7 @@ import type { PostAuthor, PostRecord, ReplyRecord } from '@contract/records';
 import type { Outcome } from '@/endpoints/outcome';
 import { sameId } from '@/endpoints/sameId';
 import { unescapeAstral } from '@/endpoints/text';
+import { gotContent } from '@/components/load-failed/gotContent';
 import { pictureList } from '@/components/picture-grid';
 import { askToSignIn } from '@/components/sign-in-prompt/askToSignIn';
 import { fromNow } from './relativeTime';
@@ -26,6 +27,10 @@ export default definePage((app) => {
     /** A like or a follow is on its way; a second tap meanwhile sends nothing. */
     thumbing: false,
     following: false,
+    /** The post could not be had: the failure shows, not an empty post with a reply box. */
+    failed: false,
+    /** The post has come; until then there is nothing to show or to reply to. */
+    loaded: computed((): boolean => state.post.infoId !== undefined),
     time: computed((): string => fromNow(state.post.crtDate)),
     /** Not before the post has come, and not on the student's own post. */
     canFollow: computed(
@@ -53,14 +58,20 @@ export default definePage((app) => {
     else if (!outcome.unreadable && outcome.msg) void app.ui.toast(outcome.msg, { icon: 'none' });
   }
 
-  async function load() {
+  async function askForPost(): Promise<boolean> {
     const answer = await app.calls.circleById(state.infoId);
-    if (!answer.ok) return;
+    if (!answer.ok) return false;
     const post = answer.value;
     state.post = post;
     state.userInfo = { ...noAuthor(), ...post.userInfo };
     state.pictures = pictureList(post.pics);
     state.replies = (post.discussList ?? []).map((r) => ({ ...r, text: unescapeAstral(r.text) }));
+    return true;
+  }
+
+  async function load() {
+    // a post already on screen stays there when loading it again fails
+    state.failed = !(await gotContent(askForPost)) && !state.loaded;
   }
 
   return {
@@ -69,6 +80,7 @@ export default definePage((app) => {
       state.infoId = queryOf(to.commutityDetail, query).infoId;
       return load();
     },
+    retry: load,
     toggleThumb() {
       const postId = state.post.infoId;
       if (postId === undefined) return;

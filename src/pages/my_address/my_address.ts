@@ -4,21 +4,32 @@ import { queryOf, to } from '@/app/targets';
 import type { Query } from '@/app/types';
 import type { AddressRecord, Id } from '@contract/records';
 import { sameId } from '@/endpoints/sameId';
+import { gotContent } from '@/components/load-failed/gotContent';
 import { isRequestError } from '@/plugins/request/core/errors';
 import { storageKeys, storedAddress } from '@/store';
 
 /** The user's delivery addresses; in selection mode (`type` 1) a tap chooses one and goes back. */
 export default definePage((app) => {
-  const state = reactive({ addressArray: [] as AddressRecord[], type: '' });
+  const state = reactive({
+    addressArray: [] as AddressRecord[],
+    type: '',
+    /** A list has come, so an empty one invites the first address. */
+    loaded: false,
+    /** No list could be had and none is shown: the failure shows, not the invitation to a duplicate. */
+    failed: false,
+  });
+
+  async function askForList(): Promise<boolean> {
+    const list = await app.calls.addressList();
+    if (!list.ok) return false;
+    state.addressArray = list.value;
+    state.loaded = true;
+    return true;
+  }
 
   async function getAddress(): Promise<void> {
-    try {
-      const list = await app.calls.addressList();
-      if (list.ok) state.addressArray = list.value;
-    } catch (err) {
-      // the previous list stays
-      if (!isRequestError(err)) throw err;
-    }
+    // the previous list stays on a failure
+    state.failed = !(await gotContent(askForList)) && !state.loaded;
   }
 
   async function checkAddress(address: AddressRecord): Promise<void> {
@@ -53,6 +64,7 @@ export default definePage((app) => {
   return {
     state,
     getAddress,
+    retry: getAddress,
     checkAddress,
     delateAddress,
     editAddress: (address: AddressRecord) => app.nav.open(to.addressEdit({ item: JSON.stringify(address) })),

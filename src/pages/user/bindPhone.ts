@@ -43,8 +43,8 @@ export default definePage((app) => {
         if (bound.msg) void app.ui.toast(bound.msg, { icon: 'none' });
         return;
       }
-      // the binding's record is merged into the stored one, whose token the socket link greets with
-      app.store.commit('setUserInfo', bound.value);
+      // the binding signs the student in: its record and token are what the next requests carry
+      app.auth.signIn(bound.value);
       void app.socket.connect(app.config.socketUrl, app.auth.user.token ?? '');
       await notice(app.ui, '账号绑定成功！');
       await app.nav.back();

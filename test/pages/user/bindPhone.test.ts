@@ -163,6 +163,27 @@ describe('binding page', () => {
       expect(app.routes()).toEqual(['pages/user/index']);
     });
 
+    it('signs the student in with the bound token, which the next request carries', async () => {
+      const { app, page } = await bindPage(
+        { user: profile({ phone: '' }), openId: 'oid-app' },
+        {
+          phone: PHONE,
+          code: '123456',
+        },
+      );
+      app.server.on('api/open/v1/third_bind', () => ({ code: 10000, data: bound() }));
+      const binding = page.submit();
+      await app.settle();
+      app.ui.dialogs[0].confirm();
+      await app.run(binding);
+      await app.open('/pages/user/myCourse/myCourse');
+      expect(app.server.requests.at(-1)).toMatchObject({
+        path: 'front/course/my/list',
+        headers: { token: 'tok-bound' },
+        body: { token: 'tok-bound' },
+      });
+    });
+
     it('binds a record the gate found only in local storage after a restart', async () => {
       const app = await createTestApp({ storage: { userInfo: wechatUser({ openId: 'oid-stored' }) } });
       await app.services.judgeLogin(() => undefined, 'force');

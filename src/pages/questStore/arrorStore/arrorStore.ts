@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
+import { gotContent } from '@/components/load-failed/gotContent';
 import { askToSignIn } from '@/components/sign-in-prompt/askToSignIn';
 import { sameId } from '@/endpoints/sameId';
 import { isRequestError } from '@/plugins/request/core/errors';
@@ -30,6 +31,10 @@ interface WrongBookState {
   typeTitle: string;
   /** Questions answered right twice in a row since Monday, which left the book; null while unknown. */
   leftThisWeek: number | null;
+  /** A list has come: an empty one then says so. */
+  loaded: boolean;
+  /** No list could be had and none is shown: the failure shows, not an empty book. */
+  failed: boolean;
 }
 
 const textOf = (options: readonly { text: string; value: string }[], value: string) =>
@@ -54,16 +59,26 @@ export default definePage((app) => {
     rateTitle: computed((): string => textOf(rateOptions, state.rate)),
     typeTitle: computed((): string => textOf(typeOptions, state.rate1)),
     leftThisWeek: null,
+    loaded: false,
+    failed: false,
   });
 
-  async function load() {
+  /** False when no list came; a refused token is no failed load, the student is sent to sign in. */
+  async function askForList(): Promise<boolean> {
     const wrong = await app.calls.myWrong(state.rate);
     if (!wrong.ok && wrong.code === CODE_REFUSED) {
       await askToSignIn(app);
-      return;
+      return true;
     }
-    // an accepted answer without a readable list empties the book
-    if (wrong.ok || wrong.unreadable) state.questionList = wrong.ok ? wrong.value : [];
+    if (!wrong.ok) return false;
+    state.questionList = wrong.value;
+    state.loaded = true;
+    return true;
+  }
+
+  async function load() {
+    // a book already on screen stays there: only a page with nothing to show says that loading failed
+    state.failed = !(await gotContent(askForList)) && !state.loaded;
   }
 
   /** Asked beside the book: its failure keeps the book as it is, without the count. */
@@ -86,5 +101,6 @@ export default definePage((app) => {
     sheetEnded: loadLeft,
     /** Each closing menu asks again, whether or not anything was chosen. */
     menuClosed: load,
+    retry: load,
   };
 });

@@ -1,21 +1,25 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { courseListState, openCourse } from '@/components/course-list/famousCourses';
+import { gotContent } from '@/components/load-failed/gotContent';
 import type { CourseRecord } from '@contract/records';
-import { isRequestError } from '@/plugins/request/core/errors';
 
 /** The courses the signed-in user bought, all at once. */
 export default definePage((app) => {
-  const state = reactive(courseListState());
+  const state = reactive({
+    ...courseListState(),
+    /** The courses could not be had: the failure shows, not a blank page. */
+    failed: false,
+  });
+
+  async function askForList(): Promise<boolean> {
+    const courses = await app.calls.myCourseList();
+    if (courses.ok) state.lessonList = courses.value;
+    return courses.ok;
+  }
 
   async function load(): Promise<void> {
-    try {
-      const courses = await app.calls.myCourseList();
-      if (courses.ok) state.lessonList = courses.value;
-    } catch (err) {
-      // the list stays empty
-      if (!isRequestError(err)) throw err;
-    }
+    state.failed = !(await gotContent(askForList));
   }
 
   return {
@@ -23,5 +27,6 @@ export default definePage((app) => {
     navto: (course: CourseRecord) => openCourse(app, course.id),
     onChange: (value: number) => void (state.value = value),
     onLoad: load,
+    retry: load,
   };
 });
