@@ -80,4 +80,18 @@ describe('marking a fill-in on the handed-in paper', () => {
     expect(resultView.find('.result-waiting').exists()).toBe(false);
     app.expectNoErrors();
   });
+
+  it('shows the fill-in waiting for its mark as 待批改 in the tallies, not as nothing earned', async () => {
+    const { resultView } = await screens();
+    const rows = resultView
+      .findAll('.shares')
+      .map((table) => table.findAll('tbody tr').map((tr) => tr.findAll('th, td').map((c) => c.text())));
+    expect(rows).toEqual([
+      [
+        ['单选题', '6/6', '100%（1/1）'],
+        ['简答题', '待批改', '待批改'],
+      ],
+      [['函数与极限', '6/31（1题待批改）', '100%（1/1）']],
+    ]);
+  });
 });
