@@ -94,4 +94,20 @@ describe('marking a fill-in on the handed-in paper', () => {
       [['函数与极限', '6/31（1题待批改）', '100%（1/1）']],
     ]);
   });
+
+  it('says plainly how many answers were not counted', async () => {
+    const attempt = paper();
+    const app = await createTestApp({
+      storage: {
+        token: 'tok-3',
+        exam_unsent: { 42: { [attempt.questions[1].practiceId]: { answer: 'x=3', at: 1 } } },
+      },
+    });
+    app.server.on('front/exam/attempt', () => ok(attempt));
+    app.server.on('front/practice/addWrong', () => ok({ times: 1 }));
+    const result = await app.open<PageOf<typeof resultSetup>>('/pages/exam/result/result?attemptId=42');
+    const view = mount(ResultView, { props: { page: result }, global: shellOf(app) });
+    await nextTick();
+    expect(view.find('.result-uncounted').text()).toBe('有 1 题的答案未能及时保存，未计分');
+  });
 });
