@@ -301,6 +301,54 @@ describe('the network down at the deadline', () => {
     app.expectNoErrors();
   });
 
+  it('does not hand in at the deadline while answers given in time wait to be sent', async () => {
+    const q = examQuestion();
+    let down = true;
+    const { app, page } = await paper(running([q], SERVER_NOW, 1), {
+      save: () =>
+        down ? new Error('offline') : ok({ saved: 1, deadline: SERVER_NOW + 60_000, now: Date.now() }),
+    });
+    page.sheet.pick(1);
+    await pass(app, 61_000);
+    const handedIn = () => app.server.requests.filter((r) => r.path === 'front/exam/submit');
+    expect([page.state.timeUp, page.state.unsynced, handedIn()]).toEqual([true, true, []]);
+    await app.run(page.seeResult());
+    expect(handedIn()).toEqual([]);
+    down = false;
+    await app.run(page.seeResult());
+    expect(
+      sent(app)
+        .map((r) => r.path)
+        .slice(-2),
+    ).toEqual(['front/exam/save', 'front/exam/submit']);
+    await vi.waitFor(() => expect(app.routes().at(-1)).toBe('pages/exam/result/result'));
+    app.expectNoErrors();
+  });
+
+  it('sends the answers given in time before opening the result after a reload past the deadline', async () => {
+    const q = examQuestion();
+    const attempt = running([q], SERVER_NOW, 1);
+    const first = await paper(attempt, { save: () => new Error('offline') });
+    first.page.sheet.pick(2);
+    await pass(first.app, 61_000);
+    expect(first.page.state.timeUp).toBe(true);
+
+    const closed = {
+      ...attempt,
+      status: 'submitted' as const,
+      submittedAt: attempt.deadline,
+      now: Date.now(),
+    };
+    const second = await paper(closed, {}, { exam_unsent: first.app.storage.get('exam_unsent') });
+    await vi.waitFor(() => expect(second.app.routes().at(-1)).toBe('pages/exam/result/result'));
+    await second.app.settle();
+    expect(saved(second.app).map((r) => r.body.answers)).toEqual([
+      [{ practiceId: q.practiceId, answer: 'C', answeredAt: SERVER_NOW }],
+    ]);
+    expect(second.app.top<{ state: { uncounted: number } }>().state.uncounted).toBe(0);
+    second.app.expectNoErrors();
+  });
+
   it('takes no answer given after the deadline', async () => {
     const [a, b] = [examQuestion(), examQuestion()];
     const { app, page } = await paper(running([a, b], SERVER_NOW, 1), { save: () => new Error('offline') });

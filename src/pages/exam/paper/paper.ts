@@ -115,11 +115,12 @@ export default definePage((app) => {
 
   /**
    * Sends what is unsent and hands in. The answers given by the deadline still count when the server has them
-   * within a short grace after it, so with the network down this is tried again from the time-up screen.
+   * within a short grace after it: while they cannot be sent the paper waits, and the time-up screen tries again.
    */
   async function finish(): Promise<void> {
     try {
-      await saver?.flush();
+      const synced = await saver?.flush();
+      if (!synced && saver?.isWaiting()) return;
       await handIn();
     } catch (err) {
       if (!isRequestError(err)) throw err;
@@ -138,29 +139,26 @@ export default definePage((app) => {
     void saveRefused(msg);
   }
 
-  function start(attempt: { deadline: number; now: number }) {
-    clock.sync(attempt.now);
-    deadline = attempt.deadline;
-    stopTicking();
-    tick();
-  }
-
   const load = () =>
     loadInto(
       app,
       state,
       () => app.calls.examAttempt(attemptId),
       async (attempt) => {
-        if (attempt.status === 'submitted') {
-          await app.nav.replace(to.examResult({ attemptId }));
-          return;
-        }
-        state.name = attempt.name;
+        clock.sync(attempt.now);
+        deadline = attempt.deadline;
         saver = createSaver(app, attemptId, {
           synced: (now) => clock.sync(now),
           refused,
           unsynced: (waiting) => (state.unsynced = waiting),
         });
+        if (attempt.status === 'submitted') {
+          // closed at its deadline, it still takes within the grace what this device holds from before it
+          await saver.resume();
+          await showResult();
+          return;
+        }
+        state.name = attempt.name;
         const questions = attempt.questions.map(toSheet);
         // this device's answers the server never got are newer than the server's
         for (const q of questions) {
@@ -171,7 +169,8 @@ export default definePage((app) => {
         const shown = Number(app.session.get(shownKey(attemptId)));
         if (Number.isInteger(shown) && shown > 0 && shown < questions.length)
           sheet.state.showQuestionIndex = shown;
-        start(attempt);
+        stopTicking();
+        tick();
         await saver.resume();
       },
     );
