@@ -54,15 +54,15 @@ export function byChapter(list: PaperQuestion[]): Share[] {
     );
 }
 
-const WAITING = '待批改';
+const WAITING = '待自评';
 
-/** "6/31", with the fill-ins still to mark said after it; only those waiting: "待批改". */
+/** "6/31", with the fill-ins still to mark said after it; only those waiting: "待自评". */
 export function pointsText(s: Share): string {
   if (s.waiting === s.count) return WAITING;
   return `${s.earned}/${s.points}${s.waiting > 0 ? `（${s.waiting}题${WAITING}）` : ''}`;
 }
 
-/** The share right of the questions marked: "50%（1/2）"; only fill-ins waiting: "待批改". */
+/** The share right of the questions marked: "50%（1/2）"; only fill-ins waiting: "待自评". */
 export function rightText(s: Share): string {
   const marked = s.count - s.waiting;
   return marked === 0 ? WAITING : `${percent(s.right, marked)}（${s.right}/${marked}）`;

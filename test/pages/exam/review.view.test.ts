@@ -81,7 +81,7 @@ describe('marking a fill-in on the handed-in paper', () => {
     app.expectNoErrors();
   });
 
-  it('shows the fill-in waiting for its mark as 待批改 in the tallies, not as nothing earned', async () => {
+  it('shows the fill-in waiting for its mark as 待自评 in the tallies, not as nothing earned', async () => {
     const { resultView } = await screens();
     const rows = resultView
       .findAll('.shares')
@@ -89,9 +89,9 @@ describe('marking a fill-in on the handed-in paper', () => {
     expect(rows).toEqual([
       [
         ['单选题', '6/6', '100%（1/1）'],
-        ['简答题', '待批改', '待批改'],
+        ['简答题', '待自评', '待自评'],
       ],
-      [['函数与极限', '6/31（1题待批改）', '100%（1/1）']],
+      [['函数与极限', '6/31（1题待自评）', '100%（1/1）']],
     ]);
   });
 
