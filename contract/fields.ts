@@ -111,6 +111,9 @@ export interface ExamAnswerFields {
   answer: string;
   /** A fill-in's own mark once its reference shows; choices leave it out. */
   mark?: 'right' | 'wrong';
+  /** When the student gave it, in the server's milliseconds as the device knows them: an answer arriving just
+   * after the deadline counts when it was given by then. */
+  answeredAt?: number;
 }
 
 export interface ExamSaveFields {

@@ -142,3 +142,55 @@ test('a student sits the one-minute test: answers, reloads, runs out of time, ma
   await expect(quick).toContainText(/最高\d+分 · 最近\d+分/);
   await expect(quick.getByRole('button', { name: '开始考试' })).toBeVisible();
 });
+
+test.describe('the network cut at the deadline', () => {
+  // the app's requests go past the service worker, so the test can cut them
+  test.use({ serviceWorkers: 'block' });
+
+  test('answers given in time while the network is down count once it is back within the grace', async ({
+    page,
+  }, info) => {
+    test.setTimeout(150_000);
+    const student = await newStudent(page);
+    await page.goto('./#/pages/selectSort/selectSort');
+    await visible(page).locator('.sort-item').filter({ hasText: SUBJECT }).click();
+    await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/);
+    await signIn(page, student);
+    await tab(page, '题库').click();
+    await visible(page).getByText('模拟考试', { exact: true }).click();
+    const quick = visible(page).locator('.exams-card').filter({ hasText: '高等数学一分钟测验' });
+    await quick.getByRole('button', { name: '开始考试' }).click();
+    await expect(stem(page)).toBeVisible();
+
+    // the first answer lands at once; the network goes before the rest
+    const saves: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/front/exam/save') && saves.push(r.postData() ?? '')));
+    await answer(page, 1, true);
+    await expect.poll(() => saves.length).toBe(1);
+    await expect(visible(page).locator('.paper-unsynced')).toHaveCount(0);
+    const cut = /\/front\/exam\/(save|submit)/;
+    await page.route(cut, (route) => route.abort('internetdisconnected'));
+    for (let n = 2; n <= 4; n++) {
+      await visible(page).getByRole('button', { name: '下一题' }).click();
+      await answer(page, n, true);
+    }
+    await expect(visible(page).locator('.paper-unsynced')).toHaveText('未同步');
+
+    // the deadline passes with them unsent: the paper waits for them
+    const over = visible(page).locator('.paper-over');
+    await expect(over).toContainText('考试时间已到', { timeout: 70_000 });
+    await expect(over.locator('.paper-over-hint')).toHaveText('答案尚未保存，请检查网络后重试');
+    await page.screenshot({ path: info.outputPath('exam-time-up-offline.png') });
+
+    // back within the grace: what was given in time is sent, then the paper handed in and all of it scored
+    await page.unroute(cut);
+    await over.getByRole('button', { name: '查看结果' }).click();
+    await expect(visible(page).locator('.result-score')).toBeVisible();
+    await expect(visible(page).locator('.result-uncounted')).toHaveCount(0);
+    await expect(visible(page).locator('.card-cell.none')).toHaveCount(0);
+    await expect(visible(page).locator('.result-waiting')).toHaveText('1 道简答题待自评');
+    // the two single choices (2 points each) and the multiple choice (3) right, the fill-in waiting for its mark
+    await expect(visible(page).locator('.result-score strong')).toHaveText('7');
+    await page.screenshot({ path: info.outputPath('exam-result-after-grace.png') });
+  });
+});

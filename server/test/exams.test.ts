@@ -1,6 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isRight } from '../../contract/judge.ts';
 import { call, CODE_OK, newUser, rows, testApp } from './helpers.ts';
+
+// a test may hold back feeding an attempt to the review queue, to see what waits for it
+const feeding = vi.hoisted(() => ({ held: Promise.resolve() }));
+vi.mock('../src/repos/review.ts', async (original) => {
+  const real = await original<typeof import('../src/repos/review.ts')>();
+  return {
+    ...real,
+    recordExam: async (...args: Parameters<typeof real.recordExam>) => {
+      await feeding.held;
+      return real.recordExam(...args);
+    },
+  };
+});
 
 // The server's clock alone: every time below is set here, and no request carries one.
 let clock = Date.UTC(2026, 11, 24, 9, 0, 0);
@@ -218,6 +231,85 @@ describe('answers and the clock', () => {
     });
   });
 
+  const fedFor = (attemptId: number) =>
+    rows<{ answer_id: string; is_right: number }>(
+      app,
+      'SELECT answer_id, is_right FROM review_log WHERE answer_id LIKE ? ORDER BY answer_id',
+      `exam:${attemptId}:%`,
+    );
+
+  it('counts answers given by the deadline that arrive within two minutes after it, and scores the paper again', async () => {
+    const { token } = await newUser(app);
+    const a = await data<Attempt>(token, 'start', { blueprintId: QUICK });
+    const letters = await key(a.questions);
+    const [single] = ofType(a, '1');
+    clock = a.deadline + 2 * 60_000;
+    const saved = await data(token, 'save', {
+      attemptId: a.attemptId,
+      answers: [
+        {
+          practiceId: single.practiceId,
+          answer: letters.get(single.practiceId)!,
+          answeredAt: a.deadline - 5_000,
+        },
+      ],
+    });
+    expect(saved).toEqual({ saved: 1, deadline: a.deadline, now: clock });
+    const after = await data<Attempt>(token, 'attempt', { attemptId: a.attemptId });
+    expect(after).toMatchObject({ status: 'submitted', submittedAt: a.deadline, score: 2 });
+    expect(after.questions.find((q) => q.practiceId === single.practiceId)?.given).toBe(
+      letters.get(single.practiceId),
+    );
+    expect(await fedFor(a.attemptId)).toEqual([
+      { answer_id: `exam:${a.attemptId}:${single.practiceId}`, is_right: 1 },
+    ]);
+  });
+
+  it.each([
+    ['given after the deadline, arriving within the grace', 1_000, 30_000, '考试时间已到，本次答案未保存'],
+    ['given by the deadline, arriving after the grace', 0, 2 * 60_000 + 1, '考试时间已到，本次答案未保存'],
+    [
+      'saying nothing of when it was given, after the deadline',
+      undefined,
+      1_000,
+      '考试时间已到，本次答案未保存',
+    ],
+    [
+      'claiming a time past the deadline while the paper runs',
+      1_000,
+      -30_000,
+      '考试时间已到，本次答案未保存',
+    ],
+    ['given in time on a paper handed in early', 0, 30_000, '已交卷，答案不能再修改'],
+  ])('refuses an answer %s, and changes nothing', async (why, givenAfter, arrivesAfter, msg) => {
+    const { token } = await newUser(app);
+    const a = await data<Attempt>(token, 'start', { blueprintId: QUICK });
+    const letters = await key(a.questions);
+    const [kept, refused] = ofType(a, '1');
+    await data(token, 'save', {
+      attemptId: a.attemptId,
+      answers: [{ practiceId: kept.practiceId, answer: letters.get(kept.practiceId)! }],
+    });
+    if (why.includes('handed in early')) {
+      clock += 10_000;
+      await data(token, 'submit', { attemptId: a.attemptId });
+    }
+    clock = a.deadline + arrivesAfter;
+    const answeredAt = givenAfter === undefined ? {} : { answeredAt: a.deadline + givenAfter };
+    const before = await rows(app, 'SELECT * FROM exam_answers WHERE attempt_id = ?', a.attemptId);
+    const late = await ask(token, 'save', {
+      attemptId: a.attemptId,
+      answers: [{ practiceId: refused.practiceId, answer: letters.get(refused.practiceId)!, ...answeredAt }],
+    });
+    expect(late).toMatchObject({ code: 40000, msg });
+    expect(await rows(app, 'SELECT * FROM exam_answers WHERE attempt_id = ?', a.attemptId)).toEqual(before);
+    clock = a.deadline + 3 * 60_000;
+    expect(await data<Attempt>(token, 'attempt', { attemptId: a.attemptId })).toMatchObject({
+      status: 'submitted',
+      score: 2,
+    });
+  });
+
   it('scores an attempt whose time ran out with what was saved, though the student never came back to it', async () => {
     const { token } = await newUser(app);
     const a = await data<Attempt>(token, 'start', { blueprintId: QUICK });
@@ -281,6 +373,72 @@ describe('answers and the clock', () => {
     expect(history.standings).toEqual([
       { blueprintId: QUICK, name: '高等数学一分钟测验', attempts: 2, best: 5, last: 0 },
     ]);
+  });
+});
+
+describe('writes that hold together', () => {
+  /** Makes the database refuse a write of the question's answer, as a full disk would, until dropped. */
+  async function refuseAnswerOf(questionId: number): Promise<() => Promise<void>> {
+    const { sqlite } = app.ctx.db;
+    if (sqlite) {
+      sqlite.exec(`CREATE TRIGGER refuse_answer BEFORE INSERT ON exam_answers WHEN NEW.question_id = ${questionId}
+                     BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+      return async () => void sqlite.exec('DROP TRIGGER refuse_answer');
+    }
+    await rows(
+      app,
+      `CREATE FUNCTION refuse_answer() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$ LANGUAGE plpgsql`,
+    );
+    await rows(
+      app,
+      `CREATE TRIGGER refuse_answer BEFORE INSERT ON exam_answers FOR EACH ROW
+         WHEN (NEW.question_id = ${questionId}) EXECUTE FUNCTION refuse_answer()`,
+    );
+    return async () => void (await rows(app, 'DROP FUNCTION refuse_answer() CASCADE'));
+  }
+
+  it('keeps none of a save whose write fails half way', async () => {
+    const { token } = await newUser(app);
+    const a = await data<Attempt>(token, 'start', { blueprintId: MOCK });
+    const [first, second, third] = a.questions;
+    const drop = await refuseAnswerOf(second.practiceId);
+    try {
+      const env = await ask(token, 'save', {
+        attemptId: a.attemptId,
+        answers: [first, second, third].map((q) => ({ practiceId: q.practiceId, answer: 'A' })),
+      });
+      expect(env.code).not.toBe(CODE_OK);
+    } finally {
+      await drop();
+    }
+    expect(await rows(app, 'SELECT * FROM exam_answers WHERE attempt_id = ?', a.attemptId)).toEqual([]);
+  });
+
+  it('answers the hand-in once the review queue holds its answers', async () => {
+    const { token } = await newUser(app);
+    const a = await data<Attempt>(token, 'start', { blueprintId: MOCK });
+    const choices = a.questions.filter((q) => q.type !== '3');
+    await data(token, 'save', {
+      attemptId: a.attemptId,
+      answers: choices.map((q) => ({ practiceId: q.practiceId, answer: 'A' })),
+    });
+    clock += 1_000;
+    let release = () => undefined as void;
+    feeding.held = new Promise((resolve) => (release = resolve));
+    let answered = false;
+    const submitted = data(token, 'submit', { attemptId: a.attemptId }).then(() => (answered = true));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(answered).toBe(false);
+    release();
+    await submitted;
+    const fed = await rows<{ answer_id: string }>(
+      app,
+      'SELECT answer_id FROM review_log WHERE answer_id LIKE ?',
+      `exam:${a.attemptId}:%`,
+    );
+    expect(fed.map((r) => r.answer_id).sort()).toEqual(
+      choices.map((q) => `exam:${a.attemptId}:${q.practiceId}`).sort(),
+    );
   });
 });
 

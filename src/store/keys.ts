@@ -11,6 +11,8 @@ export const storageKeys = {
   locationInfo: 'location_info',
   /** Exam answers the server has not confirmed yet, by attempt and question. */
   examUnsent: 'exam_unsent',
+  /** Exam answers the server never took, by attempt and question, which the result counts as not scored. */
+  examUncounted: 'exam_uncounted',
   /** The attempts whose wrong answers went into the wrong-question book. */
   examFiled: 'exam_filed',
 } as const;

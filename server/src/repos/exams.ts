@@ -229,7 +229,40 @@ async function ownAttempt(ctx: Ctx, userId: number, attemptId: number): Promise<
   return a;
 }
 
-/** Saves the latest answer of each question; refused once the attempt is over, saving nothing. */
+/** Answers given by the deadline still count when they arrive this long after it: a network down at the deadline. */
+const GRACE_MS = 2 * 60_000;
+
+/**
+ * A save that may still reach a paper closed at its deadline: within the grace, every answer given by then. A
+ * paper handed in by the student takes no more answers.
+ */
+const lateButInTime = (a: AttemptRow, answers: ExamAnswerFields[], now: number) =>
+  a.submitted_at === a.deadline &&
+  now <= a.deadline + GRACE_MS &&
+  answers.every((x) => x.answeredAt !== undefined && x.answeredAt <= a.deadline);
+
+/** The paper scored again inside `q`, which has already locked it, with the answers as `q` sees them. */
+async function rescore(
+  q: Q,
+  a: AttemptRow,
+  questions: Map<number, QuestionRow>,
+  points: Record<string, number>,
+): Promise<void> {
+  const { score } = tally(a, questions, await answersOf(q, a.id), points);
+  await sql`UPDATE exam_attempts SET score = ${score} WHERE id = ${a.id}`.execute(q);
+}
+
+/** Two writes to a handed-in paper at once each score it with the other's in. SQLite runs one at a time. */
+async function lockAttempt(ctx: Ctx, q: Q, a: AttemptRow): Promise<void> {
+  if (ctx.db.engine === 'postgres')
+    await sql`SELECT id FROM exam_attempts WHERE id = ${a.id} FOR UPDATE`.execute(q);
+}
+
+/**
+ * Saves the latest answer of each question, all of them or none. Refused once the attempt is over, saving nothing,
+ * except for answers given by the deadline arriving within the grace after it: those count, and the paper is
+ * scored again with them. An answer given after the deadline is refused whenever it comes.
+ */
 export async function save(
   ctx: Ctx,
   userId: number,
@@ -237,14 +270,20 @@ export async function save(
   answers: ExamAnswerFields[],
 ): Promise<{ saved: number; deadline: number; now: number }> {
   const a = await ownAttempt(ctx, userId, attemptId);
-  if (a.submitted_at !== null)
-    throw fail(a.submitted_at === a.deadline ? '考试时间已到，本次答案未保存' : '已交卷，答案不能再修改');
+  const now = ctx.now();
+  const late = a.submitted_at !== null;
+  const timeUp = '考试时间已到，本次答案未保存';
+  if (late && !lateButInTime(a, answers, now))
+    throw fail(a.submitted_at === a.deadline ? timeUp : '已交卷，答案不能再修改');
+  if (answers.some((x) => x.answeredAt !== undefined && x.answeredAt > a.deadline)) throw fail(timeUp);
   const paper = new Set(paperOf(a));
   if (answers.some((x) => !paper.has(Number(x.practiceId)))) throw fail('题目不在本次考试中');
   // the last answer of a question within one call wins, as a later call's does
   const latest = new Map(answers.map((x) => [Number(x.practiceId), x]));
-  const now = ctx.now();
+  const questions = late ? await questionsOf(ctx, paperOf(a)) : undefined;
+  const points = late ? ((await blueprint(ctx, a.blueprint_id))?.points ?? {}) : {};
   await ctx.db.k.transaction().execute(async (q) => {
+    if (late) await lockAttempt(ctx, q, a);
     for (const [id, x] of latest)
       await sql`INSERT INTO exam_answers (attempt_id, question_id, answer, mark, saved_at)
                   VALUES (${a.id}, ${id}, ${x.answer}, ${x.mark ?? ''}, ${now})
@@ -252,7 +291,10 @@ export async function save(
                   DO UPDATE SET answer = excluded.answer, mark = excluded.mark, saved_at = excluded.saved_at`.execute(
         q,
       );
+    if (questions) await rescore(q, a, questions, points);
   });
+  // the hand-in fed the review queue with what the paper held then; these join it
+  if (late) await recordExam(ctx, userId, a.id);
   return { saved: latest.size, deadline: a.deadline, now };
 }
 
@@ -294,14 +336,11 @@ export async function markFillIn(ctx: Ctx, userId: number, f: ExamMarkFields): P
   if (!given || given.answer.trim() === '') throw fail('本题未作答，不能自评');
   const points = (await blueprint(ctx, a.blueprint_id))?.points ?? {};
   await ctx.db.k.transaction().execute(async (q) => {
-    // two marks at once each score the paper with the other's mark in
-    if (ctx.db.engine === 'postgres')
-      await sql`SELECT id FROM exam_attempts WHERE id = ${a.id} FOR UPDATE`.execute(q);
+    await lockAttempt(ctx, q, a);
     await sql`UPDATE exam_answers SET mark = ${f.mark} WHERE attempt_id = ${a.id} AND question_id = ${id}`.execute(
       q,
     );
-    const { score } = tally(a, questions, await answersOf(q, a.id), points);
-    await sql`UPDATE exam_attempts SET score = ${score} WHERE id = ${a.id}`.execute(q);
+    await rescore(q, a, questions, points);
   });
   await recordExamMark(ctx, userId, a.id, id);
   return resultOf(ctx, (await attemptOf(ctx, userId, a.id))!);

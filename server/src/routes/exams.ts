@@ -10,7 +10,7 @@ import type {
 import { requireUser, type Ctx } from '../context.ts';
 import { ok } from '../lib/envelope.ts';
 import { bodyFor } from '../lib/bodyFor.ts';
-import { bodySchema, id, oneOf, str, type Routes } from '../lib/schema.ts';
+import { bodySchema, id, int, oneOf, str, type Routes } from '../lib/schema.ts';
 import { routeOf } from '../lib/routeOf.ts';
 import * as repo from '../repos/exams.ts';
 
@@ -38,6 +38,7 @@ export async function examRoutes(app: Routes, ctx: Ctx): Promise<void> {
             practiceId: id(),
             answer: str(2000),
             mark: Type.Optional(oneOf(['right', 'wrong'] as const)),
+            answeredAt: Type.Optional(int(0, Number.MAX_SAFE_INTEGER)),
           }),
           { minItems: 1, maxItems: MAX_ANSWERS },
         ),

@@ -1,7 +1,8 @@
 // A handed-in paper told by question type and by chapter: points earned of the points there were, and how many
-// questions were right.
+// questions were right. A fill-in waiting for the student's mark is neither right nor wrong yet.
 import { isType } from '@/areas/practice/judge';
-import type { PaperQuestion } from './paperSheet';
+import { percent } from './format';
+import { awaitsMark, type PaperQuestion } from './paperSheet';
 
 export interface Share {
   name: string;
@@ -9,6 +10,8 @@ export interface Share {
   points: number;
   right: number;
   count: number;
+  /** Written fill-ins the student has not marked yet. */
+  waiting: number;
 }
 
 const TYPE_NAMES: readonly [type: '1' | '2' | '3', name: string][] = [
@@ -25,6 +28,7 @@ function shareOf(name: string, list: PaperQuestion[]): Share {
     points: list.reduce((n, q) => n + q.points, 0),
     right: right.length,
     count: list.length,
+    waiting: list.filter(awaitsMark).length,
   };
 }
 
@@ -48,4 +52,18 @@ export function byChapter(list: PaperQuestion[]): Share[] {
         list.filter((q) => q.chapterId === id),
       ),
     );
+}
+
+const WAITING = '待自评';
+
+/** "6/31", with the fill-ins still to mark said after it; only those waiting: "待自评". */
+export function pointsText(s: Share): string {
+  if (s.waiting === s.count) return WAITING;
+  return `${s.earned}/${s.points}${s.waiting > 0 ? `（${s.waiting}题${WAITING}）` : ''}`;
+}
+
+/** The share right of the questions marked: "50%（1/2）"; only fill-ins waiting: "待自评". */
+export function rightText(s: Share): string {
+  const marked = s.count - s.waiting;
+  return marked === 0 ? WAITING : `${percent(s.right, marked)}（${s.right}/${marked}）`;
 }

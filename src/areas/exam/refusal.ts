@@ -29,9 +29,13 @@ export function loadOnShow(
   };
 }
 
+/** The newest load of each page's state: an older one still out when it ends changes nothing. */
+const newest = new WeakMap<object, number>();
+
 /**
  * An exam page's load: the spinner while the request runs, the failure line (with its retry) when the request
- * itself fails, a refusal said, and the answer handed to `use`. Anything else reaches the app's error hook.
+ * itself fails, a refusal said, and the answer handed to `use`. Anything else reaches the app's error hook. Only the
+ * last load started counts: a 重试 that hangs until its time-out while a later one drew the page leaves it drawn.
  */
 export async function loadInto<T>(
   app: Pick<AppServices, 'ui' | 'nav'>,
@@ -39,16 +43,20 @@ export async function loadInto<T>(
   ask: () => Promise<Outcome<T>>,
   use: (value: T) => Promise<void> | void,
 ): Promise<void> {
+  const turn = (newest.get(state) ?? 0) + 1;
+  newest.set(state, turn);
+  const current = () => newest.get(state) === turn;
   state.loading = true;
   try {
     const answer = await ask();
+    if (!current()) return;
     state.failed = false;
     if (!answer.ok) return await sayRefusal(app, answer);
     await use(answer.value);
   } catch (err) {
     if (!isRequestError(err)) throw err;
-    state.failed = true;
+    if (current()) state.failed = true;
   } finally {
-    state.loading = false;
+    if (current()) state.loading = false;
   }
 }

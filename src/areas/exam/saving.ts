@@ -1,9 +1,10 @@
-// Answers on their way to the server: kept on the device first, sent together a moment after the tap, sent again
-// after a failure until the server has them. The student sees "未同步" while a failed batch waits.
+// Answers on their way to the server: kept on the device first with the time each was given, sent together a
+// moment after the tap, sent again after a failure until the server has them. The student sees "未同步" while a
+// failed batch waits.
 import type { Calls } from '@/endpoints/calls';
 import type { Storage, Timers } from '@/platform/types';
 import { isRequestError } from '@/plugins/request/core/errors';
-import { readUnsent, writeUnsent } from './unsent';
+import { readUnsent, writeUnsent, type Given } from './unsent';
 
 /** Taps this close together go in one request, and the answer is still on the server within 2 s. */
 const BATCH_MS = 800;
@@ -13,7 +14,7 @@ export interface SaverEvents {
   /** The server's time from its answer. */
   synced(serverNow: number): void;
   /** The server refused the batch (the paper may be over): those answers are dropped, not sent again. */
-  refused(msg: string): void;
+  refused(msg: string, dropped: ReadonlyMap<number, Given>): void;
   /** Whether a failed batch waits to be sent again. */
   unsynced(waiting: boolean): void;
 }
@@ -44,7 +45,7 @@ export function createSaver(deps: SaverDeps, attemptId: number, events: SaverEve
   }
 
   /** The batch is answered; an answer changed while it was out goes in the next one. */
-  function settle(batch: Map<number, string>) {
+  function settle(batch: ReadonlyMap<number, Given>) {
     for (const [id, answer] of batch) if (unsent.get(id) === answer) unsent.delete(id);
     writeUnsent(deps.storage, attemptId, unsent);
   }
@@ -55,7 +56,7 @@ export function createSaver(deps: SaverDeps, attemptId: number, events: SaverEve
     try {
       const saved = await deps.calls.examSave({
         attemptId,
-        answers: [...batch].map(([practiceId, answer]) => ({ practiceId, answer })),
+        answers: [...batch].map(([practiceId, g]) => ({ practiceId, answer: g.answer, answeredAt: g.at })),
       });
       if (saved.ok) {
         failed = false;
@@ -64,7 +65,7 @@ export function createSaver(deps: SaverDeps, attemptId: number, events: SaverEve
       } else if (!saved.unreadable && saved.msg) {
         failed = false;
         settle(batch);
-        events.refused(saved.msg);
+        events.refused(saved.msg, batch);
       }
     } catch (err) {
       if (!isRequestError(err)) throw err;
@@ -95,30 +96,22 @@ export function createSaver(deps: SaverDeps, attemptId: number, events: SaverEve
     timer = undefined;
   }
 
-  function stop() {
-    halt();
-    unsent.clear();
-    writeUnsent(deps.storage, attemptId, unsent);
-    setWaiting(false);
-  }
-
   return {
     isWaiting: () => waiting,
     /** This device's answers the server has not confirmed, which a reload puts back over the server's. */
-    unsent: (): ReadonlyMap<number, string> => unsent,
-    put(practiceId: number, answer: string) {
+    unsent: (): ReadonlyMap<number, Given> => unsent,
+    /** An answer given at `at`, the server's milliseconds. */
+    put(practiceId: number, answer: string, at: number) {
       if (stopped) return;
-      unsent.set(practiceId, answer);
+      unsent.set(practiceId, { answer, at });
       writeUnsent(deps.storage, attemptId, unsent);
       later(BATCH_MS);
     },
     flush,
     /** Sends any answers left over from before a reload. */
     resume: () => (unsent.size > 0 ? flush() : Promise.resolve(true)),
-    /** Leaves the unsent answers on the device for the next visit: the page closes. */
+    /** Leaves the unsent answers on the device, for the next visit or for the result to count: the page closes. */
     pause: halt,
-    /** Forgets the unsent answers: the paper is closed. */
-    stop,
   };
 }
 

@@ -1,30 +1,40 @@
 // Exam answers kept on the device until the server has them, so that a dropped network, a reload or a closed
-// tab loses nothing typed. By attempt, then by question: the answer last given.
+// tab loses nothing typed. By attempt, then by question: the answer last given and when, by the server's clock as
+// the device knows it, since an answer reaching the server just after the deadline counts if given by then.
 import { isRecord } from '@/lib/guards';
 import type { Storage } from '@/platform/types';
 import { storageKeys } from '@/store/keys';
 
-type Kept = Record<string, Record<string, string>>;
+export interface Given {
+  answer: string;
+  /** The server's milliseconds. */
+  at: number;
+}
+
+type Kept = Record<string, Record<string, Given>>;
 
 function kept(storage: Storage): Kept {
   const value = storage.get(storageKeys.examUnsent);
   return isRecord(value) ? (value as Kept) : {};
 }
 
-export function readUnsent(storage: Storage, attemptId: number): Map<number, string> {
+const isGiven = (v: unknown): v is Given =>
+  isRecord(v) && typeof v.answer === 'string' && typeof v.at === 'number' && Number.isFinite(v.at);
+
+export function readUnsent(storage: Storage, attemptId: number): Map<number, Given> {
   const answers = kept(storage)[String(attemptId)];
   if (!isRecord(answers)) return new Map();
   return new Map(
     Object.entries(answers)
-      .filter((e): e is [string, string] => typeof e[1] === 'string' && Number.isInteger(Number(e[0])))
-      .map(([id, answer]) => [Number(id), answer]),
+      .filter((e): e is [string, Given] => isGiven(e[1]) && Number.isInteger(Number(e[0])))
+      .map(([id, given]) => [Number(id), { answer: given.answer, at: given.at }]),
   );
 }
 
-export function writeUnsent(storage: Storage, attemptId: number, answers: Map<number, string>): void {
+export function writeUnsent(storage: Storage, attemptId: number, answers: ReadonlyMap<number, Given>): void {
   const all = kept(storage);
   if (answers.size === 0) delete all[String(attemptId)];
-  else all[String(attemptId)] = Object.fromEntries([...answers].map(([id, a]) => [String(id), a]));
+  else all[String(attemptId)] = Object.fromEntries([...answers].map(([id, g]) => [String(id), g]));
   if (Object.keys(all).length === 0) storage.remove(storageKeys.examUnsent);
   else storage.set(storageKeys.examUnsent, all);
 }

@@ -71,7 +71,9 @@ describe.each(FAULTS)('the server answering %s', (_fault, answer) => {
     page.sheet.pick(1);
     await runOut(app);
     expect(page.state.unsynced).toBe(true);
-    expect(app.storage.get('exam_unsent')).toEqual({ 42: { [q.practiceId]: 'B' } });
+    expect(app.storage.get('exam_unsent')).toEqual({
+      42: { [q.practiceId]: { answer: 'B', at: expect.any(Number) } },
+    });
     expectUsable(app, '/pages/exam/paper/paper');
   });
 

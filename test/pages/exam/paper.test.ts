@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type setup from '@/pages/exam/paper/paper';
 // the result page's code is in before the fake clock stops time: the paper opens it
 import '@/pages/exam/result/result';
+import { clockText } from '@/areas/exam/format';
 import { createMemoryStorage, type MemoryStorage } from '../../harness/doubles';
 import { createTestApp, type PageOf, type TestApp } from '../../harness/createTestApp';
 import type { Reply } from '../../harness/serverDouble';
@@ -20,6 +21,9 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const saved = (app: TestApp) => app.server.requests.filter((r) => r.path === 'front/exam/save');
+/** The answer each save sent, for a paper of one question. */
+const sentAnswers = (app: TestApp) =>
+  saved(app).map((r) => (r.body.answers as { answer: string }[]).map((a) => a.answer).join());
 
 interface Opened {
   app: TestApp;
@@ -78,6 +82,19 @@ describe('the countdown', () => {
     app.expectNoErrors();
   });
 
+  it('shows 00:01 until a deadline 400 ms past a whole second and hands in at it, not before', async () => {
+    const attempt = { ...running([examQuestion()], SERVER_NOW, 1), deadline: SERVER_NOW + 60_400 };
+    const { app, page } = await paper(attempt);
+    const handedIn = () => app.server.requests.filter((r) => r.path === 'front/exam/submit');
+    await pass(app, 60_000);
+    expect(clockText(page.state.secondsLeft)).toBe('00:01');
+    await pass(app, 399);
+    expect([clockText(page.state.secondsLeft), handedIn()]).toEqual(['00:01', []]);
+    await pass(app, 1);
+    expect(clockText(page.state.secondsLeft)).toBe('00:00');
+    expect(handedIn()).toHaveLength(1);
+  });
+
   it('turns red under five minutes', async () => {
     const { app, page } = await paper(running([examQuestion()], SERVER_NOW, 6));
     await pass(app, 60_000);
@@ -93,7 +110,13 @@ describe('the countdown', () => {
     page.sheet.pick(2);
     await pass(app, 300);
     expect(sent(app).map((r) => [r.path, r.body])).toEqual([
-      ['front/exam/save', { attemptId: 42, answers: [{ practiceId: q.practiceId, answer: 'C' }] }],
+      [
+        'front/exam/save',
+        {
+          attemptId: 42,
+          answers: [{ practiceId: q.practiceId, answer: 'C', answeredAt: SERVER_NOW + 59_700 }],
+        },
+      ],
       ['front/exam/submit', { attemptId: 42 }],
     ]);
     await vi.waitFor(() => expect(app.routes().at(-1)).toBe('pages/exam/result/result'));
@@ -139,9 +162,9 @@ describe('answering a running paper', () => {
         {
           attemptId: 42,
           answers: [
-            { practiceId: a.practiceId, answer: 'A' },
-            { practiceId: b.practiceId, answer: 'B' },
-            { practiceId: c.practiceId, answer: 'x=1' },
+            { practiceId: a.practiceId, answer: 'A', answeredAt: SERVER_NOW },
+            { practiceId: b.practiceId, answer: 'B', answeredAt: SERVER_NOW },
+            { practiceId: c.practiceId, answer: 'x=1', answeredAt: SERVER_NOW },
           ],
         },
       ],
@@ -160,7 +183,9 @@ describe('answering a running paper', () => {
     page.sheet.pick(0);
     await pass(app, 1000);
     expect(page.state.unsynced).toBe(true);
-    expect(app.storage.get('exam_unsent')).toEqual({ 42: { [q.practiceId]: 'A' } });
+    expect(app.storage.get('exam_unsent')).toEqual({
+      42: { [q.practiceId]: { answer: 'A', at: SERVER_NOW } },
+    });
     await pass(app, 3000);
     expect(saved(app)).toHaveLength(2);
     expect(page.state.unsynced).toBe(true);
@@ -197,9 +222,170 @@ describe('answering a running paper', () => {
     expect(sheet.state.newOptList.map((q) => q.isSelect)).toEqual(['D', 'C']);
     expect(second.page.state.secondsLeft).toBe(50 * 60 - 1);
     expect(saved(second.app).map((r) => r.body.answers)).toEqual([
-      [{ practiceId: a.practiceId, answer: 'D' }],
+      [{ practiceId: a.practiceId, answer: 'D', answeredAt: SERVER_NOW }],
     ]);
     expect(second.app.storage.get('exam_unsent')).toBe('');
+  });
+});
+
+describe('answers on their way', () => {
+  it('sends an answer changed while a save is out after its reply, and the older reply does not undo it', async () => {
+    const q = examQuestion();
+    const replies: (() => void)[] = [];
+    const { app, page } = await paper(running([q], SERVER_NOW), {
+      save: () =>
+        new Promise((resolve) =>
+          replies.push(() => resolve(ok({ saved: 1, deadline: SERVER_NOW + HOUR, now: SERVER_NOW }))),
+        ),
+    });
+    page.sheet.pick(0);
+    await pass(app, 1000);
+    page.sheet.pick(2);
+    await pass(app, 3000);
+    expect(sentAnswers(app)).toEqual(['A']);
+    replies[0]();
+    await pass(app, 1000);
+    expect(sentAnswers(app)).toEqual(['A', 'C']);
+    expect(app.storage.get('exam_unsent')).toEqual({
+      42: { [q.practiceId]: { answer: 'C', at: SERVER_NOW + 1000 } },
+    });
+    replies[1]();
+    await pass(app, 5000);
+    expect(saved(app)).toHaveLength(2);
+    expect([app.storage.get('exam_unsent'), page.sheet.shown.value?.isSelect]).toEqual(['', 'C']);
+  });
+
+  it("shows and sends this device's unsent answer over a different one the server holds", async () => {
+    const q = examQuestion({ given: 'C' });
+    const { app, page } = await paper(running([q], SERVER_NOW), undefined, {
+      exam_unsent: { 42: { [q.practiceId]: { answer: 'D', at: SERVER_NOW - 1000 } } },
+    });
+    expect(page.sheet.shown.value?.isSelect).toBe('D');
+    await app.settle();
+    expect(saved(app).map((r) => r.body.answers)).toEqual([
+      [{ practiceId: q.practiceId, answer: 'D', answeredAt: SERVER_NOW - 1000 }],
+    ]);
+  });
+});
+
+describe('the network down at the deadline', () => {
+  const TIME_UP = '考试时间已到，本次答案未保存';
+
+  it('counts the answers given in time once the network is back within the grace', async () => {
+    const q = examQuestion();
+    let down = true;
+    const { app, page } = await paper(running([q], SERVER_NOW, 1), {
+      save: () =>
+        down ? new Error('offline') : ok({ saved: 1, deadline: SERVER_NOW + 60_000, now: Date.now() }),
+    });
+    app.server.on('front/exam/submit', () => new Error('offline'));
+    await pass(app, 50_000);
+    page.sheet.pick(1);
+    await pass(app, 10_000);
+    expect(page.state.timeUp).toBe(true);
+    await pass(app, 30_000);
+    down = false;
+    app.server.requests.length = 0;
+    app.server.on('front/exam/submit', () => ok({ attemptId: 42 }));
+    await app.run(page.seeResult());
+    expect(sent(app).map((r) => [r.path, r.body])).toEqual([
+      [
+        'front/exam/save',
+        {
+          attemptId: 42,
+          answers: [{ practiceId: q.practiceId, answer: 'B', answeredAt: SERVER_NOW + 50_000 }],
+        },
+      ],
+      ['front/exam/submit', { attemptId: 42 }],
+    ]);
+    app.expectNoErrors();
+  });
+
+  it('does not hand in at the deadline while answers given in time wait to be sent', async () => {
+    const q = examQuestion();
+    let down = true;
+    const { app, page } = await paper(running([q], SERVER_NOW, 1), {
+      save: () =>
+        down ? new Error('offline') : ok({ saved: 1, deadline: SERVER_NOW + 60_000, now: Date.now() }),
+    });
+    page.sheet.pick(1);
+    await pass(app, 61_000);
+    const handedIn = () => app.server.requests.filter((r) => r.path === 'front/exam/submit');
+    expect([page.state.timeUp, page.state.unsynced, handedIn()]).toEqual([true, true, []]);
+    await app.run(page.seeResult());
+    expect(handedIn()).toEqual([]);
+    down = false;
+    await app.run(page.seeResult());
+    expect(
+      sent(app)
+        .map((r) => r.path)
+        .slice(-2),
+    ).toEqual(['front/exam/save', 'front/exam/submit']);
+    await vi.waitFor(() => expect(app.routes().at(-1)).toBe('pages/exam/result/result'));
+    app.expectNoErrors();
+  });
+
+  it('sends the answers given in time before opening the result after a reload past the deadline', async () => {
+    const q = examQuestion();
+    const attempt = running([q], SERVER_NOW, 1);
+    const first = await paper(attempt, { save: () => new Error('offline') });
+    first.page.sheet.pick(2);
+    await pass(first.app, 61_000);
+    expect(first.page.state.timeUp).toBe(true);
+
+    const closed = {
+      ...attempt,
+      status: 'submitted' as const,
+      submittedAt: attempt.deadline,
+      now: Date.now(),
+    };
+    const second = await paper(closed, {}, { exam_unsent: first.app.storage.get('exam_unsent') });
+    await vi.waitFor(() => expect(second.app.routes().at(-1)).toBe('pages/exam/result/result'));
+    await second.app.settle();
+    expect(saved(second.app).map((r) => r.body.answers)).toEqual([
+      [{ practiceId: q.practiceId, answer: 'C', answeredAt: SERVER_NOW }],
+    ]);
+    expect(second.app.top<{ state: { uncounted: number } }>().state.uncounted).toBe(0);
+    second.app.expectNoErrors();
+  });
+
+  it('takes no answer given after the deadline', async () => {
+    const [a, b] = [examQuestion(), examQuestion()];
+    const { app, page } = await paper(running([a, b], SERVER_NOW, 1), { save: () => new Error('offline') });
+    app.server.on('front/exam/submit', () => new Error('offline'));
+    page.sheet.pick(0);
+    await pass(app, 60_500);
+    page.next();
+    page.sheet.pick(1);
+    await pass(app, 1000);
+    expect(app.storage.get('exam_unsent')).toEqual({
+      42: { [a.practiceId]: { answer: 'A', at: SERVER_NOW } },
+    });
+  });
+
+  it('opens the result saying how many answers were not counted once the grace ran out', async () => {
+    const [a, b] = [examQuestion(), examQuestion()];
+    const attempt = running([a, b], SERVER_NOW, 1);
+    let down = true;
+    const { app, page } = await paper(attempt, {
+      save: () => (down ? new Error('offline') : refused(TIME_UP)),
+    });
+    app.server.on('front/exam/submit', () => new Error('offline'));
+    page.sheet.pick(0);
+    page.next();
+    page.sheet.pick(3);
+    await pass(app, 60_000);
+    expect(page.state.timeUp).toBe(true);
+    await pass(app, 3 * 60_000);
+    const closed = { ...attempt, status: 'submitted' as const, submittedAt: attempt.deadline, score: 0 };
+    app.server.on('front/exam/attempt', () => ok(closed));
+    down = false;
+    await pass(app, 3000);
+    await vi.waitFor(() => expect(app.routes().at(-1)).toBe('pages/exam/result/result'));
+    await app.settle();
+    expect(app.top<{ state: { uncounted: number } }>().state.uncounted).toBe(2);
+    expect(app.ui.toasts.map((t) => t.text)).not.toContain(TIME_UP);
+    app.expectNoErrors();
   });
 });
 

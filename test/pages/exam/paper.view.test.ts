@@ -71,4 +71,16 @@ describe('exam paper screen', () => {
     expect(view.find('.paper-clock').text()).toBe(text);
     expect(view.find('.paper-clock').classes().includes('hurry')).toBe(red);
   });
+
+  it('shows no clock or tally while the paper could not be loaded', async () => {
+    const app = await createTestApp({ storage: { token: 'tok-3' } });
+    app.server.on('front/exam/attempt', () => new Error('offline'));
+    const page = await app.open<PageOf<typeof setup>>('/pages/exam/paper/paper?attemptId=42');
+    const view = mount(PaperView, { props: { page }, global: shellOf(app) });
+    await nextTick();
+    expect(view.find('.load-failed').exists()).toBe(true);
+    expect(view.find('.paper-status').exists()).toBe(false);
+    expect(view.text()).not.toContain('剩余');
+    app.expectNoErrors();
+  });
 });

@@ -124,9 +124,43 @@ describe('exam result', () => {
 
   it('drops what the device still held unsent for the paper, and only for it', async () => {
     const { app } = await opened<Result>('/pages/exam/result/result?attemptId=42', submitted(marked()), {
-      exam_unsent: { 42: { 501: 'A' }, 43: { 601: 'B' } },
+      exam_unsent: { 42: { 501: { answer: 'A', at: 1 } }, 43: { 601: { answer: 'B', at: 1 } } },
     });
-    expect(app.storage.get('exam_unsent')).toEqual({ 43: { 601: 'B' } });
+    expect(app.storage.get('exam_unsent')).toEqual({ 43: { 601: { answer: 'B', at: 1 } } });
+  });
+
+  it('counts the answers this device held that the server never took, each time it opens', async () => {
+    const list = marked();
+    const held = (answer: string) => ({ answer, at: 1 });
+    const { app, page } = await opened<Result>('/pages/exam/result/result?attemptId=42', submitted(list), {
+      // the server took the first (the reply was lost); the third and the fill-in never reached it
+      exam_unsent: { 42: { [list[1].practiceId]: held('B'), [list[2].practiceId]: held('D') } },
+      exam_uncounted: { 42: { [list[4].practiceId]: 'x=3' }, 43: { [list[3].practiceId]: 'A' } },
+    });
+    expect(page.state.uncounted).toBe(2);
+    expect(app.storage.get('exam_unsent')).toBe('');
+    const again = await opened<Result>('/pages/exam/result/result?attemptId=42', submitted(list), {
+      exam_uncounted: app.storage.get('exam_uncounted'),
+    });
+    expect(again.page.state.uncounted).toBe(2);
+    const other = await opened<Result>('/pages/exam/result/result?attemptId=42', submitted(list));
+    expect(other.page.state.uncounted).toBe(0);
+  });
+
+  it("files one attempt's wrong answers though another attempt filed the same questions", async () => {
+    const list = markedWrong();
+    const first = await opened<Result>('/pages/exam/result/result?attemptId=42', submitted(list));
+    expect(filed(first.app)).toEqual([list[2].practiceId, list[4].practiceId]);
+    const next = await opened<Result>(
+      '/pages/exam/result/result?attemptId=43',
+      { ...submitted(list), attemptId: 43 },
+      { exam_filed: first.app.storage.get('exam_filed') },
+    );
+    expect(filed(next.app)).toEqual([list[2].practiceId, list[4].practiceId]);
+    expect(next.app.storage.get('exam_filed')).toEqual({
+      42: [list[2].practiceId, list[4].practiceId],
+      43: [list[2].practiceId, list[4].practiceId],
+    });
   });
 
   it('opens the paper instead for an attempt still running', async () => {

@@ -80,4 +80,34 @@ describe('marking a fill-in on the handed-in paper', () => {
     expect(resultView.find('.result-waiting').exists()).toBe(false);
     app.expectNoErrors();
   });
+
+  it('shows the fill-in waiting for its mark as 待自评 in the tallies, not as nothing earned', async () => {
+    const { resultView } = await screens();
+    const rows = resultView
+      .findAll('.shares')
+      .map((table) => table.findAll('tbody tr').map((tr) => tr.findAll('th, td').map((c) => c.text())));
+    expect(rows).toEqual([
+      [
+        ['单选题', '6/6', '100%（1/1）'],
+        ['简答题', '待自评', '待自评'],
+      ],
+      [['函数与极限', '6/31（1题待自评）', '100%（1/1）']],
+    ]);
+  });
+
+  it('says plainly how many answers were not counted', async () => {
+    const attempt = paper();
+    const app = await createTestApp({
+      storage: {
+        token: 'tok-3',
+        exam_unsent: { 42: { [attempt.questions[1].practiceId]: { answer: 'x=3', at: 1 } } },
+      },
+    });
+    app.server.on('front/exam/attempt', () => ok(attempt));
+    app.server.on('front/practice/addWrong', () => ok({ times: 1 }));
+    const result = await app.open<PageOf<typeof resultSetup>>('/pages/exam/result/result?attemptId=42');
+    const view = mount(ResultView, { props: { page: result }, global: shellOf(app) });
+    await nextTick();
+    expect(view.find('.result-uncounted').text()).toBe('有 1 题的答案未能及时保存，未计分');
+  });
 });

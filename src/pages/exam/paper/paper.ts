@@ -13,12 +13,13 @@ import {
 } from '@/areas/exam/paperSheet';
 import { loadInto, sayRefusal } from '@/areas/exam/refusal';
 import { createSaver, type Saver } from '@/areas/exam/saving';
+import type { Given } from '@/areas/exam/unsent';
 import { stepsOf } from '@/areas/exam/steps';
+import { setAside } from '@/areas/exam/uncounted';
 import { createAnswering } from '@/areas/practice/answering';
 import { isType } from '@/areas/practice/judge';
 import { isRequestError } from '@/plugins/request/core/errors';
 
-const TICK_MS = 1000;
 const shownKey = (attemptId: number) => `exam:${attemptId}:shown`;
 
 /** A running paper: one question at a time, the answer card, the server's countdown and the hand-in. */
@@ -28,11 +29,15 @@ export default definePage((app) => {
   let ticker: number | undefined;
   let saver: Saver | undefined;
   const clock = createServerClock();
+  /** By the server's clock; an answer given after the deadline is not taken. */
+  const inTime = () => clock.now() <= deadline;
   const sheet = createAnswering(
     app,
     {
       confirmed: () => undefined,
-      changed: (q) => saver?.put(Number(q.practiceId), answerOf(q)),
+      changed: (q) => {
+        if (inTime()) saver?.put(Number(q.practiceId), answerOf(q), clock.now());
+      },
     },
     'exam',
   );
@@ -56,13 +61,20 @@ export default definePage((app) => {
   });
 
   function stopTicking() {
-    if (ticker !== undefined) app.timers.clearInterval(ticker);
+    if (ticker !== undefined) app.timers.clearTimeout(ticker);
     ticker = undefined;
   }
 
   function tick() {
-    state.secondsLeft = secondsLeft(deadline, clock.now());
-    if (state.secondsLeft === 0 && !state.timeUp) void timeIsUp();
+    ticker = undefined;
+    const now = clock.now();
+    state.secondsLeft = secondsLeft(deadline, now);
+    if (state.secondsLeft === 0) {
+      if (!state.timeUp) void timeIsUp();
+      return;
+    }
+    // each tick falls where a whole second is left, so the last one comes at the deadline itself
+    ticker = app.timers.setTimeout(tick, (deadline - now) % 1000 || 1000);
   }
 
   // the hand-in and a refused save may both find the paper over: the result opens once
@@ -71,7 +83,8 @@ export default definePage((app) => {
     if (over) return;
     over = true;
     stopTicking();
-    saver?.stop();
+    // what the device still holds is what the server never took: the result counts it
+    saver?.pause();
     app.session.remove(shownKey(attemptId));
     await app.nav.replace(to.examResult({ attemptId }));
   }
@@ -100,23 +113,30 @@ export default definePage((app) => {
     }
   }
 
-  async function timeIsUp(): Promise<void> {
-    state.timeUp = true;
-    stopTicking();
+  /**
+   * Sends what is unsent and hands in. The answers given by the deadline still count when the server has them
+   * within a short grace after it: while they cannot be sent the paper waits, and the time-up screen tries again.
+   */
+  async function finish(): Promise<void> {
     try {
-      // answers sent before the deadline count; the server refuses later ones
-      await saver?.flush();
+      const synced = await saver?.flush();
+      if (!synced && saver?.isWaiting()) return;
       await handIn();
     } catch (err) {
       if (!isRequestError(err)) throw err;
     }
   }
 
-  function start(attempt: { deadline: number; now: number }) {
-    clock.sync(attempt.now);
-    deadline = attempt.deadline;
-    tick();
-    if (!state.timeUp) ticker = app.timers.setInterval(tick, TICK_MS);
+  async function timeIsUp(): Promise<void> {
+    state.timeUp = true;
+    stopTicking();
+    await finish();
+  }
+
+  /** A refused save after the deadline will never count: the result says so. */
+  function refused(msg: string, dropped: ReadonlyMap<number, Given>) {
+    if (!inTime()) setAside(app.storage, attemptId, dropped);
+    void saveRefused(msg);
   }
 
   const load = () =>
@@ -125,27 +145,32 @@ export default definePage((app) => {
       state,
       () => app.calls.examAttempt(attemptId),
       async (attempt) => {
+        clock.sync(attempt.now);
+        deadline = attempt.deadline;
+        saver = createSaver(app, attemptId, {
+          synced: (now) => clock.sync(now),
+          refused,
+          unsynced: (waiting) => (state.unsynced = waiting),
+        });
         if (attempt.status === 'submitted') {
-          await app.nav.replace(to.examResult({ attemptId }));
+          // closed at its deadline, it still takes within the grace what this device holds from before it
+          await saver.resume();
+          await showResult();
           return;
         }
         state.name = attempt.name;
-        saver = createSaver(app, attemptId, {
-          synced: (now) => clock.sync(now),
-          refused: (msg) => void saveRefused(msg),
-          unsynced: (waiting) => (state.unsynced = waiting),
-        });
         const questions = attempt.questions.map(toSheet);
         // this device's answers the server never got are newer than the server's
         for (const q of questions) {
           const unsent = saver.unsent().get(Number(q.practiceId));
-          if (unsent !== undefined) putAnswer(q, unsent);
+          if (unsent !== undefined) putAnswer(q, unsent.answer);
         }
         sheet.state.newOptList = questions;
         const shown = Number(app.session.get(shownKey(attemptId)));
         if (Number.isInteger(shown) && shown > 0 && shown < questions.length)
           sheet.state.showQuestionIndex = shown;
-        start(attempt);
+        stopTicking();
+        tick();
         await saver.resume();
       },
     );
@@ -185,8 +210,8 @@ export default definePage((app) => {
       }
       await handIn();
     },
-    /** After the time ran out with the network down: the server has closed the paper at its deadline anyway. */
-    seeResult: handIn,
+    /** After the time ran out with the network down: the answers given in time are sent, and the paper handed in. */
+    seeResult: finish,
     back: () => {
       void saver?.flush();
       return app.nav.back();

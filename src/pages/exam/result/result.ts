@@ -6,7 +6,8 @@ import { byChapter, byType } from '@/areas/exam/breakdown';
 import { fileWrongAnswers } from '@/areas/exam/filing';
 import { awaitsMark, markedCell, toSheet, type PaperQuestion } from '@/areas/exam/paperSheet';
 import { loadInto, loadOnShow } from '@/areas/exam/refusal';
-import { forgetUnsent } from '@/areas/exam/unsent';
+import { setAside, uncountedOf } from '@/areas/exam/uncounted';
+import { forgetUnsent, readUnsent } from '@/areas/exam/unsent';
 import type { RingData } from '@/areas/practice/ring';
 import { ringOptions } from '@/areas/practice/unitPage';
 import { isRequestError } from '@/plugins/request/core/errors';
@@ -23,6 +24,8 @@ export default definePage((app) => {
     questions,
     loading: false,
     failed: false,
+    /** Answers given on this device that the server never took: the score is without them. */
+    uncounted: 0,
     byType: computed(() => byType(questions.value)),
     byChapter: computed(() => byChapter(questions.value)),
     cells: computed(() => questions.value.map(markedCell)),
@@ -60,7 +63,9 @@ export default definePage((app) => {
           usedSeconds: Math.round(((a.submittedAt ?? a.startedAt) - a.startedAt) / 1000),
         });
         questions.value = a.questions.map(toSheet);
+        setAside(app.storage, attemptId, readUnsent(app.storage, attemptId));
         forgetUnsent(app.storage, attemptId);
+        state.uncounted = uncountedOf(app.storage, attemptId, a.questions);
       },
     );
     await fileWrongs();
