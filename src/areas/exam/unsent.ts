@@ -7,8 +7,8 @@ import { storageKeys } from '@/store/keys';
 
 export interface Given {
   answer: string;
-  /** The server's milliseconds. */
-  at: number;
+  /** The server's milliseconds; unknown for an answer kept by an earlier version, which counts only in time. */
+  at?: number;
 }
 
 type Kept = Record<string, Record<string, Given>>;
@@ -18,16 +18,22 @@ function kept(storage: Storage): Kept {
   return isRecord(value) ? (value as Kept) : {};
 }
 
-const isGiven = (v: unknown): v is Given =>
-  isRecord(v) && typeof v.answer === 'string' && typeof v.at === 'number' && Number.isFinite(v.at);
+/** An answer as kept now, or as an earlier version kept it: the bare text. */
+function given(v: unknown): Given | undefined {
+  if (typeof v === 'string') return { answer: v };
+  if (isRecord(v) && typeof v.answer === 'string' && typeof v.at === 'number' && Number.isFinite(v.at))
+    return { answer: v.answer, at: v.at };
+  return undefined;
+}
 
 export function readUnsent(storage: Storage, attemptId: number): Map<number, Given> {
   const answers = kept(storage)[String(attemptId)];
   if (!isRecord(answers)) return new Map();
   return new Map(
-    Object.entries(answers)
-      .filter((e): e is [string, Given] => isGiven(e[1]) && Number.isInteger(Number(e[0])))
-      .map(([id, given]) => [Number(id), { answer: given.answer, at: given.at }]),
+    Object.entries(answers).flatMap(([id, value]) => {
+      const g = given(value);
+      return g && Number.isInteger(Number(id)) ? [[Number(id), g] as const] : [];
+    }),
   );
 }
 

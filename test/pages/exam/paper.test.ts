@@ -266,6 +266,16 @@ describe('answers on their way', () => {
       [{ practiceId: q.practiceId, answer: 'D', answeredAt: SERVER_NOW - 1000 }],
     ]);
   });
+
+  it('keeps and sends an answer an earlier version kept as bare text, with no time to claim', async () => {
+    const q = examQuestion({ given: 'C' });
+    const { app, page } = await paper(running([q], SERVER_NOW), undefined, {
+      exam_unsent: { 42: { [q.practiceId]: 'D' } },
+    });
+    expect(page.sheet.shown.value?.isSelect).toBe('D');
+    await app.settle();
+    expect(saved(app).map((r) => r.body.answers)).toEqual([[{ practiceId: q.practiceId, answer: 'D' }]]);
+  });
 });
 
 describe('the network down at the deadline', () => {
