@@ -14,7 +14,8 @@ import { devSms } from './repos/devSms.ts';
 import { clientErrors, frameworkErrors, installErrorHandling, NO_SNIFF } from './lib/errors.ts';
 import { formats } from './lib/formats.ts';
 import { refuseInfiniteNumbers } from './lib/schema.ts';
-import { compressAnswers, REVALIDATE, serveClient } from './lib/clientFiles.ts';
+import { compressAnswers, IMMUTABLE, REVALIDATE, serveClient } from './lib/clientFiles.ts';
+import { serveStoredMedia, shelfFor } from './lib/storedMedia.ts';
 import { answerVideoRangesFromMemory } from './lib/videoRanges.ts';
 import { checkTokenFirst } from './lib/signIn.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -30,6 +31,8 @@ import { socketRoutes } from './routes/socket.ts';
 import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files.ts';
 
 export const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
+/** What @fastify/static sends with the upload folder's files: kept, and revalidated by their tag. */
+const UPLOADS_CACHE = 'public, max-age=0';
 
 export interface AppOptions {
   /** SQLite file, or ":memory:" (the default), or a postgres:// address. */
@@ -45,7 +48,8 @@ export interface AppOptions {
   settings?: Record<string, unknown>;
   /** Publish posts without review (development convenience). */
   autoApprovePosts?: boolean;
-  /** Pictures and videos that imports copied in, served at /imported/ (the folder may fill while the server runs). */
+  /** Pictures and videos that imports copied in, served at /imported/ (the folder may fill while the server runs);
+   * on PostgreSQL they are in the database instead. */
   importedMediaDir?: string;
   /** Fill a fresh database with the sample content (default true). */
   seed?: boolean;
@@ -138,7 +142,9 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     decorateReply: false,
     wildcard: false,
   });
-  if (options.importedMediaDir) {
+  if (db.engine === 'postgres') {
+    serveStoredMedia(app, db, 'imported', '/imported/', IMMUTABLE);
+  } else if (options.importedMediaDir) {
     mkdirSync(options.importedMediaDir, { recursive: true });
     await app.register(fastifyStatic, {
       root: options.importedMediaDir,
@@ -179,6 +185,8 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
 
 export interface FileAppOptions {
   uploadDir: string;
+  /** The application server's database: on PostgreSQL the uploads are kept there instead of in `uploadDir`. */
+  db?: Db;
   /** Public base of the file server ("http://host:port/"); upload answers are absolute under it. */
   publicUrl: string;
   origins?: string[];
@@ -188,13 +196,18 @@ export interface FileAppOptions {
 
 /** The file server: picture uploads, served back, and the news info endpoint. */
 export async function buildFileApp(options: FileAppOptions): Promise<FastifyInstance> {
-  mkdirSync(options.uploadDir, { recursive: true });
   const maxBytes = options.maxBytes ?? MAX_UPLOAD_BYTES;
   const app = baseFastify(options.logger, 1024 * 1024);
   installErrorHandling(app);
   await allowOrigins(app, options.origins ?? []);
   await app.register(multipart, { limits: { fileSize: maxBytes, files: 1, fields: 5, parts: 6 } });
-  await app.register(fastifyStatic, { root: options.uploadDir, prefix: '/uploads/', decorateReply: false });
-  await app.register(async (scope) => fileRoutes(scope, { ...options, maxBytes }));
+  if (options.db?.engine === 'postgres') {
+    serveStoredMedia(app, options.db, 'uploads', '/uploads/', UPLOADS_CACHE);
+  } else {
+    mkdirSync(options.uploadDir, { recursive: true });
+    await app.register(fastifyStatic, { root: options.uploadDir, prefix: '/uploads/', decorateReply: false });
+  }
+  const uploads = shelfFor(options.db, 'uploads', options.uploadDir);
+  await app.register(async (scope) => fileRoutes(scope, { publicUrl: options.publicUrl, uploads, maxBytes }));
   return app;
 }

@@ -57,7 +57,7 @@ const app = await buildApp({
       : undefined,
   logger,
 });
-const files = await buildFileApp({ uploadDir, publicUrl: fileUrl, origins, logger });
+const files = await buildFileApp({ uploadDir, db: app.ctx.db, publicUrl: fileUrl, origins, logger });
 
 try {
   await app.listen({ host, port });
