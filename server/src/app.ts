@@ -14,7 +14,7 @@ import { devSms } from './repos/devSms.ts';
 import { clientErrors, frameworkErrors, installErrorHandling, NO_SNIFF } from './lib/errors.ts';
 import { formats } from './lib/formats.ts';
 import { refuseInfiniteNumbers } from './lib/schema.ts';
-import { compressAnswers, IMMUTABLE, REVALIDATE, serveClient } from './lib/clientFiles.ts';
+import { compressAnswers, IMMUTABLE, serveClient, serveSettings } from './lib/clientFiles.ts';
 import { serveStoredMedia, shelfFor } from './lib/storedMedia.ts';
 import { answerVideoRangesFromMemory } from './lib/videoRanges.ts';
 import { checkTokenFirst } from './lib/signIn.ts';
@@ -44,8 +44,8 @@ export interface AppOptions {
   publicUrl?: string;
   /** A built client to serve at "/". */
   staticDir?: string;
-  /** Answer /settings.json with these instead of the built file (the browser tests point the client here). */
-  settings?: Record<string, unknown>;
+  /** Answers /settings.json with what this gives on each request, instead of a file of the built client. */
+  settings?: () => Record<string, unknown>;
   /** Publish posts without review (development convenience). */
   autoApprovePosts?: boolean;
   /** Pictures and videos that imports copied in, served at /imported/ (the folder may fill while the server runs);
@@ -155,12 +155,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
       immutable: true,
     });
   }
-  if (options.settings) {
-    const settings = options.settings;
-    app.get('/settings.json', async (_req, reply) =>
-      reply.header('cache-control', REVALIDATE).send(settings),
-    );
-  }
+  if (options.settings) serveSettings(app, options.settings);
   if (options.staticDir) {
     await serveClient(app, options.staticDir);
   }

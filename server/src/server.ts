@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import type { AddressInfo, Server } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { buildApp, buildFileApp } from './app.ts';
 import { modeFrom } from './context.ts';
@@ -36,6 +37,19 @@ const origins = [
 
 if (database === dbFile && dbFile !== ':memory:') mkdirSync(dirname(resolve(dbFile)), { recursive: true });
 
+// the ports as listened on (PORT=0 picks a free one), unless public addresses were given; read on each request,
+// which only comes once both servers are built
+const portOf = (server: { server: Server }, configured: number) =>
+  (server.server.address() as AddressInfo | null)?.port ?? configured;
+function clientSettings() {
+  const baseUrl = env.APP_PUBLIC_URL ? appUrl : `http://${host}:${portOf(app, port)}/`;
+  return {
+    baseUrl,
+    fileUrl: env.FILE_PUBLIC_URL ? fileUrl : `http://${host}:${portOf(files, filePort)}/`,
+    socketUrl: `${baseUrl.replace(/^http/, 'ws')}socket`,
+  };
+}
+
 const logger = {
   level: mode === 'production' ? 'info' : 'warn',
   redact: ['req.headers.token', 'req.headers.cookie', 'req.headers.authorization'],
@@ -50,11 +64,8 @@ const app = await buildApp({
   publicUrl: env.APP_PUBLIC_URL ? appUrl : undefined,
   autoApprovePosts: env.AUTO_APPROVE_POSTS === '1',
   importedMediaDir: importedMediaDir(env, dbFile),
-  // SERVE_SETTINGS=1 answers /settings.json itself, so a shared dist/ needs no rewrite
-  settings:
-    env.SERVE_SETTINGS === '1'
-      ? { baseUrl: appUrl, fileUrl, socketUrl: `${appUrl.replace(/^http/, 'ws')}socket` }
-      : undefined,
+  // this server's own addresses, so several servers on one built client each keep their pages to themselves
+  settings: () => clientSettings(),
   logger,
 });
 const files = await buildFileApp({ uploadDir, db: app.ctx.db, publicUrl: fileUrl, origins, logger });

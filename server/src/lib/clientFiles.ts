@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
+import { createHash } from 'node:crypto';
 import { relative, sep } from 'node:path';
 
 /**
@@ -43,5 +44,20 @@ export async function serveClient(app: FastifyInstance, root: string): Promise<v
       reply.header('cache-control', hashed ? IMMUTABLE : REVALIDATE);
       reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
     },
+  });
+}
+
+/**
+ * settings.json made by this server from its own addresses on each request, never a file in the shared build:
+ * two servers on one build each point their pages at themselves. Revalidated on every visit like the build's
+ * other unhashed files; an unchanged answer costs no body.
+ */
+export function serveSettings(app: FastifyInstance, settingsOf: () => Record<string, unknown>): void {
+  app.get('/settings.json', async (req, reply) => {
+    const body = JSON.stringify(settingsOf());
+    const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+    reply.header('cache-control', REVALIDATE).header('etag', etag);
+    if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 }
