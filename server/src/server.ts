@@ -4,7 +4,7 @@ import { dirname, resolve } from 'node:path';
 import { buildApp, buildFileApp } from './app.ts';
 import { modeFrom } from './context.ts';
 import { DEMO_PASSWORD, DEMO_PHONE } from './db/seed.ts';
-import { importedMediaDir } from './import/media.ts';
+import { mediaFolders } from './lib/storedMedia.ts';
 
 // Configuration comes from the environment; scripts/start.mjs and the browser-test rig set it.
 const env = process.env;
@@ -19,7 +19,7 @@ const filePort = Number(env.FILE_PORT ?? 8081);
 const dbFile = env.DB_FILE ?? 'data/velmora.sqlite';
 // PostgreSQL when an address is given, so several processes on several hosts can share one database
 const database = env.DATABASE_URL || dbFile;
-const uploadDir = resolve(env.UPLOAD_DIR ?? 'data/uploads');
+const folders = mediaFolders(env, dbFile);
 // addresses are built by appending paths to these bases, so each ends in "/" even when set without one
 const asBase = (url: string) => (url.endsWith('/') ? url : `${url}/`);
 const appUrl = asBase(env.APP_PUBLIC_URL ?? `http://${host}:${port}/`);
@@ -63,12 +63,18 @@ const app = await buildApp({
   // pinned when set, so media addresses never follow a forged Host header
   publicUrl: env.APP_PUBLIC_URL ? appUrl : undefined,
   autoApprovePosts: env.AUTO_APPROVE_POSTS === '1',
-  importedMediaDir: importedMediaDir(env, dbFile),
+  importedMediaDir: folders.imported,
   // this server's own addresses, so several servers on one built client each keep their pages to themselves
   settings: () => clientSettings(),
   logger,
 });
-const files = await buildFileApp({ uploadDir, db: app.ctx.db, publicUrl: fileUrl, origins, logger });
+const files = await buildFileApp({
+  uploadDir: folders.uploads,
+  db: app.ctx.db,
+  publicUrl: fileUrl,
+  origins,
+  logger,
+});
 
 try {
   await app.listen({ host, port });

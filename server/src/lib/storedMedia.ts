@@ -1,14 +1,27 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { link, mkdir, unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Db } from '../db/schema.ts';
+import { importedMediaDir } from '../import/media.ts';
 import { statement } from '../db/statement.ts';
 
 /** Uploaded pictures (file server, /uploads/) and media copied in by imports (application server, /imported/). */
 export type MediaFolder = 'uploads' | 'imported';
 
 /** Where new media go: a folder on SQLite, the database itself on PostgreSQL, so every process serves them. */
+export interface MediaFolders {
+  uploads: string;
+  imported: string | undefined;
+}
+
+/** The folders the server keeps media in on SQLite, from the same settings it is given (UPLOAD_DIR and
+ * IMPORTED_MEDIA_DIR, else beside the database); a database in memory has no imported folder. */
+export const mediaFolders = (env: NodeJS.ProcessEnv, dbFile: string): MediaFolders => ({
+  uploads: resolve(env.UPLOAD_DIR ?? 'data/uploads'),
+  imported: importedMediaDir(env, dbFile),
+});
+
 export interface MediaShelf {
   /** Stores the file unless one of that name is there already (names are random or made from the content). */
   put(name: string, bytes: Buffer, type: string): Promise<void>;
