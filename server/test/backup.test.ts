@@ -1,6 +1,15 @@
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -491,7 +500,8 @@ describe('the scripts refuse cleanly', () => {
       const result = await run(dir);
       expect(result.code).toBe(1);
       expect(result.output).toMatch(/^(备份|恢复)失败：[^\n]+$/);
-      expect(existsSync(join(dir, 'copy.sqlite'))).toBe(false);
+      // neither the target nor the file it was written to aside
+      expect(readdirSync(dir).filter((name) => name.startsWith('copy.sqlite'))).toEqual([]);
     },
     60_000,
   );
