@@ -15,7 +15,7 @@ import { clientErrors, frameworkErrors, installErrorHandling, NO_SNIFF } from '.
 import { formats } from './lib/formats.ts';
 import { refuseInfiniteNumbers } from './lib/schema.ts';
 import { compressAnswers, IMMUTABLE, serveClient, serveSettings } from './lib/clientFiles.ts';
-import { serveStoredMedia, shelfFor } from './lib/storedMedia.ts';
+import { adoptFolder, serveStoredMedia, shelfFor } from './lib/storedMedia.ts';
 import { answerVideoRangesFromMemory } from './lib/videoRanges.ts';
 import { checkTokenFirst } from './lib/signIn.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -49,7 +49,7 @@ export interface AppOptions {
   /** Publish posts without review (development convenience). */
   autoApprovePosts?: boolean;
   /** Pictures and videos that imports copied in, served at /imported/ (the folder may fill while the server runs);
-   * on PostgreSQL they are in the database instead. */
+   * on PostgreSQL they are in the database instead, and those an earlier server left in the folder are moved in. */
   importedMediaDir?: string;
   /** Fill a fresh database with the sample content (default true). */
   seed?: boolean;
@@ -143,6 +143,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     wildcard: false,
   });
   if (db.engine === 'postgres') {
+    await adoptFolder(db, 'imported', options.importedMediaDir);
     serveStoredMedia(app, db, 'imported', '/imported/', IMMUTABLE);
   } else if (options.importedMediaDir) {
     mkdirSync(options.importedMediaDir, { recursive: true });
@@ -180,7 +181,8 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
 
 export interface FileAppOptions {
   uploadDir: string;
-  /** The application server's database: on PostgreSQL the uploads are kept there instead of in `uploadDir`. */
+  /** The application server's database: on PostgreSQL the uploads are kept there, and those an earlier server
+   * left in `uploadDir` are moved in at start. */
   db?: Db;
   /** Public base of the file server ("http://host:port/"); upload answers are absolute under it. */
   publicUrl: string;
@@ -197,6 +199,7 @@ export async function buildFileApp(options: FileAppOptions): Promise<FastifyInst
   await allowOrigins(app, options.origins ?? []);
   await app.register(multipart, { limits: { fileSize: maxBytes, files: 1, fields: 5, parts: 6 } });
   if (options.db?.engine === 'postgres') {
+    await adoptFolder(options.db, 'uploads', options.uploadDir);
     serveStoredMedia(app, options.db, 'uploads', '/uploads/', UPLOADS_CACHE);
   } else {
     mkdirSync(options.uploadDir, { recursive: true });

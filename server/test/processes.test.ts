@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { createHmac } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -30,7 +30,12 @@ let b: string;
 let files: string[];
 let db: Db;
 
+// a picture process a's upload folder held from before the database kept them
+const KEPT_BEFORE = '0b6c1f5e-3d2a-4c8b-9e7f-1a2b3c4d5e6f.png';
+
 beforeAll(async () => {
+  mkdirSync(join(work, 'a'));
+  writeFileSync(join(work, 'a', KEPT_BEFORE), PNG);
   postgres = await startPostgres();
   const url = await newDatabase(postgres.url);
   // both start at once on the empty database: one migrates and seeds, the other finds it done
@@ -189,7 +194,7 @@ describe('two server processes on one PostgreSQL', () => {
     }
   });
 
-  it('serves from each process the pictures uploaded through the other', async () => {
+  it('serves from each process the pictures uploaded through the other, and those kept in a folder before', async () => {
     const uploaded = await Promise.all(
       files.map(async (base) => {
         const form = new FormData();
@@ -208,6 +213,10 @@ describe('two server processes on one PostgreSQL', () => {
       ),
     );
     expect(served).toEqual(Array(4).fill([200, 'image/png', true]));
+    const kept = await Promise.all(
+      files.map(async (base) => (await fetch(`${base}uploads/${KEPT_BEFORE}`)).status),
+    );
+    expect(kept).toEqual([200, 200]);
     // cached as the upload folder's files are, and revalidated by their tag
     const first = await fetch(files[1] + uploaded[0]);
     expect(first.headers.get('cache-control')).toBe('public, max-age=0');

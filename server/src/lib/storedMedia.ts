@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { link, mkdir, unlink, writeFile } from 'node:fs/promises';
+import { link, mkdir, readdir, readFile, unlink, writeFile } from 'node:fs/promises';
+import { fileTypeFromBuffer } from 'file-type';
 import { join, resolve } from 'node:path';
 import type { Db } from '../db/schema.ts';
 import { importedMediaDir } from '../import/media.ts';
@@ -45,6 +46,9 @@ export function folderShelf(dir: string): MediaShelf {
   };
 }
 
+// the names uploads and imports give: a random id or the content's hash, and the file's kind
+const SAFE_NAME = /^[\w-]+\.[a-z0-9]+$/i;
+
 const putRow = statement<never, [string, string, string, number, Buffer, number]>(
   `INSERT INTO media_files (folder, name, content_type, size, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)
    ON CONFLICT DO NOTHING`,
@@ -56,6 +60,26 @@ export function databaseShelf(db: Db, folder: MediaFolder): MediaShelf {
       await putRow.run(db, folder, name, type, bytes.length, bytes, Date.now());
     },
   };
+}
+
+const storedNames = statement<{ name: string }, [string]>('SELECT name FROM media_files WHERE folder = ?');
+
+/**
+ * Files a server kept in `dir` before the database held its media are put in, once, so the addresses already in
+ * the rows keep answering. Answers how many were put in.
+ */
+export async function adoptFolder(db: Db, folder: MediaFolder, dir: string | undefined): Promise<number> {
+  const names = dir ? await readdir(dir).catch(() => [] as string[]) : [];
+  const stored = new Set((await storedNames.all(db, folder)).map((r) => r.name));
+  const shelf = databaseShelf(db, folder);
+  let adopted = 0;
+  for (const name of names.filter((n) => SAFE_NAME.test(n) && !stored.has(n))) {
+    const bytes = await readFile(join(dir!, name));
+    const type = (await fileTypeFromBuffer(bytes))?.mime ?? 'application/octet-stream';
+    await shelf.put(name, bytes, type);
+    adopted++;
+  }
+  return adopted;
 }
 
 /** The shelf imports and uploads write to on this database: its table on PostgreSQL, else `dir`. */
@@ -134,8 +158,6 @@ async function answerStored(
   if (range !== 'whole') reply.code(206).header('content-range', `bytes ${start}-${end}/${head.size}`);
   return reply.header('content-length', piece.bytes.length).send(piece.bytes);
 }
-
-const SAFE_NAME = /^[\w-]+\.[a-z0-9]+$/i;
 
 /** Serves a folder of the database's media under `prefix` ("/uploads/"), as @fastify/static would the folder. */
 export function serveStoredMedia(
