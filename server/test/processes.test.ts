@@ -194,6 +194,41 @@ describe('two server processes on one PostgreSQL', () => {
     }
   });
 
+  describe('an imported video, asked for piece by piece', () => {
+    const size = readFileSync(resolve(import.meta.dirname, '../media/video/sample.mp4')).length;
+    const videoPath = async () =>
+      (
+        await sql<{ video: string }>`SELECT video_url AS video FROM sections
+                                      WHERE video_url LIKE 'imported/%' LIMIT 1`.execute(db.k)
+      ).rows[0].video;
+    it.each([
+      ['the start', { range: 'bytes=0-' }, 206, `bytes 0-${size - 1}/${size}`, size],
+      ['the last 500 bytes', { range: 'bytes=-500' }, 206, `bytes ${size - 500}-${size - 1}/${size}`, 500],
+      ['past the end', { range: 'bytes=0-999999999' }, 206, `bytes 0-${size - 1}/${size}`, size],
+      ['two ranges', { range: 'bytes=0-9,20-29' }, 200, null, size],
+      ['a range beyond it', { range: `bytes=${size}-` }, 416, `bytes */${size}`, 0],
+      ['a range of a changed file', { range: 'bytes=0-9', 'if-range': '"other"' }, 200, null, size],
+      ['a tag that still matches', { range: 'bytes=0-9', 'if-none-match': '*' }, 304, null, 0],
+    ])('answers %s', async (_name, headers, status, contentRange, length) => {
+      const res = await fetch(a + (await videoPath()), { headers });
+      const body = await res.arrayBuffer();
+      expect([res.status, res.headers.get('content-range'), body.byteLength]).toEqual([
+        status,
+        contentRange,
+        length,
+      ]);
+    });
+
+    it('answers HEAD with the length and no body', async () => {
+      const res = await fetch(a + (await videoPath()), { method: 'HEAD' });
+      expect([res.status, res.headers.get('content-length'), res.headers.get('accept-ranges')]).toEqual([
+        200,
+        String(size),
+        'bytes',
+      ]);
+    });
+  });
+
   it('serves from each process the pictures uploaded through the other, and those kept in a folder before', async () => {
     const uploaded = await Promise.all(
       files.map(async (base) => {
