@@ -79,11 +79,17 @@ export function packedMedia(backup: Database.Database): MediaName[] {
 /** Puts the packed files back into their folders (those already there are kept) and drops the pack. */
 export async function unpackMedia(restored: Database.Database, folders: Folders): Promise<void> {
   const rows = packedMedia(restored);
+  if (rows.length === 0) {
+    restored.exec(`DROP TABLE IF EXISTS ${PACK}`);
+    return;
+  }
   const read = restored.prepare(`SELECT bytes FROM ${PACK} WHERE folder = ? AND name = ?`).pluck();
   for (const m of rows) {
     const dir = folders[m.folder];
     if (dir === undefined) continue;
     await folderShelf(dir).put(m.name, read.get(m.folder, m.name) as Buffer, '');
   }
-  restored.exec(`DROP TABLE IF EXISTS ${PACK}`);
+  restored.exec(`DROP TABLE ${PACK}`);
+  // the pack's pages are given back, so the database put in place is no larger than one that never held it
+  restored.exec('VACUUM');
 }

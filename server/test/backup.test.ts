@@ -401,6 +401,19 @@ describe('the scripts refuse cleanly', () => {
     };
   }
 
+  it('restores a SQLite backup made before backups held media', async () => {
+    const db = await database('sqlite');
+    const earlier = join(db.dir, 'earlier.sqlite');
+    const file = new Database(db.env.DB_FILE);
+    file.prepare('VACUUM INTO ?').run(earlier);
+    file.close();
+    expect(await script('restore', earlier, db.env)).toEqual({
+      code: 0,
+      output: `已从 ${earlier} 恢复 ${db.env.DB_FILE}`,
+    });
+    expect(await db.formulas()).toEqual([{ title: '原样' }]);
+  }, 60_000);
+
   it.each(['sqlite', 'postgres'] as const)(
     'backs up %s into a folder a fresh checkout does not have yet',
     async (engine) => {
