@@ -44,7 +44,8 @@ export interface AppOptions {
   publicUrl?: string;
   /** A built client to serve at "/". */
   staticDir?: string;
-  /** Answers /settings.json with what this gives on each request, instead of a file of the built client. */
+  /** Answers /settings.json with the built client's settings and, over them, the addresses this gives on each
+   * request, so no address comes from a file of the shared build. */
   settings?: () => Record<string, unknown>;
   /** Publish posts without review (development convenience). */
   autoApprovePosts?: boolean;
@@ -156,7 +157,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
       immutable: true,
     });
   }
-  if (options.settings) serveSettings(app, options.settings);
+  if (options.settings) serveSettings(app, options.settings, options.staticDir);
   if (options.staticDir) {
     await serveClient(app, options.staticDir);
   }

@@ -73,12 +73,12 @@ describe('server start-up', () => {
     }
   }, 20_000);
 
-  it('answers each of two servers on one built client with settings naming its own ports', async () => {
+  it('answers each of two servers on one built client with its settings, naming its own ports', async () => {
     const dist = join(work, 'dist');
     mkdirSync(dist, { recursive: true });
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velmora升本</title>');
-    // what a start-up script once wrote there for another server
-    writeFileSync(join(dist, 'settings.json'), '{"baseUrl":"http://127.0.0.1:9/"}');
+    // the operator's own settings, with the address a start-up script once wrote there for another server
+    writeFileSync(join(dist, 'settings.json'), '{"baseUrl":"http://127.0.0.1:9/","platformName":"校本升本"}');
     const servers = [startServer({ STATIC_DIR: dist }), startServer({ STATIC_DIR: dist })];
     try {
       const addresses = await Promise.all(servers.map((s) => s.listening));
@@ -87,6 +87,7 @@ describe('server start-up', () => {
         const res = await fetch(`${app}settings.json`);
         expect(res.headers.get('cache-control')).toBe('no-cache');
         expect(await res.json()).toEqual({
+          platformName: '校本升本',
           baseUrl: app,
           fileUrl: file,
           socketUrl: `${app.replace(/^http/, 'ws')}socket`,
