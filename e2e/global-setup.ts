@@ -11,7 +11,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const work = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const server = await startReference(join(work, 'e2e.sqlite'), {
     STATIC_DIR: join(root, 'dist'),
-    SERVE_SETTINGS: '1',
     AUTO_APPROVE_POSTS: '1',
   }).catch((err: unknown) => {
     rmSync(work, { recursive: true, force: true });

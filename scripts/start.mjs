@@ -1,7 +1,7 @@
-// npm start: builds the client when its sources are newer than dist/, writes dist/settings.json for the
-// servers it starts, then runs the application server (app + API on PORT) and the file server (FILE_PORT).
+// npm start: builds the client when its sources are newer than dist/, then runs the application server (app + API
+// on PORT, and the client's settings.json naming this server) and the file server (FILE_PORT).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,7 +11,6 @@ const host = process.env.HOST ?? '127.0.0.1';
 const port = Number(process.env.PORT ?? 8080);
 const filePort = Number(process.env.FILE_PORT ?? 8081);
 const appUrl = `http://${host}:${port}/`;
-const fileUrl = `http://${host}:${filePort}/`;
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -30,12 +29,6 @@ if (builtAt === 0 || sources.some((s) => newest(s) > builtAt)) {
     process.exit(build.status ?? 1);
   }
 }
-
-// only the addresses; every other setting keeps the client's default
-writeFileSync(
-  join(dist, 'settings.json'),
-  JSON.stringify({ baseUrl: appUrl, fileUrl, socketUrl: `ws://${host}:${port}/socket` }, null, 2) + '\n',
-);
 
 mkdirSync(join(root, 'data'), { recursive: true });
 const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');

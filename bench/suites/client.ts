@@ -98,7 +98,7 @@ export const clientSuite: BenchSuite = async ({ smoke }) => {
     build: { outDir: floorDir },
     logLevel: 'error',
   });
-  const app = await startReference(join(work.dir, 'app.sqlite'), { STATIC_DIR: dist, SERVE_SETTINGS: '1' });
+  const app = await startReference(join(work.dir, 'app.sqlite'), { STATIC_DIR: dist });
   const floor = await startReference(join(work.dir, 'floor.sqlite'), { STATIC_DIR: floorDir });
   const browser = await launchChromium();
   try {

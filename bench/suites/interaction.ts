@@ -290,7 +290,6 @@ export const interactionSuite: BenchSuite = async ({ smoke }) => {
   const work = scratch('interaction');
   const server = await startReference(join(work.dir, 'bench.sqlite'), {
     STATIC_DIR: dist,
-    SERVE_SETTINGS: '1',
   });
   const browser = await launchChromium();
   try {

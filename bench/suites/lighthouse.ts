@@ -12,7 +12,6 @@ export const lighthouseSuite: BenchSuite = async () => {
   const work = scratch('lighthouse');
   const server = await startReference(join(work.dir, 'bench.sqlite'), {
     STATIC_DIR: dist,
-    SERVE_SETTINGS: '1',
   });
   try {
     const { scores, firstScreenBytes, textCompression, metrics } = await audit(server.url).catch(

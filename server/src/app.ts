@@ -14,7 +14,8 @@ import { devSms } from './repos/devSms.ts';
 import { clientErrors, frameworkErrors, installErrorHandling, NO_SNIFF } from './lib/errors.ts';
 import { formats } from './lib/formats.ts';
 import { refuseInfiniteNumbers } from './lib/schema.ts';
-import { compressAnswers, REVALIDATE, serveClient } from './lib/clientFiles.ts';
+import { compressAnswers, IMMUTABLE, serveClient, serveSettings } from './lib/clientFiles.ts';
+import { adoptFolder, serveStoredMedia, shelfFor } from './lib/storedMedia.ts';
 import { answerVideoRangesFromMemory } from './lib/videoRanges.ts';
 import { checkTokenFirst } from './lib/signIn.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -31,6 +32,8 @@ import { socketRoutes } from './routes/socket.ts';
 import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files.ts';
 
 export const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
+/** What @fastify/static sends with the upload folder's files: kept, and revalidated by their tag. */
+const UPLOADS_CACHE = 'public, max-age=0';
 
 export interface AppOptions {
   /** SQLite file, or ":memory:" (the default), or a postgres:// address. */
@@ -42,11 +45,13 @@ export interface AppOptions {
   publicUrl?: string;
   /** A built client to serve at "/". */
   staticDir?: string;
-  /** Answer /settings.json with these instead of the built file (the browser tests point the client here). */
-  settings?: Record<string, unknown>;
+  /** Answers /settings.json with the built client's settings and, over them, the addresses this gives on each
+   * request, so no address comes from a file of the shared build. */
+  settings?: () => Record<string, unknown>;
   /** Publish posts without review (development convenience). */
   autoApprovePosts?: boolean;
-  /** Pictures and videos that imports copied in, served at /imported/ (the folder may fill while the server runs). */
+  /** Pictures and videos that imports copied in, served at /imported/ (the folder may fill while the server runs);
+   * on PostgreSQL they are in the database instead, and those an earlier server left in the folder are moved in. */
   importedMediaDir?: string;
   /** Fill a fresh database with the sample content (default true). */
   seed?: boolean;
@@ -139,7 +144,10 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     decorateReply: false,
     wildcard: false,
   });
-  if (options.importedMediaDir) {
+  if (db.engine === 'postgres') {
+    await adoptFolder(db, 'imported', options.importedMediaDir);
+    serveStoredMedia(app, db, 'imported', '/imported/', IMMUTABLE);
+  } else if (options.importedMediaDir) {
     mkdirSync(options.importedMediaDir, { recursive: true });
     await app.register(fastifyStatic, {
       root: options.importedMediaDir,
@@ -150,12 +158,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
       immutable: true,
     });
   }
-  if (options.settings) {
-    const settings = options.settings;
-    app.get('/settings.json', async (_req, reply) =>
-      reply.header('cache-control', REVALIDATE).send(settings),
-    );
-  }
+  if (options.settings) serveSettings(app, options.settings, options.staticDir);
   if (options.staticDir) {
     await serveClient(app, options.staticDir);
   }
@@ -181,6 +184,9 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
 
 export interface FileAppOptions {
   uploadDir: string;
+  /** The application server's database: on PostgreSQL the uploads are kept there, and those an earlier server
+   * left in `uploadDir` are moved in at start. */
+  db?: Db;
   /** Public base of the file server ("http://host:port/"); upload answers are absolute under it. */
   publicUrl: string;
   origins?: string[];
@@ -190,13 +196,19 @@ export interface FileAppOptions {
 
 /** The file server: picture uploads, served back, and the news info endpoint. */
 export async function buildFileApp(options: FileAppOptions): Promise<FastifyInstance> {
-  mkdirSync(options.uploadDir, { recursive: true });
   const maxBytes = options.maxBytes ?? MAX_UPLOAD_BYTES;
   const app = baseFastify(options.logger, 1024 * 1024);
   installErrorHandling(app);
   await allowOrigins(app, options.origins ?? []);
   await app.register(multipart, { limits: { fileSize: maxBytes, files: 1, fields: 5, parts: 6 } });
-  await app.register(fastifyStatic, { root: options.uploadDir, prefix: '/uploads/', decorateReply: false });
-  await app.register(async (scope) => fileRoutes(scope, { ...options, maxBytes }));
+  if (options.db?.engine === 'postgres') {
+    await adoptFolder(options.db, 'uploads', options.uploadDir);
+    serveStoredMedia(app, options.db, 'uploads', '/uploads/', UPLOADS_CACHE);
+  } else {
+    mkdirSync(options.uploadDir, { recursive: true });
+    await app.register(fastifyStatic, { root: options.uploadDir, prefix: '/uploads/', decorateReply: false });
+  }
+  const uploads = shelfFor(options.db, 'uploads', options.uploadDir);
+  await app.register(async (scope) => fileRoutes(scope, { publicUrl: options.publicUrl, uploads, maxBytes }));
   return app;
 }

@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
+import type { AddressInfo, Server } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { buildApp, buildFileApp } from './app.ts';
 import { modeFrom } from './context.ts';
 import { DEMO_PASSWORD, DEMO_PHONE } from './db/seed.ts';
-import { importedMediaDir } from './import/media.ts';
+import { mediaFolders } from './lib/storedMedia.ts';
 
 // Configuration comes from the environment; scripts/start.mjs and the browser-test rig set it.
 const env = process.env;
@@ -18,7 +19,7 @@ const filePort = Number(env.FILE_PORT ?? 8081);
 const dbFile = env.DB_FILE ?? 'data/velmora.sqlite';
 // PostgreSQL when an address is given, so several processes on several hosts can share one database
 const database = env.DATABASE_URL || dbFile;
-const uploadDir = resolve(env.UPLOAD_DIR ?? 'data/uploads');
+const folders = mediaFolders(env, dbFile);
 // addresses are built by appending paths to these bases, so each ends in "/" even when set without one
 const asBase = (url: string) => (url.endsWith('/') ? url : `${url}/`);
 const appUrl = asBase(env.APP_PUBLIC_URL ?? `http://${host}:${port}/`);
@@ -36,6 +37,19 @@ const origins = [
 
 if (database === dbFile && dbFile !== ':memory:') mkdirSync(dirname(resolve(dbFile)), { recursive: true });
 
+// the ports as listened on (PORT=0 picks a free one), unless public addresses were given; read on each request,
+// which only comes once both servers are built
+const portOf = (server: { server: Server }, configured: number) =>
+  (server.server.address() as AddressInfo | null)?.port ?? configured;
+function clientSettings() {
+  const baseUrl = env.APP_PUBLIC_URL ? appUrl : `http://${host}:${portOf(app, port)}/`;
+  return {
+    baseUrl,
+    fileUrl: env.FILE_PUBLIC_URL ? fileUrl : `http://${host}:${portOf(files, filePort)}/`,
+    socketUrl: `${baseUrl.replace(/^http/, 'ws')}socket`,
+  };
+}
+
 const logger = {
   level: mode === 'production' ? 'info' : 'warn',
   redact: ['req.headers.token', 'req.headers.cookie', 'req.headers.authorization'],
@@ -49,15 +63,18 @@ const app = await buildApp({
   // pinned when set, so media addresses never follow a forged Host header
   publicUrl: env.APP_PUBLIC_URL ? appUrl : undefined,
   autoApprovePosts: env.AUTO_APPROVE_POSTS === '1',
-  importedMediaDir: importedMediaDir(env, dbFile),
-  // SERVE_SETTINGS=1 answers /settings.json itself, so a shared dist/ needs no rewrite
-  settings:
-    env.SERVE_SETTINGS === '1'
-      ? { baseUrl: appUrl, fileUrl, socketUrl: `${appUrl.replace(/^http/, 'ws')}socket` }
-      : undefined,
+  importedMediaDir: folders.imported,
+  // this server's own addresses, so several servers on one built client each keep their pages to themselves
+  settings: () => clientSettings(),
   logger,
 });
-const files = await buildFileApp({ uploadDir, publicUrl: fileUrl, origins, logger });
+const files = await buildFileApp({
+  uploadDir: folders.uploads,
+  db: app.ctx.db,
+  publicUrl: fileUrl,
+  origins,
+  logger,
+});
 
 try {
   await app.listen({ host, port });

@@ -74,6 +74,7 @@ describe('a SQLite file made before the migrator', () => {
         '0005_shared_state',
         '0006_review',
         '0007_feedback',
+        '0008_media_files',
       ]);
       expect(db.pragma('user_version', { simple: true })).toBe(5);
       expect(db.prepare(`SELECT COUNT(*) FROM users WHERE phone = '13800000000'`).pluck().get()).toBe(1);

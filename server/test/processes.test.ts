@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { createHmac } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -17,21 +17,34 @@ import { spawnServer, type ServerProcess } from './serverProcess.ts';
 // within a second, whatever it had kept in memory.
 
 const PAID_COURSE = 2; // 高等数学基础精讲, 199
+// the smallest valid PNG: a 1×1 transparent pixel
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
 const work = mkdtempSync(join(tmpdir(), 'velmora-processes-'));
 let postgres: Postgres;
 let servers: ServerProcess[] = [];
 let a: string;
 let b: string;
+let files: string[];
 let db: Db;
 
+// a picture process a's upload folder held from before the database kept them
+const KEPT_BEFORE = '0b6c1f5e-3d2a-4c8b-9e7f-1a2b3c4d5e6f.png';
+
 beforeAll(async () => {
+  mkdirSync(join(work, 'a'));
+  writeFileSync(join(work, 'a', KEPT_BEFORE), PNG);
   postgres = await startPostgres();
   const url = await newDatabase(postgres.url);
   // both start at once on the empty database: one migrates and seeds, the other finds it done
   servers = ['a', 'b'].map((name) =>
     spawnServer({ DATABASE_URL: url, UPLOAD_DIR: join(work, name) }, 120_000),
   );
-  [a, b] = (await Promise.all(servers.map((s) => s.listening))).map((l) => l.app);
+  const listening = await Promise.all(servers.map((s) => s.listening));
+  [a, b] = listening.map((l) => l.app);
+  files = listening.map((l) => l.file);
   db = await openDatabase(url);
 }, 60_000);
 
@@ -160,6 +173,93 @@ describe('two server processes on one PostgreSQL', () => {
     const { ok } = await importLines(db, join(samples, 'courses.csv'), { mediaDir: join(work, 'imported') });
     expect(ok).toBe(true);
     expect(await within1s(names, (seen) => seen.every(Boolean))).toEqual([true, true]);
+
+    // its cover and its video, copied in by the third process, are served by both
+    const { rows } = await sql<{ cover: string; video: string }>`
+      SELECT c.cover_url AS cover, s.video_url AS video FROM courses c JOIN sections s ON s.course_id = c.id
+       WHERE c.name = '大学语文冲刺课（校本）' LIMIT 1`.execute(db.k);
+    const cover = readFileSync(join(samples, '../media/covers/course-03.webp'));
+    const video = readFileSync(join(samples, '../media/video/sample.mp4'));
+    for (const base of [a, b]) {
+      const picture = await fetch(base + rows[0].cover);
+      expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/webp']);
+      expect(picture.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect(Buffer.from(await picture.arrayBuffer()).equals(cover)).toBe(true);
+      const piece = await fetch(base + rows[0].video, { headers: { range: 'bytes=100-1099' } });
+      expect([piece.status, piece.headers.get('content-range')]).toEqual([
+        206,
+        `bytes 100-1099/${video.length}`,
+      ]);
+      expect(Buffer.from(await piece.arrayBuffer()).equals(video.subarray(100, 1100))).toBe(true);
+    }
+  });
+
+  describe('an imported video, asked for piece by piece', () => {
+    const size = readFileSync(resolve(import.meta.dirname, '../media/video/sample.mp4')).length;
+    const videoPath = async () =>
+      (
+        await sql<{ video: string }>`SELECT video_url AS video FROM sections
+                                      WHERE video_url LIKE 'imported/%' LIMIT 1`.execute(db.k)
+      ).rows[0].video;
+    it.each([
+      ['the start', { range: 'bytes=0-' }, 206, `bytes 0-${size - 1}/${size}`, size],
+      ['the last 500 bytes', { range: 'bytes=-500' }, 206, `bytes ${size - 500}-${size - 1}/${size}`, 500],
+      ['past the end', { range: 'bytes=0-999999999' }, 206, `bytes 0-${size - 1}/${size}`, size],
+      ['two ranges', { range: 'bytes=0-9,20-29' }, 200, null, size],
+      ['a range beyond it', { range: `bytes=${size}-` }, 416, `bytes */${size}`, 0],
+      ['a range of a changed file', { range: 'bytes=0-9', 'if-range': '"other"' }, 200, null, size],
+      ['a tag that still matches', { range: 'bytes=0-9', 'if-none-match': '*' }, 304, null, 0],
+    ])('answers %s', async (_name, headers, status, contentRange, length) => {
+      const res = await fetch(a + (await videoPath()), { headers });
+      const body = await res.arrayBuffer();
+      expect([res.status, res.headers.get('content-range'), body.byteLength]).toEqual([
+        status,
+        contentRange,
+        length,
+      ]);
+    });
+
+    it('answers HEAD with the length and no body', async () => {
+      const res = await fetch(a + (await videoPath()), { method: 'HEAD' });
+      expect([res.status, res.headers.get('content-length'), res.headers.get('accept-ranges')]).toEqual([
+        200,
+        String(size),
+        'bytes',
+      ]);
+    });
+  });
+
+  it('serves from each process the pictures uploaded through the other, and those kept in a folder before', async () => {
+    const uploaded = await Promise.all(
+      files.map(async (base) => {
+        const form = new FormData();
+        form.append('fileData', new Blob([PNG], { type: 'image/png' }), 'a.png');
+        const answer = await (await fetch(`${base}front/file/upload`, { method: 'POST', body: form })).text();
+        return new URL((JSON.parse(answer) as { url: string }).url).pathname.slice(1);
+      }),
+    );
+    const served = await Promise.all(
+      uploaded.flatMap((path) =>
+        files.map(async (base) => {
+          const res = await fetch(base + path);
+          const bytes = Buffer.from(await res.arrayBuffer());
+          return [res.status, res.headers.get('content-type'), bytes.equals(PNG)];
+        }),
+      ),
+    );
+    expect(served).toEqual(Array(4).fill([200, 'image/png', true]));
+    const kept = await Promise.all(
+      files.map(async (base) => (await fetch(`${base}uploads/${KEPT_BEFORE}`)).status),
+    );
+    expect(kept).toEqual([200, 200]);
+    // cached as the upload folder's files are, and revalidated by their tag
+    const first = await fetch(files[1] + uploaded[0]);
+    expect(first.headers.get('cache-control')).toBe('public, max-age=0');
+    const again = await fetch(files[1] + uploaded[0], {
+      headers: { 'if-none-match': String(first.headers.get('etag')) },
+    });
+    expect(again.status).toBe(304);
+    expect((await fetch(`${files[0]}uploads/00000000-0000-0000-0000-000000000000.png`)).status).toBe(404);
   });
 
   it('locks a phone whose wrong passwords were spread over both', async () => {

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -70,6 +70,36 @@ describe('server start-up', () => {
       expect(upload.url).toMatch(/^http:\/\/files\.test\/uploads\/[0-9a-f-]+\.png$/);
     } finally {
       await server.stop();
+    }
+  }, 20_000);
+
+  it('answers each of two servers on one built client with its settings, naming its own ports', async () => {
+    const dist = join(work, 'dist');
+    mkdirSync(dist, { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velmora升本</title>');
+    // the operator's own settings, with the address a start-up script once wrote there for another server
+    writeFileSync(join(dist, 'settings.json'), '{"baseUrl":"http://127.0.0.1:9/","platformName":"校本升本"}');
+    const servers = [startServer({ STATIC_DIR: dist }), startServer({ STATIC_DIR: dist })];
+    try {
+      const addresses = await Promise.all(servers.map((s) => s.listening));
+      expect(new Set(addresses.map((a) => a.app)).size).toBe(2);
+      for (const { app, file } of addresses) {
+        const res = await fetch(`${app}settings.json`);
+        expect(res.headers.get('cache-control')).toBe('no-cache');
+        expect(await res.json()).toEqual({
+          platformName: '校本升本',
+          baseUrl: app,
+          fileUrl: file,
+          socketUrl: `${app.replace(/^http/, 'ws')}socket`,
+        });
+        // revalidated on each visit, and unchanged it costs no body
+        const again = await fetch(`${app}settings.json`, {
+          headers: { 'if-none-match': String(res.headers.get('etag')) },
+        });
+        expect(again.status).toBe(304);
+      }
+    } finally {
+      await Promise.all(servers.map((s) => s.stop()));
     }
   }, 20_000);
 });

@@ -94,6 +94,13 @@ describe('the built client', () => {
     }
   });
 
+  it.each(['/', '/index.html'])('sends %s with the script policy', async (url) => {
+    const res = await get(url, { 'accept-encoding': 'br' });
+    expect(res.headers['content-security-policy']).toBe(
+      "script-src 'self'; object-src 'none'; base-uri 'self'",
+    );
+  });
+
   it('answers a revalidation of an unchanged index page with 304', async () => {
     const first = await get('/index.html', { 'accept-encoding': 'br' });
     const again = await get('/index.html', {
@@ -105,7 +112,7 @@ describe('the built client', () => {
   });
 
   it('revalidates the settings the server answers itself', async () => {
-    const served = await testApp({ staticDir: dist, settings: { baseUrl: 'http://10.0.0.2/' } });
+    const served = await testApp({ staticDir: dist, settings: () => ({ baseUrl: 'http://10.0.0.2/' }) });
     const res = await served.inject({ method: 'GET', url: '/settings.json' });
     expect(res.headers['cache-control']).toBe(REVALIDATE);
     expect(res.json()).toEqual({ baseUrl: 'http://10.0.0.2/' });

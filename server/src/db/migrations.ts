@@ -494,6 +494,30 @@ function feedback(engine: Engine): Migration {
   };
 }
 
+/**
+ * On PostgreSQL uploaded pictures and imported media live in the database, so every process on every host serves
+ * them; SQLite keeps them in folders beside its file. The bytes are kept uncompressed (pictures and videos are
+ * compressed already), so one piece of a video is read without the rest.
+ */
+function mediaFiles(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      if (engine !== 'postgres') return;
+      await db.schema
+        .createTable('media_files')
+        .addColumn('folder', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('content_type', 'text', (c) => c.notNull())
+        .addColumn('size', 'integer', (c) => c.notNull())
+        .addColumn('bytes', 'bytea', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('media_files_pk', ['folder', 'name'])
+        .execute();
+      await sql`ALTER TABLE media_files ALTER COLUMN bytes SET STORAGE EXTERNAL`.execute(db);
+    },
+  };
+}
+
 /** Every step by name, run once each and in name order by Kysely's migrator on either engine. */
 export const migrations = (engine: Engine): Record<string, Migration> => ({
   '0001_schema': firstSchema(engine),
@@ -503,4 +527,5 @@ export const migrations = (engine: Engine): Record<string, Migration> => ({
   '0005_shared_state': sharedState(engine),
   '0006_review': review(engine),
   '0007_feedback': feedback(engine),
+  '0008_media_files': mediaFiles(engine),
 });

@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { writeContent } from '../db/contentRows.ts';
 import type { Q } from '../db/query.ts';
 import type { Db } from '../db/schema.ts';
+import { shelfFor } from '../lib/storedMedia.ts';
 import { importCourses, COURSE_COLUMNS } from './courses.ts';
 import { findMedia } from './media.ts';
 import { importQuestions, QUESTION_COLUMNS } from './questions.ts';
@@ -14,7 +15,8 @@ export { ImportFileError } from './sheet.ts';
 export interface ImportOptions {
   /** Report what would happen and write nothing. */
   dryRun?: boolean;
-  /** The folder the application server serves imported pictures and videos from. */
+  /** The folder the application server serves imported pictures and videos from (on SQLite; PostgreSQL keeps
+   * them in the database). */
   mediaDir: string;
   now?: number;
 }
@@ -70,7 +72,7 @@ export async function importContent(db: Db, file: string, options: ImportOptions
 
   const planned = await plan();
   if (options.dryRun || refused(planned)) return { kind, ...planned, written: false };
-  await media?.copyInto(options.mediaDir);
+  await media?.copyInto(shelfFor(db, 'imported', options.mediaDir));
   let done: Written = { rows: [], removed: [] };
   try {
     // marked as changed content in the same transaction, so every server process reads it anew

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import { copyFile, mkdir, readFile, stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileTypeFromBuffer } from 'file-type';
+import type { MediaShelf } from '../lib/storedMedia.ts';
 import type { RowCheck } from './rows.ts';
 import type { SheetRow } from './sheet.ts';
 
@@ -21,7 +22,7 @@ const ALLOWED: Record<Kind, { types: string[]; label: string }> = {
 };
 const COLUMNS: Record<string, Kind> = { cover: 'picture', detail_picture: 'picture', video: 'video' };
 
-type Found = { stored: string; source?: string } | { error: string };
+type Found = { stored: string; source?: { path: string; type: string } } | { error: string };
 
 async function find(baseDir: string, value: string, kind: Kind): Promise<Found> {
   if (/^https?:\/\//i.test(value)) {
@@ -43,15 +44,15 @@ async function find(baseDir: string, value: string, kind: Kind): Promise<Found> 
     return { error: `${value} 不是 ${ALLOWED[kind].label}` };
   // named by content, so importing a file again finds the same path and a changed picture gets a new one
   const name = `${createHash('sha256').update(bytes).digest('hex').slice(0, 16)}.${type.ext}`;
-  return { stored: IMPORTED_PREFIX + name, source };
+  return { stored: IMPORTED_PREFIX + name, source: { path: source, type: type.mime } };
 }
 
 /** The pictures and videos a course file names, looked up before the rows are written. */
 export interface MediaFiles {
   picture(check: RowCheck, column: string, required: boolean): string;
   video(check: RowCheck, column: string): string;
-  /** Copies the files the rows use into the served folder. */
-  copyInto(dir: string): Promise<void>;
+  /** Copies the files the rows use onto the shelf the application server serves them from. */
+  copyInto(shelf: MediaShelf): Promise<void>;
 }
 
 export async function findMedia(baseDir: string, rows: SheetRow[]): Promise<MediaFiles> {
@@ -63,7 +64,7 @@ export async function findMedia(baseDir: string, rows: SheetRow[]): Promise<Medi
       if (value !== '' && !found.has(key)) found.set(key, await find(baseDir, value, kind));
     }
   }
-  const used = new Map<string, string>();
+  const used = new Map<string, { path: string; type: string }>();
   const lookUp = (check: RowCheck, column: string, kind: Kind, required: boolean) => {
     const value = check.row.cells[column] ?? '';
     if (value === '') {
@@ -81,10 +82,9 @@ export async function findMedia(baseDir: string, rows: SheetRow[]): Promise<Medi
   return {
     picture: (check, column, required) => lookUp(check, column, 'picture', required),
     video: (check, column) => lookUp(check, column, 'video', true),
-    async copyInto(dir) {
-      await mkdir(dir, { recursive: true });
+    async copyInto(shelf) {
       for (const [stored, source] of used) {
-        await copyFile(source, join(dir, stored.slice(IMPORTED_PREFIX.length)));
+        await shelf.put(stored.slice(IMPORTED_PREFIX.length), await readFile(source.path), source.type);
       }
     },
   };

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { relative, sep } from 'node:path';
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { join, relative, sep } from 'node:path';
 
 /**
  * Smallest answer worth compressing on the fly. Setting up a compressor costs about as much as the whole request
@@ -43,5 +45,38 @@ export async function serveClient(app: FastifyInstance, root: string): Promise<v
       reply.header('cache-control', hashed ? IMMUTABLE : REVALIDATE);
       reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
     },
+  });
+}
+
+/** The settings a built client carries (an operator's logo, names and links), or none when absent or unreadable. */
+async function builtSettings(root: string | undefined): Promise<Record<string, unknown>> {
+  if (!root) return {};
+  try {
+    const fields: unknown = JSON.parse(await readFile(join(root, 'settings.json'), 'utf8'));
+    return typeof fields === 'object' && fields !== null && !Array.isArray(fields)
+      ? (fields as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * settings.json made by this server on each request: the built client's own settings with this server's
+ * addresses over them, never the addresses of a file in the shared build, so two servers on one build each
+ * point their pages at themselves. Revalidated on every visit like the build's other unhashed files; an
+ * unchanged answer costs no body.
+ */
+export function serveSettings(
+  app: FastifyInstance,
+  addresses: () => Record<string, unknown>,
+  root: string | undefined,
+): void {
+  app.get('/settings.json', async (req, reply) => {
+    const body = JSON.stringify({ ...(await builtSettings(root)), ...addresses() });
+    const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+    reply.header('cache-control', REVALIDATE).header('etag', etag);
+    if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 }

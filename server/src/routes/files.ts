@@ -1,17 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
 import { randomUUID } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { CODE_FAILED, CODE_OK } from '../../../contract/envelope.ts';
 import { failure, ok } from '../lib/envelope.ts';
 import { routeOf } from '../lib/routeOf.ts';
+import type { MediaShelf } from '../lib/storedMedia.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const PICTURES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/bmp']);
 
 interface Options {
-  uploadDir: string;
+  uploads: MediaShelf;
   publicUrl: string;
   maxBytes: number;
 }
@@ -47,7 +46,7 @@ export async function fileRoutes(app: FastifyInstance, options: Options): Promis
     const kind = await fileTypeFromBuffer(buffer);
     if (!kind || !PICTURES.has(kind.mime)) return refuse('只能上传 JPG、PNG、GIF、WebP 或 BMP 图片');
     const name = `${randomUUID()}.${kind.ext}`;
-    await writeFile(join(options.uploadDir, name), buffer, { flag: 'wx' });
+    await options.uploads.put(name, buffer, kind.mime);
     const url = `${options.publicUrl}uploads/${name}`;
     return reply.send(answer({ ...ok({ url }), code: CODE_OK, url }));
   });
