@@ -25,6 +25,7 @@ const postgresTests = [
   'review',
   'socket',
   'study',
+  'unstorable',
 ];
 
 export default defineConfig({

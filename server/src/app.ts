@@ -13,7 +13,7 @@ import type { Ctx, Mode, SmsSender } from './context.ts';
 import { devSms } from './repos/devSms.ts';
 import { clientErrors, frameworkErrors, installErrorHandling, NO_SNIFF } from './lib/errors.ts';
 import { formats } from './lib/formats.ts';
-import { refuseInfiniteNumbers } from './lib/schema.ts';
+import { refuseUnstorable } from './lib/schema.ts';
 import { compressAnswers, IMMUTABLE, serveClient, serveSettings } from './lib/clientFiles.ts';
 import { adoptFolder, serveStoredMedia, shelfFor } from './lib/storedMedia.ts';
 import { answerVideoRangesFromMemory } from './lib/videoRanges.ts';
@@ -78,7 +78,7 @@ function baseFastify(logger: FastifyServerOptions['logger'], bodyLimit: number):
   });
   app.addHook('preHandler', (req, _reply, done) => {
     try {
-      refuseInfiniteNumbers(req);
+      refuseUnstorable(req);
     } catch (err) {
       return done(err as Error);
     }

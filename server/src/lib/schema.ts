@@ -46,16 +46,18 @@ export const withAnswer = <S extends object>(options: { schema?: S }, response: 
   schema: { ...(options.schema as S), response },
 });
 
-/** The validator turns the text "1e309" or "Infinity" into a number and then skips minimum and maximum for
- * it, so a checked field could still hand the routes an infinite page or id; such a field is refused here. */
-export function refuseInfiniteNumbers(req: FastifyRequest): void {
-  // runs on every request: plain loops, no arrays built for the common all-finite case
+/**
+ * Refuses, as its field's format error, a value no column can hold: the validator turns the text "1e309" or
+ * "Infinity" into a number and then skips minimum and maximum for it, and PostgreSQL's text cannot hold the
+ * character NUL, which would fail the statement. Nested values count, as a save's answers are objects in a list.
+ */
+export function refuseUnstorable(req: FastifyRequest): void {
+  // runs on every request: plain loops, no arrays built for the common case
   for (const source of [req.body, req.query]) {
     if (!source || typeof source !== 'object') continue;
     const fields = source as Record<string, unknown>;
     for (const field in fields) {
-      const value = fields[field];
-      if (Array.isArray(value) ? value.some(isInfinite) : isInfinite(value)) {
+      if (unstorable(fields[field], 0)) {
         throw new AppError(
           CODE_FAILED,
           validationMessage([{ keyword: 'type', instancePath: `/${field}`, params: {} }]),
@@ -65,4 +67,17 @@ export function refuseInfiniteNumbers(req: FastifyRequest): void {
   }
 }
 
-const isInfinite = (v: unknown) => typeof v === 'number' && !Number.isFinite(v);
+const NESTING = 4;
+
+function unstorable(v: unknown, depth: number): boolean {
+  if (typeof v === 'string') return v.includes('\u0000');
+  if (typeof v === 'number') return !Number.isFinite(v);
+  if (!v || typeof v !== 'object' || depth >= NESTING) return false;
+  if (Array.isArray(v)) {
+    for (const item of v) if (unstorable(item, depth + 1)) return true;
+    return false;
+  }
+  const fields = v as Record<string, unknown>;
+  for (const key in fields) if (unstorable(fields[key], depth + 1)) return true;
+  return false;
+}
