@@ -286,8 +286,8 @@ async function formulaWorkbook(): Promise<Buffer> {
 }
 
 describe('a file the import refuses', () => {
-  // "题目" in GBK, as a spreadsheet saves it on a Chinese system by default
-  const gbk = Buffer.concat([Buffer.from(`${QUESTION_HEADER}\ng-1,`), Buffer.from([0xcc, 0xe2, 0xc4, 0xbf])]);
+  // "Unicode text" as a spreadsheet saves it: UTF-16 with its mark, neither UTF-8 nor GB18030
+  const utf16 = Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(`${QUESTION_HEADER}\n`, 'utf16le')]);
   const fifty = () => {
     const line = `${questionRow('big', '1', '大文件', ['1', '2', '3', '4'], 'A')}\n`;
     return Buffer.from(
@@ -300,10 +300,10 @@ describe('a file the import refuses', () => {
   ];
   it.each([
     [
-      'in GBK',
-      'gbk.csv',
-      () => gbk,
-      ['导入失败：文件不是 UTF-8 编码（可能是 GBK），请在表格软件中另存为“CSV UTF-8”后再导入'],
+      'in UTF-16',
+      'utf16.csv',
+      () => utf16,
+      ['导入失败：文件既不是 UTF-8 也不是 GBK（GB18030）编码，请在表格软件中另存为“CSV UTF-8”后再导入'],
     ],
     [
       'without columns it needs',
@@ -351,6 +351,13 @@ describe('a file the import refuses', () => {
         `${QUESTION_HEADER}\n${questionRow('s-2', '1', '题', ['<img src=x onerror=alert(1)>', '2', '3', '4'], 'A')}`,
       refused('第 2 行 s-2：拒绝：option_a 含有不允许的标记（onerror）'),
     ],
+    [
+      'with a style that could cover the page',
+      'style.csv',
+      () =>
+        `${QUESTION_HEADER}\n${questionRow('s-3', '1', '<span style="position:fixed;inset:0">题</span>', ['1', '2', '3', '4'], 'A')}`,
+      refused('第 2 行 s-3：拒绝：content 含有不允许的标记（style）'),
+    ],
   ])('%s gets its line and changes nothing', async (_name, fileName, body, expected) => {
     const app = await testApp({ importedMediaDir: mediaDir });
     const before = snapshot(app.ctx.db);
@@ -358,6 +365,111 @@ describe('a file the import refuses', () => {
     expect(lines).toEqual(expected);
     expect(ok).toBe(false);
     expect(snapshot(app.ctx.db)).toEqual(before);
+  });
+});
+
+describe('reading cells', () => {
+  const storedQuestion = (db: Db, id: string) =>
+    db.sqlite!.prepare('SELECT content, items FROM questions WHERE external_id = ?').get(id) as {
+      content: string;
+      items: string;
+    };
+
+  it('reads a CSV a spreadsheet saved in GBK, and says which encoding it read', async () => {
+    const app = await testApp({ importedMediaDir: mediaDir });
+    // "题目" in GBK, as a spreadsheet on a Chinese system saves it by default
+    const stem = Buffer.from([0xcc, 0xe2, 0xc4, 0xbf]);
+    const file = Buffer.concat([
+      Buffer.from(`${QUESTION_HEADER}\ng-1,G,C,S,chapter,Ch,U,,1,`),
+      stem,
+      Buffer.from(',1,2,3,4,A,\n'),
+    ]);
+    const { lines } = await importLines(app.ctx.db, fixture('gbk.csv', file), { mediaDir });
+    expect(lines).toEqual([
+      '文件不是 UTF-8，已按 GB18030（GBK）编码读取',
+      '第 2 行 g-1：新增',
+      '共 1 行：新增 1，修改 0，不变 0，拒绝 0。已全部写入。',
+    ]);
+    expect(storedQuestion(app.ctx.db, 'g-1').content).toBe('题目');
+  });
+
+  it('takes a workbook number as the cell shows it, its number format applied', async () => {
+    const app = await testApp({ importedMediaDir: mediaDir });
+    const book = new ExcelJS.Workbook();
+    const sheet = book.addWorksheet('题目');
+    sheet.addRow(QUESTION_HEADER.split(','));
+    sheet.addRow(questionRow('n-1', '1', '下列数值', ['', '', '', ''], 'A').split(','));
+    const shown: [string, number, string | undefined][] = [
+      ['K2', 0.25, '0%'],
+      ['L2', 0.5, '# ?/?'],
+      ['M2', 3, '0.00'],
+      ['N2', 42, undefined],
+    ];
+    for (const [address, value, format] of shown) {
+      const cell = sheet.getCell(address);
+      cell.value = value;
+      if (format) cell.numFmt = format;
+    }
+    const { lines } = await importLines(
+      app.ctx.db,
+      fixture('numbers.xlsx', Buffer.from(await book.xlsx.writeBuffer())),
+      { mediaDir },
+    );
+    expect(lines.at(-1)).toBe('共 1 行：新增 1，修改 0，不变 0，拒绝 0。已全部写入。');
+    expect(JSON.parse(storedQuestion(app.ctx.db, 'n-1').items)).toEqual(['25%', '1/2', '3.00', '42']);
+  });
+
+  // what a spreadsheet would compute is refused, in a CSV as in a workbook's text cell; a signed number is a number
+  const cellCases: [string, boolean][] = [
+    ['=1+1', true],
+    ['+1+1', true],
+    ['-1+1', true],
+    ['@SUM(A1)', true],
+    ['\t=1', true],
+    ['-1', false],
+    ['+86', false],
+    ['-0.5', false],
+    ['25%', false],
+    ['1+1=2', false],
+  ];
+  // a workbook's XML reads a carriage return as a line feed, so that case is the CSV's alone
+  const csvCases: [string, boolean][] = [...cellCases, ['\r1', true]];
+  const caseRows = (cases: [string, boolean][]) =>
+    cases.map(([text], i) => questionRow(`c-${i}`, '1', '题', [text, 'B', 'C', 'D'], 'A').split(','));
+  const expectedLines = (cases: [string, boolean][]) =>
+    cases.map(([, refused], i) =>
+      refused
+        ? `第 ${i + 2} 行 c-${i}：拒绝：option_a 列是公式，请改为文字或数值后再导入`
+        : `第 ${i + 2} 行 c-${i}：新增`,
+    );
+  const csvCell = (text: string) => (/[\r"]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text);
+
+  it.each([
+    [
+      'a CSV',
+      'cells.csv',
+      csvCases,
+      async () => [QUESTION_HEADER, ...caseRows(csvCases).map((r) => r.map(csvCell).join(','))].join('\n'),
+    ],
+    [
+      'a workbook',
+      'cells.xlsx',
+      cellCases,
+      async () => {
+        const book = new ExcelJS.Workbook();
+        const sheet = book.addWorksheet('题目');
+        sheet.addRow(QUESTION_HEADER.split(','));
+        for (const row of caseRows(cellCases)) sheet.addRow(row);
+        return Buffer.from(await book.xlsx.writeBuffer());
+      },
+    ],
+  ])('refuses a cell that would be computed, in %s', async (_name, fileName, cases, body) => {
+    const app = await testApp({ importedMediaDir: mediaDir });
+    const { lines } = await importLines(app.ctx.db, fixture(fileName, await body()), {
+      mediaDir,
+      dryRun: true,
+    });
+    expect(lines.slice(0, -1)).toEqual(expectedLines(cases));
   });
 });
 

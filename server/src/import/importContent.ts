@@ -21,6 +21,8 @@ export interface ImportOptions {
 
 export interface ImportReport {
   kind: 'questions' | 'courses';
+  /** The encoding a CSV was read in, when it was not UTF-8. */
+  encoding?: Sheet['encoding'];
   rows: RowOutcome[];
   /** Units (with their chapter and set, when those went too) that the rows' moves left empty and removed. */
   removed: string[];
@@ -46,6 +48,7 @@ function kindOf(sheet: Sheet): { kind: ImportReport['kind']; required: readonly 
 export async function importContent(db: Db, file: string, options: ImportOptions): Promise<ImportReport> {
   const sheet = await readSheet(file);
   const { kind, required } = kindOf(sheet);
+  const encoding = sheet.encoding;
   const missing = missingColumns(sheet.header, required);
   if (missing.length > 0) throw new ImportFileError(`缺少列：${missing.join('、')}`);
   if (sheet.rows.length === 0) throw new ImportFileError('文件只有列名，没有要导入的行');
@@ -69,7 +72,7 @@ export async function importContent(db: Db, file: string, options: ImportOptions
   };
 
   const planned = await plan();
-  if (options.dryRun || refused(planned)) return { kind, ...planned, written: false };
+  if (options.dryRun || refused(planned)) return { kind, encoding, ...planned, written: false };
   await media?.copyInto(options.mediaDir);
   let done: Written = { rows: [], removed: [] };
   try {
@@ -82,7 +85,7 @@ export async function importContent(db: Db, file: string, options: ImportOptions
   } catch (err) {
     if (!(err instanceof Rollback)) throw err;
   }
-  return { kind, ...done, written: !refused(done) };
+  return { kind, encoding, ...done, written: !refused(done) };
 }
 
 const refused = (w: Written) => w.rows.some((r) => r.action === 'refuse');
@@ -108,7 +111,8 @@ export function reportLines(report: ImportReport, dryRun: boolean): string[] {
   const end =
     count('refuse') > 0 ? '有被拒绝的行，没有写入任何内容' : dryRun ? '试运行，没有写入' : '已全部写入';
   const removed = report.removed.map((path) => `移除已清空的单元：${path}`);
-  return [...lines, ...removed, `${totals}。${end}。`];
+  const read = report.encoding ? [`文件不是 UTF-8，已按 ${report.encoding}（GBK）编码读取`] : [];
+  return [...read, ...lines, ...removed, `${totals}。${end}。`];
 }
 
 /** What the import command prints, and whether every row passed: the report, or the one line that says why the
