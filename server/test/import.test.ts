@@ -197,6 +197,111 @@ describe('importing questions', () => {
     );
   });
 
+  it("keeps the units in the file's order when the first one is renamed", async () => {
+    const app = await testApp({ importedMediaDir: mediaDir });
+    await importLines(app.ctx.db, join(SAMPLES, 'questions.csv'), { mediaDir });
+    const renamed = readFileSync(join(SAMPLES, 'questions.csv'), 'utf8').replaceAll(
+      '第1节 字词辨析',
+      '第1节 字词辨正',
+    );
+    const { ok } = await importLines(app.ctx.db, fixture('first-renamed.csv', renamed), { mediaDir });
+    expect(ok).toBe(true);
+    const { sets } = await dailyUnitOf(app, '学校自编题库');
+    const chapters = (
+      await call<{ children: { name: string }[] }[]>(
+        app,
+        'back/chapter/queryPracticeChapterList',
+        { pchapterId: sets.find((s) => s.statusCode === 1)!.typeId },
+        { encoding: 'json' },
+      )
+    ).env.data!;
+    expect(chapters[0].children.map((u) => u.name)).toEqual(['第1节 字词辨正', '第2节 病句修改']);
+  });
+
+  it('names the questions the file no longer has, and retires them only when asked', async () => {
+    const app = await testApp({ importedMediaDir: mediaDir });
+    const db = app.ctx.db;
+    const sample = readFileSync(join(SAMPLES, 'questions.csv'), 'utf8');
+    await importLines(db, join(SAMPLES, 'questions.csv'), { mediaDir });
+    const idOf = (externalId: string) =>
+      db.sqlite!.prepare('SELECT id FROM questions WHERE external_id = ?').pluck().get(externalId) as number;
+    const unitOf = (externalId: string) =>
+      db
+        .sqlite!.prepare('SELECT unit_id FROM questions WHERE external_id = ?')
+        .pluck()
+        .get(externalId) as number;
+    const served = async () => (await unitQuestions(app, unitOf('yl-002'))).map((q) => q.practiceId);
+    const userId = db.sqlite!.prepare('SELECT id FROM users ORDER BY id LIMIT 1').pluck().get() as number;
+    db.sqlite!.prepare(
+      `INSERT INTO review_cards (user_id, question_id, due, due_day, stability, difficulty, elapsed_days,
+         scheduled_days, learning_steps, reps, lapses, state) VALUES (?, ?, 0, '2026-12-01', 1, 5, 0, 0, 0, 1, 0, 1)`,
+    ).run(userId, idOf('yl-002'));
+    const cards = () =>
+      db
+        .sqlite!.prepare('SELECT COUNT(*) FROM review_cards WHERE question_id = ?')
+        .pluck()
+        .get(idOf('yl-002'));
+    const without = fixture('without.csv', sample.replace(/^yl-002,.*\n/m, ''));
+    const place = '大学语文章节练习 / 第1章 现代汉语基础 / 第1节 字词辨析';
+
+    const told = await importLines(db, without, { mediaDir });
+    expect(told.lines.slice(-3)).toEqual([
+      `文件中没有的题目：yl-002（${place}），仍在使用`,
+      '共 1 道题不在文件中；加 --retire-missing 可停用它们',
+      '共 7 行：新增 0，修改 0，不变 7，拒绝 0。已全部写入。',
+    ]);
+    expect(await served()).toEqual([idOf('yl-001'), idOf('yl-002'), idOf('yl-003')]);
+    expect(cards()).toBe(1);
+
+    const retired = await importLines(db, without, { mediaDir, retireMissing: true });
+    expect(retired.lines.slice(-2)).toEqual([
+      `停用文件中没有的题目：yl-002（${place}）`,
+      '共 7 行：新增 0，修改 0，不变 7，拒绝 0。已全部写入。',
+    ]);
+    expect(await served()).toEqual([idOf('yl-001'), idOf('yl-003')]);
+    expect(cards()).toBe(0);
+    // a retired question is no longer missing, and comes back when the file has it again
+    expect((await importLines(db, without, { mediaDir })).lines.at(-2)).toBe('第 8 行 yl-008：不变');
+    const back = await importLines(db, join(SAMPLES, 'questions.csv'), { mediaDir });
+    expect(back.lines[1]).toBe('第 3 行 yl-002：修改（恢复使用）');
+    expect(await served()).toEqual([idOf('yl-001'), idOf('yl-002'), idOf('yl-003')]);
+  });
+
+  it('resets the review cards and clears the wrong-question records of a question whose answer changed', async () => {
+    const app = await testApp({ importedMediaDir: mediaDir });
+    const db = app.ctx.db;
+    await importLines(db, join(SAMPLES, 'questions.csv'), { mediaDir });
+    const idOf = (externalId: string) =>
+      db.sqlite!.prepare('SELECT id FROM questions WHERE external_id = ?').pluck().get(externalId) as number;
+    const userId = db.sqlite!.prepare('SELECT id FROM users ORDER BY id LIMIT 1').pluck().get() as number;
+    for (const externalId of ['yl-001', 'yl-002']) {
+      db.sqlite!.prepare(
+        `INSERT INTO review_cards (user_id, question_id, due, due_day, stability, difficulty, elapsed_days,
+           scheduled_days, learning_steps, reps, lapses, state) VALUES (?, ?, 0, '2026-12-01', 1, 5, 0, 0, 0, 1, 0, 1)`,
+      ).run(userId, idOf(externalId));
+      db.sqlite!.prepare(
+        'INSERT INTO wrong_records (user_id, question_id, times, updated_at) VALUES (?, ?, 2, 0)',
+      ).run(userId, idOf(externalId));
+    }
+    const kept = (table: string) =>
+      db
+        .sqlite!.prepare(`SELECT question_id FROM ${table} WHERE question_id IN (?, ?) ORDER BY question_id`)
+        .pluck()
+        .all(idOf('yl-001'), idOf('yl-002'));
+
+    const changed = readFileSync(join(SAMPLES, 'questions.csv'), 'utf8').replace(
+      '一股作气,金榜提名,B,',
+      '一股作气,金榜提名,C,',
+    );
+    const { lines } = await importLines(db, fixture('answer.csv', changed), { mediaDir });
+    expect(lines.filter((l) => !l.endsWith('不变'))).toEqual([
+      '第 2 行 yl-001：修改（answer、重置复习卡片 1 张、清除错题记录 1 条）',
+      '共 8 行：新增 0，修改 1，不变 7，拒绝 0。已全部写入。',
+    ]);
+    expect(kept('review_cards')).toEqual([idOf('yl-002')]);
+    expect(kept('wrong_records')).toEqual([idOf('yl-002')]);
+  });
+
   it('reports row by row what a dry run would add or refuse and why, and writes nothing', async () => {
     const app = await testApp({ importedMediaDir: mediaDir });
     const file = fixture(

@@ -73,6 +73,7 @@ describe('a SQLite file made before the migrator', () => {
         '0004_post_reactions',
         '0005_shared_state',
         '0006_review',
+        '0007_question_pictures_and_retiring',
       ]);
       expect(db.pragma('user_version', { simple: true })).toBe(5);
       expect(db.prepare(`SELECT COUNT(*) FROM users WHERE phone = '13800000000'`).pluck().get()).toBe(1);

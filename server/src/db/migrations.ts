@@ -477,6 +477,20 @@ function review(engine: Engine): Migration {
   };
 }
 
+/** A question may carry a picture; one an import retired is no longer served, its rows kept for the records. */
+function questionPicturesAndRetiring(engine: Engine): Migration {
+  const t = types(engine);
+  return {
+    async up(db) {
+      await db.schema
+        .alterTable('questions')
+        .addColumn('picture', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema.alterTable('questions').addColumn('retired_at', t.time).execute();
+    },
+  };
+}
+
 /** Every step by name, run once each and in name order by Kysely's migrator on either engine. */
 export const migrations = (engine: Engine): Record<string, Migration> => ({
   '0001_schema': firstSchema(engine),
@@ -485,4 +499,5 @@ export const migrations = (engine: Engine): Record<string, Migration> => ({
   '0004_post_reactions': postReactions(engine),
   '0005_shared_state': sharedState(engine),
   '0006_review': review(engine),
+  '0007_question_pictures_and_retiring': questionPicturesAndRetiring(engine),
 });

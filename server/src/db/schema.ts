@@ -1,5 +1,15 @@
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Dialect } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Dialect,
+  type SqliteDialectConfig,
+} from 'kysely';
 import pg from 'pg';
 import { followChanges } from './changes.ts';
 import { migrations } from './migrations.ts';
@@ -45,16 +55,49 @@ function keptStatements(file: Database.Database) {
   };
 }
 
+/** How long a write waits for another process's transaction (an import's batch) before SQLITE_BUSY. */
+export const BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * Transactions take the write lock when they begin. A deferred one that read first and then writes, after
+ * another connection committed, fails at once with SQLITE_BUSY_SNAPSHOT, which no busy timeout waits out.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+  override createDriver() {
+    return new ImmediateSqliteDriver(this.settings);
+  }
+}
+
+function sqliteDialect(sqlite: Database.Database): Dialect {
+  sqlite.pragma('foreign_keys = ON');
+  return new ImmediateSqliteDialect({ database: keptStatements(sqlite) });
+}
+
 function openSqlite(file: string): { db: Omit<Db, 'close'>; dialect: Dialect } {
-  const sqlite = new Database(file);
+  const sqlite = new Database(file, { timeout: BUSY_TIMEOUT_MS });
   sqlite.pragma('journal_mode = WAL');
   // safe with WAL: a power cut may lose the last commits, never corrupt the file
   sqlite.pragma('synchronous = NORMAL');
-  sqlite.pragma('foreign_keys = ON');
-  return {
-    db: { engine: 'sqlite', sqlite, k: undefined as never },
-    dialect: new SqliteDialect({ database: keptStatements(sqlite) }),
-  };
+  return { db: { engine: 'sqlite', sqlite, k: undefined as never }, dialect: sqliteDialect(sqlite) };
+}
+
+/** A copy in memory of a SQLite database as of now, to try writes on without taking the file's write lock. */
+export function sqliteCopy(db: Db): { k: Kysely<unknown>; close(): Promise<void> } {
+  const image = db.sqlite!.serialize();
+  // a WAL file's header says so (bytes 18 and 19), which a database in memory cannot open; 1 is the rollback journal
+  image[18] = 1;
+  image[19] = 1;
+  const k = new Kysely<unknown>({ dialect: sqliteDialect(new Database(image)) });
+  return { k, close: () => k.destroy() };
 }
 
 function openPostgres(url: string): { db: Omit<Db, 'close'>; dialect: Dialect } {

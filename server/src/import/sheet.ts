@@ -35,20 +35,14 @@ const PLAIN_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?%?$/i;
 export const looksLikeFormula = (text: string): boolean =>
   FORMULA_START.test(text) && !PLAIN_NUMBER.test(text);
 
-function table(header: string[], body: string[][], formulasOf: (i: number) => boolean[]): Sheet {
-  const names = header.map((h) => h.trim());
-  const rows = body
-    .map((cells, i) => ({ cells, i }))
-    .filter(({ cells }) => cells.some((c) => c.trim() !== ''))
-    .map(({ cells, i }) => {
-      const formulas = formulasOf(i);
-      return {
-        line: i + 2,
-        cells: Object.fromEntries(names.map((name, c) => [name, (cells[c] ?? '').trim()])),
-        formulas: names.filter((name, c) => name !== '' && formulas[c]),
-      };
-    });
-  return { header: names, rows };
+/** A row of the table, the header being line 1; undefined for a row with nothing in it. */
+function sheetRow(names: string[], cells: string[], formulas: boolean[], line: number): SheetRow | undefined {
+  if (cells.every((c) => c.trim() === '')) return undefined;
+  return {
+    line,
+    cells: Object.fromEntries(names.map((name, c) => [name, (cells[c] ?? '').trim()])),
+    formulas: names.filter((name, c) => name !== '' && formulas[c]),
+  };
 }
 
 /** UTF-8 when the bytes are that; else GB18030, a superset of the GBK a spreadsheet on a Chinese system saves. */
@@ -74,7 +68,9 @@ function readCsv(bytes: Buffer): Sheet {
   const broken = parsed.errors.find((e) => e.type === 'Quotes');
   if (broken) throw new ImportFileError(`CSV 格式错误（第 ${(broken.row ?? 0) + 1} 行）：引号未闭合`);
   const [header = [], ...body] = parsed.data;
-  return { ...table(header, body, (i) => body[i].map(looksLikeFormula)), encoding };
+  const names = header.map((h) => h.trim());
+  const rows = body.flatMap((cells, i) => sheetRow(names, cells, cells.map(looksLikeFormula), i + 2) ?? []);
+  return { header: names, rows, encoding };
 }
 
 /** A number as the cell shows it: its number format applied, the plain number when it has none. */
@@ -106,16 +102,16 @@ async function readXlsx(file: string): Promise<Sheet> {
     worksheets: 'emit',
     entries: 'ignore',
   });
-  const header: string[] = [];
-  const body: string[][] = [];
-  const formulaRows: boolean[][] = [];
+  const names: string[] = [];
+  const rows: SheetRow[] = [];
   let found = false;
   try {
     for await (const sheet of reader) {
       found = true;
       for await (const row of sheet) {
-        const n = row.number;
-        const width = n === 1 ? row.cellCount : header.length;
+        // rows are numbered as the operator sees them, empty ones the sheet skips included
+        const line = row.number;
+        const width = line === 1 ? row.cellCount : names.length;
         const cells: string[] = [];
         const formulas: boolean[] = [];
         for (let c = 1; c <= width; c++) {
@@ -123,15 +119,10 @@ async function readXlsx(file: string): Promise<Sheet> {
           cells.push(text);
           formulas.push(formula);
         }
-        if (n === 1) header.push(...cells);
-        else if (header.length > 0) {
-          // rows the sheet skips as empty still count, so line numbers match what the operator sees
-          while (body.length < n - 2) {
-            body.push([]);
-            formulaRows.push([]);
-          }
-          body.push(cells);
-          formulaRows.push(formulas);
+        if (line === 1) names.push(...cells.map((h) => h.trim()));
+        else if (names.length > 0) {
+          const read = sheetRow(names, cells, formulas, line);
+          if (read) rows.push(read);
         }
       }
       break;
@@ -140,7 +131,7 @@ async function readXlsx(file: string): Promise<Sheet> {
     throw new ImportFileError('无法读取 XLSX 文件：文件已损坏或不是 Excel 工作簿');
   }
   if (!found) throw new ImportFileError('XLSX 文件中没有工作表');
-  return table(header, body, (i) => formulaRows[i] ?? []);
+  return { header: names, rows };
 }
 
 /** Reads the first table of a CSV (UTF-8 or GB18030) or XLSX file, refusing what cannot be read whole. */

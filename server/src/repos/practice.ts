@@ -117,9 +117,9 @@ const unitSet = contentFact(async (db, unitId) => (await unitSetQuery.one(db, un
 
 export const setOfUnit = (ctx: Ctx, unitId: number): Promise<number | undefined> => unitSet(ctx.db, unitId);
 
-// a unit's question ids in order, read once: a page is a slice of them and the total their count
+// a unit's question ids in order (a retired one left out), read once: a page is a slice of them and the total their count
 const unitOrderQuery = statement<{ id: number }, [unitId: number]>(
-  'SELECT id FROM questions WHERE unit_id = ? ORDER BY sort',
+  'SELECT id FROM questions WHERE unit_id = ? AND retired_at IS NULL ORDER BY sort',
 );
 const unitOrder = contentFact(async (db, unitId) => (await unitOrderQuery.all(db, unitId)).map((r) => r.id));
 
