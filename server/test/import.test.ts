@@ -473,6 +473,61 @@ describe('a file the import refuses', () => {
   });
 });
 
+describe('a question with a picture', () => {
+  // a PNG of one pixel, made for these tests
+  const PIXEL = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  const HEADER = `${QUESTION_HEADER},picture`;
+
+  it('copies the picture beside the sheet in, as course covers are, and answers its address with the question', async () => {
+    const app = await testApp({ importedMediaDir: mediaDir });
+    const folder = mkdtempSync(join(work, 'pictured-'));
+    writeFileSync(join(folder, 'triangle.png'), PIXEL);
+    const file = join(folder, 'bank.csv');
+    writeFileSync(
+      file,
+      [
+        HEADER,
+        `${questionRow('p-1', '1', '图中三角形的内角和是', ['90°', '180°', '270°', '360°'], 'B')},triangle.png`,
+        `${questionRow('p-2', '1', '没有图的题', ['1', '2', '3', '4'], 'A')},`,
+      ].join('\n'),
+    );
+    const { lines } = await importLines(app.ctx.db, file, { mediaDir });
+    expect(lines.at(-1)).toBe('共 2 行：新增 2，修改 0，不变 0，拒绝 0。已全部写入。');
+    const unitId = app.ctx.db
+      .sqlite!.prepare(`SELECT unit_id FROM questions WHERE external_id = 'p-1'`)
+      .pluck()
+      .get() as number;
+    const [pictured, plain] = (await unitQuestions(app, unitId)).slice(-2) as (Question & {
+      picture?: string;
+    })[];
+    expect(plain.picture).toBeUndefined();
+    const shown = await app.inject({ url: new URL(pictured.picture!).pathname });
+    expect([shown.statusCode, shown.headers['content-type']]).toEqual([200, 'image/png']);
+    expect(shown.rawPayload.equals(PIXEL)).toBe(true);
+  });
+
+  it('refuses a row whose picture is missing, or whose text carries one as markup', async () => {
+    const app = await testApp({ importedMediaDir: mediaDir });
+    const file = fixture(
+      'pictures.csv',
+      [
+        HEADER,
+        `${questionRow('p-3', '1', '图中是', ['1', '2', '3', '4'], 'A')},nowhere.png`,
+        `${questionRow('p-4', '1', '<img src="triangle.png">图中是', ['1', '2', '3', '4'], 'A')},`,
+      ].join('\n'),
+    );
+    const { lines } = await importLines(app.ctx.db, file, { mediaDir, dryRun: true });
+    expect(lines).toEqual([
+      '第 2 行 p-3：拒绝：picture 文件不存在：nowhere.png',
+      '第 3 行 p-4：拒绝：content 中的 <img> 不会显示为图片，请把图片文件放在表格旁，文件名写在 picture 列',
+      '共 2 行：新增 0，修改 0，不变 0，拒绝 2。有被拒绝的行，没有写入任何内容。',
+    ]);
+  });
+});
+
 describe('reading cells', () => {
   const storedQuestion = (db: Db, id: string) =>
     db.sqlite!.prepare('SELECT content, items FROM questions WHERE external_id = ?').get(id) as {

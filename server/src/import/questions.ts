@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import type { Q } from '../db/query.ts';
 import * as content from '../repos/content.ts';
+import { unsafeMarkup } from './markup.ts';
 import type { MediaFiles } from './media.ts';
 import type { SheetRow } from './sheet.ts';
 import { changedFields, firstLines, RowCheck, type RowWriter } from './rows.ts';
@@ -100,6 +101,14 @@ function readQuestion(row: SheetRow, media: MediaFiles): { check: RowCheck; inpu
     check.refuse(`unit_date 应为 YYYY-MM-DD 格式的日期，不能是“${unitDate}”`);
   }
   const items = options(check);
+  // the sheet shows a question's texts as text: a picture in markup would show as its tag (markup that could
+  // run is refused for that already)
+  for (const column of ['content', ...OPTION_COLUMNS, 'analysis']) {
+    const value = row.cells[column] ?? '';
+    if (/<img\b/i.test(value) && !unsafeMarkup(value)) {
+      check.refuse(`${column} 中的 <img> 不会显示为图片，请把图片文件放在表格旁，文件名写在 picture 列`);
+    }
+  }
   const input: QuestionInput = {
     group: check.text('group', true),
     category: check.text('category', true),

@@ -46,6 +46,7 @@ interface QuestionRow {
   answer: string;
   analysis: string;
   question_key: string;
+  picture: string;
   chapter_id: number;
   chapter_name: string;
 }
@@ -324,6 +325,7 @@ export async function attempt(ctx: Ctx, userId: number, attemptId: number): Prom
       type: q.type,
       content: q.content,
       item: JSON.parse(q.items) as string[],
+      ...(q.picture ? { picture: q.picture } : {}),
       points: points[q.type] ?? 0,
       given: given?.answer ?? '',
       mark: given?.mark ?? '',

@@ -21,6 +21,7 @@ interface QuestionRow {
   answer: string;
   analysis: string;
   question_key: string;
+  picture: string;
 }
 
 const toQuestion = (r: QuestionRow): QuestionRecord => ({
@@ -33,6 +34,8 @@ const toQuestion = (r: QuestionRow): QuestionRecord => ({
   // an open question's reference is stored as its key; it travels as the answer, which the client shows once the
   // student has confirmed, so the key, which the student's box edits, starts empty
   ...(r.type === '3' ? { answer: r.answer || r.question_key, question_key: '' } : {}),
+  // a path on the application server, made an address by the route that answers it
+  ...(r.picture ? { picture: r.picture } : {}),
 });
 
 /**
