@@ -91,6 +91,17 @@ describe('an import into SQLite while the server takes writes', () => {
   }, 240_000);
 });
 
+describe('an import that cannot go on', () => {
+  it('ends with one line saying why, not a stack trace', async () => {
+    const notADatabase = join(work, 'notes.sqlite');
+    writeFileSync(notADatabase, 'these are notes, not a database\n'.repeat(200));
+    const file = join(work, 'small.csv');
+    writeFileSync(file, [QUESTION_HEADER, ...largeRows(1).map((r) => r.join(','))].join('\n'));
+    const run = await runImport([file], { DB_FILE: notADatabase });
+    expect([run.code, run.stdout, run.stderr]).toEqual([1, '', '导入失败：file is not a database']);
+  });
+});
+
 describe('a workbook as large as the import accepts', () => {
   it('is read as a stream, the import staying within about 300 MB', async () => {
     const rows = 120_000;
