@@ -1,5 +1,5 @@
 import ExcelJS from 'exceljs';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -11,11 +11,15 @@ import { call, testApp } from './helpers.ts';
 const SAMPLES = resolve(import.meta.dirname, '../samples');
 const work = mkdtempSync(join(tmpdir(), 'velmora-import-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
-const mediaDir = join(work, 'media');
+const mediaDir = join(work, 'imported');
+// the sample's folders again, so an edited copy of a sample finds the picture it names as the sample does
+const fixtures = join(work, 'samples');
+mkdirSync(fixtures);
+cpSync(resolve(SAMPLES, '../media/questions'), join(work, 'media/questions'), { recursive: true });
 let fileCounter = 0;
-/** Writes a file of the test's own into the work folder, beside a copy of nothing else. */
+/** Writes a file of the test's own into the work folder, beside a copy of the sample's pictures only. */
 const fixture = (name: string, body: string | Buffer) => {
-  const file = join(work, `${++fileCounter}-${name}`);
+  const file = join(fixtures, `${++fileCounter}-${name}`);
   writeFileSync(file, body);
   return file;
 };
@@ -110,7 +114,7 @@ describe('importing questions', () => {
   it('adds the sample bank with its sets, chapters and units, which a running server lists at once', async () => {
     const app = await testApp({ importedMediaDir: mediaDir });
     const { lines } = await importLines(app.ctx.db, join(SAMPLES, 'questions.csv'), { mediaDir });
-    expect(lines.at(-1)).toBe('共 8 行：新增 8，修改 0，不变 0，拒绝 0。已全部写入。');
+    expect(lines.at(-1)).toBe('共 9 行：新增 9，修改 0，不变 0，拒绝 0。已全部写入。');
 
     const { group, sets, chapters } = await dailyUnitOf(app, '学校自编题库');
     expect(group.children.map((c) => c.className)).toEqual(['大学语文（校本）']);
@@ -144,7 +148,7 @@ describe('importing questions', () => {
     const before = snapshot(app.ctx.db);
 
     const again = await importLines(app.ctx.db, join(SAMPLES, 'questions.csv'), { mediaDir });
-    expect(again.lines.at(-1)).toBe('共 8 行：新增 0，修改 0，不变 8，拒绝 0。已全部写入。');
+    expect(again.lines.at(-1)).toBe('共 9 行：新增 0，修改 0，不变 9，拒绝 0。已全部写入。');
     expect(snapshot(app.ctx.db)).toEqual(before);
 
     const edited = sample
@@ -154,7 +158,7 @@ describe('importing questions', () => {
     expect(lines.filter((l) => !l.endsWith('不变'))).toEqual([
       '第 7 行 yl-006：修改（content）',
       '第 8 行 yl-007：修改（analysis）',
-      '共 8 行：新增 0，修改 2，不变 6，拒绝 0。已全部写入。',
+      '共 9 行：新增 0，修改 2，不变 7，拒绝 0。已全部写入。',
     ]);
     const now = await unitQuestions(app, unitId);
     expect(now.map((q) => q.practiceId)).toEqual(shown.map((q) => q.practiceId));
@@ -188,10 +192,10 @@ describe('importing questions', () => {
       '第 5 行 yl-004：修改（unit）',
       '第 6 行 yl-005：修改（unit）',
       '移除已清空的单元：大学语文章节练习 / 第1章 现代汉语基础 / 第2节 病句修改',
-      '共 8 行：新增 0，修改 2，不变 6，拒绝 0。已全部写入。',
+      '共 9 行：新增 0，修改 2，不变 7，拒绝 0。已全部写入。',
     ]);
     const after = await units();
-    expect(after.map((u) => u.name)).toEqual(['第1节 字词辨析', '第2节 病句辨析']);
+    expect(after.map((u) => u.name)).toEqual(['第1节 字词辨析', '第2节 病句辨析', '第3节 标点符号']);
     expect((await unitQuestions(app, after[1].unitId)).map((q) => q.practiceId)).toEqual(
       moved.map((q) => q.practiceId),
     );
@@ -215,7 +219,11 @@ describe('importing questions', () => {
         { encoding: 'json' },
       )
     ).env.data!;
-    expect(chapters[0].children.map((u) => u.name)).toEqual(['第1节 字词辨正', '第2节 病句修改']);
+    expect(chapters[0].children.map((u) => u.name)).toEqual([
+      '第1节 字词辨正',
+      '第2节 病句修改',
+      '第3节 标点符号',
+    ]);
   });
 
   it('names the questions the file no longer has, and retires them only when asked', async () => {
@@ -248,7 +256,7 @@ describe('importing questions', () => {
     expect(told.lines.slice(-3)).toEqual([
       `文件中没有的题目：yl-002（${place}），仍在使用`,
       '共 1 道题不在文件中；加 --retire-missing 可停用它们',
-      '共 7 行：新增 0，修改 0，不变 7，拒绝 0。已全部写入。',
+      '共 8 行：新增 0，修改 0，不变 8，拒绝 0。已全部写入。',
     ]);
     expect(await served()).toEqual([idOf('yl-001'), idOf('yl-002'), idOf('yl-003')]);
     expect(cards()).toBe(1);
@@ -256,12 +264,12 @@ describe('importing questions', () => {
     const retired = await importLines(db, without, { mediaDir, retireMissing: true });
     expect(retired.lines.slice(-2)).toEqual([
       `停用文件中没有的题目：yl-002（${place}）`,
-      '共 7 行：新增 0，修改 0，不变 7，拒绝 0。已全部写入。',
+      '共 8 行：新增 0，修改 0，不变 8，拒绝 0。已全部写入。',
     ]);
     expect(await served()).toEqual([idOf('yl-001'), idOf('yl-003')]);
     expect(cards()).toBe(0);
     // a retired question is no longer missing, and comes back when the file has it again
-    expect((await importLines(db, without, { mediaDir })).lines.at(-2)).toBe('第 8 行 yl-008：不变');
+    expect((await importLines(db, without, { mediaDir })).lines.at(-2)).toBe('第 9 行 yl-009：不变');
     const back = await importLines(db, join(SAMPLES, 'questions.csv'), { mediaDir });
     expect(back.lines[1]).toBe('第 3 行 yl-002：修改（恢复使用）');
     expect(await served()).toEqual([idOf('yl-001'), idOf('yl-002'), idOf('yl-003')]);
@@ -296,7 +304,7 @@ describe('importing questions', () => {
     const { lines } = await importLines(db, fixture('answer.csv', changed), { mediaDir });
     expect(lines.filter((l) => !l.endsWith('不变'))).toEqual([
       '第 2 行 yl-001：修改（answer、重置复习卡片 1 张、清除错题记录 1 条）',
-      '共 8 行：新增 0，修改 1，不变 7，拒绝 0。已全部写入。',
+      '共 9 行：新增 0，修改 1，不变 8，拒绝 0。已全部写入。',
     ]);
     expect(kept('review_cards')).toEqual([idOf('yl-002')]);
     expect(kept('wrong_records')).toEqual([idOf('yl-002')]);
