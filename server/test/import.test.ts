@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/schema.ts';
 import { importLines } from '../src/import/importContent.ts';
 import { spawnServer } from './serverProcess.ts';
-import { call, testApp } from './helpers.ts';
+import { call, loginDemo, testApp } from './helpers.ts';
 
 const SAMPLES = resolve(import.meta.dirname, '../samples');
 const work = mkdtempSync(join(tmpdir(), 'velmora-import-'));
@@ -268,6 +268,39 @@ describe('importing questions', () => {
     ]);
     expect(await served()).toEqual([idOf('yl-001'), idOf('yl-003')]);
     expect(cards()).toBe(0);
+    // a mock paper of the chapter's single choices draws from the three still served
+    const chapterId = db
+      .sqlite!.prepare(`SELECT id FROM chapters WHERE name = '第1章 现代汉语基础'`)
+      .pluck()
+      .get() as number;
+    const classId = db
+      .sqlite!.prepare(`SELECT id FROM categories WHERE name = '大学语文（校本）'`)
+      .pluck()
+      .get() as number;
+    const blueprint = (count: number) =>
+      Number(
+        db
+          .sqlite!.prepare(
+            `INSERT INTO exam_blueprints (class_id, name, minutes, points, parts, sort) VALUES (?, ?, 30, ?, ?, 0)`,
+          )
+          .run(
+            classId,
+            `单选 ${count} 题`,
+            JSON.stringify({ '1': 10, '2': 10, '3': 10 }),
+            JSON.stringify([{ chapterId, type: '1', count }]),
+          ).lastInsertRowid,
+      );
+    const token = await loginDemo(app);
+    const start = (blueprintId: number) =>
+      call<{ questions: { practiceId: number }[] }>(
+        app,
+        'front/exam/start',
+        { blueprintId },
+        { encoding: 'json', token },
+      );
+    const paper = (await start(blueprint(3))).env.data!.questions.map((q) => q.practiceId);
+    expect(paper.sort((a, b) => a - b)).toEqual([idOf('yl-001'), idOf('yl-004'), idOf('yl-009')]);
+    expect((await start(blueprint(4))).env.msg).toBe('题库题目不足，暂时无法按该试卷组卷');
     // a retired question is no longer missing, and comes back when the file has it again
     expect((await importLines(db, without, { mediaDir })).lines.at(-2)).toBe('第 9 行 yl-009：不变');
     const back = await importLines(db, join(SAMPLES, 'questions.csv'), { mediaDir });
