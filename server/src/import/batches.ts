@@ -43,9 +43,9 @@ class Refused extends Error {
 
 /**
  * Writes the rows in transactions of `batchMs` each (one row at least), pausing `pauseMs` after each, and
- * tidies up in the last one. Rows
- * that the plan passed are only refused here when the database changed in between; the batch is then dropped
- * and the import stops with a line saying how far it got.
+ * tidies up in the last one. A transaction begins by taking the write lock, so a busy database fails it before
+ * any row ran, and the batch is simply begun again. Rows that the plan passed are only refused here when the
+ * database changed in between; the batch is then dropped and the import stops with a line saying how far it got.
  */
 export async function writeInBatches(
   rows: SheetRow[],

@@ -33,7 +33,7 @@ export interface ImportReport {
   written: boolean;
 }
 
-/** Thrown inside the transaction to drop every row it wrote. */
+/** Thrown inside the plan's transaction to drop every row it wrote. */
 class Rollback extends Error {}
 
 function kindOf(sheet: Sheet): { kind: ImportReport['kind']; required: readonly string[] } {
@@ -78,8 +78,8 @@ async function plan(db: Db, write: (q: Q) => Promise<Written>): Promise<Written>
 /**
  * Imports a file of questions or of courses. The rows are first written where nothing is kept, to learn what
  * each would do; only a run with no refusal writes for real. On PostgreSQL that write is one transaction; on
- * SQLite, whose writers take turns, it goes in short batches with pauses between (`SQLITE_PACE`), so a server on the same file waits
- * no longer than one batch for its own writes.
+ * SQLite, whose writers take turns, it goes in short batches with pauses between (`SQLITE_PACE`), so a server on
+ * the same file waits no longer than one batch for its own writes.
  */
 export async function importContent(db: Db, file: string, options: ImportOptions): Promise<ImportReport> {
   const sheet = await readSheet(file);
