@@ -1,4 +1,7 @@
 import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
   CompiledQuery,
   Kysely,
@@ -90,14 +93,26 @@ function openSqlite(file: string): { db: Omit<Db, 'close'>; dialect: Dialect } {
   return { db: { engine: 'sqlite', sqlite, k: undefined as never }, dialect: sqliteDialect(sqlite) };
 }
 
-/** A copy in memory of a SQLite database as of now, to try writes on without taking the file's write lock. */
+/**
+ * A copy of a SQLite database as of now, in a file of its own that `close` removes: writes can be tried on it
+ * without taking the database's write lock, and it costs disk, not memory, however large the database.
+ */
 export function sqliteCopy(db: Db): { k: Kysely<unknown>; close(): Promise<void> } {
-  const image = db.sqlite!.serialize();
-  // a WAL file's header says so (bytes 18 and 19), which a database in memory cannot open; 1 is the rollback journal
-  image[18] = 1;
-  image[19] = 1;
-  const k = new Kysely<unknown>({ dialect: sqliteDialect(new Database(image)) });
-  return { k, close: () => k.destroy() };
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-copy-'));
+  // one read transaction: the database as of one moment, while other connections write on
+  db.sqlite!.prepare('VACUUM INTO ?').run(join(dir, 'copy.sqlite'));
+  const copy = new Database(join(dir, 'copy.sqlite'));
+  // thrown away afterwards: nothing in it needs to survive a crash
+  copy.pragma('journal_mode = MEMORY');
+  copy.pragma('synchronous = OFF');
+  const k = new Kysely<unknown>({ dialect: sqliteDialect(copy) });
+  return {
+    k,
+    async close() {
+      await k.destroy();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 function openPostgres(url: string): { db: Omit<Db, 'close'>; dialect: Dialect } {

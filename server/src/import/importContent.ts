@@ -51,7 +51,7 @@ async function writeAll(q: Q, writer: RowWriter, rows: Sheet['rows']): Promise<W
 }
 
 /**
- * What the rows would write, learnt without keeping it. On SQLite on a copy in memory, so the file's write lock
+ * What the rows would write, learnt without keeping it. On SQLite on a copy of the database, so its write lock
  * stays free for the server meanwhile; on PostgreSQL in a transaction rolled back, which blocks no one.
  */
 async function plan(db: Db, write: (q: Q) => Promise<Written>): Promise<Written> {
