@@ -82,6 +82,8 @@ export interface QuestionRecord {
   answer: string;
   analysis: string;
   question_key?: string;
+  /** The stem's picture, an address; absent when the question has none. */
+  picture?: string;
   /** Set by the client: the letter last picked. */
   isSelect?: string;
 }
@@ -272,6 +274,8 @@ export interface ExamQuestion {
   type: ExamQuestionType;
   content: string;
   item: string[];
+  /** The stem's picture, an address; absent when the question has none. */
+  picture?: string;
   points: number;
   /** What the student saved last: letters, or a fill-in's text. "" when nothing was saved. */
   given: string;

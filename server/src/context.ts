@@ -101,5 +101,11 @@ export function mediaAddresses(ctx: Ctx, req: FastifyRequest): (path: string) =>
   return (path) => (path === '' || ABSOLUTE.test(path) ? path : base + path);
 }
 
+/** Turns a question's stored picture path into an address; a question without one stays as it is. */
+export function pictureAddresses(ctx: Ctx, req: FastifyRequest): <T extends { picture?: string }>(q: T) => T {
+  const address = mediaAddresses(ctx, req);
+  return (q) => (q.picture ? { ...q, picture: address(q.picture) } : q);
+}
+
 export const mediaUrl = (ctx: Ctx, req: FastifyRequest, path: string): string =>
   mediaAddresses(ctx, req)(path);

@@ -14,6 +14,11 @@ export const text: Reader<string> = v.fallback(
   '',
 );
 export const optionalText = v.fallback(v.optional(v.string()), undefined);
+/** A picture's address; anything but an http(s) one reads as no picture. */
+export const optionalAddress = v.fallback(
+  v.optional(v.pipe(v.string(), v.regex(/^https?:\/\//i))),
+  undefined,
+);
 
 /** Records only: an array passes the kit's object shapes. */
 export const aRecord = v.custom<Record<string, unknown>>(isRecord);

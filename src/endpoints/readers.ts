@@ -10,6 +10,7 @@ import {
   id,
   idOrEmpty,
   listOf,
+  optionalAddress,
   optionalText,
   rows,
   text,
@@ -119,6 +120,7 @@ const question: Reader<QuestionRecord> = v.pipe(
     answer: text,
     analysis: text,
     question_key: text,
+    picture: optionalAddress,
   }),
   // an open question's key is the student's own text and starts empty; a server that still sends its
   // reference there has it shown as the answer, after confirming, instead of filling the box
@@ -268,6 +270,7 @@ const examQuestion: Reader<ExamQuestion> = v.object({
   type: questionType,
   content: text,
   item: v.fallback(v.array(v.string()), []),
+  picture: optionalAddress,
   points: count,
   given: text,
   mark: v.fallback(v.picklist(['', 'right', 'wrong']), ''),

@@ -518,6 +518,20 @@ function mediaFiles(engine: Engine): Migration {
   };
 }
 
+/** A question may carry a picture; one an import retired is no longer served, its rows kept for the records. */
+function questionPicturesAndRetiring(engine: Engine): Migration {
+  const t = types(engine);
+  return {
+    async up(db) {
+      await db.schema
+        .alterTable('questions')
+        .addColumn('picture', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema.alterTable('questions').addColumn('retired_at', t.time).execute();
+    },
+  };
+}
+
 /** Every step by name, run once each and in name order by Kysely's migrator on either engine. */
 export const migrations = (engine: Engine): Record<string, Migration> => ({
   '0001_schema': firstSchema(engine),
@@ -528,4 +542,5 @@ export const migrations = (engine: Engine): Record<string, Migration> => ({
   '0006_review': review(engine),
   '0007_feedback': feedback(engine),
   '0008_media_files': mediaFiles(engine),
+  '0009_question_pictures_and_retiring': questionPicturesAndRetiring(engine),
 });

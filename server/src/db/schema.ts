@@ -1,5 +1,18 @@
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Dialect } from 'kysely';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  CompiledQuery,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Dialect,
+  type SqliteDialectConfig,
+} from 'kysely';
 import pg from 'pg';
 import { followChanges } from './changes.ts';
 import { migrations } from './migrations.ts';
@@ -45,15 +58,60 @@ function keptStatements(file: Database.Database) {
   };
 }
 
+/** How long a write waits for another process's transaction (an import's batch) before SQLITE_BUSY. */
+export const BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * Transactions take the write lock when they begin. A deferred one that read first and then writes, after
+ * another connection committed, fails at once with SQLITE_BUSY_SNAPSHOT, which no busy timeout waits out.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+  override createDriver() {
+    return new ImmediateSqliteDriver(this.settings);
+  }
+}
+
+function sqliteDialect(sqlite: Database.Database): Dialect {
+  sqlite.pragma('foreign_keys = ON');
+  return new ImmediateSqliteDialect({ database: keptStatements(sqlite) });
+}
+
 function openSqlite(file: string): { db: Omit<Db, 'close'>; dialect: Dialect } {
-  const sqlite = new Database(file);
+  const sqlite = new Database(file, { timeout: BUSY_TIMEOUT_MS });
   sqlite.pragma('journal_mode = WAL');
   // safe with WAL: a power cut may lose the last commits, never corrupt the file
   sqlite.pragma('synchronous = NORMAL');
-  sqlite.pragma('foreign_keys = ON');
+  return { db: { engine: 'sqlite', sqlite, k: undefined as never }, dialect: sqliteDialect(sqlite) };
+}
+
+/**
+ * A copy of a SQLite database as of now, in a file of its own that `close` removes: writes can be tried on it
+ * without taking the database's write lock, and it costs disk, not memory, however large the database.
+ */
+export function sqliteCopy(db: Db): { k: Kysely<unknown>; close(): Promise<void> } {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-copy-'));
+  // one read transaction: the database as of one moment, while other connections write on
+  db.sqlite!.prepare('VACUUM INTO ?').run(join(dir, 'copy.sqlite'));
+  const copy = new Database(join(dir, 'copy.sqlite'));
+  // thrown away afterwards: nothing in it needs to survive a crash
+  copy.pragma('journal_mode = MEMORY');
+  copy.pragma('synchronous = OFF');
+  const k = new Kysely<unknown>({ dialect: sqliteDialect(copy) });
   return {
-    db: { engine: 'sqlite', sqlite, k: undefined as never },
-    dialect: new SqliteDialect({ database: keptStatements(sqlite) }),
+    k,
+    async close() {
+      await k.destroy();
+      rmSync(dir, { recursive: true, force: true });
+    },
   };
 }
 

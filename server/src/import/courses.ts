@@ -1,7 +1,7 @@
 import type { Q } from '../db/query.ts';
 import * as content from '../repos/content.ts';
 import type { SheetRow } from './sheet.ts';
-import { changedFields, firstLines, RowCheck, type RowOutcome, type Written } from './rows.ts';
+import { changedFields, firstLines, RowCheck, type RowOutcome, type RowWriter } from './rows.ts';
 import type { MediaFiles } from './media.ts';
 
 export const COURSE_COLUMNS = [
@@ -77,15 +77,15 @@ const SECTION_CHANGES = {
   can_view: 'trial',
 } as const;
 
-/** Checks every row, then writes the good ones (the caller's transaction keeps or drops them all). */
-export async function importCourses(db: Q, rows: SheetRow[], media: MediaFiles): Promise<Written> {
+/** Writes course rows, one per section (the caller's transactions keep or drop them). */
+export function courseWriter(rows: SheetRow[], media: MediaFiles): RowWriter {
   const firstOfCourse = firstLines(rows.map((r) => ({ id: r.cells.course_id ?? '', line: r.line })));
   const firstOfSection = firstLines(rows.map((r) => ({ id: r.cells.section_id ?? '', line: r.line })));
   const courseRows = new Map(rows.map((r) => [r.line, r]));
   const written = new Map<string, { id: number; price: number }>();
   const touched = new Set<number>();
 
-  const outcomeOf = async (row: SheetRow): Promise<RowOutcome> => {
+  const outcomeOf = async (db: Q, row: SheetRow): Promise<RowOutcome> => {
     const courseId = row.cells.course_id ?? '';
     const sectionId = row.cells.section_id ?? '';
     const id = `${courseId} / ${sectionId}`;
@@ -146,10 +146,12 @@ export async function importCourses(db: Q, rows: SheetRow[], media: MediaFiles):
     if (added) return { line: row.line, id, action: 'add', notes };
     return { line: row.line, id, action: notes.length > 0 ? 'change' : 'same', notes };
   };
-  // one row after the other: a course's later rows need the id its first row was given
-  const outcomes: RowOutcome[] = [];
-  for (const row of rows) outcomes.push(await outcomeOf(row));
-  for (const courseId of touched) await content.settleMultiple(db, courseId);
-  // a course left without sections is still a course (its page says 共0节课), so none is removed
-  return { rows: outcomes, removed: [] };
+  return {
+    row: outcomeOf,
+    async finish(db) {
+      for (const courseId of touched) await content.settleMultiple(db, courseId);
+      // a course left without sections is still a course (its page says 共0节课), so none is removed
+      return [];
+    },
+  };
 }

@@ -2,12 +2,13 @@ import { dirname } from 'node:path';
 import dayjs from 'dayjs';
 import { writeContent } from '../db/contentRows.ts';
 import type { Q } from '../db/query.ts';
-import type { Db } from '../db/schema.ts';
+import { sqliteCopy, type Db } from '../db/schema.ts';
 import { shelfFor } from '../lib/storedMedia.ts';
-import { importCourses, COURSE_COLUMNS } from './courses.ts';
+import { SQLITE_PACE, WHOLE, writeInBatches, type Transaction } from './batches.ts';
+import { courseWriter, COURSE_COLUMNS } from './courses.ts';
 import { findMedia } from './media.ts';
-import { importQuestions, QUESTION_COLUMNS } from './questions.ts';
-import { missingColumns, type RowOutcome, type Written } from './rows.ts';
+import { questionWriter, QUESTION_COLUMNS } from './questions.ts';
+import { missingColumns, type RowOutcome, type RowWriter, type Written } from './rows.ts';
 import { ImportFileError, readSheet, type Sheet } from './sheet.ts';
 
 export { ImportFileError } from './sheet.ts';
@@ -15,6 +16,8 @@ export { ImportFileError } from './sheet.ts';
 export interface ImportOptions {
   /** Report what would happen and write nothing. */
   dryRun?: boolean;
+  /** Retire the questions of the file's practice sets that the file no longer has. */
+  retireMissing?: boolean;
   /** The folder the application server serves imported pictures and videos from (on SQLite; PostgreSQL keeps
    * them in the database). */
   mediaDir: string;
@@ -23,14 +26,16 @@ export interface ImportOptions {
 
 export interface ImportReport {
   kind: 'questions' | 'courses';
+  /** The encoding a CSV was read in, when it was not UTF-8. */
+  encoding?: Sheet['encoding'];
   rows: RowOutcome[];
-  /** Units (with their chapter and set, when those went too) that the rows' moves left empty and removed. */
+  /** What the rows left behind: units removed, questions the file no longer has (retired or not). */
   removed: string[];
   /** Whether the rows were written: only when none was refused and it was no dry run. */
   written: boolean;
 }
 
-/** Thrown inside the transaction to drop every row it wrote. */
+/** Thrown inside the plan's transaction to drop every row it wrote. */
 class Rollback extends Error {}
 
 function kindOf(sheet: Sheet): { kind: ImportReport['kind']; required: readonly string[] } {
@@ -41,50 +46,74 @@ function kindOf(sheet: Sheet): { kind: ImportReport['kind']; required: readonly 
   );
 }
 
+async function writeAll(q: Q, writer: RowWriter, rows: Sheet['rows']): Promise<Written> {
+  const outcomes: RowOutcome[] = [];
+  for (const row of rows) outcomes.push(await writer.row(q, row));
+  return { rows: outcomes, removed: await writer.finish(q) };
+}
+
 /**
- * Imports a file of questions or of courses in one transaction: either every row is written or none. The rows
- * are first written and rolled back to learn what each would do; only a run with no refusal writes for real.
+ * What the rows would write, learnt without keeping it. On SQLite on a copy of the database, so its write lock
+ * stays free for the server meanwhile; on PostgreSQL in a transaction rolled back, which blocks no one.
+ */
+async function plan(db: Db, write: (q: Q) => Promise<Written>): Promise<Written> {
+  if (db.engine === 'sqlite') {
+    const copy = sqliteCopy(db);
+    try {
+      return await copy.k.transaction().execute(write);
+    } finally {
+      await copy.close();
+    }
+  }
+  let done: Written = { rows: [], removed: [] };
+  try {
+    await db.k.transaction().execute(async (q) => {
+      done = await write(q);
+      throw new Rollback();
+    });
+  } catch (err) {
+    if (!(err instanceof Rollback)) throw err;
+  }
+  return done;
+}
+
+/**
+ * Imports a file of questions or of courses. The rows are first written where nothing is kept, to learn what
+ * each would do; only a run with no refusal writes for real. On PostgreSQL that write is one transaction; on
+ * SQLite, whose writers take turns, it goes in short batches with pauses between (`SQLITE_PACE`), so a server on
+ * the same file waits no longer than one batch for its own writes.
  */
 export async function importContent(db: Db, file: string, options: ImportOptions): Promise<ImportReport> {
   const sheet = await readSheet(file);
   const { kind, required } = kindOf(sheet);
+  const encoding = sheet.encoding;
   const missing = missingColumns(sheet.header, required);
   if (missing.length > 0) throw new ImportFileError(`缺少列：${missing.join('、')}`);
   if (sheet.rows.length === 0) throw new ImportFileError('文件只有列名，没有要导入的行');
-  const today = dayjs(options.now ?? Date.now()).format('YYYY-MM-DD');
-  const media = kind === 'courses' ? await findMedia(dirname(file), sheet.rows) : undefined;
-  const apply = (q: Q) =>
-    kind === 'questions' ? importQuestions(q, sheet.rows, today) : importCourses(q, sheet.rows, media!);
+  const now = options.now ?? Date.now();
+  const media = await findMedia(dirname(file), sheet.rows);
+  const writer = () =>
+    kind === 'questions'
+      ? questionWriter(sheet.rows, media, {
+          today: dayjs(now).format('YYYY-MM-DD'),
+          now,
+          retireMissing: options.retireMissing ?? false,
+        })
+      : courseWriter(sheet.rows, media);
 
-  // what the rows would write, all rolled back
-  const plan = async (): Promise<Written> => {
-    let done: Written = { rows: [], removed: [] };
-    try {
-      await db.k.transaction().execute(async (q) => {
-        done = await apply(q);
-        throw new Rollback();
-      });
-    } catch (err) {
-      if (!(err instanceof Rollback)) throw err;
-    }
-    return done;
-  };
-
-  const planned = await plan();
-  if (options.dryRun || refused(planned)) return { kind, ...planned, written: false };
-  await media?.copyInto(shelfFor(db, 'imported', options.mediaDir));
-  let done: Written = { rows: [], removed: [] };
-  try {
-    // marked as changed content in the same transaction, so every server process reads it anew
-    const write = async (q: Q) => {
-      done = await apply(q);
-      if (refused(done)) throw new Rollback();
-    };
-    await (changes(planned) ? writeContent(db, write) : db.k.transaction().execute(write));
-  } catch (err) {
-    if (!(err instanceof Rollback)) throw err;
-  }
-  return { kind, ...done, written: !refused(done) };
+  const planned = await plan(db, (q) => writeAll(q, writer(), sheet.rows));
+  if (options.dryRun || refused(planned)) return { kind, encoding, ...planned, written: false };
+  await media.copyInto(shelfFor(db, 'imported', options.mediaDir));
+  // marked as changed content in the same transaction, so every server process reads it anew
+  const transaction: Transaction = (work) =>
+    changes(planned) ? writeContent(db, work) : db.k.transaction().execute(work);
+  const done = await writeInBatches(
+    sheet.rows,
+    writer(),
+    transaction,
+    db.engine === 'sqlite' ? SQLITE_PACE : WHOLE,
+  );
+  return { kind, encoding, ...done, written: true };
 }
 
 const refused = (w: Written) => w.rows.some((r) => r.action === 'refuse');
@@ -109,8 +138,8 @@ export function reportLines(report: ImportReport, dryRun: boolean): string[] {
   const totals = `共 ${report.rows.length} 行：新增 ${count('add')}，修改 ${count('change')}，不变 ${count('same')}，拒绝 ${count('refuse')}`;
   const end =
     count('refuse') > 0 ? '有被拒绝的行，没有写入任何内容' : dryRun ? '试运行，没有写入' : '已全部写入';
-  const removed = report.removed.map((path) => `移除已清空的单元：${path}`);
-  return [...lines, ...removed, `${totals}。${end}。`];
+  const read = report.encoding ? [`文件不是 UTF-8，已按 ${report.encoding}（GBK）编码读取`] : [];
+  return [...read, ...lines, ...report.removed, `${totals}。${end}。`];
 }
 
 /** What the import command prints, and whether every row passed: the report, or the one line that says why the

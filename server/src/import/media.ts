@@ -20,7 +20,13 @@ const ALLOWED: Record<Kind, { types: string[]; label: string }> = {
   picture: { types: ['png', 'jpg', 'webp', 'gif'], label: 'PNG、JPEG、WebP 或 GIF 图片' },
   video: { types: ['mp4', 'webm'], label: 'MP4 或 WebM 视频' },
 };
-const COLUMNS: Record<string, Kind> = { cover: 'picture', detail_picture: 'picture', video: 'video' };
+// course covers and question pictures alike are copied in by these
+const COLUMNS: Record<string, Kind> = {
+  cover: 'picture',
+  detail_picture: 'picture',
+  picture: 'picture',
+  video: 'video',
+};
 
 type Found = { stored: string; source?: { path: string; type: string } } | { error: string };
 
@@ -47,7 +53,7 @@ async function find(baseDir: string, value: string, kind: Kind): Promise<Found> 
   return { stored: IMPORTED_PREFIX + name, source: { path: source, type: type.mime } };
 }
 
-/** The pictures and videos a course file names, looked up before the rows are written. */
+/** The pictures and videos a file names, looked up before the rows are written. */
 export interface MediaFiles {
   picture(check: RowCheck, column: string, required: boolean): string;
   video(check: RowCheck, column: string): string;

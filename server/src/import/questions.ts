@@ -1,8 +1,10 @@
 import dayjs from 'dayjs';
 import type { Q } from '../db/query.ts';
 import * as content from '../repos/content.ts';
+import { unsafeMarkup } from './markup.ts';
+import type { MediaFiles } from './media.ts';
 import type { SheetRow } from './sheet.ts';
-import { changedFields, firstLines, RowCheck, type RowOutcome, type Written } from './rows.ts';
+import { changedFields, firstLines, RowCheck, type RowWriter } from './rows.ts';
 
 export const QUESTION_COLUMNS = [
   'question_id',
@@ -45,6 +47,7 @@ interface QuestionInput {
   items: string[];
   answer: string;
   analysis: string;
+  picture: string;
 }
 
 function options(check: RowCheck): string[] {
@@ -81,7 +84,7 @@ function answerOf(check: RowCheck, type: string, items: string[]): string {
   return [...letters].sort().join('');
 }
 
-function readQuestion(row: SheetRow): { check: RowCheck; input: QuestionInput } {
+function readQuestion(row: SheetRow, media: MediaFiles): { check: RowCheck; input: QuestionInput } {
   const check = new RowCheck(row);
   const typeText = row.cells.type ?? '';
   const type = TYPES[typeText] ?? '';
@@ -98,6 +101,14 @@ function readQuestion(row: SheetRow): { check: RowCheck; input: QuestionInput } 
     check.refuse(`unit_date 应为 YYYY-MM-DD 格式的日期，不能是“${unitDate}”`);
   }
   const items = options(check);
+  // the sheet shows a question's texts as text: a picture in markup would show as its tag (markup that could
+  // run is refused for that already)
+  for (const column of ['content', ...OPTION_COLUMNS, 'analysis']) {
+    const value = row.cells[column] ?? '';
+    if (/<img\b/i.test(value) && !unsafeMarkup(value)) {
+      check.refuse(`${column} 中的 <img> 不会显示为图片，请把图片文件放在表格旁，文件名写在 picture 列`);
+    }
+  }
   const input: QuestionInput = {
     group: check.text('group', true),
     category: check.text('category', true),
@@ -111,6 +122,7 @@ function readQuestion(row: SheetRow): { check: RowCheck; input: QuestionInput } 
     items,
     answer: type ? answerOf(check, type, items) : '',
     analysis: check.text('analysis'),
+    picture: media.picture(check, 'picture', false),
   };
   return { check, input };
 }
@@ -122,15 +134,31 @@ const QUESTION_CHANGES = {
   items: 'options',
   answer: 'answer',
   analysis: 'analysis',
+  picture: 'picture',
+  retired_at: '恢复使用',
 } as const;
+
+export interface QuestionImportOptions {
+  today: string;
+  now: number;
+  /** Retire the questions of the file's sets that the file no longer has. */
+  retireMissing: boolean;
+}
+
+/** What a row's question was placed in, for the tidying after the last row. */
+interface Placed {
+  setId: number;
+  chapterId: number;
+  unitId: number;
+}
 
 async function writeQuestion(
   db: Q,
   id: string,
   q: QuestionInput,
-  today: string,
+  options: QuestionImportOptions,
   left: Set<number>,
-): Promise<RowOutcome['notes'] | string> {
+): Promise<{ notes: string[]; added: boolean; placed: Placed } | string> {
   const classId = await content.categoryByName(db, await content.groupByName(db, q.group), q.category);
   let set = await content.setByName(db, classId, q.set);
   if (set && set.status_code !== q.statusCode) {
@@ -139,15 +167,16 @@ async function writeQuestion(
   set ??= await content.addSet(db, classId, q.set, q.statusCode);
   const chapterId = await content.chapterByName(db, set.tree_id, q.chapter);
   const unit = await content.unitByName(db, chapterId, q.unit);
-  const changes: string[] = [];
+  const notes: string[] = [];
   let unitId: number;
   if (unit) {
     unitId = unit.id;
     if (q.unitDate !== '' && q.unitDate !== unit.crt_date) {
       await content.setUnitDate(db, unit.id, q.unitDate);
-      changes.push('unit_date');
+      notes.push('unit_date');
     }
-  } else unitId = await content.addUnit(db, chapterId, q.unit, q.unitDate || today);
+  } else unitId = await content.addUnit(db, chapterId, q.unit, q.unitDate || options.today);
+  const placed = { setId: set.id, chapterId, unitId };
   const fields: content.QuestionFields = {
     unit_id: unitId,
     type: q.type,
@@ -155,43 +184,84 @@ async function writeQuestion(
     items: JSON.stringify(q.items),
     answer: q.answer,
     analysis: q.analysis,
+    picture: q.picture,
+    // a question the file has again is served again
+    retired_at: null,
   };
   const before = await content.questionByExternalId(db, id);
   if (!before) {
     await content.addQuestion(db, id, fields);
-    return ['add'];
+    return { notes: [], added: true, placed };
   }
   if (before.unit_id !== unitId) left.add(before.unit_id);
-  changes.push(...changedFields(before, fields, QUESTION_CHANGES));
-  if (changes.length > 0) await content.updateQuestion(db, before.id, fields);
-  return changes;
+  notes.push(...changedFields(before, fields, QUESTION_CHANGES));
+  if (notes.length > 0) await content.updateQuestion(db, before.id, fields);
+  if (before.answer !== fields.answer) {
+    // what students did against the old answer no longer says what they know
+    const { cards, wrong } = await content.forgetAnswers(db, before.id);
+    if (cards > 0) notes.push(`重置复习卡片 ${cards} 张`);
+    if (wrong > 0) notes.push(`清除错题记录 ${wrong} 条`);
+  }
+  return { notes, added: false, placed };
 }
 
 /**
- * Checks every row, then writes the good ones (the caller's transaction keeps or drops them all). Units that
- * moved questions left empty are removed, and named in `removed`.
+ * Writes question rows (the caller's transactions keep or drop them). After the last row: units that moved
+ * questions left empty are removed, the units of each chapter take the file's order, and the questions of the
+ * file's sets that it no longer has are named, and retired when asked.
  */
-export async function importQuestions(db: Q, rows: SheetRow[], today: string): Promise<Written> {
+export function questionWriter(
+  rows: SheetRow[],
+  media: MediaFiles,
+  options: QuestionImportOptions,
+): RowWriter {
   const first = firstLines(rows.map((r) => ({ id: r.cells.question_id ?? '', line: r.line })));
   const left = new Set<number>();
-  const outcomeOf = async (row: SheetRow): Promise<RowOutcome> => {
-    const id = row.cells.question_id ?? '';
-    const { check, input } = readQuestion(row);
-    if (id === '') check.refuse('缺少 question_id');
-    else if (first.get(id) !== row.line) check.refuse(`question_id 与第 ${first.get(id)} 行重复`);
-    if (!check.ok) return { line: row.line, id, action: 'refuse', notes: check.reasons };
-    const written = await writeQuestion(db, id, input, today, left);
-    if (typeof written === 'string') return { line: row.line, id, action: 'refuse', notes: [written] };
-    if (written[0] === 'add') return { line: row.line, id, action: 'add', notes: [] };
-    return { line: row.line, id, action: written.length > 0 ? 'change' : 'same', notes: written };
+  const sets = new Set<number>();
+  const unitsByChapter = new Map<number, Set<number>>();
+  return {
+    async row(db, row) {
+      const id = row.cells.question_id ?? '';
+      const { check, input } = readQuestion(row, media);
+      if (id === '') check.refuse('缺少 question_id');
+      else if (first.get(id) !== row.line) check.refuse(`question_id 与第 ${first.get(id)} 行重复`);
+      if (!check.ok) return { line: row.line, id, action: 'refuse', notes: check.reasons };
+      const written = await writeQuestion(db, id, input, options, left);
+      if (typeof written === 'string') return { line: row.line, id, action: 'refuse', notes: [written] };
+      const { setId, chapterId, unitId } = written.placed;
+      sets.add(setId);
+      if (!unitsByChapter.has(chapterId)) unitsByChapter.set(chapterId, new Set());
+      unitsByChapter.get(chapterId)!.add(unitId);
+      if (written.added) return { line: row.line, id, action: 'add', notes: [] };
+      return {
+        line: row.line,
+        id,
+        action: written.notes.length > 0 ? 'change' : 'same',
+        notes: written.notes,
+      };
+    },
+    async finish(db) {
+      const lines: string[] = [];
+      for (const unitId of left) {
+        const path = await content.removeIfEmpty(db, unitId);
+        if (path !== undefined) lines.push(`移除已清空的单元：${path}`);
+      }
+      for (const units of unitsByChapter.values()) await content.orderUnits(db, [...units]);
+      const inFile = new Set(first.keys());
+      const missing = (await content.servedQuestionsOfSets(db, [...sets])).filter(
+        (q) => !inFile.has(q.external_id),
+      );
+      for (const q of missing) {
+        const path = await content.questionPath(db, q.id);
+        if (options.retireMissing) {
+          await content.retireQuestion(db, q.id, options.now);
+          lines.push(`停用文件中没有的题目：${q.external_id}（${path}）`);
+        } else lines.push(`文件中没有的题目：${q.external_id}（${path}），仍在使用`);
+      }
+      if (missing.length > 0 && !options.retireMissing) {
+        lines.push(`共 ${missing.length} 道题不在文件中；加 --retire-missing 可停用它们`);
+      }
+      return lines;
+    },
   };
-  // one row after the other: a row may add the unit or chapter the next one is placed in
-  const outcomes: RowOutcome[] = [];
-  for (const row of rows) outcomes.push(await outcomeOf(row));
-  const removed: string[] = [];
-  for (const unitId of left) {
-    const path = await content.removeIfEmpty(db, unitId);
-    if (path !== undefined) removed.push(path);
-  }
-  return { rows: outcomes, removed };
 }

@@ -1,3 +1,4 @@
+import type { Q } from '../db/query.ts';
 import type { SheetRow } from './sheet.ts';
 import { unsafeMarkup } from './markup.ts';
 
@@ -12,10 +13,20 @@ export interface RowOutcome {
   notes: string[];
 }
 
-/** What writing a file's rows did: each row's outcome, and the units left empty and so removed. */
+/** What writing a file's rows did: each row's outcome, and the lines `finish` reported. */
 export interface Written {
   rows: RowOutcome[];
   removed: string[];
+}
+
+/**
+ * Writes a file's rows one after the other, each in the transaction it is given (a later row may need what an
+ * earlier one added), then tidies up once after the last row.
+ */
+export interface RowWriter {
+  row(q: Q, row: SheetRow): Promise<RowOutcome>;
+  /** Answers what the rows left to report: units removed, questions missing from the file. */
+  finish(q: Q): Promise<string[]>;
 }
 
 /** Reasons collected while a row is read, so the operator sees every fault of a row at once. */

@@ -58,6 +58,8 @@ const question = obj(
     analysis: text,
     // open questions only
     question_key: text,
+    // questions with a picture only
+    picture: text,
   },
   ['practiceId', 'type', 'content', 'item', 'answer', 'analysis'],
 );

@@ -1,4 +1,4 @@
-import { bound, type Q } from '../db/query.ts';
+import { bound, changes, type Q } from '../db/query.ts';
 
 /** The writes of imported content; the caller holds the transaction (see writeContent). */
 
@@ -122,26 +122,31 @@ export interface QuestionFields {
   items: string;
   answer: string;
   analysis: string;
+  picture: string;
+  retired_at: number | null;
 }
 
 export const questionByExternalId = async (db: Q, externalId: string) =>
   one<QuestionFields & { id: number }>(
     db,
-    'SELECT id, unit_id, type, content, items, answer, analysis FROM questions WHERE external_id = ?',
+    `SELECT id, unit_id, type, content, items, answer, analysis, picture, retired_at FROM questions
+       WHERE external_id = ?`,
     externalId,
   );
 
 export const addQuestion = async (db: Q, externalId: string, q: QuestionFields) =>
   await insert(
     db,
-    `INSERT INTO questions (unit_id, type, content, items, answer, analysis, sort, external_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO questions (unit_id, type, content, items, answer, analysis, picture, retired_at, sort, external_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     q.unit_id,
     q.type,
     q.content,
     q.items,
     q.answer,
     q.analysis,
+    q.picture,
+    q.retired_at,
     await nextSort(db, 'questions', 'unit_id = ?', q.unit_id),
     externalId,
   );
@@ -149,15 +154,80 @@ export const addQuestion = async (db: Q, externalId: string, q: QuestionFields) 
 export async function updateQuestion(db: Q, id: number, q: QuestionFields): Promise<void> {
   await run(
     db,
-    'UPDATE questions SET unit_id = ?, type = ?, content = ?, items = ?, answer = ?, analysis = ? WHERE id = ?',
+    `UPDATE questions SET unit_id = ?, type = ?, content = ?, items = ?, answer = ?, analysis = ?, picture = ?,
+       retired_at = ? WHERE id = ?`,
     q.unit_id,
     q.type,
     q.content,
     q.items,
     q.answer,
     q.analysis,
+    q.picture,
+    q.retired_at,
     id,
   );
+}
+
+/**
+ * Drops the students' review cards and wrong-question records of a question whose answer changed: both were
+ * judged against the old answer. Answers how many of each went; the answer log stays as history.
+ */
+export async function forgetAnswers(db: Q, questionId: number): Promise<{ cards: number; wrong: number }> {
+  return {
+    cards: await changes(db, bound('DELETE FROM review_cards WHERE question_id = ?', [questionId])),
+    wrong: await changes(db, bound('DELETE FROM wrong_records WHERE question_id = ?', [questionId])),
+  };
+}
+
+/** Gives the units their sort places in the order given, reusing the places they hold between them. */
+export async function orderUnits(db: Q, unitIds: number[]): Promise<void> {
+  if (unitIds.length < 2) return;
+  const held = (
+    await bound(
+      `SELECT id, sort FROM units WHERE id IN (${unitIds.map(() => '?').join(', ')}) ORDER BY sort, id`,
+      unitIds,
+    ).execute(db)
+  ).rows as { id: number; sort: number }[];
+  const places = held.map((u) => u.sort);
+  for (const [i, id] of unitIds.entries()) {
+    if (held[i]?.id !== id) await run(db, 'UPDATE units SET sort = ? WHERE id = ?', places[i], id);
+  }
+}
+
+/** The imported questions still served in the given sets: their ids and the school's ids. */
+export async function servedQuestionsOfSets(
+  db: Q,
+  setIds: number[],
+): Promise<{ id: number; external_id: string }[]> {
+  if (setIds.length === 0) return [];
+  return (
+    await bound(
+      `SELECT q.id, q.external_id FROM questions q JOIN units u ON u.id = q.unit_id
+         JOIN chapters c ON c.id = u.chapter_id JOIN practice_sets s ON s.tree_id = c.tree_id
+         WHERE s.id IN (${setIds.map(() => '?').join(', ')}) AND q.external_id IS NOT NULL
+           AND q.retired_at IS NULL
+         ORDER BY s.id, c.sort, u.sort, q.sort, q.id`,
+      setIds,
+    ).execute(db)
+  ).rows as { id: number; external_id: string }[];
+}
+
+/** Where a question is shown: its set, chapter and unit. */
+export async function questionPath(db: Q, questionId: number): Promise<string> {
+  const r = (await one<{ set_name: string; chapter_name: string; unit_name: string }>(
+    db,
+    `SELECT s.name AS set_name, c.name AS chapter_name, u.name AS unit_name FROM questions q
+       JOIN units u ON u.id = q.unit_id JOIN chapters c ON c.id = u.chapter_id
+       JOIN practice_sets s ON s.tree_id = c.tree_id WHERE q.id = ?`,
+    questionId,
+  ))!;
+  return `${r.set_name} / ${r.chapter_name} / ${r.unit_name}`;
+}
+
+/** Stops serving a question in its unit, in mock papers and in review, keeping the records that name it. */
+export async function retireQuestion(db: Q, questionId: number, now: number): Promise<void> {
+  await run(db, 'UPDATE questions SET retired_at = ? WHERE id = ?', now, questionId);
+  await run(db, 'DELETE FROM review_cards WHERE question_id = ?', questionId);
 }
 
 export interface CourseFields {

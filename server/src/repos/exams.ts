@@ -46,6 +46,7 @@ interface QuestionRow {
   answer: string;
   analysis: string;
   question_key: string;
+  picture: string;
   chapter_id: number;
   chapter_name: string;
 }
@@ -100,7 +101,7 @@ async function categoryPools(ctx: Ctx, classId: number): Promise<Pools> {
     sql`SELECT q.id, c.id AS chapter_id, q.type, q.content FROM questions q
           JOIN units u ON u.id = q.unit_id JOIN chapters c ON c.id = u.chapter_id
           JOIN practice_sets s ON s.tree_id = c.tree_id
-          WHERE s.class_id = ${classId} ORDER BY s.status_code, s.id, c.sort, c.id, u.sort, u.id, q.sort, q.id`,
+          WHERE s.class_id = ${classId} AND q.retired_at IS NULL ORDER BY s.status_code, s.id, c.sort, c.id, u.sort, u.id, q.sort, q.id`,
   );
   return poolsOf(rows.map((r) => ({ id: r.id, chapterId: r.chapter_id, type: r.type, stem: r.content })));
 }
@@ -363,6 +364,7 @@ export async function attempt(ctx: Ctx, userId: number, attemptId: number): Prom
       type: q.type,
       content: q.content,
       item: JSON.parse(q.items) as string[],
+      ...(q.picture ? { picture: q.picture } : {}),
       points: points[q.type] ?? 0,
       given: given?.answer ?? '',
       mark: given?.mark ?? '',

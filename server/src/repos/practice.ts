@@ -21,6 +21,7 @@ interface QuestionRow {
   answer: string;
   analysis: string;
   question_key: string;
+  picture: string;
 }
 
 const toQuestion = (r: QuestionRow): QuestionRecord => ({
@@ -33,6 +34,8 @@ const toQuestion = (r: QuestionRow): QuestionRecord => ({
   // an open question's reference is stored as its key; it travels as the answer, which the client shows once the
   // student has confirmed, so the key, which the student's box edits, starts empty
   ...(r.type === '3' ? { answer: r.answer || r.question_key, question_key: '' } : {}),
+  // a path on the application server, made an address by the route that answers it
+  ...(r.picture ? { picture: r.picture } : {}),
 });
 
 /**
@@ -117,9 +120,9 @@ const unitSet = contentFact(async (db, unitId) => (await unitSetQuery.one(db, un
 
 export const setOfUnit = (ctx: Ctx, unitId: number): Promise<number | undefined> => unitSet(ctx.db, unitId);
 
-// a unit's question ids in order, read once: a page is a slice of them and the total their count
+// a unit's question ids in order (a retired one left out), read once: a page is a slice of them and the total their count
 const unitOrderQuery = statement<{ id: number }, [unitId: number]>(
-  'SELECT id FROM questions WHERE unit_id = ? ORDER BY sort',
+  'SELECT id FROM questions WHERE unit_id = ? AND retired_at IS NULL ORDER BY sort',
 );
 const unitOrder = contentFact(async (db, unitId) => (await unitOrderQuery.all(db, unitId)).map((r) => r.id));
 

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 import type { ExamMarkFields, ExamSaveFields } from '../../../contract/fields.ts';
 import type {
   ExamAttempt,
@@ -7,7 +8,7 @@ import type {
   ExamResult,
   ExamSaved,
 } from '../../../contract/records.ts';
-import { requireUser, type Ctx } from '../context.ts';
+import { pictureAddresses, requireUser, type Ctx } from '../context.ts';
 import { ok } from '../lib/envelope.ts';
 import { bodyFor } from '../lib/bodyFor.ts';
 import { bodySchema, id, int, oneOf, str, type Routes } from '../lib/schema.ts';
@@ -22,10 +23,16 @@ export async function examRoutes(app: Routes, ctx: Ctx): Promise<void> {
     return ok<ExamBlueprint[]>(await repo.blueprints(ctx, req.body.classId));
   });
 
+  const withPictures = (req: FastifyRequest, a: ExamAttempt): ExamAttempt => ({
+    ...a,
+    questions: a.questions.map(pictureAddresses(ctx, req)),
+  });
+
   app.post(routeOf('examStart'), bodySchema(Type.Object({ blueprintId: id() })), async (req) =>
-    ok<ExamAttempt>(await repo.start(ctx, (await requireUser(ctx, req)).id, req.body.blueprintId), {
-      msg: '考试开始',
-    }),
+    ok<ExamAttempt>(
+      withPictures(req, await repo.start(ctx, (await requireUser(ctx, req)).id, req.body.blueprintId)),
+      { msg: '考试开始' },
+    ),
   );
 
   app.post(
@@ -60,7 +67,9 @@ export async function examRoutes(app: Routes, ctx: Ctx): Promise<void> {
   );
 
   app.post(routeOf('examAttempt'), bodySchema(Type.Object({ attemptId: id() })), async (req) =>
-    ok<ExamAttempt>(await repo.attempt(ctx, (await requireUser(ctx, req)).id, req.body.attemptId)),
+    ok<ExamAttempt>(
+      withPictures(req, await repo.attempt(ctx, (await requireUser(ctx, req)).id, req.body.attemptId)),
+    ),
   );
 
   app.post(

@@ -9,7 +9,7 @@ import type {
   QuestionRecord,
   Wrapped,
 } from '../../../contract/records.ts';
-import { requireUser, type Ctx } from '../context.ts';
+import { pictureAddresses, requireUser, type Ctx } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { paging } from '../lib/paging.ts';
 import { questionListAnswer, questionPageAnswer, wrongCountAnswer } from '../lib/answerSchemas.ts';
@@ -78,7 +78,10 @@ export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
       if (!setId || (shid !== undefined && shid !== setId)) throw fail('该单元不存在或已下架');
       const { limit, offset } = paging(req.body.page, req.body.size, 100);
       const { list, total } = await repo.unitQuestions(ctx, req.body.chapterId, limit, offset);
-      return ok<List<QuestionRecord> & { total: number }>({ list, total });
+      return ok<List<QuestionRecord> & { total: number }>({
+        list: list.map(pictureAddresses(ctx, req)),
+        total,
+      });
     },
   );
 
@@ -124,7 +127,8 @@ export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
     withAnswer(bodySchema(Type.Object({ rate: oneOf(['low', 'mid', 'high']) })), questionListAnswer),
     async (req) => {
       const user = await requireUser(ctx, req);
-      return ok<QuestionRecord[]>(await repo.myWrong(ctx, user.id, req.body.rate));
+      const wrong = await repo.myWrong(ctx, user.id, req.body.rate);
+      return ok<QuestionRecord[]>(wrong.map(pictureAddresses(ctx, req)));
     },
   );
 

@@ -8,7 +8,7 @@ import type {
   ReviewSummary,
   StudyStats,
 } from '../../../contract/records.ts';
-import { requireUser, type Ctx } from '../context.ts';
+import { pictureAddresses, requireUser, type Ctx } from '../context.ts';
 import { bodyFor } from '../lib/bodyFor.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { routeOf } from '../lib/routeOf.ts';
@@ -39,9 +39,10 @@ export async function reviewRoutes(app: Routes, ctx: Ctx): Promise<void> {
     async (req) => ok<ReviewAnswered>(await repo.answer(ctx, (await requireUser(ctx, req)).id, req.body)),
   );
 
-  app.post(routeOf('reviewDue'), async (req) =>
-    ok<ReviewDue>(await repo.due(ctx, (await requireUser(ctx, req)).id)),
-  );
+  app.post(routeOf('reviewDue'), async (req) => {
+    const due = await repo.due(ctx, (await requireUser(ctx, req)).id);
+    return ok<ReviewDue>({ ...due, list: due.list.map(pictureAddresses(ctx, req)) });
+  });
 
   app.post(routeOf('reviewSummary'), async (req) =>
     ok<ReviewSummary>(await repo.summary(ctx, (await requireUser(ctx, req)).id)),

@@ -17,6 +17,7 @@ export function toSheet(q: ExamQuestion): PaperQuestion {
     type: q.type,
     content: q.content,
     item: q.item,
+    ...(q.picture ? { picture: q.picture } : {}),
     answer: q.answer ?? '',
     analysis: q.analysis ?? '',
     points: q.points,
