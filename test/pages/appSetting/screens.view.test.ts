@@ -2,6 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import AboutView from '@/pages/appSetting/aboutUs/aboutUs.vue';
+import UpdateCheckView from '@/pages/appSetting/appSetting.vue';
 import FeedbackView from '@/pages/appSetting/feedback/feedback.vue';
 import CustomerServiceView from '@/pages/customer_service/customer_service.vue';
 
@@ -23,6 +24,14 @@ describe('information screens', () => {
     expect(view.find('img').attributes('src')).toBe('https://cdn.example/qr.png');
     expect(view.find('.about-name').text()).toBe('Velmora升本');
     expect(view.find('.about-slogan').text()).toBe('学历提升 / 专业服务 / 品质教育');
+  });
+
+  it('shows the installed version and how the update check stands', () => {
+    const view = mount(UpdateCheckView, {
+      props: { page: { state: { version: '1.3.8', status: '当前已是最新版本' }, onLoad: async () => {} } },
+    });
+    expect(view.find('.app-setting-version').text()).toBe('当前版本 1.3.8');
+    expect(view.find('.app-setting-status').text()).toBe('当前已是最新版本');
   });
 
   it('says what the customer service page is', () => {
