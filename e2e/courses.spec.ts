@@ -58,7 +58,7 @@ async function expectBought(page: Page, watchedBefore: boolean) {
   await purchase(page).click();
   await expect(video(page)).toBeVisible();
   if (watchedBefore)
-    await dialog(page, '是否跳转到历史播放位置？').getByRole('button', { name: '确定' }).click();
+    await dialog(page, '是否跳转到历史播放位置？').getByRole('button', { name: '继续播放' }).click();
   await expect(visible(page).locator('.detail-section.playing')).toHaveText(/^\s*(试看)?\s*第1讲/);
   await visible(page).locator('.detail-section:not(:has(.detail-trial))').first().click();
   await expect(video(page)).toBeVisible();
@@ -77,7 +77,7 @@ async function playPast(page: Page, section: Locator, seconds: number): Promise<
  * not get that far that soon. */
 async function expectResumed(page: Page, section: Locator, reached: number) {
   await section.click();
-  await dialog(page, '是否跳转到历史播放位置？').getByRole('button', { name: '确定' }).click();
+  await dialog(page, '是否跳转到历史播放位置？').getByRole('button', { name: '继续播放' }).click();
   await expect.poll(() => videoTime(page), { timeout: 1500 }).toBeGreaterThanOrEqual(reached - 0.5);
 }
 

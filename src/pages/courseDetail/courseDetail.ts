@@ -8,6 +8,7 @@ import { sameId } from '@/endpoints/sameId';
 import { storedPlayHistory, type PlayHistoryEntry, type WatchedSection } from '@/store';
 import { isRequestError } from '@/plugins/request/core/errors';
 import type { BarButton, BarIcon } from '@/components/bottom-bar/bottomBar';
+import { offerSignIn } from '@/components/sign-in-prompt/offerSignIn';
 
 export type Range = 'five' | 'tens' | 'fifty';
 
@@ -33,7 +34,6 @@ const ranges: readonly RangeTab[] = [
 
 const RATES = ['0.5', '0.8', '1.0', '1.25', '1.5'] as const;
 const FAV_COLOR = '#007aff';
-const NOT_SIGNED_IN = '您还未登录';
 const LOAD_FAILED = '课程加载失败，请稍后重试';
 
 const BOUGHT = '已购买';
@@ -71,6 +71,8 @@ export default definePage((app) => {
       return text ? [{ text, backgroundColor: '#0099ff', color: '#ffffff' }] : [];
     }),
     trySee: false,
+    /** The player waits, paused, while the student chooses where to start. */
+    held: false,
     videourl: '',
     playanid: '' as Id,
     watchTime: '' as number | '',
@@ -101,6 +103,13 @@ export default definePage((app) => {
       }));
     }),
   });
+
+  /** Whether the student read at load (or since) was signed in. */
+  let readSignedIn = false;
+  function readUser(): void {
+    state.userid = app.auth.storedUser;
+    readSignedIn = app.auth.signedIn;
+  }
 
   const signedInUser = (): Id | undefined => (app.auth.signedIn ? state.userid.user?.id : undefined);
 
@@ -143,7 +152,7 @@ export default definePage((app) => {
     }
   }
 
-  const notSignedIn = () => void app.ui.dialog({ title: '提示', content: NOT_SIGNED_IN });
+  const notSignedIn = () => void offerSignIn(app);
 
   async function onClick({ index }: { index: number }): Promise<void> {
     if (!app.auth.signedIn) return notSignedIn();
@@ -201,30 +210,35 @@ export default definePage((app) => {
     state.trySee = true;
   }
 
-  async function askJump(): Promise<void> {
+  /** Holds the section at where it was left while the student chooses to resume there or start over. */
+  async function askJump(sectionId: Id, at: number): Promise<void> {
+    state.held = true;
     state.shows = true;
-    const confirmed = await app.ui.dialog({ title: '提示', content: state.contents });
+    const resume = await app.ui.dialog({
+      title: '提示',
+      content: state.contents,
+      confirmText: '继续播放',
+      cancelText: '从头播放',
+    });
     state.shows = false;
-    if (confirmed) news();
+    // another section tapped meanwhile has its own dialog
+    if (!sameId(state.playanid, sectionId)) return;
+    state.held = false;
+    play(resume ? at : 0);
   }
 
   function viewSection(section: SectionRecord): void {
     state.playanid = section.id;
     state.trySee = false;
+    state.held = false;
     state.videourl = section.record_url;
     if (section.record_url === NO_VIDEO) {
       void app.ui.dialog({ title: '提示', content: '课程未购买,请购买后观看' });
       return;
     }
-    resumeAt = storedPosition(section.id);
+    const resumeAt = storedPosition(section.id);
     play(resumeAt ?? 0);
-    if (resumeAt !== undefined) void askJump();
-  }
-
-  // where the section in the player was left before it was opened: the history moves on while it plays
-  let resumeAt: number | undefined;
-  function news(): void {
-    if (resumeAt !== undefined) play(resumeAt);
+    if (resumeAt !== undefined) void askJump(section.id, resumeAt);
   }
 
   /** Puts this visit's positions over the stored ones of the course; sections not played keep theirs. */
@@ -262,7 +276,6 @@ export default definePage((app) => {
     onClick,
     buttonClick,
     viewSection,
-    news,
     pausevent,
     timeupdate,
     retry,
@@ -279,14 +292,17 @@ export default definePage((app) => {
       state.id = queryOf(to.courseDetail, query).id;
       state.loadingShow = true;
       state.trySee = false;
-      state.userid = app.auth.storedUser;
+      readUser();
       // the requests wait for the new page's first frame, so the tap that opened it shows at once
       await app.timers.nextPaint();
       await Promise.all([getCourseDetail('load'), oncollect()]);
     },
     async onShow() {
+      // back from signing in: the student's history and favourite are theirs from now on
+      const signedInNow = !readSignedIn && app.auth.signedIn;
+      if (signedInNow) readUser();
       await app.timers.nextPaint();
-      await getCourseDetail();
+      await Promise.all([getCourseDetail(), signedInNow && oncollect()]);
     },
     onUnload: pausevent,
   };

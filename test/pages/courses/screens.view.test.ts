@@ -79,8 +79,10 @@ describe('home tab screen', () => {
 });
 
 describe('course detail screen', () => {
-  async function detailScreen(sections: ReturnType<typeof section>[], fields = {}) {
-    const app = await createTestApp({ storage: { mask_guide: true, token: 't', userInfo: { token: 't' } } });
+  async function detailScreen(sections: ReturnType<typeof section>[], fields = {}, storage = {}) {
+    const app = await createTestApp({
+      storage: { mask_guide: true, token: 't', userInfo: { token: 't' }, ...storage },
+    });
     app.server.on('front/course/get', () =>
       ok({ data: course(3, { multiple: 0, ...fields }), arrays: sections }),
     );
@@ -155,6 +157,25 @@ describe('course detail screen', () => {
     await view.findAll('.detail-rate-item')[3].trigger('click');
     expect(view.find('.detail-rate-label').text()).toBe('x 1.25');
     expect(page.state.rateShow).toBe(false);
+  });
+
+  it('holds the video paused under the resume dialog, and plays it once the student has chosen', async () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue();
+    const { app, view } = await detailScreen(
+      [section(1)],
+      {},
+      {
+        userInfo: { token: 't', user: { id: 7 } },
+        playhistory: [{ userid: 7, course_id: '3', jiemessage: [{ pid: 1, watchTime: 95 }] }],
+      },
+    );
+    await view.find('.detail-section').trigger('click');
+    expect(view.find('video').attributes()).not.toHaveProperty('autoplay');
+    app.ui.dialogs[0].confirm();
+    await app.settle();
+    await nextTick();
+    expect(play).toHaveBeenCalledTimes(1);
+    play.mockRestore();
   });
 
   it('reads 已购买 on a bought course, and its button plays the first lesson', async () => {
