@@ -170,6 +170,16 @@ describe('course detail: the purchase button', () => {
   });
 
   it.each([
+    ['without a price', { price: null }],
+    ['priced as text', { price: '面议' }],
+  ])('offers to buy a course %s, not to study it free', async (_what, fields) => {
+    const app = await device(7);
+    serveCourse(app, undefined, { has_buyed: 0, ...fields });
+    const { page } = await visit(app);
+    expect(page.state.buttonGroup.map((b) => b.text)).toEqual(['立即购买']);
+  });
+
+  it.each([
     ['bought', { has_buyed: 1 }],
     ['free', { price: 0 }],
   ])('plays the first lesson of a course %s', async (_what, fields) => {

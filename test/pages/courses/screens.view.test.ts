@@ -36,6 +36,12 @@ describe('course list screen', () => {
     expect(view.find('.van-list__finished-text').exists()).toBe(false);
   });
 
+  it('lists a course the server sent without a price, reading 价格待定 rather than free', async () => {
+    const { price: _none, ...unpriced } = course(2);
+    const view = await listScreen([course(1, { price: 0 }), unpriced, { ...course(3), price: null }]);
+    expect(view.findAll('.course-row-price').map((r) => r.text())).toEqual(['免费', '价格待定', '价格待定']);
+  });
+
   it('shows each row with its price badge, and the end hint once two courses are listed', async () => {
     const view = await listScreen([course(1, { price: 0 }), course(2, { price: 12.5 })]);
     const rows = view.findAll('.course-row');
