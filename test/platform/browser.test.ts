@@ -88,9 +88,9 @@ describe('sandbox payment', () => {
   });
 
   it.each([
-    ['cancelled', 'cancel', true, { ok: false, errMsg: 'requestPayment:fail cancel' }, 0],
+    ['cancelled', 'cancel', true, { ok: false, errMsg: 'requestPayment:fail cancel', cancelled: true }, 0],
     ['not settled', 'confirm', false, { ok: false, errMsg: 'requestPayment:fail' }, 1],
-  ] as const)('fails when %s', async (_case, answer, settled, expected, settles) => {
+  ] as const)('does not pay when %s', async (_case, answer, settled, expected, settles) => {
     const { result, settle } = await pay(answer, settled);
     expect(result).toEqual(expected);
     expect(settle).toHaveBeenCalledTimes(settles);
