@@ -280,13 +280,28 @@ describe('a failed load on screen', () => {
 });
 
 describe('order confirmation screen', () => {
-  it('shows the subtotal with its currency', async () => {
+  it.each([
+    [
+      "the server's price with its currency",
+      () => ok({ data: course(3, { price: 149 }), arrays: [] }),
+      '￥149',
+    ],
+    [
+      '价格待定 when the server says none',
+      () => ok({ data: { ...course(3), price: null }, arrays: [] }),
+      '价格待定',
+    ],
+    ['价格待定 when the server fails', () => ({ status: 502, body: '' }), '价格待定'],
+  ])('shows as subtotal %s, whatever its address says', async (_what, reply, subtotal) => {
     const app = await createTestApp({ storage: { mask_guide: true } });
+    app.server.on('front/course/get', reply);
     const page = await app.open<PageOf<typeof orderPage>>(
-      '/pages/courseDetail/course_buy/course_buy?id=3&imgsrc=c3.svg&name=%E8%AF%BE%E7%A8%8B3&price=99',
+      '/pages/courseDetail/course_buy/course_buy?id=3&imgsrc=c3.svg&name=%E8%AF%BE%E7%A8%8B3&price=1',
     );
     const view = mount(OrderView, { props: { page } });
-    expect(view.find('.buy-total').text()).toBe('共一件商品小计：￥99');
+    await app.settle();
+    await nextTick();
+    expect(view.find('.buy-total').text()).toBe(`共一件商品小计：${subtotal}`);
   });
 });
 
