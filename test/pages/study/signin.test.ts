@@ -145,13 +145,16 @@ describe('study plan', () => {
   it.each([
     ['signed out', {}, () => ok({ text: '每天两套真题' })],
     ['the plan cannot be read', { token: 'tok-1' }, () => '<html>Bad Gateway</html>'],
-  ])('opens an empty editor when %s', async (_what, storage, reply) => {
-    const app = await createTestApp({ storage });
-    app.server.on('front/prepare/queryMyPlan', reply);
-    const editor = await app.open<EditPlan>('/pages/signin/editplan/editplan');
-    expect(editor.state.form.text).toBe('');
-    app.expectNoErrors();
-  });
+  ] as [string, Record<string, unknown>, () => unknown][])(
+    'opens an empty editor when %s',
+    async (_what, storage, reply) => {
+      const app = await createTestApp({ storage });
+      app.server.on('front/prepare/queryMyPlan', reply);
+      const editor = await app.open<EditPlan>('/pages/signin/editplan/editplan');
+      expect(editor.state.form.text).toBe('');
+      app.expectNoErrors();
+    },
+  );
 
   it("shows the server's reason and stays when the plan is refused", async () => {
     const { app, page } = await openSignin();
