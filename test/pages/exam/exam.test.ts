@@ -73,29 +73,37 @@ describe('mock exam list', () => {
     app.expectNoErrors();
   });
 
-  it('brings the student back to the list once a category is chosen there, with its papers', async () => {
-    vi.useFakeTimers();
-    try {
-      const app = await createTestApp({ storage: { token: 'tok-3' } });
-      app.server.on('front/class/queryClassTree', () =>
-        ok([{ classId: 900, className: '组1', children: [{ classId: 5, className: '高等数学' }] }]),
-      );
-      app.server.on('front/exam/blueprints', () => ok([blueprint()]));
-      app.server.on('front/exam/history', () => ok(history));
-      const page = await app.open<ListPage>('/pages/exam/exam');
-      await app.run(page.openCategory());
-      const category = app.top<PageOf<typeof categorySetup>>();
-      category.choose(5);
-      await vi.advanceTimersByTimeAsync(1000);
-      await app.settle();
-      expect(app.routes()).toEqual(['pages/index/index', 'pages/exam/exam']);
-      expect(page.state.noCategory).toBe(false);
-      expect(page.state.rows.map((r) => r.blueprint.name)).toEqual(['高等数学模拟考试']);
-      app.expectNoErrors();
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+  it.each([
+    ['waits for the choice to go back', false],
+    ['goes back by hand at once', true],
+  ])(
+    'brings the student back to the list with its papers when the category page %s',
+    async (_what, byHand) => {
+      vi.useFakeTimers();
+      try {
+        const app = await createTestApp({ storage: { token: 'tok-3' } });
+        app.server.on('front/class/queryClassTree', () =>
+          ok([{ classId: 900, className: '组1', children: [{ classId: 5, className: '高等数学' }] }]),
+        );
+        app.server.on('front/exam/blueprints', () => ok([blueprint()]));
+        app.server.on('front/exam/history', () => ok(history));
+        const page = await app.open<ListPage>('/pages/exam/exam');
+        await app.run(page.openCategory());
+        const category = app.top<PageOf<typeof categorySetup>>();
+        category.choose(5);
+        // the page's own return finds the list already on top, and leaves it there
+        if (byHand) await app.run(app.stack.back());
+        await vi.advanceTimersByTimeAsync(1000);
+        await app.settle();
+        expect(app.routes()).toEqual(['pages/index/index', 'pages/exam/exam']);
+        expect(page.state.noCategory).toBe(false);
+        expect(page.state.rows.map((r) => r.blueprint.name)).toEqual(['高等数学模拟考试']);
+        app.expectNoErrors();
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('sends a signed-out student to sign in', async () => {
     const app = await createTestApp({ storage: { classId: 1 } });
