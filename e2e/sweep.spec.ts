@@ -38,7 +38,7 @@ const PAGES: readonly [route: string, title: string | null, frame: string][] = [
   ['pages/customer_service/customer_service', '', '.service'],
   ['pages/my_address/my_address', '管理收货地址', '.addresses'],
   ['pages/my_address/edit/edit', '', '.edit'],
-  ['pages/appSetting/appSetting', '检查更新', '.app-setting'],
+  ['pages/appSetting/appSetting', '', '.app-setting'],
   ['pages/coueseList/coueseList', '课程列表', '.paged-list'],
   ['pages/living/living', '直播课程', '.living'],
   ['pages/questStore/chapter/chapter', '', '.van-cell-group'],

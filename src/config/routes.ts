@@ -44,7 +44,7 @@ export const routes: readonly RouteMeta[] = [
   { route: 'pages/customer_service/customer_service', title: '' },
   { route: 'pages/my_address/my_address', title: '管理收货地址' },
   { route: 'pages/my_address/edit/edit', title: '' },
-  { route: 'pages/appSetting/appSetting', title: '检查更新' },
+  { route: 'pages/appSetting/appSetting', title: '' },
   { route: 'pages/coueseList/coueseList', title: '课程列表' },
   { route: 'pages/living/living', title: '直播课程' },
   { route: 'pages/questStore/chapter/chapter', title: '' },

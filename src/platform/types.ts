@@ -160,13 +160,10 @@ export interface Payment {
   payAlipay(orderText: string): Promise<PaymentResult>;
 }
 
-/** What an update check found: no way to look here, nothing newer, or a newer build (offered when asked to). */
-export type UpdateOutcome = 'unsupported' | 'latest' | 'offered';
-
 export interface AppUpdate {
   installed(): Promise<{ version: string }>;
   /** Looks for a newer build; when `prompt` is true, offers it to the user. */
-  check(prompt: boolean): Promise<UpdateOutcome>;
+  check(prompt: boolean): Promise<void>;
 }
 
 export interface SocketLink {

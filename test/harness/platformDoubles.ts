@@ -92,7 +92,7 @@ export function createUpdateDouble() {
     installedCalls: 0,
     checks: [],
     installed: async () => (update.installedCalls++, { version: '1.3.8' }),
-    check: async (prompt) => (update.checks.push(prompt), 'latest'),
+    check: async (prompt) => void update.checks.push(prompt),
   };
   return update;
 }

@@ -9,23 +9,27 @@ export function createPwaUpdate(ui: Ui): AppUpdate {
     },
     async check(prompt) {
       const reg = await registerServiceWorker();
-      if (!reg) return 'unsupported';
+      if (!reg) {
+        if (prompt) await ui.toast('当前环境不支持检查更新');
+        return;
+      }
       await reg.update().catch(() => undefined);
       const waiting = reg.waiting ?? (await installing(reg));
-      if (!waiting) return 'latest';
-      if (!prompt) return 'offered';
+      if (!waiting) {
+        if (prompt) await ui.toast('当前已是最新版本');
+        return;
+      }
       const ok = await ui.dialog({
         title: '发现新版本',
         content: '新版本已准备好，是否立即重新载入？',
         confirmText: '立即更新',
         cancelText: '稍后',
       });
-      if (!ok) return 'offered';
+      if (!ok) return;
       navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
         once: true,
       });
       waiting.postMessage({ type: 'SKIP_WAITING' });
-      return 'offered';
     },
   };
 }

@@ -3,7 +3,6 @@ import setup from '@/pages/appSetting/appSetting';
 import type feedbackSetup from '@/pages/appSetting/feedback/feedback';
 import type aboutSetup from '@/pages/appSetting/aboutUs/aboutUs';
 import { findRoute } from '@/config/routes';
-import type { UpdateOutcome } from '@/platform/types';
 import { createTestApp, type PageOf } from '../../harness/createTestApp';
 
 type UpdateCheck = PageOf<typeof setup>;
@@ -22,28 +21,8 @@ describe('update check', () => {
     expect(app.server.requests).toEqual([]);
   });
 
-  it('is titled and says what it is doing, then what the check found', async () => {
-    expect(findRoute('pages/appSetting/appSetting')?.title).toBe('检查更新');
-    const app = await createTestApp();
-    let finish: (outcome: UpdateOutcome) => void = () => {};
-    app.update.check = () => new Promise((resolve) => (finish = resolve));
-    const opening = app.stack.open('/pages/appSetting/appSetting');
-    await app.settle();
-    const page = app.top<UpdateCheck>();
-    expect(page.state.status).toBe('正在检查更新…');
-    finish('latest');
-    await app.run(opening);
-    expect(page.state).toMatchObject({ version: '1.3.8', status: '当前已是最新版本' });
-  });
-
-  it.each([
-    ['unsupported', '当前环境不支持检查更新'],
-    ['offered', '已发现新版本'],
-  ] as const)('says what a check that ends %s found', async (outcome, status) => {
-    const app = await createTestApp();
-    app.update.check = async () => outcome;
-    const page = await app.open<UpdateCheck>('/pages/appSetting/appSetting');
-    expect(page.state.status).toBe(status);
+  it('leaves the system bar without a title', () => {
+    expect(findRoute('pages/appSetting/appSetting')?.title).toBe('');
   });
 });
 

@@ -26,12 +26,9 @@ describe('information screens', () => {
     expect(view.find('.about-slogan').text()).toBe('学历提升 / 专业服务 / 品质教育');
   });
 
-  it('shows the installed version and how the update check stands', () => {
-    const view = mount(UpdateCheckView, {
-      props: { page: { state: { version: '1.3.8', status: '当前已是最新版本' }, onLoad: async () => {} } },
-    });
-    expect(view.find('.app-setting-version').text()).toBe('当前版本 1.3.8');
-    expect(view.find('.app-setting-status').text()).toBe('当前已是最新版本');
+  it('draws nothing of its own on the update check', () => {
+    const view = mount(UpdateCheckView, { props: { page: { state: { version: '1.3.8' } } } });
+    expect(view.find('.app-setting').element.childNodes).toHaveLength(0);
   });
 
   it('says what the customer service page is', () => {
