@@ -148,8 +148,6 @@ export type SettleOrder = (orderNo: string) => Promise<boolean>;
 export interface PaymentResult {
   ok: boolean;
   errMsg: string;
-  /** The student closed the payment without paying: no failure. */
-  cancelled?: boolean;
 }
 
 export interface Payment {

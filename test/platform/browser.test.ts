@@ -89,7 +89,7 @@ describe('sandbox payment', () => {
   });
 
   it.each([
-    ['cancelled', 'cancel', true, { ok: false, errMsg: 'requestPayment:fail cancel', cancelled: true }, 0],
+    ['cancelled', 'cancel', true, { ok: false, errMsg: 'requestPayment:fail cancel' }, 0],
     ['not settled', 'confirm', false, { ok: false, errMsg: 'requestPayment:fail' }, 1],
   ] as const)('does not pay when %s', async (_case, answer, settled, expected, settles) => {
     const { result, settle } = await pay(answer, settled);

@@ -2,11 +2,9 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import type { PayInfo } from '@contract/fields';
 import type { WxPayParams } from '@contract/records';
-import type { PaymentResult } from '@/platform/types';
 import { storageKeys } from '@/store';
 
 const FAILED = '支付失败';
-const CANCELLED = '已取消支付';
 const PAID = '支付成功';
 
 /** The WeChat Pay statement, in the field names of WeChat Pay's app payment. */
@@ -33,9 +31,6 @@ export default definePage((app) => {
 
   const toast = (text: string) => void app.ui.toast(text, { icon: 'none' });
 
-  /** A payment left unpaid keeps the page for another try; closing the payment by hand is no failure. */
-  const unpaid = (result: PaymentResult) => toast(result.cancelled ? CANCELLED : FAILED);
-
   /** After a payment the payment page and the order page close, half a second later. */
   async function backToCourse(): Promise<void> {
     await app.timers.delay(500);
@@ -53,7 +48,7 @@ export default definePage((app) => {
     // no order statement or no "wxpay" channel: nothing is paid on an empty record
     if (!params.ok || !channels.includes('wxpay')) return toast(FAILED);
     const result = await app.payment.payWechat(wxStatement(params.value));
-    if (!result.ok) return unpaid(result);
+    if (!result.ok) return toast(FAILED);
     toast(PAID);
     await backToCourse();
   }
@@ -66,7 +61,7 @@ export default definePage((app) => {
     app.ui.hideLoading();
     if (!orderText.ok) return toast(orderText.msg || FAILED);
     const result = await app.payment.payAlipay(orderText.value);
-    if (!result.ok) return unpaid(result);
+    if (!result.ok) return toast(FAILED);
     toast(PAID);
     await backToCourse();
   }

@@ -30,7 +30,7 @@ export function createSandboxPayment({ ui, settle }: Deps): Payment {
       confirmText: '确认支付',
       cancelText: '取消',
     });
-    if (!confirmed) return { ok: false, errMsg: 'requestPayment:fail cancel', cancelled: true };
+    if (!confirmed) return { ok: false, errMsg: 'requestPayment:fail cancel' };
     return (await settle(orderNo))
       ? { ok: true, errMsg: 'requestPayment:ok' }
       : { ok: false, errMsg: 'requestPayment:fail' };

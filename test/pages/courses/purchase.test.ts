@@ -269,16 +269,16 @@ describe('payment', () => {
   const outcomes = {
     paid: { ok: true, errMsg: 'requestPayment:ok' },
     failed: { ok: false, errMsg: 'requestPayment:fail' },
-    cancelled: { ok: false, errMsg: 'requestPayment:fail cancel', cancelled: true },
+    cancelled: { ok: false, errMsg: 'requestPayment:fail cancel' },
   };
 
   it.each([
     ['WeChat Pay succeeds', 1, outcomes.paid, ['支付成功'], DETAIL],
     ['WeChat Pay fails', 1, outcomes.failed, ['支付失败'], STAYS],
-    ['WeChat Pay is cancelled', 1, outcomes.cancelled, ['已取消支付'], STAYS],
+    ['WeChat Pay is cancelled', 1, outcomes.cancelled, ['支付失败'], STAYS],
     ['Alipay succeeds', 2, outcomes.paid, ['支付成功'], DETAIL],
     ['Alipay fails', 2, outcomes.failed, ['支付失败'], STAYS],
-    ['Alipay is cancelled', 2, outcomes.cancelled, ['已取消支付'], STAYS],
+    ['Alipay is cancelled', 2, outcomes.cancelled, ['支付失败'], STAYS],
   ] as const)('%s', async (_what, method, outcome, toasts, routes) => {
     const { app, pay: page } = await payStack(method);
     app.payment.result = outcome;
