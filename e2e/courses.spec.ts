@@ -59,25 +59,17 @@ async function expectBought(page: Page, watchedBefore: boolean) {
   await purchase(page).click();
   await expect(video(page)).toBeVisible();
   if (watchedBefore)
-    await dialog(page, '是否跳转到历史播放位置？').getByRole('button', { name: '继续播放' }).click();
+    await dialog(page, '是否跳转到历史播放位置？').getByRole('button', { name: '确定' }).click();
   await expect(visible(page).locator('.detail-section.playing')).toHaveText(/^\s*(试看)?\s*第1讲/);
   await visible(page).locator('.detail-section:not(:has(.detail-trial))').first().click();
   await expect(video(page)).toBeVisible();
   await expect(dialog(page, '课程未购买')).toBeHidden();
 }
 
-/** Plays `section` until the video has passed `seconds`; answers where it got to. A section played before in
- * this visit waits under the resume dialog until the student answers it. */
-async function playPast(
-  page: Page,
-  section: Locator,
-  seconds: number,
-  playedBefore = false,
-): Promise<number> {
+/** Plays `section` until the video has passed `seconds`; answers where it got to. */
+async function playPast(page: Page, section: Locator, seconds: number): Promise<number> {
   await section.click();
   await expect(video(page)).toBeVisible();
-  if (playedBefore)
-    await dialog(page, '是否跳转到历史播放位置？').getByRole('button', { name: '继续播放' }).click();
   await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(seconds);
   return videoTime(page);
 }
@@ -86,7 +78,7 @@ async function playPast(
  * not get that far that soon. */
 async function expectResumed(page: Page, section: Locator, reached: number) {
   await section.click();
-  await dialog(page, '是否跳转到历史播放位置？').getByRole('button', { name: '继续播放' }).click();
+  await dialog(page, '是否跳转到历史播放位置？').getByRole('button', { name: '确定' }).click();
   await expect.poll(() => videoTime(page), { timeout: 1500 }).toBeGreaterThanOrEqual(reached - 0.5);
 }
 
@@ -132,7 +124,7 @@ test('a student follows the guide, resumes two trial sections after a reload, bu
     .click();
   await expect(visible(page).locator('.detail-rate-label')).toHaveText('x 1.25');
   expect(await video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.25);
-  const second = await playPast(page, trials.last(), 3, true);
+  const second = await playPast(page, trials.last(), 3);
 
   // a reload in the middle of it loses neither position
   await page.reload();

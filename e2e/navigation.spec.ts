@@ -148,10 +148,10 @@ test('a dialog closes when an address typed into the bar opens another page, whi
   await page.locator('.mask-guide').click();
   await visible(page).locator('.course-row-name').first().click();
   await expect(visible(page).locator('.detail-name')).toBeVisible();
-  // signed out, the star offers the way to sign in
+  // signed out, the star answers with a dialog of one button
   await visible(page).getByText('收藏', { exact: true }).click();
   const dialog = page.locator('.van-dialog').filter({ hasText: '您还未登录' });
-  await expect(dialog.getByRole('button', { name: '去登录' })).toBeVisible();
+  await expect(dialog.getByRole('button')).toHaveText(['确定']);
 
   await page.goto('./#/pages/user/register');
   await expect(title(page)).toHaveText('注册');
@@ -160,13 +160,6 @@ test('a dialog closes when an address typed into the bar opens another page, whi
   await phone.click();
   await phone.fill('13900000001');
   await expect(phone).toHaveValue('13900000001');
-
-  // back on the course, the star's offer leads to the sign-in page
-  await page.goBack();
-  await expect(visible(page).locator('.detail-name')).toBeVisible();
-  await visible(page).getByText('收藏', { exact: true }).click();
-  await dialog.getByRole('button', { name: '去登录' }).click();
-  await expect(title(page)).toHaveText('登录');
 });
 
 test.describe('the back key with a pop-up open', () => {

@@ -8,7 +8,6 @@ import { sameId } from '@/endpoints/sameId';
 import { storedPlayHistory, type PlayHistoryEntry, type WatchedSection } from '@/store';
 import { isRequestError } from '@/plugins/request/core/errors';
 import type { BarButton, BarIcon } from '@/components/bottom-bar/bottomBar';
-import { offerSignIn } from '@/components/sign-in-prompt/offerSignIn';
 
 export type Range = 'five' | 'tens' | 'fifty';
 
@@ -34,6 +33,7 @@ const ranges: readonly RangeTab[] = [
 
 const RATES = ['0.5', '0.8', '1.0', '1.25', '1.5'] as const;
 const FAV_COLOR = '#007aff';
+const NOT_SIGNED_IN = '您还未登录';
 const LOAD_FAILED = '课程加载失败，请稍后重试';
 
 const BOUGHT = '已购买';
@@ -72,8 +72,6 @@ export default definePage((app) => {
       return text ? [{ text, backgroundColor: '#0099ff', color: '#ffffff' }] : [];
     }),
     trySee: false,
-    /** The player waits, paused, while the student chooses where to start. */
-    held: false,
     videourl: '',
     playanid: '' as Id,
     watchTime: '' as number | '',
@@ -104,13 +102,6 @@ export default definePage((app) => {
       }));
     }),
   });
-
-  /** Whether the student read at load (or since) was signed in. */
-  let readSignedIn = false;
-  function readUser(): void {
-    state.userid = app.auth.storedUser;
-    readSignedIn = app.auth.signedIn;
-  }
 
   const signedInUser = (): Id | undefined => (app.auth.signedIn ? state.userid.user?.id : undefined);
 
@@ -153,7 +144,7 @@ export default definePage((app) => {
     }
   }
 
-  const notSignedIn = () => void offerSignIn(app);
+  const notSignedIn = () => void app.ui.dialog({ title: '提示', content: NOT_SIGNED_IN });
 
   async function onClick({ index }: { index: number }): Promise<void> {
     if (!app.auth.signedIn) return notSignedIn();
@@ -211,35 +202,30 @@ export default definePage((app) => {
     state.trySee = true;
   }
 
-  /** Holds the section at where it was left while the student chooses to resume there or start over. */
-  async function askJump(sectionId: Id, at: number): Promise<void> {
-    state.held = true;
+  async function askJump(): Promise<void> {
     state.shows = true;
-    const resume = await app.ui.dialog({
-      title: '提示',
-      content: state.contents,
-      confirmText: '继续播放',
-      cancelText: '从头播放',
-    });
+    const confirmed = await app.ui.dialog({ title: '提示', content: state.contents });
     state.shows = false;
-    // another section tapped meanwhile has its own dialog
-    if (!sameId(state.playanid, sectionId)) return;
-    state.held = false;
-    play(resume ? at : 0);
+    if (confirmed) news();
   }
 
   function viewSection(section: SectionRecord): void {
     state.playanid = section.id;
     state.trySee = false;
-    state.held = false;
     state.videourl = section.record_url;
     if (section.record_url === NO_VIDEO) {
       void app.ui.dialog({ title: '提示', content: '课程未购买,请购买后观看' });
       return;
     }
-    const resumeAt = storedPosition(section.id);
+    resumeAt = storedPosition(section.id);
     play(resumeAt ?? 0);
-    if (resumeAt !== undefined) void askJump(section.id, resumeAt);
+    if (resumeAt !== undefined) void askJump();
+  }
+
+  // where the section in the player was left before it was opened: the history moves on while it plays
+  let resumeAt: number | undefined;
+  function news(): void {
+    if (resumeAt !== undefined) play(resumeAt);
   }
 
   /** Puts this visit's positions over the stored ones of the course; sections not played keep theirs. */
@@ -277,6 +263,7 @@ export default definePage((app) => {
     onClick,
     buttonClick,
     viewSection,
+    news,
     pausevent,
     timeupdate,
     retry,
@@ -293,17 +280,14 @@ export default definePage((app) => {
       state.id = queryOf(to.courseDetail, query).id;
       state.loadingShow = true;
       state.trySee = false;
-      readUser();
+      state.userid = app.auth.storedUser;
       // the requests wait for the new page's first frame, so the tap that opened it shows at once
       await app.timers.nextPaint();
       await Promise.all([getCourseDetail('load'), oncollect()]);
     },
     async onShow() {
-      // back from signing in: the student's history and favourite are theirs from now on
-      const signedInNow = !readSignedIn && app.auth.signedIn;
-      if (signedInNow) readUser();
       await app.timers.nextPaint();
-      await Promise.all([getCourseDetail(), signedInNow && oncollect()]);
+      await getCourseDetail();
     },
     onUnload: pausevent,
   };

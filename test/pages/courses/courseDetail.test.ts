@@ -193,62 +193,22 @@ describe('course detail: the purchase button', () => {
 });
 
 describe('course detail: playing and the play history', () => {
-  it('holds section 7 at 95 s under the jump dialog, and starts section 8 at 0 without it', async () => {
+  it('starts section 7 at 95 s with the jump dialog, and section 8 at 0 without it', async () => {
     const app = await device(7, [{ userid: 7, course_id: '3', jiemessage: [{ pid: 7, watchTime: 95 }] }]);
     const { page, tap } = await visit(app);
     tap(7);
-    expect(page.state).toMatchObject({
-      trySee: true,
-      held: true,
-      watchTime: 95,
-      playStart: { at: 95 },
-      playanid: 7,
-    });
+    expect(page.state).toMatchObject({ trySee: true, watchTime: 95, playStart: { at: 95 }, playanid: 7 });
+    // one confirm button: the video already plays from where it was left
     expect(app.ui.dialogs.map((d) => d.options)).toEqual([
-      { title: '提示', content: '是否跳转到历史播放位置？', confirmText: '继续播放', cancelText: '从头播放' },
+      { title: '提示', content: '是否跳转到历史播放位置？' },
     ]);
+    page.timeupdate(100);
     app.ui.dialogs[0].confirm();
     await app.settle();
-    expect(page.state).toMatchObject({ watchTime: 95, playStart: { at: 95 }, shows: false, held: false });
+    expect(page.state).toMatchObject({ watchTime: 95, playStart: { at: 95 }, shows: false });
     tap(8);
-    expect(page.state).toMatchObject({
-      trySee: true,
-      held: false,
-      watchTime: 0,
-      videourl: section(8).record_url,
-    });
+    expect(page.state).toMatchObject({ trySee: true, watchTime: 0, videourl: section(8).record_url });
     expect(openDialogs(app)).toEqual([]);
-  });
-
-  it('starts the section over when the student chooses 从头播放', async () => {
-    const app = await device(7, [{ userid: 7, course_id: '3', jiemessage: [{ pid: 7, watchTime: 95 }] }]);
-    const { page, tap } = await visit(app);
-    tap(7);
-    app.ui.dialogs[0].cancel();
-    await app.settle();
-    expect(page.state).toMatchObject({ trySee: true, held: false, watchTime: 0, playStart: { at: 0 } });
-  });
-
-  it('lets an answer to a dialog left open leave the section tapped since alone', async () => {
-    const app = await device(7, [
-      {
-        userid: 7,
-        course_id: '3',
-        jiemessage: [
-          { pid: 7, watchTime: 95 },
-          { pid: 8, watchTime: 30 },
-        ],
-      },
-    ]);
-    const { page, tap } = await visit(app);
-    tap(7);
-    tap(8);
-    app.ui.dialogs[0].cancel();
-    await app.settle();
-    expect(page.state).toMatchObject({ playanid: 8, held: true, watchTime: 30 });
-    app.ui.dialogs[1].confirm();
-    await app.settle();
-    expect(page.state).toMatchObject({ playanid: 8, held: false, watchTime: 30 });
   });
 
   it('saves the position reached on close beside other courses, and a later visit resumes it', async () => {
@@ -431,46 +391,19 @@ describe('course detail: bar, favourites and ways out', () => {
     app.expectNoErrors();
   });
 
-  it('answers both icons and the button with 您还未登录 and a way to sign in when nobody is signed in', async () => {
+  it('answers both icons and the button with 您还未登录 when nobody is signed in', async () => {
     const app = await device();
-    serveCourse(app, undefined, { has_buyed: 0 });
     const { page } = await visit(app);
     app.server.requests.length = 0;
     await app.run(page.onClick({ index: 0 }));
     await app.run(page.onClick({ index: 1 }));
     await app.run(page.buttonClick());
     expect(app.ui.dialogs.map((d) => d.options)).toEqual(
-      Array(3).fill({ title: '提示', content: '您还未登录', confirmText: '去登录', cancelText: '取消' }),
+      Array(3).fill({ title: '提示', content: '您还未登录' }),
     );
     expect(app.server.requests).toEqual([]);
     expect(page.state.options[1].text).toBe('收藏');
-    app.ui.dialogs[0].cancel();
-    app.ui.dialogs[1].cancel();
-    await app.settle();
     expect(app.routes()).toEqual(['pages/index/index', 'pages/courseDetail/courseDetail']);
-    app.ui.dialogs[2].confirm();
-    await vi.waitFor(() =>
-      expect(app.routes()).toEqual([
-        'pages/index/index',
-        'pages/courseDetail/courseDetail',
-        'pages/user/login',
-      ]),
-    );
-  });
-
-  it('back from signing in, asks the server again whether the course is a favourite', async () => {
-    const app = await device();
-    app.server.on('front/course/isCourseFav', () => ok({ data: true }));
-    const { page } = await visit(app);
-    const record = userRecord({ token: 'tok-7', user: profile({ id: 7 }) });
-    app.services.auth.signIn(record);
-    await app.run(app.stack.open('/pages/user/login'));
-    await app.run(app.stack.back());
-    expect(page.state.options[1].text).toBe('已收藏');
-    expect(
-      app.server.requests.filter((r) => r.path === 'front/course/isCourseFav').at(-1)?.headers.token,
-    ).toBe('tok-7');
-    app.expectNoErrors();
   });
 
   it.each([

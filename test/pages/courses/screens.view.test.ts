@@ -165,8 +165,7 @@ describe('course detail screen', () => {
     expect(page.state.rateShow).toBe(false);
   });
 
-  it('holds the video paused under the resume dialog, and plays it once the student has chosen', async () => {
-    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue();
+  it('plays the video from where it was left while the resume dialog is open', async () => {
     const { app, view } = await detailScreen(
       [section(1)],
       {},
@@ -176,12 +175,9 @@ describe('course detail screen', () => {
       },
     );
     await view.find('.detail-section').trigger('click');
-    expect(view.find('video').attributes()).not.toHaveProperty('autoplay');
-    app.ui.dialogs[0].confirm();
-    await app.settle();
     await nextTick();
-    expect(play).toHaveBeenCalledTimes(1);
-    play.mockRestore();
+    expect(app.ui.dialogs.map((d) => d.options.content)).toEqual(['是否跳转到历史播放位置？']);
+    expect(view.find('video').attributes()).toHaveProperty('autoplay');
   });
 
   it('reads 已购买 on a bought course, and its button plays the first lesson', async () => {
