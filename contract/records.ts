@@ -107,7 +107,8 @@ export interface CourseRecord {
   id: number;
   name: string;
   cover_url: string;
-  price: number;
+  /** In yuan; absent when the server sent none, which is not free. */
+  price?: number;
   detail_url?: string;
   cover?: string;
   crouse_detail?: string;

@@ -21,7 +21,7 @@ async function openCourse(page: Page, name: string) {
 }
 
 /** Buys the course on show through the reminder and order pages, paying with `method` in the sandbox; the first
- * purchase also saves the QR code and picks the address. */
+ * purchase also saves the QR code and picks the address from the list. */
 async function buy(page: Page, method: '微信' | '支付宝', firstPurchase = false) {
   await visible(page).locator('.bottom-bar-button').click();
   await expect(title(page)).toHaveText('扫码领课程');
@@ -35,7 +35,8 @@ async function buy(page: Page, method: '微信' | '支付宝', firstPurchase = f
   await button(page, '在线购买').click();
   await expect(title(page)).toHaveText('确认订单');
   if (firstPurchase) {
-    await expect(visible(page).getByText('还没有选择收货地址')).toBeVisible();
+    // none chosen yet: the order goes to the student's default address, which the list can change
+    await expect(visible(page).getByText('收货人:张同学')).toBeVisible();
     await visible(page).locator('.buy-address').click();
     await expect(title(page)).toHaveText('管理收货地址');
     await visible(page).getByText('收货人：张同学').click();
@@ -186,4 +187,26 @@ test('a long course lists its lessons down the page, a mouse wheel reaches the l
   await context.setOffline(false);
   await expect(visible(page).locator('.load-failed')).toBeHidden();
   await expect(visible(page).locator('.detail-count')).toHaveText('共120节课');
+});
+
+test('the order page shows and charges the price the server asks, not the one its address carries', async ({
+  page,
+}) => {
+  await page.goto('./');
+  await page.locator('.mask-guide').click();
+  await page.locator('.mask-guide').click();
+  await tab(page, '我的').click();
+  await visible(page).getByText('登录/注册', { exact: true }).click();
+  await visible(page).getByPlaceholder('请输入您的手机号', { exact: true }).fill(DEMO_ACCOUNT.phone);
+  await visible(page).getByPlaceholder('请输入密码', { exact: true }).fill(DEMO_ACCOUNT.password);
+  await button(page, '登录').click();
+  await expect(visible(page).locator('.mine-name')).toHaveText(/.+/);
+
+  await openCourse(page, '大学英语阅读理解突破');
+  const id = new URLSearchParams(page.url().split('?')[1]).get('id');
+  await page.goto(`./#/pages/courseDetail/course_buy/course_buy?id=${id}&imgsrc=&name=x&price=1`);
+  await expect(title(page)).toHaveText('确认订单');
+  await expect(visible(page).locator('.buy-total')).toHaveText('共一件商品小计：￥149');
+  await button(page, '提交').click();
+  await expect(visible(page).locator('.pay-price')).toHaveText('￥ 149');
 });

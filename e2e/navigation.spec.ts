@@ -140,6 +140,28 @@ test('an address pasted into the bar of the open app opens its page above the st
   );
 });
 
+test('a dialog closes when an address typed into the bar opens another page, which then takes taps', async ({
+  page,
+}) => {
+  await page.goto('./');
+  await page.locator('.mask-guide').click();
+  await page.locator('.mask-guide').click();
+  await visible(page).locator('.course-row-name').first().click();
+  await expect(visible(page).locator('.detail-name')).toBeVisible();
+  // signed out, the star answers with a dialog of one button
+  await visible(page).getByText('收藏', { exact: true }).click();
+  const dialog = page.locator('.van-dialog').filter({ hasText: '您还未登录' });
+  await expect(dialog.getByRole('button')).toHaveText(['确定']);
+
+  await page.goto('./#/pages/user/register');
+  await expect(title(page)).toHaveText('注册');
+  await expect(dialog).toBeHidden();
+  const phone = visible(page).getByPlaceholder('请输入手机号', { exact: true });
+  await phone.click();
+  await phone.fill('13900000001');
+  await expect(phone).toHaveValue('13900000001');
+});
+
 test.describe('the back key with a pop-up open', () => {
   test.beforeEach(async ({ page }) => {
     await page.goto('./');

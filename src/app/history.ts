@@ -23,6 +23,9 @@ export interface HistoryHost {
   addEventListener(type: 'popstate', listener: () => void): void;
 }
 
+/** More pop-ups than a screen ever stacks. */
+const MAX_POPUPS = 10;
+
 const targetOf = (page: { route: string; query: Query }) => `/${formatTarget(page.route, page.query)}`;
 
 function hashOf(stack: PageStack): string {
@@ -58,6 +61,13 @@ export function followHistory(stack: PageStack, overlays: Overlays, host: Histor
       steppingDown = true;
       history.go(-here);
     } else history.replaceState(markerAt(here, stack), '', hashOf(stack));
+  }
+
+  /** Closes every pop-up, the latest first: none may stay over a page it does not belong to. A pop-up that says
+   * it closed but stays is given up on. */
+  async function closePopups() {
+    for (let i = 0; i < MAX_POPUPS && overlays.isOpen() && (await overlays.closeTop()); i++) await nextTick();
+    sync();
   }
 
   /** The back key: the pop-up on top closes first, then the top page. */
@@ -103,6 +113,12 @@ export function followHistory(stack: PageStack, overlays: Overlays, host: Histor
   });
 
   watch(() => [stack.state.above, stack.state.currentTab], sync, { flush: 'post' });
+  // however the page changed (a tap, the back key, an address typed into the bar), its pop-ups go with it
+  watch(
+    () => stack.top,
+    () => void (overlays.isOpen() && closePopups()),
+    { flush: 'post' },
+  );
   overlays.watch(sync);
 }
 

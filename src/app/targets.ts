@@ -22,6 +22,8 @@ const COURSE_FIELDS = ['id', 'imgsrc', 'name', 'price'] as const;
 
 export const to = {
   login: target('pages/user/login', ['to']),
+  /** `back` 1: a choice returns to the page that opened it rather than to the home tab. */
+  selectSort: target('pages/selectSort/selectSort', ['back']),
   courseDetail: target('pages/courseDetail/courseDetail', ['id']),
   reminerBuy: target('pages/courseDetail/reminerBuy/reminerBuy', COURSE_FIELDS),
   courseBuy: target('pages/courseDetail/course_buy/course_buy', COURSE_FIELDS),

@@ -257,6 +257,52 @@ describe('the back key with pop-ups open', () => {
   });
 });
 
+describe('pop-ups when the page changes', () => {
+  it.each([
+    ['a page opened above', (stack: PageStack) => stack.open('/pages/user/register')],
+    ['the page closed under them', (stack: PageStack) => stack.back()],
+    ['another tab', (stack: PageStack) => stack.switchTab('/pages/user/index')],
+  ])('are closed for %s', async (_what, change) => {
+    const stack = await stackOf('/pages/user/login');
+    const tab = browser([{ state: null, url: '#/pages/user/login' }]);
+    const screen = popups();
+    followHistory(stack, screen.overlays, tab.host);
+    screen.open('drawer');
+    screen.open('dialog');
+    await settle();
+    await change(stack);
+    await settle();
+    expect(screen.names()).toEqual([]);
+  });
+
+  it('stay open while the page does', async () => {
+    const stack = await stackOf('/pages/user/login');
+    const tab = browser([{ state: null, url: '#/pages/user/login' }]);
+    const screen = popups();
+    followHistory(stack, screen.overlays, tab.host);
+    screen.open('dialog');
+    await settle();
+    expect(screen.names()).toEqual(['dialog']);
+  });
+
+  it('gives up on a pop-up that will not close, rather than trying for ever', async () => {
+    const stack = await stackOf('/pages/user/login');
+    const tab = browser([{ state: null, url: '#/pages/user/login' }]);
+    let tries = 0;
+    const stuck: Overlays = {
+      isOpen: () => true,
+      closeTop: async () => (tries++, true),
+      watch: () => undefined,
+    };
+    followHistory(stack, stuck, tab.host);
+    await stack.open('/pages/user/register');
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(tries).toBeGreaterThan(0);
+    expect(tries).toBeLessThan(50);
+  });
+});
+
 describe('an address typed into the bar of the open app', () => {
   it('opens the page it names above the top page; the back key closes it and then the page below', async () => {
     const stack = await stackOf('/pages/user/login');
@@ -285,6 +331,27 @@ describe('an address typed into the bar of the open app', () => {
     ]);
     tab.pressBack();
     expect(tab.left()).toBe(true);
+  });
+
+  it('closes the pop-ups of the page it leaves, so none stays over the page it opens', async () => {
+    const stack = await stackOf('/pages/my_address/edit/edit');
+    const tab = browser([{ state: null, url: '#/pages/my_address/edit/edit' }]);
+    const screen = popups();
+    followHistory(stack, screen.overlays, tab.host);
+    screen.open('region picker');
+    screen.open('dialog');
+    await settle();
+    tab.typeAddress('#/pages/courseDetail/courseDetail?id=12');
+    // the pop-ups close one after the other, each given a tick to go
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([screen.names(), routes(stack)]).toEqual([
+      [],
+      ['pages/index/index', 'pages/my_address/edit/edit', 'pages/courseDetail/courseDetail'],
+    ]);
+    // the entry the pop-ups held is gone with them: one press closes the page
+    tab.pressBack();
+    await settle();
+    expect(routes(stack)).toEqual(['pages/index/index', 'pages/my_address/edit/edit']);
   });
 
   it('switches to the tab a tab address names, closing the pages above', async () => {

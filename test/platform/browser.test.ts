@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createBrowserStorage } from '@/platform/browser/storage';
 import { platformFromUserAgent } from '@/platform/browser/system';
 import { createSandboxPayment, orderNoFromAlipayText } from '@/platform/browser/payment';
+import { createPwaUpdate } from '@/platform/browser/update';
 import { createUiDouble } from '../harness/doubles';
 
 function fakeLocalStorage(): globalThis.Storage {
@@ -90,9 +91,20 @@ describe('sandbox payment', () => {
   it.each([
     ['cancelled', 'cancel', true, { ok: false, errMsg: 'requestPayment:fail cancel' }, 0],
     ['not settled', 'confirm', false, { ok: false, errMsg: 'requestPayment:fail' }, 1],
-  ] as const)('fails when %s', async (_case, answer, settled, expected, settles) => {
+  ] as const)('does not pay when %s', async (_case, answer, settled, expected, settles) => {
     const { result, settle } = await pay(answer, settled);
     expect(result).toEqual(expected);
     expect(settle).toHaveBeenCalledTimes(settles);
+  });
+});
+
+describe('app update', () => {
+  it('tells the user itself when this environment cannot look for a build, only when asked to', async () => {
+    const ui = createUiDouble();
+    const update = createPwaUpdate(ui);
+    await update.check(false);
+    expect(ui.toasts).toEqual([]);
+    await update.check(true);
+    expect(ui.toasts).toEqual([{ text: '当前环境不支持检查更新' }]);
   });
 });

@@ -44,7 +44,8 @@ const BUY = '立即购买';
 function purchaseLabel(course: Partial<CourseRecord>): string {
   if (course.id === undefined) return '';
   if (Number(course.has_buyed ?? 0) !== 0) return BOUGHT;
-  return Number(course.price) === 0 ? FREE : BUY;
+  // a course without a price is not free
+  return course.price === 0 ? FREE : BUY;
 }
 
 /** Keeps one pair per section; a later pair of a section replaces the earlier one. */

@@ -71,6 +71,6 @@ export default definePage((app) => {
       }
     },
     openHistory: () => app.nav.open('/pages/exam/history/history'),
-    openCategory: () => app.nav.open('/pages/selectSort/selectSort'),
+    openCategory: () => app.nav.open(to.selectSort({ back: 1 })),
   };
 });

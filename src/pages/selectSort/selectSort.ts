@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
+import { queryOf, to } from '@/app/targets';
+import type { Query } from '@/app/types';
 import type { CategoryGroup, Id } from '@contract/records';
 import { storedClassId } from '@/store/classId';
 import { storageKeys } from '@/store';
@@ -34,6 +36,9 @@ export default definePage((app) => {
   let scrollTimer: number | undefined;
   /** A tapped group keeps its light until the pane has stopped where the tap sent it. */
   let following = false;
+  /** Opened to pick a category for the page below: a choice goes back to it. */
+  let returnsBack = false;
+  let open = true;
 
   function measure(layout: Layout) {
     if (layout.paneHeight) state.height = layout.paneHeight;
@@ -66,7 +71,8 @@ export default definePage((app) => {
 
   return {
     state,
-    async onLoad() {
+    async onLoad(query: Query) {
+      returnsBack = queryOf(to.selectSort, query).back === '1';
       state.height = app.system.windowHeight - tabBarHeight;
       state.liActive = storedClassId(app.storage);
       const tree = await app.calls.classTree();
@@ -98,9 +104,15 @@ export default definePage((app) => {
     choose(classId: Id) {
       state.liActive = classId;
       app.storage.set(storageKeys.classId, classId);
-      app.timers.setTimeout(() => void app.nav.switchTab('/pages/index/index'), SWITCH_DELAY_MS);
+      app.timers.setTimeout(() => {
+        // back already taken by hand lands on that page: going back again would close it
+        if (returnsBack) {
+          if (open) void app.nav.back();
+        } else void app.nav.switchTab('/pages/index/index');
+      }, SWITCH_DELAY_MS);
     },
     onUnload() {
+      open = false;
       if (scrollTimer !== undefined) app.timers.clearTimeout(scrollTimer);
     },
   };

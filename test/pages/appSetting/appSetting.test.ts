@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import setup from '@/pages/appSetting/appSetting';
 import type feedbackSetup from '@/pages/appSetting/feedback/feedback';
 import type aboutSetup from '@/pages/appSetting/aboutUs/aboutUs';
+import { findRoute } from '@/config/routes';
 import { createTestApp, type PageOf } from '../../harness/createTestApp';
 import { ok, refused } from '../../harness/serverDouble';
 
@@ -19,6 +20,10 @@ describe('update check', () => {
     expect(app.update.installedCalls).toBe(2);
     expect(app.update.checks).toEqual([true, true]);
     expect(app.server.requests).toEqual([]);
+  });
+
+  it('leaves the system bar without a title', () => {
+    expect(findRoute('pages/appSetting/appSetting')?.title).toBe('');
   });
 });
 

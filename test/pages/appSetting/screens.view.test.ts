@@ -2,6 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import AboutView from '@/pages/appSetting/aboutUs/aboutUs.vue';
+import UpdateCheckView from '@/pages/appSetting/appSetting.vue';
 import FeedbackView from '@/pages/appSetting/feedback/feedback.vue';
 import CustomerServiceView from '@/pages/customer_service/customer_service.vue';
 
@@ -49,6 +50,11 @@ describe('information screens', () => {
     expect(view.find('img').attributes('src')).toBe('https://cdn.example/qr.png');
     expect(view.find('.about-name').text()).toBe('Velmora升本');
     expect(view.find('.about-slogan').text()).toBe('学历提升 / 专业服务 / 品质教育');
+  });
+
+  it('draws nothing of its own on the update check', () => {
+    const view = mount(UpdateCheckView, { props: { page: { state: { version: '1.3.8' } } } });
+    expect(view.find('.app-setting').element.childNodes).toHaveLength(0);
   });
 
   it('says what the customer service page is', () => {

@@ -170,6 +170,16 @@ describe('course detail: the purchase button', () => {
   });
 
   it.each([
+    ['without a price', { price: null }],
+    ['priced as text', { price: '面议' }],
+  ])('offers to buy a course %s, not to study it free', async (_what, fields) => {
+    const app = await device(7);
+    serveCourse(app, undefined, { has_buyed: 0, ...fields });
+    const { page } = await visit(app);
+    expect(page.state.buttonGroup.map((b) => b.text)).toEqual(['立即购买']);
+  });
+
+  it.each([
     ['bought', { has_buyed: 1 }],
     ['free', { price: 0 }],
   ])('plays the first lesson of a course %s', async (_what, fields) => {
@@ -188,7 +198,10 @@ describe('course detail: playing and the play history', () => {
     const { page, tap } = await visit(app);
     tap(7);
     expect(page.state).toMatchObject({ trySee: true, watchTime: 95, playStart: { at: 95 }, playanid: 7 });
-    expect(openDialogs(app)).toEqual(['是否跳转到历史播放位置？']);
+    // one confirm button: the video already plays from where it was left
+    expect(app.ui.dialogs.map((d) => d.options)).toEqual([
+      { title: '提示', content: '是否跳转到历史播放位置？' },
+    ]);
     page.timeupdate(100);
     app.ui.dialogs[0].confirm();
     await app.settle();

@@ -167,6 +167,10 @@ describe('home tab', () => {
     [12.5, '12.5￥'],
     [99, '99￥'],
     ['0', '免费'],
+    [undefined, '价格待定'],
+    [null, '价格待定'],
+    ['', '价格待定'],
+    ['面议', '价格待定'],
   ])('a price of %j reads %s', (price, text) => {
     expect(priceText(price)).toBe(text);
   });

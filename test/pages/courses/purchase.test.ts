@@ -25,11 +25,15 @@ type Address = AddressRecord;
 const ORDER =
   '/pages/courseDetail/course_buy/course_buy?id=3&imgsrc=c3.svg&name=%E8%AF%BE%E7%A8%8B3&price=99';
 
-async function signedIn(storage: Record<string, unknown> = {}) {
+async function signedIn(
+  storage: Record<string, unknown> = {},
+  addresses: Address[] = [home, { ...home, id: 5 }],
+) {
   const app = await createTestApp({
     storage: { mask_guide: true, token: 'tok-7', userInfo: user, ...storage },
   });
-  app.server.on('front/user_address/list', () => ok({ arrays: [home, { ...home, id: 5 }] }));
+  app.server.on('front/user_address/list', () => ok({ arrays: addresses }));
+  app.server.on('front/course/get', () => ok({ data: course(3), arrays: [] }));
   return app;
 }
 
@@ -77,7 +81,7 @@ describe('reminder page', () => {
 
 describe('order confirmation', () => {
   it('asks for an address first and sends nothing without one', async () => {
-    const app = await signedIn();
+    const app = await signedIn({}, []);
     const page = await app.open<Order>(ORDER);
     expect(page.state).toMatchObject({
       courseid: '3',
@@ -116,19 +120,81 @@ describe('order confirmation', () => {
     expect(app.stack.top?.route).toBe('pages/Pay/Pay');
   });
 
-  it('reads 还没有选择收货地址 again after the chosen address was deleted from the list', async () => {
+  it.each([
+    ['the last one', [], {}],
+    ['one of two', [{ ...home, id: 5, default_value: false }], { ...home, id: 5, default_value: false }],
+  ])('after the chosen address was deleted, %s, shows what is left', async (_what, left, shown) => {
     const app = await signedIn({ address: home });
     const page = await app.open<Order>(ORDER);
     expect(page.state.address).toEqual(home);
     await app.run(page.navAddress());
     const list = app.top<Addresses>();
     app.server.on('front/user_address/delete', () => ok(null));
+    app.server.on('front/user_address/list', () => ok({ arrays: left }));
     const work = list.delateAddress(4);
     await app.settle();
     app.ui.dialogs[0].confirm();
     await app.run(work);
     await app.run(app.stack.back());
+    expect(page.state.address).toEqual(shown);
+  });
+
+  const other = { ...home, id: 5, receiver: '李同学', default_value: false };
+  it.each([
+    ['the default one', [other, home], home],
+    ['the first one when none is the default', [other, { ...home, default_value: 0 }], other],
+    [
+      'the default one flagged as text',
+      [other, { ...home, default_value: '1' }],
+      { ...home, default_value: '1' },
+    ],
+  ])("with none chosen, takes %s of the student's addresses", async (_what, addresses, shown) => {
+    const app = await signedIn({}, addresses as Address[]);
+    const page = await app.open<Order>(ORDER);
+    expect(page.state.address).toEqual(shown);
+    await app.run(page.goPay());
+    expect(app.storage.get('payInfo')).toMatchObject({ ship_address_id: shown.id });
+    expect(app.stack.top?.route).toBe('pages/Pay/Pay');
+  });
+
+  it.each(badReplies)('with none chosen, asks for an address after %s for the list', async (_what, reply) => {
+    const app = await signedIn();
+    app.server.on('front/user_address/list', reply);
+    const page = await app.open<Order>(ORDER);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await app.settle();
     expect(page.state.address).toEqual({});
+    app.expectNoErrors();
+  });
+
+  it("shows and hands over the server's price, not the one in its address", async () => {
+    const app = await signedIn({ address: home });
+    app.server.on('front/course/get', () => ok({ data: course(3, { price: 149 }), arrays: [] }));
+    const page = await app.open<Order>(ORDER.replace('price=99', 'price=1'));
+    expect(app.server.requests.find((r) => r.path === 'front/course/get')?.body).toMatchObject({ id: '3' });
+    expect(page.state.coursePrice).toBe('149');
+    await app.run(page.goPay());
+    expect(app.storage.get('payprice')).toBe('149');
+  });
+
+  it.each([
+    ...badReplies,
+    ['a course without a price', () => ok({ data: { ...course(3), price: null }, arrays: [] })],
+  ] as [string, () => unknown][])('without the price after %s, submits nothing', async (_what, reply) => {
+    const app = await signedIn({ address: home });
+    app.server.on('front/course/get', reply);
+    const page = await app.open<Order>(ORDER);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await app.settle();
+    expect(page.state.coursePrice).toBe('');
+    // a second try on 提交, which finds no price either
+    const work = page.goPay();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await app.run(work);
+    expect(app.ui.toasts.at(-1)?.text).toBe('暂时无法获取课程价格，请稍后重试');
+    expect(app.server.requests.filter((r) => r.path === 'front/course/get')).toHaveLength(2);
+    expect(app.stack.top?.route).toBe('pages/courseDetail/course_buy/course_buy');
+    app.expectNoErrors();
   });
 });
 
@@ -200,16 +266,22 @@ describe('payment', () => {
     },
   );
 
+  const outcomes = {
+    paid: { ok: true, errMsg: 'requestPayment:ok' },
+    failed: { ok: false, errMsg: 'requestPayment:fail' },
+    cancelled: { ok: false, errMsg: 'requestPayment:fail cancel' },
+  };
+
   it.each([
-    ['WeChat Pay succeeds', 1, true, ['支付成功'], DETAIL],
-    ['WeChat Pay fails', 1, false, ['支付失败'], STAYS],
-    ['Alipay succeeds', 2, true, ['支付成功'], DETAIL],
-    ['Alipay fails', 2, false, ['支付失败'], STAYS],
-  ] as const)('%s', async (_what, method, paid, toasts, routes) => {
+    ['WeChat Pay succeeds', 1, outcomes.paid, ['支付成功'], DETAIL],
+    ['WeChat Pay fails', 1, outcomes.failed, ['支付失败'], STAYS],
+    ['WeChat Pay is cancelled', 1, outcomes.cancelled, ['支付失败'], STAYS],
+    ['Alipay succeeds', 2, outcomes.paid, ['支付成功'], DETAIL],
+    ['Alipay fails', 2, outcomes.failed, ['支付失败'], STAYS],
+    ['Alipay is cancelled', 2, outcomes.cancelled, ['支付失败'], STAYS],
+  ] as const)('%s', async (_what, method, outcome, toasts, routes) => {
     const { app, pay: page } = await payStack(method);
-    app.payment.result = paid
-      ? { ok: true, errMsg: 'requestPayment:ok' }
-      : { ok: false, errMsg: 'requestPayment:fail cancel' };
+    app.payment.result = outcome;
     const work = page.goResult();
     await app.settle();
     expect(app.payment.calls).toEqual([

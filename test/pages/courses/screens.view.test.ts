@@ -36,6 +36,12 @@ describe('course list screen', () => {
     expect(view.find('.van-list__finished-text').exists()).toBe(false);
   });
 
+  it('lists a course the server sent without a price, reading 价格待定 rather than free', async () => {
+    const { price: _none, ...unpriced } = course(2);
+    const view = await listScreen([course(1, { price: 0 }), unpriced, { ...course(3), price: null }]);
+    expect(view.findAll('.course-row-price').map((r) => r.text())).toEqual(['免费', '价格待定', '价格待定']);
+  });
+
   it('shows each row with its price badge, and the end hint once two courses are listed', async () => {
     const view = await listScreen([course(1, { price: 0 }), course(2, { price: 12.5 })]);
     const rows = view.findAll('.course-row');
@@ -79,8 +85,10 @@ describe('home tab screen', () => {
 });
 
 describe('course detail screen', () => {
-  async function detailScreen(sections: ReturnType<typeof section>[], fields = {}) {
-    const app = await createTestApp({ storage: { mask_guide: true, token: 't', userInfo: { token: 't' } } });
+  async function detailScreen(sections: ReturnType<typeof section>[], fields = {}, storage = {}) {
+    const app = await createTestApp({
+      storage: { mask_guide: true, token: 't', userInfo: { token: 't' }, ...storage },
+    });
     app.server.on('front/course/get', () =>
       ok({ data: course(3, { multiple: 0, ...fields }), arrays: sections }),
     );
@@ -155,6 +163,21 @@ describe('course detail screen', () => {
     await view.findAll('.detail-rate-item')[3].trigger('click');
     expect(view.find('.detail-rate-label').text()).toBe('x 1.25');
     expect(page.state.rateShow).toBe(false);
+  });
+
+  it('plays the video from where it was left while the resume dialog is open', async () => {
+    const { app, view } = await detailScreen(
+      [section(1)],
+      {},
+      {
+        userInfo: { token: 't', user: { id: 7 } },
+        playhistory: [{ userid: 7, course_id: '3', jiemessage: [{ pid: 1, watchTime: 95 }] }],
+      },
+    );
+    await view.find('.detail-section').trigger('click');
+    await nextTick();
+    expect(app.ui.dialogs.map((d) => d.options.content)).toEqual(['是否跳转到历史播放位置？']);
+    expect(view.find('video').attributes()).toHaveProperty('autoplay');
   });
 
   it('reads 已购买 on a bought course, and its button plays the first lesson', async () => {
@@ -253,13 +276,28 @@ describe('a failed load on screen', () => {
 });
 
 describe('order confirmation screen', () => {
-  it('shows the subtotal with its currency', async () => {
+  it.each([
+    [
+      "the server's price with its currency",
+      () => ok({ data: course(3, { price: 149 }), arrays: [] }),
+      '￥149',
+    ],
+    [
+      '价格待定 when the server says none',
+      () => ok({ data: { ...course(3), price: null }, arrays: [] }),
+      '价格待定',
+    ],
+    ['价格待定 when the server fails', () => ({ status: 502, body: '' }), '价格待定'],
+  ])('shows as subtotal %s, whatever its address says', async (_what, reply, subtotal) => {
     const app = await createTestApp({ storage: { mask_guide: true } });
+    app.server.on('front/course/get', reply);
     const page = await app.open<PageOf<typeof orderPage>>(
-      '/pages/courseDetail/course_buy/course_buy?id=3&imgsrc=c3.svg&name=%E8%AF%BE%E7%A8%8B3&price=99',
+      '/pages/courseDetail/course_buy/course_buy?id=3&imgsrc=c3.svg&name=%E8%AF%BE%E7%A8%8B3&price=1',
     );
     const view = mount(OrderView, { props: { page } });
-    expect(view.find('.buy-total').text()).toBe('共一件商品小计：￥99');
+    await app.settle();
+    await nextTick();
+    expect(view.find('.buy-total').text()).toBe(`共一件商品小计：${subtotal}`);
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type setup from '@/pages/exam/exam';
+import type categorySetup from '@/pages/selectSort/selectSort';
 import { createTestApp, type PageOf } from '../../harness/createTestApp';
 import { blueprint, JSON_TOKEN, ok, refused, running } from './fixtures';
 
@@ -71,6 +72,38 @@ describe('mock exam list', () => {
     expect(app.routes()).toEqual(['pages/index/index', 'pages/exam/exam', 'pages/selectSort/selectSort']);
     app.expectNoErrors();
   });
+
+  it.each([
+    ['waits for the choice to go back', false],
+    ['goes back by hand at once', true],
+  ])(
+    'brings the student back to the list with its papers when the category page %s',
+    async (_what, byHand) => {
+      vi.useFakeTimers();
+      try {
+        const app = await createTestApp({ storage: { token: 'tok-3' } });
+        app.server.on('front/class/queryClassTree', () =>
+          ok([{ classId: 900, className: '组1', children: [{ classId: 5, className: '高等数学' }] }]),
+        );
+        app.server.on('front/exam/blueprints', () => ok([blueprint()]));
+        app.server.on('front/exam/history', () => ok(history));
+        const page = await app.open<ListPage>('/pages/exam/exam');
+        await app.run(page.openCategory());
+        const category = app.top<PageOf<typeof categorySetup>>();
+        category.choose(5);
+        // the page's own return finds the list already on top, and leaves it there
+        if (byHand) await app.run(app.stack.back());
+        await vi.advanceTimersByTimeAsync(1000);
+        await app.settle();
+        expect(app.routes()).toEqual(['pages/index/index', 'pages/exam/exam']);
+        expect(page.state.noCategory).toBe(false);
+        expect(page.state.rows.map((r) => r.blueprint.name)).toEqual(['高等数学模拟考试']);
+        app.expectNoErrors();
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('sends a signed-out student to sign in', async () => {
     const app = await createTestApp({ storage: { classId: 1 } });

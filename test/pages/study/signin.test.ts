@@ -120,6 +120,42 @@ describe('study plan', () => {
     expect(page.state).toMatchObject({ title: '我的计划', note: '每天两套真题' });
   });
 
+  it('opens the editor on the plan the student already has, to change it', async () => {
+    const { app, page } = await openSignin();
+    app.server.on('front/prepare/queryMyPlan', () => ok({ text: '每天两套真题' }));
+    await app.run(page.editPlan());
+    const editor = app.top<EditPlan>();
+    expect(editor.state.form.text).toBe('每天两套真题');
+    app.expectNoErrors();
+  });
+
+  it('keeps what the student typed before the plan arrived', async () => {
+    const { app, page } = await openSignin();
+    let answer: (reply: unknown) => void = () => {};
+    app.server.on('front/prepare/queryMyPlan', () => new Promise((resolve) => (answer = resolve)));
+    const opening = page.editPlan();
+    await app.settle();
+    const editor = app.top<EditPlan>();
+    editor.state.form.text = '先背单词';
+    answer(ok({ text: '每天两套真题' }));
+    await app.run(opening);
+    expect(editor.state.form.text).toBe('先背单词');
+  });
+
+  it.each([
+    ['signed out', {}, () => ok({ text: '每天两套真题' })],
+    ['the plan cannot be read', { token: 'tok-1' }, () => '<html>Bad Gateway</html>'],
+  ] as [string, Record<string, unknown>, () => unknown][])(
+    'opens an empty editor when %s',
+    async (_what, storage, reply) => {
+      const app = await createTestApp({ storage });
+      app.server.on('front/prepare/queryMyPlan', reply);
+      const editor = await app.open<EditPlan>('/pages/signin/editplan/editplan');
+      expect(editor.state.form.text).toBe('');
+      app.expectNoErrors();
+    },
+  );
+
   it("shows the server's reason and stays when the plan is refused", async () => {
     const { app, page } = await openSignin();
     app.server.on('front/prepare/savePlan', () => ({ code: 40000, msg: '计划不能为空' }));

@@ -3,7 +3,7 @@ import { definePage } from '@/app/page';
 import { queryOf, to } from '@/app/targets';
 import type { Query } from '@/app/types';
 import type { AddressRecord } from '@contract/records';
-import { isRecord } from '@/lib/guards';
+import { isRecord, isTrueFlag } from '@/lib/guards';
 import { isRequestError } from '@/plugins/request/core/errors';
 import { addressRules, firstBroken } from './rules';
 
@@ -82,7 +82,7 @@ export default definePage((app) => {
       state.form = {
         ...state.form,
         ...record,
-        default_value: flag === true || flag === 1 || flag === 'true' || flag === '1',
+        default_value: isTrueFlag(flag),
       };
     },
   };
