@@ -1,10 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import { CODE_REFUSED } from '../../contract/envelope.ts';
 import { onChange } from './db/changes.ts';
 import type { Db } from './db/schema.ts';
 import { keptAnswers } from './db/kept.ts';
 import { statement } from './db/statement.ts';
-import { AppError } from './lib/envelope.ts';
 import { sha256 } from './lib/security.ts';
 
 export type Mode = 'development' | 'test' | 'production';
@@ -82,12 +80,6 @@ export async function findUserByToken(ctx: Ctx, token: string): Promise<UserRow 
 
 export function optionalUser(ctx: Ctx, req: FastifyRequest): Promise<UserRow | undefined> {
   return findUserByToken(ctx, tokenOf(req));
-}
-
-export async function requireUser(ctx: Ctx, req: FastifyRequest): Promise<UserRow> {
-  const user = await optionalUser(ctx, req);
-  if (!user) throw new AppError(CODE_REFUSED, '您还未登录', '登录已失效，请重新登录');
-  return user;
 }
 
 const ABSOLUTE = /^https?:\/\//;

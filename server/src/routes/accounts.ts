@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { CODE_FAILED, CODE_REFUSED, CODE_REGISTERED } from '../../../contract/envelope.ts';
 import type { ProfileFields, RegisterFields, ResetFields } from '../../../contract/fields.ts';
 import { type UserProfile, type UserRecord } from '../../../contract/records.ts';
-import { mediaUrl, requireUser, type Ctx } from '../context.ts';
+import { mediaUrl, type Ctx } from '../context.ts';
 import { AGREEMENT_HTML } from '../content/agreement.ts';
 import { AppError, fail, ok } from '../lib/envelope.ts';
 import { bodyFor } from '../lib/bodyFor.ts';
@@ -12,6 +12,7 @@ import { hashPassword, verifyPassword } from '../lib/security.ts';
 import * as users from '../repos/users.ts';
 import { loginFailures } from '../repos/loginFailures.ts';
 import { routeOf } from '../lib/routeOf.ts';
+import { signedInUser } from '../lib/signIn.ts';
 
 const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 const CODE_WRONG = '验证码错误或已过期';
@@ -117,7 +118,7 @@ export async function accountRoutes(app: Routes, ctx: Ctx): Promise<void> {
       }),
     ),
     async (req) => {
-      const user = await requireUser(ctx, req);
+      const user = signedInUser(req);
       const row = await users.updateProfile(ctx, user.id, req.body);
       return ok<UserProfile>(users.profileOf(row, avatar(req)), { msg: '保存成功' });
     },

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { FollowFields, PostFields, ReplyFields, ThumbFields } from '../../../contract/fields.ts';
 import type { FollowState, List, PostRecord, ThumbState } from '../../../contract/records.ts';
-import { mediaAddresses, optionalUser, requireUser, type Ctx } from '../context.ts';
+import { mediaAddresses, optionalUser, type Ctx } from '../context.ts';
 import { userById } from '../repos/users.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { isHttpUrl } from '../lib/formats.ts';
@@ -11,6 +11,7 @@ import { bodyFor } from '../lib/bodyFor.ts';
 import { bodySchema, id, oneOf, str, withAnswer, type Routes } from '../lib/schema.ts';
 import * as repo from '../repos/community.ts';
 import { routeOf } from '../lib/routeOf.ts';
+import { signedInUser } from '../lib/signIn.ts';
 
 const MAX_PICS = 9;
 
@@ -48,7 +49,7 @@ export async function communityRoutes(app: Routes, ctx: Ctx): Promise<void> {
       }),
     ),
     async (req) => {
-      const user = await requireUser(ctx, req);
+      const user = signedInUser(req);
       const author = await repo.visiblePostAuthor(ctx, req.body.post_id);
       if (author === undefined) throw fail('帖子不存在');
       if (req.body.circleDiscuss.trim() === '') throw fail('回复内容不能为空');
@@ -75,7 +76,7 @@ export async function communityRoutes(app: Routes, ctx: Ctx): Promise<void> {
       }),
     ),
     async (req) => {
-      const user = await requireUser(ctx, req);
+      const user = signedInUser(req);
       const b = req.body;
       const pics = b.pics ? b.pics.split(',') : [];
       if (pics.length > MAX_PICS) throw fail(`最多上传${MAX_PICS}张图片`);
@@ -106,7 +107,7 @@ export async function communityRoutes(app: Routes, ctx: Ctx): Promise<void> {
       Type.Object({ post_id: id(), thumb: Type.Boolean(), token: Type.Optional(str(200)) }),
     ),
     async (req) => {
-      const user = await requireUser(ctx, req);
+      const user = signedInUser(req);
       const state = await repo.setThumb(ctx, req.body.post_id, user.id, req.body.thumb);
       if (!state) throw fail('帖子不存在');
       return ok<ThumbState>(state, { msg: state.is_thumb ? '点赞成功' : '已取消点赞' });
@@ -119,7 +120,7 @@ export async function communityRoutes(app: Routes, ctx: Ctx): Promise<void> {
       Type.Object({ uid: id(), follow: Type.Boolean(), token: Type.Optional(str(200)) }),
     ),
     async (req) => {
-      const user = await requireUser(ctx, req);
+      const user = signedInUser(req);
       if (req.body.uid === user.id) throw fail('不能关注自己');
       if (!(await userById(ctx, req.body.uid))) throw fail('用户不存在');
       const state = await repo.setFollow(ctx, user.id, req.body.uid, req.body.follow);

@@ -9,13 +9,14 @@ import type {
   SectionRecord,
   Wrapped,
 } from '../../../contract/records.ts';
-import { mediaAddresses, optionalUser, requireUser, type Ctx } from '../context.ts';
+import { mediaAddresses, optionalUser, type Ctx } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { paging } from '../lib/paging.ts';
 import { courseDetailAnswer, courseListAnswer } from '../lib/answerSchemas.ts';
 import { bodySchema, id, int, str, withAnswer, type Routes } from '../lib/schema.ts';
 import * as repo from '../repos/courses.ts';
 import { routeOf } from '../lib/routeOf.ts';
+import { signedInUser } from '../lib/signIn.ts';
 
 const favBody = bodySchema(Type.Object({ courseId: id(), token: Type.Optional(str(200)) }));
 
@@ -67,30 +68,30 @@ export async function courseRoutes(app: Routes, ctx: Ctx): Promise<void> {
   );
 
   app.post(routeOf('isCourseFav'), favBody, async (req) => {
-    const user = await requireUser(ctx, req);
+    const user = signedInUser(req);
     return ok<Wrapped<boolean>>({ data: await repo.isFavourite(ctx, user.id, req.body.courseId) });
   });
 
   app.post(routeOf('addCourseFav'), favBody, async (req) => {
-    const user = await requireUser(ctx, req);
+    const user = signedInUser(req);
     if (!(await repo.courseExists(ctx, req.body.courseId))) throw fail('课程不存在');
     await repo.addFavourite(ctx, user.id, req.body.courseId);
     return ok<Wrapped<boolean>>({ data: true }, { msg: '收藏成功' });
   });
 
   app.post(routeOf('removeCourseFav'), favBody, async (req) => {
-    const user = await requireUser(ctx, req);
+    const user = signedInUser(req);
     await repo.removeFavourite(ctx, user.id, req.body.courseId);
     return ok<Wrapped<boolean>>({ data: false }, { msg: '已取消收藏' });
   });
 
   app.post(routeOf('myCourseList'), async (req) => {
-    const user = await requireUser(ctx, req);
+    const user = signedInUser(req);
     return ok<Arrays<CourseRecord>>({ arrays: await repo.myCourses(ctx, media(req), user.id) });
   });
 
   app.post(routeOf('myFavCourse'), async (req) => {
-    const user = await requireUser(ctx, req);
+    const user = signedInUser(req);
     return ok<Wrapped<FavouriteRecord[]>>({ data: await repo.favourites(ctx, media(req), user.id) });
   });
 

@@ -8,20 +8,20 @@ import type {
   ExamResult,
   ExamSaved,
 } from '../../../contract/records.ts';
-import { pictureAddresses, requireUser, type Ctx } from '../context.ts';
+import { pictureAddresses, type Ctx } from '../context.ts';
 import { ok } from '../lib/envelope.ts';
 import { bodyFor } from '../lib/bodyFor.ts';
 import { bodySchema, id, int, oneOf, str, type Routes } from '../lib/schema.ts';
 import { routeOf } from '../lib/routeOf.ts';
 import * as repo from '../repos/exams.ts';
+import { signedInUser } from '../lib/signIn.ts';
 
 const MAX_ANSWERS = 200;
 
 export async function examRoutes(app: Routes, ctx: Ctx): Promise<void> {
-  app.post(routeOf('examBlueprints'), bodySchema(Type.Object({ classId: id() })), async (req) => {
-    await requireUser(ctx, req);
-    return ok<ExamBlueprint[]>(await repo.blueprints(ctx, req.body.classId));
-  });
+  app.post(routeOf('examBlueprints'), bodySchema(Type.Object({ classId: id() })), async (req) =>
+    ok<ExamBlueprint[]>(await repo.blueprints(ctx, req.body.classId)),
+  );
 
   const withPictures = (req: FastifyRequest, a: ExamAttempt): ExamAttempt => ({
     ...a,
@@ -29,10 +29,9 @@ export async function examRoutes(app: Routes, ctx: Ctx): Promise<void> {
   });
 
   app.post(routeOf('examStart'), bodySchema(Type.Object({ blueprintId: id() })), async (req) =>
-    ok<ExamAttempt>(
-      withPictures(req, await repo.start(ctx, (await requireUser(ctx, req)).id, req.body.blueprintId)),
-      { msg: '考试开始' },
-    ),
+    ok<ExamAttempt>(withPictures(req, await repo.start(ctx, signedInUser(req).id, req.body.blueprintId)), {
+      msg: '考试开始',
+    }),
   );
 
   app.post(
@@ -52,24 +51,19 @@ export async function examRoutes(app: Routes, ctx: Ctx): Promise<void> {
       }),
     ),
     async (req) =>
-      ok<ExamSaved>(
-        await repo.save(ctx, (await requireUser(ctx, req)).id, req.body.attemptId, req.body.answers),
-        {
-          msg: '已保存',
-        },
-      ),
+      ok<ExamSaved>(await repo.save(ctx, signedInUser(req).id, req.body.attemptId, req.body.answers), {
+        msg: '已保存',
+      }),
   );
 
   app.post(routeOf('examSubmit'), bodySchema(Type.Object({ attemptId: id() })), async (req) =>
-    ok<ExamResult>(await repo.submit(ctx, (await requireUser(ctx, req)).id, req.body.attemptId), {
+    ok<ExamResult>(await repo.submit(ctx, signedInUser(req).id, req.body.attemptId), {
       msg: '已交卷',
     }),
   );
 
   app.post(routeOf('examAttempt'), bodySchema(Type.Object({ attemptId: id() })), async (req) =>
-    ok<ExamAttempt>(
-      withPictures(req, await repo.attempt(ctx, (await requireUser(ctx, req)).id, req.body.attemptId)),
-    ),
+    ok<ExamAttempt>(withPictures(req, await repo.attempt(ctx, signedInUser(req).id, req.body.attemptId))),
   );
 
   app.post(
@@ -78,12 +72,12 @@ export async function examRoutes(app: Routes, ctx: Ctx): Promise<void> {
       Type.Object({ attemptId: id(), practiceId: id(), mark: oneOf(['right', 'wrong'] as const) }),
     ),
     async (req) =>
-      ok<ExamResult>(await repo.markFillIn(ctx, (await requireUser(ctx, req)).id, req.body), {
+      ok<ExamResult>(await repo.markFillIn(ctx, signedInUser(req).id, req.body), {
         msg: '已自评',
       }),
   );
 
   app.post(routeOf('examHistory'), async (req) =>
-    ok<ExamHistory>(await repo.history(ctx, (await requireUser(ctx, req)).id)),
+    ok<ExamHistory>(await repo.history(ctx, signedInUser(req).id)),
   );
 }

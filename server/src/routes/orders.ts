@@ -7,7 +7,7 @@ import type {
   Wrapped,
 } from '../../../contract/records.ts';
 import type { PayInfo } from '../../../contract/fields.ts';
-import { requireUser, type Ctx, type UserRow } from '../context.ts';
+import { type Ctx, type UserRow } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { alipayOrderText, wxStatement } from '../lib/sandboxPay.ts';
 import { bodyFor } from '../lib/bodyFor.ts';
@@ -17,6 +17,7 @@ import * as orders from '../repos/orders.ts';
 import { addressOf } from '../repos/addresses.ts';
 import { serverKey } from '../repos/serverKeys.ts';
 import { routeOf } from '../lib/routeOf.ts';
+import { signedInUser } from '../lib/signIn.ts';
 
 // every field as text: the ids are read by the rules of placeOrder, which name what is wrong
 const orderFields = Type.Object({
@@ -52,13 +53,13 @@ export async function orderRoutes(app: Routes, ctx: Ctx): Promise<void> {
   }
 
   app.post(routeOf('wxOrderCreate'), orderBody, async (req) => {
-    const user = await requireUser(ctx, req);
+    const user = signedInUser(req);
     const order = await placeOrder(user, req.body, 'wx');
     return ok<Wrapped<WxPayParams>>({ data: wxStatement(signKey, order.order_no, ctx.now()) });
   });
 
   app.post(routeOf('alipayOrderCreate'), orderBody, async (req) => {
-    const user = await requireUser(ctx, req);
+    const user = signedInUser(req);
     const order = await placeOrder(user, req.body, 'alipay');
     const subject = await courses.courseName(ctx, order.course_id);
     const text = alipayOrderText(
@@ -75,7 +76,7 @@ export async function orderRoutes(app: Routes, ctx: Ctx): Promise<void> {
       routeOf('sandboxSettle'),
       bodyFor<SandboxSettleRequest>()(Type.Object({ orderNo: str(40, 1), token: Type.Optional(str(200)) })),
       async (req) => {
-        const user = await requireUser(ctx, req);
+        const user = signedInUser(req);
         const order = await orders.orderOf(ctx, user.id, req.body.orderNo);
         if (!order) throw fail('订单不存在');
         await orders.settle(ctx, order);

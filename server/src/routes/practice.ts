@@ -9,13 +9,14 @@ import type {
   QuestionRecord,
   Wrapped,
 } from '../../../contract/records.ts';
-import { pictureAddresses, requireUser, type Ctx } from '../context.ts';
+import { pictureAddresses, type Ctx } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { paging } from '../lib/paging.ts';
 import { questionListAnswer, questionPageAnswer, wrongCountAnswer } from '../lib/answerSchemas.ts';
 import { bodySchema, id, idOfText, idText, int, oneOf, str, withAnswer, type Routes } from '../lib/schema.ts';
 import * as repo from '../repos/practice.ts';
 import { routeOf } from '../lib/routeOf.ts';
+import { signedInUser } from '../lib/signIn.ts';
 
 export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
   app.post(routeOf('classTree'), async () => ok<CategoryGroup[]>(await repo.categoryTree(ctx)));
@@ -92,7 +93,7 @@ export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
       wrongCountAnswer,
     ),
     async (req) => {
-      const user = await requireUser(ctx, req);
+      const user = signedInUser(req);
       if (!(await repo.questionExists(ctx, req.body.practiceId))) throw fail('题目不存在');
       return ok({
         practiceId: req.body.practiceId,
@@ -113,7 +114,7 @@ export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
       }),
     ),
     async (req) => {
-      const user = await requireUser(ctx, req);
+      const user = signedInUser(req);
       const { practiceId, contentId = 1, isWin = 1, point = 1, type = 1 } = req.body;
       if (!(await repo.questionExists(ctx, practiceId))) throw fail('题目不存在');
       return ok({
@@ -126,7 +127,7 @@ export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
     routeOf('myWrong'),
     withAnswer(bodySchema(Type.Object({ rate: oneOf(['low', 'mid', 'high']) })), questionListAnswer),
     async (req) => {
-      const user = await requireUser(ctx, req);
+      const user = signedInUser(req);
       const wrong = await repo.myWrong(ctx, user.id, req.body.rate);
       return ok<QuestionRecord[]>(wrong.map(pictureAddresses(ctx, req)));
     },

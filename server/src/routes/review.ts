@@ -8,13 +8,14 @@ import type {
   ReviewSummary,
   StudyStats,
 } from '../../../contract/records.ts';
-import { pictureAddresses, requireUser, type Ctx } from '../context.ts';
+import { pictureAddresses, type Ctx } from '../context.ts';
 import { bodyFor } from '../lib/bodyFor.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { routeOf } from '../lib/routeOf.ts';
 import { id, int, oneOf, str, type Routes } from '../lib/schema.ts';
 import * as repo from '../repos/review.ts';
 import { studyStats } from '../repos/studyStats.ts';
+import { signedInUser } from '../lib/signIn.ts';
 
 const MAX_DAILY_CAP = 500;
 
@@ -36,20 +37,20 @@ export async function reviewRoutes(app: Routes, ctx: Ctx): Promise<void> {
         source: oneOf(['practice', 'exam', 'review', 'wrong'] as const),
       }),
     ),
-    async (req) => ok<ReviewAnswered>(await repo.answer(ctx, (await requireUser(ctx, req)).id, req.body)),
+    async (req) => ok<ReviewAnswered>(await repo.answer(ctx, signedInUser(req).id, req.body)),
   );
 
   app.post(routeOf('reviewDue'), async (req) => {
-    const due = await repo.due(ctx, (await requireUser(ctx, req)).id);
+    const due = await repo.due(ctx, signedInUser(req).id);
     return ok<ReviewDue>({ ...due, list: due.list.map(pictureAddresses(ctx, req)) });
   });
 
   app.post(routeOf('reviewSummary'), async (req) =>
-    ok<ReviewSummary>(await repo.summary(ctx, (await requireUser(ctx, req)).id)),
+    ok<ReviewSummary>(await repo.summary(ctx, signedInUser(req).id)),
   );
 
   app.post(routeOf('reviewPlan'), async (req) =>
-    ok<ReviewPlan>(await repo.planOf(ctx, (await requireUser(ctx, req)).id)),
+    ok<ReviewPlan>(await repo.planOf(ctx, signedInUser(req).id)),
   );
 
   app.post(
@@ -61,7 +62,7 @@ export async function reviewRoutes(app: Routes, ctx: Ctx): Promise<void> {
       }),
     ),
     async (req) => {
-      const user = await requireUser(ctx, req);
+      const user = signedInUser(req);
       const { examDate, dailyCap } = req.body;
       if (examDate !== '' && !isDay(examDate)) throw fail('考试日期无效');
       return ok<ReviewPlan>(await repo.savePlan(ctx, user.id, { examDate, dailyCap }), { msg: '已保存' });
@@ -71,10 +72,8 @@ export async function reviewRoutes(app: Routes, ctx: Ctx): Promise<void> {
   app.post(
     routeOf('reviewDays'),
     bodyFor<ReviewDaysFields>()(Type.Object({ month: Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$' }) })),
-    async (req) => ok<string[]>(await repo.days(ctx, (await requireUser(ctx, req)).id, req.body.month)),
+    async (req) => ok<string[]>(await repo.days(ctx, signedInUser(req).id, req.body.month)),
   );
 
-  app.post(routeOf('studyStats'), async (req) =>
-    ok<StudyStats>(await studyStats(ctx, (await requireUser(ctx, req)).id)),
-  );
+  app.post(routeOf('studyStats'), async (req) => ok<StudyStats>(await studyStats(ctx, signedInUser(req).id)));
 }

@@ -1,44 +1,38 @@
 import { Type } from '@sinclair/typebox';
 import type { NoteFields } from '../../../contract/fields.ts';
 import type { NoteRecord, PlanRecord } from '../../../contract/records.ts';
-import { requireUser, type Ctx } from '../context.ts';
+import { type Ctx } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { refuseBlank } from '../lib/errors.ts';
 import { bodyFor } from '../lib/bodyFor.ts';
 import { bodySchema, id, int, str, type Routes } from '../lib/schema.ts';
 import * as repo from '../repos/study.ts';
 import { routeOf } from '../lib/routeOf.ts';
+import { signedInUser } from '../lib/signIn.ts';
 
 export async function studyRoutes(app: Routes, ctx: Ctx): Promise<void> {
   // one check-in per day; the client sends only the month (January = 0), the day is the server's
   app.post(
     routeOf('addClock'),
     bodySchema(Type.Object({ date: int(0, 11), token: Type.Optional(str(200)) })),
-    async (req) =>
-      ok(await repo.checkIn(ctx, (await requireUser(ctx, req)).id, req.body.date), { msg: '打卡成功' }),
+    async (req) => ok(await repo.checkIn(ctx, signedInUser(req).id, req.body.date), { msg: '打卡成功' }),
   );
 
-  app.post(routeOf('myClock'), async (req) =>
-    ok<string[]>(await repo.clockDays(ctx, (await requireUser(ctx, req)).id)),
-  );
+  app.post(routeOf('myClock'), async (req) => ok<string[]>(await repo.clockDays(ctx, signedInUser(req).id)));
 
-  app.post(routeOf('myPlan'), async (req) =>
-    ok<PlanRecord>(await repo.plan(ctx, (await requireUser(ctx, req)).id)),
-  );
+  app.post(routeOf('myPlan'), async (req) => ok<PlanRecord>(await repo.plan(ctx, signedInUser(req).id)));
 
   app.post(
     routeOf('savePlan'),
     bodySchema(Type.Object({ text: str(2000), token: Type.Optional(str(200)) })),
     async (req) => {
-      const user = await requireUser(ctx, req);
+      const user = signedInUser(req);
       if (req.body.text.trim() === '') throw fail('计划不能为空');
       return ok<PlanRecord>(await repo.savePlan(ctx, user.id, req.body.text), { msg: '保存成功' });
     },
   );
 
-  app.post(routeOf('myNotice'), async (req) =>
-    ok<NoteRecord[]>(await repo.notes(ctx, (await requireUser(ctx, req)).id)),
-  );
+  app.post(routeOf('myNotice'), async (req) => ok<NoteRecord[]>(await repo.notes(ctx, signedInUser(req).id)));
 
   app.post(
     routeOf('delNotice'),
@@ -48,8 +42,7 @@ export async function studyRoutes(app: Routes, ctx: Ctx): Promise<void> {
       }),
     ),
     async (req) => {
-      if (!(await repo.deleteNote(ctx, (await requireUser(ctx, req)).id, req.body.noticeId)))
-        throw fail('笔记不存在');
+      if (!(await repo.deleteNote(ctx, signedInUser(req).id, req.body.noticeId))) throw fail('笔记不存在');
       return ok(null, { msg: '已删除' });
     },
   );
@@ -60,7 +53,7 @@ export async function studyRoutes(app: Routes, ctx: Ctx): Promise<void> {
       Type.Object({ title: str(50, 1), content: str(5000, 1), token: Type.Optional(str(200)) }),
     ),
     async (req) => {
-      const user = await requireUser(ctx, req);
+      const user = signedInUser(req);
       refuseBlank(req.body, ['title', 'content']);
       return ok<NoteRecord>(await repo.addNote(ctx, user.id, req.body.title, req.body.content), {
         msg: '保存成功',
