@@ -185,14 +185,15 @@ async function mark(ctx: Ctx, a: AttemptRow, points: Record<string, number>): Pr
  * a mark changed back to right leaves it in the book, and a wrong one again does not count it twice.
  */
 async function settle(ctx: Ctx, q: Q, a: AttemptRow, verdicts: Map<number, Verdict>): Promise<void> {
-  const now = ctx.now();
-  for (const [id, verdict] of verdicts) {
+  for (const [id, verdict] of verdicts)
     await sql`INSERT INTO exam_verdicts (attempt_id, question_id, verdict) VALUES (${a.id}, ${id}, ${verdict})
                 ON CONFLICT (attempt_id, question_id) DO UPDATE SET verdict = excluded.verdict`.execute(q);
-    if (verdict !== 'wrong') continue;
+  // in id order, so two papers of the student filed at once take the book's rows in the same order
+  const wrong = [...verdicts].filter(([, v]) => v === 'wrong').map(([id]) => id);
+  for (const id of wrong.sort((x, y) => x - y)) {
     const filed = await changes(
       q,
-      sql`INSERT INTO exam_filed (attempt_id, question_id, filed_at) VALUES (${a.id}, ${id}, ${now})
+      sql`INSERT INTO exam_filed (attempt_id, question_id, filed_at) VALUES (${a.id}, ${id}, ${ctx.now()})
             ON CONFLICT DO NOTHING`,
     );
     if (filed > 0) await addWrong(ctx, a.user_id, id, q);
