@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { isRight } from '../../contract/judge.ts';
-import { call, CODE_OK, newUser, rows, testApp } from './helpers.ts';
+import { call, CODE_OK, login, newUser, rows, testApp } from './helpers.ts';
 
 // a test may hold back feeding an attempt to the review queue, to see what waits for it
 const feeding = vi.hoisted(() => ({ held: Promise.resolve() }));
@@ -558,6 +558,116 @@ describe('marking a fill-in after the hand-in', () => {
       mark: 'right',
     });
     expect(marked).toMatchObject({ score: 5, right: 1, usedSeconds: 60 });
+  });
+});
+
+describe('the wrong answers of a scored paper in the wrong-question book', () => {
+  /** The student's book: each question and how often it was got wrong. */
+  const book = (phone: string) =>
+    rows<{ question_id: number; times: number }>(
+      app,
+      `SELECT w.question_id, w.times FROM wrong_records w JOIN users u ON u.id = w.user_id
+         WHERE u.phone = ? ORDER BY w.question_id`,
+      phone,
+    );
+  const entries = (...ids: number[]) =>
+    ids.sort((x, y) => x - y).map((id) => ({ question_id: id, times: 1 }));
+  const wrongLetter = (right: string) => ['A', 'B', 'C', 'D'].find((l) => l !== right)!;
+
+  /** A quick paper: one single right, one wrong, the multiple left blank and the fill-in as given. */
+  async function answered(token: string, fillIn: { answer: string; mark?: string }) {
+    const a = await data<Attempt>(token, 'start', { blueprintId: QUICK });
+    const letters = await key(a.questions);
+    const [right, wrong] = ofType(a, '1');
+    const [open] = ofType(a, '3');
+    await data(token, 'save', {
+      attemptId: a.attemptId,
+      answers: [
+        { practiceId: right.practiceId, answer: letters.get(right.practiceId)! },
+        { practiceId: wrong.practiceId, answer: wrongLetter(letters.get(wrong.practiceId)!) },
+        { practiceId: open.practiceId, ...fillIn },
+      ],
+    });
+    return { a, right, wrong, open };
+  }
+
+  it('holds the wrong answers of a paper closed at its deadline whose result was never opened', async () => {
+    const { token, phone } = await newUser(app);
+    const { a, right, wrong, open } = await answered(token, { answer: '不会', mark: 'wrong' });
+    clock = a.deadline + 60 * 60_000;
+    await data(token, 'history');
+    expect(await book(phone)).toEqual(entries(wrong.practiceId, open.practiceId));
+    const [multiple] = ofType(a, '2');
+    expect(
+      await rows(
+        app,
+        'SELECT question_id, verdict FROM exam_verdicts WHERE attempt_id = ? ORDER BY question_id',
+        a.attemptId,
+      ),
+    ).toEqual(
+      [
+        { question_id: right.practiceId, verdict: 'right' },
+        { question_id: wrong.practiceId, verdict: 'wrong' },
+        { question_id: multiple.practiceId, verdict: 'blank' },
+        { question_id: open.practiceId, verdict: 'wrong' },
+      ].sort((x, y) => x.question_id - y.question_id),
+    );
+    // the practice pages count into the same rows
+    const again = await call<{ times: number }>(
+      app,
+      'front/practice/addWrong',
+      { practiceId: wrong.practiceId, type: 1 },
+      { token },
+    );
+    expect(again.env.data).toMatchObject({ times: 2 });
+  });
+
+  it('files each wrong answer of a hand-in once, the result opened on two devices', async () => {
+    const first = await newUser(app);
+    const second = await login(app, first.phone, 'secret123');
+    const { a, wrong } = await answered(first.token, { answer: '' });
+    clock += 1_000;
+    await data(first.token, 'submit', { attemptId: a.attemptId });
+    for (const token of [first.token, second, first.token]) {
+      await data(token, 'attempt', { attemptId: a.attemptId });
+      await data(token, 'submit', { attemptId: a.attemptId });
+    }
+    await data(second, 'history');
+    expect(await book(first.phone)).toEqual(entries(wrong.practiceId));
+  });
+
+  it('files a fill-in once it is marked wrong, never while unmarked, and keeps it when the mark changes', async () => {
+    const { token, phone } = await newUser(app);
+    const { a, wrong, open } = await answered(token, { answer: '用定义求导' });
+    clock += 1_000;
+    await data(token, 'submit', { attemptId: a.attemptId });
+    expect(await book(phone)).toEqual(entries(wrong.practiceId));
+    const mark = (m: string) =>
+      data(token, 'mark', { attemptId: a.attemptId, practiceId: open.practiceId, mark: m });
+    await mark('right');
+    expect(await book(phone)).toEqual(entries(wrong.practiceId));
+    await mark('wrong');
+    expect(await book(phone)).toEqual(entries(wrong.practiceId, open.practiceId));
+    await mark('right');
+    await mark('wrong');
+    expect(await book(phone)).toEqual(entries(wrong.practiceId, open.practiceId));
+  });
+
+  it('files a wrong answer given by the deadline that arrives within the grace', async () => {
+    const { token, phone } = await newUser(app);
+    const a = await data<Attempt>(token, 'start', { blueprintId: QUICK });
+    const letters = await key(a.questions);
+    const [single] = ofType(a, '1');
+    clock = a.deadline + 30_000;
+    await data(token, 'history');
+    expect(await book(phone)).toEqual([]);
+    const late = { practiceId: single.practiceId, answer: wrongLetter(letters.get(single.practiceId)!) };
+    for (let i = 0; i < 2; i++)
+      await data(token, 'save', {
+        attemptId: a.attemptId,
+        answers: [{ ...late, answeredAt: a.deadline - 5_000 }],
+      });
+    expect(await book(phone)).toEqual(entries(single.practiceId));
   });
 });
 

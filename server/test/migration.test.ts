@@ -76,12 +76,54 @@ describe('a SQLite file made before the migrator', () => {
         '0007_feedback',
         '0008_media_files',
         '0009_question_pictures_and_retiring',
+        '0010_exam_verdicts',
       ]);
       expect(db.pragma('user_version', { simple: true })).toBe(5);
       expect(db.prepare(`SELECT COUNT(*) FROM users WHERE phone = '13800000000'`).pluck().get()).toBe(1);
       db.close();
     },
   );
+
+  it('counts the answered questions of papers scored before verdicts were kept as filed, an unmarked fill-in aside', async () => {
+    const file = join(work, 'before-verdicts.sqlite');
+    await (await buildApp({ db: file, mode: 'test' })).close();
+    const db = new Database(file);
+    const pick = (type: string, n: number) =>
+      db
+        .prepare('SELECT id FROM questions WHERE type = ? ORDER BY id LIMIT ?')
+        .pluck()
+        .all(type, n) as number[];
+    const [choice] = pick('1', 1);
+    const [markedWrong, unmarked] = pick('3', 2);
+    const student = db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').pluck().get();
+    const blueprint = db.prepare('SELECT id FROM exam_blueprints ORDER BY id LIMIT 1').pluck().get();
+    const paper = JSON.stringify([choice, markedWrong, unmarked]);
+    const attempt = db.prepare(
+      `INSERT INTO exam_attempts (id, user_id, blueprint_id, questions, started_at, deadline, submitted_at, score)
+         VALUES (?, ?, ?, ?, 1, 100, ?, 0)`,
+    );
+    attempt.run(1, student, blueprint, paper, 50);
+    attempt.run(2, student, blueprint, paper, null);
+    const answer = db.prepare(
+      `INSERT INTO exam_answers (attempt_id, question_id, answer, mark, saved_at) VALUES (?, ?, ?, ?, 1)`,
+    );
+    answer.run(1, choice, 'A', '');
+    answer.run(1, markedWrong, '不会', 'wrong');
+    answer.run(1, unmarked, '写了', '');
+    answer.run(2, choice, 'A', '');
+    db.exec(`DROP TABLE exam_verdicts; DROP TABLE exam_filed;
+               DELETE FROM kysely_migration WHERE name = '0010_exam_verdicts'`);
+    db.close();
+    await (await buildApp({ db: file, mode: 'test' })).close();
+    const after = new Database(file, { readonly: true });
+    expect(after.prepare('SELECT * FROM exam_filed ORDER BY question_id').all()).toEqual(
+      [
+        { attempt_id: 1, question_id: choice, filed_at: 50 },
+        { attempt_id: 1, question_id: markedWrong, filed_at: 50 },
+      ].sort((x, y) => x.question_id - y.question_id),
+    );
+    after.close();
+  });
 
   it('at the last step, brought up to date, has the same columns, types, defaults and keys as a fresh file made by the migrator', async () => {
     const fresh = join(work, 'fresh.sqlite');

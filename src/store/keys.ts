@@ -13,8 +13,6 @@ export const storageKeys = {
   examUnsent: 'exam_unsent',
   /** Exam answers the server never took, by attempt and question, which the result counts as not scored. */
   examUncounted: 'exam_uncounted',
-  /** The attempts whose wrong answers went into the wrong-question book. */
-  examFiled: 'exam_filed',
 } as const;
 
 export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys];

@@ -532,6 +532,42 @@ function questionPicturesAndRetiring(engine: Engine): Migration {
   };
 }
 
+/**
+ * Each question's verdict on a scored exam paper, and the questions of each attempt filed in the wrong-question
+ * book. Papers scored before had their wrong answers filed by the device that opened the result: their answered
+ * questions count as filed (a fill-in still unmarked aside), so a later re-score files none of them again.
+ */
+function examVerdicts(engine: Engine): Migration {
+  const t = types(engine);
+  const ofAttempt = (c: ColumnDefinitionBuilder) =>
+    c.notNull().references('exam_attempts.id').onDelete('cascade');
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('exam_verdicts')
+        .addColumn('attempt_id', 'integer', ofAttempt)
+        .addColumn('question_id', 'integer', (c) => c.notNull())
+        .addColumn('verdict', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('exam_verdicts_pk', ['attempt_id', 'question_id'])
+        .execute();
+      await db.schema
+        .createTable('exam_filed')
+        .addColumn('attempt_id', 'integer', ofAttempt)
+        .addColumn('question_id', 'integer', (c) => c.notNull())
+        .addColumn('filed_at', t.time, (c) => c.notNull())
+        .addPrimaryKeyConstraint('exam_filed_pk', ['attempt_id', 'question_id'])
+        .execute();
+      await sql`INSERT INTO exam_filed (attempt_id, question_id, filed_at)
+                  SELECT e.attempt_id, e.question_id, a.submitted_at FROM exam_answers e
+                    JOIN exam_attempts a ON a.id = e.attempt_id
+                    LEFT JOIN questions q ON q.id = e.question_id
+                    WHERE a.submitted_at IS NOT NULL AND NOT (COALESCE(q.type, '') = '3' AND e.mark = '')`.execute(
+        db,
+      );
+    },
+  };
+}
+
 /** Every step by name, run once each and in name order by Kysely's migrator on either engine. */
 export const migrations = (engine: Engine): Record<string, Migration> => ({
   '0001_schema': firstSchema(engine),
@@ -543,4 +579,5 @@ export const migrations = (engine: Engine): Record<string, Migration> => ({
   '0007_feedback': feedback(engine),
   '0008_media_files': mediaFiles(engine),
   '0009_question_pictures_and_retiring': questionPicturesAndRetiring(engine),
+  '0010_exam_verdicts': examVerdicts(engine),
 });

@@ -12,6 +12,7 @@ import type {
 } from '../../../contract/records.ts';
 import type { ExamAnswerFields, ExamMarkFields } from '../../../contract/fields.ts';
 import { isRight } from '../../../contract/judge.ts';
+import { addWrong } from './practice.ts';
 import { recordExam, recordExamMark } from './review.ts';
 import type { Ctx } from '../context.ts';
 import { all, changes, one, type Q } from '../db/query.ts';
@@ -139,12 +140,22 @@ async function answersOf(q: Q, attemptId: number): Promise<Map<number, AnswerRow
 // an open question's reference is stored as its key when the answer is empty, as the practice pages read it
 const referenceOf = (q: QuestionRow) => (q.type === '3' ? q.answer || q.question_key : q.answer);
 
+/** What a scored paper says of one question: a fill-in has none until the student marks it. */
+type Verdict = 'right' | 'wrong' | 'unmarked' | 'blank';
+
+function verdictOf(q: QuestionRow | undefined, given: AnswerRow | undefined): Verdict {
+  if (!q || !given || (given.answer === '' && given.mark === '')) return 'blank';
+  if (String(q.type) === '3' && given.mark === '') return 'unmarked';
+  return isRight(q.type, given.answer, referenceOf(q), given.mark) ? 'right' : 'wrong';
+}
+
 interface Marked {
   score: number;
   right: number;
   wrong: number;
   unanswered: number;
   unmarked: number;
+  verdicts: Map<number, Verdict>;
 }
 
 function tally(
@@ -153,16 +164,14 @@ function tally(
   answers: Map<number, AnswerRow>,
   points: Record<string, number>,
 ): Marked {
-  const tally: Marked = { score: 0, right: 0, wrong: 0, unanswered: 0, unmarked: 0 };
+  const tally: Marked = { score: 0, right: 0, wrong: 0, unanswered: 0, unmarked: 0, verdicts: new Map() };
+  const counted = { right: 'right', wrong: 'wrong', blank: 'unanswered', unmarked: 'unmarked' } as const;
   for (const id of paperOf(a)) {
     const q = questions.get(id);
-    const given = answers.get(id);
-    if (!q || !given || (given.answer === '' && given.mark === '')) tally.unanswered += 1;
-    else if (String(q.type) === '3' && given.mark === '') tally.unmarked += 1;
-    else if (isRight(q.type, given.answer, referenceOf(q), given.mark)) {
-      tally.right += 1;
-      tally.score += points[q.type] ?? 0;
-    } else tally.wrong += 1;
+    const verdict = verdictOf(q, answers.get(id));
+    tally.verdicts.set(id, verdict);
+    tally[counted[verdict]] += 1;
+    if (verdict === 'right') tally.score += points[q!.type] ?? 0;
   }
   return tally;
 }
@@ -171,16 +180,40 @@ async function mark(ctx: Ctx, a: AttemptRow, points: Record<string, number>): Pr
   return tally(a, await questionsOf(ctx, paperOf(a)), await answersOf(ctx.db.k, a.id), points);
 }
 
+/**
+ * Keeps each question's verdict and files a wrong one in the wrong-question book, once per attempt and question:
+ * a mark changed back to right leaves it in the book, and a wrong one again does not count it twice.
+ */
+async function settle(ctx: Ctx, q: Q, a: AttemptRow, verdicts: Map<number, Verdict>): Promise<void> {
+  for (const [id, verdict] of verdicts)
+    await sql`INSERT INTO exam_verdicts (attempt_id, question_id, verdict) VALUES (${a.id}, ${id}, ${verdict})
+                ON CONFLICT (attempt_id, question_id) DO UPDATE SET verdict = excluded.verdict`.execute(q);
+  // in id order, so two papers of the student filed at once take the book's rows in the same order
+  const wrong = [...verdicts].filter(([, v]) => v === 'wrong').map(([id]) => id);
+  for (const id of wrong.sort((x, y) => x - y)) {
+    const filed = await changes(
+      q,
+      sql`INSERT INTO exam_filed (attempt_id, question_id, filed_at) VALUES (${a.id}, ${id}, ${ctx.now()})
+            ON CONFLICT DO NOTHING`,
+    );
+    if (filed > 0) await addWrong(ctx, a.user_id, id, q);
+  }
+}
+
 /** Scores a running attempt at `at` and closes it; a second close changes nothing. */
 async function close(ctx: Ctx, a: AttemptRow, at: number): Promise<void> {
-  const b = await blueprint(ctx, a.blueprint_id);
-  const { score } = await mark(ctx, a, b?.points ?? {});
-  const closed = await changes(
-    ctx.db.k,
-    sql`UPDATE exam_attempts SET submitted_at = ${at}, score = ${score}
-          WHERE id = ${a.id} AND submitted_at IS NULL`,
-  );
-  if (closed > 0) await recordExam(ctx, a.user_id, a.id);
+  const points = (await blueprint(ctx, a.blueprint_id))?.points ?? {};
+  const questions = await questionsOf(ctx, paperOf(a));
+  // the close claims the paper first, so a second close at once waits for it and then finds it closed
+  const closed = await ctx.db.k.transaction().execute(async (q) => {
+    const claimed = await changes(
+      q,
+      sql`UPDATE exam_attempts SET submitted_at = ${at} WHERE id = ${a.id} AND submitted_at IS NULL`,
+    );
+    if (claimed > 0) await rescore(ctx, q, a, questions, points);
+    return claimed > 0;
+  });
+  if (closed) await recordExam(ctx, a.user_id, a.id);
 }
 
 /**
@@ -242,15 +275,20 @@ const lateButInTime = (a: AttemptRow, answers: ExamAnswerFields[], now: number) 
   now <= a.deadline + GRACE_MS &&
   answers.every((x) => x.answeredAt !== undefined && x.answeredAt <= a.deadline);
 
-/** The paper scored again inside `q`, which has already locked it, with the answers as `q` sees them. */
+/**
+ * The paper scored inside `q`, which has already locked it, with the answers as `q` sees them: its score, each
+ * question's verdict and the wrong ones in the book.
+ */
 async function rescore(
+  ctx: Ctx,
   q: Q,
   a: AttemptRow,
   questions: Map<number, QuestionRow>,
   points: Record<string, number>,
 ): Promise<void> {
-  const { score } = tally(a, questions, await answersOf(q, a.id), points);
+  const { score, verdicts } = tally(a, questions, await answersOf(q, a.id), points);
   await sql`UPDATE exam_attempts SET score = ${score} WHERE id = ${a.id}`.execute(q);
+  await settle(ctx, q, a, verdicts);
 }
 
 /** Two writes to a handed-in paper at once each score it with the other's in. SQLite runs one at a time. */
@@ -292,7 +330,7 @@ export async function save(
                   DO UPDATE SET answer = excluded.answer, mark = excluded.mark, saved_at = excluded.saved_at`.execute(
         q,
       );
-    if (questions) await rescore(q, a, questions, points);
+    if (questions) await rescore(ctx, q, a, questions, points);
   });
   // the hand-in fed the review queue with what the paper held then; these join it
   if (late) await recordExam(ctx, userId, a.id);
@@ -341,7 +379,7 @@ export async function markFillIn(ctx: Ctx, userId: number, f: ExamMarkFields): P
     await sql`UPDATE exam_answers SET mark = ${f.mark} WHERE attempt_id = ${a.id} AND question_id = ${id}`.execute(
       q,
     );
-    await rescore(q, a, questions, points);
+    await rescore(ctx, q, a, questions, points);
   });
   await recordExamMark(ctx, userId, a.id, id);
   return resultOf(ctx, (await attemptOf(ctx, userId, a.id))!);

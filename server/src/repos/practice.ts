@@ -10,7 +10,8 @@ import type {
 import { sql } from 'kysely';
 import type { Ctx } from '../context.ts';
 import { contentFact, contentRows } from '../db/contentRows.ts';
-import { all, one } from '../db/query.ts';
+import { all, one, type Q } from '../db/query.ts';
+import type { Db } from '../db/schema.ts';
 import { statement } from '../db/statement.ts';
 
 interface QuestionRow {
@@ -152,8 +153,13 @@ const countWrong = statement<{ times: number }, [userId: number, questionId: num
      RETURNING times`,
 );
 
-export const addWrong = async (ctx: Ctx, userId: number, questionId: number): Promise<number> =>
-  (await countWrong.one(ctx.db, userId, questionId, ctx.now()))!.times;
+/** Counts a wrong answer in the book, on `on` when it is part of a larger write. */
+export const addWrong = async (
+  ctx: Ctx,
+  userId: number,
+  questionId: number,
+  on: Db | Q = ctx.db,
+): Promise<number> => (await countWrong.one(on, userId, questionId, ctx.now()))!.times;
 
 // the open upper bound is past PostgreSQL's 32-bit integers, which it would take the parameter for
 const wrongInBand = statement<QuestionRow, [userId: number, min: number, max: number]>(

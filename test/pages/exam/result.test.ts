@@ -84,42 +84,17 @@ describe('exam result', () => {
     expect([done.page.state.waiting, done.page.state.cells[4]]).toEqual([0, 'wrong']);
   });
 
-  it('files no fill-in still waiting for its mark', async () => {
-    const list = marked();
-    const { app } = await opened<Result>('/pages/exam/result/result?attemptId=42', submitted(list));
-    expect(filed(app)).toEqual([list[2].practiceId]);
-  });
-
-  it('files each wrong answer in the wrong-question book once, blanks aside, however often it is opened', async () => {
+  it('leaves the wrong-question book to the server, opened on two devices and with an old filing list kept', async () => {
     const list = markedWrong();
     const first = await opened<Result>('/pages/exam/result/result?attemptId=42', submitted(list));
-    expect(filed(first.app)).toEqual([list[2].practiceId, list[4].practiceId]);
-    const again = await opened<Result>('/pages/exam/result/result?attemptId=42', submitted(list), {
-      exam_filed: first.app.storage.get('exam_filed'),
+    const second = await opened<Result>('/pages/exam/result/result?attemptId=42', submitted(list), {
+      exam_filed: { 42: [list[2].practiceId] },
     });
-    expect(filed(again.app)).toEqual([]);
+    await second.app.open('/pages/exam/result/result?attemptId=42');
+    expect([filed(first.app), filed(second.app)]).toEqual([[], []]);
+    expect(second.page.state.cells).toEqual(['right', 'right', 'wrong', 'none', 'wrong']);
     first.app.expectNoErrors();
-  });
-
-  it('files the rest on the next visit after a refused post', async () => {
-    const list = markedWrong();
-    const { app } = await opened<PageOf<typeof resultSetup>>(
-      '/pages/exam/result/result?attemptId=42',
-      submitted(list),
-    );
-    app.server.on('front/practice/addWrong', (r) =>
-      Number(r.body.practiceId) === list[4].practiceId ? new Error('offline') : ok({ times: 1 }),
-    );
-    app.storage.remove('exam_filed');
-    app.server.requests.length = 0;
-    await app.open('/pages/exam/result/result?attemptId=42');
-    expect(filed(app)).toEqual([list[2].practiceId, list[4].practiceId]);
-    expect(app.storage.get('exam_filed')).toEqual({ 42: [list[2].practiceId] });
-    app.server.on('front/practice/addWrong', () => ok({ times: 1 }));
-    app.server.requests.length = 0;
-    await app.open('/pages/exam/result/result?attemptId=42');
-    expect(filed(app)).toEqual([list[4].practiceId]);
-    app.expectNoErrors();
+    second.app.expectNoErrors();
   });
 
   it('drops what the device still held unsent for the paper, and only for it', async () => {
@@ -145,22 +120,6 @@ describe('exam result', () => {
     expect(again.page.state.uncounted).toBe(2);
     const other = await opened<Result>('/pages/exam/result/result?attemptId=42', submitted(list));
     expect(other.page.state.uncounted).toBe(0);
-  });
-
-  it("files one attempt's wrong answers though another attempt filed the same questions", async () => {
-    const list = markedWrong();
-    const first = await opened<Result>('/pages/exam/result/result?attemptId=42', submitted(list));
-    expect(filed(first.app)).toEqual([list[2].practiceId, list[4].practiceId]);
-    const next = await opened<Result>(
-      '/pages/exam/result/result?attemptId=43',
-      { ...submitted(list), attemptId: 43 },
-      { exam_filed: first.app.storage.get('exam_filed') },
-    );
-    expect(filed(next.app)).toEqual([list[2].practiceId, list[4].practiceId]);
-    expect(next.app.storage.get('exam_filed')).toEqual({
-      42: [list[2].practiceId, list[4].practiceId],
-      43: [list[2].practiceId, list[4].practiceId],
-    });
   });
 
   it('opens the paper instead for an attempt still running', async () => {
@@ -218,11 +177,11 @@ describe('exam review', () => {
     app.server.requests.filter((r) => r.path === 'front/exam/mark').map((r) => r.body);
 
   it.each([
-    ['right', 37, [2]],
-    ['wrong', 12, [2, 4]],
+    ['right', 37],
+    ['wrong', 12],
   ] as const)(
-    'marks the written fill-in %s once: the score becomes %i, the wrong ones are filed',
-    async (mark, score, wrongs) => {
+    'marks the written fill-in %s once: the score becomes %i, and the server files what is wrong',
+    async (mark, score) => {
       const list = marked();
       const { app, page } = await opened<Review>('/pages/exam/review/review?attemptId=42&i=4', {
         ...submitted(list),
@@ -233,7 +192,7 @@ describe('exam review', () => {
       await app.run(page.mark(mark));
       expect(marks(app)).toEqual([{ attemptId: 42, practiceId: list[4].practiceId, mark }]);
       expect([page.state.markable, page.state.verdict, page.state.score]).toEqual([false, mark, score]);
-      expect(filed(app)).toEqual(wrongs.map((i) => list[i].practiceId));
+      expect(filed(app)).toEqual([]);
       await app.run(page.mark('right'));
       expect(marks(app)).toHaveLength(1);
       app.expectNoErrors();

@@ -3,14 +3,12 @@ import { definePage } from '@/app/page';
 import { queryOf, to } from '@/app/targets';
 import type { Query } from '@/app/types';
 import { byChapter, byType } from '@/areas/exam/breakdown';
-import { fileWrongAnswers } from '@/areas/exam/filing';
 import { awaitsMark, markedCell, toSheet, type PaperQuestion } from '@/areas/exam/paperSheet';
 import { loadInto, loadOnShow } from '@/areas/exam/refusal';
 import { setAside, uncountedOf } from '@/areas/exam/uncounted';
 import { forgetUnsent, readUnsent } from '@/areas/exam/unsent';
 import type { RingData } from '@/areas/practice/ring';
 import { ringOptions } from '@/areas/practice/unitPage';
-import { isRequestError } from '@/plugins/request/core/errors';
 
 /** A handed-in paper: the score, the time used, the tally by type and by chapter, and the way into the review. */
 export default definePage((app) => {
@@ -68,16 +66,6 @@ export default definePage((app) => {
         state.uncounted = uncountedOf(app.storage, attemptId, a.questions);
       },
     );
-    await fileWrongs();
-  }
-
-  async function fileWrongs() {
-    try {
-      await fileWrongAnswers(app, attemptId, questions.value);
-    } catch (err) {
-      // what was not filed is filed on the next visit
-      if (!isRequestError(err)) throw err;
-    }
   }
 
   return {

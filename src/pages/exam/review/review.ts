@@ -2,7 +2,6 @@ import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { queryOf, to } from '@/app/targets';
 import type { Query } from '@/app/types';
-import { fileWrongAnswers } from '@/areas/exam/filing';
 import { awaitsMark, lockForReview, markedCell, toSheet, type PaperQuestion } from '@/areas/exam/paperSheet';
 import { loadInto, sayRefusal } from '@/areas/exam/refusal';
 import { stepsOf } from '@/areas/exam/steps';
@@ -30,7 +29,6 @@ export default definePage((app) => {
     }),
     markable: computed(() => !!sheet.shown.value && awaitsMark(sheet.shown.value)),
   });
-  const list = () => sheet.state.newOptList as PaperQuestion[];
 
   const load = () =>
     loadInto(
@@ -50,23 +48,20 @@ export default definePage((app) => {
       },
     );
 
-  /** The shown fill-in marked against its reference: the paper's new score, and a wrong one in the wrong book. */
+  /** The shown fill-in marked against its reference: the paper's new score; the server files a wrong one in the book. */
   async function mark(selfMark: SelfMark) {
     const q = sheet.shown.value as PaperQuestion | undefined;
     if (!q || !awaitsMark(q) || state.marking) return;
     state.marking = true;
     try {
-      const attemptId = Number(query.attemptId);
       const marked = await app.calls.examMark({
-        attemptId,
+        attemptId: Number(query.attemptId),
         practiceId: Number(q.practiceId),
         mark: selfMark,
       });
       if (!marked.ok) return await sayRefusal(app, marked);
       Object.assign(q, { selfMark, right: selfMark === 'right' });
       state.score = marked.value.score;
-      // one not filed for a failed post is filed at the next show of the result
-      await fileWrongAnswers(app, attemptId, list());
     } finally {
       state.marking = false;
     }
