@@ -4,7 +4,7 @@ import type { Settings } from '@/config/settings';
 import type { Request } from '@/plugins/request/core/request';
 import type { Fields } from '@/plugins/request/core/types';
 import { createSender, rows, type Credentials, type RowName } from './call';
-import type { Outcome } from './outcome';
+import { failedRequest, type Outcome } from './outcome';
 import type { Encoding, TokenRule } from '@contract/table';
 
 /** The one request that goes out before its page has read the token: course detail's first, at load. */
@@ -41,7 +41,10 @@ export function createAsk(
   const send = createSender(http, settings);
   return async (name, fields, reading, { rule = rows[name].token, moment, ...sendOptions } = {}) => {
     const credentials = source.credentials(name, rule, moment);
-    const [answer, read] = await Promise.all([send(name, fields, { ...sendOptions, credentials }), reading]);
-    return read(answer.data);
+    const [answer, read] = await Promise.all([
+      send(name, fields, { ...sendOptions, credentials }).catch(failedRequest),
+      reading,
+    ]);
+    return 'ok' in answer ? answer : read(answer.data);
   };
 }

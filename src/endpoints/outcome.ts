@@ -1,6 +1,7 @@
 // What an endpoint's call hands a page: the checked payload, or the server's refusal with its code and texts.
 import * as v from 'valibot';
 import { isRecord } from '@/lib/guards';
+import { isRequestError, type RequestErrorKind } from '@/plugins/request/core/errors';
 import { CODE_OK } from '@contract/envelope';
 
 export interface Accepted<T> {
@@ -10,8 +11,16 @@ export interface Accepted<T> {
   msg: string;
 }
 
+/**
+ * Why a call failed. With no usable answer (the HTTP client has told the student): network, no answer; timeout,
+ * none in time; status, an HTTP error status; notEnvelope, an answer that is no JSON object. With the server's
+ * answer: refused, it said no; unreadable, it said yes with a payload of the wrong shape.
+ */
+export type Failure = 'network' | 'timeout' | 'status' | 'notEnvelope' | 'refused' | 'unreadable';
+
 export interface Refused {
   ok: false;
+  failure: Failure;
   /** The server's code (`code`, else `statusCode`); undefined when it sent neither as a number. */
   code: number | undefined;
   /** The server's `msg`, "" when it sent none. */
@@ -23,6 +32,30 @@ export interface Refused {
 }
 
 export type Outcome<T> = Accepted<T> | Refused;
+
+/** No answer the page could read came; the HTTP client has told the student already. */
+export const unanswered = (refused: Refused): boolean =>
+  refused.failure !== 'refused' && refused.failure !== 'unreadable';
+
+const UNANSWERED: Record<Exclude<RequestErrorKind, 'client'>, Failure> = {
+  network: 'network',
+  timeout: 'timeout',
+  status: 'status',
+  body: 'notEnvelope',
+};
+
+/** A request that got no usable answer, as its outcome; anything else (a fault of ours) is thrown on. */
+export function failedRequest(error: unknown): Refused {
+  if (!isRequestError(error) || error.kind === 'client') throw error;
+  return {
+    ok: false,
+    failure: UNANSWERED[error.kind],
+    code: undefined,
+    msg: '',
+    subMsg: '',
+    unreadable: false,
+  };
+}
 
 /**
  * How an endpoint says it succeeded, besides a payload of the expected shape:
@@ -61,6 +94,7 @@ export function outcomeOf<T>(body: unknown, reader: Reader<T>, success: Success)
   }
   return {
     ok: false,
+    failure: claimed ? 'unreadable' : 'refused',
     code: codeOf(envelope.code) ?? codeOf(envelope.statusCode),
     msg,
     subMsg: serverText(envelope.sub_msg),
@@ -83,10 +117,12 @@ export function uploadOutcome(text: string): Outcome<string> {
   }
   const answer = isRecord(body) ? body : {};
   if (typeof answer.url === 'string') return { ok: true, value: answer.url, msg: '' };
+  const reason = serverText(answer.msg);
   return {
     ok: false,
+    failure: reason ? 'refused' : 'unreadable',
     code: undefined,
-    msg: serverText(answer.msg) || UPLOAD_FAILED,
+    msg: reason || UPLOAD_FAILED,
     subMsg: '',
     unreadable: true,
   };

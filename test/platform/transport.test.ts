@@ -104,8 +104,8 @@ describe('the browser transport over a real connection', () => {
   });
 
   it.each([
-    ['stalls before its headers', 'stall-before-headers', 'network', 'request:fail timeout'],
-    ['stalls after its headers', 'stall-after-headers', 'network', 'request:fail timeout'],
+    ['stalls before its headers', 'stall-before-headers', 'timeout', 'request:fail timeout'],
+    ['stalls after its headers', 'stall-after-headers', 'timeout', 'request:fail timeout'],
     ['is cut off mid-body', 'cut-mid-body', 'network', 'request:fail'],
     ['is not JSON', 'not-json', 'body', '【request】应答不是JSON对象'],
   ])(
@@ -121,10 +121,10 @@ describe('the browser transport over a real connection', () => {
   );
 
   it.each([
-    ['stalls after its headers', 'stall-after-headers', 'request:fail timeout'],
-    ['stalls before its headers', 'stall-before-headers', 'request:fail timeout'],
-    ['is cut off mid-body', 'cut-mid-body', 'request:fail'],
-  ])('ends an upload whose answer %s within the time-out', async (_c, path, errMsg) => {
+    ['stalls after its headers', 'stall-after-headers', 'timeout', 'request:fail timeout'],
+    ['stalls before its headers', 'stall-before-headers', 'timeout', 'request:fail timeout'],
+    ['is cut off mid-body', 'cut-mid-body', 'network', 'request:fail'],
+  ])('ends an upload whose answer %s within the time-out', async (_c, path, kind, errMsg) => {
     const { http, ui } = setup();
     const upload = http.upload({
       url: base + path,
@@ -134,7 +134,7 @@ describe('the browser transport over a real connection', () => {
       header: {},
     });
     const ended = await outcome(upload);
-    expect(ended).toMatchObject({ settled: 'rejected', kind: 'network', errMsg });
+    expect(ended).toMatchObject({ settled: 'rejected', kind, errMsg });
     expect(ended.ms).toBeLessThan(ENDED_BY_MS);
     expect(ui.toasts).toEqual([{ text: '网络不给力，请稍后再试', options: { icon: 'none' } }]);
   });

@@ -17,8 +17,6 @@ export function createConfiguredHttp({ transport, ui, settings }: ConfiguredHttp
   return new Request({
     transport,
     baseUrl: settings.baseUrl,
-    fileUrl: settings.baseUrl,
-    defaultUploadUrl: 'api/common/v1/upload_image',
     requestStart(request) {
       loading.begin(request);
       return request;

@@ -10,7 +10,6 @@ import { setAside, uncountedOf } from '@/areas/exam/uncounted';
 import { forgetUnsent, readUnsent } from '@/areas/exam/unsent';
 import type { RingData } from '@/areas/practice/ring';
 import { ringOptions } from '@/areas/practice/unitPage';
-import { isRequestError } from '@/plugins/request/core/errors';
 
 /** A handed-in paper: the score, the time used, the tally by type and by chapter, and the way into the review. */
 export default definePage((app) => {
@@ -71,14 +70,8 @@ export default definePage((app) => {
     await fileWrongs();
   }
 
-  async function fileWrongs() {
-    try {
-      await fileWrongAnswers(app, attemptId, questions.value);
-    } catch (err) {
-      // what was not filed is filed on the next visit
-      if (!isRequestError(err)) throw err;
-    }
-  }
+  // what was not filed is filed on the next visit
+  const fileWrongs = () => fileWrongAnswers(app, attemptId, questions.value);
 
   return {
     state,
