@@ -145,9 +145,13 @@ describe('the browser transport over a real connection', () => {
     expect(await (await fetch(file.tempFilePath)).text()).toBe('GIF89a');
   });
 
-  it('ends a download whose answer stalls after its headers within the time-out', async () => {
-    const ended = await outcome(createBrowserPictures(TIMEOUT_MS).download(`${base}stall-after-headers`));
-    expect(ended).toMatchObject({ settled: 'rejected', errMsg: 'request:fail timeout' });
-    expect(ended.ms).toBeLessThan(ENDED_BY_MS);
-  });
+  it.each(['stall-after-headers', 'cut-mid-body'])(
+    'ends a download whose answer does not come whole (%s) within the time-out, with no file',
+    async (path) => {
+      const started = Date.now();
+      const file = await createBrowserPictures(TIMEOUT_MS).download(`${base}${path}`);
+      expect(file).toEqual({ statusCode: 0, tempFilePath: '' });
+      expect(Date.now() - started).toBeLessThan(ENDED_BY_MS);
+    },
+  );
 });
