@@ -44,7 +44,8 @@ export default definePage((app) => {
       return { ...due, msg: '' };
     }
     day.failed = true;
-    return { ...due, unreadable: false };
+    // a list of the wrong shape is no empty day: the unit shows it as it shows a refusal
+    return due.unreadable ? { ...due, unreadable: false, failure: 'refused' as const } : due;
   }
 
   const unit = createUnit(app, {
