@@ -12,8 +12,8 @@ export default definePage((app) => {
 
   async function load() {
     const notes = await app.calls.myNotice();
-    // a refused answer lists no notes
-    state.noteList = notes.ok ? notes.value : [];
+    // a refused answer lists no notes; with no answer the list stays as it was
+    if (notes.ok || !unanswered(notes)) state.noteList = notes.ok ? notes.value : [];
   }
 
   return {
