@@ -1,6 +1,6 @@
 // Kept for the mini-program platform's sign-in, absent in the phone app: no screen calls the gate, so it loads on use.
 import type { Calls } from '@/endpoints/calls';
-import { unanswered } from '@/endpoints/outcome';
+import { unanswered } from '@/endpoints/failure';
 import type { DialogOptions, MiniProgramLogin, Timers, Ui } from '@/platform/types';
 import type { Store } from '@/store';
 import type { Auth } from '@/store/auth';

@@ -3,10 +3,10 @@
 import type { Settings } from '@/config/settings';
 import type { Request } from '@/plugins/request/core/request';
 import type { Fields } from '@/plugins/request/core/types';
-import { createAsk, type CallMoment, type CredentialSource, type SendAs } from './ask';
-import type { RowName } from './call';
+import { createAsk, type CallMoment, type CredentialSource, type RowName, type SendAs } from './ask';
 import { homeCalls } from './homeCalls';
-import { failedRequest, outcomeOf, uploadOutcome, type Outcome, type Reader, type Success } from './outcome';
+import { failedRequest } from './failure';
+import { outcomeOf, uploadOutcome, type Outcome, type Reader, type Success } from './outcome';
 import * as read from './readers';
 import { escapeAstral, firstPresent } from './text';
 import { endpoints, type EndpointName, type TokenRule } from '@contract/table';

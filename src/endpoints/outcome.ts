@@ -1,8 +1,8 @@
 // What an endpoint's call hands a page: the checked payload, or the server's refusal with its code and texts.
 import * as v from 'valibot';
 import { isRecord } from '@/lib/guards';
-import { isRequestError, type RequestErrorKind } from '@/plugins/request/core/errors';
 import { CODE_OK } from '@contract/envelope';
+import type { Failure } from './failure';
 
 export interface Accepted<T> {
   ok: true;
@@ -10,13 +10,6 @@ export interface Accepted<T> {
   /** The server's `msg`, "" when it sent none. */
   msg: string;
 }
-
-/**
- * Why a call failed. With no usable answer (the HTTP client has told the student): network, no answer; timeout,
- * none in time; status, an HTTP error status; notEnvelope, an answer that is no JSON object. With the server's
- * answer: refused, it said no; unreadable, it said yes with a payload of the wrong shape.
- */
-export type Failure = 'network' | 'timeout' | 'status' | 'notEnvelope' | 'refused' | 'unreadable';
 
 export interface Refused {
   ok: false;
@@ -32,30 +25,6 @@ export interface Refused {
 }
 
 export type Outcome<T> = Accepted<T> | Refused;
-
-/** No answer the page could read came; the HTTP client has told the student already. */
-export const unanswered = (refused: Refused): boolean =>
-  refused.failure !== 'refused' && refused.failure !== 'unreadable';
-
-const UNANSWERED: Record<Exclude<RequestErrorKind, 'client'>, Failure> = {
-  network: 'network',
-  timeout: 'timeout',
-  status: 'status',
-  body: 'notEnvelope',
-};
-
-/** A request that got no usable answer, as its outcome; anything else (a fault of ours) is thrown on. */
-export function failedRequest(error: unknown): Refused {
-  if (!isRequestError(error) || error.kind === 'client') throw error;
-  return {
-    ok: false,
-    failure: UNANSWERED[error.kind],
-    code: undefined,
-    msg: '',
-    subMsg: '',
-    unreadable: false,
-  };
-}
 
 /**
  * How an endpoint says it succeeded, besides a payload of the expected shape:

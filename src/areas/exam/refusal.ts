@@ -1,7 +1,8 @@
 // What every exam page does with a refusal: a signed-out student is sent to sign in, any other reason is shown.
 import type { AppServices } from '@/app/services';
 import { askToSignIn } from '@/components/sign-in-prompt/askToSignIn';
-import { unanswered, type Outcome, type Refused } from '@/endpoints/outcome';
+import { unanswered } from '@/endpoints/failure';
+import type { Outcome, Refused } from '@/endpoints/outcome';
 import { CODE_REFUSED } from '@contract/envelope';
 
 export async function sayRefusal(app: Pick<AppServices, 'ui' | 'nav'>, refused: Refused): Promise<void> {

@@ -4,7 +4,7 @@
 import type { ReviewAnswerFields, ReviewSource } from '@contract/fields';
 import type { AppServices } from '@/app/services';
 import { newAnswerId } from '@/lib/answerId';
-import { unanswered } from '@/endpoints/outcome';
+import { unanswered } from '@/endpoints/failure';
 import { isType, type SheetQuestion } from './judge';
 
 export type FeedDeps = Pick<AppServices, 'calls' | 'auth'>;

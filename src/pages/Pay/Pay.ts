@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import type { PayInfo } from '@contract/fields';
 import type { WxPayParams } from '@contract/records';
-import { unanswered } from '@/endpoints/outcome';
+import { unanswered } from '@/endpoints/failure';
 import { storageKeys } from '@/store';
 
 const FAILED = '支付失败';

@@ -4,7 +4,7 @@ import type { Query } from '@/app/types';
 import { queryOf, to } from '@/app/targets';
 import { NO_VIDEO, type CourseRecord, type Id, type SectionRecord, type UserRecord } from '@contract/records';
 import type { CallMoment } from '@/endpoints/ask';
-import { unanswered } from '@/endpoints/outcome';
+import { unanswered } from '@/endpoints/failure';
 import { sameId } from '@/endpoints/sameId';
 import { storedPlayHistory, type PlayHistoryEntry, type WatchedSection } from '@/store';
 import type { BarButton, BarIcon } from '@/components/bottom-bar/bottomBar';

@@ -4,7 +4,7 @@ import { queryOf, to } from '@/app/targets';
 import type { Query } from '@/app/types';
 import type { AddressRecord, Id } from '@contract/records';
 import { sameId } from '@/endpoints/sameId';
-import { unanswered } from '@/endpoints/outcome';
+import { unanswered } from '@/endpoints/failure';
 import { storageKeys, storedAddress } from '@/store';
 
 /** The user's delivery addresses; in selection mode (`type` 1) a tap chooses one and goes back. */

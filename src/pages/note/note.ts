@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import type { Id, NoteRecord } from '@contract/records';
-import { unanswered } from '@/endpoints/outcome';
+import { unanswered } from '@/endpoints/failure';
 
 /** The user's notes, in the server's order; each can be deleted after a confirmation. */
 export default definePage((app) => {

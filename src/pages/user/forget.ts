@@ -1,5 +1,5 @@
 import { definePage } from '@/app/page';
-import { unanswered } from '@/endpoints/outcome';
+import { unanswered } from '@/endpoints/failure';
 import { createAccountForm } from './shared/accountForm';
 import { notice } from './shared/notice';
 

@@ -1,6 +1,7 @@
 import { definePage } from '@/app/page';
 import { CODE_REGISTERED } from '@contract/envelope';
-import { unanswered, type Outcome } from '@/endpoints/outcome';
+import { unanswered } from '@/endpoints/failure';
+import type { Outcome } from '@/endpoints/outcome';
 import { createAccountForm } from './shared/accountForm';
 import { notice } from './shared/notice';
 

@@ -18,7 +18,7 @@ import { stepsOf } from '@/areas/exam/steps';
 import { setAside } from '@/areas/exam/uncounted';
 import { createAnswering } from '@/areas/practice/answering';
 import { isType } from '@/areas/practice/judge';
-import { unanswered } from '@/endpoints/outcome';
+import { unanswered } from '@/endpoints/failure';
 
 const shownKey = (attemptId: number) => `exam:${attemptId}:shown`;
 

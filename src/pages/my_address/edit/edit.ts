@@ -4,7 +4,7 @@ import { queryOf, to } from '@/app/targets';
 import type { Query } from '@/app/types';
 import type { AddressRecord } from '@contract/records';
 import { isRecord, isTrueFlag } from '@/lib/guards';
-import { unanswered } from '@/endpoints/outcome';
+import { unanswered } from '@/endpoints/failure';
 import { addressRules, firstBroken } from './rules';
 
 export type AddressForm = Omit<AddressRecord, 'id'> & { id?: AddressRecord['id'] };

@@ -4,7 +4,7 @@ import type { ProfileFields } from '@contract/fields';
 import { CODE_REFUSED } from '@contract/envelope';
 import { type UserProfile } from '@contract/records';
 import { askToSignIn } from '@/components/sign-in-prompt/askToSignIn';
-import { unanswered } from '@/endpoints/outcome';
+import { unanswered } from '@/endpoints/failure';
 import { profileRules } from './rules';
 
 /**

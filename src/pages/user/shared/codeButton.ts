@@ -1,4 +1,5 @@
-import { unanswered, type Outcome } from '@/endpoints/outcome';
+import { unanswered } from '@/endpoints/failure';
+import type { Outcome } from '@/endpoints/outcome';
 import type { Timers, Ui } from '@/platform/types';
 import { passChecks, type Check } from './checks';
 
