@@ -24,7 +24,7 @@ export interface Credentials {
   field?: string;
 }
 
-export interface SendOptions {
+interface SendOptions {
   credentials?: Credentials;
   /** For callers the table lists with another encoding (e.g. the daily-practice chapter tree). */
   encoding?: Encoding;
@@ -32,10 +32,10 @@ export interface SendOptions {
   quiet?: boolean;
 }
 
-export type Answer<T> = Promise<ResponseRecord<Envelope<T>>>;
+type Answer<T> = Promise<ResponseRecord<Envelope<T>>>;
 
 /** The app's rows and our own: the web build's payment sandbox settles orders on the server's own row. */
-export const rows = { ...endpoints, ...devEndpoints };
+const rows = { ...endpoints, ...devEndpoints };
 export type RowName = EndpointName | DevEndpointName;
 
 const CONTENT_TYPES: Partial<Record<Encoding, string>> = { form: FORM_TYPE, json: JSON_TYPE };
@@ -47,7 +47,7 @@ export function byRule(rule: TokenRule, token = ''): Credentials {
   return rule === 'yes' ? { header: token, field: token } : { header: token };
 }
 
-export function createSender(http: Request, settings: Pick<Settings, 'fileUrl'>) {
+function createSender(http: Request, settings: Pick<Settings, 'fileUrl'>) {
   return function send<T>(name: RowName, fields: Fields = {}, options: SendOptions = {}): Answer<T> {
     const def = rows[name];
     const { header: token, field } = options.credentials ?? {};
