@@ -1,6 +1,5 @@
 import type { Settings } from '@/config/settings';
 import type { Platform } from '@/platform/types';
-import { isRequestError } from '@/plugins/request/core/errors';
 import { guardController, TaskTracker } from './page';
 import { createServices, type AppServices } from './services';
 import { PageStack, type StackOptions } from './stack';
@@ -8,7 +7,7 @@ import { PageStack, type StackOptions } from './stack';
 export interface BootOptions extends Pick<StackOptions, 'loadController'> {
   /** Without a screen, pages count as rendered once shown. */
   autoReady: boolean;
-  /** Receives failures a page did not handle; failed requests were already shown by the HTTP client. */
+  /** Receives failures a page did not handle: faults, as a failed request comes back as its outcome. */
   onError(error: unknown): void;
 }
 
@@ -19,9 +18,7 @@ export interface BootedApp {
 }
 
 export function bootApp(platform: Platform, settings: Settings, options: BootOptions): BootedApp {
-  const tasks = new TaskTracker((e) => {
-    if (!isRequestError(e)) options.onError(e);
-  });
+  const tasks = new TaskTracker((e) => options.onError(e));
   const stack = new PageStack({
     loadController: options.loadController,
     // pages are only created after start-up, once the services below exist

@@ -1,5 +1,6 @@
 // Kept for the mini-program platform's sign-in, absent in the phone app: no screen calls the gate, so it loads on use.
 import type { Calls } from '@/endpoints/calls';
+import { unanswered } from '@/endpoints/failure';
 import type { DialogOptions, MiniProgramLogin, Timers, Ui } from '@/platform/types';
 import type { Store } from '@/store';
 import type { Auth } from '@/store/auth';
@@ -95,8 +96,9 @@ export function createLoginGate({ store, auth, nav, ui, timers, calls, miniLogin
       })
       .then(
         (outcome) => {
-          const user = outcome.ok ? outcome.value : undefined;
           ready = true;
+          if (!outcome.ok && unanswered(outcome)) return;
+          const user = outcome.ok ? outcome.value : undefined;
           store.commit('setUserInfo', user);
           if (mode === 'authorized') {
             tokenHolder.token = user?.token;

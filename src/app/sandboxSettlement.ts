@@ -1,16 +1,10 @@
 import type { Calls } from '@/endpoints/calls';
 import type { SettleOrder } from '@/platform/types';
-import { isRequestError } from '@/plugins/request/core/errors';
 
 /** The web build's payment sandbox settles on the reference server as the signed-in student; a failed or refused
  * request leaves the order unpaid, and the payment sheet says so. */
 export function settleOnServer(calls: Pick<Calls, 'sandboxSettle'>): SettleOrder {
   return async (orderNo) => {
-    try {
-      return (await calls.sandboxSettle(orderNo)).ok;
-    } catch (err) {
-      if (!isRequestError(err)) throw err;
-      return false;
-    }
+    return (await calls.sandboxSettle(orderNo)).ok;
   };
 }

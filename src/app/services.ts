@@ -15,13 +15,11 @@ import { loginGateOnDemand } from './loginGateOnDemand';
 import { settleOnServer } from './sandboxSettlement';
 import type { Nav } from './types';
 
-export type Http = ReturnType<typeof createConfiguredHttp>;
 export type Store = AppStore;
 
 /** What every page reaches without constructing anything. */
 export interface AppServices extends Omit<Platform, 'transport' | 'miniLogin' | 'payment'> {
   config: BaseConfig;
-  http: Http;
   /** The endpoints with their answers checked; the sign-in's owner supplies the token. */
   calls: Calls;
   store: Store;
@@ -59,7 +57,6 @@ export function createServices(
     ui,
     timers,
     config,
-    http,
     calls,
     store,
     auth,

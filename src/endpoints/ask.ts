@@ -1,11 +1,70 @@
-// Sends one row of the table with what the sign-in's owner says it carries, and hands the answer to its reading:
-// the step every checked call takes. No reader lives here, so the first screen can send before their code has come.
+// Sends one row of the endpoint table with what the sign-in's owner says it carries, and hands the answer to its
+// reading: the step every checked call takes. No reader lives here, so the first screen can send before their code
+// has come. A request is built from its row: address, content type, token header and field.
 import type { Settings } from '@/config/settings';
+import { FORM_TYPE, JSON_TYPE } from '@/lib/wire';
+import type { ResponseRecord } from '@/platform/types';
 import type { Request } from '@/plugins/request/core/request';
-import type { Fields } from '@/plugins/request/core/types';
-import { createSender, rows, type Credentials, type RowName } from './call';
+import type { Fields, Header } from '@/plugins/request/core/types';
+import type { Envelope } from '@contract/envelope';
+import { failedRequest } from './failure';
 import type { Outcome } from './outcome';
-import type { Encoding, TokenRule } from '@contract/table';
+import {
+  devEndpoints,
+  endpoints,
+  type DevEndpointName,
+  type EndpointName,
+  type Encoding,
+  type TokenRule,
+} from '@contract/table';
+
+/** What a request carries of the sign-in: the `token` header and the `token` body field, each when present. */
+export interface Credentials {
+  header?: string;
+  field?: string;
+}
+
+interface SendOptions {
+  credentials?: Credentials;
+  /** For callers the table lists with another encoding (e.g. the daily-practice chapter tree). */
+  encoding?: Encoding;
+  /** No loading indicator and no failure toast: for requests whose answer nobody waits for. */
+  quiet?: boolean;
+}
+
+type Answer<T> = Promise<ResponseRecord<Envelope<T>>>;
+
+/** The app's rows and our own: the web build's payment sandbox settles orders on the server's own row. */
+const rows = { ...endpoints, ...devEndpoints };
+export type RowName = EndpointName | DevEndpointName;
+
+const CONTENT_TYPES: Partial<Record<Encoding, string>> = { form: FORM_TYPE, json: JSON_TYPE };
+
+/** A token rule of the table applied to one token. */
+export function byRule(rule: TokenRule, token = ''): Credentials {
+  if (rule === 'none') return {};
+  if (rule === 'empty') return { header: '' };
+  return rule === 'yes' ? { header: token, field: token } : { header: token };
+}
+
+function createSender(http: Request, settings: Pick<Settings, 'fileUrl'>) {
+  return function send<T>(name: RowName, fields: Fields = {}, options: SendOptions = {}): Answer<T> {
+    const def = rows[name];
+    const { header: token, field } = options.credentials ?? {};
+    const contentType = CONTENT_TYPES[options.encoding ?? def.encoding];
+    const header: Header = {
+      ...(contentType && { 'Content-Type': contentType }),
+      ...(token !== undefined && { token }),
+    };
+    const data = field === undefined ? fields : { ...fields, token: field };
+    const url = def.host === 'file' ? settings.fileUrl + def.path : def.path;
+    const flags = options.quiet ? { isPrompt: false, load: false } : {};
+    if (def.method === 'GET') return http.get(url, data, { header, ...flags });
+    // post takes only the header from its options: a quiet post hands the client the whole record
+    if (options.quiet) return http.request({ method: 'POST', url, data, header, ...flags }) as Answer<T>;
+    return http.post(url, data, { header });
+  };
+}
 
 /** The one request that goes out before its page has read the token: course detail's first, at load. */
 export type CallMoment = 'load';
@@ -41,7 +100,10 @@ export function createAsk(
   const send = createSender(http, settings);
   return async (name, fields, reading, { rule = rows[name].token, moment, ...sendOptions } = {}) => {
     const credentials = source.credentials(name, rule, moment);
-    const [answer, read] = await Promise.all([send(name, fields, { ...sendOptions, credentials }), reading]);
-    return read(answer.data);
+    const [answer, read] = await Promise.all([
+      send(name, fields, { ...sendOptions, credentials }).catch(failedRequest),
+      reading,
+    ]);
+    return 'ok' in answer ? answer : read(answer.data);
   };
 }

@@ -3,9 +3,9 @@
 import type { Settings } from '@/config/settings';
 import type { Request } from '@/plugins/request/core/request';
 import type { Fields } from '@/plugins/request/core/types';
-import { createAsk, type CallMoment, type CredentialSource, type SendAs } from './ask';
-import type { RowName } from './call';
+import { createAsk, type CallMoment, type CredentialSource, type RowName, type SendAs } from './ask';
 import { homeCalls } from './homeCalls';
+import { failedRequest } from './failure';
 import { outcomeOf, uploadOutcome, type Outcome, type Reader, type Success } from './outcome';
 import * as read from './readers';
 import { escapeAstral, firstPresent } from './text';
@@ -87,14 +87,16 @@ export function createCalls(http: Request, settings: Pick<Settings, 'fileUrl'>, 
     /** The picture's address; the avatar goes up anonymously, post pictures with the token header. */
     async fileUpload(file: Blob, fileName: string, options: Anonymous = {}): Promise<Outcome<string>> {
       const { header } = source.credentials('fileUpload', anonymously(options) ?? endpoints.fileUpload.token);
-      const answer = await http.upload({
-        url: settings.fileUrl + endpoints.fileUpload.path,
-        name: 'fileData',
-        file,
-        fileName,
-        header: header === undefined ? {} : { token: header },
-      });
-      return uploadOutcome(answer.data);
+      const answer = await http
+        .upload({
+          url: settings.fileUrl + endpoints.fileUpload.path,
+          name: 'fileData',
+          file,
+          fileName,
+          header: header === undefined ? {} : { token: header },
+        })
+        .catch(failedRequest);
+      return 'ok' in answer ? answer : uploadOutcome(answer.data);
     },
     /** The news list sends it on load and ignores the answer, so nothing shows for it. */
     formulaInfo: () => ask('formulaInfo', { id: 12 }, read.nothing, { success: 'payload', quiet: true }),

@@ -2,6 +2,7 @@
 import * as v from 'valibot';
 import { isRecord } from '@/lib/guards';
 import { CODE_OK } from '@contract/envelope';
+import type { Failure } from './failure';
 
 export interface Accepted<T> {
   ok: true;
@@ -12,6 +13,7 @@ export interface Accepted<T> {
 
 export interface Refused {
   ok: false;
+  failure: Failure;
   /** The server's code (`code`, else `statusCode`); undefined when it sent neither as a number. */
   code: number | undefined;
   /** The server's `msg`, "" when it sent none. */
@@ -61,6 +63,7 @@ export function outcomeOf<T>(body: unknown, reader: Reader<T>, success: Success)
   }
   return {
     ok: false,
+    failure: claimed ? 'unreadable' : 'refused',
     code: codeOf(envelope.code) ?? codeOf(envelope.statusCode),
     msg,
     subMsg: serverText(envelope.sub_msg),
@@ -83,10 +86,12 @@ export function uploadOutcome(text: string): Outcome<string> {
   }
   const answer = isRecord(body) ? body : {};
   if (typeof answer.url === 'string') return { ok: true, value: answer.url, msg: '' };
+  const reason = serverText(answer.msg);
   return {
     ok: false,
+    failure: reason ? 'refused' : 'unreadable',
     code: undefined,
-    msg: serverText(answer.msg) || UPLOAD_FAILED,
+    msg: reason || UPLOAD_FAILED,
     subMsg: '',
     unreadable: true,
   };

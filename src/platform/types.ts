@@ -109,13 +109,13 @@ export interface Pictures {
   /** Lets the user pick up to `count` pictures; resolves [] when the user cancels. */
   pick(count: number): Promise<PickedPicture[]>;
   preview(urls: string[], current: number): void;
-  /** Rejects when nothing could be fetched. */
+  /** Status 0 and no file when nothing could be fetched (no answer, a time-out). */
   download(url: string): Promise<DownloadedFile>;
   /** Saves a downloaded file (its `tempFilePath`) to the photo album. */
   saveToAlbum(url: string): Promise<boolean>;
 }
 
-/** Download of a file: the HTTP status, and on 200 a local address of the downloaded copy. */
+/** Download of a file: the HTTP status (0 for none), and on 200 a local address of the downloaded copy. */
 export interface DownloadedFile {
   statusCode: number;
   tempFilePath: string;

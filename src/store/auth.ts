@@ -1,6 +1,6 @@
 // The one owner of the sign-in: the student's record and token, signing in and out, and what each request
 // carries of them. Pages never read the token or its storage keys themselves.
-import { byRule, type Credentials, type RowName } from '@/endpoints/call';
+import { byRule, type Credentials, type RowName } from '@/endpoints/ask';
 import type { CallMoment, CredentialSource } from '@/endpoints/ask';
 import type { OrderFields, PayInfo } from '@contract/fields';
 import type { UserRecord } from '@contract/records';

@@ -139,6 +139,8 @@ function problemsOf(
     problems.push(`${route} ${when}: ${app.errors.length} errors (${String(app.errors[0])})`);
   if (rejections.length) problems.push(`${route} ${when}: unhandled rejection ${String(rejections[0])}`);
   if (app.ui.loading.visible) problems.push(`${route} ${when}: the loading indicator stays up`);
+  if (app.ui.toasts.some((t) => t.text.trim() === '')) problems.push(`${route} ${when}: an empty toast`);
+  app.ui.toasts.length = 0;
   const page = app.stack.pages.find((p) => p.route === route);
   const stuck = Object.entries(page ? stateOf(page.controller) : {})
     .filter(([k, v]) => SPINNER.test(k) && v === true)

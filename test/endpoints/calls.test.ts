@@ -417,31 +417,26 @@ describe('picture upload', () => {
   });
 
   it.each([
-    ['text that is not JSON', () => '<html>error</html>', '上传失败'],
-    ['a JSON array', () => [{ url: 'x' }], '上传失败'],
-    ['an answer without a text url', () => ({ url: 3 }), '上传失败'],
+    ['text that is not JSON', () => '<html>error</html>', '上传失败', 'unreadable'],
+    ['a JSON array', () => [{ url: 'x' }], '上传失败', 'unreadable'],
+    ['an answer without a text url', () => ({ url: 3 }), '上传失败', 'unreadable'],
     [
       'a refusal with its reason',
       () => ({ status: 413, body: { code: 40000, msg: '文件过大，最大 10 MB' } }),
       '文件过大，最大 10 MB',
+      'refused',
     ],
-  ])('refuses %s, saying why', async (_case, answer, msg) => {
+  ])('refuses %s, saying why', async (_case, answer, msg, failure) => {
     const { app, calls } = await signedIn();
     app.server.on('front/file/upload', answer);
     await expect(calls.fileUpload(picture(), 'a.png')).resolves.toEqual({
       ok: false,
+      failure,
       code: undefined,
       msg,
       subMsg: '',
       unreadable: true,
     });
-  });
-
-  it('rejects and toasts when the file server cannot be reached', async () => {
-    const { app, calls } = await signedIn();
-    app.server.on('front/file/upload', () => new Error('offline'));
-    await expect(calls.fileUpload(picture(), 'a.png')).rejects.toMatchObject({ kind: 'network' });
-    expect(app.ui.toasts.map((t) => t.text)).toEqual(['网络不给力，请稍后再试']);
   });
 });
 
@@ -457,19 +452,19 @@ describe('what a call hands the page', () => {
       'a refusal with its code and message, whatever payload it carries',
       (c) => c.myClock(),
       { code: 40006, msg: '您还未登录', data: ['2026-07-01'] },
-      { ok: false, code: 40006, msg: '您还未登录', subMsg: '', unreadable: false },
+      { ok: false, failure: 'refused', code: 40006, msg: '您还未登录', subMsg: '', unreadable: false },
     ],
     [
       'a refused sign-in with its reason',
       (c) => c.userLogin({ username: '138', password: 'p' }),
       { code: '40006', msg: '失败', sub_msg: '密码错误' },
-      { ok: false, code: 40006, msg: '失败', subMsg: '密码错误', unreadable: false },
+      { ok: false, failure: 'refused', code: 40006, msg: '失败', subMsg: '密码错误', unreadable: false },
     ],
     [
       'a success whose payload has the wrong shape as a failure',
       (c) => c.myPlan(),
       { code: 10000, msg: '成功', data: ['每天'] },
-      { ok: false, code: 10000, msg: '成功', subMsg: '', unreadable: true },
+      { ok: false, failure: 'unreadable', code: 10000, msg: '成功', subMsg: '', unreadable: true },
     ],
     [
       'a profile save judged by its status',
@@ -481,13 +476,13 @@ describe('what a call hands the page', () => {
       'a profile refusal with the code the server sends as statusCode',
       (c) => c.userUpdate({ real_name: '王', name: 'w', id_card: '', userface: '' }),
       { status: 'error', statusCode: 40006, msg: '请先登录' },
-      { ok: false, code: 40006, msg: '请先登录', subMsg: '', unreadable: false },
+      { ok: false, failure: 'refused', code: 40006, msg: '请先登录', subMsg: '', unreadable: false },
     ],
     [
       'an order refused by its status',
       (c) => c.wxOrderCreate({ ship_address_id: 4, course_ids: 5 }),
       { status: 'error', code: 40000, msg: '地址不存在' },
-      { ok: false, code: 40000, msg: '地址不存在', subMsg: '', unreadable: false },
+      { ok: false, failure: 'refused', code: 40000, msg: '地址不存在', subMsg: '', unreadable: false },
     ],
     [
       'the Alipay order text',
@@ -524,18 +519,11 @@ describe('what a call hands the page', () => {
       'an address saved only when the payload says success',
       (c) => c.addressNew(newAddress),
       { code: 10000, data: { status: 'error' }, msg: '地址太长' },
-      { ok: false, code: 10000, msg: '地址太长', subMsg: '', unreadable: true },
+      { ok: false, failure: 'unreadable', code: 10000, msg: '地址太长', subMsg: '', unreadable: true },
     ],
   ])('%s', async (_case, invoke, answer, outcome) => {
     const { app, calls } = await signedIn();
     app.server.on(/.*/, () => answer);
     await expect(invoke(calls)).resolves.toEqual(outcome);
-  });
-
-  it('rejects when the answer is not an envelope, after the client has said so', async () => {
-    const { app, calls } = await signedIn();
-    app.server.on(/.*/, () => 'gateway error');
-    await expect(calls.myNotice()).rejects.toMatchObject({ kind: 'body' });
-    expect(app.ui.toasts.map((t) => t.text)).toEqual(['服务器开小差了，请稍后再试']);
   });
 });

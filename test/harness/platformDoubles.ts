@@ -2,7 +2,8 @@
  * Doubles of the phone services that pages drive, for the headless test app.
  *
  * - pictures: `pictures.next.push([...files])` queues what the next pick returns ([] = cancelled).
- * - pictures: `pictures.downloads[url]` is the status a download answers (200 when not set); `saved` records saves,
+ * - pictures: `pictures.downloads[url]` is the status a download answers (200 when not set; an Error: no answer,
+ *   status 0); `saved` records saves,
  *   `saveResult` is what a save resolves with.
  * - layout: `layout.boxes[id]` is the box an element measures (absent: no such element); `scrolls` records
  *   each scroll as [containerId, top]. `layout.onScroll` may move the boxes, as a real scroll would.
@@ -48,7 +49,7 @@ export function createPicturesDouble() {
     preview: (urls, current) => void previews.push({ urls, current }),
     download: async (url) => {
       const status = downloads[url] ?? 200;
-      if (status instanceof Error) throw status;
+      if (status instanceof Error) return { statusCode: 0, tempFilePath: '' };
       return { statusCode: status, tempFilePath: status === 200 ? `temp:${url}` : '' };
     },
     saveToAlbum: async (url) => (saved.push(url), pictures.saveResult),

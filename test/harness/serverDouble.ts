@@ -76,7 +76,7 @@ function decode(header: Record<string, string>, body: string | undefined): Recor
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(
-      () => reject(new RequestError({ errMsg: 'request:fail timeout', statusCode: 0, kind: 'network' })),
+      () => reject(new RequestError({ errMsg: 'request:fail timeout', statusCode: 0, kind: 'timeout' })),
       ms,
     );
     work.then(resolve, reject).finally(() => clearTimeout(timer));

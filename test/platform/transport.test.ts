@@ -104,8 +104,8 @@ describe('the browser transport over a real connection', () => {
   });
 
   it.each([
-    ['stalls before its headers', 'stall-before-headers', 'network', 'request:fail timeout'],
-    ['stalls after its headers', 'stall-after-headers', 'network', 'request:fail timeout'],
+    ['stalls before its headers', 'stall-before-headers', 'timeout', 'request:fail timeout'],
+    ['stalls after its headers', 'stall-after-headers', 'timeout', 'request:fail timeout'],
     ['is cut off mid-body', 'cut-mid-body', 'network', 'request:fail'],
     ['is not JSON', 'not-json', 'body', '【request】应答不是JSON对象'],
   ])(
@@ -121,10 +121,10 @@ describe('the browser transport over a real connection', () => {
   );
 
   it.each([
-    ['stalls after its headers', 'stall-after-headers', 'request:fail timeout'],
-    ['stalls before its headers', 'stall-before-headers', 'request:fail timeout'],
-    ['is cut off mid-body', 'cut-mid-body', 'request:fail'],
-  ])('ends an upload whose answer %s within the time-out', async (_c, path, errMsg) => {
+    ['stalls after its headers', 'stall-after-headers', 'timeout', 'request:fail timeout'],
+    ['stalls before its headers', 'stall-before-headers', 'timeout', 'request:fail timeout'],
+    ['is cut off mid-body', 'cut-mid-body', 'network', 'request:fail'],
+  ])('ends an upload whose answer %s within the time-out', async (_c, path, kind, errMsg) => {
     const { http, ui } = setup();
     const upload = http.upload({
       url: base + path,
@@ -134,7 +134,7 @@ describe('the browser transport over a real connection', () => {
       header: {},
     });
     const ended = await outcome(upload);
-    expect(ended).toMatchObject({ settled: 'rejected', kind: 'network', errMsg });
+    expect(ended).toMatchObject({ settled: 'rejected', kind, errMsg });
     expect(ended.ms).toBeLessThan(ENDED_BY_MS);
     expect(ui.toasts).toEqual([{ text: '网络不给力，请稍后再试', options: { icon: 'none' } }]);
   });
@@ -145,9 +145,13 @@ describe('the browser transport over a real connection', () => {
     expect(await (await fetch(file.tempFilePath)).text()).toBe('GIF89a');
   });
 
-  it('ends a download whose answer stalls after its headers within the time-out', async () => {
-    const ended = await outcome(createBrowserPictures(TIMEOUT_MS).download(`${base}stall-after-headers`));
-    expect(ended).toMatchObject({ settled: 'rejected', errMsg: 'request:fail timeout' });
-    expect(ended.ms).toBeLessThan(ENDED_BY_MS);
-  });
+  it.each(['stall-after-headers', 'cut-mid-body'])(
+    'ends a download whose answer does not come whole (%s) within the time-out, with no file',
+    async (path) => {
+      const started = Date.now();
+      const file = await createBrowserPictures(TIMEOUT_MS).download(`${base}${path}`);
+      expect(file).toEqual({ statusCode: 0, tempFilePath: '' });
+      expect(Date.now() - started).toBeLessThan(ENDED_BY_MS);
+    },
+  );
 });

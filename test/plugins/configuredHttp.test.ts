@@ -26,8 +26,6 @@ describe('the configured client', () => {
   it('keeps its fields as the app configures them', () => {
     const { http, server } = setup();
     expect(http.baseUrl).toBe(server.baseUrl);
-    expect(http.fileUrl).toBe(server.baseUrl);
-    expect(http.defaultUploadUrl).toBe('api/common/v1/upload_image');
   });
 
   it('resolves with the whole response record when the answer is an envelope', async () => {

@@ -42,8 +42,8 @@ afterEach(() => {
 describe('the request steps', () => {
   it('starts with the documented defaults', () => {
     const client = new Request({ transport: createServerDouble().transport });
-    expect(client.config).toEqual({ isPrompt: true, load: true, isFactory: true, resend: 0 });
-    expect([client.baseUrl, client.fileUrl, client.defaultUploadUrl]).toEqual(['', '', '']);
+    expect(client.config).toEqual({ isPrompt: true, load: true });
+    expect(client.baseUrl).toBe('');
   });
 
   it('rejects a call without a url before starting it: error hook only, nothing sent', async () => {
@@ -72,7 +72,7 @@ describe('the request steps', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('copies exactly data, header, isPrompt, load and isFactory from the start hook record', async () => {
+  it('copies exactly data, header, isPrompt and load from the start hook record', async () => {
     const { client, seen, server } = setup({
       requestStart: () => ({
         data: { b: 2 },
@@ -84,7 +84,6 @@ describe('the request steps', () => {
     });
     await client.post('front/x', { a: 1 });
     expect(seen.end).not.toHaveProperty('load');
-    expect(seen.end).not.toHaveProperty('isFactory');
     expect(seen.end).toMatchObject({ isPrompt: false, method: 'POST', url: 'http://app.test/front/x' });
     expect(server.requests[0]).toMatchObject({
       method: 'POST',
@@ -96,28 +95,15 @@ describe('the request steps', () => {
 
   it('takes only the header from POST options', async () => {
     const { client, seen } = setup();
-    await client.post(
-      'front/x',
-      {},
-      { load: false, isFactory: false, isPrompt: false, header: { token: 't' } },
-    );
-    expect(seen.start).toMatchObject({ load: true, isFactory: true, isPrompt: true, header: { token: 't' } });
+    await client.post('front/x', {}, { load: false, isPrompt: false, header: { token: 't' } });
+    expect(seen.start).toMatchObject({ load: true, isPrompt: true, header: { token: 't' } });
   });
 
-  it.each(['get', 'put', 'delete', 'jsonp'] as const)(
-    'merges every %s option over the request',
-    async (verb) => {
-      const { client, seen } = setup();
-      await client[verb]('front/x', {}, { load: false, isPrompt: false, resend: 2, extra: 'kept' });
-      expect(seen.start).toMatchObject({
-        load: false,
-        isPrompt: false,
-        resend: 2,
-        extra: 'kept',
-        isFactory: true,
-      });
-    },
-  );
+  it('merges every GET option over the request', async () => {
+    const { client, seen } = setup();
+    await client.get('front/x', {}, { load: false, isPrompt: false, extra: 'kept' });
+    expect(seen.start).toMatchObject({ method: 'GET', load: false, isPrompt: false, extra: 'kept' });
+  });
 
   it('appends a path to baseUrl and leaves an absolute address as it is', async () => {
     const { client, server } = setup();
@@ -143,14 +129,9 @@ describe('the request steps', () => {
     );
   });
 
-  it('resolves with the response record when isFactory is off', async () => {
-    const dataFactory = vi.fn();
-    const { client } = setup({ dataFactory });
-    await expect(client.get('front/x', {}, { isFactory: false })).resolves.toMatchObject({
-      statusCode: 200,
-      data: { code: 10000 },
-    });
-    expect(dataFactory).not.toHaveBeenCalled();
+  it('resolves with the response record without a data factory', async () => {
+    const { client } = setup();
+    await expect(client.get('front/x')).resolves.toMatchObject({ statusCode: 200, data: { code: 10000 } });
   });
 
   it.each([
@@ -184,7 +165,7 @@ describe('the request steps', () => {
     await expect(outcome).resolves.toMatchObject({
       errMsg: 'request:fail timeout',
       statusCode: 0,
-      kind: 'network',
+      kind: 'timeout',
     });
     expect(calls).toEqual(['start', 'error', 'end']);
   });

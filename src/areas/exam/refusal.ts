@@ -1,11 +1,13 @@
 // What every exam page does with a refusal: a signed-out student is sent to sign in, any other reason is shown.
 import type { AppServices } from '@/app/services';
 import { askToSignIn } from '@/components/sign-in-prompt/askToSignIn';
+import { unanswered } from '@/endpoints/failure';
 import type { Outcome, Refused } from '@/endpoints/outcome';
-import { isRequestError } from '@/plugins/request/core/errors';
 import { CODE_REFUSED } from '@contract/envelope';
 
 export async function sayRefusal(app: Pick<AppServices, 'ui' | 'nav'>, refused: Refused): Promise<void> {
+  // the HTTP client has told the student of a call that got no answer
+  if (unanswered(refused)) return;
   if (refused.code === CODE_REFUSED) return askToSignIn(app);
   // an answer the page cannot read says nothing the student could act on
   void app.ui.toast(refused.msg && !refused.unreadable ? refused.msg : '加载失败，请稍后重试', {
@@ -50,12 +52,9 @@ export async function loadInto<T>(
   try {
     const answer = await ask();
     if (!current()) return;
-    state.failed = false;
+    state.failed = !answer.ok && unanswered(answer);
     if (!answer.ok) return await sayRefusal(app, answer);
     await use(answer.value);
-  } catch (err) {
-    if (!isRequestError(err)) throw err;
-    if (current()) state.failed = true;
   } finally {
     if (current()) state.loading = false;
   }

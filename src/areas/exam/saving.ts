@@ -3,7 +3,6 @@
 // failed batch waits.
 import type { Calls } from '@/endpoints/calls';
 import type { Storage, Timers } from '@/platform/types';
-import { isRequestError } from '@/plugins/request/core/errors';
 import { readUnsent, writeUnsent, type Given } from './unsent';
 
 /** Taps this close together go in one request, and the answer is still on the server within 2 s. */
@@ -53,22 +52,18 @@ export function createSaver(deps: SaverDeps, attemptId: number, events: SaverEve
   async function send(): Promise<boolean> {
     const batch = new Map(unsent);
     let failed = true;
-    try {
-      const saved = await deps.calls.examSave({
-        attemptId,
-        answers: [...batch].map(([practiceId, g]) => ({ practiceId, answer: g.answer, answeredAt: g.at })),
-      });
-      if (saved.ok) {
-        failed = false;
-        events.synced(saved.value.now);
-        settle(batch);
-      } else if (!saved.unreadable && saved.msg) {
-        failed = false;
-        settle(batch);
-        events.refused(saved.msg, batch);
-      }
-    } catch (err) {
-      if (!isRequestError(err)) throw err;
+    const saved = await deps.calls.examSave({
+      attemptId,
+      answers: [...batch].map(([practiceId, g]) => ({ practiceId, answer: g.answer, answeredAt: g.at })),
+    });
+    if (saved.ok) {
+      failed = false;
+      events.synced(saved.value.now);
+      settle(batch);
+    } else if (saved.failure === 'refused' && saved.msg) {
+      failed = false;
+      settle(batch);
+      events.refused(saved.msg, batch);
     }
     setWaiting(failed && unsent.size > 0);
     if (unsent.size > 0) later(failed ? RETRY_MS : BATCH_MS);

@@ -4,7 +4,7 @@
 import type { ReviewAnswerFields, ReviewSource } from '@contract/fields';
 import type { AppServices } from '@/app/services';
 import { newAnswerId } from '@/lib/answerId';
-import { isRequestError } from '@/plugins/request/core/errors';
+import { unanswered } from '@/endpoints/failure';
 import { isType, type SheetQuestion } from './judge';
 
 export type FeedDeps = Pick<AppServices, 'calls' | 'auth'>;
@@ -20,14 +20,15 @@ export function createFeed(deps: FeedDeps, source: ReviewSource) {
   const sending = new Map<string, Promise<void>>();
 
   async function send(q: SheetQuestion, answerId: string): Promise<void> {
-    try {
-      await deps.calls.reviewAnswer({ answerId, practiceId: Number(q.practiceId), source, ...answerOf(q) });
-      // whatever the server said of it, it has heard the answer: a refusal would only come again
-      q.fed = true;
-    } catch (err) {
-      // unsent: it goes again with the next answer
-      if (!isRequestError(err)) throw err;
-    }
+    const sent = await deps.calls.reviewAnswer({
+      answerId,
+      practiceId: Number(q.practiceId),
+      source,
+      ...answerOf(q),
+    });
+    // whatever the server said of it, it has heard the answer: a refusal would only come again; one that did
+    // not arrive goes again with the next answer
+    if (sent.ok || !unanswered(sent)) q.fed = true;
   }
 
   function sendOnce(q: SheetQuestion, answerId: string): Promise<void> {

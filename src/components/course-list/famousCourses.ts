@@ -2,7 +2,6 @@ import type { AppServices } from '@/app/services';
 import { to } from '@/app/targets';
 import type { CourseRecord, Id } from '@contract/records';
 import { createPagedList, type PageRequest } from '@/components/paged-list/pagedList';
-import { isRequestError } from '@/plugins/request/core/errors';
 
 export interface CourseListState {
   lessonList: CourseRecord[];
@@ -20,16 +19,11 @@ export function openCourse(app: Pick<AppServices, 'nav'>, id: Id): Promise<boole
 /** The paged list of all courses, five a page, always asked for anonymously (home tab and course list). */
 export function famousCourses(app: AppServices, state: CourseListState) {
   async function upCallback({ num, size }: PageRequest): Promise<number | undefined> {
-    try {
-      const courses = await app.calls.famousList(num, size);
-      if (!courses.ok) return undefined;
-      if (num === 1) state.lessonList = [];
-      state.lessonList.push(...courses.value);
-      return courses.value.length;
-    } catch (err) {
-      if (!isRequestError(err)) throw err;
-      return undefined;
-    }
+    const courses = await app.calls.famousList(num, size);
+    if (!courses.ok) return undefined;
+    if (num === 1) state.lessonList = [];
+    state.lessonList.push(...courses.value);
+    return courses.value.length;
   }
 
   const list = createPagedList(upCallback, { size: 5, endHintFrom: 2 });

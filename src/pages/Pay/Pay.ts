@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import type { PayInfo } from '@contract/fields';
 import type { WxPayParams } from '@contract/records';
+import { unanswered } from '@/endpoints/failure';
 import { storageKeys } from '@/store';
 
 const FAILED = '支付失败';
@@ -42,6 +43,7 @@ export default definePage((app) => {
       ship_address_id: order.ship_address_id ?? '',
       course_ids: order.course_ids ?? '',
     });
+    if (!params.ok && unanswered(params)) return;
     if (!params.ok && !params.unreadable) return toast(params.msg);
     const channels = await app.payment.providers();
     app.ui.hideLoading();
@@ -58,6 +60,7 @@ export default definePage((app) => {
       ship_address_id: order.ship_address_id ?? '',
       course_ids: order.course_ids ?? '',
     });
+    if (!orderText.ok && unanswered(orderText)) return;
     app.ui.hideLoading();
     if (!orderText.ok) return toast(orderText.msg || FAILED);
     const result = await app.payment.payAlipay(orderText.value);

@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { to } from '@/app/targets';
-import { gotContent } from '@/components/load-failed/gotContent';
 import type { Id, PostRecord } from '@contract/records';
 
 export interface MenuEntry {
@@ -54,7 +53,7 @@ export default definePage((app) => {
 
   async function load(quiet: boolean) {
     // the posts already on screen stay there on a failure
-    state.failed = !(await gotContent(() => askForList(quiet))) && !loaded;
+    state.failed = !(await askForList(quiet)) && !loaded;
   }
   let shown = false;
 

@@ -6,7 +6,6 @@ import type { PostAuthor, PostRecord, ReplyRecord } from '@contract/records';
 import type { Outcome } from '@/endpoints/outcome';
 import { sameId } from '@/endpoints/sameId';
 import { unescapeAstral } from '@/endpoints/text';
-import { gotContent } from '@/components/load-failed/gotContent';
 import { pictureList } from '@/components/picture-grid';
 import { askToSignIn } from '@/components/sign-in-prompt/askToSignIn';
 import { fromNow } from './relativeTime';
@@ -71,7 +70,7 @@ export default definePage((app) => {
 
   async function load() {
     // a post already on screen stays there when loading it again fails
-    state.failed = !(await gotContent(askForPost)) && !state.loaded;
+    state.failed = !(await askForPost()) && !state.loaded;
   }
 
   return {

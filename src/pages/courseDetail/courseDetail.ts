@@ -4,9 +4,9 @@ import type { Query } from '@/app/types';
 import { queryOf, to } from '@/app/targets';
 import { NO_VIDEO, type CourseRecord, type Id, type SectionRecord, type UserRecord } from '@contract/records';
 import type { CallMoment } from '@/endpoints/ask';
+import { unanswered } from '@/endpoints/failure';
 import { sameId } from '@/endpoints/sameId';
 import { storedPlayHistory, type PlayHistoryEntry, type WatchedSection } from '@/store';
-import { isRequestError } from '@/plugins/request/core/errors';
 import type { BarButton, BarIcon } from '@/components/bottom-bar/bottomBar';
 
 export type Range = 'five' | 'tens' | 'fifty';
@@ -112,15 +112,12 @@ export default definePage((app) => {
     try {
       const detail = await app.calls.courseGet(state.id, moment);
       if (!detail.ok) {
-        void app.ui.toast(detail.msg || LOAD_FAILED, { icon: 'none' });
+        if (!unanswered(detail)) void app.ui.toast(detail.msg || LOAD_FAILED, { icon: 'none' });
         return failed();
       }
       state.CourseDetail = detail.value.course;
       state.Coursearray = detail.value.sections;
       state.loadFailed = false;
-    } catch (err) {
-      if (!isRequestError(err)) throw err;
-      failed();
     } finally {
       state.loadingShow = false;
     }
@@ -135,13 +132,9 @@ export default definePage((app) => {
   }
 
   async function oncollect(): Promise<void> {
-    try {
-      const favourite = await app.calls.isCourseFav(state.id);
-      if (favourite.ok && favourite.value) setFavourite(true);
-    } catch (err) {
-      // the star stays as it is
-      if (!isRequestError(err)) throw err;
-    }
+    // a failure leaves the star as it is
+    const favourite = await app.calls.isCourseFav(state.id);
+    if (favourite.ok && favourite.value) setFavourite(true);
   }
 
   const notSignedIn = () => void app.ui.dialog({ title: '提示', content: NOT_SIGNED_IN });
@@ -154,12 +147,8 @@ export default definePage((app) => {
     }
     const adding = state.options[1].text === '收藏';
     setFavourite(adding);
-    try {
-      await (adding ? app.calls.addCourseFav : app.calls.removeCourseFav)(state.id);
-    } catch (err) {
-      // the star keeps the state the tap gave it
-      if (!isRequestError(err)) throw err;
-    }
+    // whatever the answer, the star keeps the state the tap gave it
+    await (adding ? app.calls.addCourseFav : app.calls.removeCourseFav)(state.id);
   }
 
   function buttonClick(): Promise<boolean> | void {

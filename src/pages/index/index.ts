@@ -4,7 +4,6 @@ import type { AppServices } from '@/app/services';
 import { courseListState, famousCourses } from '@/components/course-list/famousCourses';
 import type { MenuEntry, Slide } from '@/areas/home/pieces';
 import { createMaskGuide } from '@/components/mask-guide/maskGuide';
-import { isRequestError } from '@/plugins/request/core/errors';
 import { storageKeys } from '@/store';
 
 export const NOTICE_TEXT = 'good message !!机会来了,学历提升不是梦,赶紧来获取最新资讯吧!!!';
@@ -33,13 +32,9 @@ export function homeParts(app: AppServices, menu: readonly MenuEntry[]) {
   const courses = famousCourses(app, state);
 
   async function getBannerList(): Promise<void> {
-    try {
-      const banners = await app.calls.recommendList();
-      if (banners.ok) state.info = banners.value;
-    } catch (err) {
-      // the placeholders stay
-      if (!isRequestError(err)) throw err;
-    }
+    // on a failure the placeholders stay
+    const banners = await app.calls.recommendList();
+    if (banners.ok) state.info = banners.value;
   }
 
   return {

@@ -3,7 +3,6 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { openCourse } from '@/components/course-list/famousCourses';
 import type { LiveCourseRecord } from '@contract/records';
-import { isRequestError } from '@/plugins/request/core/errors';
 
 /** "12-24 19:00-20:30", the end's date only when it is another day; times in another form show as they came. */
 export function liveRange(start: unknown, end: unknown): string {
@@ -19,13 +18,9 @@ export default definePage((app) => {
   const state = reactive({ Zhibo: [] as LiveCourseRecord[] });
 
   async function getLive(): Promise<void> {
-    try {
-      const lessons = await app.calls.living();
-      if (lessons.ok) state.Zhibo = lessons.value;
-    } catch (err) {
-      // the empty state stays
-      if (!isRequestError(err)) throw err;
-    }
+    // on a failure the empty state stays
+    const lessons = await app.calls.living();
+    if (lessons.ok) state.Zhibo = lessons.value;
   }
 
   return {

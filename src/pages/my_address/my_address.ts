@@ -4,8 +4,7 @@ import { queryOf, to } from '@/app/targets';
 import type { Query } from '@/app/types';
 import type { AddressRecord, Id } from '@contract/records';
 import { sameId } from '@/endpoints/sameId';
-import { gotContent } from '@/components/load-failed/gotContent';
-import { isRequestError } from '@/plugins/request/core/errors';
+import { unanswered } from '@/endpoints/failure';
 import { storageKeys, storedAddress } from '@/store';
 
 /** The user's delivery addresses; in selection mode (`type` 1) a tap chooses one and goes back. */
@@ -29,7 +28,7 @@ export default definePage((app) => {
 
   async function getAddress(): Promise<void> {
     // the previous list stays on a failure
-    state.failed = !(await gotContent(askForList)) && !state.loaded;
+    state.failed = !(await askForList()) && !state.loaded;
   }
 
   async function checkAddress(address: AddressRecord): Promise<void> {
@@ -50,13 +49,9 @@ export default definePage((app) => {
       cancelText: '取消',
     });
     if (!confirmed) return;
-    try {
-      await app.calls.addressDelete(id);
-    } catch (err) {
-      // no answer changes nothing
-      if (!isRequestError(err)) throw err;
-      return;
-    }
+    const deleted = await app.calls.addressDelete(id);
+    // no answer changes nothing
+    if (!deleted.ok && unanswered(deleted)) return;
     if (sameId(storedAddress(app.storage).id, id)) app.storage.remove(storageKeys.address);
     await getAddress();
   }

@@ -3,7 +3,6 @@ import { definePage } from '@/app/page';
 import { to } from '@/app/targets';
 import type { Id, PracticeUnit } from '@contract/records';
 import { storedClassId } from '@/store/classId';
-import { isRequestError } from '@/plugins/request/core/errors';
 import { firstSetOf } from './sets';
 
 /** Daily practice: every unit of the category's first daily set, chapter by chapter in server order. */
@@ -36,9 +35,6 @@ export default definePage((app) => {
     state.failed = false;
     try {
       state.failed = !(await load());
-    } catch (err) {
-      if (!isRequestError(err)) throw err;
-      state.failed = true;
     } finally {
       state.loading = false;
       state.loaded = true;

@@ -3,7 +3,6 @@ import { definePage } from '@/app/page';
 import { reviewRoutes } from '@/areas/review/routes';
 import { capDoneText } from '@/areas/review/texts';
 import { askToSignIn } from '@/components/sign-in-prompt/askToSignIn';
-import { isRequestError } from '@/plugins/request/core/errors';
 
 export interface Entry {
   name: string;
@@ -83,13 +82,9 @@ export default definePage((app) => {
         state.due = null;
         return;
       }
-      try {
-        const summary = await app.calls.reviewSummary({ quiet: true });
-        // an unusable answer keeps the last count
-        if (summary.ok) Object.assign(state, { due: summary.value.due, waiting: summary.value.total });
-      } catch (err) {
-        if (!isRequestError(err)) throw err;
-      }
+      const summary = await app.calls.reviewSummary({ quiet: true });
+      // an unusable answer keeps the last count
+      if (summary.ok) Object.assign(state, { due: summary.value.due, waiting: summary.value.total });
     },
     openSignin: () => app.nav.open('/pages/signin/signin'),
     async openEntry(entry: Entry) {

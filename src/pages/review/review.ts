@@ -6,8 +6,6 @@ import { reviewRoutes } from '@/areas/review/routes';
 import { capDoneText, dueText } from '@/areas/review/texts';
 import { askToSignIn } from '@/components/sign-in-prompt/askToSignIn';
 import { CODE_REFUSED } from '@contract/envelope';
-import type { Refused } from '@/endpoints/outcome';
-import { isRequestError } from '@/plugins/request/core/errors';
 
 interface SessionSummary {
   reviewed: number;
@@ -33,7 +31,6 @@ export default definePage((app) => {
     failed: false,
     empty: computed(() => (waiting.value > 0 ? capDoneText(waiting.value) : '今天没有要复习的题')),
   });
-  const unusable: Refused = { ok: false, code: undefined, msg: '', subMsg: '', unreadable: false };
 
   async function dueList() {
     const due = await app.calls.reviewDue();
@@ -47,20 +44,15 @@ export default definePage((app) => {
       return { ...due, msg: '' };
     }
     day.failed = true;
-    return { ...due, unreadable: false };
+    // a list of the wrong shape is no empty day: the unit shows it as it shows a refusal
+    return due.unreadable ? { ...due, unreadable: false, failure: 'refused' as const } : due;
   }
 
   const unit = createUnit(app, {
     source: 'review',
-    async list() {
+    list() {
       day.failed = false;
-      try {
-        return await dueList();
-      } catch (err) {
-        if (!isRequestError(err)) throw err;
-        day.failed = true;
-        return unusable;
-      }
+      return dueList();
     },
   });
   const load = () => unit.onReady();
@@ -91,9 +83,6 @@ export default definePage((app) => {
       summary.now = read.value.now;
       summary.waiting = read.value.due === 0 ? read.value.total : 0;
       summary.known = true;
-    } catch (err) {
-      // the summary stays without its next date; the HTTP client has told the student
-      if (!isRequestError(err)) throw err;
     } finally {
       summary.loading = false;
     }

@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import type { PostFields } from '@contract/fields';
 import { CODE_REFUSED } from '@contract/envelope';
-import { isRequestError } from '@/plugins/request/core/errors';
 import { storedLocation } from '@/store';
 import { askToSignIn } from '@/components/sign-in-prompt/askToSignIn';
 
@@ -28,14 +27,10 @@ export default definePage((app) => {
 
   /** The picture's address on the file server; undefined once the student has been told why not. */
   async function upload(file: File): Promise<string | undefined> {
-    try {
-      const answer = await app.calls.fileUpload(file, file.name || 'picture');
-      if (answer.ok) return answer.value;
-      if (answer.msg) void app.ui.toast(answer.msg, { icon: 'none' });
-    } catch (err) {
-      // the HTTP client has told the student already
-      if (!isRequestError(err)) throw err;
-    }
+    const answer = await app.calls.fileUpload(file, file.name || 'picture');
+    if (answer.ok) return answer.value;
+    // an upload that got no answer has been told by the HTTP client, with no text here
+    if (answer.msg) void app.ui.toast(answer.msg, { icon: 'none' });
     return undefined;
   }
 

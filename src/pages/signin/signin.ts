@@ -1,7 +1,6 @@
 import dayjs from 'dayjs';
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
-import { isRequestError } from '@/plugins/request/core/errors';
 
 export const DAY_FORMAT = 'YYYY-MM-DD';
 
@@ -38,13 +37,9 @@ export default definePage((app) => {
 
   async function loadReviewed() {
     if (!app.auth.signedIn) return;
-    try {
-      const days = await app.calls.reviewDays(today.format('YYYY-MM'));
-      if (days.ok) state.reviewed = days.value;
-    } catch (err) {
-      // the check-in marks stand without the review marks
-      if (!isRequestError(err)) throw err;
-    }
+    const days = await app.calls.reviewDays(today.format('YYYY-MM'));
+    // on a failure the check-in marks stand without the review marks
+    if (days.ok) state.reviewed = days.value;
   }
 
   async function loadPlan() {
@@ -54,12 +49,8 @@ export default definePage((app) => {
   }
 
   async function checkIn() {
-    try {
-      await app.calls.addClock(new Date().getMonth());
-    } catch (err) {
-      // the check-in's answer is not read: whatever it says, the marked days come from the list after it
-      if (!isRequestError(err)) throw err;
-    }
+    // the check-in's answer is not read: whatever it says, the marked days come from the list after it
+    await app.calls.addClock(new Date().getMonth());
   }
 
   return {

@@ -1,4 +1,5 @@
 import { definePage } from '@/app/page';
+import { unanswered } from '@/endpoints/failure';
 import { createAccountForm } from './shared/accountForm';
 import { notice } from './shared/notice';
 
@@ -16,6 +17,7 @@ export default definePage((app) =>
         phone_id: phoneId,
         system_name: app.system.platform,
       });
+      if (!reset.ok && unanswered(reset)) return;
       // a refusal names what to mend (a stale code, a short password)
       await notice(app.ui, reset.ok ? '密码修改成功！' : reset.msg || '密码修改失败，请稍后再试');
       if (reset.ok) await app.nav.back();

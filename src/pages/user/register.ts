@@ -1,5 +1,6 @@
 import { definePage } from '@/app/page';
 import { CODE_REGISTERED } from '@contract/envelope';
+import { unanswered } from '@/endpoints/failure';
 import type { Outcome } from '@/endpoints/outcome';
 import { createAccountForm } from './shared/accountForm';
 import { notice } from './shared/notice';
@@ -16,6 +17,7 @@ export default definePage((app) => {
     sendCode: (phone) => app.calls.smsSendVerification(phone, 'register'),
     async submit({ email, code, password }) {
       const registered = await app.calls.userRegister({ phone: email, verify_code: code, password });
+      if (!registered.ok && unanswered(registered)) return;
       await notice(app.ui, outcomeText(registered));
       // back past the sign-in page, to where the user was asked to sign in
       if (registered.ok) await app.nav.back(2);

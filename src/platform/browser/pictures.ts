@@ -1,4 +1,5 @@
 import { NETWORK_TIMEOUT_MS } from '@/config/app';
+import { isRecord } from '@/lib/guards';
 import type { PickedPicture, Pictures } from '../types';
 import { asFile, exchange } from './exchange';
 
@@ -43,7 +44,13 @@ export const createBrowserPictures = (timeout = NETWORK_TIMEOUT_MS): Pictures =>
     );
   },
   async download(url) {
-    const { statusCode, data } = await exchange(url, {}, timeout, asFile);
+    const answer = await exchange(url, {}, timeout, asFile).catch((error: unknown) => {
+      // the transport's error record: nothing came; anything else is a fault of ours
+      if (isRecord(error) && typeof error.errMsg === 'string') return undefined;
+      throw error;
+    });
+    if (!answer) return { statusCode: 0, tempFilePath: '' };
+    const { statusCode, data } = answer;
     const tempFilePath = statusCode >= 200 && statusCode < 300 ? URL.createObjectURL(data) : '';
     if (tempFilePath) downloadedNames.set(tempFilePath, fileName(url));
     return { statusCode, tempFilePath };

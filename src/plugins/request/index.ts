@@ -1,9 +1,24 @@
 import type { Settings } from '@/config/settings';
-import type { Transport, Ui } from '@/platform/types';
+import type { ResponseRecord, Transport, Ui } from '@/platform/types';
+import type { Envelope } from '@contract/envelope';
+import { isRecord } from '@/lib/guards';
+import { RequestError } from './core/errors';
 import { Request } from './core/request';
-import { acceptEnvelope } from './factory';
 import { createLoadingTracker } from './loading';
 import { failureText } from './prompt';
+import type { FactoryInput } from './core/types';
+
+/** Hands back the whole response record, and only when its body is an envelope the pages can read. */
+function acceptEnvelope({ response }: FactoryInput): ResponseRecord<Envelope> {
+  const { statusCode, data } = response;
+  if (statusCode < 200 || statusCode >= 300) {
+    throw new RequestError({ errMsg: `【request】服务器应答状态 ${statusCode}`, statusCode, kind: 'status' });
+  }
+  if (!isRecord(data)) {
+    throw new RequestError({ errMsg: '【request】应答不是JSON对象', statusCode, kind: 'body' });
+  }
+  return { ...response, data };
+}
 
 export interface ConfiguredHttpDeps {
   transport: Transport;
@@ -17,8 +32,6 @@ export function createConfiguredHttp({ transport, ui, settings }: ConfiguredHttp
   return new Request({
     transport,
     baseUrl: settings.baseUrl,
-    fileUrl: settings.baseUrl,
-    defaultUploadUrl: 'api/common/v1/upload_image',
     requestStart(request) {
       loading.begin(request);
       return request;

@@ -62,6 +62,27 @@ describe('notes list', () => {
     expect(page.state.noteList).toEqual([]);
   });
 
+  it.each([
+    ['the delete', 'front/notice/delNotice', ['front/notice/delNotice']],
+    [
+      'the list after it',
+      'front/notice/queryMyNotice',
+      ['front/notice/delNotice', 'front/notice/queryMyNotice'],
+    ],
+  ])('keeps the list on screen when %s gets no answer', async (_what, offline, paths) => {
+    const { app, page } = await openNotes([note(4), note(5)]);
+    app.server.requests.length = 0;
+    app.server.on(offline, () => new Error('offline'));
+    const removing = page.remove(page.state.noteList[0]);
+    await app.settle();
+    app.ui.dialogs[0].confirm();
+    await app.run(removing);
+    expect(app.server.requests.map((r) => r.path)).toEqual(paths);
+    expect(page.state.noteList).toEqual([note(4), note(5)]);
+    expect(app.ui.toasts.map((t) => t.text)).toEqual(['网络不给力，请稍后再试']);
+    app.expectNoErrors();
+  });
+
   it('keeps the note when the confirmation is cancelled', async () => {
     const { app, page } = await openNotes([note(4)]);
     app.server.requests.length = 0;

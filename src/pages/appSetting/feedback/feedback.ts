@@ -1,7 +1,6 @@
 import { definePage } from '@/app/page';
 import { askToSignIn } from '@/components/sign-in-prompt/askToSignIn';
 import { isRecord } from '@/lib/guards';
-import { isRequestError } from '@/plugins/request/core/errors';
 import { CODE_REFUSED } from '@contract/envelope';
 
 /** What the framed page posts to send a message, and what it is answered; public/static/feedback.js speaks it. */
@@ -24,18 +23,13 @@ const reply = (ok: boolean, msg: string): FeedbackReply => ({ type: FEEDBACK_REP
  */
 export default definePage((app) => {
   async function deliver(content: string): Promise<FeedbackReply> {
-    try {
-      const sent = await app.calls.feedbackSend(content);
-      if (sent.ok) return reply(true, sent.msg || '已收到，我们会尽快回复您');
-      if (sent.code === CODE_REFUSED) {
-        void askToSignIn(app);
-        return reply(false, '请先登录后再提交反馈');
-      }
-      return reply(false, (!sent.unreadable && sent.msg) || SEND_FAILED);
-    } catch (err) {
-      if (!isRequestError(err)) throw err;
-      return reply(false, SEND_FAILED);
+    const sent = await app.calls.feedbackSend(content);
+    if (sent.ok) return reply(true, sent.msg || '已收到，我们会尽快回复您');
+    if (sent.code === CODE_REFUSED) {
+      void askToSignIn(app);
+      return reply(false, '请先登录后再提交反馈');
     }
+    return reply(false, (!sent.unreadable && sent.msg) || SEND_FAILED);
   }
 
   return {

@@ -4,7 +4,6 @@ import { queryOf, to } from '@/app/targets';
 import type { Query } from '@/app/types';
 import type { AddressRecord } from '@contract/records';
 import { isTrueFlag } from '@/lib/guards';
-import { isRequestError } from '@/plugins/request/core/errors';
 import { storageKeys, storedAddress } from '@/store';
 
 const NO_PRICE = '暂时无法获取课程价格，请稍后重试';
@@ -31,35 +30,22 @@ export default definePage((app) => {
     address: {} as Partial<AddressRecord>,
   });
 
-  /** A failed request leaves things as they were. */
-  async function quietly(work: () => Promise<void>): Promise<void> {
-    try {
-      await work();
-    } catch (err) {
-      if (!isRequestError(err)) throw err;
-    }
-  }
-
   // the address of the page's own query could say any price: the server's is what is charged
   async function loadPrice(): Promise<void> {
     state.loadingPrice = true;
-    await quietly(async () => {
-      const detail = await app.calls.courseGet(state.courseid);
-      const price = detail.ok ? detail.value.course.price : undefined;
-      if (price !== undefined) state.coursePrice = String(price);
-    });
+    const detail = await app.calls.courseGet(state.courseid);
+    const price = detail.ok ? detail.value.course.price : undefined;
+    if (price !== undefined) state.coursePrice = String(price);
     state.loadingPrice = false;
   }
 
   async function readAddress(): Promise<void> {
     state.address = storedAddress(app.storage);
     if (state.address.id !== undefined) return;
-    await quietly(async () => {
-      const list = await app.calls.addressList();
-      const picked = list.ok ? defaultAddress(list.value) : undefined;
-      // an address chosen in the list meanwhile stays the choice
-      if (picked && storedAddress(app.storage).id === undefined) state.address = picked;
-    });
+    const list = await app.calls.addressList();
+    const picked = list.ok ? defaultAddress(list.value) : undefined;
+    // an address chosen in the list meanwhile stays the choice
+    if (picked && storedAddress(app.storage).id === undefined) state.address = picked;
   }
 
   async function goPay(): Promise<boolean | void> {

@@ -13,8 +13,8 @@ export default definePage((app) => {
 
   async function dowimg(): Promise<void> {
     // a download that gets nowhere shows nothing
-    const file = await app.pictures.download(state.qrUrl).catch(() => undefined);
-    if (file?.statusCode !== 200) return;
+    const file = await app.pictures.download(state.qrUrl);
+    if (file.statusCode !== 200) return;
     const saved = await app.pictures.saveToAlbum(file.tempFilePath);
     void app.ui.toast(saved ? '保存成功' : '保存失败，请稍后重试', { icon: 'none' });
   }

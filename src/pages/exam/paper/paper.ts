@@ -18,7 +18,7 @@ import { stepsOf } from '@/areas/exam/steps';
 import { setAside } from '@/areas/exam/uncounted';
 import { createAnswering } from '@/areas/practice/answering';
 import { isType } from '@/areas/practice/judge';
-import { isRequestError } from '@/plugins/request/core/errors';
+import { unanswered } from '@/endpoints/failure';
 
 const shownKey = (attemptId: number) => `exam:${attemptId}:shown`;
 
@@ -104,13 +104,9 @@ export default definePage((app) => {
 
   /** A refused save: the paper is over (its time ran out, or it was handed in elsewhere), or the reason shows. */
   async function saveRefused(msg: string): Promise<void> {
-    try {
-      const attempt = await app.calls.examAttempt(attemptId);
-      if (attempt.ok && attempt.value.status === 'submitted') return await showResult();
-      void app.ui.toast(msg, { icon: 'none' });
-    } catch (err) {
-      if (!isRequestError(err)) throw err;
-    }
+    const attempt = await app.calls.examAttempt(attemptId);
+    if (attempt.ok && attempt.value.status === 'submitted') return await showResult();
+    if (attempt.ok || !unanswered(attempt)) void app.ui.toast(msg, { icon: 'none' });
   }
 
   /**
@@ -118,13 +114,9 @@ export default definePage((app) => {
    * within a short grace after it: while they cannot be sent the paper waits, and the time-up screen tries again.
    */
   async function finish(): Promise<void> {
-    try {
-      const synced = await saver?.flush();
-      if (!synced && saver?.isWaiting()) return;
-      await handIn();
-    } catch (err) {
-      if (!isRequestError(err)) throw err;
-    }
+    const synced = await saver?.flush();
+    if (!synced && saver?.isWaiting()) return;
+    await handIn();
   }
 
   async function timeIsUp(): Promise<void> {

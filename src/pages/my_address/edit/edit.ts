@@ -4,7 +4,7 @@ import { queryOf, to } from '@/app/targets';
 import type { Query } from '@/app/types';
 import type { AddressRecord } from '@contract/records';
 import { isRecord, isTrueFlag } from '@/lib/guards';
-import { isRequestError } from '@/plugins/request/core/errors';
+import { unanswered } from '@/endpoints/failure';
 import { addressRules, firstBroken } from './rules';
 
 export type AddressForm = Omit<AddressRecord, 'id'> & { id?: AddressRecord['id'] };
@@ -45,21 +45,16 @@ export default definePage((app) => {
     const valid = (Object.keys(addressRules) as Checked[]).map(checkField).every(Boolean);
     if (!valid) return;
     const { editing } = state;
-    try {
-      const saved = editing
-        ? await app.calls.addressUpdate({ ...state.form, id: state.form.id! })
-        : await app.calls.addressNew(state.form);
-      if (!saved.ok) {
-        // a refused save keeps the typed form and says why
-        void app.ui.toast(saved.msg || SAVE_FAILED, { icon: 'none' });
-        return;
-      }
-      void app.ui.toast(editing ? '修改成功' : '添加成功', { icon: 'success', duration: 2000 });
-      await app.nav.back();
-    } catch (err) {
-      // no answer: the form stays open
-      if (!isRequestError(err)) throw err;
+    const saved = editing
+      ? await app.calls.addressUpdate({ ...state.form, id: state.form.id! })
+      : await app.calls.addressNew(state.form);
+    if (!saved.ok) {
+      // the form stays open with what was typed; a refused save says why
+      if (!unanswered(saved)) void app.ui.toast(saved.msg || SAVE_FAILED, { icon: 'none' });
+      return;
     }
+    void app.ui.toast(editing ? '修改成功' : '添加成功', { icon: 'success', duration: 2000 });
+    await app.nav.back();
   }
 
   return {

@@ -1,9 +1,7 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
-import { gotContent } from '@/components/load-failed/gotContent';
 import { askToSignIn } from '@/components/sign-in-prompt/askToSignIn';
 import { sameId } from '@/endpoints/sameId';
-import { isRequestError } from '@/plugins/request/core/errors';
 import { CODE_REFUSED } from '@contract/envelope';
 import { type QuestionRecord, type WrongRate } from '@contract/records';
 
@@ -78,18 +76,14 @@ export default definePage((app) => {
 
   async function load() {
     // a book already on screen stays there: only a page with nothing to show says that loading failed
-    state.failed = !(await gotContent(askForList)) && !state.loaded;
+    state.failed = !(await askForList()) && !state.loaded;
   }
 
   /** Asked beside the book: its failure keeps the book as it is, without the count. */
   async function loadLeft() {
     if (!app.auth.signedIn) return;
-    try {
-      const summary = await app.calls.reviewSummary({ quiet: true });
-      if (summary.ok) state.leftThisWeek = summary.value.wrongLeftThisWeek;
-    } catch (err) {
-      if (!isRequestError(err)) throw err;
-    }
+    const summary = await app.calls.reviewSummary({ quiet: true });
+    if (summary.ok) state.leftThisWeek = summary.value.wrongLeftThisWeek;
   }
 
   return {

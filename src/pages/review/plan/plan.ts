@@ -5,7 +5,6 @@ import { DAY_FORMAT } from '@/areas/review/texts';
 import { askToSignIn } from '@/components/sign-in-prompt/askToSignIn';
 import { CODE_REFUSED } from '@contract/envelope';
 import type { ReviewPlan } from '@contract/records';
-import { isRequestError } from '@/plugins/request/core/errors';
 
 /** The server refuses more. */
 export const MAX_CAP = 500;
@@ -50,19 +49,14 @@ export default definePage((app) => {
 
   async function load(): Promise<void> {
     state.failed = false;
-    try {
-      const plan = await app.calls.reviewPlan();
-      if (!plan.ok && plan.code === CODE_REFUSED) return await askToSignIn(app);
-      if (!plan.ok) {
-        if (plan.msg) void app.ui.toast(plan.msg, { icon: 'none' });
-        state.failed = true;
-        return;
-      }
-      take(plan.value);
-    } catch (err) {
-      if (!isRequestError(err)) throw err;
+    const plan = await app.calls.reviewPlan();
+    if (!plan.ok && plan.code === CODE_REFUSED) return await askToSignIn(app);
+    if (!plan.ok) {
+      if (plan.msg) void app.ui.toast(plan.msg, { icon: 'none' });
       state.failed = true;
+      return;
     }
+    take(plan.value);
   }
 
   return {

@@ -5,7 +5,6 @@ import { reviewRoutes } from '@/areas/review/routes';
 import type { ChapterStats, StudyDay, TypeStats } from '@contract/records';
 import { askToSignIn } from '@/components/sign-in-prompt/askToSignIn';
 import { CODE_REFUSED } from '@contract/envelope';
-import { isRequestError } from '@/plugins/request/core/errors';
 
 export const typeNames: Readonly<Record<TypeStats['type'], string>> = {
   '1': '单选题',
@@ -26,19 +25,14 @@ export default definePage((app) => {
 
   async function load(): Promise<void> {
     state.failed = false;
-    try {
-      const stats = await app.calls.studyStats();
-      if (!stats.ok && stats.code === CODE_REFUSED) return await askToSignIn(app);
-      if (!stats.ok) {
-        state.failed = true;
-        return;
-      }
-      Object.assign(state, stats.value);
-      state.loaded = true;
-    } catch (err) {
-      if (!isRequestError(err)) throw err;
+    const stats = await app.calls.studyStats();
+    if (!stats.ok && stats.code === CODE_REFUSED) return await askToSignIn(app);
+    if (!stats.ok) {
       state.failed = true;
+      return;
     }
+    Object.assign(state, stats.value);
+    state.loaded = true;
   }
 
   return {

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
-import { isRequestError } from '@/plugins/request/core/errors';
 
 /** Writes the study plan, starting from the saved one; "发布" saves it and returns to the check-in, whose drawer
  * then shows it. */
@@ -9,14 +8,9 @@ export default definePage((app) => {
 
   async function loadPlan(): Promise<void> {
     if (!app.auth.signedIn) return;
-    try {
-      const plan = await app.calls.myPlan();
-      // what the student has begun to type meanwhile stays
-      if (plan.ok && state.form.text === '') state.form.text = plan.value.text;
-    } catch (err) {
-      // an empty editor is still a way to write the plan
-      if (!isRequestError(err)) throw err;
-    }
+    const plan = await app.calls.myPlan();
+    // what the student has begun to type meanwhile stays; on a failure an empty editor is still a way to write it
+    if (plan.ok && state.form.text === '') state.form.text = plan.value.text;
   }
 
   return {

@@ -4,6 +4,7 @@ import type { ProfileFields } from '@contract/fields';
 import { CODE_REFUSED } from '@contract/envelope';
 import { type UserProfile } from '@contract/records';
 import { askToSignIn } from '@/components/sign-in-prompt/askToSignIn';
+import { unanswered } from '@/endpoints/failure';
 import { profileRules } from './rules';
 
 /**
@@ -28,7 +29,7 @@ export default definePage((app) => {
         .fileUpload(picture.file, picture.name, { anonymous: true })
         .finally(() => app.ui.hideLoading());
       if (!answer.ok) {
-        void app.ui.toast(answer.msg, { icon: 'none' });
+        if (!unanswered(answer)) void app.ui.toast(answer.msg, { icon: 'none' });
         return;
       }
       if (state.user) state.user.userface = answer.value;

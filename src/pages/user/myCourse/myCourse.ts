@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { courseListState, openCourse } from '@/components/course-list/famousCourses';
-import { gotContent } from '@/components/load-failed/gotContent';
 import type { CourseRecord } from '@contract/records';
 
 /** The courses the signed-in user bought, all at once. */
@@ -19,7 +18,7 @@ export default definePage((app) => {
   }
 
   async function load(): Promise<void> {
-    state.failed = !(await gotContent(askForList));
+    state.failed = !(await askForList());
   }
 
   return {

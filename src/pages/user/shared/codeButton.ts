@@ -1,3 +1,4 @@
+import { unanswered } from '@/endpoints/failure';
 import type { Outcome } from '@/endpoints/outcome';
 import type { Timers, Ui } from '@/platform/types';
 import { passChecks, type Check } from './checks';
@@ -56,7 +57,7 @@ export function createCodeButton(deps: { timers: Timers; ui: Ui }, state: CodeBu
       if (!passChecks(deps.ui, checks)) return;
       const sent = await send();
       if (sent.ok) start();
-      else void deps.ui.toast(sent.msg || NOT_SENT, { icon: 'none' });
+      else if (!unanswered(sent)) void deps.ui.toast(sent.msg || NOT_SENT, { icon: 'none' });
     },
     dispose() {
       disposed = true;

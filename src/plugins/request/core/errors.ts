@@ -1,8 +1,9 @@
 import type { Method } from './types';
 import { isRecord } from '@/lib/guards';
 
-/** client: refused by the client itself; network: no answer or time-out; status: non-2xx; body: not a JSON object. */
-export type RequestErrorKind = 'client' | 'network' | 'status' | 'body';
+/** client: refused by the client itself; network: no answer; timeout: no answer in time; status: non-2xx;
+ * body: not a JSON object. */
+export type RequestErrorKind = 'client' | 'network' | 'timeout' | 'status' | 'body';
 
 export interface RequestErrorFields {
   errMsg: string;
@@ -42,7 +43,7 @@ export function isRequestError(value: unknown): value is RequestError {
   return value instanceof RequestError;
 }
 
-/** Transports may reject with anything; callers and hooks only ever see a network RequestError. */
+/** Transports may reject with anything; callers and hooks only ever see a network or time-out RequestError. */
 export function toNetworkError(reason: unknown): RequestError {
   if (isRequestError(reason)) return reason;
   const errMsg =
@@ -51,5 +52,6 @@ export function toNetworkError(reason: unknown): RequestError {
       : reason instanceof Error
         ? reason.message
         : 'request:fail';
-  return new RequestError({ errMsg, statusCode: 0, kind: 'network' });
+  // the transports say a time-out in their error text, as the phone's do
+  return new RequestError({ errMsg, statusCode: 0, kind: /timeout/i.test(errMsg) ? 'timeout' : 'network' });
 }

@@ -4,7 +4,6 @@ import { RequestError, toNetworkError } from './errors';
 import { isRecord } from '@/lib/guards';
 import type {
   Fields,
-  Method,
   RequestFlags,
   RequestHooks,
   RequestOptions,
@@ -15,20 +14,16 @@ import type {
 export interface ClientOptions extends RequestHooks {
   transport: Transport;
   baseUrl?: string;
-  fileUrl?: string;
-  defaultUploadUrl?: string;
   config?: RequestFlags;
 }
 
 /** The only keys a start hook may change. */
-const START_KEYS = ['data', 'header', 'isPrompt', 'load', 'isFactory'] as const;
+const START_KEYS = ['data', 'header', 'isPrompt', 'load'] as const;
 
 const ABSOLUTE = /^[a-z][a-z\d+.-]*:\/\//i;
 
 export class Request implements RequestHooks {
   baseUrl: string;
-  fileUrl: string;
-  defaultUploadUrl: string;
   config: Required<RequestFlags>;
   requestStart?: RequestHooks['requestStart'];
   dataFactory?: RequestHooks['dataFactory'];
@@ -39,9 +34,7 @@ export class Request implements RequestHooks {
   constructor(options: ClientOptions) {
     this.transport = options.transport;
     this.baseUrl = options.baseUrl ?? '';
-    this.fileUrl = options.fileUrl ?? '';
-    this.defaultUploadUrl = options.defaultUploadUrl ?? '';
-    this.config = { isPrompt: true, load: true, isFactory: true, resend: 0, ...options.config };
+    this.config = { isPrompt: true, load: true, ...options.config };
     this.requestStart = options.requestStart;
     this.dataFactory = options.dataFactory;
     this.requestError = options.requestError;
@@ -55,19 +48,7 @@ export class Request implements RequestHooks {
   }
 
   get<T = unknown>(url: string, data: Fields = {}, options: RequestOptions = {}): Promise<T> {
-    return this.send('GET', url, data, options);
-  }
-
-  put<T = unknown>(url: string, data: Fields = {}, options: RequestOptions = {}): Promise<T> {
-    return this.send('PUT', url, data, options);
-  }
-
-  delete<T = unknown>(url: string, data: Fields = {}, options: RequestOptions = {}): Promise<T> {
-    return this.send('DELETE', url, data, options);
-  }
-
-  jsonp<T = unknown>(url: string, data: Fields = {}, options: RequestOptions = {}): Promise<T> {
-    return this.send('JSONP', url, data, options);
+    return this.request({ method: 'GET', url, data, ...options }) as Promise<T>;
   }
 
   async request(record: RequestRecord): Promise<unknown> {
@@ -85,7 +66,7 @@ export class Request implements RequestHooks {
     try {
       if (this.requestStart) this.applyStart(working, this.requestStart(working));
       const response = await this.dispatch(working);
-      if (working.isFactory && this.dataFactory) return await this.dataFactory({ ...working, response });
+      if (this.dataFactory) return await this.dataFactory({ ...working, response });
       return response;
     } catch (error) {
       this.requestError?.(error, working);
@@ -104,10 +85,6 @@ export class Request implements RequestHooks {
       this.requestError?.(error, this.config);
       throw error;
     }
-  }
-
-  private send<T>(method: Method, url: string, data: Fields, options: RequestOptions): Promise<T> {
-    return this.request({ method, url, data, ...options }) as Promise<T>;
   }
 
   private resolve(url: string): string {

@@ -9,10 +9,6 @@ export interface RequestFlags {
   isPrompt?: boolean;
   /** The hooks may show a loading indicator while the request runs. */
   load?: boolean;
-  /** The response passes through the data factory. */
-  isFactory?: boolean;
-  /** Carried for the dispatch layer. */
-  resend?: number;
 }
 
 /** What one call asks for; `url` is an endpoint path or an absolute address. */
@@ -33,7 +29,7 @@ export interface FactoryInput extends WorkingRequest {
   response: ResponseRecord;
 }
 
-/** Options of get / put / delete / jsonp are merged over the record; post takes only `header`. */
+/** Options of get are merged over the record; post takes only `header`. */
 export interface RequestOptions extends RequestFlags {
   header?: Header;
   [option: string]: unknown;
