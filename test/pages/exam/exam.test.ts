@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type setup from '@/pages/exam/exam';
 import type categorySetup from '@/pages/selectSort/selectSort';
 import { createTestApp, type PageOf } from '../../harness/createTestApp';
+import type { Reply } from '../../harness/serverDouble';
 import { blueprint, JSON_TOKEN, ok, refused, running } from './fixtures';
 
 type ListPage = PageOf<typeof setup>;
@@ -119,6 +120,40 @@ describe('mock exam list', () => {
     await app.settle();
     expect(app.routes()).toEqual(['pages/index/index', 'pages/exam/exam']);
     expect(app.ui.toasts).toHaveLength(1);
+    app.expectNoErrors();
+  });
+
+  it.each([
+    ['the network down', () => new Error('offline')],
+    ['HTTP 500', () => ({ status: 500, body: { code: 10000, msg: '服务器繁忙', data: {} } })],
+    ['a wrong shape', () => ok({ attempts: '七', standings: null })],
+  ] as [string, () => Reply][])(
+    'lists the papers without scores when the history fails with %s',
+    async (_case, answer) => {
+      const app = await createTestApp({ storage: { token: 'tok-3', classId: 1 } });
+      app.server.on('front/exam/blueprints', () =>
+        ok([blueprint(), blueprint({ blueprintId: 8, name: '一分钟测验' })]),
+      );
+      app.server.on('front/exam/history', answer);
+      const page = await app.open<ListPage>('/pages/exam/exam');
+      expect(page.state.rows.map((r) => [r.blueprint.name, r.standing, r.runningId])).toEqual([
+        ['高等数学模拟考试', undefined, undefined],
+        ['一分钟测验', undefined, undefined],
+      ]);
+      expect([page.state.failed, page.state.loading]).toEqual([false, false]);
+      app.expectNoErrors();
+    },
+  );
+
+  it('still shows the failure line with its retry when the papers themselves fail', async () => {
+    const app = await createTestApp({ storage: { token: 'tok-3', classId: 1 } });
+    app.server.on('front/exam/blueprints', () => new Error('offline'));
+    app.server.on('front/exam/history', () => ok(history));
+    const page = await app.open<ListPage>('/pages/exam/exam');
+    expect([page.state.failed, page.state.loading, page.state.rows]).toEqual([true, false, []]);
+    app.server.on('front/exam/blueprints', () => ok([blueprint()]));
+    await app.run(page.retry());
+    expect([page.state.failed, page.state.rows.map((r) => r.standing?.best)]).toEqual([false, [88]]);
     app.expectNoErrors();
   });
 });
