@@ -2,7 +2,9 @@ import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, inject } from 'vitest';
 import { buildApp, type App, type AppOptions } from '../src/app.ts';
 import type { Envelope } from '../../contract/envelope.ts';
+import { writeContent } from '../src/db/contentRows.ts';
 import { bound } from '../src/db/query.ts';
+import { retireQuestion } from '../src/repos/content.ts';
 import { dropDatabase, newDatabase } from '../../tools/postgres.ts';
 
 export type Encoding = 'form' | 'json' | 'default' | 'query';
@@ -138,4 +140,11 @@ export async function newUser(app: App, password = 'secret123'): Promise<{ token
 export function shiftClock(app: App, ms: number): void {
   const before = app.ctx.now;
   app.ctx.now = () => before() + ms;
+}
+
+/** Retires questions as an import that no longer finds them does, so every process reads the content anew. */
+export async function retire(app: App, questionIds: number[]): Promise<void> {
+  await writeContent(app.ctx.db, async (q) => {
+    for (const id of questionIds) await retireQuestion(q, id, app.ctx.now());
+  });
 }

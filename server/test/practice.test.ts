@@ -10,9 +10,11 @@ import type {
   Wrapped,
 } from '../../contract/records.ts';
 import { banks } from '../src/content/questions.ts';
-import { CODE_FAILED, CODE_OK, call, loginDemo, newUser, rows, testApp } from './helpers.ts';
+import { CODE_FAILED, CODE_OK, call, loginDemo, newUser, retire, rows, testApp } from './helpers.ts';
 
 const app = await testApp();
+// a bank of its own, for questions retired as an import does
+const retiring = await testApp();
 const LETTERS = ['A', 'B', 'C', 'D'];
 
 async function setsOf(classId: number | string) {
@@ -24,9 +26,9 @@ async function setsOf(classId: number | string) {
   return env.data!.list;
 }
 
-async function treeOf(typeId: number | string) {
+async function treeOf(typeId: number | string, on = app) {
   const { env } = await call<PracticeChapter[]>(
-    app,
+    on,
     'back/chapter/queryPracticeChapterList',
     { pchapterId: typeId },
     { encoding: 'json' },
@@ -104,6 +106,16 @@ describe('practice sets, chapter trees and questions', () => {
         ).toBe(true);
       }
     }
+  });
+
+  it('leaves out a unit whose questions are all retired, and keeps one that still serves some', async () => {
+    // chapter 2 of tree 101: unit 6 holds questions 51-60, unit 7 questions 61-76
+    await retire(retiring, [...Array.from({ length: 10 }, (_, i) => 51 + i), 74]);
+    const units = (await treeOf(101, retiring)).map((c) => [c.chapterId, c.children.map((u) => u.unitId)]);
+    expect(units.slice(0, 2)).toEqual([
+      [2, [7]],
+      [3, [8, 9]],
+    ]);
   });
 
   it('falls back to the first category when none is chosen (form text "")', async () => {

@@ -8,7 +8,7 @@ import type {
   ReviewSummary,
   StudyStats,
 } from '../../contract/records.ts';
-import { call, CODE_OK, newUser, rows, testApp } from './helpers.ts';
+import { call, CODE_OK, newUser, retire, rows, testApp } from './helpers.ts';
 
 // the library's default weights with a single learning step of one minute
 const oneStep = generatorParameters({ learning_steps: ['1m'] });
@@ -19,25 +19,27 @@ const DAY = 24 * 60 * MINUTE;
 let clock = dayjs('2026-12-24T09:00').valueOf();
 const app = await testApp({ now: () => clock });
 
+// a bank of its own, for questions retired as an import does
+const retiring = await testApp({ now: () => clock });
+
 type Body = Record<string, unknown>;
-const ask = async <T>(token: string, path: string, body: Body = {}) =>
-  (await call<T>(app, path, body, { encoding: 'json', token })).env;
-const data = async <T>(token: string, path: string, body: Body = {}) => {
-  const env = await ask<T>(token, path, body);
+const ask = async <T>(token: string, path: string, body: Body = {}, on = app) =>
+  (await call<T>(on, path, body, { encoding: 'json', token })).env;
+const data = async <T>(token: string, path: string, body: Body = {}, on = app) => {
+  const env = await ask<T>(token, path, body, on);
   if (env.code !== CODE_OK) throw new Error(`${path}: ${env.msg}`);
   return env.data!;
 };
 
 let answers = 0;
 /** One confirmed answer under a new answer id. */
-const answer = (token: string, practiceId: number, given: string, extra: Body = {}) =>
-  data<ReviewAnswered>(token, 'front/review/answer', {
-    answerId: `answer-${++answers}-${clock}`,
-    practiceId,
-    answer: given,
-    source: 'practice',
-    ...extra,
-  });
+const answer = (token: string, practiceId: number, given: string, extra: Body = {}, on = app) =>
+  data<ReviewAnswered>(
+    token,
+    'front/review/answer',
+    { answerId: `answer-${++answers}-${clock}`, practiceId, answer: given, source: 'practice', ...extra },
+    on,
+  );
 const due = (token: string) => data<ReviewDue>(token, 'front/review/due');
 const summary = (token: string) => data<ReviewSummary>(token, 'front/review/summary');
 const cards = (user: { phone: string }) =>
@@ -308,6 +310,24 @@ describe('the study statistics', () => {
       { day: '2027-03-13', right: 0, wrong: 0 },
     ]);
     expect(stats.days[0].day).toBe('2027-02-12');
+  });
+
+  it('count only the questions still served in the bank, and open a chapter at a unit that serves some', async () => {
+    const { token } = await newUser(retiring);
+    await answer(token, 61, 'A', {}, retiring);
+    await answer(token, 77, 'B', {}, retiring);
+    // all of chapter 2's first unit (ten single choices) and one open question of its second
+    await retire(retiring, [...Array.from({ length: 10 }, (_, i) => 51 + i), OPEN]);
+    const stats = await data<StudyStats>(token, 'front/review/stats', {}, retiring);
+    expect(stats.chapters.map((c) => [c.chapterId, c.inBank, c.firstUnitId])).toEqual([
+      [2, 15, 7],
+      [3, 26, 8],
+    ]);
+    expect(stats.types.map((t) => [t.type, t.inBank])).toEqual([
+      ['1', 30],
+      ['2', 6],
+      ['3', 5],
+    ]);
   });
 
   it('predicts a chapter’s recall as the mean of the library’s retrievability of its seen questions', async () => {

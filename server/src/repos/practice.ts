@@ -93,6 +93,9 @@ export async function practiceSets(ctx: Ctx, classId: number, limit: number, off
   return { list, total };
 }
 
+/** Of a unit `u`: it still serves a question. One whose questions were all retired is listed nowhere. */
+export const servesQuestions = sql`EXISTS (SELECT 1 FROM questions q WHERE q.unit_id = u.id AND q.retired_at IS NULL)`;
+
 export async function chapterTree(ctx: Ctx, treeId: number): Promise<PracticeChapter[]> {
   const chapters = await all<{ id: number; name: string }>(
     ctx.db.k,
@@ -101,7 +104,8 @@ export async function chapterTree(ctx: Ctx, treeId: number): Promise<PracticeCha
   const units = await all<PracticeChapter['children'][number] & { chapter_id: number }>(
     ctx.db.k,
     sql`SELECT u.id AS "unitId", u.name, u.crt_date AS "crtDate", u.chapter_id FROM units u
-          JOIN chapters c ON c.id = u.chapter_id WHERE c.tree_id = ${treeId} ORDER BY u.sort, u.id`,
+          JOIN chapters c ON c.id = u.chapter_id WHERE c.tree_id = ${treeId} AND ${servesQuestions}
+          ORDER BY u.sort, u.id`,
   );
   return chapters.map((c) => ({
     chapterId: c.id,

@@ -11,6 +11,7 @@ import type {
 import type { Ctx } from '../context.ts';
 import { contentFact } from '../db/contentRows.ts';
 import { all, one } from '../db/query.ts';
+import { servesQuestions } from './practice.ts';
 import { dayOf, recall, type StoredCard } from '../review/schedule.ts';
 
 const STATS_DAYS = 30;
@@ -47,7 +48,8 @@ const chapterPlace = contentFact((db, chapterId) =>
   one<ChapterPlace>(
     db.k,
     sql`SELECT c.name AS "chapterName", s.id AS "setId", c.tree_id AS "treeId",
-          (SELECT u.id FROM units u WHERE u.chapter_id = c.id ORDER BY u.sort, u.id LIMIT 1) AS "firstUnitId"
+          (SELECT u.id FROM units u WHERE u.chapter_id = c.id AND ${servesQuestions}
+            ORDER BY u.sort, u.id LIMIT 1) AS "firstUnitId"
           FROM chapters c JOIN practice_sets s ON s.tree_id = c.tree_id WHERE c.id = ${chapterId}`,
   ),
 );
@@ -55,7 +57,7 @@ const chapterBank = contentFact(async (db, chapterId) =>
   all<{ type: string; questions: number }>(
     db.k,
     sql`SELECT q.type, COUNT(*) AS questions FROM units u JOIN questions q ON q.unit_id = u.id
-          WHERE u.chapter_id = ${chapterId} GROUP BY q.type`,
+          WHERE u.chapter_id = ${chapterId} AND q.retired_at IS NULL GROUP BY q.type`,
   ),
 );
 
