@@ -9,7 +9,7 @@ import { endpoints, SANDBOX_SETTLE_PATH, type EndpointDef, type EndpointName } f
 import { buildApp, type App } from '../src/app.ts';
 import { sha256 } from '../src/lib/security.ts';
 import { dropDatabase, newDatabase } from '../../tools/postgres.ts';
-import { call, login, newUser, rows as query, shiftClock, writeMark } from './helpers.ts';
+import { call, callEndpoint, login, newUser, rows as query, shiftClock, writeMark } from './helpers.ts';
 
 // an exam day the server's own today never passes
 const EXAM_DAY = dayjs().add(1, 'year').format('YYYY-MM-DD');
@@ -39,11 +39,7 @@ const value = async <T>(app: App, text: string, ...args: unknown[]) =>
 
 type Body = Record<string, unknown>;
 const send = (app: App, token: string | undefined, e: EndpointDef, body: Body) =>
-  call(app, e.path, body, {
-    encoding: e.encoding === 'json' || e.encoding === 'default' ? 'json' : 'form',
-    token,
-    tokenInBody: e.token === 'yes' && token !== undefined,
-  });
+  callEndpoint(app, e, body, token);
 
 // the first user with a row in every table that has an owner, the other user with rows of their own
 const setup = await (async () => {

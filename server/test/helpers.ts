@@ -2,6 +2,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, inject } from 'vitest';
 import { buildApp, type App, type AppOptions } from '../src/app.ts';
 import type { Envelope } from '../../contract/envelope.ts';
+import type { EndpointDef } from '../../contract/table.ts';
 import { writeContent } from '../src/db/contentRows.ts';
 import { bound } from '../src/db/query.ts';
 import { retireQuestion } from '../src/repos/content.ts';
@@ -111,6 +112,19 @@ export async function call<T = unknown>(
   const res = await app.inject({ method, url: `/${path}`, headers, payload });
   return { res, env: res.json() as Envelope<T> };
 }
+
+/** A request to an endpoint as the client sends it: its encoding, and the token where its row puts it. */
+export const callEndpoint = <T = unknown>(
+  app: App,
+  e: EndpointDef,
+  body: Record<string, unknown>,
+  token?: string,
+) =>
+  call<T>(app, e.path, body, {
+    encoding: e.encoding === 'json' || e.encoding === 'default' ? 'json' : 'form',
+    token,
+    tokenInBody: e.token === 'yes' && token !== undefined,
+  });
 
 export async function loginDemo(app: App): Promise<string> {
   return login(app, DEMO_PHONE, DEMO_PASSWORD);

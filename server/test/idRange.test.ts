@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { endpoints, type EndpointName } from '../../contract/table.ts';
-import { CODE_FAILED, call, loginDemo, testApp } from './helpers.ts';
+import { CODE_FAILED, callEndpoint, loginDemo, testApp } from './helpers.ts';
 
 // Every id a request names is kept in an integer column (at most 2147483647 on both engines). One past it names
 // no row: it is refused as that field's own error, the same on SQLite and PostgreSQL, which would otherwise
@@ -79,14 +79,8 @@ const idFields: Row[] = [
   ],
 ];
 
-async function send(name: EndpointName, body: Record<string, unknown>) {
-  const e = endpoints[name];
-  return call(app, e.path, body, {
-    encoding: e.encoding === 'form' ? 'form' : 'json',
-    token,
-    tokenInBody: e.token === 'yes',
-  });
-}
+const send = (name: EndpointName, body: Record<string, unknown>) =>
+  callEndpoint(app, endpoints[name], body, token);
 
 describe('ids past the integer columns', () => {
   it.each(idFields)('%s refuses %s past the range', async (name, _field, msg, body) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { endpoints, SANDBOX_SETTLE_PATH, type EndpointName } from '../../contract/table.ts';
-import { CODE_FAILED, call, loginDemo, testApp } from './helpers.ts';
+import { CODE_FAILED, call, callEndpoint, loginDemo, testApp } from './helpers.ts';
 
 // PostgreSQL's text cannot hold the character NUL: a statement given one fails. Such a text is refused as its
 // field's error before any statement runs, the same on SQLite, wherever in the body it sits.
@@ -20,15 +20,10 @@ const rows: Row[] = [
   ['examSave', '答案格式不正确', { attemptId: 1, answers: [{ practiceId: 1, answer: `A${NUL}` }] }],
 ];
 
-async function send(name: Row[0], body: Record<string, unknown>) {
-  if (name === 'sandboxSettle') return call(app, SANDBOX_SETTLE_PATH, body, { encoding: 'json', token });
-  const e = endpoints[name];
-  return call(app, e.path, body, {
-    encoding: e.encoding === 'form' ? 'form' : 'json',
-    token,
-    tokenInBody: e.token === 'yes',
-  });
-}
+const send = (name: Row[0], body: Record<string, unknown>) =>
+  name === 'sandboxSettle'
+    ? call(app, SANDBOX_SETTLE_PATH, body, { encoding: 'json', token })
+    : callEndpoint(app, endpoints[name], body, token);
 
 describe('a text holding NUL', () => {
   it.each(rows)('%s refuses it as its field’s error', async (name, msg, body) => {
