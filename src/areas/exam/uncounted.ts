@@ -4,14 +4,10 @@ import type { ExamQuestion } from '@contract/records';
 import { isRecord } from '@/lib/guards';
 import type { Storage } from '@/platform/types';
 import { storageKeys } from '@/store/keys';
+import { keptByAttempt } from './byAttempt';
 import type { Given } from './unsent';
 
-type Aside = Record<string, Record<string, string>>;
-
-function aside(storage: Storage): Aside {
-  const value = storage.get(storageKeys.examUncounted);
-  return isRecord(value) ? (value as Aside) : {};
-}
+const aside = (storage: Storage) => keptByAttempt<Record<string, string>>(storage, storageKeys.examUncounted);
 
 export function setAside(storage: Storage, attemptId: number, answers: ReadonlyMap<number, Given>): void {
   if (answers.size === 0) return;

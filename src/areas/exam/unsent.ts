@@ -4,6 +4,7 @@
 import { isRecord } from '@/lib/guards';
 import type { Storage } from '@/platform/types';
 import { storageKeys } from '@/store/keys';
+import { keptByAttempt } from './byAttempt';
 
 export interface Given {
   answer: string;
@@ -11,12 +12,7 @@ export interface Given {
   at?: number;
 }
 
-type Kept = Record<string, Record<string, Given>>;
-
-function kept(storage: Storage): Kept {
-  const value = storage.get(storageKeys.examUnsent);
-  return isRecord(value) ? (value as Kept) : {};
-}
+const kept = (storage: Storage) => keptByAttempt<Record<string, Given>>(storage, storageKeys.examUnsent);
 
 /** An answer as kept now, or as an earlier version kept it: the bare text. */
 function given(v: unknown): Given | undefined {
