@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { sql } from 'kysely';
 import type { Db } from './schema.ts';
-import { bound, type Q } from './query.ts';
+import { bound, newId, run, type Q } from './query.ts';
 import { hashPassword } from '../lib/security.ts';
 import { banks, multiQuestions, openQuestions, type Choice } from '../content/questions.ts';
 import { sampleBlueprints } from '../content/exams.ts';
@@ -60,10 +60,9 @@ export async function seedIfEmpty(db: Db, now = Date.now()): Promise<boolean> {
 
 async function seed(q: Q, now: number, demoHash: string): Promise<void> {
   /** Writes one row and answers its id. */
-  const insert = async (text: string, ...args: unknown[]) =>
-    (await sql<{ id: number }>`${bound(text, args)} RETURNING id`.execute(q)).rows[0].id;
+  const insert = (text: string, ...args: unknown[]) => newId(q, bound(text, args));
   /** Writes one row of a table keyed by other rows' ids. */
-  const add = async (text: string, ...args: unknown[]) => void (await bound(text, args).execute(q));
+  const add = async (text: string, ...args: unknown[]) => void (await run(q, bound(text, args)));
   let treeId = 100;
   let unitCounter = 0;
   let firstQuestion = 0;

@@ -1,49 +1,29 @@
-import { bound, changes, type Q } from '../db/query.ts';
+import { sql, type RawBuilder } from 'kysely';
+import { all, newId, one, run, type Q } from '../db/query.ts';
 
 /** The writes of imported content; the caller holds the transaction (see writeContent). */
 
-const one = async <T>(db: Q, text: string, ...args: unknown[]) =>
-  (await bound(text, args).execute(db)).rows[0] as T | undefined;
-const run = async (db: Q, text: string, ...args: unknown[]) => void (await bound(text, args).execute(db));
-const insert = async (db: Q, text: string, ...args: unknown[]) =>
-  (await one<{ id: number }>(db, `${text} RETURNING id`, ...args))!.id;
-const nextSort = async (db: Q, table: string, where: string, ...args: unknown[]) =>
-  (await one<{ n: number }>(
-    db,
-    `SELECT COALESCE(MAX(sort) + 1, 0) AS n FROM ${table} WHERE ${where}`,
-    ...args,
-  ))!.n;
+const nextSort = async (db: Q, table: RawBuilder<unknown>, where: RawBuilder<unknown>) =>
+  (await one<{ n: number }>(db, sql`SELECT COALESCE(MAX(sort) + 1, 0) AS n FROM ${table} WHERE ${where}`))!.n;
 
 export async function groupByName(db: Q, name: string): Promise<number> {
   const found = await one<{ id: number }>(
     db,
-    'SELECT id FROM category_groups WHERE name = ? ORDER BY id',
-    name,
+    sql`SELECT id FROM category_groups WHERE name = ${name} ORDER BY id`,
   );
   if (found) return found.id;
-  return insert(
-    db,
-    'INSERT INTO category_groups (name, sort) VALUES (?, ?)',
-    name,
-    await nextSort(db, 'category_groups', '1 = 1'),
-  );
+  const sort = await nextSort(db, sql`category_groups`, sql`1 = 1`);
+  return newId(db, sql`INSERT INTO category_groups (name, sort) VALUES (${name}, ${sort})`);
 }
 
 export async function categoryByName(db: Q, groupId: number, name: string): Promise<number> {
   const found = await one<{ id: number }>(
     db,
-    'SELECT id FROM categories WHERE group_id = ? AND name = ? ORDER BY id',
-    groupId,
-    name,
+    sql`SELECT id FROM categories WHERE group_id = ${groupId} AND name = ${name} ORDER BY id`,
   );
   if (found) return found.id;
-  return insert(
-    db,
-    'INSERT INTO categories (group_id, name, sort) VALUES (?, ?, ?)',
-    groupId,
-    name,
-    await nextSort(db, 'categories', 'group_id = ?', groupId),
-  );
+  const sort = await nextSort(db, sql`categories`, sql`group_id = ${groupId}`);
+  return newId(db, sql`INSERT INTO categories (group_id, name, sort) VALUES (${groupId}, ${name}, ${sort})`);
 }
 
 export interface SetRow {
@@ -55,24 +35,18 @@ export interface SetRow {
 export const setByName = async (db: Q, classId: number, name: string) =>
   one<SetRow>(
     db,
-    'SELECT id, tree_id, status_code FROM practice_sets WHERE class_id = ? AND name = ? ORDER BY id',
-    classId,
-    name,
+    sql`SELECT id, tree_id, status_code FROM practice_sets WHERE class_id = ${classId} AND name = ${name} ORDER BY id`,
   );
 
 export async function addSet(db: Q, classId: number, name: string, statusCode: number): Promise<SetRow> {
   // a tree id is a number of its own that chapters point at; a new set takes the next free one
   const treeId = (await one<{ n: number }>(
     db,
-    'SELECT COALESCE(MAX(tree_id) + 1, 100) AS n FROM practice_sets',
+    sql`SELECT COALESCE(MAX(tree_id) + 1, 100) AS n FROM practice_sets`,
   ))!.n;
-  const id = await insert(
+  const id = await newId(
     db,
-    'INSERT INTO practice_sets (class_id, tree_id, status_code, name) VALUES (?, ?, ?, ?)',
-    classId,
-    treeId,
-    statusCode,
-    name,
+    sql`INSERT INTO practice_sets (class_id, tree_id, status_code, name) VALUES (${classId}, ${treeId}, ${statusCode}, ${name})`,
   );
   return { id, tree_id: treeId, status_code: statusCode };
 }
@@ -80,40 +54,29 @@ export async function addSet(db: Q, classId: number, name: string, statusCode: n
 export async function chapterByName(db: Q, treeId: number, name: string): Promise<number> {
   const found = await one<{ id: number }>(
     db,
-    'SELECT id FROM chapters WHERE tree_id = ? AND name = ? ORDER BY id',
-    treeId,
-    name,
+    sql`SELECT id FROM chapters WHERE tree_id = ${treeId} AND name = ${name} ORDER BY id`,
   );
   if (found) return found.id;
-  return insert(
-    db,
-    'INSERT INTO chapters (tree_id, name, sort) VALUES (?, ?, ?)',
-    treeId,
-    name,
-    await nextSort(db, 'chapters', 'tree_id = ?', treeId),
-  );
+  const sort = await nextSort(db, sql`chapters`, sql`tree_id = ${treeId}`);
+  return newId(db, sql`INSERT INTO chapters (tree_id, name, sort) VALUES (${treeId}, ${name}, ${sort})`);
 }
 
 export const unitByName = async (db: Q, chapterId: number, name: string) =>
   one<{ id: number; crt_date: string }>(
     db,
-    'SELECT id, crt_date FROM units WHERE chapter_id = ? AND name = ? ORDER BY id',
-    chapterId,
-    name,
+    sql`SELECT id, crt_date FROM units WHERE chapter_id = ${chapterId} AND name = ${name} ORDER BY id`,
   );
 
-export const addUnit = async (db: Q, chapterId: number, name: string, date: string) =>
-  await insert(
+export async function addUnit(db: Q, chapterId: number, name: string, date: string): Promise<number> {
+  const sort = await nextSort(db, sql`units`, sql`chapter_id = ${chapterId}`);
+  return newId(
     db,
-    'INSERT INTO units (chapter_id, name, crt_date, sort) VALUES (?, ?, ?, ?)',
-    chapterId,
-    name,
-    date,
-    await nextSort(db, 'units', 'chapter_id = ?', chapterId),
+    sql`INSERT INTO units (chapter_id, name, crt_date, sort) VALUES (${chapterId}, ${name}, ${date}, ${sort})`,
   );
+}
 
 export const setUnitDate = async (db: Q, unitId: number, date: string) =>
-  run(db, 'UPDATE units SET crt_date = ? WHERE id = ?', date, unitId);
+  void (await run(db, sql`UPDATE units SET crt_date = ${date} WHERE id = ${unitId}`));
 
 export interface QuestionFields {
   unit_id: number;
@@ -129,42 +92,26 @@ export interface QuestionFields {
 export const questionByExternalId = async (db: Q, externalId: string) =>
   one<QuestionFields & { id: number }>(
     db,
-    `SELECT id, unit_id, type, content, items, answer, analysis, picture, retired_at FROM questions
-       WHERE external_id = ?`,
-    externalId,
+    sql`SELECT id, unit_id, type, content, items, answer, analysis, picture, retired_at FROM questions
+       WHERE external_id = ${externalId}`,
   );
 
-export const addQuestion = async (db: Q, externalId: string, q: QuestionFields) =>
-  await insert(
+export async function addQuestion(db: Q, externalId: string, q: QuestionFields): Promise<number> {
+  const sort = await nextSort(db, sql`questions`, sql`unit_id = ${q.unit_id}`);
+  return newId(
     db,
-    `INSERT INTO questions (unit_id, type, content, items, answer, analysis, picture, retired_at, sort, external_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    q.unit_id,
-    q.type,
-    q.content,
-    q.items,
-    q.answer,
-    q.analysis,
-    q.picture,
-    q.retired_at,
-    await nextSort(db, 'questions', 'unit_id = ?', q.unit_id),
-    externalId,
+    sql`INSERT INTO questions (unit_id, type, content, items, answer, analysis, picture, retired_at, sort, external_id)
+     VALUES (${q.unit_id}, ${q.type}, ${q.content}, ${q.items}, ${q.answer}, ${q.analysis}, ${q.picture},
+       ${q.retired_at}, ${sort}, ${externalId})`,
   );
+}
 
 export async function updateQuestion(db: Q, id: number, q: QuestionFields): Promise<void> {
   await run(
     db,
-    `UPDATE questions SET unit_id = ?, type = ?, content = ?, items = ?, answer = ?, analysis = ?, picture = ?,
-       retired_at = ? WHERE id = ?`,
-    q.unit_id,
-    q.type,
-    q.content,
-    q.items,
-    q.answer,
-    q.analysis,
-    q.picture,
-    q.retired_at,
-    id,
+    sql`UPDATE questions SET unit_id = ${q.unit_id}, type = ${q.type}, content = ${q.content}, items = ${q.items},
+       answer = ${q.answer}, analysis = ${q.analysis}, picture = ${q.picture}, retired_at = ${q.retired_at}
+       WHERE id = ${id}`,
   );
 }
 
@@ -174,23 +121,21 @@ export async function updateQuestion(db: Q, id: number, q: QuestionFields): Prom
  */
 export async function forgetAnswers(db: Q, questionId: number): Promise<{ cards: number; wrong: number }> {
   return {
-    cards: await changes(db, bound('DELETE FROM review_cards WHERE question_id = ?', [questionId])),
-    wrong: await changes(db, bound('DELETE FROM wrong_records WHERE question_id = ?', [questionId])),
+    cards: await run(db, sql`DELETE FROM review_cards WHERE question_id = ${questionId}`),
+    wrong: await run(db, sql`DELETE FROM wrong_records WHERE question_id = ${questionId}`),
   };
 }
 
 /** Gives the units their sort places in the order given, reusing the places they hold between them. */
 export async function orderUnits(db: Q, unitIds: number[]): Promise<void> {
   if (unitIds.length < 2) return;
-  const held = (
-    await bound(
-      `SELECT id, sort FROM units WHERE id IN (${unitIds.map(() => '?').join(', ')}) ORDER BY sort, id`,
-      unitIds,
-    ).execute(db)
-  ).rows as { id: number; sort: number }[];
+  const held = await all<{ id: number; sort: number }>(
+    db,
+    sql`SELECT id, sort FROM units WHERE id IN (${sql.join(unitIds)}) ORDER BY sort, id`,
+  );
   const places = held.map((u) => u.sort);
   for (const [i, id] of unitIds.entries()) {
-    if (held[i]?.id !== id) await run(db, 'UPDATE units SET sort = ? WHERE id = ?', places[i], id);
+    if (held[i]?.id !== id) await run(db, sql`UPDATE units SET sort = ${places[i]} WHERE id = ${id}`);
   }
 }
 
@@ -200,34 +145,31 @@ export async function servedQuestionsOfSets(
   setIds: number[],
 ): Promise<{ id: number; external_id: string }[]> {
   if (setIds.length === 0) return [];
-  return (
-    await bound(
-      `SELECT q.id, q.external_id FROM questions q JOIN units u ON u.id = q.unit_id
+  return all<{ id: number; external_id: string }>(
+    db,
+    sql`SELECT q.id, q.external_id FROM questions q JOIN units u ON u.id = q.unit_id
          JOIN chapters c ON c.id = u.chapter_id JOIN practice_sets s ON s.tree_id = c.tree_id
-         WHERE s.id IN (${setIds.map(() => '?').join(', ')}) AND q.external_id IS NOT NULL
+         WHERE s.id IN (${sql.join(setIds)}) AND q.external_id IS NOT NULL
            AND q.retired_at IS NULL
          ORDER BY s.id, c.sort, u.sort, q.sort, q.id`,
-      setIds,
-    ).execute(db)
-  ).rows as { id: number; external_id: string }[];
+  );
 }
 
 /** Where a question is shown: its set, chapter and unit. */
 export async function questionPath(db: Q, questionId: number): Promise<string> {
   const r = (await one<{ set_name: string; chapter_name: string; unit_name: string }>(
     db,
-    `SELECT s.name AS set_name, c.name AS chapter_name, u.name AS unit_name FROM questions q
+    sql`SELECT s.name AS set_name, c.name AS chapter_name, u.name AS unit_name FROM questions q
        JOIN units u ON u.id = q.unit_id JOIN chapters c ON c.id = u.chapter_id
-       JOIN practice_sets s ON s.tree_id = c.tree_id WHERE q.id = ?`,
-    questionId,
+       JOIN practice_sets s ON s.tree_id = c.tree_id WHERE q.id = ${questionId}`,
   ))!;
   return `${r.set_name} / ${r.chapter_name} / ${r.unit_name}`;
 }
 
 /** Stops serving a question in its unit, in mock papers and in review, keeping the records that name it. */
 export async function retireQuestion(db: Q, questionId: number, now: number): Promise<void> {
-  await run(db, 'UPDATE questions SET retired_at = ? WHERE id = ?', now, questionId);
-  await run(db, 'DELETE FROM review_cards WHERE question_id = ?', questionId);
+  await run(db, sql`UPDATE questions SET retired_at = ${now} WHERE id = ${questionId}`);
+  await run(db, sql`DELETE FROM review_cards WHERE question_id = ${questionId}`);
 }
 
 export interface CourseFields {
@@ -243,51 +185,34 @@ export interface CourseFields {
 export const courseByExternalId = async (db: Q, externalId: string) =>
   one<CourseFields & { id: number }>(
     db,
-    'SELECT id, name, cover_url, detail_url, cover, crouse_detail, teachers, price FROM courses WHERE external_id = ?',
-    externalId,
+    sql`SELECT id, name, cover_url, detail_url, cover, crouse_detail, teachers, price FROM courses WHERE external_id = ${externalId}`,
   );
 
-export const addCourse = async (db: Q, externalId: string, c: CourseFields) =>
-  await insert(
+export async function addCourse(db: Q, externalId: string, c: CourseFields): Promise<number> {
+  const sort = await nextSort(db, sql`courses`, sql`1 = 1`);
+  return newId(
     db,
-    `INSERT INTO courses (name, cover_url, detail_url, cover, crouse_detail, teachers, price, multiple, sort, external_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-    c.name,
-    c.cover_url,
-    c.detail_url,
-    c.cover,
-    c.crouse_detail,
-    c.teachers,
-    c.price,
-    await nextSort(db, 'courses', '1 = 1'),
-    externalId,
+    sql`INSERT INTO courses (name, cover_url, detail_url, cover, crouse_detail, teachers, price, multiple, sort, external_id)
+     VALUES (${c.name}, ${c.cover_url}, ${c.detail_url}, ${c.cover}, ${c.crouse_detail}, ${c.teachers}, ${c.price}, 0,
+       ${sort}, ${externalId})`,
   );
+}
 
 export async function updateCourse(db: Q, id: number, c: CourseFields): Promise<void> {
   await run(
     db,
-    `UPDATE courses SET name = ?, cover_url = ?, detail_url = ?, cover = ?, crouse_detail = ?, teachers = ?, price = ?
-     WHERE id = ?`,
-    c.name,
-    c.cover_url,
-    c.detail_url,
-    c.cover,
-    c.crouse_detail,
-    c.teachers,
-    c.price,
-    id,
+    sql`UPDATE courses SET name = ${c.name}, cover_url = ${c.cover_url}, detail_url = ${c.detail_url}, cover = ${c.cover},
+       crouse_detail = ${c.crouse_detail}, teachers = ${c.teachers}, price = ${c.price}
+     WHERE id = ${id}`,
   );
 }
 
 /** A course of one section is a single lesson; the detail page names its first tab by this. */
 export async function settleMultiple(db: Q, courseId: number): Promise<void> {
+  const multiple = sql`(SELECT CASE WHEN COUNT(*) > 1 THEN 1 ELSE 0 END FROM sections WHERE course_id = ${courseId})`;
   await run(
     db,
-    `UPDATE courses SET multiple = (SELECT CASE WHEN COUNT(*) > 1 THEN 1 ELSE 0 END FROM sections WHERE course_id = ?)
-     WHERE id = ? AND multiple IS DISTINCT FROM (SELECT CASE WHEN COUNT(*) > 1 THEN 1 ELSE 0 END FROM sections WHERE course_id = ?)`,
-    courseId,
-    courseId,
-    courseId,
+    sql`UPDATE courses SET multiple = ${multiple} WHERE id = ${courseId} AND multiple IS DISTINCT FROM ${multiple}`,
   );
 }
 
@@ -301,31 +226,23 @@ export interface SectionFields {
 export const sectionByExternalId = async (db: Q, externalId: string) =>
   one<SectionFields & { id: number }>(
     db,
-    'SELECT id, course_id, name, video_url, can_view FROM sections WHERE external_id = ?',
-    externalId,
+    sql`SELECT id, course_id, name, video_url, can_view FROM sections WHERE external_id = ${externalId}`,
   );
 
-export const addSection = async (db: Q, externalId: string, s: SectionFields) =>
-  await insert(
+export async function addSection(db: Q, externalId: string, s: SectionFields): Promise<number> {
+  const sort = await nextSort(db, sql`sections`, sql`course_id = ${s.course_id}`);
+  return newId(
     db,
-    'INSERT INTO sections (course_id, name, video_url, can_view, sort, external_id) VALUES (?, ?, ?, ?, ?, ?)',
-    s.course_id,
-    s.name,
-    s.video_url,
-    s.can_view,
-    await nextSort(db, 'sections', 'course_id = ?', s.course_id),
-    externalId,
+    sql`INSERT INTO sections (course_id, name, video_url, can_view, sort, external_id)
+     VALUES (${s.course_id}, ${s.name}, ${s.video_url}, ${s.can_view}, ${sort}, ${externalId})`,
   );
+}
 
 export async function updateSection(db: Q, id: number, s: SectionFields): Promise<void> {
   await run(
     db,
-    'UPDATE sections SET course_id = ?, name = ?, video_url = ?, can_view = ? WHERE id = ?',
-    s.course_id,
-    s.name,
-    s.video_url,
-    s.can_view,
-    id,
+    sql`UPDATE sections SET course_id = ${s.course_id}, name = ${s.name}, video_url = ${s.video_url},
+       can_view = ${s.can_view} WHERE id = ${id}`,
   );
 }
 
@@ -336,28 +253,25 @@ export async function updateSection(db: Q, id: number, s: SectionFields): Promis
 export async function removeIfEmpty(db: Q, unitId: number): Promise<string | undefined> {
   const unit = await one<{ chapter_id: number; name: string }>(
     db,
-    'SELECT chapter_id, name FROM units WHERE id = ?',
-    unitId,
+    sql`SELECT chapter_id, name FROM units WHERE id = ${unitId}`,
   );
-  if (!unit || (await one(db, 'SELECT 1 AS found FROM questions WHERE unit_id = ? LIMIT 1', unitId)))
+  if (!unit || (await one(db, sql`SELECT 1 AS found FROM questions WHERE unit_id = ${unitId} LIMIT 1`)))
     return undefined;
-  await run(db, 'DELETE FROM units WHERE id = ?', unitId);
+  await run(db, sql`DELETE FROM units WHERE id = ${unitId}`);
   const chapter = (await one<{ tree_id: number; name: string }>(
     db,
-    'SELECT tree_id, name FROM chapters WHERE id = ?',
-    unit.chapter_id,
+    sql`SELECT tree_id, name FROM chapters WHERE id = ${unit.chapter_id}`,
   ))!;
   const set = await one<{ name: string }>(
     db,
-    'SELECT name FROM practice_sets WHERE tree_id = ?',
-    chapter.tree_id,
+    sql`SELECT name FROM practice_sets WHERE tree_id = ${chapter.tree_id}`,
   );
   const path = `${set?.name ?? ''} / ${chapter.name} / ${unit.name}`;
-  if (await one(db, 'SELECT 1 AS found FROM units WHERE chapter_id = ? LIMIT 1', unit.chapter_id))
+  if (await one(db, sql`SELECT 1 AS found FROM units WHERE chapter_id = ${unit.chapter_id} LIMIT 1`))
     return path;
-  await run(db, 'DELETE FROM chapters WHERE id = ?', unit.chapter_id);
-  if (await one(db, 'SELECT 1 AS found FROM chapters WHERE tree_id = ? LIMIT 1', chapter.tree_id))
+  await run(db, sql`DELETE FROM chapters WHERE id = ${unit.chapter_id}`);
+  if (await one(db, sql`SELECT 1 AS found FROM chapters WHERE tree_id = ${chapter.tree_id} LIMIT 1`))
     return path;
-  await run(db, 'DELETE FROM practice_sets WHERE tree_id = ?', chapter.tree_id);
+  await run(db, sql`DELETE FROM practice_sets WHERE tree_id = ${chapter.tree_id}`);
   return path;
 }

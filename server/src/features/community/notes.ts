@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { NoteRecord } from '../../../../contract/records.ts';
 import type { Ctx } from '../../context.ts';
-import { all, changes, one } from '../../db/query.ts';
+import { all, one, run } from '../../db/query.ts';
 
 export const notes = (ctx: Ctx, userId: number) =>
   all<NoteRecord>(
@@ -20,4 +20,4 @@ export async function addNote(ctx: Ctx, userId: number, title: string, content: 
 }
 
 export const deleteNote = async (ctx: Ctx, userId: number, noteId: number) =>
-  (await changes(ctx.db.k, sql`DELETE FROM notes WHERE id = ${noteId} AND user_id = ${userId}`)) > 0;
+  (await run(ctx.db.k, sql`DELETE FROM notes WHERE id = ${noteId} AND user_id = ${userId}`)) > 0;

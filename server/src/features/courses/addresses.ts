@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { AddressRecord } from '../../../../contract/records.ts';
 import type { Ctx } from '../../context.ts';
-import { all, changes, one, type Q } from '../../db/query.ts';
+import { all, one, run, type Q } from '../../db/query.ts';
 
 export interface AddressInput {
   receiver: string;
@@ -67,5 +67,5 @@ export function updateAddress(ctx: Ctx, userId: number, id: number, a: AddressIn
 }
 
 export async function deleteAddress(ctx: Ctx, userId: number, id: number): Promise<boolean> {
-  return (await changes(ctx.db.k, sql`DELETE FROM addresses WHERE id = ${id} AND user_id = ${userId}`)) > 0;
+  return (await run(ctx.db.k, sql`DELETE FROM addresses WHERE id = ${id} AND user_id = ${userId}`)) > 0;
 }

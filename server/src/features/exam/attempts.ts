@@ -15,7 +15,7 @@ import { isRight } from '../../../../contract/judge.ts';
 import { addWrong } from '../practice/index.ts';
 import { recordExam, recordExamMark } from '../review/index.ts';
 import type { Ctx } from '../../context.ts';
-import { all, changes, one, type Q } from '../../db/query.ts';
+import { all, one, run, type Q } from '../../db/query.ts';
 import { fail } from '../../lib/envelope.ts';
 import { drawPaper, poolsOf, shortPart, type PaperPart, type Pools, type RandomInt } from './paper.ts';
 
@@ -191,7 +191,7 @@ async function settle(ctx: Ctx, q: Q, a: AttemptRow, verdicts: Map<number, Verdi
   // in id order, so two papers of the student filed at once take the book's rows in the same order
   const wrong = [...verdicts].filter(([, v]) => v === 'wrong').map(([id]) => id);
   for (const id of wrong.sort((x, y) => x - y)) {
-    const filed = await changes(
+    const filed = await run(
       q,
       sql`INSERT INTO exam_filed (attempt_id, question_id, filed_at) VALUES (${a.id}, ${id}, ${ctx.now()})
             ON CONFLICT DO NOTHING`,
@@ -206,7 +206,7 @@ async function close(ctx: Ctx, a: AttemptRow, at: number): Promise<void> {
   const questions = await questionsOf(ctx, paperOf(a));
   // the close claims the paper first, so a second close at once waits for it and then finds it closed
   const closed = await ctx.db.k.transaction().execute(async (q) => {
-    const claimed = await changes(
+    const claimed = await run(
       q,
       sql`UPDATE exam_attempts SET submitted_at = ${at} WHERE id = ${a.id} AND submitted_at IS NULL`,
     );
