@@ -33,6 +33,20 @@ const sameArea = (from, to) => ({
 const standing = layers.map((l) => l.type).filter((type) => !ground.includes(type));
 const order = [...standing, ground.join(', ')].join(' → ');
 
+// The server: a feature folder imports the ground (db, lib, content, context.ts, the contract) and its own files,
+// another feature only through that feature's index.ts. The ground and the import tool import no feature; the
+// files of server/src itself (app.ts and server.ts put the pieces together) import anything.
+const serverElements = [
+  { type: 'server-feature', pattern: 'server/src/features/*', capture: ['area'] },
+  { type: 'server-import', pattern: 'server/src/import' },
+  { type: 'server-ground', pattern: 'server/src/{db,lib,content}' },
+  { type: 'server-root', pattern: 'server/src' },
+  { type: 'contract', pattern: 'contract' },
+];
+const serverContext = { element: { type: 'server-root', fileInternalPath: 'context.ts' } };
+const serverTypes = serverElements.map((e) => e.type);
+const serverGround = [{ element: { types: ['server-ground', 'contract'] } }, serverContext];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -87,6 +101,53 @@ export default tseslint.config(
         },
       ],
       // a file of src/ outside every layer would slip past the rule above
+      'boundaries/no-unknown-dependencies': 'error',
+    },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { typescript: { project: './server/tsconfig.json' } },
+      'boundaries/elements': serverElements.map((element) => ({ ...element, partialMatch: false })),
+      'boundaries/elements-single-match': true,
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          message:
+            '{{ from.element.type }} may not import {{ to.element.type }}: a feature imports the ground (db, lib, ' +
+            "content, context.ts, contract), its own files and another feature's index.ts; the ground and the " +
+            'import tool import no feature',
+          policies: [
+            {
+              from: { element: { type: 'server-root' } },
+              allow: { to: { element: { types: serverTypes } } },
+            },
+            {
+              from: { element: { types: ['server-ground', 'server-import'] } },
+              allow: { to: [...serverGround, { element: { type: 'server-import' } }] },
+            },
+            {
+              from: { element: { type: 'server-feature' } },
+              allow: {
+                to: [
+                  ...serverGround,
+                  {
+                    element: {
+                      type: 'server-feature',
+                      captured: { area: '{{ from.element.captured.area }}' },
+                    },
+                  },
+                  { element: { type: 'server-feature', fileInternalPath: 'index.ts' } },
+                ],
+              },
+            },
+          ],
+        },
+      ],
       'boundaries/no-unknown-dependencies': 'error',
     },
   },
