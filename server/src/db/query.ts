@@ -1,7 +1,8 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
+import type { Database } from './database.ts';
 
 /** The database or a transaction on it: every repository query runs on one of them. */
-export type Q = Kysely<unknown>;
+export type Q = Kysely<Database>;
 
 export const all = async <T>(q: Q, query: RawBuilder<T>): Promise<T[]> => (await query.execute(q)).rows;
 
