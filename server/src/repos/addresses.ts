@@ -1,6 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { AddressRecord } from '../../../contract/records.ts';
 import type { Ctx } from '../context.ts';
+import type { Database } from '../db/database.ts';
 import { all, changes, one, type Q } from '../db/query.ts';
 
 export interface AddressInput {
@@ -11,9 +12,10 @@ export interface AddressInput {
   isDefault: boolean;
 }
 
-interface AddressRow extends Omit<AddressRecord, 'default_value'> {
-  default_value: number;
-}
+type AddressRow = Pick<
+  Selectable<Database['addresses']>,
+  'id' | 'receiver' | 'mobile' | 'city' | 'address' | 'default_value'
+>;
 
 const toRecord = (r: AddressRow): AddressRecord => ({ ...r, default_value: r.default_value === 1 });
 

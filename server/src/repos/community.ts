@@ -1,24 +1,21 @@
 import dayjs from 'dayjs';
 import type { FollowState, PostRecord, ThumbState } from '../../../contract/records.ts';
 import type { PostFields } from '../../../contract/fields.ts';
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Ctx } from '../context.ts';
+import type { Database } from '../db/database.ts';
 import { all, one } from '../db/query.ts';
 import { statement } from '../db/statement.ts';
 
-interface PostRow {
-  id: number;
-  user_id: number;
-  type: string;
-  text: string;
-  pics: string;
-  approved: number;
-  created_at: number;
-  views: number;
+type PostRow = Pick<
+  Selectable<Database['posts']>,
+  'id' | 'user_id' | 'type' | 'text' | 'pics' | 'approved' | 'created_at' | 'views'
+> & {
   thumbs: number;
+  // the author's name and userface, as the query names them
   author_name: string;
   author_face: string;
-}
+};
 
 export type NewPost = PostFields & { type: string };
 

@@ -1,3 +1,5 @@
+import type { Selectable } from 'kysely';
+import type { Database } from '../db/database.ts';
 import { bound, changes, type Q } from '../db/query.ts';
 
 /** The writes of imported content; the caller holds the transaction (see writeContent). */
@@ -46,11 +48,7 @@ export async function categoryByName(db: Q, groupId: number, name: string): Prom
   );
 }
 
-export interface SetRow {
-  id: number;
-  tree_id: number;
-  status_code: number;
-}
+export type SetRow = Pick<Selectable<Database['practice_sets']>, 'id' | 'tree_id' | 'status_code'>;
 
 export const setByName = async (db: Q, classId: number, name: string) =>
   one<SetRow>(
@@ -115,19 +113,15 @@ export const addUnit = async (db: Q, chapterId: number, name: string, date: stri
 export const setUnitDate = async (db: Q, unitId: number, date: string) =>
   run(db, 'UPDATE units SET crt_date = ? WHERE id = ?', date, unitId);
 
-export interface QuestionFields {
-  unit_id: number;
-  type: string;
-  content: string;
-  items: string;
-  answer: string;
-  analysis: string;
-  picture: string;
-  retired_at: number | null;
-}
+type QuestionColumns = Selectable<Database['questions']>;
+
+export type QuestionFields = Pick<
+  QuestionColumns,
+  'unit_id' | 'type' | 'content' | 'items' | 'answer' | 'analysis' | 'picture' | 'retired_at'
+>;
 
 export const questionByExternalId = async (db: Q, externalId: string) =>
-  one<QuestionFields & { id: number }>(
+  one<QuestionFields & Pick<QuestionColumns, 'id'>>(
     db,
     `SELECT id, unit_id, type, content, items, answer, analysis, picture, retired_at FROM questions
        WHERE external_id = ?`,
@@ -230,18 +224,15 @@ export async function retireQuestion(db: Q, questionId: number, now: number): Pr
   await run(db, 'DELETE FROM review_cards WHERE question_id = ?', questionId);
 }
 
-export interface CourseFields {
-  name: string;
-  cover_url: string;
-  detail_url: string;
-  cover: string;
-  crouse_detail: string;
-  teachers: string;
-  price: number;
-}
+type CourseColumns = Selectable<Database['courses']>;
+
+export type CourseFields = Pick<
+  CourseColumns,
+  'name' | 'cover_url' | 'detail_url' | 'cover' | 'crouse_detail' | 'teachers' | 'price'
+>;
 
 export const courseByExternalId = async (db: Q, externalId: string) =>
-  one<CourseFields & { id: number }>(
+  one<CourseFields & Pick<CourseColumns, 'id'>>(
     db,
     'SELECT id, name, cover_url, detail_url, cover, crouse_detail, teachers, price FROM courses WHERE external_id = ?',
     externalId,
@@ -291,15 +282,12 @@ export async function settleMultiple(db: Q, courseId: number): Promise<void> {
   );
 }
 
-export interface SectionFields {
-  course_id: number;
-  name: string;
-  video_url: string;
-  can_view: number;
-}
+type SectionColumns = Selectable<Database['sections']>;
+
+export type SectionFields = Pick<SectionColumns, 'course_id' | 'name' | 'video_url' | 'can_view'>;
 
 export const sectionByExternalId = async (db: Q, externalId: string) =>
-  one<SectionFields & { id: number }>(
+  one<SectionFields & Pick<SectionColumns, 'id'>>(
     db,
     'SELECT id, course_id, name, video_url, can_view FROM sections WHERE external_id = ?',
     externalId,

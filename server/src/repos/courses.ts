@@ -6,25 +6,19 @@ import {
   type SectionRecord,
   type TeacherRecord,
 } from '../../../contract/records.ts';
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Ctx } from '../context.ts';
 import { onChange } from '../db/changes.ts';
 import { contentFact, contentRows } from '../db/contentRows.ts';
+import type { Database } from '../db/database.ts';
 import { keptAnswers } from '../db/kept.ts';
 import { all, one } from '../db/query.ts';
 import { statement } from '../db/statement.ts';
 
-interface CourseRow {
-  id: number;
-  name: string;
-  cover_url: string;
-  detail_url: string;
-  cover: string;
-  crouse_detail: string;
-  teachers: string;
-  price: number;
-  multiple: number;
-}
+type CourseRow = Pick<
+  Selectable<Database['courses']>,
+  'id' | 'name' | 'cover_url' | 'detail_url' | 'cover' | 'crouse_detail' | 'teachers' | 'price' | 'multiple'
+>;
 
 type Media = (path: string) => string;
 
@@ -60,13 +54,10 @@ const courseRows = contentRows('courses', (row: CourseRow) => ({
 }));
 const courseRow = (ctx: Ctx, id: number) => courseRows.one(ctx.db, id);
 
-interface SectionRow {
-  id: number;
-  course_id: number;
-  name: string;
-  video_url: string;
-  can_view: number;
-}
+type SectionRow = Pick<
+  Selectable<Database['sections']>,
+  'id' | 'course_id' | 'name' | 'video_url' | 'can_view'
+>;
 const sectionRows = contentRows('sections', (row: SectionRow) => row);
 const courseSectionsQuery = statement<{ id: number }, [courseId: number]>(
   'SELECT id FROM sections WHERE course_id = ? ORDER BY sort',

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type {
   ExamAttempt,
   ExamBlueprint,
@@ -15,48 +15,31 @@ import { isRight } from '../../../contract/judge.ts';
 import { addWrong } from './practice.ts';
 import { recordExam, recordExamMark } from './review.ts';
 import type { Ctx } from '../context.ts';
+import type { Database } from '../db/database.ts';
 import { all, changes, one, type Q } from '../db/query.ts';
 import { fail } from '../lib/envelope.ts';
 import { drawPaper, poolsOf, shortPart, type PaperPart, type Pools, type RandomInt } from '../exams/paper.ts';
 
-interface BlueprintRow {
-  id: number;
-  class_id: number;
-  name: string;
-  minutes: number;
-  points: string;
-  parts: string;
-}
+type BlueprintRow = Pick<
+  Selectable<Database['exam_blueprints']>,
+  'id' | 'class_id' | 'name' | 'minutes' | 'points' | 'parts'
+>;
 
-interface AttemptRow {
-  id: number;
-  user_id: number;
-  blueprint_id: number;
-  questions: string;
-  started_at: number;
-  deadline: number;
-  submitted_at: number | null;
-  score: number | null;
-}
+type AttemptRow = Selectable<Database['exam_attempts']>;
 
-interface QuestionRow {
-  id: number;
+type QuestionRow = Pick<
+  Selectable<Database['questions']>,
+  'id' | 'type' | 'content' | 'items' | 'answer' | 'analysis' | 'question_key' | 'picture'
+> & {
   type: ExamQuestionType;
-  content: string;
-  items: string;
-  answer: string;
-  analysis: string;
-  question_key: string;
-  picture: string;
+  // from the question's chapter, as the query names them
   chapter_id: number;
   chapter_name: string;
-}
+};
 
-interface AnswerRow {
-  question_id: number;
-  answer: string;
+type AnswerRow = Pick<Selectable<Database['exam_answers']>, 'question_id' | 'answer' | 'mark'> & {
   mark: '' | 'right' | 'wrong';
-}
+};
 
 async function toBlueprint(ctx: Ctx, r: BlueprintRow): Promise<ExamBlueprint> {
   const points = JSON.parse(r.points) as Record<ExamQuestionType, number>;

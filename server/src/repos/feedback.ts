@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Ctx } from '../context.ts';
+import type { Database } from '../db/database.ts';
 import { all, one } from '../db/query.ts';
 import type { Db } from '../db/schema.ts';
 
@@ -13,13 +14,8 @@ export async function addFeedback(ctx: Ctx, userId: number, content: string): Pr
   return row!.id;
 }
 
-export interface FeedbackRow {
-  id: number;
-  content: string;
-  created_at: number;
-  phone: string | null;
-  name: string;
-}
+export type FeedbackRow = Pick<Selectable<Database['feedback']>, 'id' | 'content' | 'created_at'> &
+  Pick<Selectable<Database['users']>, 'phone' | 'name'>;
 
 /** The newest messages first, with who sent them. */
 export const latestFeedback = (db: Db, limit: number) =>

@@ -7,23 +7,18 @@ import type {
   QuestionRecord,
   WrongRate,
 } from '../../../contract/records.ts';
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Ctx } from '../context.ts';
 import { contentFact, contentRows } from '../db/contentRows.ts';
+import type { Database } from '../db/database.ts';
 import { all, one, type Q } from '../db/query.ts';
 import type { Db } from '../db/schema.ts';
 import { statement } from '../db/statement.ts';
 
-interface QuestionRow {
-  id: number;
-  type: string;
-  content: string;
-  items: string;
-  answer: string;
-  analysis: string;
-  question_key: string;
-  picture: string;
-}
+type QuestionRow = Pick<
+  Selectable<Database['questions']>,
+  'id' | 'type' | 'content' | 'items' | 'answer' | 'analysis' | 'question_key' | 'picture'
+>;
 
 const toQuestion = (r: QuestionRow): QuestionRecord => ({
   practiceId: r.id,

@@ -1,9 +1,10 @@
 import dayjs from 'dayjs';
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { ReviewAnswerFields, ReviewSource } from '../../../contract/fields.ts';
 import { isRight } from '../../../contract/judge.ts';
 import type { ReviewAnswered, ReviewDue, ReviewPlan, ReviewSummary } from '../../../contract/records.ts';
 import type { Ctx } from '../context.ts';
+import type { Database } from '../db/database.ts';
 import { all, one, type Q } from '../db/query.ts';
 import { fail } from '../lib/envelope.ts';
 import { answered, dayOf, placeDue, type PlanRules, type StoredCard } from '../review/schedule.ts';
@@ -21,12 +22,10 @@ interface Verdict {
   source: ReviewSource;
 }
 
-interface LogRow {
-  question_id: number;
-  is_right: number;
-  due_after: number;
-  left_book: number;
-}
+type LogRow = Pick<
+  Selectable<Database['review_log']>,
+  'question_id' | 'is_right' | 'due_after' | 'left_book'
+>;
 
 const answeredOf = (r: LogRow): ReviewAnswered => ({
   practiceId: r.question_id,
