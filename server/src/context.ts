@@ -1,7 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { Selectable } from 'kysely';
 import { onChange } from './db/changes.ts';
-import type { Database } from './db/database.ts';
+import type { Columns } from './db/query.ts';
 import type { Db } from './db/schema.ts';
 import { keptAnswers } from './db/kept.ts';
 import { statement } from './db/statement.ts';
@@ -14,8 +13,8 @@ const MODES: readonly Mode[] = ['development', 'test', 'production'];
 export const modeFrom = (text: string | undefined): Mode | undefined =>
   text === undefined || text === '' ? 'development' : MODES.find((m) => m === text);
 
-export type UserRow = Pick<
-  Selectable<Database['users']>,
+export type UserRow = Columns<
+  'users',
   'id' | 'phone' | 'password_hash' | 'name' | 'real_name' | 'id_card' | 'userface' | 'open_id' | 'unionid'
 >;
 

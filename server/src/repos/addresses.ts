@@ -1,8 +1,7 @@
-import { sql, type Selectable } from 'kysely';
+import { sql } from 'kysely';
 import type { AddressRecord } from '../../../contract/records.ts';
 import type { Ctx } from '../context.ts';
-import type { Database } from '../db/database.ts';
-import { all, changes, one, type Q } from '../db/query.ts';
+import { all, changes, one, type Q, type Columns } from '../db/query.ts';
 
 export interface AddressInput {
   receiver: string;
@@ -12,10 +11,7 @@ export interface AddressInput {
   isDefault: boolean;
 }
 
-type AddressRow = Pick<
-  Selectable<Database['addresses']>,
-  'id' | 'receiver' | 'mobile' | 'city' | 'address' | 'default_value'
->;
+type AddressRow = Columns<'addresses', 'id' | 'receiver' | 'mobile' | 'city' | 'address' | 'default_value'>;
 
 const toRecord = (r: AddressRow): AddressRecord => ({ ...r, default_value: r.default_value === 1 });
 
@@ -47,7 +43,7 @@ const clearDefault = (q: Q, userId: number) =>
 export function addAddress(ctx: Ctx, userId: number, a: AddressInput): Promise<number> {
   return ctx.db.k.transaction().execute(async (q) => {
     if (a.isDefault) await clearDefault(q, userId);
-    const row = await one<{ id: number }>(
+    const row = await one<Columns<'addresses', 'id'>>(
       q,
       sql`INSERT INTO addresses (user_id, receiver, mobile, city, address, default_value)
             VALUES (${userId}, ${a.receiver}, ${a.mobile}, ${a.city}, ${a.address}, ${a.isDefault ? 1 : 0})

@@ -1,6 +1,4 @@
-import type { Selectable } from 'kysely';
-import type { Database } from '../db/database.ts';
-import { bound, changes, type Q } from '../db/query.ts';
+import { bound, changes, type Q, type Columns } from '../db/query.ts';
 
 /** The writes of imported content; the caller holds the transaction (see writeContent). */
 
@@ -17,7 +15,7 @@ const nextSort = async (db: Q, table: string, where: string, ...args: unknown[])
   ))!.n;
 
 export async function groupByName(db: Q, name: string): Promise<number> {
-  const found = await one<{ id: number }>(
+  const found = await one<Columns<'category_groups', 'id'>>(
     db,
     'SELECT id FROM category_groups WHERE name = ? ORDER BY id',
     name,
@@ -32,7 +30,7 @@ export async function groupByName(db: Q, name: string): Promise<number> {
 }
 
 export async function categoryByName(db: Q, groupId: number, name: string): Promise<number> {
-  const found = await one<{ id: number }>(
+  const found = await one<Columns<'categories', 'id'>>(
     db,
     'SELECT id FROM categories WHERE group_id = ? AND name = ? ORDER BY id',
     groupId,
@@ -48,7 +46,7 @@ export async function categoryByName(db: Q, groupId: number, name: string): Prom
   );
 }
 
-export type SetRow = Pick<Selectable<Database['practice_sets']>, 'id' | 'tree_id' | 'status_code'>;
+export type SetRow = Columns<'practice_sets', 'id' | 'tree_id' | 'status_code'>;
 
 export const setByName = async (db: Q, classId: number, name: string) =>
   one<SetRow>(
@@ -76,7 +74,7 @@ export async function addSet(db: Q, classId: number, name: string, statusCode: n
 }
 
 export async function chapterByName(db: Q, treeId: number, name: string): Promise<number> {
-  const found = await one<{ id: number }>(
+  const found = await one<Columns<'chapters', 'id'>>(
     db,
     'SELECT id FROM chapters WHERE tree_id = ? AND name = ? ORDER BY id',
     treeId,
@@ -93,7 +91,7 @@ export async function chapterByName(db: Q, treeId: number, name: string): Promis
 }
 
 export const unitByName = async (db: Q, chapterId: number, name: string) =>
-  one<{ id: number; crt_date: string }>(
+  one<Columns<'units', 'id' | 'crt_date'>>(
     db,
     'SELECT id, crt_date FROM units WHERE chapter_id = ? AND name = ? ORDER BY id',
     chapterId,
@@ -113,15 +111,13 @@ export const addUnit = async (db: Q, chapterId: number, name: string, date: stri
 export const setUnitDate = async (db: Q, unitId: number, date: string) =>
   run(db, 'UPDATE units SET crt_date = ? WHERE id = ?', date, unitId);
 
-type QuestionColumns = Selectable<Database['questions']>;
-
-export type QuestionFields = Pick<
-  QuestionColumns,
+export type QuestionFields = Columns<
+  'questions',
   'unit_id' | 'type' | 'content' | 'items' | 'answer' | 'analysis' | 'picture' | 'retired_at'
 >;
 
 export const questionByExternalId = async (db: Q, externalId: string) =>
-  one<QuestionFields & Pick<QuestionColumns, 'id'>>(
+  one<QuestionFields & Columns<'questions', 'id'>>(
     db,
     `SELECT id, unit_id, type, content, items, answer, analysis, picture, retired_at FROM questions
        WHERE external_id = ?`,
@@ -181,18 +177,18 @@ export async function orderUnits(db: Q, unitIds: number[]): Promise<void> {
       `SELECT id, sort FROM units WHERE id IN (${unitIds.map(() => '?').join(', ')}) ORDER BY sort, id`,
       unitIds,
     ).execute(db)
-  ).rows as { id: number; sort: number }[];
+  ).rows as Columns<'units', 'id' | 'sort'>[];
   const places = held.map((u) => u.sort);
   for (const [i, id] of unitIds.entries()) {
     if (held[i]?.id !== id) await run(db, 'UPDATE units SET sort = ? WHERE id = ?', places[i], id);
   }
 }
 
+// only imported questions are read, and each has the school's id
+type ServedQuestion = Columns<'questions', 'id' | 'external_id'> & { external_id: string };
+
 /** The imported questions still served in the given sets: their ids and the school's ids. */
-export async function servedQuestionsOfSets(
-  db: Q,
-  setIds: number[],
-): Promise<{ id: number; external_id: string }[]> {
+export async function servedQuestionsOfSets(db: Q, setIds: number[]): Promise<ServedQuestion[]> {
   if (setIds.length === 0) return [];
   return (
     await bound(
@@ -203,7 +199,7 @@ export async function servedQuestionsOfSets(
          ORDER BY s.id, c.sort, u.sort, q.sort, q.id`,
       setIds,
     ).execute(db)
-  ).rows as { id: number; external_id: string }[];
+  ).rows as ServedQuestion[];
 }
 
 /** Where a question is shown: its set, chapter and unit. */
@@ -224,15 +220,13 @@ export async function retireQuestion(db: Q, questionId: number, now: number): Pr
   await run(db, 'DELETE FROM review_cards WHERE question_id = ?', questionId);
 }
 
-type CourseColumns = Selectable<Database['courses']>;
-
-export type CourseFields = Pick<
-  CourseColumns,
+export type CourseFields = Columns<
+  'courses',
   'name' | 'cover_url' | 'detail_url' | 'cover' | 'crouse_detail' | 'teachers' | 'price'
 >;
 
 export const courseByExternalId = async (db: Q, externalId: string) =>
-  one<CourseFields & Pick<CourseColumns, 'id'>>(
+  one<CourseFields & Columns<'courses', 'id'>>(
     db,
     'SELECT id, name, cover_url, detail_url, cover, crouse_detail, teachers, price FROM courses WHERE external_id = ?',
     externalId,
@@ -282,12 +276,10 @@ export async function settleMultiple(db: Q, courseId: number): Promise<void> {
   );
 }
 
-type SectionColumns = Selectable<Database['sections']>;
-
-export type SectionFields = Pick<SectionColumns, 'course_id' | 'name' | 'video_url' | 'can_view'>;
+export type SectionFields = Columns<'sections', 'course_id' | 'name' | 'video_url' | 'can_view'>;
 
 export const sectionByExternalId = async (db: Q, externalId: string) =>
-  one<SectionFields & Pick<SectionColumns, 'id'>>(
+  one<SectionFields & Columns<'sections', 'id'>>(
     db,
     'SELECT id, course_id, name, video_url, can_view FROM sections WHERE external_id = ?',
     externalId,
@@ -322,7 +314,7 @@ export async function updateSection(db: Q, id: number, s: SectionFields): Promis
  * no student opens a row with nothing in it. Answers the path of what went, or undefined when the unit stays.
  */
 export async function removeIfEmpty(db: Q, unitId: number): Promise<string | undefined> {
-  const unit = await one<{ chapter_id: number; name: string }>(
+  const unit = await one<Columns<'units', 'chapter_id' | 'name'>>(
     db,
     'SELECT chapter_id, name FROM units WHERE id = ?',
     unitId,
@@ -330,12 +322,12 @@ export async function removeIfEmpty(db: Q, unitId: number): Promise<string | und
   if (!unit || (await one(db, 'SELECT 1 AS found FROM questions WHERE unit_id = ? LIMIT 1', unitId)))
     return undefined;
   await run(db, 'DELETE FROM units WHERE id = ?', unitId);
-  const chapter = (await one<{ tree_id: number; name: string }>(
+  const chapter = (await one<Columns<'chapters', 'tree_id' | 'name'>>(
     db,
     'SELECT tree_id, name FROM chapters WHERE id = ?',
     unit.chapter_id,
   ))!;
-  const set = await one<{ name: string }>(
+  const set = await one<Columns<'practice_sets', 'name'>>(
     db,
     'SELECT name FROM practice_sets WHERE tree_id = ?',
     chapter.tree_id,

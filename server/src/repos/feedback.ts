@@ -1,12 +1,11 @@
-import { sql, type Selectable } from 'kysely';
+import { sql } from 'kysely';
 import type { Ctx } from '../context.ts';
-import type { Database } from '../db/database.ts';
-import { all, one } from '../db/query.ts';
+import { all, one, type Columns } from '../db/query.ts';
 import type { Db } from '../db/schema.ts';
 
 /** Keeps a student's message; the answer is its number. */
 export async function addFeedback(ctx: Ctx, userId: number, content: string): Promise<number> {
-  const row = await one<{ id: number }>(
+  const row = await one<Columns<'feedback', 'id'>>(
     ctx.db.k,
     sql`INSERT INTO feedback (user_id, content, created_at) VALUES (${userId}, ${content}, ${ctx.now()})
           RETURNING id`,
@@ -14,8 +13,8 @@ export async function addFeedback(ctx: Ctx, userId: number, content: string): Pr
   return row!.id;
 }
 
-export type FeedbackRow = Pick<Selectable<Database['feedback']>, 'id' | 'content' | 'created_at'> &
-  Pick<Selectable<Database['users']>, 'phone' | 'name'>;
+export type FeedbackRow = Columns<'feedback', 'id' | 'content' | 'created_at'> &
+  Columns<'users', 'phone' | 'name'>;
 
 /** The newest messages first, with who sent them. */
 export const latestFeedback = (db: Db, limit: number) =>

@@ -1,13 +1,12 @@
 import dayjs from 'dayjs';
-import { sql, type Selectable } from 'kysely';
+import { sql } from 'kysely';
 import { randomInt } from 'node:crypto';
 import type { Ctx } from '../context.ts';
-import type { Database } from '../db/database.ts';
 import { writeAndForget } from '../db/changes.ts';
-import { one } from '../db/query.ts';
+import { one, type Columns } from '../db/query.ts';
 
-export type OrderRow = Pick<
-  Selectable<Database['orders']>,
+export type OrderRow = Columns<
+  'orders',
   'order_no' | 'user_id' | 'course_id' | 'address_id' | 'channel' | 'amount' | 'status'
 > & { channel: 'wx' | 'alipay'; status: 'pending' | 'paid' };
 

@@ -1,12 +1,11 @@
 // When a question falls due again: the scheduler's own answer, then our two rules on top of it.
 import dayjs from 'dayjs';
-import type { Selectable } from 'kysely';
 import { createEmptyCard, fsrs, generatorParameters, Rating, type Card } from 'ts-fsrs';
-import type { Database } from '../db/database.ts';
+import type { Columns } from '../db/query.ts';
 
 /** A card as stored: the library's fields with times in milliseconds. */
-export type StoredCard = Pick<
-  Selectable<Database['review_cards']>,
+export type StoredCard = Columns<
+  'review_cards',
   | 'due'
   | 'stability'
   | 'difficulty'
