@@ -6,7 +6,8 @@ import { openDatabase } from '../server/src/db/schema.ts';
 
 // Writes the server's typed `Database` from the schema its migrations build, or with --check fails when the
 // committed file no longer matches them. The migrations run on a fresh in-memory SQLite database, so no
-// database needs to be there; PostgreSQL runs the same migrations.
+// database needs to be there; PostgreSQL runs the same migrations, and the one table only it has (media_files,
+// read by fixed statements) is left out.
 
 const OUT_FILE = 'server/src/db/database.ts';
 const WRITE_COMMAND = 'npm run db:types';
