@@ -181,7 +181,7 @@ export interface Orders {
 export interface Plans {
   text: string;
   updated_at: number;
-  user_id: Generated<number>;
+  user_id: number;
 }
 
 export interface Posts {
@@ -296,7 +296,7 @@ export interface ReviewPlans {
   daily_cap: number;
   exam_date: string;
   updated_at: number;
-  user_id: Generated<number>;
+  user_id: number;
 }
 
 export interface Sections {
