@@ -62,7 +62,12 @@ describe('the restore at start-up', () => {
       { openId: 'oid-app', token: 'tok-1' },
       'tok-1',
     ],
-    ['a record without a token and no "token": signed out', { userInfo: { openId: 'oid-app' } }, {}, ''],
+    [
+      'a record without a token and no "token": signed out, the identity kept for a binding',
+      { userInfo: { openId: 'oid-app' } },
+      { openId: 'oid-app' },
+      '',
+    ],
     [
       'a "userInfo" that is no record and a "token"',
       { userInfo: '["x"]', token: 'tok-1' },

@@ -51,14 +51,15 @@ export function createAuth(store: Store, storage: Storage): Auth {
   /**
    * A reload or a restart keeps the student signed in. The record's own token wins over a different one under
    * "token": only sign-in wrote "token", and an older build wrote a later sign-in's record without it. A token
-   * without a record (an older build kept only that) is a sign-in whose record is that token alone. With no
-   * token at all nobody is signed in, and a record left without one goes.
+   * without a record (an older build kept only that) is a sign-in whose record is that token alone. A record
+   * without any token is a platform sign-in's identity, kept signed out for binding a phone.
    */
   function restore(): void {
     const stored = storage.get(storageKeys.userInfo);
-    const record: UserRecord = isRecord(stored) ? (stored as UserRecord) : {};
-    const restored = textOf(record.token) || textOf(storage.get(storageKeys.token));
-    if (restored) return keep({ ...record, token: restored });
+    const { token: recordToken, ...rest } = isRecord(stored) ? (stored as UserRecord) : {};
+    const restored = textOf(recordToken) || textOf(storage.get(storageKeys.token));
+    const record: UserRecord = restored ? { ...rest, token: restored } : rest;
+    if (Object.keys(record).length > 0) return keep(record);
     storage.remove(storageKeys.userInfo);
     storage.remove(storageKeys.token);
   }
