@@ -101,6 +101,7 @@ export default tseslint.config(
           "MemberExpression[object.name='storageKeys'][property.name=/^(token|userInfo)$/]",
           'CallExpression[callee.property.name=/^(get|set|remove)$/][arguments.0.value=/^(token|userInfo)$/]',
           "CallExpression[callee.property.name='commit'][arguments.0.value=/^(setUserInfo|emptyUserInfo)$/]",
+          "MemberExpression[property.name='userInfo'][object.property.name='state']",
         ].map((selector) => ({
           selector,
           message: "the stored sign-in is the sign-in owner's (src/store/auth.ts): go through app.auth",
