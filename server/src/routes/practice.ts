@@ -8,6 +8,7 @@ import type {
   PracticeSet,
   QuestionRecord,
   Wrapped,
+  WrongCount,
 } from '../../../contract/records.ts';
 import { pictureAddresses, type Ctx } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
@@ -95,7 +96,7 @@ export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
     async (req) => {
       const user = signedInUser(req);
       if (!(await repo.questionExists(ctx, req.body.practiceId))) throw fail('题目不存在');
-      return ok({
+      return ok<WrongCount>({
         practiceId: req.body.practiceId,
         times: await repo.addWrong(ctx, user.id, req.body.practiceId),
       });
