@@ -12,6 +12,26 @@ import { escapeAstral, firstPresent } from './text';
 import { endpoints, type EndpointName, type TokenRule } from '@contract/table';
 import type { SandboxSettleRequest } from '@contract/records';
 import type {
+  AddressIdFields,
+  CatalogueFields,
+  ChapterTreeFields,
+  ClockFields,
+  CourseFields,
+  CourseIdFields,
+  ExamAttemptFields,
+  ExamBlueprintsFields,
+  ExamStartFields,
+  LoginFields,
+  NoteIdFields,
+  PhoneBindFields,
+  PlanFields,
+  PostIdFields,
+  PracticeRecordFields,
+  PracticeSetsFields,
+  SmsFields,
+  UnitQuestionsFields,
+  WrongBookFields,
+  WrongFields,
   ExamMarkFields,
   ExamSaveFields,
   FeedbackFields,
@@ -56,16 +76,18 @@ export function createCalls(http: Request, settings: Pick<Settings, 'fileUrl'>, 
     /** Registration asks under no token rule; the password reset sends the empty header. */
     smsSendVerification: (phone: string, purpose: 'register' | 'reset') =>
       purpose === 'register'
-        ? ask('smsSendVerification', { phone }, read.nothing)
-        : ask('smsSendVerification', { phone, type: 2000 }, read.nothing, { rule: 'empty' }),
+        ? ask('smsSendVerification', { phone } satisfies SmsFields, read.nothing)
+        : ask('smsSendVerification', { phone, type: 2000 } satisfies SmsFields, read.nothing, {
+            rule: 'empty',
+          }),
     userRegister: (fields: RegisterFields) => ask('userRegister', { ...fields }, read.nothing),
     userReset: (fields: ResetFields) => ask('userReset', { ...fields }, read.nothing),
-    userLogin: (fields: { username: string; password: string }) =>
-      ask('userLogin', { ...fields }, read.userRecord),
+    userLogin: (fields: LoginFields) => ask('userLogin', { ...fields }, read.userRecord),
     userUpdate: (fields: ProfileFields) =>
       ask('userUpdate', { ...fields }, read.nothing, { success: 'status' }),
     protocol: (type: number) => ask('protocol', { type }, read.markup, { success: 'payload' }),
-    openSendSms: (phone: string) => ask('openSendSms', { phone, type: 3104 }, read.nothing),
+    openSendSms: (phone: string) =>
+      ask('openSendSms', { phone, type: 3104 } satisfies SmsFields, read.nothing),
     thirdBind: ({ user, phone, code, recommendCode }: ThirdBindFields) =>
       ask(
         'thirdBind',
@@ -76,7 +98,7 @@ export function createCalls(http: Request, settings: Pick<Settings, 'fileUrl'>, 
           type: 1101,
           unionid: firstPresent(user.unionid, user.wxUnionid),
           recommendCode: firstPresent(recommendCode),
-        },
+        } satisfies PhoneBindFields,
         read.userRecord,
       ),
     openLogin: (fields: OpenLoginFields) =>
@@ -103,37 +125,56 @@ export function createCalls(http: Request, settings: Pick<Settings, 'fileUrl'>, 
     // categories, question banks and practice
     classTree: () => ask('classTree', { params: 1 }, read.categoryGroups, { success: 'payload' }),
     chapterListByClass: (classId: Id | '') =>
-      ask('chapterListByClass', { classId }, read.catalogueEntries, { success: 'payload' }),
+      ask('chapterListByClass', { classId } satisfies CatalogueFields, read.catalogueEntries, {
+        success: 'payload',
+      }),
     /** The daily-practice page asks as the user, the chapter-practice page anonymously. */
     shoreHouseList: (classId: Id | '', options: Anonymous = {}) =>
-      ask('shoreHouseList', { page: 1, size: 10, classId }, read.practiceSets, {
+      ask('shoreHouseList', { page: 1, size: 10, classId } satisfies PracticeSetsFields, read.practiceSets, {
         success: 'payload',
         rule: anonymously(options),
       }),
     /** The daily-practice page sends it without a content type of its own. */
     practiceChapterList: (pchapterId: Id, encoding: 'json' | 'default' = 'json') =>
-      ask('practiceChapterList', { pchapterId }, read.practiceChapters, { success: 'payload', encoding }),
+      ask('practiceChapterList', { pchapterId } satisfies ChapterTreeFields, read.practiceChapters, {
+        success: 'payload',
+        encoding,
+      }),
     practiceList: ({ chapterId, shid }: { chapterId: Id; shid: Id }) =>
-      ask('practiceList', { page: 1, size: 50, chapterId, shid, typeId: 1 }, read.questionList),
+      ask(
+        'practiceList',
+        { page: 1, size: 50, chapterId, shid, typeId: 1 } satisfies UnitQuestionsFields,
+        read.questionList,
+      ),
     // the answering pages post these without waiting and have moved on by the answer
     addWrong: (practiceId: Id) =>
-      ask('addWrong', { practiceId, type: 1 }, read.nothing, { success: 'payload', quiet: true }),
-    addPracticeRecord: (practiceId: Id) =>
-      ask('addPracticeRecord', { contentId: 1, isWin: 1, point: 1, practiceId, type: 1 }, read.nothing, {
+      ask('addWrong', { practiceId, type: 1 } satisfies WrongFields, read.nothing, {
         success: 'payload',
         quiet: true,
       }),
-    myWrong: (rate: WrongRate) => ask('myWrong', { rate }, read.questions),
+    addPracticeRecord: (practiceId: Id) =>
+      ask(
+        'addPracticeRecord',
+        { contentId: 1, isWin: 1, point: 1, practiceId, type: 1 } satisfies PracticeRecordFields,
+        read.nothing,
+        { success: 'payload', quiet: true },
+      ),
+    myWrong: (rate: WrongRate) => ask('myWrong', { rate } satisfies WrongBookFields, read.questions),
     formula: () => ask('formula', {}, read.formulas, { success: 'payload' }),
     // courses, orders and addresses
     ...homeCalls(send),
     /** The sections come in the server's order. */
     courseGet: (id: Id, moment?: CallMoment) =>
-      ask('courseGet', { id, size: 1 }, read.courseDetail, { success: 'payload', moment }),
-    isCourseFav: (courseId: Id) => ask('isCourseFav', { courseId }, read.isFavourite, { success: 'payload' }),
-    addCourseFav: (courseId: Id) => ask('addCourseFav', { courseId }, read.nothing, { success: 'payload' }),
+      ask('courseGet', { id, size: 1 } satisfies CourseFields, read.courseDetail, {
+        success: 'payload',
+        moment,
+      }),
+    isCourseFav: (courseId: Id) =>
+      ask('isCourseFav', { courseId } satisfies CourseIdFields, read.isFavourite, { success: 'payload' }),
+    addCourseFav: (courseId: Id) =>
+      ask('addCourseFav', { courseId } satisfies CourseIdFields, read.nothing, { success: 'payload' }),
     removeCourseFav: (courseId: Id) =>
-      ask('removeCourseFav', { courseId }, read.nothing, { success: 'payload' }),
+      ask('removeCourseFav', { courseId } satisfies CourseIdFields, read.nothing, { success: 'payload' }),
     myCourseList: () => ask('myCourseList', {}, read.courses, { success: 'payload' }),
     myFavCourse: () => ask('myFavCourse', {}, read.favourites, { success: 'payload' }),
     living: () => ask('living', {}, read.liveCourses, { success: 'payload' }),
@@ -145,7 +186,8 @@ export function createCalls(http: Request, settings: Pick<Settings, 'fileUrl'>, 
     sandboxSettle: (orderNo: string) =>
       ask('sandboxSettle', { orderNo } satisfies SandboxSettleRequest, read.nothing, { quiet: true }),
     addressList: () => ask('addressList', {}, read.addresses, { success: 'payload' }),
-    addressDelete: (id: Id) => ask('addressDelete', { id }, read.nothing, { success: 'payload' }),
+    addressDelete: (id: Id) =>
+      ask('addressDelete', { id } satisfies AddressIdFields, read.nothing, { success: 'payload' }),
     addressNew: (address: NewAddress) =>
       ask('addressNew', { ...address }, read.savedAddress, { success: 'payload' }),
     addressUpdate: (address: AddressRecord) =>
@@ -153,7 +195,8 @@ export function createCalls(http: Request, settings: Pick<Settings, 'fileUrl'>, 
     // community
     /** A quiet refresh shows no loading indicator and no failure: the feed keeps the posts it has. */
     circleList: ({ quiet = false } = {}) => ask('circleList', {}, read.posts, { success: 'payload', quiet }),
-    circleById: (infoId: Id) => ask('circleById', { infoId }, read.onePost, { success: 'payload' }),
+    circleById: (infoId: Id) =>
+      ask('circleById', { infoId } satisfies PostIdFields, read.onePost, { success: 'payload' }),
     addDiscuss: (reply: ReplyFields) =>
       ask('addDiscuss', { ...reply, circleDiscuss: escapeAstral(reply.circleDiscuss) }, read.nothing),
     publishCircle: (post: PostFields) => ask('publishCircle', { ...post }, read.nothing),
@@ -161,21 +204,27 @@ export function createCalls(http: Request, settings: Pick<Settings, 'fileUrl'>, 
     circleFollow: (fields: FollowFields) => ask('circleFollow', { ...fields }, read.followState),
     // study tools
     /** `date` is the current month number, January = 0. */
-    addClock: (date: number) => ask('addClock', { date }, read.nothing, { success: 'payload' }),
+    addClock: (date: number) =>
+      ask('addClock', { date } satisfies ClockFields, read.nothing, { success: 'payload' }),
     myClock: () => ask('myClock', {}, read.days),
-    savePlan: (text: string) => ask('savePlan', { text }, read.nothing),
+    savePlan: (text: string) => ask('savePlan', { text } satisfies PlanFields, read.nothing),
     myPlan: () => ask('myPlan', {}, read.plan),
     myNotice: () => ask('myNotice', {}, read.notes),
-    delNotice: (noticeId: Id) => ask('delNotice', { noticeId }, read.nothing, { success: 'payload' }),
+    delNotice: (noticeId: Id) =>
+      ask('delNotice', { noticeId } satisfies NoteIdFields, read.nothing, { success: 'payload' }),
     addNotice: (note: NoteFields) => ask('addNotice', { ...note }, read.nothing),
     // timed mock exams: times in the answers are the server's milliseconds
-    examBlueprints: (classId: Id) => ask('examBlueprints', { classId }, read.examBlueprints),
+    examBlueprints: (classId: Id) =>
+      ask('examBlueprints', { classId } satisfies ExamBlueprintsFields, read.examBlueprints),
     /** A running attempt of the same blueprint comes back instead of a new paper. */
-    examStart: (blueprintId: Id) => ask('examStart', { blueprintId }, read.examAttempt),
+    examStart: (blueprintId: Id) =>
+      ask('examStart', { blueprintId } satisfies ExamStartFields, read.examAttempt),
     /** Sent in the background while the student answers: the exam page shows its own mark for a failed save. */
     examSave: (fields: ExamSaveFields) => ask('examSave', { ...fields }, read.examSaved, { quiet: true }),
-    examSubmit: (attemptId: Id) => ask('examSubmit', { attemptId }, read.examResult),
-    examAttempt: (attemptId: Id) => ask('examAttempt', { attemptId }, read.examAttempt),
+    examSubmit: (attemptId: Id) =>
+      ask('examSubmit', { attemptId } satisfies ExamAttemptFields, read.examResult),
+    examAttempt: (attemptId: Id) =>
+      ask('examAttempt', { attemptId } satisfies ExamAttemptFields, read.examAttempt),
     examHistory: () => ask('examHistory', {}, read.examHistory),
     /** A written fill-in of a handed-in paper marked against its reference: the paper's score again. */
     examMark: (fields: ExamMarkFields) => ask('examMark', { ...fields }, read.examResult),

@@ -10,11 +10,21 @@ import type {
   Wrapped,
   WrongCount,
 } from '../../../contract/records.ts';
+import type {
+  CatalogueFields,
+  ChapterTreeFields,
+  PracticeRecordFields,
+  PracticeSetsFields,
+  UnitQuestionsFields,
+  WrongBookFields,
+  WrongFields,
+} from '../../../contract/fields.ts';
 import { pictureAddresses, type Ctx } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { paging } from '../lib/paging.ts';
 import { questionListAnswer, questionPageAnswer, wrongCountAnswer } from '../lib/answerSchemas.ts';
-import { bodySchema, id, idOfText, idText, int, oneOf, str, withAnswer, type Routes } from '../lib/schema.ts';
+import { bodyFor } from '../lib/bodyFor.ts';
+import { id, idOfText, idText, int, oneOf, str, withAnswer, type Routes } from '../lib/schema.ts';
 import * as repo from '../repos/practice.ts';
 import { routeOf } from '../lib/routeOf.ts';
 import { signedInUser } from '../lib/signIn.ts';
@@ -24,7 +34,7 @@ export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
 
   app.post(
     routeOf('chapterListByClass'),
-    bodySchema(Type.Object({ classId: Type.Optional(idText()) })),
+    bodyFor<CatalogueFields>()(Type.Object({ classId: Type.Optional(idText()) })),
     async (req) => {
       const classId = idOfText(req.body.classId);
       return ok<CatalogueEntry[]>(classId ? await repo.catalogue(ctx, classId) : []);
@@ -33,7 +43,7 @@ export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
 
   app.post(
     routeOf('shoreHouseList'),
-    bodySchema(
+    bodyFor<PracticeSetsFields>()(
       Type.Object({
         page: Type.Optional(int(1, 10_000)),
         size: Type.Optional(int(1, 100)),
@@ -52,7 +62,7 @@ export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
 
   app.post(
     routeOf('practiceChapterList'),
-    bodySchema(
+    bodyFor<ChapterTreeFields>()(
       Type.Object({
         pchapterId: id(),
       }),
@@ -63,7 +73,7 @@ export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
   app.post(
     routeOf('practiceList'),
     withAnswer(
-      bodySchema(
+      bodyFor<UnitQuestionsFields>()(
         Type.Object({
           page: Type.Optional(int(1, 10_000)),
           size: Type.Optional(int(1, 100)),
@@ -90,7 +100,7 @@ export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
   app.post(
     routeOf('addWrong'),
     withAnswer(
-      bodySchema(Type.Object({ practiceId: id(), type: Type.Optional(int(0, 100)) })),
+      bodyFor<WrongFields>()(Type.Object({ practiceId: id(), type: Type.Optional(int(0, 100)) })),
       wrongCountAnswer,
     ),
     async (req) => {
@@ -105,7 +115,7 @@ export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
 
   app.post(
     routeOf('addPracticeRecord'),
-    bodySchema(
+    bodyFor<PracticeRecordFields>()(
       Type.Object({
         practiceId: id(),
         contentId: Type.Optional(int(0, 1e9)),
@@ -126,7 +136,10 @@ export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
 
   app.post(
     routeOf('myWrong'),
-    withAnswer(bodySchema(Type.Object({ rate: oneOf(['low', 'mid', 'high']) })), questionListAnswer),
+    withAnswer(
+      bodyFor<WrongBookFields>()(Type.Object({ rate: oneOf(['low', 'mid', 'high']) })),
+      questionListAnswer,
+    ),
     async (req) => {
       const user = signedInUser(req);
       const wrong = await repo.myWrong(ctx, user.id, req.body.rate);

@@ -1,11 +1,11 @@
 import { Type } from '@sinclair/typebox';
-import type { NoteFields } from '../../../contract/fields.ts';
+import type { ClockFields, NoteFields, NoteIdFields, PlanFields } from '../../../contract/fields.ts';
 import type { NoteRecord, PlanRecord } from '../../../contract/records.ts';
 import { type Ctx } from '../context.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { refuseBlank } from '../lib/errors.ts';
 import { bodyFor } from '../lib/bodyFor.ts';
-import { bodySchema, id, int, str, type Routes } from '../lib/schema.ts';
+import { id, int, str, type Routes } from '../lib/schema.ts';
 import * as repo from '../repos/study.ts';
 import { routeOf } from '../lib/routeOf.ts';
 import { signedInUser } from '../lib/signIn.ts';
@@ -14,7 +14,7 @@ export async function studyRoutes(app: Routes, ctx: Ctx): Promise<void> {
   // one check-in per day; the client sends only the month (January = 0), the day is the server's
   app.post(
     routeOf('addClock'),
-    bodySchema(Type.Object({ date: int(0, 11), token: Type.Optional(str(200)) })),
+    bodyFor<ClockFields>()(Type.Object({ date: int(0, 11), token: Type.Optional(str(200)) })),
     async (req) => ok(await repo.checkIn(ctx, signedInUser(req).id, req.body.date), { msg: '打卡成功' }),
   );
 
@@ -24,7 +24,7 @@ export async function studyRoutes(app: Routes, ctx: Ctx): Promise<void> {
 
   app.post(
     routeOf('savePlan'),
-    bodySchema(Type.Object({ text: str(2000), token: Type.Optional(str(200)) })),
+    bodyFor<PlanFields>()(Type.Object({ text: str(2000), token: Type.Optional(str(200)) })),
     async (req) => {
       const user = signedInUser(req);
       if (req.body.text.trim() === '') throw fail('计划不能为空');
@@ -36,7 +36,7 @@ export async function studyRoutes(app: Routes, ctx: Ctx): Promise<void> {
 
   app.post(
     routeOf('delNotice'),
-    bodySchema(
+    bodyFor<NoteIdFields>()(
       Type.Object({
         noticeId: id(),
       }),
