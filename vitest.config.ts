@@ -21,6 +21,7 @@ const postgresTests = [
   'idRange',
   'orders',
   'practice',
+  'query',
   'refusedWrites',
   'review',
   'socket',

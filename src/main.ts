@@ -46,11 +46,11 @@ async function start() {
   // few pages show them: their code (and the kit's pop-up behind the module) loads with the first that does
   app.component(
     'nav-bar',
-    lazyPiece(() => import('./components/nav-bar/nav-bar.vue').then((m) => m.default)),
+    lazyPiece(() => import('./frame/NavBar.vue').then((m) => m.default)),
   );
   app.component(
     'public-module',
-    lazyPiece(() => import('./components/public-module/public-module.vue').then((m) => m.default)),
+    lazyPiece(() => import('./frame/SignInPopup.vue').then((m) => m.default)),
   );
   await stack.switchTab(`/${appIdentity.entryPage}`);
   if (asked && asked.route !== appIdentity.entryPage) await openRequested(stack, asked);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type settingsPage from '@/pages/user/usersetting/usersetting';
+import type settingsPage from '@/features/accounts/pages/settings';
 import { createTestApp, type PageOf } from './harness/createTestApp';
 
 const record = {

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import dayjs from 'dayjs';
 import { DEMO_PHONE } from '../../server/src/db/seed.ts';
-import { answered, dayOf, type StoredCard } from '../../server/src/review/schedule.ts';
+import { answered, dayOf, type StoredCard } from '../../server/src/features/review/schedule.ts';
 
 const ANSWERS_PER_STUDENT = 2000;
 const QUESTIONS_PER_STUDENT = 400;

@@ -2,7 +2,7 @@
 import dayjs from 'dayjs';
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../src/db/schema.ts';
-import { latestFeedback } from '../src/repos/feedback.ts';
+import { latestFeedback } from '../src/features/appInfo/index.ts';
 
 const { values } = parseArgs({ options: { limit: { type: 'string', default: '50' } } });
 const limit = Number(values.limit);

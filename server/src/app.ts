@@ -10,7 +10,6 @@ import { fileURLToPath } from 'node:url';
 import { openDatabase, type Db } from './db/schema.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import type { Ctx, Mode, SmsSender } from './context.ts';
-import { devSms } from './repos/devSms.ts';
 import { clientErrors, frameworkErrors, installErrorHandling, NO_SNIFF } from './lib/errors.ts';
 import { formats } from './lib/formats.ts';
 import { refuseUnstorable } from './lib/schema.ts';
@@ -18,18 +17,15 @@ import { compressAnswers, IMMUTABLE, serveClient, serveSettings } from './lib/cl
 import { adoptFolder, serveStoredMedia, shelfFor } from './lib/storedMedia.ts';
 import { answerVideoRangesFromMemory } from './lib/videoRanges.ts';
 import { checkTokenFirst } from './lib/signIn.ts';
-import { accountRoutes } from './routes/accounts.ts';
-import { practiceRoutes } from './routes/practice.ts';
-import { courseRoutes } from './routes/courses.ts';
-import { orderRoutes } from './routes/orders.ts';
-import { addressRoutes } from './routes/addresses.ts';
-import { communityRoutes } from './routes/community.ts';
-import { studyRoutes } from './routes/study.ts';
-import { examRoutes } from './routes/exams.ts';
-import { reviewRoutes } from './routes/review.ts';
-import { feedbackRoutes } from './routes/feedback.ts';
-import { socketRoutes } from './routes/socket.ts';
-import { fileRoutes, MAX_UPLOAD_BYTES } from './routes/files.ts';
+import { accountRoutes, devSms, socketRoutes } from './features/accounts/index.ts';
+import { practiceRoutes } from './features/practice/index.ts';
+import { addressRoutes, courseRoutes, orderRoutes } from './features/courses/index.ts';
+import { communityRoutes, noteRoutes } from './features/community/index.ts';
+import { checkInRoutes } from './features/checkIn/index.ts';
+import { examRoutes } from './features/exam/index.ts';
+import { reviewRoutes } from './features/review/index.ts';
+import { appInfoRoutes } from './features/appInfo/index.ts';
+import { fileRoutes, MAX_UPLOAD_BYTES } from './features/files/index.ts';
 
 export const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
 /** What @fastify/static sends with the upload folder's files: kept, and revalidated by their tag. */
@@ -171,10 +167,11 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     orderRoutes,
     addressRoutes,
     communityRoutes,
-    studyRoutes,
+    noteRoutes,
+    checkInRoutes,
     examRoutes,
     reviewRoutes,
-    feedbackRoutes,
+    appInfoRoutes,
     socketRoutes,
   ]) {
     await app.register(async (scope) => routes(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx));

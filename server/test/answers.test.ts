@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { setOfUnit } from '../src/repos/practice.ts';
+import { setOfUnit } from '../src/features/practice/bank.ts';
 import { call, loginDemo, newUser, testApp } from './helpers.ts';
 
 // The busiest routes answer through response schemas; the same requests to an app serialising with

@@ -7,7 +7,7 @@ import {
   shortPart,
   type BankQuestion,
   type PaperPart,
-} from '../src/exams/paper.ts';
+} from '../src/features/exam/paper.ts';
 
 // any blueprint, and a bank with at least as many questions in each chapter and type as it asks for
 const blueprintAndBank = fc

@@ -4,8 +4,8 @@ import { call, CODE_OK, login, newUser, rows, testApp } from './helpers.ts';
 
 // a test may hold back feeding an attempt to the review queue, to see what waits for it
 const feeding = vi.hoisted(() => ({ held: Promise.resolve() }));
-vi.mock('../src/repos/review.ts', async (original) => {
-  const real = await original<typeof import('../src/repos/review.ts')>();
+vi.mock('../src/features/review/queue.ts', async (original) => {
+  const real = await original<typeof import('../src/features/review/queue.ts')>();
   return {
     ...real,
     recordExam: async (...args: Parameters<typeof real.recordExam>) => {

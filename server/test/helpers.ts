@@ -5,7 +5,7 @@ import type { Envelope } from '../../contract/envelope.ts';
 import type { EndpointDef } from '../../contract/table.ts';
 import { writeContent } from '../src/db/contentRows.ts';
 import { bound } from '../src/db/query.ts';
-import { retireQuestion } from '../src/repos/content.ts';
+import { retireQuestion } from '../src/import/contentWrites.ts';
 import { dropDatabase, newDatabase } from '../../tools/postgres.ts';
 
 export type Encoding = 'form' | 'json' | 'default' | 'query';

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { createEmptyCard, fsrs, generatorParameters, Rating, type Card } from 'ts-fsrs';
 import { describe, expect, it } from 'vitest';
-import { answered, placeDue, recall, type StoredCard } from '../src/review/schedule.ts';
+import { answered, placeDue, recall, type StoredCard } from '../src/features/review/schedule.ts';
 
 // the library's default weights with a single learning step of one minute
 const oneStep = generatorParameters({ learning_steps: ['1m'] });

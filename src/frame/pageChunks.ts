@@ -1,13 +1,14 @@
 import type { Component } from 'vue';
 import type { PageSetup } from '@/app/page';
 
-// Each page's logic and screen are their own chunks, loaded when the page is first opened.
+// Each page's logic and screen are their own chunks, loaded when the page is first opened; keyed by the route
+// table's `page`.
 export const controllers = import.meta.glob<{ default: PageSetup }>([
-  '../pages/**/*.ts',
-  '!../pages/**/*.test.ts',
-  '!../pages/index/index.ts',
+  '../features/*/pages/*.ts',
+  '!../features/*/pages/*.test.ts',
+  '!../features/courses/pages/home.ts',
 ]);
 export const views = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '!../pages/index/index.vue',
+  '../features/*/pages/*.vue',
+  '!../features/courses/pages/home.vue',
 ]);

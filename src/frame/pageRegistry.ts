@@ -1,9 +1,10 @@
 import type { Component } from 'vue';
 import type { PageSetup } from '@/app/page';
 import { appIdentity } from '@/config/app';
+import { findRoute } from '@/config/routes';
 import { importOnce } from '@/lib/importOnce';
-import entryController from '@/pages/index/index';
-import EntryView from '@/pages/index/index.vue';
+import entryController from '@/features/courses/pages/home';
+import EntryView from '@/features/courses/pages/home.vue';
 
 // The page the app opens on ships inside the shell: as chunks of its own it cost several round trips on a slow
 // network, all after the shell had run, before its first row could be asked for.
@@ -24,7 +25,8 @@ export const warmPageIndex = (): Promise<void> =>
 export async function loadController(route: string): Promise<PageSetup | undefined> {
   const inShell = shipped[route];
   if (inShell) return inShell.controller;
-  const load = (await pageChunks()).controllers[`../${route}.ts`];
+  const page = findRoute(route)?.page;
+  const load = page && (await pageChunks()).controllers[`../features/${page}.ts`];
   return load ? (await load()).default : undefined;
 }
 
@@ -32,7 +34,8 @@ export async function loadController(route: string): Promise<PageSetup | undefin
 export async function loadView(route: string): Promise<Component | undefined> {
   const inShell = shipped[route];
   if (inShell) return inShell.view;
-  const load = (await pageChunks()).views[`../${route}.vue`];
+  const page = findRoute(route)?.page;
+  const load = page && (await pageChunks()).views[`../features/${page}.vue`];
   return load ? (await load()).default : undefined;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PageOf } from '../harness/createTestApp';
 import { createTestApp } from '../harness/createTestApp';
-import mineTab from '@/pages/user/index';
+import mineTab from '@/features/accounts/pages/mine';
 
 const signedIn = {
   token: 'tok-1',

@@ -1,4 +1,8 @@
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+// One family of helpers for both engines, the same verbs in both forms: `all` answers the rows, `one` the first
+// row or undefined, `run` how many rows a write touched.
+// - statement(text) (statement.ts): a hot query of fixed text, "?" for each argument, compiled once per database.
+// - sql`…` with the verbs below: every other query, above all those whose text is built per call.
+import { sql, type Kysely, type QueryResult, type RawBuilder } from 'kysely';
 
 /** The database or a transaction on it: every repository query runs on one of them. */
 export type Q = Kysely<unknown>;
@@ -8,9 +12,17 @@ export const all = async <T>(q: Q, query: RawBuilder<T>): Promise<T[]> => (await
 export const one = async <T>(q: Q, query: RawBuilder<T>): Promise<T | undefined> =>
   (await query.execute(q)).rows[0];
 
+/** A result's count of rows written; SQLite's driver gives none for a write with RETURNING, whose rows count. */
+export const touched = (result: QueryResult<unknown>): number =>
+  result.numAffectedRows === undefined ? result.rows.length : Number(result.numAffectedRows);
+
 /** How many rows a write touched. */
-export const changes = async (q: Q, query: RawBuilder<unknown>): Promise<number> =>
-  Number((await query.execute(q)).numAffectedRows ?? 0);
+export const run = async (q: Q, query: RawBuilder<unknown>): Promise<number> =>
+  touched(await query.execute(q));
+
+/** The id of the row an INSERT wrote (the text gets "RETURNING id"). */
+export const newId = async (q: Q, insert: RawBuilder<unknown>): Promise<number> =>
+  (await one<{ id: number }>(q, sql`${insert} RETURNING id`))!.id;
 
 /** SQL text with "?" for each argument, the arguments bound the way the engine binds them. */
 export const bound = (text: string, args: unknown[]): RawBuilder<unknown> =>

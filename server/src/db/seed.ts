@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { sql } from 'kysely';
 import type { Db } from './schema.ts';
-import { bound, type Q } from './query.ts';
+import { bound, newId, one, run, type Q } from './query.ts';
 import { hashPassword } from '../lib/security.ts';
 import { banks, multiQuestions, openQuestions, type Choice } from '../content/questions.ts';
 import { sampleBlueprints } from '../content/exams.ts';
@@ -51,8 +51,7 @@ export async function seedIfEmpty(db: Db, now = Date.now()): Promise<boolean> {
   const demoHash = await hashPassword(DEMO_PASSWORD);
   return db.k.transaction().execute(async (q) => {
     if (db.engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(q);
-    const seeded = await sql`SELECT 1 AS found FROM category_groups LIMIT 1`.execute(q);
-    if (seeded.rows.length) return false;
+    if (await one(q, sql`SELECT 1 AS found FROM category_groups LIMIT 1`)) return false;
     await seed(q, now, demoHash);
     return true;
   });
@@ -60,10 +59,9 @@ export async function seedIfEmpty(db: Db, now = Date.now()): Promise<boolean> {
 
 async function seed(q: Q, now: number, demoHash: string): Promise<void> {
   /** Writes one row and answers its id. */
-  const insert = async (text: string, ...args: unknown[]) =>
-    (await sql<{ id: number }>`${bound(text, args)} RETURNING id`.execute(q)).rows[0].id;
+  const insert = (text: string, ...args: unknown[]) => newId(q, bound(text, args));
   /** Writes one row of a table keyed by other rows' ids. */
-  const add = async (text: string, ...args: unknown[]) => void (await bound(text, args).execute(q));
+  const add = async (text: string, ...args: unknown[]) => void (await run(q, bound(text, args)));
   let treeId = 100;
   let unitCounter = 0;
   let firstQuestion = 0;
@@ -350,9 +348,10 @@ async function seed(q: Q, now: number, demoHash: string): Promise<void> {
       now - i * 1000,
     );
   // open questions sit only in chapter units; the wrong-question book shows one as well
-  const open = (
-    await sql<{ id: number }>`SELECT id FROM questions WHERE type = '3' ORDER BY id LIMIT 1`.execute(q)
-  ).rows[0];
+  const open = (await one<{ id: number }>(
+    q,
+    sql`SELECT id FROM questions WHERE type = '3' ORDER BY id LIMIT 1`,
+  ))!;
   await add(
     'INSERT INTO wrong_records (user_id, question_id, times, updated_at) VALUES (?, ?, 1, ?)',
     demo,

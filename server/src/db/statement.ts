@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { CompiledQuery, PostgresAdapter } from 'kysely';
-import type { Q } from './query.ts';
+import { touched, type Q } from './query.ts';
 import type { Db } from './schema.ts';
 
 /** A query of fixed text, "?" for each argument, written once for both engines. */
@@ -56,7 +56,7 @@ export function statement<Row, Args extends unknown[] = []>(text: string): State
     async run(on, ...args) {
       const s = direct(on);
       if (s) return s.reader ? s.all(...args).length : s.run(...args).changes;
-      return Number((await viaKysely(on, args)).numAffectedRows ?? 0);
+      return touched(await viaKysely(on, args));
     },
   };
 }

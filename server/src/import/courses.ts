@@ -1,5 +1,5 @@
 import type { Q } from '../db/query.ts';
-import * as content from '../repos/content.ts';
+import * as content from './contentWrites.ts';
 import type { SheetRow } from './sheet.ts';
 import { changedFields, firstLines, RowCheck, type RowOutcome, type RowWriter } from './rows.ts';
 import type { MediaFiles } from './media.ts';

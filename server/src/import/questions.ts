@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import type { Q } from '../db/query.ts';
-import * as content from '../repos/content.ts';
+import * as content from './contentWrites.ts';
 import { unsafeMarkup } from './markup.ts';
 import type { MediaFiles } from './media.ts';
 import type { SheetRow } from './sheet.ts';

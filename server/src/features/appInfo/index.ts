@@ -1,0 +1,2 @@
+export { appInfoRoutes } from './routes.ts';
+export { latestFeedback } from './feedback.ts';

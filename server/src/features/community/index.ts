@@ -1,0 +1,2 @@
+export { communityRoutes } from './routes.ts';
+export { noteRoutes } from './noteRoutes.ts';

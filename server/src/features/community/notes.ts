@@ -1,0 +1,23 @@
+import { sql } from 'kysely';
+import type { NoteRecord } from '../../../../contract/records.ts';
+import type { Ctx } from '../../context.ts';
+import { all, one, run } from '../../db/query.ts';
+
+export const notes = (ctx: Ctx, userId: number) =>
+  all<NoteRecord>(
+    ctx.db.k,
+    sql`SELECT id AS "noticeId", title, content FROM notes WHERE user_id = ${userId}
+          ORDER BY created_at DESC, id DESC`,
+  );
+
+export async function addNote(ctx: Ctx, userId: number, title: string, content: string): Promise<NoteRecord> {
+  const row = await one<{ id: number }>(
+    ctx.db.k,
+    sql`INSERT INTO notes (user_id, title, content, created_at)
+          VALUES (${userId}, ${title}, ${content}, ${ctx.now()}) RETURNING id`,
+  );
+  return { noticeId: row!.id, title, content };
+}
+
+export const deleteNote = async (ctx: Ctx, userId: number, noteId: number) =>
+  (await run(ctx.db.k, sql`DELETE FROM notes WHERE id = ${noteId} AND user_id = ${userId}`)) > 0;

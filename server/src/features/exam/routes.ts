@@ -1,0 +1,100 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
+import type {
+  ExamAttemptFields,
+  ExamBlueprintsFields,
+  ExamMarkFields,
+  ExamSaveFields,
+  ExamStartFields,
+} from '../../../../contract/fields.ts';
+import type {
+  ExamAttempt,
+  ExamBlueprint,
+  ExamHistory,
+  ExamResult,
+  ExamSaved,
+} from '../../../../contract/records.ts';
+import { pictureAddresses, type Ctx } from '../../context.ts';
+import { ok } from '../../lib/envelope.ts';
+import { bodyFor } from '../../lib/bodyFor.ts';
+import { id, int, oneOf, str, type Routes } from '../../lib/schema.ts';
+import { routeOf } from '../../lib/routeOf.ts';
+import * as repo from './attempts.ts';
+import { signedInUser } from '../../lib/signIn.ts';
+
+const MAX_ANSWERS = 200;
+
+export async function examRoutes(app: Routes, ctx: Ctx): Promise<void> {
+  app.post(
+    routeOf('examBlueprints'),
+    bodyFor<ExamBlueprintsFields>()(Type.Object({ classId: id() })),
+    async (req) => ok<ExamBlueprint[]>(await repo.blueprints(ctx, req.body.classId)),
+  );
+
+  const withPictures = (req: FastifyRequest, a: ExamAttempt): ExamAttempt => ({
+    ...a,
+    questions: a.questions.map(pictureAddresses(ctx, req)),
+  });
+
+  app.post(
+    routeOf('examStart'),
+    bodyFor<ExamStartFields>()(Type.Object({ blueprintId: id() })),
+    async (req) =>
+      ok<ExamAttempt>(withPictures(req, await repo.start(ctx, signedInUser(req).id, req.body.blueprintId)), {
+        msg: '考试开始',
+      }),
+  );
+
+  app.post(
+    routeOf('examSave'),
+    bodyFor<ExamSaveFields>()(
+      Type.Object({
+        attemptId: id(),
+        answers: Type.Array(
+          Type.Object({
+            practiceId: id(),
+            answer: str(2000),
+            mark: Type.Optional(oneOf(['right', 'wrong'] as const)),
+            answeredAt: Type.Optional(int(0, Number.MAX_SAFE_INTEGER)),
+          }),
+          { minItems: 1, maxItems: MAX_ANSWERS },
+        ),
+      }),
+    ),
+    async (req) =>
+      ok<ExamSaved>(await repo.save(ctx, signedInUser(req).id, req.body.attemptId, req.body.answers), {
+        msg: '已保存',
+      }),
+  );
+
+  app.post(
+    routeOf('examSubmit'),
+    bodyFor<ExamAttemptFields>()(Type.Object({ attemptId: id() })),
+    async (req) =>
+      ok<ExamResult>(await repo.submit(ctx, signedInUser(req).id, req.body.attemptId), {
+        msg: '已交卷',
+      }),
+  );
+
+  app.post(
+    routeOf('examAttempt'),
+    bodyFor<ExamAttemptFields>()(Type.Object({ attemptId: id() })),
+    async (req) =>
+      ok<ExamAttempt>(withPictures(req, await repo.attempt(ctx, signedInUser(req).id, req.body.attemptId))),
+  );
+
+  app.post(
+    routeOf('examMark'),
+    bodyFor<ExamMarkFields>()(
+      Type.Object({ attemptId: id(), practiceId: id(), mark: oneOf(['right', 'wrong'] as const) }),
+    ),
+    async (req) =>
+      ok<ExamResult>(await repo.markFillIn(ctx, signedInUser(req).id, req.body), {
+        msg: '已自评',
+      }),
+  );
+
+  app.post(routeOf('examHistory'), async (req) =>
+    ok<ExamHistory>(await repo.history(ctx, signedInUser(req).id)),
+  );
+}

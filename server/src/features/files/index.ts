@@ -1,0 +1,1 @@
+export { fileRoutes, MAX_UPLOAD_BYTES } from './routes.ts';

@@ -1,0 +1,2 @@
+export { practiceRoutes } from './routes.ts';
+export { addWrong, questionById, questionsByIds, servesQuestions } from './bank.ts';

@@ -1,0 +1,2 @@
+export { reviewRoutes } from './routes.ts';
+export { recordExam, recordExamMark } from './queue.ts';

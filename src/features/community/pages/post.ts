@@ -1,0 +1,137 @@
+import { computed, reactive } from 'vue';
+import { definePage } from '@/app/page';
+import { queryOf, to } from '@/app/targets';
+import { CODE_REFUSED } from '@contract/envelope';
+import type { PostAuthor, PostRecord, ReplyRecord } from '@contract/records';
+import type { Outcome } from '@/endpoints/outcome';
+import { sameId } from '@/endpoints/sameId';
+import { unescapeAstral } from '@/endpoints/text';
+import { pictureList } from '@/components/picture-grid';
+import { askToSignIn } from '@/app/askToSignIn';
+import { fromNow } from '../relativeTime';
+
+const noAuthor = (): PostAuthor => ({ userface: '', name: '' });
+
+/** One post in full, its replies, the reply bar, and the like and follow controls. */
+export default definePage((app) => {
+  const state = reactive({
+    infoId: '',
+    post: {} as Partial<PostRecord>,
+    userInfo: noAuthor(),
+    pictures: [] as string[],
+    /** Oldest first, as plain text with the "&#…;" codes turned back into characters. */
+    replies: [] as ReplyRecord[],
+    cTxt: '',
+    isSubmitD: false,
+    /** A like or a follow is on its way; a second tap meanwhile sends nothing. */
+    thumbing: false,
+    following: false,
+    /** The post could not be had: the failure shows, not an empty post with a reply box. */
+    failed: false,
+    /** The post has come; until then there is nothing to show or to reply to. */
+    loaded: computed((): boolean => state.post.infoId !== undefined),
+    time: computed((): string => fromNow(state.post.crtDate)),
+    /** Not before the post has come, and not on the student's own post. */
+    canFollow: computed(
+      (): boolean => state.post.uid !== undefined && !sameId(state.post.uid, app.auth.user.user?.id),
+    ),
+  });
+
+  /** Sends a like or a follow; the page follows the server's answer, and a refused token leads to sign-in. */
+  async function react<T>(
+    flag: 'thumbing' | 'following',
+    send: () => Promise<Outcome<T>>,
+    apply: (value: T) => void,
+  ) {
+    if (state[flag]) return;
+    state[flag] = true;
+    let outcome: Outcome<T>;
+    try {
+      outcome = await send();
+    } finally {
+      state[flag] = false;
+    }
+    if (outcome.ok) apply(outcome.value);
+    else if (outcome.code === CODE_REFUSED) await askToSignIn(app);
+    // a success whose payload cannot be read leaves the control as it was, with nothing to say
+    else if (!outcome.unreadable && outcome.msg) void app.ui.toast(outcome.msg, { icon: 'none' });
+  }
+
+  async function askForPost(): Promise<boolean> {
+    const answer = await app.calls.circleById(state.infoId);
+    if (!answer.ok) return false;
+    const post = answer.value;
+    state.post = post;
+    state.userInfo = { ...noAuthor(), ...post.userInfo };
+    state.pictures = pictureList(post.pics);
+    state.replies = (post.discussList ?? []).map((r) => ({ ...r, text: unescapeAstral(r.text) }));
+    return true;
+  }
+
+  async function load() {
+    // a post already on screen stays there when loading it again fails
+    state.failed = !(await askForPost()) && !state.loaded;
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      state.infoId = queryOf(to.commutityDetail, query).infoId;
+      return load();
+    },
+    retry: load,
+    toggleThumb() {
+      const postId = state.post.infoId;
+      if (postId === undefined) return;
+      return react(
+        'thumbing',
+        () => app.calls.circleThumb({ post_id: postId, thumb: !state.post.is_thumb }),
+        (thumb) => Object.assign(state.post, thumb),
+      );
+    },
+    toggleFollow() {
+      const uid = state.post.uid;
+      if (!state.canFollow || uid === undefined) return;
+      return react(
+        'following',
+        () => app.calls.circleFollow({ uid, follow: !state.post.is_follow }),
+        (follow) => {
+          state.post.is_follow = follow.is_follow;
+          state.userInfo.fans = follow.fans;
+        },
+      );
+    },
+    previewPicture(index: number) {
+      app.pictures.preview([...state.pictures], index);
+    },
+    async submit() {
+      // a second tap meets the disabled button
+      if (state.isSubmitD) return;
+      state.isSubmitD = true;
+      let accepted: boolean;
+      try {
+        if (state.cTxt === '') {
+          void app.ui.toast('评论不能为空', { icon: 'none' });
+          return;
+        }
+        const reply = await app.calls.addDiscuss({
+          circleDiscuss: state.cTxt,
+          uid: state.post.uid,
+          post_id: state.infoId,
+        });
+        accepted = reply.ok;
+      } finally {
+        // also when the request fails outright: the typed text stays and the button works again
+        state.isSubmitD = false;
+      }
+      if (!accepted) return;
+      state.cTxt = '';
+      try {
+        await load();
+      } finally {
+        // after the reload, so its loading indicator does not cover the message
+        void app.ui.toast('评论成功', { icon: 'success' });
+      }
+    },
+  };
+});

@@ -1,0 +1,3 @@
+import { unitPage } from '@/features/practice/sheet/unitPage';
+
+export default unitPage;

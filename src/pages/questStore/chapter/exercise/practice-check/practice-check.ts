@@ -1,3 +1,0 @@
-import { unitPage } from '@/areas/practice/unitPage';
-
-export default unitPage;
