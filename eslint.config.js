@@ -8,13 +8,16 @@ import boundaries from 'eslint-plugin-boundaries';
 // The layers of src/, top to bottom: each may import itself and what stands below it, never what stands above.
 // main.ts, the entry, stands above them all. The last three are the ground: anything may import them, and they
 // import nothing of the others (config is data, lib plain helpers, contract what client and server share).
-// A feature (src/features/<area>) holds one area's pages, screens and rules; another feature reaches it only
+// A feature (src/features/<area>) holds one area's pages, screens, rules and calls; another feature reaches it only
 // through its index.ts, so what an area offers the others is written in one place.
 const layers = [
   { type: 'frame', pattern: 'src/frame' },
   { type: 'features', pattern: 'src/features/*', capture: ['area'] },
   { type: 'components', pattern: 'src/components' },
   { type: 'app', pattern: 'src/app' },
+  // a feature's calls (src/features/<area>/calls): the one part of a feature that stands below the app, which puts
+  // every feature's calls together as `app.calls`; they hold only the wire
+  { type: 'calls', pattern: 'src/features/*/calls', capture: ['area'] },
   { type: 'store', pattern: 'src/store' },
   { type: 'endpoints', pattern: 'src/endpoints' },
   { type: 'request', pattern: 'src/plugins/request' },
@@ -75,7 +78,10 @@ export default tseslint.config(
     plugins: { boundaries },
     settings: {
       'import/resolver': { typescript: { project: './tsconfig.json' } },
-      'boundaries/elements': layers.map((layer) => ({ partialMatch: false, ...layer })),
+      // the first element that matches a file names it: a feature's calls before the feature around them
+      'boundaries/elements': [...layers]
+        .sort((a, b) => (b.type === 'calls') - (a.type === 'calls'))
+        .map((layer) => ({ partialMatch: false, ...layer })),
       'boundaries/elements-single-match': true,
     },
     rules: {

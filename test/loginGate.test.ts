@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createLoginGate } from '@/app/loginGate';
-import { createCalls } from '@/endpoints/calls';
+import { createCalls } from '@/app/calls';
 import type { UserRecord } from '@contract/records';
 import type { MiniProgramLogin } from '@/platform/types';
 import { createConfiguredHttp } from '@/plugins/request';

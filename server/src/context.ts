@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { onChange } from './db/changes.ts';
+import type { Columns } from './db/query.ts';
 import type { Db } from './db/schema.ts';
 import { keptAnswers } from './db/kept.ts';
 import { statement } from './db/statement.ts';
@@ -12,17 +13,10 @@ const MODES: readonly Mode[] = ['development', 'test', 'production'];
 export const modeFrom = (text: string | undefined): Mode | undefined =>
   text === undefined || text === '' ? 'development' : MODES.find((m) => m === text);
 
-export interface UserRow {
-  id: number;
-  phone: string | null;
-  password_hash: string | null;
-  name: string;
-  real_name: string;
-  id_card: string;
-  userface: string;
-  open_id: string | null;
-  unionid: string | null;
-}
+export type UserRow = Columns<
+  'users',
+  'id' | 'phone' | 'password_hash' | 'name' | 'real_name' | 'id_card' | 'userface' | 'open_id' | 'unionid'
+>;
 
 /** Delivers SMS codes. Development keeps the last code per phone so tests and the demo can read it. */
 export interface SmsSender {

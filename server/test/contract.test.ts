@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import dayjs from 'dayjs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createCalls } from '@/endpoints/calls';
+import { createCalls } from '@/app/calls';
 import type { Outcome } from '@/endpoints/outcome';
 import { createConfiguredHttp } from '@/plugins/request';
 import { browserTransport } from '@/platform/browser/transport';

@@ -1,13 +1,13 @@
 // The checked calls load with their readers after the first screen (or with the first call), not with the shell.
-import type { Calls } from '@/endpoints/calls';
+import type { Calls } from './calls';
 import { endpoints } from '@contract/table';
 import { importOnce } from '@/lib/importOnce';
 
-type CallsModule = typeof import('@/endpoints/calls');
+type CallsModule = typeof import('./calls');
 type AnyCall = (...args: unknown[]) => Promise<unknown>;
 
 /** Loads the calls' code; the app warms it once its first screen is up, tests before they start. */
-export const warmCalls: () => Promise<CallsModule> = importOnce(() => import('@/endpoints/calls'));
+export const warmCalls: () => Promise<CallsModule> = importOnce(() => import('./calls'));
 
 export function lazyCalls(create: (module: CallsModule) => Calls): Calls {
   const loaded = importOnce(async () => create(await warmCalls()));

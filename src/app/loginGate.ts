@@ -1,5 +1,5 @@
 // Kept for the mini-program platform's sign-in, absent in the phone app: no screen calls the gate, so it loads on use.
-import type { Calls } from '@/endpoints/calls';
+import type { Calls } from './calls';
 import { unanswered } from '@/endpoints/failure';
 import type { DialogOptions, MiniProgramLogin, Timers, Ui } from '@/platform/types';
 import type { Store } from '@/store';

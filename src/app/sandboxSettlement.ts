@@ -1,4 +1,4 @@
-import type { Calls } from '@/endpoints/calls';
+import type { Calls } from './calls';
 import type { SettleOrder } from '@/platform/types';
 
 /** The web build's payment sandbox settles on the reference server as the signed-in student; a failed or refused

@@ -1,8 +1,8 @@
 import { createBaseConfig, type BaseConfig } from '@/config/base';
 import type { Settings } from '@/config/settings';
 import { createAsk } from '@/endpoints/ask';
-import type { Calls } from '@/endpoints/calls';
-import { homeCalls } from '@/endpoints/homeCalls';
+import type { Calls } from './calls';
+import { homeCalls } from '@/features/courses/calls/home';
 import { createConfiguredHttp } from '@/plugins/request';
 import type { UserRecord } from '@contract/records';
 import { isRecord } from '@/lib/guards';

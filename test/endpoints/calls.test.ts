@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Calls } from '@/endpoints/calls';
+import type { Calls } from '@/app/calls';
 import type { AddressRecord, UserRecord } from '@contract/records';
 import { endpoints, type EndpointName } from '@contract/table';
 import { createTestApp } from '../harness/createTestApp';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAsk } from '@/endpoints/ask';
-import { createCalls } from '@/endpoints/calls';
+import { createCalls } from '@/app/calls';
 import { createConfiguredHttp } from '@/plugins/request';
 import { createStore } from '@/store';
 import { createAuth } from '@/store/auth';

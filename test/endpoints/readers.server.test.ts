@@ -2,7 +2,7 @@
 // fetch, for a student who registers here. A reader stricter than the server's answers would leave its page empty.
 import dayjs from 'dayjs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createCalls } from '@/endpoints/calls';
+import { createCalls } from '@/app/calls';
 import type { Outcome } from '@/endpoints/outcome';
 import { browserTransport } from '@/platform/browser/transport';
 import { createConfiguredHttp } from '@/plugins/request';

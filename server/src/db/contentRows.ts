@@ -1,6 +1,6 @@
 import { writeAndForget } from './changes.ts';
 import { bumpContentVersion, contentGeneration } from './contentVersion.ts';
-import type { Q } from './query.ts';
+import type { Q, Row } from './query.ts';
 import type { Db } from './schema.ts';
 import { statement } from './statement.ts';
 
@@ -51,9 +51,12 @@ export interface ContentRows<T> {
  * a row into a record costs more than finding it. Queries still choose, filter and page on the indexes, answering
  * ids only. The records are frozen, as every request shares them.
  */
-export function contentRows<Row, T>(table: ContentTable, decode: (row: Row) => T): ContentRows<T> {
+export function contentRows<Table extends ContentTable, T>(
+  table: Table,
+  decode: (row: Row<Table>) => T,
+): ContentRows<T> {
   const recordsOf = keptPerDb<number, T>();
-  const byId = statement<Row, [id: number]>(`SELECT * FROM ${table} WHERE id = ?`);
+  const byId = statement<Row<Table>, [id: number]>(`SELECT * FROM ${table} WHERE id = ?`);
   const find = async (db: Db, records: Map<number, T>, id: number): Promise<T | undefined> => {
     const record = records.get(id);
     if (record !== undefined) return record;

@@ -2,10 +2,17 @@
 // row or undefined, `run` how many rows a write touched.
 // - statement(text) (statement.ts): a hot query of fixed text, "?" for each argument, compiled once per database.
 // - sql`…` with the verbs below: every other query, above all those whose text is built per call.
-import { sql, type Kysely, type QueryResult, type RawBuilder } from 'kysely';
+import { sql, type Kysely, type QueryResult, type RawBuilder, type Selectable } from 'kysely';
+import type { Database } from './database.ts';
 
 /** The database or a transaction on it: every repository query runs on one of them. */
-export type Q = Kysely<unknown>;
+export type Q = Kysely<Database>;
+
+/** A table's row as a query reads it. */
+export type Row<Table extends keyof Database> = Selectable<Database[Table]>;
+
+/** Some columns of a table's row: a column renamed in the schema fails the type check where it is read. */
+export type Columns<Table extends keyof Database, Column extends keyof Row<Table>> = Pick<Row<Table>, Column>;
 
 export const all = async <T>(q: Q, query: RawBuilder<T>): Promise<T[]> => (await query.execute(q)).rows;
 

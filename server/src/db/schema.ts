@@ -15,6 +15,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { followChanges } from './changes.ts';
+import type { Database as Tables } from './database.ts';
 import { migrations } from './migrations.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -22,7 +23,7 @@ export type Engine = 'sqlite' | 'postgres';
 /** One open database: the Kysely handle every repository speaks through, on either engine. */
 export interface Db {
   engine: Engine;
-  k: Kysely<unknown>;
+  k: Kysely<Tables>;
   /** The SQLite connection itself (the content version check, and tests, read through it); absent on PostgreSQL. */
   sqlite?: Database.Database;
   /** The PostgreSQL address, for the connection that listens to other processes' changes. */
@@ -97,7 +98,7 @@ function openSqlite(file: string): { db: Omit<Db, 'close'>; dialect: Dialect } {
  * A copy of a SQLite database as of now, in a file of its own that `close` removes: writes can be tried on it
  * without taking the database's write lock, and it costs disk, not memory, however large the database.
  */
-export function sqliteCopy(db: Db): { k: Kysely<unknown>; close(): Promise<void> } {
+export function sqliteCopy(db: Db): { k: Kysely<Tables>; close(): Promise<void> } {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-copy-'));
   // one read transaction: the database as of one moment, while other connections write on
   db.sqlite!.prepare('VACUUM INTO ?').run(join(dir, 'copy.sqlite'));
@@ -105,7 +106,7 @@ export function sqliteCopy(db: Db): { k: Kysely<unknown>; close(): Promise<void>
   // thrown away afterwards: nothing in it needs to survive a crash
   copy.pragma('journal_mode = MEMORY');
   copy.pragma('synchronous = OFF');
-  const k = new Kysely<unknown>({ dialect: sqliteDialect(copy) });
+  const k = new Kysely<Tables>({ dialect: sqliteDialect(copy) });
   return {
     k,
     async close() {
@@ -129,7 +130,7 @@ function openPostgres(url: string): { db: Omit<Db, 'close'>; dialect: Dialect } 
 /** Opens a SQLite file (or ":memory:"), or PostgreSQL for a postgres:// address, and brings its schema up. */
 export async function openDatabase(location: string): Promise<Db> {
   const { db, dialect } = isPostgresUrl(location) ? openPostgres(location) : openSqlite(location);
-  const k = new Kysely<unknown>({ dialect });
+  const k = new Kysely<Tables>({ dialect });
   const opened: Db = { ...db, k, close: () => k.destroy() };
   await migrate(opened);
   if (db.url) {

@@ -1,5 +1,5 @@
 import { sql, type RawBuilder } from 'kysely';
-import { all, newId, one, run, type Q } from '../db/query.ts';
+import { all, newId, one, run, type Columns, type Q } from '../db/query.ts';
 
 /** The writes of imported content; the caller holds the transaction (see writeContent). */
 
@@ -7,7 +7,7 @@ const nextSort = async (db: Q, table: RawBuilder<unknown>, where: RawBuilder<unk
   (await one<{ n: number }>(db, sql`SELECT COALESCE(MAX(sort) + 1, 0) AS n FROM ${table} WHERE ${where}`))!.n;
 
 export async function groupByName(db: Q, name: string): Promise<number> {
-  const found = await one<{ id: number }>(
+  const found = await one<Columns<'category_groups', 'id'>>(
     db,
     sql`SELECT id FROM category_groups WHERE name = ${name} ORDER BY id`,
   );
@@ -17,7 +17,7 @@ export async function groupByName(db: Q, name: string): Promise<number> {
 }
 
 export async function categoryByName(db: Q, groupId: number, name: string): Promise<number> {
-  const found = await one<{ id: number }>(
+  const found = await one<Columns<'categories', 'id'>>(
     db,
     sql`SELECT id FROM categories WHERE group_id = ${groupId} AND name = ${name} ORDER BY id`,
   );
@@ -26,11 +26,7 @@ export async function categoryByName(db: Q, groupId: number, name: string): Prom
   return newId(db, sql`INSERT INTO categories (group_id, name, sort) VALUES (${groupId}, ${name}, ${sort})`);
 }
 
-export interface SetRow {
-  id: number;
-  tree_id: number;
-  status_code: number;
-}
+export type SetRow = Columns<'practice_sets', 'id' | 'tree_id' | 'status_code'>;
 
 export const setByName = async (db: Q, classId: number, name: string) =>
   one<SetRow>(
@@ -52,7 +48,7 @@ export async function addSet(db: Q, classId: number, name: string, statusCode: n
 }
 
 export async function chapterByName(db: Q, treeId: number, name: string): Promise<number> {
-  const found = await one<{ id: number }>(
+  const found = await one<Columns<'chapters', 'id'>>(
     db,
     sql`SELECT id FROM chapters WHERE tree_id = ${treeId} AND name = ${name} ORDER BY id`,
   );
@@ -62,7 +58,7 @@ export async function chapterByName(db: Q, treeId: number, name: string): Promis
 }
 
 export const unitByName = async (db: Q, chapterId: number, name: string) =>
-  one<{ id: number; crt_date: string }>(
+  one<Columns<'units', 'id' | 'crt_date'>>(
     db,
     sql`SELECT id, crt_date FROM units WHERE chapter_id = ${chapterId} AND name = ${name} ORDER BY id`,
   );
@@ -78,19 +74,13 @@ export async function addUnit(db: Q, chapterId: number, name: string, date: stri
 export const setUnitDate = async (db: Q, unitId: number, date: string) =>
   void (await run(db, sql`UPDATE units SET crt_date = ${date} WHERE id = ${unitId}`));
 
-export interface QuestionFields {
-  unit_id: number;
-  type: string;
-  content: string;
-  items: string;
-  answer: string;
-  analysis: string;
-  picture: string;
-  retired_at: number | null;
-}
+export type QuestionFields = Columns<
+  'questions',
+  'unit_id' | 'type' | 'content' | 'items' | 'answer' | 'analysis' | 'picture' | 'retired_at'
+>;
 
 export const questionByExternalId = async (db: Q, externalId: string) =>
-  one<QuestionFields & { id: number }>(
+  one<QuestionFields & Columns<'questions', 'id'>>(
     db,
     sql`SELECT id, unit_id, type, content, items, answer, analysis, picture, retired_at FROM questions
        WHERE external_id = ${externalId}`,
@@ -129,7 +119,7 @@ export async function forgetAnswers(db: Q, questionId: number): Promise<{ cards:
 /** Gives the units their sort places in the order given, reusing the places they hold between them. */
 export async function orderUnits(db: Q, unitIds: number[]): Promise<void> {
   if (unitIds.length < 2) return;
-  const held = await all<{ id: number; sort: number }>(
+  const held = await all<Columns<'units', 'id' | 'sort'>>(
     db,
     sql`SELECT id, sort FROM units WHERE id IN (${sql.join(unitIds)}) ORDER BY sort, id`,
   );
@@ -140,12 +130,12 @@ export async function orderUnits(db: Q, unitIds: number[]): Promise<void> {
 }
 
 /** The imported questions still served in the given sets: their ids and the school's ids. */
-export async function servedQuestionsOfSets(
-  db: Q,
-  setIds: number[],
-): Promise<{ id: number; external_id: string }[]> {
+// only imported questions are read, and each has the school's id
+type ServedQuestion = Columns<'questions', 'id' | 'external_id'> & { external_id: string };
+
+export async function servedQuestionsOfSets(db: Q, setIds: number[]): Promise<ServedQuestion[]> {
   if (setIds.length === 0) return [];
-  return all<{ id: number; external_id: string }>(
+  return all<ServedQuestion>(
     db,
     sql`SELECT q.id, q.external_id FROM questions q JOIN units u ON u.id = q.unit_id
          JOIN chapters c ON c.id = u.chapter_id JOIN practice_sets s ON s.tree_id = c.tree_id
@@ -172,18 +162,13 @@ export async function retireQuestion(db: Q, questionId: number, now: number): Pr
   await run(db, sql`DELETE FROM review_cards WHERE question_id = ${questionId}`);
 }
 
-export interface CourseFields {
-  name: string;
-  cover_url: string;
-  detail_url: string;
-  cover: string;
-  crouse_detail: string;
-  teachers: string;
-  price: number;
-}
+export type CourseFields = Columns<
+  'courses',
+  'name' | 'cover_url' | 'detail_url' | 'cover' | 'crouse_detail' | 'teachers' | 'price'
+>;
 
 export const courseByExternalId = async (db: Q, externalId: string) =>
-  one<CourseFields & { id: number }>(
+  one<CourseFields & Columns<'courses', 'id'>>(
     db,
     sql`SELECT id, name, cover_url, detail_url, cover, crouse_detail, teachers, price FROM courses WHERE external_id = ${externalId}`,
   );
@@ -216,15 +201,10 @@ export async function settleMultiple(db: Q, courseId: number): Promise<void> {
   );
 }
 
-export interface SectionFields {
-  course_id: number;
-  name: string;
-  video_url: string;
-  can_view: number;
-}
+export type SectionFields = Columns<'sections', 'course_id' | 'name' | 'video_url' | 'can_view'>;
 
 export const sectionByExternalId = async (db: Q, externalId: string) =>
-  one<SectionFields & { id: number }>(
+  one<SectionFields & Columns<'sections', 'id'>>(
     db,
     sql`SELECT id, course_id, name, video_url, can_view FROM sections WHERE external_id = ${externalId}`,
   );
@@ -251,18 +231,18 @@ export async function updateSection(db: Q, id: number, s: SectionFields): Promis
  * no student opens a row with nothing in it. Answers the path of what went, or undefined when the unit stays.
  */
 export async function removeIfEmpty(db: Q, unitId: number): Promise<string | undefined> {
-  const unit = await one<{ chapter_id: number; name: string }>(
+  const unit = await one<Columns<'units', 'chapter_id' | 'name'>>(
     db,
     sql`SELECT chapter_id, name FROM units WHERE id = ${unitId}`,
   );
   if (!unit || (await one(db, sql`SELECT 1 AS found FROM questions WHERE unit_id = ${unitId} LIMIT 1`)))
     return undefined;
   await run(db, sql`DELETE FROM units WHERE id = ${unitId}`);
-  const chapter = (await one<{ tree_id: number; name: string }>(
+  const chapter = (await one<Columns<'chapters', 'tree_id' | 'name'>>(
     db,
     sql`SELECT tree_id, name FROM chapters WHERE id = ${unit.chapter_id}`,
   ))!;
-  const set = await one<{ name: string }>(
+  const set = await one<Columns<'practice_sets', 'name'>>(
     db,
     sql`SELECT name FROM practice_sets WHERE tree_id = ${chapter.tree_id}`,
   );

@@ -1,7 +1,7 @@
 // Answers on their way to the server: kept on the device first with the time each was given, sent together a
 // moment after the tap, sent again after a failure until the server has them. The student sees "未同步" while a
 // failed batch waits.
-import type { Calls } from '@/endpoints/calls';
+import type { Calls } from '@/app/calls';
 import type { Storage, Timers } from '@/platform/types';
 import { readUnsent, writeUnsent, type Given } from './unsent';
 

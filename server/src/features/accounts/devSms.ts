@@ -1,12 +1,15 @@
 import type { Mode, SmsSender } from '../../context.ts';
 import type { Db } from '../../db/schema.ts';
 import { statement } from '../../db/statement.ts';
+import type { Columns } from '../../db/query.ts';
 
 const keep = statement<never, [phone: string, code: string, at: number]>(
   `INSERT INTO dev_sms (phone, code, sent_at) VALUES (?, ?, ?)
      ON CONFLICT (phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at`,
 );
-const lastCode = statement<{ code: string }, [phone: string]>('SELECT code FROM dev_sms WHERE phone = ?');
+const lastCode = statement<Columns<'dev_sms', 'code'>, [phone: string]>(
+  'SELECT code FROM dev_sms WHERE phone = ?',
+);
 
 /**
  * Development SMS: the last code per phone is kept in the database, so any process over it answers the code

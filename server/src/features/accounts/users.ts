@@ -3,7 +3,7 @@ import type { UserProfile, UserRecord } from '../../../../contract/records.ts';
 import type { Ctx, UserRow } from '../../context.ts';
 import { newSmsCode, newToken, sha256 } from '../../lib/security.ts';
 import { writeAndForget } from '../../db/changes.ts';
-import { one } from '../../db/query.ts';
+import { one, type Columns } from '../../db/query.ts';
 
 const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
 export const SMS_TTL_MS = 5 * 60 * 1000;
@@ -135,7 +135,7 @@ export async function checkSmsCode(
   purpose: SmsPurpose,
   code: string,
 ): Promise<boolean> {
-  const row = await one<{ id: number; code_hash: string }>(
+  const row = await one<Columns<'sms_codes', 'id' | 'code_hash'>>(
     ctx.db.k,
     sql`SELECT id, code_hash FROM sms_codes
           WHERE phone = ${phone} AND purpose = ${purpose} AND used = 0 AND expires_at > ${ctx.now()}

@@ -1,11 +1,11 @@
 import { sql } from 'kysely';
 import type { Ctx } from '../../context.ts';
-import { all, one } from '../../db/query.ts';
+import { all, one, type Columns } from '../../db/query.ts';
 import type { Db } from '../../db/schema.ts';
 
 /** Keeps a student's message; the answer is its number. */
 export async function addFeedback(ctx: Ctx, userId: number, content: string): Promise<number> {
-  const row = await one<{ id: number }>(
+  const row = await one<Columns<'feedback', 'id'>>(
     ctx.db.k,
     sql`INSERT INTO feedback (user_id, content, created_at) VALUES (${userId}, ${content}, ${ctx.now()})
           RETURNING id`,
@@ -13,13 +13,8 @@ export async function addFeedback(ctx: Ctx, userId: number, content: string): Pr
   return row!.id;
 }
 
-export interface FeedbackRow {
-  id: number;
-  content: string;
-  created_at: number;
-  phone: string | null;
-  name: string;
-}
+export type FeedbackRow = Columns<'feedback', 'id' | 'content' | 'created_at'> &
+  Columns<'users', 'phone' | 'name'>;
 
 /** The newest messages first, with who sent them. */
 export const latestFeedback = (db: Db, limit: number) =>

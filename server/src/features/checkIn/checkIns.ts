@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import { sql } from 'kysely';
 import type { PlanRecord } from '../../../../contract/records.ts';
 import type { Ctx } from '../../context.ts';
-import { all, one } from '../../db/query.ts';
+import { all, one, type Columns } from '../../db/query.ts';
 
 /** Records today's check-in once and answers every day the user has checked in. */
 export async function checkIn(
@@ -19,11 +19,17 @@ export async function checkIn(
 /** Every day the user has checked in on, as "YYYY-MM-DD", oldest first. */
 export const clockDays = async (ctx: Ctx, userId: number) =>
   (
-    await all<{ day: string }>(ctx.db.k, sql`SELECT day FROM clocks WHERE user_id = ${userId} ORDER BY day`)
+    await all<Columns<'clocks', 'day'>>(
+      ctx.db.k,
+      sql`SELECT day FROM clocks WHERE user_id = ${userId} ORDER BY day`,
+    )
   ).map((r) => r.day);
 
 export async function plan(ctx: Ctx, userId: number): Promise<PlanRecord> {
-  const row = await one<PlanRecord>(ctx.db.k, sql`SELECT text FROM plans WHERE user_id = ${userId}`);
+  const row = await one<Columns<'plans', 'text'>>(
+    ctx.db.k,
+    sql`SELECT text FROM plans WHERE user_id = ${userId}`,
+  );
   return { text: row?.text ?? '' };
 }
 

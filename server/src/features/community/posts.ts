@@ -3,22 +3,18 @@ import type { FollowState, PostRecord, ThumbState } from '../../../../contract/r
 import type { PostFields } from '../../../../contract/fields.ts';
 import { sql } from 'kysely';
 import type { Ctx } from '../../context.ts';
-import { all, one } from '../../db/query.ts';
+import { all, one, type Columns } from '../../db/query.ts';
 import { statement } from '../../db/statement.ts';
 
-interface PostRow {
-  id: number;
-  user_id: number;
-  type: string;
-  text: string;
-  pics: string;
-  approved: number;
-  created_at: number;
-  views: number;
+type PostRow = Columns<
+  'posts',
+  'id' | 'user_id' | 'type' | 'text' | 'pics' | 'approved' | 'created_at' | 'views'
+> & {
   thumbs: number;
+  // the author's name and userface, as the query names them
   author_name: string;
   author_face: string;
-}
+};
 
 export type NewPost = PostFields & { type: string };
 
@@ -79,7 +75,7 @@ export async function postById(ctx: Ctx, media: Media, id: number, viewerId: num
     await sql`UPDATE posts SET views = views + 1 WHERE id = ${id}`.execute(ctx.db.k);
     row.views = Number(row.views) + 1;
   }
-  const replies = await all<{ id: number; text: string; created_at: number; name: string }>(
+  const replies = await all<Columns<'replies', 'id' | 'text' | 'created_at'> & Columns<'users', 'name'>>(
     ctx.db.k,
     sql`SELECT r.id, r.text, r.created_at, u.name FROM replies r JOIN users u ON u.id = r.user_id
           WHERE r.post_id = ${id} ORDER BY r.id`,
@@ -105,7 +101,7 @@ export async function postById(ctx: Ctx, media: Media, id: number, viewerId: num
 }
 
 export async function visiblePostAuthor(ctx: Ctx, id: number): Promise<number | undefined> {
-  const row = await one<{ user_id: number }>(
+  const row = await one<Columns<'posts', 'user_id'>>(
     ctx.db.k,
     sql`SELECT user_id FROM posts WHERE id = ${id} AND approved = 1`,
   );
@@ -119,7 +115,7 @@ export async function addReply(
   toUid: number,
   text: string,
 ): Promise<number> {
-  const row = await one<{ id: number }>(
+  const row = await one<Columns<'replies', 'id'>>(
     ctx.db.k,
     sql`INSERT INTO replies (post_id, user_id, to_uid, text, created_at)
           VALUES (${postId}, ${userId}, ${toUid}, ${text}, ${ctx.now()}) RETURNING id`,
@@ -128,7 +124,7 @@ export async function addReply(
 }
 
 export async function addPost(ctx: Ctx, userId: number, p: NewPost, approved: boolean): Promise<number> {
-  const row = await one<{ id: number }>(
+  const row = await one<Columns<'posts', 'id'>>(
     ctx.db.k,
     sql`INSERT INTO posts (user_id, type, text, pics, topic_id, discuss_id, media, longitude, latitude, address,
             approved, created_at)

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { AddressRecord } from '../../../../contract/records.ts';
 import type { Ctx } from '../../context.ts';
-import { all, one, run, type Q } from '../../db/query.ts';
+import { all, one, run, type Q, type Columns } from '../../db/query.ts';
 
 export interface AddressInput {
   receiver: string;
@@ -11,9 +11,7 @@ export interface AddressInput {
   isDefault: boolean;
 }
 
-interface AddressRow extends Omit<AddressRecord, 'default_value'> {
-  default_value: number;
-}
+type AddressRow = Columns<'addresses', 'id' | 'receiver' | 'mobile' | 'city' | 'address' | 'default_value'>;
 
 const toRecord = (r: AddressRow): AddressRecord => ({ ...r, default_value: r.default_value === 1 });
 
@@ -45,7 +43,7 @@ const clearDefault = (q: Q, userId: number) =>
 export function addAddress(ctx: Ctx, userId: number, a: AddressInput): Promise<number> {
   return ctx.db.k.transaction().execute(async (q) => {
     if (a.isDefault) await clearDefault(q, userId);
-    const row = await one<{ id: number }>(
+    const row = await one<Columns<'addresses', 'id'>>(
       q,
       sql`INSERT INTO addresses (user_id, receiver, mobile, city, address, default_value)
             VALUES (${userId}, ${a.receiver}, ${a.mobile}, ${a.city}, ${a.address}, ${a.isDefault ? 1 : 0})

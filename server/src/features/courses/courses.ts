@@ -11,20 +11,13 @@ import type { Ctx } from '../../context.ts';
 import { onChange } from '../../db/changes.ts';
 import { contentFact, contentRows } from '../../db/contentRows.ts';
 import { keptAnswers } from '../../db/kept.ts';
-import { all, one } from '../../db/query.ts';
+import { all, one, type Columns } from '../../db/query.ts';
 import { statement } from '../../db/statement.ts';
 
-interface CourseRow {
-  id: number;
-  name: string;
-  cover_url: string;
-  detail_url: string;
-  cover: string;
-  crouse_detail: string;
-  teachers: string;
-  price: number;
-  multiple: number;
-}
+type CourseRow = Columns<
+  'courses',
+  'id' | 'name' | 'cover_url' | 'detail_url' | 'cover' | 'crouse_detail' | 'teachers' | 'price' | 'multiple'
+>;
 
 type Media = (path: string) => string;
 
@@ -36,12 +29,12 @@ const listed = (r: CourseRow, media: Media): CourseRecord => ({
 });
 
 export const bannerPaths = async (ctx: Ctx) =>
-  (await all<{ cover_url: string }>(ctx.db.k, sql`SELECT cover_url FROM banners ORDER BY sort`)).map(
-    (b) => b.cover_url,
-  );
+  (
+    await all<Columns<'banners', 'cover_url'>>(ctx.db.k, sql`SELECT cover_url FROM banners ORDER BY sort`)
+  ).map((b) => b.cover_url);
 
 // every course id in list order, read once: a page is a slice of it, with no statement per request
-const courseOrderQuery = statement<{ id: number }>('SELECT id FROM courses ORDER BY sort');
+const courseOrderQuery = statement<Columns<'courses', 'id'>>('SELECT id FROM courses ORDER BY sort');
 const courseOrder = contentFact(async (db) => (await courseOrderQuery.all(db)).map((r) => r.id));
 
 export async function courseList(
@@ -60,15 +53,9 @@ const courseRows = contentRows('courses', (row: CourseRow) => ({
 }));
 const courseRow = (ctx: Ctx, id: number) => courseRows.one(ctx.db, id);
 
-interface SectionRow {
-  id: number;
-  course_id: number;
-  name: string;
-  video_url: string;
-  can_view: number;
-}
+type SectionRow = Columns<'sections', 'id' | 'course_id' | 'name' | 'video_url' | 'can_view'>;
 const sectionRows = contentRows('sections', (row: SectionRow) => row);
-const courseSectionsQuery = statement<{ id: number }, [courseId: number]>(
+const courseSectionsQuery = statement<Columns<'sections', 'id'>, [courseId: number]>(
   'SELECT id FROM sections WHERE course_id = ? ORDER BY sort',
 );
 const courseSections = contentFact(async (db, courseId) =>
@@ -84,7 +71,7 @@ onChange((db, change) => {
   if (change.kind === 'everything') bought.forgetAll(db);
 });
 
-const purchasedQuery = statement<{ course_id: number }, [userId: number]>(
+const purchasedQuery = statement<Columns<'purchases', 'course_id'>, [userId: number]>(
   'SELECT course_id FROM purchases WHERE user_id = ?',
 );
 

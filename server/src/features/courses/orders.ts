@@ -3,17 +3,12 @@ import { sql } from 'kysely';
 import { randomInt } from 'node:crypto';
 import type { Ctx } from '../../context.ts';
 import { writeAndForget } from '../../db/changes.ts';
-import { one } from '../../db/query.ts';
+import { one, type Columns } from '../../db/query.ts';
 
-export interface OrderRow {
-  order_no: string;
-  user_id: number;
-  course_id: number;
-  address_id: number;
-  channel: 'wx' | 'alipay';
-  amount: number;
-  status: 'pending' | 'paid';
-}
+export type OrderRow = Columns<
+  'orders',
+  'order_no' | 'user_id' | 'course_id' | 'address_id' | 'channel' | 'amount' | 'status'
+> & { channel: 'wx' | 'alipay'; status: 'pending' | 'paid' };
 
 export function newOrderNo(now: number): string {
   return `VM${dayjs(now).format('YYYYMMDDHHmmss')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;

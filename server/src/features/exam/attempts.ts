@@ -15,55 +15,34 @@ import { isRight } from '../../../../contract/judge.ts';
 import { addWrong } from '../practice/index.ts';
 import { recordExam, recordExamMark } from '../review/index.ts';
 import type { Ctx } from '../../context.ts';
-import { all, one, run, type Q } from '../../db/query.ts';
+import { all, one, run, type Q, type Columns, type Row } from '../../db/query.ts';
 import { fail } from '../../lib/envelope.ts';
 import { drawPaper, poolsOf, shortPart, type PaperPart, type Pools, type RandomInt } from './paper.ts';
 
-interface BlueprintRow {
-  id: number;
-  class_id: number;
-  name: string;
-  minutes: number;
-  points: string;
-  parts: string;
-}
+type BlueprintRow = Columns<'exam_blueprints', 'id' | 'class_id' | 'name' | 'minutes' | 'points' | 'parts'>;
 
-interface AttemptRow {
-  id: number;
-  user_id: number;
-  blueprint_id: number;
-  questions: string;
-  started_at: number;
-  deadline: number;
-  submitted_at: number | null;
-  score: number | null;
-}
+type AttemptRow = Row<'exam_attempts'>;
 
-interface QuestionRow {
-  id: number;
+type QuestionRow = Columns<
+  'questions',
+  'id' | 'type' | 'content' | 'items' | 'answer' | 'analysis' | 'question_key' | 'picture'
+> & {
   type: ExamQuestionType;
-  content: string;
-  items: string;
-  answer: string;
-  analysis: string;
-  question_key: string;
-  picture: string;
+  // from the question's chapter, as the query names them
   chapter_id: number;
   chapter_name: string;
-}
+};
 
-interface AnswerRow {
-  question_id: number;
-  answer: string;
+type AnswerRow = Columns<'exam_answers', 'question_id' | 'answer' | 'mark'> & {
   mark: '' | 'right' | 'wrong';
-}
+};
 
 async function toBlueprint(ctx: Ctx, r: BlueprintRow): Promise<ExamBlueprint> {
   const points = JSON.parse(r.points) as Record<ExamQuestionType, number>;
   const parts = JSON.parse(r.parts) as PaperPart[];
   const names = new Map(
     (
-      await all<{ id: number; name: string }>(
+      await all<Columns<'chapters', 'id' | 'name'>>(
         ctx.db.k,
         sql`SELECT id, name FROM chapters WHERE id IN (${sql.join([0, ...parts.map((p) => p.chapterId)])})`,
       )
@@ -97,7 +76,7 @@ async function blueprint(ctx: Ctx, id: number): Promise<ExamBlueprint | undefine
 
 /** The category's questions by chapter and type, the chapter-practice sets first. */
 async function categoryPools(ctx: Ctx, classId: number): Promise<Pools> {
-  const rows = await all<{ id: number; chapter_id: number; type: string; content: string }>(
+  const rows = await all<Columns<'questions', 'id' | 'type' | 'content'> & { chapter_id: number }>(
     ctx.db.k,
     sql`SELECT q.id, c.id AS chapter_id, q.type, q.content FROM questions q
           JOIN units u ON u.id = q.unit_id JOIN chapters c ON c.id = u.chapter_id
@@ -245,7 +224,7 @@ export async function start(
   if (shortPart(b.parts, pools)) throw fail('题库题目不足，暂时无法按该试卷组卷');
   const paper = drawPaper(b.parts, pools, random);
   const now = ctx.now();
-  const row = await one<{ id: number }>(
+  const row = await one<Columns<'exam_attempts', 'id'>>(
     ctx.db.k,
     sql`INSERT INTO exam_attempts (user_id, blueprint_id, questions, started_at, deadline)
           VALUES (${userId}, ${blueprintId}, ${JSON.stringify(paper)}, ${now}, ${now + b.minutes * 60_000})
@@ -438,7 +417,7 @@ export async function attempt(ctx: Ctx, userId: number, attemptId: number): Prom
 /** The student's attempts, newest first, and per blueprint the best and the last submitted score. */
 export async function history(ctx: Ctx, userId: number): Promise<ExamHistory> {
   await closeExpired(ctx, userId);
-  const rows = await all<AttemptRow & { name: string }>(
+  const rows = await all<AttemptRow & Columns<'exam_blueprints', 'name'>>(
     ctx.db.k,
     sql`SELECT a.*, b.name FROM exam_attempts a JOIN exam_blueprints b ON b.id = a.blueprint_id
           WHERE a.user_id = ${userId} ORDER BY a.started_at DESC, a.id DESC`,

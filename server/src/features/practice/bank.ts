@@ -10,20 +10,14 @@ import type {
 import { sql } from 'kysely';
 import type { Ctx } from '../../context.ts';
 import { contentFact, contentRows } from '../../db/contentRows.ts';
-import { all, one, type Q } from '../../db/query.ts';
+import { all, one, type Q, type Columns } from '../../db/query.ts';
 import type { Db } from '../../db/schema.ts';
 import { statement } from '../../db/statement.ts';
 
-interface QuestionRow {
-  id: number;
-  type: string;
-  content: string;
-  items: string;
-  answer: string;
-  analysis: string;
-  question_key: string;
-  picture: string;
-}
+type QuestionRow = Columns<
+  'questions',
+  'id' | 'type' | 'content' | 'items' | 'answer' | 'analysis' | 'question_key' | 'picture'
+>;
 
 const toQuestion = (r: QuestionRow): QuestionRecord => ({
   practiceId: r.id,
@@ -50,11 +44,11 @@ export const RATE_BANDS: Record<WrongRate, [number, number]> = {
 };
 
 export async function categoryTree(ctx: Ctx): Promise<CategoryGroup[]> {
-  const groups = await all<{ id: number; name: string }>(
+  const groups = await all<Columns<'category_groups', 'id' | 'name'>>(
     ctx.db.k,
     sql`SELECT id, name FROM category_groups ORDER BY sort`,
   );
-  const children = await all<{ id: number; name: string; group_id: number }>(
+  const children = await all<Columns<'categories', 'id' | 'name' | 'group_id'>>(
     ctx.db.k,
     sql`SELECT id, name, group_id FROM categories ORDER BY sort, id`,
   );
@@ -69,7 +63,10 @@ export const categoryExists = async (ctx: Ctx, classId: number) =>
   (await one(ctx.db.k, sql`SELECT 1 AS found FROM categories WHERE id = ${classId}`)) !== undefined;
 
 export const firstCategory = async (ctx: Ctx) =>
-  (await one<{ id: number }>(ctx.db.k, sql`SELECT id FROM categories ORDER BY group_id, sort LIMIT 1`))!.id;
+  (await one<Columns<'categories', 'id'>>(
+    ctx.db.k,
+    sql`SELECT id FROM categories ORDER BY group_id, sort LIMIT 1`,
+  ))!.id;
 
 /** The catalogue of a category lists its chapter-practice sets; a row's tree leads to that set's chapters. */
 export function catalogue(ctx: Ctx, classId: number): Promise<CatalogueEntry[]> {
@@ -97,11 +94,11 @@ export async function practiceSets(ctx: Ctx, classId: number, limit: number, off
 export const servesQuestions = sql`EXISTS (SELECT 1 FROM questions q WHERE q.unit_id = u.id AND q.retired_at IS NULL)`;
 
 export async function chapterTree(ctx: Ctx, treeId: number): Promise<PracticeChapter[]> {
-  const chapters = await all<{ id: number; name: string }>(
+  const chapters = await all<Columns<'chapters', 'id' | 'name'>>(
     ctx.db.k,
     sql`SELECT id, name FROM chapters WHERE tree_id = ${treeId} ORDER BY sort`,
   );
-  const units = await all<PracticeChapter['children'][number] & { chapter_id: number }>(
+  const units = await all<PracticeChapter['children'][number] & Columns<'units', 'chapter_id'>>(
     ctx.db.k,
     sql`SELECT u.id AS "unitId", u.name, u.crt_date AS "crtDate", u.chapter_id FROM units u
           JOIN chapters c ON c.id = u.chapter_id WHERE c.tree_id = ${treeId} AND ${servesQuestions}
@@ -117,7 +114,7 @@ export async function chapterTree(ctx: Ctx, treeId: number): Promise<PracticeCha
 }
 
 /** The set a unit belongs to, through its chapter's tree. */
-const unitSetQuery = statement<{ id: number }, [unitId: number]>(
+const unitSetQuery = statement<Columns<'practice_sets', 'id'>, [unitId: number]>(
   `SELECT s.id FROM units u JOIN chapters c ON c.id = u.chapter_id
      JOIN practice_sets s ON s.tree_id = c.tree_id WHERE u.id = ?`,
 );
@@ -126,7 +123,7 @@ const unitSet = contentFact(async (db, unitId) => (await unitSetQuery.one(db, un
 export const setOfUnit = (ctx: Ctx, unitId: number): Promise<number | undefined> => unitSet(ctx.db, unitId);
 
 // a unit's question ids in order (a retired one left out), read once: a page is a slice of them and the total their count
-const unitOrderQuery = statement<{ id: number }, [unitId: number]>(
+const unitOrderQuery = statement<Columns<'questions', 'id'>, [unitId: number]>(
   'SELECT id FROM questions WHERE unit_id = ? AND retired_at IS NULL ORDER BY sort',
 );
 const unitOrder = contentFact(async (db, unitId) => (await unitOrderQuery.all(db, unitId)).map((r) => r.id));
@@ -150,7 +147,10 @@ export const questionsByIds = (ctx: Ctx, ids: number[]): Promise<QuestionRecord[
 
 export const questionExists = async (ctx: Ctx, id: number) => (await questionById(ctx, id)) !== undefined;
 
-const countWrong = statement<{ times: number }, [userId: number, questionId: number, now: number]>(
+const countWrong = statement<
+  Columns<'wrong_records', 'times'>,
+  [userId: number, questionId: number, now: number]
+>(
   `INSERT INTO wrong_records (user_id, question_id, times, updated_at) VALUES (?, ?, 1, ?)
      ON CONFLICT (user_id, question_id)
      DO UPDATE SET times = wrong_records.times + 1, updated_at = excluded.updated_at
@@ -177,7 +177,7 @@ export async function myWrong(ctx: Ctx, userId: number, rate: WrongRate): Promis
   return (await wrongInBand.all(ctx.db, userId, min, max)).map(toQuestion);
 }
 
-const insertPracticeRecord = statement<{ id: number }, number[]>(
+const insertPracticeRecord = statement<Columns<'practice_records', 'id'>, number[]>(
   `INSERT INTO practice_records (user_id, question_id, content_id, is_win, point, type, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
 );
@@ -200,5 +200,8 @@ export async function addPracticeRecord(
   return row!.id;
 }
 
-export const formulas = (ctx: Ctx) =>
-  all<FormulaRecord>(ctx.db.k, sql`SELECT title, content FROM formulas ORDER BY sort`);
+export const formulas = (ctx: Ctx): Promise<FormulaRecord[]> =>
+  all<Columns<'formulas', 'title' | 'content'>>(
+    ctx.db.k,
+    sql`SELECT title, content FROM formulas ORDER BY sort`,
+  );

@@ -4,7 +4,7 @@ import type { ReviewAnswerFields, ReviewSource } from '../../../../contract/fiel
 import { isRight } from '../../../../contract/judge.ts';
 import type { ReviewAnswered, ReviewDue, ReviewPlan, ReviewSummary } from '../../../../contract/records.ts';
 import type { Ctx } from '../../context.ts';
-import { all, one, type Q } from '../../db/query.ts';
+import { all, one, type Q, type Columns } from '../../db/query.ts';
 import { fail } from '../../lib/envelope.ts';
 import { answered, dayOf, placeDue, type PlanRules, type StoredCard } from './schedule.ts';
 import { questionById, questionsByIds } from '../practice/index.ts';
@@ -21,12 +21,7 @@ interface Verdict {
   source: ReviewSource;
 }
 
-interface LogRow {
-  question_id: number;
-  is_right: number;
-  due_after: number;
-  left_book: number;
-}
+type LogRow = Columns<'review_log', 'question_id' | 'is_right' | 'due_after' | 'left_book'>;
 
 const answeredOf = (r: LogRow): ReviewAnswered => ({
   practiceId: r.question_id,
@@ -43,7 +38,7 @@ const startOfWeek = (now: number) => {
 };
 
 export async function plan(q: Q, userId: number): Promise<PlanRules> {
-  const row = await one<{ exam_date: string; daily_cap: number }>(
+  const row = await one<Columns<'review_plans', 'exam_date' | 'daily_cap'>>(
     q,
     sql`SELECT exam_date, daily_cap FROM review_plans WHERE user_id = ${userId}`,
   );
@@ -69,7 +64,7 @@ export async function savePlan(ctx: Ctx, userId: number, p: PlanRules): Promise<
 
 /** How many of the other cards fall due on each day from `from` to `to`, both "YYYY-MM-DD". */
 async function loadBetween(q: Q, userId: number, questionId: number, from: string, to: string) {
-  const rows = await all<{ due_day: string; cards: number }>(
+  const rows = await all<Columns<'review_cards', 'due_day'> & { cards: number }>(
     q,
     sql`SELECT due_day, COUNT(*) AS cards FROM review_cards
           WHERE user_id = ${userId} AND due_day >= ${from} AND due_day <= ${to} AND question_id <> ${questionId}
@@ -94,7 +89,7 @@ async function schedule(
 /** Two right answers in a row take a question out of the wrong book; when it left is kept for the week's count. */
 async function leaveBookIfLearnt(q: Q, userId: number, questionId: number, streak: number, now: number) {
   if (streak < 2) return false;
-  const left = await one<{ question_id: number }>(
+  const left = await one<Columns<'wrong_records', 'question_id'>>(
     q,
     sql`DELETE FROM wrong_records WHERE user_id = ${userId} AND question_id = ${questionId}
           RETURNING question_id`,
@@ -111,7 +106,7 @@ async function leaveBookIfLearnt(q: Q, userId: number, questionId: number, strea
  * did and changes nothing.
  */
 async function record(q: Q, userId: number, v: Verdict, now: number): Promise<ReviewAnswered> {
-  const logged = await one<{ id: number }>(
+  const logged = await one<Columns<'review_log', 'id'>>(
     q,
     sql`INSERT INTO review_log (user_id, answer_id, question_id, source, is_right, reviewed_at, day, due_after)
           VALUES (${userId}, ${v.answerId}, ${v.questionId}, ${v.source}, ${v.right ? 1 : 0}, ${now},
@@ -127,7 +122,7 @@ async function record(q: Q, userId: number, v: Verdict, now: number): Promise<Re
     if (first!.question_id !== v.questionId) throw fail('答题编号已用于另一题');
     return answeredOf(first!);
   }
-  const before = await one<StoredCard & { right_streak: number }>(
+  const before = await one<StoredCard & Columns<'review_cards', 'right_streak'>>(
     q,
     sql`SELECT due, stability, difficulty, elapsed_days, scheduled_days, learning_steps, reps, lapses, state,
           last_review, right_streak FROM review_cards WHERE user_id = ${userId} AND question_id = ${v.questionId}`,
@@ -186,11 +181,7 @@ export async function answer(ctx: Ctx, userId: number, f: ReviewAnswerFields): P
   return inTurn(ctx, userId, (q) => record(q, userId, verdict, ctx.now()));
 }
 
-interface ExamGiven {
-  question_id: number;
-  answer: string;
-  mark: string;
-}
+type ExamGiven = Columns<'exam_answers', 'question_id' | 'answer' | 'mark'>;
 
 /** Each question's answer id is made from the attempt, so an answer of an attempt is fed once however often. */
 async function feedExam(ctx: Ctx, userId: number, attemptId: number, given: ExamGiven[]): Promise<void> {
@@ -266,7 +257,7 @@ async function dueToday(q: Q, userId: number, now: number) {
 export async function due(ctx: Ctx, userId: number): Promise<ReviewDue> {
   const now = ctx.now();
   const { total, left } = await dueToday(ctx.db.k, userId, now);
-  const rows = await all<{ question_id: number; due: number }>(
+  const rows = await all<Columns<'review_cards', 'question_id' | 'due'>>(
     ctx.db.k,
     sql`SELECT question_id, due FROM review_cards WHERE user_id = ${userId} AND due <= ${endOfToday(now)}
           ORDER BY due, question_id LIMIT ${left}`,
@@ -305,7 +296,7 @@ export async function summary(ctx: Ctx, userId: number): Promise<ReviewSummary> 
 
 /** The days of a month ("YYYY-MM") on which the day's reviews were all done. */
 export async function days(ctx: Ctx, userId: number, month: string): Promise<string[]> {
-  const rows = await all<{ day: string }>(
+  const rows = await all<Columns<'review_days', 'day'>>(
     ctx.db.k,
     sql`SELECT day FROM review_days WHERE user_id = ${userId} AND day >= ${`${month}-01`}
           AND day <= ${`${month}-31`} ORDER BY day`,

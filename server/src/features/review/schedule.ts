@@ -1,20 +1,22 @@
 // When a question falls due again: the scheduler's own answer, then our two rules on top of it.
 import dayjs from 'dayjs';
 import { createEmptyCard, fsrs, generatorParameters, Rating, type Card } from 'ts-fsrs';
+import type { Columns } from '../../db/query.ts';
 
 /** A card as stored: the library's fields with times in milliseconds. */
-export interface StoredCard {
-  due: number;
-  stability: number;
-  difficulty: number;
-  elapsed_days: number;
-  scheduled_days: number;
-  learning_steps: number;
-  reps: number;
-  lapses: number;
-  state: number;
-  last_review: number | null;
-}
+export type StoredCard = Columns<
+  'review_cards',
+  | 'due'
+  | 'stability'
+  | 'difficulty'
+  | 'elapsed_days'
+  | 'scheduled_days'
+  | 'learning_steps'
+  | 'reps'
+  | 'lapses'
+  | 'state'
+  | 'last_review'
+>;
 
 /**
  * The library with its default weights and one learning step: a question first answered right has been learnt

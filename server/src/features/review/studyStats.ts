@@ -10,7 +10,7 @@ import type {
 } from '../../../../contract/records.ts';
 import type { Ctx } from '../../context.ts';
 import { contentFact } from '../../db/contentRows.ts';
-import { all, one } from '../../db/query.ts';
+import { all, one, type Columns } from '../../db/query.ts';
 import { servesQuestions } from '../practice/index.ts';
 import { dayOf, recall, type StoredCard } from './schedule.ts';
 
@@ -54,7 +54,7 @@ const chapterPlace = contentFact((db, chapterId) =>
   ),
 );
 const chapterBank = contentFact(async (db, chapterId) =>
-  all<{ type: string; questions: number }>(
+  all<Columns<'questions', 'type'> & { questions: number }>(
     db.k,
     sql`SELECT q.type, COUNT(*) AS questions FROM units u JOIN questions q ON q.unit_id = u.id
           WHERE u.chapter_id = ${chapterId} AND q.retired_at IS NULL GROUP BY q.type`,
@@ -73,20 +73,22 @@ export async function studyStats(ctx: Ctx, userId: number): Promise<StudyStats> 
       .subtract(STATS_DAYS - 1, 'day')
       .valueOf(),
   );
-  const answers = await all<{ chapter_id: number; type: string; answered: number; right: number }>(
+  const answers = await all<
+    Columns<'units', 'chapter_id'> & Columns<'questions', 'type'> & { answered: number; right: number }
+  >(
     ctx.db.k,
     sql`SELECT u.chapter_id, q.type, COUNT(*) AS answered, SUM(l.is_right) AS "right"
           FROM review_log l JOIN questions q ON q.id = l.question_id JOIN units u ON u.id = q.unit_id
           WHERE l.user_id = ${userId} AND l.day >= ${firstDay} GROUP BY u.chapter_id, q.type`,
   );
-  const cards = await all<StoredCard & { chapter_id: number; type: string }>(
+  const cards = await all<StoredCard & Columns<'units', 'chapter_id'> & Columns<'questions', 'type'>>(
     ctx.db.k,
     sql`SELECT u.chapter_id, q.type, c.due, c.stability, c.difficulty, c.elapsed_days, c.scheduled_days,
           c.learning_steps, c.reps, c.lapses, c.state, c.last_review
           FROM review_cards c JOIN questions q ON q.id = c.question_id JOIN units u ON u.id = q.unit_id
           WHERE c.user_id = ${userId}`,
   );
-  const perDay = await all<{ day: string; answered: number; right: number }>(
+  const perDay = await all<Columns<'review_log', 'day'> & { answered: number; right: number }>(
     ctx.db.k,
     sql`SELECT day, COUNT(*) AS answered, SUM(is_right) AS "right" FROM review_log
           WHERE user_id = ${userId} AND day >= ${firstDay} GROUP BY day`,

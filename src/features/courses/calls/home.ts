@@ -1,10 +1,10 @@
 // The home tab's two lists come with the first screen and ask at once; the code that reads their answers (the
 // validation library among it) loads beside the first request instead of before it.
 import { importOnce } from '@/lib/importOnce';
-import type { Send } from './ask';
+import type { Send } from '@/endpoints/ask';
 import type { CoursePageFields } from '@contract/fields';
 
-const reading = importOnce(() => import('./homeReaders'));
+const reading = importOnce(() => import('@/endpoints/homeReaders'));
 
 export function homeCalls(send: Send) {
   return {

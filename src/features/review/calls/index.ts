@@ -1,0 +1,21 @@
+// The review queue's and study statistics' endpoints: the server judges each answer and schedules its question.
+import type { ReviewAnswerFields, ReviewDaysFields, ReviewPlanFields } from '@contract/fields';
+import * as read from '@/endpoints/readers';
+import { type CallKit } from '@/endpoints/callKit';
+
+export const reviewCalls = ({ ask }: CallKit) => ({
+  /** Sent again with the same `answerId` after a failure, it counts once; quiet, as the sheet sends it unseen. */
+  reviewAnswer: (fields: ReviewAnswerFields) =>
+    ask('reviewAnswer', { ...fields }, read.reviewAnswered, { quiet: true }),
+  reviewDue: () => ask('reviewDue', {}, read.reviewDue),
+  /** Quiet for a count drawn beside other content: no spinner, no failure toast. */
+  reviewSummary: ({ quiet = false }: { quiet?: boolean } = {}) =>
+    ask('reviewSummary', {}, read.reviewSummary, { quiet }),
+  reviewPlan: () => ask('reviewPlan', {}, read.reviewPlan),
+  reviewPlanSave: (fields: ReviewPlanFields) => ask('reviewPlanSave', { ...fields }, read.reviewPlan),
+  /** `month` is "YYYY-MM". */
+  reviewDays: (month: string) =>
+    // the calendar's second marks: without them it still shows the check-ins
+    ask('reviewDays', { month } satisfies ReviewDaysFields, read.reviewDays, { quiet: true }),
+  studyStats: () => ask('studyStats', {}, read.studyStats),
+});
