@@ -76,6 +76,25 @@ describe('payload readers', () => {
     expect(post.thumb_count).toBeUndefined();
   });
 
+  it("read a course detail's flags sent as decimal text as numbers, and leave out detail fields of another type", () => {
+    const detail = parse(read.courseDetail, {
+      data: {
+        id: 3,
+        name: '高数',
+        cover_url: 'c.png',
+        multiple: '0',
+        has_buyed: '1',
+        crouse_detail: 12,
+        teacherList: [{ name: '王' }, '李'],
+        detail_url: ['d.png'],
+      },
+      arrays: [],
+    }) as { course: Record<string, unknown> };
+    expect(detail.course).toMatchObject({ multiple: 0, has_buyed: 1, teacherList: [{ name: '王' }] });
+    expect(detail.course.crouse_detail).toBeUndefined();
+    expect(detail.course.detail_url).toBeUndefined();
+  });
+
   it("keep the sign-in record's fields it does not know, and leave out a token that is no text", () => {
     const record = parse(read.userRecord, { token: 5, user: { id: 1, name: '王' }, vip: true });
     expect(record).toStrictEqual({
