@@ -22,3 +22,6 @@ export const wrapped = <T>(inner: Reader<T>): Reader<T> =>
     v.object({ data: inner }),
     v.transform((p) => p.data),
   );
+
+/** For endpoints whose answer nobody reads. */
+export const nothing: Reader<unknown> = v.unknown();

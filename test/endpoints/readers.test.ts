@@ -1,7 +1,25 @@
 import * as v from 'valibot';
 import { describe, expect, it } from 'vitest';
-import * as read from '@/endpoints/readers';
+import * as accounts from '@/features/accounts/calls/readers';
+import * as appInfo from '@/features/appInfo/calls/readers';
+import * as checkIn from '@/features/checkIn/calls/readers';
+import * as community from '@/features/community/calls/readers';
+import * as courses from '@/features/courses/calls/readers';
+import * as exam from '@/features/exam/calls/readers';
+import * as practice from '@/features/practice/calls/readers';
+import * as review from '@/features/review/calls/readers';
 import { sameId } from '@/endpoints/sameId';
+
+const read = {
+  ...accounts,
+  ...appInfo,
+  ...checkIn,
+  ...community,
+  ...courses,
+  ...exam,
+  ...practice,
+  ...review,
+};
 
 const parse = (reader: v.GenericSchema, payload: unknown) => {
   const result = v.safeParse(reader, payload);

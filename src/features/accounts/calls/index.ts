@@ -14,7 +14,7 @@ import type {
   ThirdBindFields,
 } from '@contract/fields';
 import { endpoints } from '@contract/table';
-import * as read from '@/endpoints/readers';
+import * as read from './readers';
 import { type Anonymous, type CallKit } from '@/endpoints/callKit';
 
 export const accountsCalls = ({ ask, anonymously, http, settings, source }: CallKit) => ({

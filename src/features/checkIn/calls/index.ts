@@ -1,6 +1,6 @@
 // The daily check-in's endpoints: the check-in, its calendar and the study plan.
 import type { ClockFields, PlanFields } from '@contract/fields';
-import * as read from '@/endpoints/readers';
+import * as read from './readers';
 import { type CallKit } from '@/endpoints/callKit';
 
 export const checkInCalls = ({ ask }: CallKit) => ({

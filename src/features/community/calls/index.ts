@@ -11,7 +11,7 @@ import type {
   ThumbFields,
 } from '@contract/fields';
 import type { Id } from '@contract/records';
-import * as read from '@/endpoints/readers';
+import * as read from './readers';
 import { type CallKit } from '@/endpoints/callKit';
 
 export const communityCalls = ({ ask }: CallKit) => ({

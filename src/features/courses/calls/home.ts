@@ -4,7 +4,7 @@ import { importOnce } from '@/lib/importOnce';
 import type { Send } from '@/endpoints/ask';
 import type { CoursePageFields } from '@contract/fields';
 
-const reading = importOnce(() => import('@/endpoints/homeReaders'));
+const reading = importOnce(() => import('./homeReaders'));
 
 export function homeCalls(send: Send) {
   return {

@@ -9,7 +9,7 @@ import type {
   OrderFields,
 } from '@contract/fields';
 import type { AddressRecord, Id, SandboxSettleRequest } from '@contract/records';
-import * as read from '@/endpoints/readers';
+import * as read from './readers';
 import { type CallKit } from '@/endpoints/callKit';
 import { homeCalls } from './home';
 

@@ -7,7 +7,7 @@ import type {
   ExamStartFields,
 } from '@contract/fields';
 import type { Id } from '@contract/records';
-import * as read from '@/endpoints/readers';
+import * as read from './readers';
 import { type CallKit } from '@/endpoints/callKit';
 
 export const examCalls = ({ ask }: CallKit) => ({

@@ -10,7 +10,7 @@ import type {
   WrongBookFields,
   WrongFields,
 } from '@contract/fields';
-import * as read from '@/endpoints/readers';
+import * as read from './readers';
 import { type Anonymous, type CallKit } from '@/endpoints/callKit';
 
 export const practiceCalls = ({ ask, anonymously }: CallKit) => ({

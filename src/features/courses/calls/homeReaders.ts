@@ -1,7 +1,7 @@
 // The payloads of the home tab's two lists: banners and courses.
 import { banner, listedCourse } from '@contract/records/home';
-import { arraysOf } from './readerPieces';
-import { outcomeOf } from './outcome';
+import { arraysOf } from '@/endpoints/readerPieces';
+import { outcomeOf } from '@/endpoints/outcome';
 
 export const banners = arraysOf(banner);
 export const courses = arraysOf(listedCourse);
