@@ -77,6 +77,7 @@ describe('a SQLite file made before the migrator', () => {
         '0008_media_files',
         '0009_question_pictures_and_retiring',
         '0010_exam_verdicts',
+        '0011_idempotency_keys',
       ]);
       expect(db.pragma('user_version', { simple: true })).toBe(5);
       expect(db.prepare(`SELECT COUNT(*) FROM users WHERE phone = '13800000000'`).pluck().get()).toBe(1);
