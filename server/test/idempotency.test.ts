@@ -1,12 +1,21 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, inject, it } from 'vitest';
 import { idempotentEndpoints } from '../../contract/idempotent.ts';
 import { endpoints, type EndpointName } from '../../contract/table.ts';
 import { buildApp } from '../src/app.ts';
+import { dropDatabase, newDatabase } from '../../tools/postgres.ts';
+import { spawnServer } from './serverProcess.ts';
+import { bound } from '../src/db/query.ts';
+import { openDatabase } from '../src/db/schema.ts';
 import {
   CODE_FAILED,
   CODE_OK,
   CODE_REFUSED,
+  DEMO_PASSWORD,
+  DEMO_PHONE,
   callEndpoint,
   newUser,
   rows,
@@ -411,6 +420,85 @@ it('lets the browser client send the header across origins', async () => {
   expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain(
     'idempotency-key',
   );
+});
+
+describe('a server killed among keyed writes', () => {
+  it('answers the resends after its restart without writing anything twice', async () => {
+    const server = inject('postgresUrl');
+    const work = mkdtempSync(join(tmpdir(), 'velmora-idem-'));
+    const database = server ? await newDatabase(server) : undefined;
+    afterAll(async () => {
+      rmSync(work, { recursive: true, force: true });
+      if (database) await dropDatabase(database);
+    });
+    const location = database ?? join(work, 'killed.sqlite');
+    const env = {
+      ...(database ? { DATABASE_URL: location } : { DB_FILE: location }),
+      UPLOAD_DIR: join(work, 'uploads'),
+    };
+    const post = (base: string, path: string, headers: Record<string, string>, body: Body) =>
+      fetch(base + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: JSON.stringify(body),
+        signal: AbortSignal.timeout(5000),
+      }).then(async (res) => ({ status: res.status, body: await res.text() }));
+    const signIn = async (base: string) =>
+      (
+        JSON.parse(
+          (await post(base, endpoints.userLogin.path, {}, { username: DEMO_PHONE, password: DEMO_PASSWORD }))
+            .body,
+        ) as { data: { token: string } }
+      ).data.token;
+    const note = (base: string, token: string, n: number) =>
+      post(
+        base,
+        endpoints.addNotice.path,
+        { token, [HEADER]: `killed-${n}` },
+        { title: `断电${n}`, content: `${n}` },
+      );
+
+    const first = spawnServer(env);
+    const base = (await first.listening).app;
+    const token = await signIn(base);
+    const answered = new Map<number, string>();
+    let next = 0;
+    let killed = false;
+    await Promise.all(
+      Array.from({ length: 6 }, async () => {
+        while (!killed) {
+          const n = next++;
+          const res = await note(base, token, n).catch(() => undefined);
+          if (res?.status === 200 && JSON.parse(res.body).code === CODE_OK) answered.set(n, res.body);
+          // the others are still sending: the kill lands among writes in hand
+          if (answered.size >= 40 && !killed) {
+            killed = true;
+            first.kill('SIGKILL');
+          }
+        }
+      }),
+    );
+    expect((await first.exited).signal).toBe('SIGKILL');
+
+    const again = spawnServer(env);
+    const restarted = (await again.listening).app;
+    const resends = await Promise.all(Array.from({ length: next }, (_, n) => note(restarted, token, n)));
+    await again.stop();
+    const db = await openDatabase(location);
+    const titles = (await bound('SELECT title FROM notes', []).execute(db.k)).rows.map(
+      (r) => (r as { title: string }).title,
+    );
+    await db.close();
+
+    resends.forEach((res, n) => {
+      const written = titles.filter((t) => t === `断电${n}`).length;
+      expect(written, `note ${n}`).toBeLessThanOrEqual(1);
+      if (answered.has(n)) expect(res.body, `note ${n}`).toBe(answered.get(n));
+      else if (res.status === 200 && JSON.parse(res.body).code === CODE_OK)
+        expect(written, `note ${n}`).toBe(1);
+      else expect([STILL_RUNNING, OUTCOME_UNKNOWN], `note ${n}`).toContain(JSON.parse(res.body).msg);
+    });
+  }, 60_000);
 });
 
 // last: the clock moves on for good
