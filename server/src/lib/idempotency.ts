@@ -165,6 +165,7 @@ export function applyWritesOnce(app: FastifyInstance, ctx: Ctx): void {
     if (!endpoint) return;
     route.preValidation = [...(route.preValidation ? [route.preValidation].flat() : []), refuseMalformedKey];
     route.preHandler = [...(route.preHandler ? [route.preHandler].flat() : []), claimOrReplay(endpoint)];
+    // on these routes only: a hook on every answer would cost the reads too
+    route.onSend = [...(route.onSend ? [route.onSend].flat() : []), keepOrRelease];
   });
-  app.addHook('onSend', keepOrRelease);
 }
