@@ -9,6 +9,7 @@ import { queryOf, to } from '@/app/targets';
 import type { Query } from '@/app/types';
 import type { RingData, RingOptions } from '@/features/practice/sheet/ring';
 import type { Outcome } from '@/endpoints/outcome';
+import { listOrKept } from '@/features/offline';
 import { createAnswering } from './answering';
 import { tally, type SheetQuestion } from './judge';
 import { placeKey, restorePlace, savePlace } from './place';
@@ -104,7 +105,8 @@ export const unitPage = definePage((app) => {
     source: 'practice',
     // both answering pages are opened with the unit and its set
     onLoad: (q) => void Object.assign(query, queryOf(to.xiCheck, q)),
-    list: () => app.calls.practiceList(query),
+    // a unit kept on the device opens from its kept copy when no network answers
+    list: () => listOrKept(placeKey(query.chapterId, query.shid), () => app.calls.practiceList(query)),
     placeKey: () => placeKey(query.chapterId, query.shid),
   });
 });
