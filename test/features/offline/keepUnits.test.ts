@@ -8,6 +8,7 @@ import type { QuestionRecord } from '@contract/records';
 import { createTestApp, type PageOf, type TestApp } from '../../harness/createTestApp';
 import { refused } from '../../harness/serverDouble';
 import { ok, question } from '../practice/fixtures';
+import { settle } from './fixtures';
 
 type Units = PageOf<typeof unitsSetup>;
 
@@ -25,14 +26,6 @@ const lists: Record<string, QuestionRecord[]> = {
   31: [question({ picture: PICTURE, answer: 'B' }), question({ answer: 'B' }), question({ answer: 'B' })],
   32: [question(), question()],
 };
-
-/** The device's store answers in tasks of its own, not microtasks: lets it answer what the pages asked of it. */
-async function settle(app: TestApp) {
-  for (let round = 0; round < 20; round++) {
-    await shelf.units();
-    await app.settle();
-  }
-}
 
 function serve(app: TestApp) {
   app.server.on('back/chapter/queryPracticeChapterList', () => ok([chapter]));

@@ -1,6 +1,7 @@
 // A device that keeps nothing: no IndexedDB at all (Node has none), or one that refuses to open, as a private
 // window's may. The lists and the answering pages work online as before; keeping is said to be off once.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type keptSetup from '@/features/offline/pages/offline';
 import type unitsSetup from '@/features/practice/pages/units';
 import type { UnitPage } from '@/features/practice/sheet/unitPage';
 import { createTestApp, type PageOf } from '../../harness/createTestApp';
@@ -49,6 +50,19 @@ describe.each([
       '/pages/questStore/chapter/exercise/practice-check/practice-check?chapterId=31&shid=4',
     );
     expect(unit.sheet.state.newOptList).toHaveLength(2);
+    app.expectNoErrors();
+  });
+
+  it('shows the kept units page as off, said once with the lists', async () => {
+    vi.stubGlobal('indexedDB', factory);
+    const app = await createTestApp();
+    app.server.on('back/chapter/queryPracticeChapterList', () => ok([chapter]));
+    const units = await app.open<Units>(UNITS);
+    await vi.waitFor(() => expect(units.keeper.state.available).toBe(false));
+    const kept = await app.open<PageOf<typeof keptSetup>>('/pages/offline/offline');
+    await vi.waitFor(() => expect(kept.state.loaded).toBe(true));
+    expect(kept.state).toMatchObject({ available: false, units: [], storage: '' });
+    expect(app.ui.toasts.map((t) => t.text)).toEqual(['离线下载不可用']);
     app.expectNoErrors();
   });
 
