@@ -1,6 +1,7 @@
 // Keeping units from a chapter's list and answering them with no network, over an in-memory IndexedDB.
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type dailySetup from '@/features/practice/pages/daily';
 import type unitsSetup from '@/features/practice/pages/units';
 import type { UnitPage } from '@/features/practice/sheet/unitPage';
 import { shelf } from '@/features/offline/device';
@@ -142,6 +143,37 @@ describe('keeping units from the list of a chapter', () => {
     expect(app.ui.toasts.map((t) => t.text)).toContain('下载失败，请检查网络');
     expect(page.keeper.state).toMatchObject({ kept: [], running: undefined });
     expect(await shelf.units()).toEqual([]);
+  });
+});
+
+describe('keeping a unit of daily practice', () => {
+  it('keeps it with its chapter, and it opens on the daily answering page with no network', async () => {
+    const app = await createTestApp({ storage: { token: 'tok-1', classId: 3 } });
+    serve(app);
+    app.server.on('back/shorehouse/queryShoreHouseList', () =>
+      ok({ list: [{ id: 4, typeId: 80, statusCode: 2 }] }),
+    );
+    const daily = await app.open<PageOf<typeof dailySetup>>('/pages/practice/practice');
+    await settle(app);
+    const unit = daily.state.childrenlist.find((u) => u.unitId === 32)!;
+    expect(daily.keyOf(unit)).toBe('unit:4:32');
+    await app.run(daily.keepUnit(unit));
+    await settle(app);
+    expect(daily.keeper.isKept('unit:4:32')).toBe(true);
+    expect(await shelf.units()).toMatchObject([
+      {
+        name: '第2节 提高练习',
+        chapter: '第1章 函数与极限',
+        open: '/pages/xi-check/xi-check?chapterId=32&shid=4',
+      },
+    ]);
+
+    const offline = await createTestApp({ storage: { token: 'tok-1' } });
+    offline.server.on(/./, () => new Error('offline'));
+    const page = await offline.open<UnitPage>('/pages/xi-check/xi-check?chapterId=32&shid=4');
+    await settle(offline);
+    expect(page.sheet.state.newOptList.map((q) => q.practiceId)).toEqual(lists[32].map((q) => q.practiceId));
+    offline.expectNoErrors();
   });
 });
 

@@ -3,9 +3,9 @@ import { definePage } from '@/app/page';
 import { queryOf, to } from '@/app/targets';
 import type { Query } from '@/app/types';
 import { sameId } from '@/endpoints/sameId';
-import { createKeeper, type UnitToKeep } from '@/features/offline';
+import { createKeeper } from '@/features/offline';
 import type { PracticeUnit } from '@contract/records';
-import { placeKey } from '../sheet/place';
+import { unitKey, unitToKeep } from '../keepable';
 
 /** Numeric order of `unitId`; equal ids keep server order (the sort is stable). */
 export const byUnitId = (units: PracticeUnit[]): PracticeUnit[] =>
@@ -22,16 +22,8 @@ export default definePage((app) => {
   });
   const keeper = createKeeper(app);
 
-  const toKeep = (unit: PracticeUnit): UnitToKeep => {
-    const shid = state.zn;
-    return {
-      key: placeKey(String(unit.unitId), shid),
-      name: unit.name,
-      chapter: state.chapterName,
-      open: to.practiceCheck({ chapterId: unit.unitId, shid }),
-      list: () => app.calls.practiceList({ chapterId: unit.unitId, shid }),
-    };
-  };
+  const toKeep = (unit: PracticeUnit) =>
+    unitToKeep(app, unit, { shid: state.zn, chapter: state.chapterName, page: to.practiceCheck });
 
   return {
     state,
@@ -48,7 +40,7 @@ export default definePage((app) => {
     },
     openUnit: (unit: PracticeUnit) =>
       app.nav.open(to.practiceCheck({ chapterId: unit.unitId, shid: state.zn })),
-    keyOf: (unit: PracticeUnit) => placeKey(String(unit.unitId), state.zn),
+    keyOf: (unit: PracticeUnit) => unitKey(unit, state.zn),
     keepUnit: (unit: PracticeUnit) => keeper.keep([toKeep(unit)]),
     keepChapter: () => keeper.keep(state.childrenlist.map(toKeep)),
   };
