@@ -59,8 +59,7 @@ export function createShelf(store: UseStore) {
   }
 
   return {
-    /** Fails when the device keeps nothing: IndexedDB missing or refused. */
-    check: () => unitKeys().then(() => undefined),
+    /** Rejects, as every read and write does, when the device keeps nothing: IndexedDB missing or refused. */
     units,
     unit: (key: string) => read<KeptUnit>(UNIT + key),
     picture: (url: string) => read<KeptPicture>(PICTURE + url),

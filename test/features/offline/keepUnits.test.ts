@@ -136,6 +136,24 @@ describe('keeping units from the list of a chapter', () => {
     expect(page.keeper.state.kept).toEqual(['unit:4:31', 'unit:4:32']);
   });
 
+  it('stops and keeps nothing when the device has no room left, and says so', async () => {
+    vi.stubGlobal('navigator', { storage: { estimate: async () => ({ usage: 990, quota: 1000 }) } });
+    vi.stubGlobal(
+      'fetch',
+      async () => new Response(new Uint8Array(2048), { headers: { 'content-type': 'image/png' } }),
+    );
+    const { app, page } = await unitsPage();
+    await app.run(page.keepChapter());
+    await settle(app);
+    expect(app.ui.toasts.map((t) => t.text)).toEqual(['存储空间不足，未能下载']);
+    // the chapter's second unit is not tried
+    expect(
+      app.server.requests.filter((r) => r.path === 'back/practicestores/queryPracticeList'),
+    ).toHaveLength(1);
+    expect(page.keeper.state).toMatchObject({ kept: [], running: undefined });
+    expect(await shelf.units()).toEqual([]);
+  });
+
   it('keeps nothing and says so when the questions cannot be had', async () => {
     const { app, page } = await unitsPage();
     app.server.on('back/practicestores/queryPracticeList', () => new Error('offline'));

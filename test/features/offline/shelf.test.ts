@@ -6,6 +6,7 @@ import { keepUnit, type Device, type Progress, type UnitToKeep } from '@/feature
 import { createShelf, type KeptPicture } from '@/features/offline/shelf';
 import type { QuestionRecord } from '@contract/records';
 import { ok, question } from '../practice/fixtures';
+import { keptUnit } from './fixtures';
 
 let dbCount = 0;
 const freshStore = () => createStore(`kept-test-${(dbCount += 1)}`, 'kept');
@@ -163,11 +164,12 @@ describe('a device that keeps nothing', () => {
         },
       },
     ],
-  ])('fails its check when it %s', async (_what, factory) => {
+  ])('rejects its reads and writes when it %s', async (_what, factory) => {
     vi.stubGlobal('indexedDB', factory);
     const shelf = createShelf(createStore('kept-refused', 'kept'));
-    await expect(shelf.check()).rejects.toBeDefined();
     await expect(shelf.units()).rejects.toBeDefined();
+    await expect(shelf.unit('31')).rejects.toBeDefined();
+    await expect(shelf.put(keptUnit({ key: '31' }), new Map())).rejects.toBeDefined();
     vi.unstubAllGlobals();
   });
 });
