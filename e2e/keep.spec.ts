@@ -35,6 +35,7 @@ test('a unit kept on the device opens with no network, is answered as online, an
   await expect(row.locator('.van-cell__title')).toContainText('第1节 基础练习');
   await expect(row.locator('.van-cell__label')).toHaveText(/^第1章 函数与极限 · 10 题 · [\d.]+ KB$/);
   await expect(visible(page).locator('.offline-storage')).toHaveText(/^已用 .+ · 可用 .+$/);
+  await page.screenshot({ path: info.outputPath('kept-list.png') });
 
   // no network: the worker serves the app, the kept copy the unit
   await context.setOffline(true);
