@@ -157,5 +157,24 @@ export default tseslint.config(
       'boundaries/no-unknown-dependencies': 'error',
     },
   },
+  {
+    // the sign-in's owner alone writes and reads the stored sign-in, so the store, "userInfo" and "token" agree
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/store/auth.ts', 'src/store/keys.ts', 'src/store/modules/user.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "MemberExpression[object.name='storageKeys'][property.name=/^(token|userInfo)$/]",
+          'CallExpression[callee.property.name=/^(get|set|remove)$/][arguments.0.value=/^(token|userInfo)$/]',
+          "CallExpression[callee.property.name='commit'][arguments.0.value=/^(setUserInfo|emptyUserInfo)$/]",
+          "MemberExpression[property.name='userInfo'][object.property.name='state']",
+        ].map((selector) => ({
+          selector,
+          message: "the stored sign-in is the sign-in owner's (src/store/auth.ts): go through app.auth",
+        })),
+      ],
+    },
+  },
   prettier,
 );

@@ -19,6 +19,7 @@ const postgresTests = [
   'feedback',
   'fuzz',
   'idRange',
+  'idempotency',
   'orders',
   'practice',
   'query',

@@ -1,11 +1,24 @@
 // The fields each request sends, shared by the client's endpoint functions and the server's routes.
-import type { AddressRecord, Id, UserRecord } from './records.ts';
+import type { AddressRecord, Id, UserRecord, WrongRate } from './records.ts';
 
 /** A form body as the server receives it: every field arrives as text, and any may be missing. */
 export type FormBody<T> = { [K in keyof T]?: string };
 
 /** Bounds of a new password; the server refuses others, naming the bound. */
 export const PASSWORD_LENGTH = { min: 6, max: 32 } as const;
+
+// accounts
+
+/** An SMS code asked for: `type` names its use, absent for a registration. */
+export interface SmsFields {
+  phone: string;
+  type?: number;
+}
+
+export interface LoginFields {
+  username: string;
+  password: string;
+}
 
 export interface RegisterFields {
   phone: string;
@@ -42,11 +55,82 @@ export interface ThirdBindFields {
   recommendCode?: string;
 }
 
+/** The phone binding as it is sent: the WeChat identifiers are the stored record's first present ones. */
+export interface PhoneBindFields {
+  openId?: string;
+  phone: string;
+  code: string;
+  type: number;
+  unionid?: string;
+  recommendCode?: string;
+}
+
 export interface OpenLoginFields {
   wxSmallCode: string;
   iv: string;
   encryptedData: string;
   recommendUid?: string;
+}
+
+// categories, question banks and practice
+
+export interface CatalogueFields {
+  classId: Id | '';
+}
+
+export interface PracticeSetsFields {
+  page: number;
+  size: number;
+  classId: Id | '';
+}
+
+/** The chapters of a set's tree. */
+export interface ChapterTreeFields {
+  pchapterId: Id;
+}
+
+/** The questions of a unit (`chapterId`) of the set `shid`. */
+export interface UnitQuestionsFields {
+  page: number;
+  size: number;
+  chapterId: Id;
+  shid: Id;
+  typeId: number;
+}
+
+export interface WrongFields {
+  practiceId: Id;
+  type: number;
+}
+
+export interface PracticeRecordFields {
+  contentId: number;
+  isWin: number;
+  point: number;
+  practiceId: Id;
+  type: number;
+}
+
+export interface WrongBookFields {
+  rate: WrongRate;
+}
+
+// courses, orders and addresses
+
+export interface CoursePageFields {
+  page: number;
+  size: number;
+}
+
+/** A course's detail; `size` is how many sections the list of the detail starts with. */
+export interface CourseFields {
+  id: Id;
+  size: number;
+}
+
+/** A course's favourite: asked, added or removed. */
+export interface CourseIdFields {
+  courseId: Id;
 }
 
 export interface OrderFields {
@@ -61,6 +145,16 @@ export interface PayInfo extends OrderFields {
 }
 
 export type NewAddress = Omit<AddressRecord, 'id'>;
+
+export interface AddressIdFields {
+  id: Id;
+}
+
+// community
+
+export interface PostIdFields {
+  infoId: Id;
+}
 
 export interface ReplyFields {
   circleDiscuss: string;
@@ -95,14 +189,44 @@ export interface PostFields {
   address: string;
 }
 
+// study tools
+
+/** `date` is the current month number, January = 0. */
+export interface ClockFields {
+  date: number;
+}
+
+export interface PlanFields {
+  text: string;
+}
+
 export interface NoteFields {
   title: string;
   content: string;
 }
 
+export interface NoteIdFields {
+  noticeId: Id;
+}
+
 /** The address endpoints answer success in the payload. */
 export interface StatusPayload {
   status?: string;
+}
+
+// timed mock exams
+
+export interface ExamBlueprintsFields {
+  classId: Id;
+}
+
+export interface ExamStartFields {
+  blueprintId: Id;
+}
+
+/** An attempt handed in or asked for again. */
+export interface ExamAttemptFields {
+  attemptId: Id;
 }
 
 /** One question's answer in an exam save: the letters picked, or for a fill-in the student's text and own mark. */

@@ -1,4 +1,4 @@
-// Every endpoint the client speaks, once: path, method, body encoding, token rule and host.
+// Every endpoint the client speaks, once: path, method, body encoding, token rule (with its quirks) and host.
 // The client's endpoint functions and the server's route tests both read this table.
 
 export type Encoding = 'form' | 'json' | 'default' | 'query' | 'multipart';
@@ -6,7 +6,18 @@ export type Encoding = 'form' | 'json' | 'default' | 'query' | 'multipart';
 export type TokenRule = 'yes' | 'header' | 'empty' | 'none';
 export type Host = 'app' | 'file';
 
-export interface EndpointDef {
+/** Where a row's token differs from the signed-in student's under its rule alone; a row without any carries
+ * that token as its rule says. A caller asking under a rule of its own carries that rule alone. */
+export interface TokenQuirks {
+  /** nobody: the token goes out blank; handOver: the token the order page handed over with the order. */
+  tokenFrom?: 'nobody' | 'handOver';
+  /** The body carries the token field even where the rule puts none there. */
+  bodyField?: true;
+  /** The request its page sends at load goes out with a blank header, the field still carrying the token. */
+  blankHeaderAtLoad?: true;
+}
+
+export interface EndpointDef extends TokenQuirks {
   path: string;
   method: 'GET' | 'POST';
   encoding: Encoding;
@@ -31,7 +42,12 @@ const get = (path: string, host: Host = 'app'): EndpointDef => ({
 
 export const endpoints = {
   // accounts
-  smsSendVerification: post('front/sms/send_verification', 'form', 'none'),
+  // the registration's code request names nobody, yet it has always carried a blank token field
+  smsSendVerification: {
+    ...post('front/sms/send_verification', 'form', 'none'),
+    tokenFrom: 'nobody',
+    bodyField: true,
+  },
   userRegister: post('front/user/register', 'form', 'none'),
   userReset: post('front/user/reset', 'form', 'none'),
   userLogin: post('front/user/login', 'form', 'none'),
@@ -55,16 +71,19 @@ export const endpoints = {
   formula: get('front/course/formula'),
   // courses, orders and addresses
   recommendList: post('front/course/recommend_list', 'default', 'none'),
-  famousList: post('front/course/famous_list', 'form', 'empty'),
-  courseGet: post('front/course/get', 'form', 'yes'),
+  // the course list is the same for everyone: asked anonymously, with a blank token field too
+  famousList: { ...post('front/course/famous_list', 'form', 'empty'), tokenFrom: 'nobody', bodyField: true },
+  // course detail sends its first request before it has read the token for the header
+  courseGet: { ...post('front/course/get', 'form', 'yes'), blankHeaderAtLoad: true },
   isCourseFav: post('front/course/isCourseFav', 'form', 'yes'),
   addCourseFav: post('front/course/addCourseFav', 'form', 'yes'),
   removeCourseFav: post('front/course/removeCourseFav', 'form', 'yes'),
   myCourseList: post('front/course/my/list', 'form', 'yes'),
   myFavCourse: post('front/course/myFavCourse', 'form', 'yes'),
   living: get('front/course/living'),
-  wxOrderCreate: post('front/order/wx/create', 'form', 'yes'),
-  alipayOrderCreate: post('front/order/alipay/create', 'form', 'yes'),
+  // the payment sends the order as the order page handed it over, token included
+  wxOrderCreate: { ...post('front/order/wx/create', 'form', 'yes'), tokenFrom: 'handOver' },
+  alipayOrderCreate: { ...post('front/order/alipay/create', 'form', 'yes'), tokenFrom: 'handOver' },
   addressList: post('front/user_address/list', 'form', 'yes'),
   addressDelete: post('front/user_address/delete', 'form', 'header'),
   addressNew: post('front/user_address/new', 'form', 'yes'),

@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { IDEMPOTENCY_KEY_HEADER } from '../../contract/idempotent.ts';
 import { openDatabase, type Db } from './db/schema.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import type { Ctx, Mode, SmsSender } from './context.ts';
@@ -17,6 +18,7 @@ import { compressAnswers, IMMUTABLE, serveClient, serveSettings } from './lib/cl
 import { adoptFolder, serveStoredMedia, shelfFor } from './lib/storedMedia.ts';
 import { answerVideoRangesFromMemory } from './lib/videoRanges.ts';
 import { checkTokenFirst } from './lib/signIn.ts';
+import { applyWritesOnce } from './lib/idempotency.ts';
 import { accountRoutes, devSms, socketRoutes } from './features/accounts/index.ts';
 import { practiceRoutes } from './features/practice/index.ts';
 import { addressRoutes, courseRoutes, orderRoutes } from './features/courses/index.ts';
@@ -87,7 +89,7 @@ async function allowOrigins(app: FastifyInstance, origins: string[]): Promise<vo
   await app.register(cors, {
     origin: origins,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['content-type', 'token'],
+    allowedHeaders: ['content-type', 'token', IDEMPOTENCY_KEY_HEADER],
   });
   // a callback hook: an async one costs every answer a promise
   app.addHook('onSend', (_req, reply, payload, done) => {
@@ -128,6 +130,8 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, lenientJson);
   app.addContentTypeParser(['text/plain', '*'], { parseAs: 'string' }, lenientJson);
   await app.register(websocket, { options: { maxPayload: 4096 } });
+  // the kept answers are the envelopes as serialised, before compression
+  applyWritesOnce(app, ctx);
   await compressAnswers(app);
 
   // the media, the settings and the built client are files, not rows of the endpoint table; the sample media are

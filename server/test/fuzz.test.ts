@@ -89,6 +89,12 @@ const value: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
 })).v;
 const body = fc.dictionary(fc.constantFrom(...FIELDS), value, { maxKeys: 8 });
 
+// an Idempotency-Key none may hold: refused before anything is written, wherever it is read
+const badKey = fc.option(
+  fc.constantFrom('', 'k'.repeat(65), 'two words', 'a;b', '../k', 'v1.2', '\u00ff', 'one, two'),
+  { nil: undefined, freq: 3 },
+);
+
 type Shape = 'json' | 'json-duplicates' | 'form' | 'garbage';
 const shape = fc.constantFrom<Shape>('json', 'json-duplicates', 'form', 'garbage');
 
@@ -169,14 +175,19 @@ describe('generated requests', () => {
         shape,
         fc.string({ unit: 'binary', maxLength: 80 }),
         fc.boolean(),
-        async (b, kind, garbage, signedIn) => {
+        badKey,
+        async (b, kind, garbage, signedIn, key) => {
           const { type, payload: text } = payloadOf(kind, b, garbage);
           const payload = expand(text);
           const before = await writeMark(app);
           const res = await app.inject({
             method: 'POST',
             url: `/${path}`,
-            headers: { 'content-type': type, ...(signedIn ? { token } : {}) },
+            headers: {
+              'content-type': type,
+              ...(signedIn ? { token } : {}),
+              ...(key === undefined ? {} : { 'idempotency-key': key }),
+            },
             payload,
           });
           tried++;
@@ -189,7 +200,7 @@ describe('generated requests', () => {
         numRuns: RUNS,
         seed: SEED,
         // a category id past the integer columns, once found by chance: PostgreSQL failed on it
-        examples: [[{ classId: '13911110000' }, 'json', '', false]],
+        examples: [[{ classId: '13911110000' }, 'json', '', false, undefined]],
       },
     );
     // PostgreSQL keeps its own pages whole; a SQLite file is checked

@@ -79,6 +79,8 @@ export interface Call {
   /** Also send the token as a body field, as the client does for most user requests. */
   tokenInBody?: boolean;
   method?: 'GET' | 'POST';
+  /** More request headers, beside the content type and the token. */
+  headers?: Record<string, string>;
 }
 
 const formBody = (body: Record<string, unknown>) =>
@@ -93,9 +95,10 @@ export async function call<T = unknown>(
     token,
     tokenInBody = false,
     method = encoding === 'query' ? 'GET' : 'POST',
+    headers: more = {},
   }: Call = {},
 ): Promise<{ res: LightMyRequestResponse; env: Envelope<T> }> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...more };
   if (token !== undefined && !tokenInBody) headers.token = token;
   const fields = tokenInBody ? { ...body, token } : body;
   let payload: string | undefined;
@@ -119,11 +122,13 @@ export const callEndpoint = <T = unknown>(
   e: EndpointDef,
   body: Record<string, unknown>,
   token?: string,
+  headers?: Record<string, string>,
 ) =>
   call<T>(app, e.path, body, {
     encoding: e.encoding === 'json' || e.encoding === 'default' ? 'json' : 'form',
     token,
     tokenInBody: e.token === 'yes' && token !== undefined,
+    headers,
   });
 
 export async function loginDemo(app: App): Promise<string> {

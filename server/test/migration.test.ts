@@ -77,6 +77,7 @@ describe('a SQLite file made before the migrator', () => {
         '0008_media_files',
         '0009_question_pictures_and_retiring',
         '0010_exam_verdicts',
+        '0011_idempotency_keys',
       ]);
       expect(db.pragma('user_version', { simple: true })).toBe(5);
       expect(db.prepare(`SELECT COUNT(*) FROM users WHERE phone = '13800000000'`).pluck().get()).toBe(1);
@@ -111,8 +112,9 @@ describe('a SQLite file made before the migrator', () => {
     answer.run(1, markedWrong, '不会', 'wrong');
     answer.run(1, unmarked, '写了', '');
     answer.run(2, choice, 'A', '');
-    db.exec(`DROP TABLE exam_verdicts; DROP TABLE exam_filed;
-               DELETE FROM kysely_migration WHERE name = '0010_exam_verdicts'`);
+    // back to before the verdicts: that step and the ones after it run again
+    db.exec(`DROP TABLE exam_verdicts; DROP TABLE exam_filed; DROP TABLE idempotency_keys;
+               DELETE FROM kysely_migration WHERE name >= '0010_exam_verdicts'`);
     db.close();
     await (await buildApp({ db: file, mode: 'test' })).close();
     const after = new Database(file, { readonly: true });

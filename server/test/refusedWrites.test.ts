@@ -221,6 +221,12 @@ const cases: Partial<Record<Name, Case[]>> = {
   ],
   thirdBind: [
     {
+      why: 'no WeChat identifier, as a stored record without one sends',
+      body: { phone: '13911110407', code: '123456', type: 1101 },
+      answer: refused('微信标识不能为空'),
+      keeps: all('users', 'tokens'),
+    },
+    {
       why: 'a WeChat account that does not exist',
       body: { openId: 'oNobody', phone: '13911110406', code: '123456', type: 1101 },
       answer: refused('未找到对应的微信账号'),

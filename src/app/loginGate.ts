@@ -12,7 +12,7 @@ export type ProfileGrant = { iv: string; encryptedData: string };
 
 export interface LoginGateDeps {
   store: Store;
-  auth: Pick<Auth, 'currentUser'>;
+  auth: Pick<Auth, 'user' | 'signIn'>;
   nav: Pick<Nav, 'open'>;
   ui: Pick<Ui, 'toast' | 'dialog'>;
   timers: Pick<Timers, 'setTimeout'>;
@@ -74,7 +74,7 @@ export function createLoginGate({ store, auth, nav, ui, timers, calls, miniLogin
       void ui.toast('请前往小程序使用完整服务', { icon: 'none' });
       return;
     }
-    const user = auth.currentUser;
+    const user = auth.user;
     if (mode !== 'force' && user.token) {
       action();
       return;
@@ -99,7 +99,7 @@ export function createLoginGate({ store, auth, nav, ui, timers, calls, miniLogin
           ready = true;
           if (!outcome.ok && unanswered(outcome)) return;
           const user = outcome.ok ? outcome.value : undefined;
-          store.commit('setUserInfo', user);
+          if (user) auth.signIn(user);
           if (mode === 'authorized') {
             tokenHolder.token = user?.token;
             store.commit('setLoginPopupShow', false);

@@ -4,11 +4,9 @@ import { createAsk } from '@/endpoints/ask';
 import type { Calls } from './calls';
 import { homeCalls } from '@/features/courses/calls/home';
 import { createConfiguredHttp } from '@/plugins/request';
-import type { UserRecord } from '@contract/records';
-import { isRecord } from '@/lib/guards';
-import { createStore, storageKeys, type Store as AppStore } from '@/store';
+import { createStore, type Store as AppStore } from '@/store';
 import { createAuth, type Auth } from '@/store/auth';
-import type { Payment, Platform, Storage } from '@/platform/types';
+import type { Payment, Platform } from '@/platform/types';
 import { lazyCalls } from './lazyCalls';
 import type { LoginGate } from './loginGate';
 import { loginGateOnDemand } from './loginGateOnDemand';
@@ -32,7 +30,7 @@ export interface AppServices extends Omit<Platform, 'transport' | 'miniLogin' | 
   background(work: () => unknown): void;
 }
 
-/** Start-up order: the store, then the configuration, the HTTP client and the login gate. */
+/** Start-up order: the store and the signed-in student, then the configuration, the HTTP client and the login gate. */
 export function createServices(
   platform: Platform,
   settings: Settings,
@@ -41,10 +39,10 @@ export function createServices(
 ): AppServices {
   const { storage, ui, timers, transport, miniLogin, payment, ...rest } = platform;
   const store = createStore({ storage, timers });
-  restoreSignedInUser(store, storage);
+  // the sign-in's owner restores the signed-in student at once, before anything reads the store
+  const auth = createAuth(store, storage);
   const config = createBaseConfig(settings);
   const http = createConfiguredHttp({ transport, ui, settings });
-  const auth = createAuth(store, storage);
   // the home tab's lists ask at once; every other call waits for its code the first time
   const calls: Calls = {
     ...lazyCalls((m) => m.createCalls(http, settings, auth)),
@@ -65,11 +63,4 @@ export function createServices(
     ...gate,
     background,
   };
-}
-
-/** A reload or a restart keeps the student signed in: the record written at sign-in comes back. */
-function restoreSignedInUser(store: AppStore, storage: Storage): void {
-  const saved = storage.get<UserRecord>(storageKeys.userInfo);
-  if (isRecord(saved) && typeof saved.token === 'string' && saved.token !== '')
-    store.commit('setUserInfo', saved);
 }

@@ -35,7 +35,7 @@ interface SendOptions {
 type Answer<T> = Promise<ResponseRecord<Envelope<T>>>;
 
 /** The app's rows and our own: the web build's payment sandbox settles orders on the server's own row. */
-const rows = { ...endpoints, ...devEndpoints };
+export const rows = { ...endpoints, ...devEndpoints };
 export type RowName = EndpointName | DevEndpointName;
 
 const CONTENT_TYPES: Partial<Record<Encoding, string>> = { form: FORM_TYPE, json: JSON_TYPE };

@@ -20,12 +20,14 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['nothing stored', {}],
-    ['a record without a token', { userInfo: { user: signedIn.user } }],
-    ['a record that is not a record', { userInfo: 'broken' }],
-  ])('starts signed out with %s', async (_case, storage) => {
+    ['nothing stored', {}, {}],
+    // a platform sign-in's identity, kept for binding a phone
+    ['a record without a token, kept', { userInfo: { user: signedIn.user } }, { user: signedIn.user }],
+    ['a record that is not a record', { userInfo: 'broken' }, {}],
+  ])('starts signed out with %s', async (_case, storage, record) => {
     const app = await createTestApp({ storage });
-    expect(app.store.state.userInfo).toEqual({});
+    expect(app.services.auth.signedIn).toBe(false);
+    expect(app.store.state.userInfo).toEqual(record);
   });
 
   it('reaches the login gate from every page: one gate for the whole run, fetched when first asked for', async () => {

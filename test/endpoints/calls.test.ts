@@ -316,7 +316,7 @@ describe('the odd cases of the sign-in', () => {
     ]);
   });
 
-  it("takes the addresses' token from the store's record, not from storage", async () => {
+  it('sends one token everywhere, the record\'s, when "token" holds another', async () => {
     const { app, calls } = await signedIn({ token: 'tok-stored', userInfo: { token: 'tok-record' } });
     await calls.addressList();
     await calls.addressDelete(4);
@@ -324,7 +324,7 @@ describe('the odd cases of the sign-in', () => {
     expect(app.server.requests.map((r) => r.headers.token)).toEqual([
       'tok-record',
       'tok-record',
-      'tok-stored',
+      'tok-record',
     ]);
   });
 

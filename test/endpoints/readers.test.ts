@@ -1,7 +1,25 @@
 import * as v from 'valibot';
 import { describe, expect, it } from 'vitest';
-import * as read from '@/endpoints/readers';
+import * as accounts from '@/features/accounts/calls/readers';
+import * as appInfo from '@/features/appInfo/calls/readers';
+import * as checkIn from '@/features/checkIn/calls/readers';
+import * as community from '@/features/community/calls/readers';
+import * as courses from '@/features/courses/calls/readers';
+import * as exam from '@/features/exam/calls/readers';
+import * as practice from '@/features/practice/calls/readers';
+import * as review from '@/features/review/calls/readers';
 import { sameId } from '@/endpoints/sameId';
+
+const read = {
+  ...accounts,
+  ...appInfo,
+  ...checkIn,
+  ...community,
+  ...courses,
+  ...exam,
+  ...practice,
+  ...review,
+};
 
 const parse = (reader: v.GenericSchema, payload: unknown) => {
   const result = v.safeParse(reader, payload);
@@ -74,6 +92,25 @@ describe('payload readers', () => {
     }) as Record<string, unknown>[];
     expect(post).toMatchObject({ view_count: 12, userInfo: { fans: 3 } });
     expect(post.thumb_count).toBeUndefined();
+  });
+
+  it("read a course detail's flags sent as decimal text as numbers, and leave out detail fields of another type", () => {
+    const detail = parse(read.courseDetail, {
+      data: {
+        id: 3,
+        name: '高数',
+        cover_url: 'c.png',
+        multiple: '0',
+        has_buyed: '1',
+        crouse_detail: 12,
+        teacherList: [{ name: '王' }, '李'],
+        detail_url: ['d.png'],
+      },
+      arrays: [],
+    }) as { course: Record<string, unknown> };
+    expect(detail.course).toMatchObject({ multiple: 0, has_buyed: 1, teacherList: [{ name: '王' }] });
+    expect(detail.course.crouse_detail).toBeUndefined();
+    expect(detail.course.detail_url).toBeUndefined();
   });
 
   it("keep the sign-in record's fields it does not know, and leave out a token that is no text", () => {

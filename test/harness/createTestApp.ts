@@ -22,7 +22,7 @@ import type { FirstContent } from '@/app/shell/firstContent';
 import { defaultSettings, type Settings } from '@/config/settings';
 import { loadController, warmPageIndex } from '@/frame/pageRegistry';
 import { absentMiniLogin } from '@/platform/browser/miniLogin';
-import type { Platform } from '@/platform/types';
+import type { MiniProgramLogin, Platform } from '@/platform/types';
 import { createMemoryStorage, createTimers, createUiDouble, type MemoryStorage } from './doubles';
 import {
   createLayoutDouble,
@@ -45,6 +45,8 @@ export interface TestAppOptions {
   settings?: Partial<Settings>;
   /** The tab the app starts on; the entry tab when not given. */
   startTab?: string;
+  /** The platform's own login; the phone app's, which always fails, when not given. */
+  miniLogin?: MiniProgramLogin;
 }
 
 /** The controller type a page's setup produces. */
@@ -80,7 +82,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
     payment: () => payment,
     update,
     socket,
-    miniLogin: absentMiniLogin,
+    miniLogin: options.miniLogin ?? absentMiniLogin,
   };
   const errors: unknown[] = [];
   const { stack, services, tasks } = bootApp(platform, settings, {

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import pg from 'pg';
-import type { Q } from './query.ts';
 import type { Db } from './schema.ts';
+import { run, type Q } from './query.ts';
 
 /** What a write made stale in every process's memory; `everything` when notices may have been missed. */
 export type Change =
@@ -28,7 +28,7 @@ export async function writeAndForget<T>(db: Db, change: Change, write: (q: Q) =>
   const result = await db.k.transaction().execute(async (trx) => {
     const written = await write(trx);
     if (db.engine === 'postgres')
-      await sql`SELECT pg_notify(${CHANNEL}, ${JSON.stringify(change)})`.execute(trx);
+      await run(trx, sql`SELECT pg_notify(${CHANNEL}, ${JSON.stringify(change)})`);
     return written;
   });
   forgetHere(db, change);

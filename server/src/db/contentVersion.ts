@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { onChange } from './changes.ts';
-import type { Q } from './query.ts';
 import type { Db } from './schema.ts';
+import { run, type Q } from './query.ts';
 
 /** How long kept content is trusted before a SQLite file is asked whether another process changed it. */
 export const CONTENT_CHECK_MS = 200;
@@ -58,7 +58,7 @@ export function contentGeneration(db: Db, now = Date.now()): number {
 
 /** Moves the content version in the same transaction as the content writes it marks. */
 export const bumpContentVersion = (q: Q) =>
-  sql`UPDATE content_version SET version = version + 1 WHERE id = 1`.execute(q);
+  run(q, sql`UPDATE content_version SET version = version + 1 WHERE id = 1`);
 
 // this process's own commits leave SQLite's data_version as it was, so its content changes are counted here
 onChange((db, change) => {

@@ -142,6 +142,16 @@ export interface Formulas {
   title: string;
 }
 
+export interface IdempotencyKeys {
+  body: string | null;
+  content_type: string | null;
+  created_at: number;
+  endpoint: string;
+  request_key: string;
+  status: number | null;
+  user_id: number;
+}
+
 export interface LiveSessions {
   big_pics: string;
   course_id: number;
@@ -384,6 +394,7 @@ export interface Database {
   feedback: Feedback;
   follows: Follows;
   formulas: Formulas;
+  idempotency_keys: IdempotencyKeys;
   live_sessions: LiveSessions;
   login_failures: LoginFailures;
   notes: Notes;

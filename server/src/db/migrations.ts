@@ -568,6 +568,35 @@ function examVerdicts(engine: Engine): Migration {
   };
 }
 
+/**
+ * The answers to writes sent with an `Idempotency-Key`, per student, endpoint and key: a resend is answered
+ * with the kept bytes instead of writing again. A row without a status is a write still running, or one whose
+ * process stopped before its answer was kept. Rows are dropped after some days.
+ */
+function idempotencyKeys(engine: Engine): Migration {
+  const t = types(engine);
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('idempotency_keys')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('endpoint', 'text', (c) => c.notNull())
+        .addColumn('request_key', 'text', (c) => c.notNull())
+        .addColumn('created_at', t.time, (c) => c.notNull())
+        .addColumn('status', 'integer')
+        .addColumn('content_type', 'text')
+        .addColumn('body', 'text')
+        .addPrimaryKeyConstraint('idempotency_keys_pk', ['user_id', 'endpoint', 'request_key'])
+        .execute();
+      await db.schema
+        .createIndex('idempotency_keys_time')
+        .on('idempotency_keys')
+        .column('created_at')
+        .execute();
+    },
+  };
+}
+
 /** Every step by name, run once each and in name order by Kysely's migrator on either engine. */
 export const migrations = (engine: Engine): Record<string, Migration> => ({
   '0001_schema': firstSchema(engine),
@@ -580,4 +609,5 @@ export const migrations = (engine: Engine): Record<string, Migration> => ({
   '0008_media_files': mediaFiles(engine),
   '0009_question_pictures_and_retiring': questionPicturesAndRetiring(engine),
   '0010_exam_verdicts': examVerdicts(engine),
+  '0011_idempotency_keys': idempotencyKeys(engine),
 });

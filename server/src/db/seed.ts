@@ -50,7 +50,7 @@ const SEED_LOCK = 7_130_001;
 export async function seedIfEmpty(db: Db, now = Date.now()): Promise<boolean> {
   const demoHash = await hashPassword(DEMO_PASSWORD);
   return db.k.transaction().execute(async (q) => {
-    if (db.engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(q);
+    if (db.engine === 'postgres') await run(q, sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`);
     if (await one(q, sql`SELECT 1 AS found FROM category_groups LIMIT 1`)) return false;
     await seed(q, now, demoHash);
     return true;

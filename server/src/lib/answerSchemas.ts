@@ -1,18 +1,32 @@
 // Response schemas for the busiest answers: Fastify serialises them with a compiled serialiser instead of
 // JSON.stringify. Every field the answer carries is listed, in the order the handlers build it, so the bytes
-// stay the same; answers of other statuses keep the plain serialiser.
+// stay the same; answers of other statuses keep the plain serialiser. Each is held to its record by `answerFor`.
+import type {
+  Arrays,
+  CourseRecord,
+  List,
+  ListedCourseRecord,
+  PostAuthor,
+  PostRecord,
+  QuestionRecord,
+  SectionRecord,
+  WrongCount,
+  Wrapped,
+} from '../../../contract/records.ts';
+import { answerFor } from './answerFor.ts';
+
 type Json = Record<string, unknown>;
 
 const text = { type: 'string' };
 const integer = { type: 'integer' };
 const number = { type: 'number' };
 const bool = { type: 'boolean' };
-const obj = (properties: Json, required = Object.keys(properties)): Json => ({
+const obj = <P extends Json>(properties: P, required: string[] = Object.keys(properties)) => ({
   type: 'object',
   properties,
   required,
 });
-const list = (items: Json): Json => ({ type: 'array', items });
+const list = <I extends Json>(items: I) => ({ type: 'array', items });
 
 /** Refusals share the route's 200 answer with data null, so data is nullable everywhere. */
 const envelope = (data: Json): Json => ({
@@ -31,22 +45,29 @@ export const answer = (data: Json) => ({ 200: envelope(data) });
 
 const listedCourse = { id: integer, name: text, cover_url: text, price: number };
 
-export const courseListAnswer = answer(obj({ arrays: list(obj(listedCourse)) }));
+export const courseListAnswer = answer(
+  answerFor<Arrays<ListedCourseRecord>>()(obj({ arrays: list(obj(listedCourse)) })),
+);
 
 export const courseDetailAnswer = answer(
-  obj({
-    data: obj({
-      ...listedCourse,
-      detail_url: text,
-      cover: text,
-      crouse_detail: text,
-      teacherList: list(obj({ name: text })),
-      multiple: integer,
-      has_buyed: integer,
+  answerFor<Wrapped<CourseRecord> & Arrays<SectionRecord>>()(
+    obj({
+      data: obj({
+        ...listedCourse,
+        detail_url: text,
+        cover: text,
+        crouse_detail: text,
+        teacherList: list(obj({ name: text })),
+        multiple: integer,
+        has_buyed: integer,
+      }),
+      arrays: list(obj({ id: integer, name: text, can_view: integer, course_id: integer, record_url: text })),
     }),
-    arrays: list(obj({ id: integer, name: text, can_view: integer, course_id: integer, record_url: text })),
-  }),
+  ),
 );
+
+/** A question as the server sends it: the pick is the client's own. */
+type ServedQuestion = Omit<QuestionRecord, 'isSelect'>;
 
 const question = obj(
   {
@@ -64,27 +85,34 @@ const question = obj(
   ['practiceId', 'type', 'content', 'item', 'answer', 'analysis'],
 );
 
-export const questionPageAnswer = answer(obj({ list: list(question), total: integer }));
-export const questionListAnswer = answer(list(question));
-export const wrongCountAnswer = answer(obj({ practiceId: integer, times: integer }));
+export const questionPageAnswer = answer(
+  answerFor<List<ServedQuestion> & { total: number }>()(obj({ list: list(question), total: integer })),
+);
+export const questionListAnswer = answer(answerFor<ServedQuestion[]>()(list(question)));
+export const wrongCountAnswer = answer(answerFor<WrongCount>()(obj({ practiceId: integer, times: integer })));
+
+/** A post of the feed: its replies and its author's followers come with the detail only. */
+type FeedPost = Omit<PostRecord, 'discussList' | 'userInfo'> & { userInfo?: Omit<PostAuthor, 'fans'> };
 
 export const feedAnswer = answer(
-  obj({
-    list: list(
-      obj({
-        infoId: integer,
-        id: integer,
-        uid: integer,
-        userInfo: obj({ name: text, userface: text }),
-        crtDate: text,
-        text,
-        pics: text,
-        type: text,
-        is_follow: bool,
-        is_thumb: bool,
-        view_count: integer,
-        thumb_count: integer,
-      }),
-    ),
-  }),
+  answerFor<List<FeedPost>>()(
+    obj({
+      list: list(
+        obj({
+          infoId: integer,
+          id: integer,
+          uid: integer,
+          userInfo: obj({ name: text, userface: text }),
+          crtDate: text,
+          text,
+          pics: text,
+          type: text,
+          is_follow: bool,
+          is_thumb: bool,
+          view_count: integer,
+          thumb_count: integer,
+        }),
+      ),
+    }),
+  ),
 );

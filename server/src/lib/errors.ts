@@ -86,6 +86,10 @@ export function validationMessage(items: ValidationItem[]): string {
   }
 }
 
+/** The refusal the schema gives a missing field, for a field a route requires itself. */
+export const missingField = (field: string) =>
+  fail(validationMessage([{ keyword: 'required', instancePath: '', params: { missingProperty: field } }]));
+
 /** A text field of spaces only is as empty as a missing one, and refused with the same sentence. */
 export function refuseBlank<B extends object>(body: B, fields: readonly (keyof B & string)[]): void {
   const blank = fields.find((f) => {

@@ -28,7 +28,7 @@ export const userMutations = {
     state.address = address;
     storage.set(storageKeys.address, toRaw(address));
   },
-  /** Signs out; the settings page, its only caller, then puts the sign-in page in its own place. */
+  /** Signs out; the sign-in's owner is its only caller. */
   emptyUserInfo(state: UserState, _arg: void, { storage }: StoreEnv): void {
     state.userInfo = {};
     state.address = {};

@@ -283,8 +283,7 @@ describe('course detail: playing and the play history', () => {
 
   it("a second user's visit keeps the first user's positions", async () => {
     const app = await device(7, [{ userid: 7, course_id: '3', jiemessage: [{ pid: 7, watchTime: 95 }] }]);
-    app.storage.set('userInfo', userRecord({ token: 'tok-8', user: profile({ id: 8 }) }));
-    app.storage.set('token', 'tok-8');
+    app.services.auth.signIn(userRecord({ token: 'tok-8', user: profile({ id: 8 }) }));
     const second = await visit(app);
     second.tap(7);
     expect(second.page.state.watchTime).toBe(0);
@@ -294,8 +293,7 @@ describe('course detail: playing and the play history', () => {
       { userid: 8, course_id: '3', jiemessage: [{ pid: 7, watchTime: 30 }] },
       { userid: 7, course_id: '3', jiemessage: [{ pid: 7, watchTime: 95 }] },
     ]);
-    app.storage.set('userInfo', userRecord({ token: 'tok-7', user: profile({ id: 7 }) }));
-    app.storage.set('token', 'tok-7');
+    app.services.auth.signIn(userRecord({ token: 'tok-7', user: profile({ id: 7 }) }));
     const first = await visit(app);
     first.tap(7);
     expect(first.page.state.watchTime).toBe(95);

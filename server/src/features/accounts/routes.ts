@@ -1,12 +1,20 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { CODE_FAILED, CODE_REFUSED, CODE_REGISTERED } from '../../../../contract/envelope.ts';
-import type { ProfileFields, RegisterFields, ResetFields } from '../../../../contract/fields.ts';
+import type {
+  LoginFields,
+  PhoneBindFields,
+  ProfileFields,
+  RegisterFields,
+  ResetFields,
+  SmsFields,
+} from '../../../../contract/fields.ts';
 import { type UserProfile, type UserRecord } from '../../../../contract/records.ts';
 import { mediaUrl, type Ctx } from '../../context.ts';
 import { AppError, fail, ok } from '../../lib/envelope.ts';
 import { bodyFor } from '../../lib/bodyFor.ts';
-import { bodySchema, password, phone, querySchema, smsCode, str, type Routes } from '../../lib/schema.ts';
+import { missingField } from '../../lib/errors.ts';
+import { password, phone, querySchema, smsCode, str, type Routes } from '../../lib/schema.ts';
 import { hashPassword, verifyPassword } from '../../lib/security.ts';
 import * as users from './users.ts';
 import { loginFailures } from './loginFailures.ts';
@@ -31,7 +39,7 @@ export async function accountRoutes(app: Routes, ctx: Ctx): Promise<void> {
 
   app.post(
     routeOf('smsSendVerification'),
-    bodySchema(Type.Object({ phone: phone(), type: Type.Optional(str(10)) })),
+    bodyFor<SmsFields>()(Type.Object({ phone: phone(), type: Type.Optional(str(10)) })),
     async (req) => {
       const { phone: p, type } = req.body;
       const existing = await users.userByPhone(ctx, p);
@@ -86,7 +94,7 @@ export async function accountRoutes(app: Routes, ctx: Ctx): Promise<void> {
 
   app.post(
     routeOf('userLogin'),
-    bodySchema(Type.Object({ username: str(20, 1), password: str(64, 1) })),
+    bodyFor<LoginFields>()(Type.Object({ username: str(20, 1), password: str(64, 1) })),
     async (req) => {
       const { username, password: pw } = req.body;
       if ((await byPhone.locked(ctx, username)) || (await byAddress.locked(ctx, req.ip))) {
@@ -125,7 +133,7 @@ export async function accountRoutes(app: Routes, ctx: Ctx): Promise<void> {
 
   app.post(
     routeOf('openSendSms'),
-    bodySchema(Type.Object({ phone: phone(), type: Type.Optional(Type.Integer()) })),
+    bodyFor<SmsFields>()(Type.Object({ phone: phone(), type: Type.Optional(Type.Integer()) })),
     async (req) => {
       const owner = await users.userByPhone(ctx, req.body.phone);
       if (owner) throw fail('该手机号已绑定其他账号');
@@ -135,9 +143,10 @@ export async function accountRoutes(app: Routes, ctx: Ctx): Promise<void> {
 
   app.post(
     routeOf('thirdBind'),
-    bodySchema(
+    bodyFor<PhoneBindFields>()(
       Type.Object({
-        openId: str(128, 1),
+        // a stored record without any WeChat identifier sends none: refused below as the schema would
+        openId: Type.Optional(str(128, 1)),
         phone: phone(),
         code: smsCode(),
         type: Type.Optional(Type.Integer()),
@@ -147,6 +156,7 @@ export async function accountRoutes(app: Routes, ctx: Ctx): Promise<void> {
     ),
     async (req) => {
       const { openId, phone: p, code, unionid } = req.body;
+      if (openId === undefined) throw missingField('openId');
       const user = await users.userByOpenId(ctx, openId);
       if (!user) throw fail('未找到对应的微信账号');
       if (user.phone && user.phone !== p) throw fail('该微信账号已绑定其他手机号');

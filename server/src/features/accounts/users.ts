@@ -3,7 +3,7 @@ import type { UserProfile, UserRecord } from '../../../../contract/records.ts';
 import type { Ctx, UserRow } from '../../context.ts';
 import { newSmsCode, newToken, sha256 } from '../../lib/security.ts';
 import { writeAndForget } from '../../db/changes.ts';
-import { one, type Columns } from '../../db/query.ts';
+import { one, type Columns, run } from '../../db/query.ts';
 
 const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
 export const SMS_TTL_MS = 5 * 60 * 1000;
@@ -34,9 +34,9 @@ const userChange = (id: number) => ({ kind: 'user', id }) as const;
 
 export async function setPassword(ctx: Ctx, userId: number, passwordHash: string): Promise<void> {
   await writeAndForget(ctx.db, userChange(userId), async (q) => {
-    await sql`UPDATE users SET password_hash = ${passwordHash} WHERE id = ${userId}`.execute(q);
+    await run(q, sql`UPDATE users SET password_hash = ${passwordHash} WHERE id = ${userId}`);
     // a new password signs every device out
-    await sql`DELETE FROM tokens WHERE user_id = ${userId}`.execute(q);
+    await run(q, sql`DELETE FROM tokens WHERE user_id = ${userId}`);
   });
 }
 
@@ -77,8 +77,11 @@ export async function bindPhone(
 
 export async function issueToken(ctx: Ctx, userId: number): Promise<string> {
   const token = newToken();
-  await sql`INSERT INTO tokens (hash, user_id, expires_at)
-              VALUES (${sha256(token)}, ${userId}, ${ctx.now() + TOKEN_TTL_MS})`.execute(ctx.db.k);
+  await run(
+    ctx.db.k,
+    sql`INSERT INTO tokens (hash, user_id, expires_at)
+              VALUES (${sha256(token)}, ${userId}, ${ctx.now() + TOKEN_TTL_MS})`,
+  );
   return token;
 }
 
@@ -119,10 +122,11 @@ export async function createSmsCode(
   if (recent) return undefined;
   const code = newSmsCode();
   await ctx.db.k.transaction().execute(async (q) => {
-    await sql`UPDATE sms_codes SET used = 1 WHERE phone = ${phone} AND purpose = ${purpose}`.execute(q);
-    await sql`INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at)
-                VALUES (${phone}, ${purpose}, ${codeHash(phone, purpose, code)}, ${now}, ${now + SMS_TTL_MS})`.execute(
+    await run(q, sql`UPDATE sms_codes SET used = 1 WHERE phone = ${phone} AND purpose = ${purpose}`);
+    await run(
       q,
+      sql`INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at)
+                VALUES (${phone}, ${purpose}, ${codeHash(phone, purpose, code)}, ${now}, ${now + SMS_TTL_MS})`,
     );
   });
   return code;
@@ -143,12 +147,13 @@ export async function checkSmsCode(
   );
   if (!row) return false;
   if (row.code_hash === codeHash(phone, purpose, code)) {
-    await sql`UPDATE sms_codes SET used = 1 WHERE id = ${row.id}`.execute(ctx.db.k);
+    await run(ctx.db.k, sql`UPDATE sms_codes SET used = 1 WHERE id = ${row.id}`);
     return true;
   }
-  await sql`UPDATE sms_codes SET attempts = attempts + 1,
-              used = CASE WHEN attempts + 1 >= ${SMS_MAX_ATTEMPTS} THEN 1 ELSE 0 END WHERE id = ${row.id}`.execute(
+  await run(
     ctx.db.k,
+    sql`UPDATE sms_codes SET attempts = attempts + 1,
+              used = CASE WHEN attempts + 1 >= ${SMS_MAX_ATTEMPTS} THEN 1 ELSE 0 END WHERE id = ${row.id}`,
   );
   return false;
 }

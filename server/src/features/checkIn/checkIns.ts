@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import { sql } from 'kysely';
 import type { PlanRecord } from '../../../../contract/records.ts';
 import type { Ctx } from '../../context.ts';
-import { all, one, type Columns } from '../../db/query.ts';
+import { all, one, type Columns, run } from '../../db/query.ts';
 
 /** Records today's check-in once and answers every day the user has checked in. */
 export async function checkIn(
@@ -11,8 +11,11 @@ export async function checkIn(
   month: number,
 ): Promise<{ day: string; days: string[] }> {
   const day = dayjs(ctx.now()).format('YYYY-MM-DD');
-  await sql`INSERT INTO clocks (user_id, day, month, created_at) VALUES (${userId}, ${day}, ${month}, ${ctx.now()})
-              ON CONFLICT DO NOTHING`.execute(ctx.db.k);
+  await run(
+    ctx.db.k,
+    sql`INSERT INTO clocks (user_id, day, month, created_at) VALUES (${userId}, ${day}, ${month}, ${ctx.now()})
+              ON CONFLICT DO NOTHING`,
+  );
   return { day, days: await clockDays(ctx, userId) };
 }
 
@@ -35,9 +38,10 @@ export async function plan(ctx: Ctx, userId: number): Promise<PlanRecord> {
 
 /** One plan per user: saving replaces the one before. */
 export async function savePlan(ctx: Ctx, userId: number, text: string): Promise<PlanRecord> {
-  await sql`INSERT INTO plans (user_id, text, updated_at) VALUES (${userId}, ${text}, ${ctx.now()})
-              ON CONFLICT (user_id) DO UPDATE SET text = excluded.text, updated_at = excluded.updated_at`.execute(
+  await run(
     ctx.db.k,
+    sql`INSERT INTO plans (user_id, text, updated_at) VALUES (${userId}, ${text}, ${ctx.now()})
+              ON CONFLICT (user_id) DO UPDATE SET text = excluded.text, updated_at = excluded.updated_at`,
   );
   return { text };
 }

@@ -2,7 +2,9 @@ import { Type } from '@sinclair/typebox';
 import type { PlanRecord } from '../../../../contract/records.ts';
 import { type Ctx } from '../../context.ts';
 import { fail, ok } from '../../lib/envelope.ts';
-import { bodySchema, int, str, type Routes } from '../../lib/schema.ts';
+import type { ClockFields, PlanFields } from '../../../../contract/fields.ts';
+import { bodyFor } from '../../lib/bodyFor.ts';
+import { int, str, type Routes } from '../../lib/schema.ts';
 import * as repo from './checkIns.ts';
 import { routeOf } from '../../lib/routeOf.ts';
 import { signedInUser } from '../../lib/signIn.ts';
@@ -11,7 +13,7 @@ export async function checkInRoutes(app: Routes, ctx: Ctx): Promise<void> {
   // one check-in per day; the client sends only the month (January = 0), the day is the server's
   app.post(
     routeOf('addClock'),
-    bodySchema(Type.Object({ date: int(0, 11), token: Type.Optional(str(200)) })),
+    bodyFor<ClockFields>()(Type.Object({ date: int(0, 11), token: Type.Optional(str(200)) })),
     async (req) => ok(await repo.checkIn(ctx, signedInUser(req).id, req.body.date), { msg: '打卡成功' }),
   );
 
@@ -21,7 +23,7 @@ export async function checkInRoutes(app: Routes, ctx: Ctx): Promise<void> {
 
   app.post(
     routeOf('savePlan'),
-    bodySchema(Type.Object({ text: str(2000), token: Type.Optional(str(200)) })),
+    bodyFor<PlanFields>()(Type.Object({ text: str(2000), token: Type.Optional(str(200)) })),
     async (req) => {
       const user = signedInUser(req);
       if (req.body.text.trim() === '') throw fail('计划不能为空');

@@ -1,11 +1,11 @@
 import { Type } from '@sinclair/typebox';
-import type { NoteFields } from '../../../../contract/fields.ts';
+import type { NoteFields, NoteIdFields } from '../../../../contract/fields.ts';
 import type { NoteRecord } from '../../../../contract/records.ts';
 import { type Ctx } from '../../context.ts';
 import { fail, ok } from '../../lib/envelope.ts';
 import { refuseBlank } from '../../lib/errors.ts';
 import { bodyFor } from '../../lib/bodyFor.ts';
-import { bodySchema, id, str, type Routes } from '../../lib/schema.ts';
+import { id, str, type Routes } from '../../lib/schema.ts';
 import * as repo from './notes.ts';
 import { routeOf } from '../../lib/routeOf.ts';
 import { signedInUser } from '../../lib/signIn.ts';
@@ -15,7 +15,7 @@ export async function noteRoutes(app: Routes, ctx: Ctx): Promise<void> {
 
   app.post(
     routeOf('delNotice'),
-    bodySchema(
+    bodyFor<NoteIdFields>()(
       Type.Object({
         noticeId: id(),
       }),

@@ -3,7 +3,7 @@ import type { FollowState, PostRecord, ThumbState } from '../../../../contract/r
 import type { PostFields } from '../../../../contract/fields.ts';
 import { sql } from 'kysely';
 import type { Ctx } from '../../context.ts';
-import { all, one, type Columns } from '../../db/query.ts';
+import { all, one, type Columns, run } from '../../db/query.ts';
 import { statement } from '../../db/statement.ts';
 
 type PostRow = Columns<
@@ -72,7 +72,7 @@ export async function postById(ctx: Ctx, media: Media, id: number, viewerId: num
   );
   if (!row) return undefined;
   if (row.user_id !== viewer) {
-    await sql`UPDATE posts SET views = views + 1 WHERE id = ${id}`.execute(ctx.db.k);
+    await run(ctx.db.k, sql`UPDATE posts SET views = views + 1 WHERE id = ${id}`);
     row.views = Number(row.views) + 1;
   }
   const replies = await all<Columns<'replies', 'id' | 'text' | 'created_at'> & Columns<'users', 'name'>>(
@@ -144,12 +144,13 @@ export async function setThumb(
   on: boolean,
 ): Promise<ThumbState | undefined> {
   if ((await visiblePostAuthor(ctx, postId)) === undefined) return undefined;
-  await (
+  await run(
+    ctx.db.k,
     on
       ? sql`INSERT INTO post_thumbs (post_id, user_id, created_at) VALUES (${postId}, ${userId}, ${ctx.now()})
             ON CONFLICT DO NOTHING`
-      : sql`DELETE FROM post_thumbs WHERE post_id = ${postId} AND user_id = ${userId}`
-  ).execute(ctx.db.k);
+      : sql`DELETE FROM post_thumbs WHERE post_id = ${postId} AND user_id = ${userId}`,
+  );
   return { is_thumb: on, thumb_count: await thumbsOf(ctx, postId) };
 }
 
@@ -160,11 +161,12 @@ export async function setFollow(
   followeeId: number,
   on: boolean,
 ): Promise<FollowState> {
-  await (
+  await run(
+    ctx.db.k,
     on
       ? sql`INSERT INTO follows (user_id, followee_id, created_at) VALUES (${userId}, ${followeeId}, ${ctx.now()})
             ON CONFLICT DO NOTHING`
-      : sql`DELETE FROM follows WHERE user_id = ${userId} AND followee_id = ${followeeId}`
-  ).execute(ctx.db.k);
+      : sql`DELETE FROM follows WHERE user_id = ${userId} AND followee_id = ${followeeId}`,
+  );
   return { is_follow: on, fans: await fansOf(ctx, followeeId) };
 }

@@ -1,6 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
-import type { FollowFields, PostFields, ReplyFields, ThumbFields } from '../../../../contract/fields.ts';
+import type {
+  FollowFields,
+  PostFields,
+  PostIdFields,
+  ReplyFields,
+  ThumbFields,
+} from '../../../../contract/fields.ts';
 import type { FollowState, List, PostRecord, ThumbState } from '../../../../contract/records.ts';
 import { mediaAddresses, optionalUser, type Ctx } from '../../context.ts';
 import { userById } from '../accounts/index.ts';
@@ -8,7 +14,7 @@ import { fail, ok } from '../../lib/envelope.ts';
 import { isHttpUrl } from '../../lib/formats.ts';
 import { feedAnswer } from '../../lib/answerSchemas.ts';
 import { bodyFor } from '../../lib/bodyFor.ts';
-import { bodySchema, id, oneOf, str, withAnswer, type Routes } from '../../lib/schema.ts';
+import { id, oneOf, str, withAnswer, type Routes } from '../../lib/schema.ts';
 import * as repo from './posts.ts';
 import { routeOf } from '../../lib/routeOf.ts';
 import { signedInUser } from '../../lib/signIn.ts';
@@ -25,7 +31,7 @@ export async function communityRoutes(app: Routes, ctx: Ctx): Promise<void> {
   // readable by guests; the token only matters for an author looking at a post still under review
   app.post(
     routeOf('circleById'),
-    bodySchema(
+    bodyFor<PostIdFields>()(
       Type.Object({
         infoId: id(),
       }),

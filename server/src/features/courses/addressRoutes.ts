@@ -1,11 +1,11 @@
 import { Type, type Static, type TObject } from '@sinclair/typebox';
-import type { NewAddress } from '../../../../contract/fields.ts';
+import type { AddressIdFields, NewAddress } from '../../../../contract/fields.ts';
 import type { AddressRecord, Arrays } from '../../../../contract/records.ts';
 import { type Ctx } from '../../context.ts';
 import { fail, ok } from '../../lib/envelope.ts';
 import { refuseBlank } from '../../lib/errors.ts';
 import { bodyFor } from '../../lib/bodyFor.ts';
-import { bodySchema, id, oneOf, phone, str, type Routes } from '../../lib/schema.ts';
+import { id, oneOf, phone, str, type Routes } from '../../lib/schema.ts';
 import * as repo from './addresses.ts';
 import { routeOf } from '../../lib/routeOf.ts';
 import { signedInUser } from '../../lib/signIn.ts';
@@ -39,7 +39,7 @@ export async function addressRoutes(app: Routes, ctx: Ctx): Promise<void> {
 
   app.post(
     routeOf('addressDelete'),
-    bodySchema(
+    bodyFor<AddressIdFields>()(
       Type.Object({
         id: id(),
       }),

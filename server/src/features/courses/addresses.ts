@@ -38,7 +38,7 @@ export async function addresses(ctx: Ctx, userId: number): Promise<AddressRecord
 
 // only one default per user: setting one clears the others in the same transaction
 const clearDefault = (q: Q, userId: number) =>
-  sql`UPDATE addresses SET default_value = 0 WHERE user_id = ${userId}`.execute(q);
+  run(q, sql`UPDATE addresses SET default_value = 0 WHERE user_id = ${userId}`);
 
 export function addAddress(ctx: Ctx, userId: number, a: AddressInput): Promise<number> {
   return ctx.db.k.transaction().execute(async (q) => {
@@ -57,9 +57,12 @@ export function updateAddress(ctx: Ctx, userId: number, id: number, a: AddressIn
   return ctx.db.k.transaction().execute(async (q) => {
     if (!(await addressIn(q, userId, id))) return false;
     if (a.isDefault) await clearDefault(q, userId);
-    await sql`UPDATE addresses SET receiver = ${a.receiver}, mobile = ${a.mobile}, city = ${a.city},
+    await run(
+      q,
+      sql`UPDATE addresses SET receiver = ${a.receiver}, mobile = ${a.mobile}, city = ${a.city},
                 address = ${a.address}, default_value = ${a.isDefault ? 1 : 0}
-                WHERE id = ${id} AND user_id = ${userId}`.execute(q);
+                WHERE id = ${id} AND user_id = ${userId}`,
+    );
     return true;
   });
 }

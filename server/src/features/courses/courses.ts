@@ -11,7 +11,7 @@ import type { Ctx } from '../../context.ts';
 import { onChange } from '../../db/changes.ts';
 import { contentFact, contentRows } from '../../db/contentRows.ts';
 import { keptAnswers } from '../../db/kept.ts';
-import { all, one, type Columns } from '../../db/query.ts';
+import { all, one, type Columns, run } from '../../db/query.ts';
 import { statement } from '../../db/statement.ts';
 
 type CourseRow = Columns<
@@ -124,12 +124,15 @@ export async function isFavourite(ctx: Ctx, userId: number, courseId: number): P
 }
 
 export async function addFavourite(ctx: Ctx, userId: number, courseId: number): Promise<void> {
-  await sql`INSERT INTO favourites (user_id, course_id, created_at) VALUES (${userId}, ${courseId}, ${ctx.now()})
-              ON CONFLICT DO NOTHING`.execute(ctx.db.k);
+  await run(
+    ctx.db.k,
+    sql`INSERT INTO favourites (user_id, course_id, created_at) VALUES (${userId}, ${courseId}, ${ctx.now()})
+              ON CONFLICT DO NOTHING`,
+  );
 }
 
 export async function removeFavourite(ctx: Ctx, userId: number, courseId: number): Promise<void> {
-  await sql`DELETE FROM favourites WHERE user_id = ${userId} AND course_id = ${courseId}`.execute(ctx.db.k);
+  await run(ctx.db.k, sql`DELETE FROM favourites WHERE user_id = ${userId} AND course_id = ${courseId}`);
 }
 
 export async function favourites(ctx: Ctx, media: Media, userId: number) {

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { randomInt } from 'node:crypto';
 import type { Ctx } from '../../context.ts';
 import { writeAndForget } from '../../db/changes.ts';
-import { one, type Columns } from '../../db/query.ts';
+import { one, type Columns, run } from '../../db/query.ts';
 
 export type OrderRow = Columns<
   'orders',
@@ -16,9 +16,12 @@ export function newOrderNo(now: number): string {
 
 export async function createOrder(ctx: Ctx, o: Omit<OrderRow, 'order_no' | 'status'>): Promise<OrderRow> {
   const row: OrderRow = { ...o, order_no: newOrderNo(ctx.now()), status: 'pending' };
-  await sql`INSERT INTO orders (order_no, user_id, course_id, address_id, channel, amount, status, created_at)
+  await run(
+    ctx.db.k,
+    sql`INSERT INTO orders (order_no, user_id, course_id, address_id, channel, amount, status, created_at)
               VALUES (${row.order_no}, ${row.user_id}, ${row.course_id}, ${row.address_id}, ${row.channel},
-                ${row.amount}, 'pending', ${ctx.now()})`.execute(ctx.db.k);
+                ${row.amount}, 'pending', ${ctx.now()})`,
+  );
   return row;
 }
 
@@ -28,10 +31,16 @@ export const orderOf = (ctx: Ctx, userId: number, orderNo: string) =>
 /** Marks the order paid and grants the course, once. */
 export async function settle(ctx: Ctx, order: OrderRow): Promise<void> {
   await writeAndForget(ctx.db, { kind: 'purchases', id: order.user_id }, async (q) => {
-    await sql`UPDATE orders SET status = 'paid', paid_at = ${ctx.now()}
-                WHERE order_no = ${order.order_no} AND status = 'pending'`.execute(q);
-    await sql`INSERT INTO purchases (user_id, course_id, order_no, created_at)
+    await run(
+      q,
+      sql`UPDATE orders SET status = 'paid', paid_at = ${ctx.now()}
+                WHERE order_no = ${order.order_no} AND status = 'pending'`,
+    );
+    await run(
+      q,
+      sql`INSERT INTO purchases (user_id, course_id, order_no, created_at)
                 VALUES (${order.user_id}, ${order.course_id}, ${order.order_no}, ${ctx.now()})
-                ON CONFLICT DO NOTHING`.execute(q);
+                ON CONFLICT DO NOTHING`,
+    );
   });
 }

@@ -9,16 +9,18 @@ import type {
   SectionRecord,
   Wrapped,
 } from '../../../../contract/records.ts';
+import type { CourseFields, CourseIdFields, CoursePageFields } from '../../../../contract/fields.ts';
 import { mediaAddresses, optionalUser, type Ctx } from '../../context.ts';
 import { fail, ok } from '../../lib/envelope.ts';
 import { paging } from '../../lib/paging.ts';
 import { courseDetailAnswer, courseListAnswer } from '../../lib/answerSchemas.ts';
-import { bodySchema, id, int, str, withAnswer, type Routes } from '../../lib/schema.ts';
+import { bodyFor } from '../../lib/bodyFor.ts';
+import { id, int, str, withAnswer, type Routes } from '../../lib/schema.ts';
 import * as repo from './courses.ts';
 import { routeOf } from '../../lib/routeOf.ts';
 import { signedInUser } from '../../lib/signIn.ts';
 
-const favBody = bodySchema(Type.Object({ courseId: id(), token: Type.Optional(str(200)) }));
+const favBody = bodyFor<CourseIdFields>()(Type.Object({ courseId: id(), token: Type.Optional(str(200)) }));
 
 export async function courseRoutes(app: Routes, ctx: Ctx): Promise<void> {
   const media = (req: FastifyRequest) => mediaAddresses(ctx, req);
@@ -32,7 +34,7 @@ export async function courseRoutes(app: Routes, ctx: Ctx): Promise<void> {
   app.post(
     routeOf('famousList'),
     withAnswer(
-      bodySchema(
+      bodyFor<CoursePageFields>()(
         Type.Object({
           page: Type.Optional(int(1, 10_000)),
           size: Type.Optional(int(1, 100)),
@@ -51,7 +53,7 @@ export async function courseRoutes(app: Routes, ctx: Ctx): Promise<void> {
   app.post(
     routeOf('courseGet'),
     withAnswer(
-      bodySchema(
+      bodyFor<CourseFields>()(
         Type.Object({ id: id(), size: Type.Optional(int(0, 1000)), token: Type.Optional(str(200)) }),
       ),
       courseDetailAnswer,

@@ -165,8 +165,11 @@ async function mark(ctx: Ctx, a: AttemptRow, points: Record<string, number>): Pr
  */
 async function settle(ctx: Ctx, q: Q, a: AttemptRow, verdicts: Map<number, Verdict>): Promise<void> {
   for (const [id, verdict] of verdicts)
-    await sql`INSERT INTO exam_verdicts (attempt_id, question_id, verdict) VALUES (${a.id}, ${id}, ${verdict})
-                ON CONFLICT (attempt_id, question_id) DO UPDATE SET verdict = excluded.verdict`.execute(q);
+    await run(
+      q,
+      sql`INSERT INTO exam_verdicts (attempt_id, question_id, verdict) VALUES (${a.id}, ${id}, ${verdict})
+                ON CONFLICT (attempt_id, question_id) DO UPDATE SET verdict = excluded.verdict`,
+    );
   // in id order, so two papers of the student filed at once take the book's rows in the same order
   const wrong = [...verdicts].filter(([, v]) => v === 'wrong').map(([id]) => id);
   for (const id of wrong.sort((x, y) => x - y)) {
@@ -266,14 +269,14 @@ async function rescore(
   points: Record<string, number>,
 ): Promise<void> {
   const { score, verdicts } = tally(a, questions, await answersOf(q, a.id), points);
-  await sql`UPDATE exam_attempts SET score = ${score} WHERE id = ${a.id}`.execute(q);
+  await run(q, sql`UPDATE exam_attempts SET score = ${score} WHERE id = ${a.id}`);
   await settle(ctx, q, a, verdicts);
 }
 
 /** Two writes to a handed-in paper at once each score it with the other's in. SQLite runs one at a time. */
 async function lockAttempt(ctx: Ctx, q: Q, a: AttemptRow): Promise<void> {
   if (ctx.db.engine === 'postgres')
-    await sql`SELECT id FROM exam_attempts WHERE id = ${a.id} FOR UPDATE`.execute(q);
+    await run(q, sql`SELECT id FROM exam_attempts WHERE id = ${a.id} FOR UPDATE`);
 }
 
 /**
@@ -303,11 +306,12 @@ export async function save(
   await ctx.db.k.transaction().execute(async (q) => {
     if (late) await lockAttempt(ctx, q, a);
     for (const [id, x] of latest)
-      await sql`INSERT INTO exam_answers (attempt_id, question_id, answer, mark, saved_at)
+      await run(
+        q,
+        sql`INSERT INTO exam_answers (attempt_id, question_id, answer, mark, saved_at)
                   VALUES (${a.id}, ${id}, ${x.answer}, ${x.mark ?? ''}, ${now})
                   ON CONFLICT (attempt_id, question_id)
-                  DO UPDATE SET answer = excluded.answer, mark = excluded.mark, saved_at = excluded.saved_at`.execute(
-        q,
+                  DO UPDATE SET answer = excluded.answer, mark = excluded.mark, saved_at = excluded.saved_at`,
       );
     if (questions) await rescore(ctx, q, a, questions, points);
   });
@@ -355,8 +359,9 @@ export async function markFillIn(ctx: Ctx, userId: number, f: ExamMarkFields): P
   const points = (await blueprint(ctx, a.blueprint_id))?.points ?? {};
   await ctx.db.k.transaction().execute(async (q) => {
     await lockAttempt(ctx, q, a);
-    await sql`UPDATE exam_answers SET mark = ${f.mark} WHERE attempt_id = ${a.id} AND question_id = ${id}`.execute(
+    await run(
       q,
+      sql`UPDATE exam_answers SET mark = ${f.mark} WHERE attempt_id = ${a.id} AND question_id = ${id}`,
     );
     await rescore(ctx, q, a, questions, points);
   });

@@ -1,6 +1,12 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
-import type { ExamMarkFields, ExamSaveFields } from '../../../../contract/fields.ts';
+import type {
+  ExamAttemptFields,
+  ExamBlueprintsFields,
+  ExamMarkFields,
+  ExamSaveFields,
+  ExamStartFields,
+} from '../../../../contract/fields.ts';
 import type {
   ExamAttempt,
   ExamBlueprint,
@@ -11,7 +17,7 @@ import type {
 import { pictureAddresses, type Ctx } from '../../context.ts';
 import { ok } from '../../lib/envelope.ts';
 import { bodyFor } from '../../lib/bodyFor.ts';
-import { bodySchema, id, int, oneOf, str, type Routes } from '../../lib/schema.ts';
+import { id, int, oneOf, str, type Routes } from '../../lib/schema.ts';
 import { routeOf } from '../../lib/routeOf.ts';
 import * as repo from './attempts.ts';
 import { signedInUser } from '../../lib/signIn.ts';
@@ -19,8 +25,10 @@ import { signedInUser } from '../../lib/signIn.ts';
 const MAX_ANSWERS = 200;
 
 export async function examRoutes(app: Routes, ctx: Ctx): Promise<void> {
-  app.post(routeOf('examBlueprints'), bodySchema(Type.Object({ classId: id() })), async (req) =>
-    ok<ExamBlueprint[]>(await repo.blueprints(ctx, req.body.classId)),
+  app.post(
+    routeOf('examBlueprints'),
+    bodyFor<ExamBlueprintsFields>()(Type.Object({ classId: id() })),
+    async (req) => ok<ExamBlueprint[]>(await repo.blueprints(ctx, req.body.classId)),
   );
 
   const withPictures = (req: FastifyRequest, a: ExamAttempt): ExamAttempt => ({
@@ -28,10 +36,13 @@ export async function examRoutes(app: Routes, ctx: Ctx): Promise<void> {
     questions: a.questions.map(pictureAddresses(ctx, req)),
   });
 
-  app.post(routeOf('examStart'), bodySchema(Type.Object({ blueprintId: id() })), async (req) =>
-    ok<ExamAttempt>(withPictures(req, await repo.start(ctx, signedInUser(req).id, req.body.blueprintId)), {
-      msg: '考试开始',
-    }),
+  app.post(
+    routeOf('examStart'),
+    bodyFor<ExamStartFields>()(Type.Object({ blueprintId: id() })),
+    async (req) =>
+      ok<ExamAttempt>(withPictures(req, await repo.start(ctx, signedInUser(req).id, req.body.blueprintId)), {
+        msg: '考试开始',
+      }),
   );
 
   app.post(
@@ -56,14 +67,20 @@ export async function examRoutes(app: Routes, ctx: Ctx): Promise<void> {
       }),
   );
 
-  app.post(routeOf('examSubmit'), bodySchema(Type.Object({ attemptId: id() })), async (req) =>
-    ok<ExamResult>(await repo.submit(ctx, signedInUser(req).id, req.body.attemptId), {
-      msg: '已交卷',
-    }),
+  app.post(
+    routeOf('examSubmit'),
+    bodyFor<ExamAttemptFields>()(Type.Object({ attemptId: id() })),
+    async (req) =>
+      ok<ExamResult>(await repo.submit(ctx, signedInUser(req).id, req.body.attemptId), {
+        msg: '已交卷',
+      }),
   );
 
-  app.post(routeOf('examAttempt'), bodySchema(Type.Object({ attemptId: id() })), async (req) =>
-    ok<ExamAttempt>(withPictures(req, await repo.attempt(ctx, signedInUser(req).id, req.body.attemptId))),
+  app.post(
+    routeOf('examAttempt'),
+    bodyFor<ExamAttemptFields>()(Type.Object({ attemptId: id() })),
+    async (req) =>
+      ok<ExamAttempt>(withPictures(req, await repo.attempt(ctx, signedInUser(req).id, req.body.attemptId))),
   );
 
   app.post(

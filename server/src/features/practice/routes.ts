@@ -8,22 +8,23 @@ import type {
   PracticeSet,
   QuestionRecord,
   Wrapped,
+  WrongCount,
 } from '../../../../contract/records.ts';
+import type {
+  CatalogueFields,
+  ChapterTreeFields,
+  PracticeRecordFields,
+  PracticeSetsFields,
+  UnitQuestionsFields,
+  WrongBookFields,
+  WrongFields,
+} from '../../../../contract/fields.ts';
 import { pictureAddresses, type Ctx } from '../../context.ts';
 import { fail, ok } from '../../lib/envelope.ts';
 import { paging } from '../../lib/paging.ts';
 import { questionListAnswer, questionPageAnswer, wrongCountAnswer } from '../../lib/answerSchemas.ts';
-import {
-  bodySchema,
-  id,
-  idOfText,
-  idText,
-  int,
-  oneOf,
-  str,
-  withAnswer,
-  type Routes,
-} from '../../lib/schema.ts';
+import { bodyFor } from '../../lib/bodyFor.ts';
+import { id, idOfText, idText, int, oneOf, str, withAnswer, type Routes } from '../../lib/schema.ts';
 import * as repo from './bank.ts';
 import { routeOf } from '../../lib/routeOf.ts';
 import { signedInUser } from '../../lib/signIn.ts';
@@ -33,7 +34,7 @@ export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
 
   app.post(
     routeOf('chapterListByClass'),
-    bodySchema(Type.Object({ classId: Type.Optional(idText()) })),
+    bodyFor<CatalogueFields>()(Type.Object({ classId: Type.Optional(idText()) })),
     async (req) => {
       const classId = idOfText(req.body.classId);
       return ok<CatalogueEntry[]>(classId ? await repo.catalogue(ctx, classId) : []);
@@ -42,7 +43,7 @@ export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
 
   app.post(
     routeOf('shoreHouseList'),
-    bodySchema(
+    bodyFor<PracticeSetsFields>()(
       Type.Object({
         page: Type.Optional(int(1, 10_000)),
         size: Type.Optional(int(1, 100)),
@@ -61,7 +62,7 @@ export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
 
   app.post(
     routeOf('practiceChapterList'),
-    bodySchema(
+    bodyFor<ChapterTreeFields>()(
       Type.Object({
         pchapterId: id(),
       }),
@@ -72,7 +73,7 @@ export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
   app.post(
     routeOf('practiceList'),
     withAnswer(
-      bodySchema(
+      bodyFor<UnitQuestionsFields>()(
         Type.Object({
           page: Type.Optional(int(1, 10_000)),
           size: Type.Optional(int(1, 100)),
@@ -99,13 +100,13 @@ export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
   app.post(
     routeOf('addWrong'),
     withAnswer(
-      bodySchema(Type.Object({ practiceId: id(), type: Type.Optional(int(0, 100)) })),
+      bodyFor<WrongFields>()(Type.Object({ practiceId: id(), type: Type.Optional(int(0, 100)) })),
       wrongCountAnswer,
     ),
     async (req) => {
       const user = signedInUser(req);
       if (!(await repo.questionExists(ctx, req.body.practiceId))) throw fail('题目不存在');
-      return ok({
+      return ok<WrongCount>({
         practiceId: req.body.practiceId,
         times: await repo.addWrong(ctx, user.id, req.body.practiceId),
       });
@@ -114,7 +115,7 @@ export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
 
   app.post(
     routeOf('addPracticeRecord'),
-    bodySchema(
+    bodyFor<PracticeRecordFields>()(
       Type.Object({
         practiceId: id(),
         contentId: Type.Optional(int(0, 1e9)),
@@ -135,7 +136,10 @@ export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
 
   app.post(
     routeOf('myWrong'),
-    withAnswer(bodySchema(Type.Object({ rate: oneOf(['low', 'mid', 'high']) })), questionListAnswer),
+    withAnswer(
+      bodyFor<WrongBookFields>()(Type.Object({ rate: oneOf(['low', 'mid', 'high']) })),
+      questionListAnswer,
+    ),
     async (req) => {
       const user = signedInUser(req);
       const wrong = await repo.myWrong(ctx, user.id, req.body.rate);

@@ -4,7 +4,7 @@ import type { ReviewAnswerFields, ReviewSource } from '../../../../contract/fiel
 import { isRight } from '../../../../contract/judge.ts';
 import type { ReviewAnswered, ReviewDue, ReviewPlan, ReviewSummary } from '../../../../contract/records.ts';
 import type { Ctx } from '../../context.ts';
-import { all, one, type Q, type Columns } from '../../db/query.ts';
+import { all, one, type Q, type Columns, run } from '../../db/query.ts';
 import { fail } from '../../lib/envelope.ts';
 import { answered, dayOf, placeDue, type PlanRules, type StoredCard } from './schedule.ts';
 import { questionById, questionsByIds } from '../practice/index.ts';
@@ -55,10 +55,13 @@ export async function savePlan(ctx: Ctx, userId: number, p: PlanRules): Promise<
   const now = ctx.now();
   const today = dayOf(now);
   if (p.examDate !== '' && p.examDate < today) throw fail(`考试日期不能早于今天（${today}）`);
-  await sql`INSERT INTO review_plans (user_id, exam_date, daily_cap, updated_at)
+  await run(
+    ctx.db.k,
+    sql`INSERT INTO review_plans (user_id, exam_date, daily_cap, updated_at)
               VALUES (${userId}, ${p.examDate}, ${p.dailyCap}, ${now})
               ON CONFLICT (user_id) DO UPDATE SET exam_date = excluded.exam_date,
-                daily_cap = excluded.daily_cap, updated_at = excluded.updated_at`.execute(ctx.db.k);
+                daily_cap = excluded.daily_cap, updated_at = excluded.updated_at`,
+  );
   return { ...p, today };
 }
 
@@ -95,8 +98,9 @@ async function leaveBookIfLearnt(q: Q, userId: number, questionId: number, strea
           RETURNING question_id`,
   );
   if (!left) return false;
-  await sql`INSERT INTO wrong_exits (user_id, question_id, left_at) VALUES (${userId}, ${questionId}, ${now})`.execute(
+  await run(
     q,
+    sql`INSERT INTO wrong_exits (user_id, question_id, left_at) VALUES (${userId}, ${questionId}, ${now})`,
   );
   return true;
 }
@@ -136,7 +140,9 @@ async function record(q: Q, userId: number, v: Verdict, now: number): Promise<Re
     await plan(q, userId),
   );
   const streak = v.right ? (before?.right_streak ?? 0) + 1 : 0;
-  await sql`INSERT INTO review_cards (user_id, question_id, due, due_day, stability, difficulty, elapsed_days,
+  await run(
+    q,
+    sql`INSERT INTO review_cards (user_id, question_id, due, due_day, stability, difficulty, elapsed_days,
               scheduled_days, learning_steps, reps, lapses, state, last_review, right_streak)
             VALUES (${userId}, ${v.questionId}, ${card.due}, ${dayOf(card.due)}, ${card.stability},
               ${card.difficulty}, ${card.elapsed_days}, ${card.scheduled_days}, ${card.learning_steps}, ${card.reps},
@@ -146,13 +152,20 @@ async function record(q: Q, userId: number, v: Verdict, now: number): Promise<Re
               elapsed_days = excluded.elapsed_days, scheduled_days = excluded.scheduled_days,
               learning_steps = excluded.learning_steps, reps = excluded.reps, lapses = excluded.lapses,
               state = excluded.state, last_review = excluded.last_review,
-              right_streak = excluded.right_streak`.execute(q);
+              right_streak = excluded.right_streak`,
+  );
   const leftBook = await leaveBookIfLearnt(q, userId, v.questionId, streak, now);
-  await sql`UPDATE review_log SET due_after = ${card.due}, left_book = ${leftBook ? 1 : 0}
-              WHERE id = ${logged.id}`.execute(q);
+  await run(
+    q,
+    sql`UPDATE review_log SET due_after = ${card.due}, left_book = ${leftBook ? 1 : 0}
+              WHERE id = ${logged.id}`,
+  );
   if (v.source === 'review' && (await dueToday(q, userId, now)).left === 0)
-    await sql`INSERT INTO review_days (user_id, day) VALUES (${userId}, ${dayOf(now)})
-                ON CONFLICT DO NOTHING`.execute(q);
+    await run(
+      q,
+      sql`INSERT INTO review_days (user_id, day) VALUES (${userId}, ${dayOf(now)})
+                ON CONFLICT DO NOTHING`,
+    );
   return { practiceId: v.questionId, right: v.right, due: card.due, leftBook };
 }
 
@@ -164,7 +177,7 @@ async function record(q: Q, userId: number, v: Verdict, now: number): Promise<Re
 async function inTurn<T>(ctx: Ctx, userId: number, write: (q: Q) => Promise<T>): Promise<T> {
   return ctx.db.k.transaction().execute(async (q) => {
     if (ctx.db.engine === 'postgres')
-      await sql`SELECT pg_advisory_xact_lock(${REVIEW_LOCK}, ${userId})`.execute(q);
+      await run(q, sql`SELECT pg_advisory_xact_lock(${REVIEW_LOCK}, ${userId})`);
     return write(q);
   });
 }

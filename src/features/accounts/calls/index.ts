@@ -4,30 +4,34 @@ import { failedRequest } from '@/endpoints/failure';
 import { uploadOutcome, type Outcome } from '@/endpoints/outcome';
 import { firstPresent } from '@/endpoints/text';
 import type {
+  LoginFields,
   OpenLoginFields,
+  PhoneBindFields,
   ProfileFields,
   RegisterFields,
   ResetFields,
+  SmsFields,
   ThirdBindFields,
 } from '@contract/fields';
 import { endpoints } from '@contract/table';
-import * as read from '@/endpoints/readers';
+import * as read from './readers';
 import { type Anonymous, type CallKit } from '@/endpoints/callKit';
 
 export const accountsCalls = ({ ask, anonymously, http, settings, source }: CallKit) => ({
   /** Registration asks under no token rule; the password reset sends the empty header. */
   smsSendVerification: (phone: string, purpose: 'register' | 'reset') =>
     purpose === 'register'
-      ? ask('smsSendVerification', { phone }, read.nothing)
-      : ask('smsSendVerification', { phone, type: 2000 }, read.nothing, { rule: 'empty' }),
+      ? ask('smsSendVerification', { phone } satisfies SmsFields, read.nothing)
+      : ask('smsSendVerification', { phone, type: 2000 } satisfies SmsFields, read.nothing, {
+          rule: 'empty',
+        }),
   userRegister: (fields: RegisterFields) => ask('userRegister', { ...fields }, read.nothing),
   userReset: (fields: ResetFields) => ask('userReset', { ...fields }, read.nothing),
-  userLogin: (fields: { username: string; password: string }) =>
-    ask('userLogin', { ...fields }, read.userRecord),
+  userLogin: (fields: LoginFields) => ask('userLogin', { ...fields }, read.userRecord),
   userUpdate: (fields: ProfileFields) =>
     ask('userUpdate', { ...fields }, read.nothing, { success: 'status' }),
   protocol: (type: number) => ask('protocol', { type }, read.markup, { success: 'payload' }),
-  openSendSms: (phone: string) => ask('openSendSms', { phone, type: 3104 }, read.nothing),
+  openSendSms: (phone: string) => ask('openSendSms', { phone, type: 3104 } satisfies SmsFields, read.nothing),
   thirdBind: ({ user, phone, code, recommendCode }: ThirdBindFields) =>
     ask(
       'thirdBind',
@@ -38,7 +42,7 @@ export const accountsCalls = ({ ask, anonymously, http, settings, source }: Call
         type: 1101,
         unionid: firstPresent(user.unionid, user.wxUnionid),
         recommendCode: firstPresent(recommendCode),
-      },
+      } satisfies PhoneBindFields,
       read.userRecord,
     ),
   openLogin: (fields: OpenLoginFields) =>

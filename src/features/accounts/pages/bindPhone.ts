@@ -25,7 +25,7 @@ export default definePage((app) => {
     },
     getCode: () => button.press(checkPhone(), () => app.calls.openSendSms(state.phone)),
     async submit() {
-      const user = app.auth.currentUser;
+      const user = app.auth.user;
       const ok = passChecks(app.ui, [
         ...checkPhone(),
         [state.code === '', '请输入验证码'],

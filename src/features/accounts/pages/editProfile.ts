@@ -2,7 +2,6 @@ import { reactive, toRaw } from 'vue';
 import { definePage } from '@/app/page';
 import type { ProfileFields } from '@contract/fields';
 import { CODE_REFUSED } from '@contract/envelope';
-import { type UserProfile } from '@contract/records';
 import { askToSignIn } from '@/app/askToSignIn';
 import { unanswered } from '@/endpoints/failure';
 import { profileRules } from '../profileRules';
@@ -12,7 +11,7 @@ import { profileRules } from '../profileRules';
  * server has saved it, so edits left unsaved go with the page.
  */
 export default definePage((app) => {
-  const signedIn = app.store.state.userInfo.user;
+  const signedIn = app.auth.user.user;
   const state = reactive({
     user: signedIn ? { ...toRaw(signedIn) } : undefined,
     rules: profileRules,
@@ -46,8 +45,7 @@ export default definePage((app) => {
       };
       const answer = await app.calls.userUpdate(fields);
       if (answer.ok) {
-        const saved = { ...toRaw(app.store.state.userInfo.user), ...fields } as UserProfile;
-        app.store.commit('setUserInfo', { user: saved });
+        app.auth.updateProfile(fields);
         await app.nav.switchTab('/pages/user/index');
       } else if (answer.code === CODE_REFUSED) {
         await askToSignIn(app);

@@ -1,6 +1,6 @@
 // Feedback, kept by the server for the operators.
 import type { FeedbackFields } from '@contract/fields';
-import * as read from '@/endpoints/readers';
+import * as read from './readers';
 import { type CallKit } from '@/endpoints/callKit';
 
 export const appInfoCalls = ({ ask }: CallKit) => ({

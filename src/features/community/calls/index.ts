@@ -1,9 +1,17 @@
 // The community's endpoints: the feed, a post, replies, likes and follows, the student's notes and the news list's
 // companion request.
 import { escapeAstral } from '@/endpoints/text';
-import type { FollowFields, NoteFields, PostFields, ReplyFields, ThumbFields } from '@contract/fields';
+import type {
+  FollowFields,
+  NoteFields,
+  NoteIdFields,
+  PostFields,
+  PostIdFields,
+  ReplyFields,
+  ThumbFields,
+} from '@contract/fields';
 import type { Id } from '@contract/records';
-import * as read from '@/endpoints/readers';
+import * as read from './readers';
 import { type CallKit } from '@/endpoints/callKit';
 
 export const communityCalls = ({ ask }: CallKit) => ({
@@ -11,13 +19,15 @@ export const communityCalls = ({ ask }: CallKit) => ({
   formulaInfo: () => ask('formulaInfo', { id: 12 }, read.nothing, { success: 'payload', quiet: true }),
   /** A quiet refresh shows no loading indicator and no failure: the feed keeps the posts it has. */
   circleList: ({ quiet = false } = {}) => ask('circleList', {}, read.posts, { success: 'payload', quiet }),
-  circleById: (infoId: Id) => ask('circleById', { infoId }, read.onePost, { success: 'payload' }),
+  circleById: (infoId: Id) =>
+    ask('circleById', { infoId } satisfies PostIdFields, read.onePost, { success: 'payload' }),
   addDiscuss: (reply: ReplyFields) =>
     ask('addDiscuss', { ...reply, circleDiscuss: escapeAstral(reply.circleDiscuss) }, read.nothing),
   publishCircle: (post: PostFields) => ask('publishCircle', { ...post }, read.nothing),
   circleThumb: (fields: ThumbFields) => ask('circleThumb', { ...fields }, read.thumbState),
   circleFollow: (fields: FollowFields) => ask('circleFollow', { ...fields }, read.followState),
   myNotice: () => ask('myNotice', {}, read.notes),
-  delNotice: (noticeId: Id) => ask('delNotice', { noticeId }, read.nothing, { success: 'payload' }),
+  delNotice: (noticeId: Id) =>
+    ask('delNotice', { noticeId } satisfies NoteIdFields, read.nothing, { success: 'payload' }),
   addNotice: (note: NoteFields) => ask('addNotice', { ...note }, read.nothing),
 });

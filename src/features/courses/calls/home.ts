@@ -2,8 +2,9 @@
 // validation library among it) loads beside the first request instead of before it.
 import { importOnce } from '@/lib/importOnce';
 import type { Send } from '@/endpoints/ask';
+import type { CoursePageFields } from '@contract/fields';
 
-const reading = importOnce(() => import('@/endpoints/homeReaders'));
+const reading = importOnce(() => import('./homeReaders'));
 
 export function homeCalls(send: Send) {
   return {
@@ -16,7 +17,7 @@ export function homeCalls(send: Send) {
     famousList: (page: number, size: number) =>
       send(
         'famousList',
-        { page, size },
+        { page, size } satisfies CoursePageFields,
         reading().then((m) => m.readCourses),
       ),
   };

@@ -269,7 +269,8 @@ export default definePage((app) => {
       state.id = queryOf(to.courseDetail, query).id;
       state.loadingShow = true;
       state.trySee = false;
-      state.userid = app.auth.storedUser;
+      // whose play history this visit keeps: the student signed in as the page opened
+      state.userid = { ...app.auth.user };
       // the requests wait for the new page's first frame, so the tap that opened it shows at once
       await app.timers.nextPaint();
       await Promise.all([getCourseDetail('load'), oncollect()]);

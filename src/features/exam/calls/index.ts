@@ -1,17 +1,27 @@
 // The mock exams' endpoints: times in the answers are the server's milliseconds.
-import type { ExamMarkFields, ExamSaveFields } from '@contract/fields';
+import type {
+  ExamAttemptFields,
+  ExamBlueprintsFields,
+  ExamMarkFields,
+  ExamSaveFields,
+  ExamStartFields,
+} from '@contract/fields';
 import type { Id } from '@contract/records';
-import * as read from '@/endpoints/readers';
+import * as read from './readers';
 import { type CallKit } from '@/endpoints/callKit';
 
 export const examCalls = ({ ask }: CallKit) => ({
-  examBlueprints: (classId: Id) => ask('examBlueprints', { classId }, read.examBlueprints),
+  examBlueprints: (classId: Id) =>
+    ask('examBlueprints', { classId } satisfies ExamBlueprintsFields, read.examBlueprints),
   /** A running attempt of the same blueprint comes back instead of a new paper. */
-  examStart: (blueprintId: Id) => ask('examStart', { blueprintId }, read.examAttempt),
+  examStart: (blueprintId: Id) =>
+    ask('examStart', { blueprintId } satisfies ExamStartFields, read.examAttempt),
   /** Sent in the background while the student answers: the exam page shows its own mark for a failed save. */
   examSave: (fields: ExamSaveFields) => ask('examSave', { ...fields }, read.examSaved, { quiet: true }),
-  examSubmit: (attemptId: Id) => ask('examSubmit', { attemptId }, read.examResult),
-  examAttempt: (attemptId: Id) => ask('examAttempt', { attemptId }, read.examAttempt),
+  examSubmit: (attemptId: Id) =>
+    ask('examSubmit', { attemptId } satisfies ExamAttemptFields, read.examResult),
+  examAttempt: (attemptId: Id) =>
+    ask('examAttempt', { attemptId } satisfies ExamAttemptFields, read.examAttempt),
   examHistory: () => ask('examHistory', {}, read.examHistory),
   /** A written fill-in of a handed-in paper marked against its reference: the paper's score again. */
   examMark: (fields: ExamMarkFields) => ask('examMark', { ...fields }, read.examResult),

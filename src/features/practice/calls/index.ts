@@ -1,32 +1,55 @@
 // The practice endpoints: categories, chapter catalogues, practice sets and units, the wrong-question book, the
 // formula sheet.
 import type { Id, WrongRate } from '@contract/records';
-import * as read from '@/endpoints/readers';
+import type {
+  CatalogueFields,
+  ChapterTreeFields,
+  PracticeRecordFields,
+  PracticeSetsFields,
+  UnitQuestionsFields,
+  WrongBookFields,
+  WrongFields,
+} from '@contract/fields';
+import * as read from './readers';
 import { type Anonymous, type CallKit } from '@/endpoints/callKit';
 
 export const practiceCalls = ({ ask, anonymously }: CallKit) => ({
   classTree: () => ask('classTree', { params: 1 }, read.categoryGroups, { success: 'payload' }),
   chapterListByClass: (classId: Id | '') =>
-    ask('chapterListByClass', { classId }, read.catalogueEntries, { success: 'payload' }),
+    ask('chapterListByClass', { classId } satisfies CatalogueFields, read.catalogueEntries, {
+      success: 'payload',
+    }),
   /** The daily-practice page asks as the user, the chapter-practice page anonymously. */
   shoreHouseList: (classId: Id | '', options: Anonymous = {}) =>
-    ask('shoreHouseList', { page: 1, size: 10, classId }, read.practiceSets, {
+    ask('shoreHouseList', { page: 1, size: 10, classId } satisfies PracticeSetsFields, read.practiceSets, {
       success: 'payload',
       rule: anonymously(options),
     }),
   /** The daily-practice page sends it without a content type of its own. */
   practiceChapterList: (pchapterId: Id, encoding: 'json' | 'default' = 'json') =>
-    ask('practiceChapterList', { pchapterId }, read.practiceChapters, { success: 'payload', encoding }),
+    ask('practiceChapterList', { pchapterId } satisfies ChapterTreeFields, read.practiceChapters, {
+      success: 'payload',
+      encoding,
+    }),
   practiceList: ({ chapterId, shid }: { chapterId: Id; shid: Id }) =>
-    ask('practiceList', { page: 1, size: 50, chapterId, shid, typeId: 1 }, read.questionList),
+    ask(
+      'practiceList',
+      { page: 1, size: 50, chapterId, shid, typeId: 1 } satisfies UnitQuestionsFields,
+      read.questionList,
+    ),
   // the answering pages post these without waiting and have moved on by the answer
   addWrong: (practiceId: Id) =>
-    ask('addWrong', { practiceId, type: 1 }, read.nothing, { success: 'payload', quiet: true }),
-  addPracticeRecord: (practiceId: Id) =>
-    ask('addPracticeRecord', { contentId: 1, isWin: 1, point: 1, practiceId, type: 1 }, read.nothing, {
+    ask('addWrong', { practiceId, type: 1 } satisfies WrongFields, read.nothing, {
       success: 'payload',
       quiet: true,
     }),
-  myWrong: (rate: WrongRate) => ask('myWrong', { rate }, read.questions),
+  addPracticeRecord: (practiceId: Id) =>
+    ask(
+      'addPracticeRecord',
+      { contentId: 1, isWin: 1, point: 1, practiceId, type: 1 } satisfies PracticeRecordFields,
+      read.nothing,
+      { success: 'payload', quiet: true },
+    ),
+  myWrong: (rate: WrongRate) => ask('myWrong', { rate } satisfies WrongBookFields, read.questions),
   formula: () => ask('formula', {}, read.formulas, { success: 'payload' }),
 });

@@ -1,6 +1,6 @@
 // The review queue's and study statistics' endpoints: the server judges each answer and schedules its question.
 import type { ReviewAnswerFields, ReviewDaysFields, ReviewPlanFields } from '@contract/fields';
-import * as read from '@/endpoints/readers';
+import * as read from './readers';
 import { type CallKit } from '@/endpoints/callKit';
 
 export const reviewCalls = ({ ask }: CallKit) => ({
