@@ -109,7 +109,11 @@ test('a chapter unit of every question type, one wrong and a reload midway, adds
   await page.screenshot({ path: info.outputPath('chapter-results.png') });
 
   await back(page).click();
-  await expect(visible(page).locator('.van-cell')).toHaveText(['第1节 基础练习', '第2节 提高练习']);
+  // each row also offers keeping its unit: the names are the rows' titles
+  await expect(visible(page).locator('.van-cell .van-cell__title')).toHaveText([
+    '第1节 基础练习',
+    '第2节 提高练习',
+  ]);
   for (let i = 0; i < 3; i++) await back(page).click();
   await expect(tab(page, '题库')).toHaveClass(/van-tabbar-item--active/);
   await visible(page).getByText('错题本', { exact: true }).click();

@@ -114,6 +114,8 @@ export const routes: readonly RouteMeta[] = [
   { route: 'pages/review/review', page: 'review/pages/queue', title: '今日复习', customBar: true },
   { route: 'pages/review/stats/stats', page: 'review/pages/stats', title: '学习统计' },
   { route: 'pages/review/plan/plan', page: 'review/pages/plan', title: '复习设置' },
+  // the units kept on the device, ours
+  { route: 'pages/offline/offline', page: 'offline/pages/offline', title: '离线下载' },
 ];
 
 const byRoute = new Map(routes.map((r) => [r.route, r]));

@@ -60,6 +60,7 @@ export const EVERY_PAGE: readonly string[] = [
   'pages/review/review',
   'pages/review/stats/stats',
   'pages/review/plan/plan',
+  'pages/offline/offline',
 ];
 
 export const isTab = (route: string): boolean => (TABS as readonly string[]).includes(route);

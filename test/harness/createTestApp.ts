@@ -36,6 +36,8 @@ import { createServerDouble } from './serverDouble';
 
 export interface TestAppOptions {
   storage?: Record<string, unknown>;
+  /** The device's local storage; hand in another app's to start this one on the same device (`storage` unused). */
+  local?: MemoryStorage;
   /** The browser tab's session storage; hand in another app's to start this one as a reload of it. */
   session?: MemoryStorage;
   platform?: 'android' | 'ios';
@@ -52,7 +54,7 @@ export type PageOf<S> = S extends PageSetup<infer C> ? C : never;
 
 export async function createTestApp(options: TestAppOptions = {}) {
   const server = createServerDouble();
-  const storage = createMemoryStorage(options.storage);
+  const storage = options.local ?? createMemoryStorage(options.storage);
   const session = options.session ?? createMemoryStorage();
   const ui = createUiDouble();
   const pictures = createPicturesDouble();

@@ -66,6 +66,7 @@ describe('mine tab', () => {
     [1, '我的地址', 'pages/my_address/my_address'],
     [2, '圈子', 'pages/commutity/commutity'],
     [3, '新闻中心', 'pages/notice/notice'],
+    [4, '离线下载', 'pages/offline/offline'],
   ])('grid cell %i %s opens %s', async (index, name, route) => {
     const { app, page } = await mineTab(false);
     expect(page.state.boxUrl[index].name).toBe(name);

@@ -13,9 +13,9 @@ const ROUTES = [
 async function unit(
   list: QuestionRecord[] | (() => unknown),
   route: string = ROUTES[0],
-  session: MemoryStorage = createMemoryStorage(),
+  local: MemoryStorage = createMemoryStorage({ token: 'tok-7' }),
 ) {
-  const app = await createTestApp({ storage: { token: 'tok-7' }, session });
+  const app = await createTestApp({ local });
   app.server.on(
     'back/practicestores/queryPracticeList',
     typeof list === 'function' ? list : () => ok({ list }),
@@ -285,11 +285,11 @@ describe('answering a unit', () => {
   });
 });
 
-describe('a unit over a reload', () => {
+describe('a unit over a reload or a new visit', () => {
   it('comes back to the question shown with its picks, texts and marks; going back forgets them', async () => {
     const list = [question(), multi(), open(), question()];
-    const session = createMemoryStorage();
-    const before = await unit(list, ROUTES[0], session);
+    const device = createMemoryStorage({ token: 'tok-7' });
+    const before = await unit(list, ROUTES[0], device);
     before.sheet.pick(0);
     await before.app.run(before.page.next());
     before.sheet.pick(0);
@@ -300,12 +300,24 @@ describe('a unit over a reload', () => {
     before.sheet.reveal();
     before.sheet.markSelf('right');
     await before.app.settle();
+    // in the device's storage, in the shape the session's storage held it
+    expect(device.get('unit:4:31')).toMatchObject({
+      shown: String(list[2].practiceId),
+      results: false,
+      isEnd: false,
+      answers: {
+        [list[0].practiceId]: { isSelect: 'A', revealed: true, confirmed: true },
+        [list[1].practiceId]: { isSelect: 'AC', revealed: true, confirmed: true },
+        [list[2].practiceId]: { question_key: '先求导', revealed: true, selfMark: 'right' },
+      },
+    });
 
-    // the same tab reloaded: the list is asked again, in another order
+    // the browser closed and opened again (a new session, the same device): the list is asked again, in
+    // another order
     const after = await unit(
       [list[2], list[0], list[3], list[1]].map((q) => ({ ...q })),
       ROUTES[0],
-      session,
+      device,
     );
     expect(after.sheet.shown.value?.practiceId).toBe(list[2].practiceId);
     expect(after.sheet.explained.value).toBe(true);
@@ -322,7 +334,8 @@ describe('a unit over a reload', () => {
     expect(posted(after.app)).toEqual([]);
 
     await after.app.run(after.app.stack.back());
-    const again = await unit(list, ROUTES[0], session);
+    expect(device.get('unit:4:31')).toBe('');
+    const again = await unit(list, ROUTES[0], device);
     expect(again.sheet.state.showQuestionIndex).toBe(0);
     expect(ring(again.page)).toEqual(['正确 0', '错误 0']);
   });

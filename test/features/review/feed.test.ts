@@ -15,11 +15,11 @@ const accepted = (practiceId: unknown) => ok({ practiceId, right: true, due: 1, 
 async function unit(
   list: QuestionRecord[],
   route = 'pages/xi-check/xi-check',
-  options: { storage?: Record<string, unknown>; session?: MemoryStorage } = {},
+  options: { storage?: Record<string, unknown>; local?: MemoryStorage } = {},
 ) {
   const app = await createTestApp({
     storage: options.storage ?? { token: 'tok-3' },
-    session: options.session,
+    local: options.local,
   });
   app.server.on('back/practicestores/queryPracticeList', () => ok({ list }));
   app.server.on('front/practice/addWrong', () => ok());
@@ -91,16 +91,16 @@ describe('the review feed of the answer sheet', () => {
     app.expectNoErrors();
   });
 
-  it('keeps an unsent answer and its id across a reload, and sends it as the unit comes back', async () => {
+  it('keeps an unsent answer and its id across a new visit, and sends it as the unit comes back', async () => {
     const list = [question(), question()];
-    const session = createMemoryStorage();
-    const before = await unit(list, undefined, { session });
+    const local = createMemoryStorage({ token: 'tok-3' });
+    const before = await unit(list, undefined, { local });
     before.app.server.on(REVIEW_ANSWER, () => ({ status: 503, body: 'busy' }));
     before.sheet.pick(1);
     await before.app.run(before.page.next());
     const [unsent] = reviewAnswers(before.app);
 
-    const after = await unit(list, undefined, { session });
+    const after = await unit(list, undefined, { local });
     expect(reviewAnswers(after.app)).toEqual([unsent]);
     after.sheet.pick(1);
     await after.app.run(after.page.next());

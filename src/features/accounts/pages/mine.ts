@@ -23,6 +23,7 @@ const boxUrl: readonly Entry[] = [
   { name: '我的地址', icon: 'static/user/address.svg', route: '/pages/my_address/my_address' },
   { name: '圈子', icon: 'static/user/circle.svg', route: '/pages/commutity/commutity' },
   { name: '新闻中心', icon: 'static/user/news.svg', route: '/pages/notice/notice' },
+  { name: '离线下载', icon: 'static/user/offline.svg', route: '/pages/offline/offline' },
 ];
 
 /** The mine tab: who is signed in, and the way to the user's own pages. */

@@ -1,5 +1,5 @@
-// Where a student stands in a unit, kept in the session's storage so that a reload comes back to it: the
-// question shown, the view, and each question's picks, text, marks and review-queue send. Leaving the unit
+// Where a student stands in a unit, kept in the device's storage so that a reload or a new visit comes back to it:
+// the question shown, the view, and each question's picks, text, marks and review-queue send. Leaving the unit
 // forgets it.
 import { sameId } from '@/endpoints/sameId';
 import { isRecord } from '@/lib/guards';
@@ -41,7 +41,7 @@ function savedAnswer(value: unknown): Saved {
   return Object.fromEntries(Object.entries(saved).filter(([, v]) => v !== undefined));
 }
 
-export function savePlace(session: Storage, key: string, sheet: Answering): void {
+export function savePlace(storage: Storage, key: string, sheet: Answering): void {
   const answers: Record<string, Saved> = {};
   for (const q of sheet.state.newOptList) {
     const saved = savedAnswer(q);
@@ -53,12 +53,12 @@ export function savePlace(session: Storage, key: string, sheet: Answering): void
     isEnd: sheet.state.isEnd,
     answers,
   };
-  session.set(key, place);
+  storage.set(key, place);
 }
 
 /** Puts a kept place back on a freshly loaded list; a place that does not fit the list is dropped. */
-export function restorePlace(session: Storage, key: string, sheet: Answering): void {
-  const place = session.get(key);
+export function restorePlace(storage: Storage, key: string, sheet: Answering): void {
+  const place = storage.get(key);
   const list = sheet.state.newOptList;
   if (!isRecord(place) || list.length === 0) return;
   const answers = isRecord(place.answers) ? place.answers : {};

@@ -9,6 +9,7 @@ import { queryOf, to } from '@/app/targets';
 import type { Query } from '@/app/types';
 import type { RingData, RingOptions } from '@/features/practice/sheet/ring';
 import type { Outcome } from '@/endpoints/outcome';
+import { listOrKept } from '@/features/offline';
 import { createAnswering } from './answering';
 import { tally, type SheetQuestion } from './judge';
 import { placeKey, restorePlace, savePlace } from './place';
@@ -26,7 +27,7 @@ export interface UnitSource {
   source: ReviewSource;
   onLoad?(query: Query): void;
   list(): Promise<Outcome<SheetQuestion[]>>;
-  /** The session key keeping the student's place across a reload; none keeps no place. */
+  /** The storage key keeping the student's place across a reload or a new visit; none keeps no place. */
   placeKey?(): string;
 }
 
@@ -53,11 +54,11 @@ export function createUnit(app: AppServices, unit: UnitSource) {
   const keeping = effectScope(true);
 
   function keepPlace(key: string) {
-    restorePlace(app.session, key, sheet);
+    restorePlace(app.storage, key, sheet);
     keeping.run(() =>
       watch(
         () => [sheet.state.showQuestionIndex, sheet.state.anserdetail, sheet.state.newOptList],
-        () => savePlace(app.session, key, sheet),
+        () => savePlace(app.storage, key, sheet),
         { deep: true },
       ),
     );
@@ -84,11 +85,11 @@ export function createUnit(app: AppServices, unit: UnitSource) {
       // answers judged before the reload that the review queue had not taken yet
       await sheet.flush();
     },
-    /** Going back discards the unit's answers; a reload, which unloads nothing, keeps them. */
+    /** Going back discards the unit's answers; a reload or a closed browser, which unload nothing, keep them. */
     onUnload() {
       keeping.stop();
       const key = unit.placeKey?.();
-      if (key !== undefined) app.session.remove(key);
+      if (key !== undefined) app.storage.remove(key);
     },
     next() {
       const done = sheet.confirm();
@@ -104,7 +105,8 @@ export const unitPage = definePage((app) => {
     source: 'practice',
     // both answering pages are opened with the unit and its set
     onLoad: (q) => void Object.assign(query, queryOf(to.xiCheck, q)),
-    list: () => app.calls.practiceList(query),
+    // a unit kept on the device opens from its kept copy when no network answers
+    list: () => listOrKept(placeKey(query.chapterId, query.shid), () => app.calls.practiceList(query)),
     placeKey: () => placeKey(query.chapterId, query.shid),
   });
 });

@@ -1,0 +1,72 @@
+import { expect, signIn, tab, test, visible } from './fixtures';
+import { back, cells, LETTERS, option, stem, unitQuestions, verdict } from './sheet';
+
+test('a unit kept on the device opens with no network, is answered as online, and its place outlives the tab', async ({
+  page,
+  context,
+}, info) => {
+  await page.goto('./#/pages/selectSort/selectSort');
+  await visible(page).locator('.sort-item').filter({ hasText: '高等数学' }).click();
+  await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/);
+  await signIn(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  // keep the chapter's first unit from its list
+  await tab(page, '题库').click();
+  await visible(page).getByText('章节练习', { exact: true }).click();
+  await visible(page).locator('.catalogue-row').first().click();
+  await visible(page).locator('.van-cell').filter({ hasText: '第1章 函数与极限' }).click();
+  const unit = visible(page).locator('.van-cell').filter({ hasText: '第1节 基础练习' });
+  await unit.getByRole('button', { name: '离线下载', exact: true }).click();
+  await expect(unit.locator('.unit-keep-done')).toHaveText('已下载');
+  await expect(page.getByText('已下载，可离线练习', { exact: true })).toBeVisible();
+  await page.screenshot({ path: info.outputPath('kept.png') });
+
+  // the 离线下载 page of the mine tab lists it
+  await back(page).click();
+  await back(page).click();
+  await back(page).click();
+  await tab(page, '我的').click();
+  await visible(page).locator('.van-grid-item').filter({ hasText: '离线下载' }).click();
+  const row = visible(page).locator('.offline-unit');
+  await expect(row).toHaveCount(1);
+  await expect(row.locator('.van-cell__title')).toContainText('第1节 基础练习');
+  await expect(row.locator('.van-cell__label')).toHaveText(/^第1章 函数与极限 · 10 题 · [\d.]+ KB$/);
+  await expect(visible(page).locator('.offline-storage')).toHaveText(/^已用 .+ · 可用 .+$/);
+  await page.screenshot({ path: info.outputPath('kept-list.png') });
+
+  // no network: the worker serves the app, the kept copy the unit
+  await context.setOffline(true);
+  await page.reload();
+  await expect(visible(page).locator('.offline-unit')).toHaveCount(1);
+  await visible(page).locator('.offline-unit').click();
+  await expect(stem(page)).toBeVisible();
+  const list = await unitQuestions(page);
+  await expect(stem(page)).toHaveText(`1.${list[0].content}`);
+  for (const [i, q] of list.slice(0, 2).entries()) {
+    await expect(stem(page)).toHaveText(`${i + 1}.${q.content}`);
+    const wrong = LETTERS.find((l) => l !== q.answer)!;
+    await option(page, wrong).click();
+    await expect(verdict(page)).toHaveText(`正确答案是 ${q.answer} 您的答案是 ${wrong}`);
+    await visible(page).locator('.next-button').click();
+  }
+  await expect(stem(page)).toHaveText(`3.${list[2].content}`);
+  await visible(page).locator('.unit-menu').click();
+  await expect(visible(page).locator('.ring-legend')).toHaveText('正确 0错误 2');
+  await expect(visible(page).locator('.card-cell.wrong')).toHaveText(['1', '2']);
+  await expect(cells(page)).toHaveCount(10);
+  await page.screenshot({ path: info.outputPath('offline-results.png') });
+
+  // the tab closed and the unit opened again in a new one, still with no network: the place is there
+  const address = page.url();
+  await page.close();
+  const again = await context.newPage();
+  await again.goto(address);
+  await expect(visible(again).locator('.ring-legend')).toHaveText('正确 0错误 2');
+  await expect(visible(again).locator('.card-cell.wrong')).toHaveText(['1', '2']);
+  await visible(again).locator('.unit-menu').click();
+  await expect(stem(again)).toHaveText(`3.${list[2].content}`);
+  await again.screenshot({ path: info.outputPath('reopened.png') });
+});
