@@ -87,7 +87,7 @@ async function allowOrigins(app: FastifyInstance, origins: string[]): Promise<vo
   await app.register(cors, {
     origin: origins,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['content-type', 'token'],
+    allowedHeaders: ['content-type', 'token', 'idempotency-key'],
   });
   // a callback hook: an async one costs every answer a promise
   app.addHook('onSend', (_req, reply, payload, done) => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type setup from '@/features/checkIn/pages/checkIn';
 import type editSetup from '@/features/checkIn/pages/editPlan';
-import { createTestApp, type PageOf } from '../../harness/createTestApp';
+import { createTestApp, outboxKey, type PageOf } from '../../harness/createTestApp';
 import { ok } from '../../harness/serverDouble';
 
 type Signin = PageOf<typeof setup>;
@@ -38,7 +38,7 @@ describe('check-in', () => {
         method: 'POST',
         path: 'front/prepare/addClock',
         host: 'app',
-        headers: { ...JSON_TYPE, token: 'tok-1' },
+        headers: { ...JSON_TYPE, token: 'tok-1', 'Idempotency-Key': outboxKey() },
         body: { token: 'tok-1', date },
       },
       {
@@ -113,7 +113,11 @@ describe('study plan', () => {
     app.server.requests.length = 0;
     await app.run(editor.submit());
     expect(app.server.requests.map((r) => [r.path, r.headers, r.body])).toEqual([
-      ['front/prepare/savePlan', { ...JSON_TYPE, token: 'tok-1' }, { text: '每天两套真题', token: 'tok-1' }],
+      [
+        'front/prepare/savePlan',
+        { ...JSON_TYPE, token: 'tok-1', 'Idempotency-Key': outboxKey() },
+        { text: '每天两套真题', token: 'tok-1' },
+      ],
       ['front/prepare/queryMyPlan', { ...FORM, token: 'tok-1' }, {}],
     ]);
     expect(app.routes().at(-1)).toBe('pages/signin/signin');

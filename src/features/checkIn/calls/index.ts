@@ -1,11 +1,12 @@
 // The daily check-in's endpoints: the check-in, its calendar and the study plan.
 import * as read from '@/endpoints/readers';
-import { type CallKit } from '@/endpoints/callKit';
+import { sentAs, type CallKit, type Sending } from '@/endpoints/callKit';
 
 export const checkInCalls = ({ ask }: CallKit) => ({
   /** `date` is the current month number, January = 0. */
-  addClock: (date: number) => ask('addClock', { date }, read.nothing, { success: 'payload' }),
+  addClock: (date: number, sending?: Sending) =>
+    ask('addClock', { date }, read.nothing, { success: 'payload', ...sentAs(sending) }),
   myClock: () => ask('myClock', {}, read.days),
-  savePlan: (text: string) => ask('savePlan', { text }, read.nothing),
+  savePlan: (text: string, sending?: Sending) => ask('savePlan', { text }, read.nothing, sentAs(sending)),
   myPlan: () => ask('myPlan', {}, read.plan),
 });

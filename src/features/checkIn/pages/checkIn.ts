@@ -13,6 +13,8 @@ export default definePage((app) => {
   const state = reactive({
     /** Checked-in days as "YYYY-MM-DD"; none for a guest. */
     data: [] as string[],
+    /** Today's check-in waits in the outbox: today shows as checked in, 待同步. */
+    waiting: false,
     /** Days of the month on which the day's reviews were all done, "YYYY-MM-DD". */
     reviewed: [] as string[],
     signin: true,
@@ -26,7 +28,9 @@ export default definePage((app) => {
     minDate: today.startOf('month').toDate(),
     maxDate: today.endOf('month').startOf('day').toDate(),
   });
-  const marked = computed(() => new Set(state.data));
+  const marked = computed(
+    () => new Set(state.waiting ? [...state.data, today.format(DAY_FORMAT)] : state.data),
+  );
   const reviewedDays = computed(() => new Set(state.reviewed));
 
   async function loadDays() {
@@ -50,7 +54,12 @@ export default definePage((app) => {
 
   async function checkIn() {
     // the check-in's answer is not read: whatever it says, the marked days come from the list after it
-    await app.calls.addClock(new Date().getMonth());
+    const delivery = await app.outbox.send({
+      name: 'addClock',
+      arg: new Date().getMonth(),
+      label: `打卡：${today.format('M月D日')}`,
+    });
+    state.waiting = delivery.kind === 'waiting';
   }
 
   return {

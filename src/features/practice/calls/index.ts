@@ -2,7 +2,7 @@
 // formula sheet.
 import type { Id, WrongRate } from '@contract/records';
 import * as read from '@/endpoints/readers';
-import { type Anonymous, type CallKit } from '@/endpoints/callKit';
+import { sentAs, type Anonymous, type CallKit, type Sending } from '@/endpoints/callKit';
 
 export const practiceCalls = ({ ask, anonymously }: CallKit) => ({
   classTree: () => ask('classTree', { params: 1 }, read.categoryGroups, { success: 'payload' }),
@@ -20,12 +20,17 @@ export const practiceCalls = ({ ask, anonymously }: CallKit) => ({
   practiceList: ({ chapterId, shid }: { chapterId: Id; shid: Id }) =>
     ask('practiceList', { page: 1, size: 50, chapterId, shid, typeId: 1 }, read.questionList),
   // the answering pages post these without waiting and have moved on by the answer
-  addWrong: (practiceId: Id) =>
-    ask('addWrong', { practiceId, type: 1 }, read.nothing, { success: 'payload', quiet: true }),
-  addPracticeRecord: (practiceId: Id) =>
+  addWrong: (practiceId: Id, sending?: Sending) =>
+    ask('addWrong', { practiceId, type: 1 }, read.nothing, {
+      success: 'payload',
+      quiet: true,
+      ...sentAs(sending),
+    }),
+  addPracticeRecord: (practiceId: Id, sending?: Sending) =>
     ask('addPracticeRecord', { contentId: 1, isWin: 1, point: 1, practiceId, type: 1 }, read.nothing, {
       success: 'payload',
       quiet: true,
+      ...sentAs(sending),
     }),
   myWrong: (rate: WrongRate) => ask('myWrong', { rate }, read.questions),
   formula: () => ask('formula', {}, read.formulas, { success: 'payload' }),
