@@ -1,6 +1,6 @@
 // The outbox as the app runs it: the key each send carries, the network coming back, a restart over kept items,
 // a guest, and a device that keeps nothing.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, outboxKey, type TestAppOptions } from '../harness/createTestApp';
 import { ok, refused } from '../harness/serverDouble';
 import { createUiDouble } from '../harness/doubles';
@@ -67,7 +67,7 @@ describe('the outbox in the app', () => {
         server.on(NOTICE, (r) => (heard.push(`note ${String(r.body.title)}`), ok()));
       },
     });
-    expect(heard).toEqual(['wrong 31', 'note 极限', 'wrong 32']);
+    await vi.waitFor(() => expect(heard).toEqual(['wrong 31', 'note 极限', 'wrong 32']));
     expect(again.records?.kept.size).toBe(0);
     expect(again.services.outbox.state.items).toEqual([]);
   });

@@ -7,7 +7,7 @@ import { newAnswerId } from '@/lib/answerId';
 import type { Auth } from '@/store/auth';
 import type { DeviceRecords, SystemInfo, Timers, Ui } from '@/platform/types';
 import type { Calls } from '../calls';
-import type { Delivery, NewItem, OutboxItem, QueuedCall, QueuedName } from './items';
+import type { Delivery, NewItem, OutboxItem, QueuedCall, QueuedName, QueuedOutcome } from './items';
 import type { Queue } from './queue';
 
 export type { Delivery, OutboxItem, QueuedName } from './items';
@@ -81,26 +81,32 @@ export function createOutbox(deps: OutboxDeps) {
 
   return {
     state,
-    /** Opens the kept items and sends what waits: at start-up, once the first screen is up. */
+    /** Reads the kept items and starts sending what waits: at start-up, once the first screen is up. */
     async start(): Promise<void> {
-      await (await opened())?.drain();
+      void (await opened())?.drain();
     },
-    /** Sends a write that must not be lost; resolves with its first try. A guest's goes as it always went. */
-    async send<N extends QueuedName>(entry: NewItem<N>): Promise<Delivery> {
-      const q = deps.auth.signedIn ? await opened() : undefined;
-      if (q) {
-        try {
-          return await q.add(entry);
-        } catch {
-          // the device would not keep it: it goes as it always went
-        }
-      }
-      return { kind: 'answered', outcome: await callOf(entry.name)(entry.arg) };
+    /** Sends a write that must not be lost; resolves with its first try. */
+    async send<N extends QueuedName>(entry: NewItem<N>): Promise<Delivery<QueuedOutcome<N>>> {
+      // the call behind the item is the one named: its answer is that call's outcome
+      return (await deliver(entry)) as Delivery<QueuedOutcome<N>>;
     },
     async dismiss(id: string): Promise<void> {
       await (await opened())?.dismiss(id);
     },
   };
+
+  /** A guest's write, or one on a device that keeps nothing, goes as it always went. */
+  async function deliver(entry: NewItem): Promise<Delivery> {
+    const q = deps.auth.signedIn ? await opened() : undefined;
+    if (q) {
+      try {
+        return await q.add(entry);
+      } catch {
+        // the device would not keep it
+      }
+    }
+    return { kind: 'answered', outcome: await callOf(entry.name)(entry.arg) };
+  }
 }
 
 export type Outbox = ReturnType<typeof createOutbox>;

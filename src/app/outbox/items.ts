@@ -16,6 +16,7 @@ export type QueuedName =
   | 'addDiscuss';
 
 export type QueuedArg<N extends QueuedName> = Parameters<Calls[N]>[0];
+export type QueuedOutcome<N extends QueuedName> = Awaited<ReturnType<Calls[N]>>;
 
 /** A queued call as the outbox sends it again. */
 export type QueuedCall = (arg: unknown, sending?: Sending) => Promise<Outcome<unknown>>;
@@ -50,4 +51,4 @@ export interface NewItem<N extends QueuedName = QueuedName> {
 }
 
 /** What the first try of a write came to: the server's answer, or none yet and the item waits its turn. */
-export type Delivery = { kind: 'answered'; outcome: Outcome<unknown> } | { kind: 'waiting' };
+export type Delivery<O = Outcome<unknown>> = { kind: 'answered'; outcome: O } | { kind: 'waiting' };

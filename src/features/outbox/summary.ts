@@ -14,8 +14,9 @@ export function countsOf(items: readonly OutboxItem[]): OutboxCounts {
   return { waiting: items.length - refused, refused };
 }
 
-/** "2 条待同步，1 条未被接受", "已全部同步", or that nothing is kept on this device. */
+/** "2 条待同步，1 条未被接受", "已全部同步", that nothing is kept on this device, or "" before the kept items are read. */
 export function countsText({ waiting, refused }: OutboxCounts, keeping: 'unknown' | 'on' | 'off'): string {
+  if (keeping === 'unknown') return '';
   if (keeping === 'off') return '离线保存已关闭';
   const parts = [waiting > 0 && `${waiting} 条待同步`, refused > 0 && `${refused} 条未被接受`].filter(
     Boolean,

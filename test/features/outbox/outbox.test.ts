@@ -35,11 +35,26 @@ describe('the outbox page', () => {
     app.expectNoErrors();
   });
 
+  it('says nothing waits only once the kept items have been read, reading them as it opens', async () => {
+    const first = await createTestApp({ storage: { token: 'tok-1' } });
+    first.server.on('front/practice/addWrong', () => new Error('offline'));
+    await first.services.outbox.send({ name: 'addWrong', arg: 31, label: '错题：第1题' });
+    const again = await createTestApp({
+      storage: { token: 'tok-1' },
+      records: first.records,
+      serve: (server) => server.on('front/practice/addWrong', () => new Promise(() => undefined)),
+    });
+    const page = await again.open<OutboxPage>('/pages/outbox/outbox');
+    expect(page.state.empty).toBe(false);
+    expect(page.state.waiting.map((i) => i.label)).toEqual(['错题：第1题']);
+  });
+
   it.each([
     [{ waiting: 0, refused: 0 }, 'on', '已全部同步'],
     [{ waiting: 3, refused: 0 }, 'on', '3 条待同步'],
     [{ waiting: 0, refused: 2 }, 'on', '2 条未被接受'],
     [{ waiting: 0, refused: 0 }, 'off', '离线保存已关闭'],
+    [{ waiting: 0, refused: 0 }, 'unknown', ''],
   ] as const)('sums %o up, keeping %s, as "%s"', (counts, keeping, text) => {
     expect(countsText(counts, keeping)).toBe(text);
   });

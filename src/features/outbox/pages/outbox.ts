@@ -11,9 +11,13 @@ export default definePage((app) => {
     summary: computed(() => countsText(countsOf(outbox.items), outbox.keeping)),
     lastSync: computed(() => lastSyncText(outbox.lastSync)),
     online: computed(() => outbox.online),
+    /** Nothing waits, as far as the kept items have been read. */
+    empty: computed(() => outbox.keeping !== 'unknown' && outbox.items.length === 0),
   });
   return {
     state,
+    // the kept items are read, and what waits is sent, by now if not before
+    onLoad: () => app.outbox.start(),
     madeAt,
     dismiss: (id: string) => app.outbox.dismiss(id),
   };
