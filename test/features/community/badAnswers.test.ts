@@ -17,8 +17,9 @@ interface Case {
   act?(page: Page): unknown;
   /** What the page shows once the answer has been given up on. */
   after: Record<string, unknown>;
-  /** A write the outbox keeps when no usable answer came: the page then says it waits and goes back. */
-  kept?: { name: string; said: string };
+  /** A write the outbox keeps when no usable answer came: the page then says it waits, shows `after` and goes
+   * back unless it `stays`. */
+  kept?: { name: string; said: string; after?: Record<string, unknown>; stays?: boolean };
 }
 
 const picture = () => ({ file: new File(['png'], 'a.png', { type: 'image/png' }), status: '' });
@@ -42,6 +43,12 @@ const cases: Case[] = [
     others: { 'front/circle/queryCircleById': ok(post({ infoId: 1 })) },
     act: run('submit', { cTxt: '好' }),
     after: { cTxt: '好', isSubmitD: false },
+    kept: {
+      name: 'addDiscuss',
+      said: '评论已保存，待同步',
+      after: { cTxt: '', isSubmitD: false },
+      stays: true,
+    },
   },
   {
     page: '/pages/sendExpress/sendExpress?number=1',
@@ -129,15 +136,16 @@ describe('community and study pages on answers they cannot use', () => {
       app.ui.dialogs.filter((d) => d.options.content === kept?.said).forEach((d) => d.confirm());
       await app.run(work);
       expect(app.server.requests.map((r) => r.path)).toContain(path);
-      expect(page.state).toMatchObject(after);
-      if (kept && what !== 'a wrong shape') {
+      const waits = kept && what !== 'a wrong shape';
+      expect(page.state).toMatchObject((waits && kept.after) || after);
+      if (waits) {
         // no answer the server gave: the write waits in the outbox, and the page says so and goes on
         expect(app.services.outbox.state.items.map((i) => [i.name, i.refused])).toEqual([
           [kept.name, undefined],
         ]);
         const said = [...app.ui.toasts.map((t) => t.text), ...app.ui.dialogs.map((d) => d.options.content)];
         expect(said).toContain(kept.said);
-        expect(app.routes()).toEqual(routes.slice(0, -1));
+        expect(app.routes()).toEqual(kept.stays ? routes : routes.slice(0, -1));
       } else {
         expect(app.routes()).toEqual(routes);
         expect(app.ui.dialogs).toEqual([]);
