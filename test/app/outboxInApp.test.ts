@@ -116,3 +116,20 @@ describe('the outbox in the app', () => {
     expect(KEEPING_OFF).toBe('本机无法离线保存，记录将直接发送');
   });
 });
+
+describe('the outbox and the sign-in', () => {
+  it('holds a signed-out student’s writes and sends them once the same student signs in again', async () => {
+    const record = { token: 'tok-1', phone: '13800000000' };
+    const app = await signedIn();
+    app.server.on(NOTICE, () => new Error('offline'));
+    await app.services.outbox.send(note('极限'));
+    app.services.auth.signOut();
+    app.server.on(NOTICE, () => ok());
+    app.system.goOnline();
+    await app.settle();
+    expect(app.server.requests.filter((r) => r.path === NOTICE)).toHaveLength(1);
+    app.services.auth.signIn(record);
+    await vi.waitFor(() => expect(app.services.outbox.state.items).toEqual([]));
+    expect(app.server.requests.filter((r) => r.path === NOTICE)).toHaveLength(2);
+  });
+});

@@ -1,7 +1,7 @@
 // The outbox as pages reach it: the state the banner, the mine tab and the outbox page draw, and the one way to
 // send a write that must not be lost. The queue's code and the device's records load with the first write or
 // once the first screen is up; a device that keeps nothing sends each write straight away, as it always went.
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { importOnce } from '@/lib/importOnce';
 import { newAnswerId } from '@/lib/answerId';
 import type { Auth } from '@/store/auth';
@@ -17,7 +17,7 @@ export const KEEPING_OFF = '本机无法离线保存，记录将直接发送';
 
 export interface OutboxDeps {
   calls: Calls;
-  auth: Pick<Auth, 'signedIn' | 'currentUser'>;
+  auth: Pick<Auth, 'signedIn' | 'currentUser' | 'user'>;
   system: Pick<SystemInfo, 'isOnline' | 'onOnline' | 'onOffline'>;
   timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
   ui: Pick<Ui, 'toast'>;
@@ -78,6 +78,13 @@ export function createOutbox(deps: OutboxDeps) {
   deps.system.onOffline(() => {
     state.online = false;
   });
+  // a student signing in finds what they left waiting sent
+  watch(
+    () => deps.auth.user.token,
+    (token) => {
+      if (token) void opened().then((q) => q?.drain());
+    },
+  );
 
   return {
     state,

@@ -171,3 +171,22 @@ describe('study plan', () => {
     expect(editor.state.saving).toBe(false);
   });
 });
+
+describe('a check-in without the network', () => {
+  it('shows today as checked in, 待同步, until the outbox has sent it, then the server’s days', async () => {
+    const app = await createTestApp({ storage: { token: 'tok-1' } });
+    app.server.on(/^front\/prepare\//, () => new Error('offline'));
+    app.server.on('front/review/days', () => new Error('offline'));
+    const page = await app.open<Signin>('/pages/signin/signin');
+    expect(page.state.waiting).toBe(true);
+    expect(page.isMarked(new Date())).toBe(true);
+
+    app.server.on('front/prepare/addClock', () => ok({ day: '2026-07-15' }));
+    app.server.on('front/prepare/queryMyClock', () => ok(['2026-07-01']));
+    app.system.goOnline();
+    await vi.waitFor(() => expect(page.state.data).toEqual(['2026-07-01']));
+    expect(page.state.waiting).toBe(false);
+    expect(page.isMarked(new Date())).toBe(false);
+    app.expectNoErrors();
+  });
+});
