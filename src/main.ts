@@ -3,6 +3,7 @@ import { shellKey } from './app/shell/context';
 import { createFirstContent } from './app/shell/firstContent';
 import { lazyPiece } from './app/shell/lazyPiece';
 import { bootApp } from './app/boot';
+import type { AppServices } from './app/services';
 import { warmCalls } from './app/lazyCalls';
 import { followHistory, openRequested, requestedPage } from './app/history';
 import { appIdentity } from './config/app';
@@ -58,8 +59,9 @@ async function start() {
   // the first page's requests leave before the long first render, not after it
   await new Promise((resolve) => setTimeout(resolve));
   app.mount('#app');
-  if (document.readyState === 'complete') whenIdle(afterFirstScreen);
-  else window.addEventListener('load', () => whenIdle(afterFirstScreen), { once: true });
+  const later = () => afterFirstScreen(services);
+  if (document.readyState === 'complete') whenIdle(later);
+  else window.addEventListener('load', () => whenIdle(later), { once: true });
 }
 
 // Safari has no idle callbacks
@@ -70,9 +72,11 @@ function whenIdle(fn: () => void) {
 
 // The first screen has had the network and the processor to itself; now the code the next taps need, then the
 // worker's first download of the whole app.
-function afterFirstScreen() {
+function afterFirstScreen(services: AppServices) {
   void warmPageIndex();
   void warmCalls();
+  // the writes kept while the app was closed go now
+  void services.outbox.start();
   warmToast();
   void registerServiceWorker();
 }

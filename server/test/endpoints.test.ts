@@ -212,7 +212,7 @@ describe('every application endpoint', () => {
 });
 
 describe('CORS', () => {
-  it('allows only the configured client origin, with the token header', async () => {
+  it('allows only the configured client origin, with the token and idempotency-key headers', async () => {
     const { buildApp } = await import('../src/app.ts');
     const corsApp = await buildApp({ origins: ['http://client.test'], mode: 'test' });
     const preflight = (origin: string) =>
@@ -228,6 +228,8 @@ describe('CORS', () => {
     const allowed = await preflight('http://client.test');
     expect(allowed.headers['access-control-allow-origin']).toBe('http://client.test');
     expect(String(allowed.headers['access-control-allow-headers'])).toContain('token');
+    // the outbox's resends carry the key of their write
+    expect(String(allowed.headers['access-control-allow-headers'])).toContain('idempotency-key');
     const other = await preflight('http://evil.test');
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
     await corsApp.close();

@@ -10,13 +10,14 @@ import type { Payment, Platform } from '@/platform/types';
 import { lazyCalls } from './lazyCalls';
 import type { LoginGate } from './loginGate';
 import { loginGateOnDemand } from './loginGateOnDemand';
+import { createOutbox, type Outbox } from './outbox';
 import { settleOnServer } from './sandboxSettlement';
 import type { Nav } from './types';
 
 export type Store = AppStore;
 
 /** What every page reaches without constructing anything. */
-export interface AppServices extends Omit<Platform, 'transport' | 'miniLogin' | 'payment'> {
+export interface AppServices extends Omit<Platform, 'transport' | 'miniLogin' | 'payment' | 'records'> {
   config: BaseConfig;
   /** The endpoints with their answers checked; the sign-in's owner supplies the token. */
   calls: Calls;
@@ -26,6 +27,8 @@ export interface AppServices extends Omit<Platform, 'transport' | 'miniLogin' | 
   payment: Payment;
   judgeLogin: ReturnType<typeof loginGateOnDemand>['judgeLogin'];
   loginGate(): Promise<LoginGate>;
+  /** Writes that must not be lost, kept on the device until the server has them. */
+  outbox: Outbox;
   /** Runs work that no operation of a page returns as the operations run: a fault of it reaches the error hook. */
   background(work: () => unknown): void;
 }
@@ -37,7 +40,7 @@ export function createServices(
   nav: Nav,
   background: AppServices['background'],
 ): AppServices {
-  const { storage, ui, timers, transport, miniLogin, payment, ...rest } = platform;
+  const { storage, ui, timers, transport, miniLogin, payment, records, ...rest } = platform;
   const store = createStore({ storage, timers });
   // the sign-in's owner restores the signed-in student at once, before anything reads the store
   const auth = createAuth(store, storage);
@@ -61,6 +64,7 @@ export function createServices(
     nav,
     payment: payment(settleOnServer(calls)),
     ...gate,
+    outbox: createOutbox({ calls, auth, system: rest.system, timers, ui, records, background }),
     background,
   };
 }

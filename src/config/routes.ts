@@ -76,6 +76,7 @@ export const routes: readonly RouteMeta[] = [
   { route: 'pages/user/message_edit/message_edit', page: 'accounts/pages/editProfile', title: '' },
   { route: 'pages/note/note', page: 'community/pages/notes', title: '笔记' },
   { route: 'pages/note/addNote/addNote', page: 'community/pages/newNote', title: '' },
+  { route: 'pages/outbox/outbox', page: 'outbox/pages/outbox', title: '同步记录' },
   { route: 'pages/user/myCollectCourse/myCollectCourse', page: 'courses/pages/favouriteCourses', title: '' },
   { route: 'pages/user/myCourse/myCourse', page: 'courses/pages/myCourses', title: '' },
   { route: 'pages/Pay/Pay', page: 'courses/pages/payment', title: '' },

@@ -30,6 +30,8 @@ interface SendOptions {
   encoding?: Encoding;
   /** No loading indicator and no failure toast: for requests whose answer nobody waits for. */
   quiet?: boolean;
+  /** Sent as `Idempotency-Key`: every resend of one write carries the same, so the server applies it once. */
+  idempotencyKey?: string;
 }
 
 type Answer<T> = Promise<ResponseRecord<Envelope<T>>>;
@@ -55,6 +57,7 @@ function createSender(http: Request, settings: Pick<Settings, 'fileUrl'>) {
     const header: Header = {
       ...(contentType && { 'Content-Type': contentType }),
       ...(token !== undefined && { token }),
+      ...(options.idempotencyKey !== undefined && { 'Idempotency-Key': options.idempotencyKey }),
     };
     const data = field === undefined ? fields : { ...fields, token: field };
     const url = def.host === 'file' ? settings.fileUrl + def.path : def.path;
@@ -79,6 +82,7 @@ export interface SendAs {
   encoding?: Encoding;
   quiet?: boolean;
   moment?: CallMoment;
+  idempotencyKey?: string;
 }
 
 /** Turns an answer's body into what the page gets. */

@@ -17,6 +17,15 @@ export interface Anonymous {
   anonymous?: boolean;
 }
 
+/** How the outbox sends a kept write: with the key of its item, and without a spinner or a failure toast. */
+export interface Sending {
+  idempotencyKey: string;
+}
+
+/** The send options of a write the outbox may resend; none for a write sent as it always was. */
+export const sentAs = (sending?: Sending): SendAs =>
+  sending ? { idempotencyKey: sending.idempotencyKey, quiet: true } : {};
+
 export function createCallKit(http: Request, settings: Pick<Settings, 'fileUrl'>, source: CredentialSource) {
   const send = createAsk(http, settings, source);
   const ask = <T>(name: RowName, fields: Fields, reader: Reader<T>, options: AskOptions = {}) => {

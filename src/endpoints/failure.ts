@@ -31,5 +31,6 @@ export function failedRequest(error: unknown): Refused {
     msg: '',
     subMsg: '',
     unreadable: false,
+    ...(error.kind === 'status' && { httpStatus: error.statusCode }),
   };
 }

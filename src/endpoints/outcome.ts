@@ -22,6 +22,8 @@ export interface Refused {
   subMsg: string;
   /** The server said it succeeded, but its payload is not of the expected shape. */
   unreadable: boolean;
+  /** The HTTP status of an answer with an error status. */
+  httpStatus?: number;
 }
 
 export type Outcome<T> = Accepted<T> | Refused;

@@ -21,6 +21,17 @@ export interface SystemInfo {
   versionName(): Promise<string>;
   /** Calls `listener` each time the device's network comes back; the answer stops it. */
   onOnline(listener: () => void): () => void;
+  /** Whether the device says it has a network now. */
+  isOnline(): boolean;
+  /** Calls `listener` each time the device's network goes; the answer stops it. */
+  onOffline(listener: () => void): () => void;
+}
+
+/** Records kept on the device across restarts, by key; structured values, as storage keeps them. */
+export interface DeviceRecords {
+  all(): Promise<unknown[]>;
+  put(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 export interface ToastOptions {
@@ -192,4 +203,6 @@ export interface Platform {
   update: AppUpdate;
   socket: SocketLink;
   miniLogin: MiniProgramLogin;
+  /** Opens the device's kept records of `name`; undefined where the device keeps none (a private window). */
+  records(name: string): Promise<DeviceRecords | undefined>;
 }

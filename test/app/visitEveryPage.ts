@@ -42,6 +42,7 @@ export const EVERY_PAGE: readonly string[] = [
   'pages/user/message_edit/message_edit',
   'pages/note/note',
   'pages/note/addNote/addNote',
+  'pages/outbox/outbox',
   'pages/user/myCollectCourse/myCollectCourse',
   'pages/user/myCourse/myCourse',
   'pages/Pay/Pay',

@@ -28,11 +28,12 @@ import {
   createLayoutDouble,
   createPaymentDouble,
   createPicturesDouble,
+  createRecordsDouble,
   createSocketDouble,
   createSystemDouble,
   createUpdateDouble,
 } from './platformDoubles';
-import { createServerDouble } from './serverDouble';
+import { createServerDouble, type ServerDouble } from './serverDouble';
 
 export interface TestAppOptions {
   storage?: Record<string, unknown>;
@@ -47,13 +48,23 @@ export interface TestAppOptions {
   startTab?: string;
   /** The platform's own login; the phone app's, which always fails, when not given. */
   miniLogin?: MiniProgramLogin;
+  /** The device's kept records; hand in another app's to start this one as a restart of it. `none`: a device
+   * that keeps nothing. */
+  records?: ReturnType<typeof createRecordsDouble> | 'none';
+  /** Scripts the server before the app starts: what the outbox sends at start-up meets these answers. */
+  serve?(server: ServerDouble): void;
 }
+
+/** The `Idempotency-Key` header a write the outbox keeps carries: its item's id, made on the device. */
+export const outboxKey = () =>
+  expect.stringMatching(/^[\da-f]{8}-?[\da-f]{4}-?[\da-f]{4}-?[\da-f]{4}-?[\da-f]{12}$/);
 
 /** The controller type a page's setup produces. */
 export type PageOf<S> = S extends PageSetup<infer C> ? C : never;
 
 export async function createTestApp(options: TestAppOptions = {}) {
   const server = createServerDouble();
+  options.serve?.(server);
   const storage = options.local ?? createMemoryStorage(options.storage);
   const session = options.session ?? createMemoryStorage();
   const ui = createUiDouble();
@@ -62,6 +73,8 @@ export async function createTestApp(options: TestAppOptions = {}) {
   const layout = createLayoutDouble();
   const update = createUpdateDouble();
   const socket = createSocketDouble();
+  // none on a device that keeps nothing
+  const records = options.records === 'none' ? undefined : (options.records ?? createRecordsDouble());
   const system = createSystemDouble(options.platform ?? 'android', options.deviceId ?? 'device-test-1');
   const settings: Settings = {
     ...defaultSettings,
@@ -83,6 +96,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
     update,
     socket,
     miniLogin: options.miniLogin ?? absentMiniLogin,
+    records: async () => records,
   };
   const errors: unknown[] = [];
   const { stack, services, tasks } = bootApp(platform, settings, {
@@ -91,7 +105,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
     onError: (e) => errors.push(e),
   });
   // as the app does once its first screen is up: later pages then open within microtasks
-  await Promise.all([warmPageIndex(), warmCalls()]);
+  await Promise.all([warmPageIndex(), warmCalls(), services.outbox.start()]);
   await stack.switchTab(`/${options.startTab ?? 'pages/index/index'}`);
   await tasks.idle();
   // the start tab's own loading is not what a test looks at: it begins with an empty record
@@ -109,6 +123,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
     update,
     socket,
     system,
+    records,
     stack,
     services,
     store: services.store,

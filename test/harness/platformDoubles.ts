@@ -10,10 +10,13 @@
  * - payment: `payment.result` is what every payment resolves with; `payment.calls` records them.
  * - update: counts `installed()` and records `check(flag)` calls.
  * - socket: records `connect(url, token)` calls and answers `socket.welcome`.
- * - system: `system.goOnline()` tells every listener the network came back; `onlineListeners` counts them.
+ * - system: `system.goOnline()` tells every listener the network came back; `onlineListeners` counts them;
+ *   `goOffline()` tells the others it went.
+ * - records: the device's kept records in memory, `kept` by key.
  */
 import type {
   AppUpdate,
+  DeviceRecords,
   ElementBox,
   Layout,
   Payment,
@@ -112,7 +115,9 @@ export function createSocketDouble() {
 
 export function createSystemDouble(platform: 'android' | 'ios', deviceId: string) {
   const listeners = new Set<() => void>();
-  const system: SystemInfo & { goOnline(): void; readonly onlineListeners: number } = {
+  const offListeners = new Set<() => void>();
+  let online = true;
+  const system: SystemInfo & { goOnline(): void; goOffline(): void; readonly onlineListeners: number } = {
     platform,
     windowWidth: 375,
     windowHeight: 812,
@@ -123,10 +128,34 @@ export function createSystemDouble(platform: 'android' | 'ios', deviceId: string
       listeners.add(listener);
       return () => void listeners.delete(listener);
     },
-    goOnline: () => listeners.forEach((listener) => listener()),
+    isOnline: () => online,
+    onOffline(listener) {
+      offListeners.add(listener);
+      return () => void offListeners.delete(listener);
+    },
+    goOnline: () => {
+      online = true;
+      listeners.forEach((listener) => listener());
+    },
+    goOffline: () => {
+      online = false;
+      offListeners.forEach((listener) => listener());
+    },
     get onlineListeners() {
       return listeners.size;
     },
   };
   return system;
+}
+
+/** The device's kept records in memory; hand one to a second app to start it as a restart of the first. */
+export function createRecordsDouble() {
+  const kept = new Map<string, unknown>();
+  const records: DeviceRecords & { kept: Map<string, unknown> } = {
+    kept,
+    all: async () => [...kept.values()].map((value) => structuredClone(value)),
+    put: async (key, value) => void kept.set(key, structuredClone(value)),
+    remove: async (key) => void kept.delete(key),
+  };
+  return records;
 }

@@ -27,5 +27,7 @@ export function createBrowserPlatform(): Platform {
     update: createPwaUpdate(ui),
     socket: createBrowserSocket(),
     miniLogin: absentMiniLogin,
+    // IndexedDB's code comes with the first that keeps something, not with the first screen
+    records: (name) => import('./records').then((m) => m.openRecords(name)),
   };
 }

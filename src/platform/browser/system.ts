@@ -37,5 +37,10 @@ export function createBrowserSystem(storage: Storage): SystemInfo {
       window.addEventListener('online', listener);
       return () => window.removeEventListener('online', listener);
     },
+    isOnline: () => navigator.onLine,
+    onOffline(listener) {
+      window.addEventListener('offline', listener);
+      return () => window.removeEventListener('offline', listener);
+    },
   };
 }

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import type setup from '@/features/accounts/pages/mine';
 import MineView from '@/features/accounts/pages/mine.vue';
-import { createTestApp, type PageOf } from '../../harness/createTestApp';
+import { createTestApp, shellOf, type PageOf } from '../../harness/createTestApp';
 import { profile, userRecord } from './fixtures';
 
 type Mine = PageOf<typeof setup>;
@@ -14,7 +14,7 @@ async function mountMine(signedIn: boolean) {
     app.store.commit('setUserInfo', userRecord({ user: profile({ name: '备考小王' }) }));
     await app.run(app.top<Mine>().onShow?.());
   }
-  const view = mount(MineView, { props: { page: app.top<Mine>() } });
+  const view = mount(MineView, { props: { page: app.top<Mine>() }, global: shellOf(app) });
   return { app, view };
 }
 
@@ -45,5 +45,20 @@ describe('mine tab screen', () => {
       '新闻中心',
       '离线下载',
     ]);
+  });
+});
+
+describe('the mine tab’s outbox row', () => {
+  it('shows a signed-in student what waits and leads to the outbox page; a guest has no row', async () => {
+    const { app, view } = await mountMine(true);
+    app.storage.set('token', 'tok-1');
+    app.server.on('front/practice/addWrong', () => new Error('offline'));
+    await app.services.outbox.send({ name: 'addWrong', arg: 31, label: '错题：第1题' });
+    await view.vm.$nextTick();
+    expect(view.find('.outbox-row').text()).toContain('1 条待同步');
+    await view.find('.outbox-row').trigger('click');
+    await vi.waitFor(() => expect(app.routes()).toEqual(['pages/user/index', 'pages/outbox/outbox']));
+    const guest = await mountMine(false);
+    expect(guest.view.find('.outbox-row').exists()).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type setup from '@/features/checkIn/pages/checkIn';
 import type editSetup from '@/features/checkIn/pages/editPlan';
-import { createTestApp, type PageOf } from '../../harness/createTestApp';
+import { createTestApp, outboxKey, type PageOf } from '../../harness/createTestApp';
 import { ok } from '../../harness/serverDouble';
 
 type Signin = PageOf<typeof setup>;
@@ -38,7 +38,7 @@ describe('check-in', () => {
         method: 'POST',
         path: 'front/prepare/addClock',
         host: 'app',
-        headers: { ...JSON_TYPE, token: 'tok-1' },
+        headers: { ...JSON_TYPE, token: 'tok-1', 'Idempotency-Key': outboxKey() },
         body: { token: 'tok-1', date },
       },
       {
@@ -113,7 +113,11 @@ describe('study plan', () => {
     app.server.requests.length = 0;
     await app.run(editor.submit());
     expect(app.server.requests.map((r) => [r.path, r.headers, r.body])).toEqual([
-      ['front/prepare/savePlan', { ...JSON_TYPE, token: 'tok-1' }, { text: '每天两套真题', token: 'tok-1' }],
+      [
+        'front/prepare/savePlan',
+        { ...JSON_TYPE, token: 'tok-1', 'Idempotency-Key': outboxKey() },
+        { text: '每天两套真题', token: 'tok-1' },
+      ],
       ['front/prepare/queryMyPlan', { ...FORM, token: 'tok-1' }, {}],
     ]);
     expect(app.routes().at(-1)).toBe('pages/signin/signin');
@@ -165,5 +169,24 @@ describe('study plan', () => {
     expect(app.ui.toasts.map((t) => t.text)).toEqual(['计划不能为空']);
     expect(app.routes().at(-1)).toBe('pages/signin/editplan/editplan');
     expect(editor.state.saving).toBe(false);
+  });
+});
+
+describe('a check-in without the network', () => {
+  it('shows today as checked in, 待同步, until the outbox has sent it, then the server’s days', async () => {
+    const app = await createTestApp({ storage: { token: 'tok-1' } });
+    app.server.on(/^front\/prepare\//, () => new Error('offline'));
+    app.server.on('front/review/days', () => new Error('offline'));
+    const page = await app.open<Signin>('/pages/signin/signin');
+    expect(page.state.waiting).toBe(true);
+    expect(page.isMarked(new Date())).toBe(true);
+
+    app.server.on('front/prepare/addClock', () => ok({ day: '2026-07-15' }));
+    app.server.on('front/prepare/queryMyClock', () => ok(['2026-07-01']));
+    app.system.goOnline();
+    await vi.waitFor(() => expect(page.state.data).toEqual(['2026-07-01']));
+    expect(page.state.waiting).toBe(false);
+    expect(page.isMarked(new Date())).toBe(false);
+    app.expectNoErrors();
   });
 });

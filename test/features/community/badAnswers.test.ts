@@ -17,6 +17,9 @@ interface Case {
   act?(page: Page): unknown;
   /** What the page shows once the answer has been given up on. */
   after: Record<string, unknown>;
+  /** A write the outbox keeps when no usable answer came: the page then says it waits, shows `after` and goes
+   * back unless it `stays`. */
+  kept?: { name: string; said: string; after?: Record<string, unknown>; stays?: boolean };
 }
 
 const picture = () => ({ file: new File(['png'], 'a.png', { type: 'image/png' }), status: '' });
@@ -40,6 +43,12 @@ const cases: Case[] = [
     others: { 'front/circle/queryCircleById': ok(post({ infoId: 1 })) },
     act: run('submit', { cTxt: '好' }),
     after: { cTxt: '好', isSubmitD: false },
+    kept: {
+      name: 'addDiscuss',
+      said: '评论已保存，待同步',
+      after: { cTxt: '', isSubmitD: false },
+      stays: true,
+    },
   },
   {
     page: '/pages/sendExpress/sendExpress?number=1',
@@ -82,6 +91,7 @@ const cases: Case[] = [
     path: 'front/prepare/savePlan',
     act: run('submit', { form: { text: '计划' } }),
     after: { saving: false, form: { text: '计划' } },
+    kept: { name: 'savePlan', said: '计划已保存，待同步' },
   },
   { page: '/pages/note/note', path: 'front/notice/queryMyNotice', after: { noteList: [] } },
   {
@@ -89,6 +99,7 @@ const cases: Case[] = [
     path: 'front/notice/addNotice',
     act: run('save', { valuetitle: '标题', valuecontent: '内容' }),
     after: { valuetitle: '标题', valuecontent: '内容' },
+    kept: { name: 'addNotice', said: '笔记已保存，待同步' },
   },
   { page: '/pages/notice/notice', path: 'front/course/formula/info', after: {} },
 ];
@@ -106,9 +117,9 @@ describe('community and study pages on answers they cannot use', () => {
   beforeEach(() => void vi.useFakeTimers());
   afterEach(() => void vi.useRealTimers());
 
-  describe.each(cases)('$page sending $path', ({ page: target, path, others = {}, act, after }) => {
+  describe.each(cases)('$page sending $path', ({ page: target, path, others = {}, act, after, kept }) => {
     const bad = act ? replies.filter(([what]) => what !== 'a success without the payload') : replies;
-    it.each(bad)('stays usable after %s', async (_what, reply) => {
+    it.each(bad)('stays usable after %s', async (what, reply) => {
       const app = await createTestApp({ storage: { token: 'tok-1' } });
       for (const [p, answer] of Object.entries(others)) app.server.on(p, () => answer);
       if (!act) app.server.on(path, reply);
@@ -121,11 +132,24 @@ describe('community and study pages on answers they cannot use', () => {
       const work = act?.(page);
       await app.settle();
       await vi.advanceTimersByTimeAsync(60_000);
+      // the dialog saying a kept write waits is the student's to close
+      app.ui.dialogs.filter((d) => d.options.content === kept?.said).forEach((d) => d.confirm());
       await app.run(work);
       expect(app.server.requests.map((r) => r.path)).toContain(path);
-      expect(page.state).toMatchObject(after);
-      expect(app.routes()).toEqual(routes);
-      expect(app.ui.dialogs).toEqual([]);
+      const waits = kept && what !== 'a wrong shape';
+      expect(page.state).toMatchObject((waits && kept.after) || after);
+      if (waits) {
+        // no answer the server gave: the write waits in the outbox, and the page says so and goes on
+        expect(app.services.outbox.state.items.map((i) => [i.name, i.refused])).toEqual([
+          [kept.name, undefined],
+        ]);
+        const said = [...app.ui.toasts.map((t) => t.text), ...app.ui.dialogs.map((d) => d.options.content)];
+        expect(said).toContain(kept.said);
+        expect(app.routes()).toEqual(kept.stays ? routes : routes.slice(0, -1));
+      } else {
+        expect(app.routes()).toEqual(routes);
+        expect(app.ui.dialogs).toEqual([]);
+      }
       expect(app.ui.loading.visible).toBe(false);
       app.expectNoErrors();
     });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PostRecord } from '@contract/records';
 import type setup from '@/features/community/pages/post';
-import { createTestApp, type PageOf } from '../../harness/createTestApp';
+import { createTestApp, outboxKey, type PageOf } from '../../harness/createTestApp';
 import { FORM, JSON_TYPE, ok, post, TOKEN } from './fixtures';
 
 type Detail = PageOf<typeof setup>;
@@ -82,7 +82,7 @@ describe('replying', () => {
         method: 'POST',
         path: 'front/circle/addDiscuss',
         host: 'app',
-        headers: { ...JSON_TYPE, token: TOKEN },
+        headers: { ...JSON_TYPE, token: TOKEN, 'Idempotency-Key': outboxKey() },
         body: { circleDiscuss: '同意&#128512;', uid: 3, post_id: '7', token: TOKEN },
       },
       expect.objectContaining({ path: 'front/circle/queryCircleById', body: { infoId: '7' } }),
@@ -118,16 +118,25 @@ describe('replying', () => {
     expect(replyRequests(app)).toHaveLength(1);
   });
 
-  it.each([
-    ['a refusal', () => ({ code: 40006, msg: '您还未登录' })],
-    ['no answer at all', () => new Error('offline')],
-  ])('keeps the typed text and enables the button again after %s', async (_what, answer) => {
+  it('keeps the typed text and enables the button again after a refusal', async () => {
     const { app, page } = await openDetail();
-    app.server.on('front/circle/addDiscuss', answer);
+    app.server.on('front/circle/addDiscuss', () => ({ code: 40006, msg: '您还未登录' }));
     page.state.cTxt = '我的看法';
     await app.run(page.submit());
     expect(page.state).toMatchObject({ cTxt: '我的看法', isSubmitD: false });
     expect(app.ui.toasts.map((t) => t.text)).not.toContain('评论成功');
+    expect(app.services.outbox.state.items).toEqual([]);
+    app.expectNoErrors();
+  });
+
+  it('keeps a reply that got no answer for the outbox to send, saying it waits', async () => {
+    const { app, page } = await openDetail();
+    app.server.on('front/circle/addDiscuss', () => new Error('offline'));
+    page.state.cTxt = '我的看法';
+    await app.run(page.submit());
+    expect(page.state).toMatchObject({ cTxt: '', isSubmitD: false });
+    expect(app.ui.toasts.map((t) => t.text)).toEqual(['评论已保存，待同步']);
+    expect(app.services.outbox.state.items).toMatchObject([{ name: 'addDiscuss', label: '评论：我的看法' }]);
     app.expectNoErrors();
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { NoteRecord } from '@contract/records';
 import type setup from '@/features/community/pages/notes';
 import type addSetup from '@/features/community/pages/newNote';
-import { createTestApp, type PageOf } from '../../harness/createTestApp';
+import { createTestApp, outboxKey, type PageOf } from '../../harness/createTestApp';
 import { ok } from '../../harness/serverDouble';
 
 type Notes = PageOf<typeof setup>;
@@ -116,7 +116,7 @@ describe('note editor', () => {
         method: 'POST',
         path: 'front/notice/addNotice',
         host: 'app',
-        headers: { ...JSON_TYPE, token: 'tok-1' },
+        headers: { ...JSON_TYPE, token: 'tok-1', 'Idempotency-Key': outboxKey() },
         body: { title: '极限', content: '两个重要极限', token: 'tok-1' },
       },
     ]);

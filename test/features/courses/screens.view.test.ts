@@ -262,7 +262,8 @@ describe('a failed load on screen', () => {
 
   it.each(cases)('$name loads again by itself when the network comes back', async (c) => {
     const { app, wrapper } = await failedScreen(c.view, c.route, c.paths);
-    expect(app.system.onlineListeners).toBe(1);
+    // the outbox listens all along; the screen adds its own
+    expect(app.system.onlineListeners).toBe(2);
     c.serve(app);
     app.system.goOnline();
     await app.settle();
@@ -270,7 +271,7 @@ describe('a failed load on screen', () => {
     expect(wrapper.find('.load-failed').exists()).toBe(false);
     expect(c.loaded(wrapper)).toEqual(c.shows);
     // once loaded, the network's comings and goings ask for nothing more
-    expect(app.system.onlineListeners).toBe(0);
+    expect(app.system.onlineListeners).toBe(1);
     app.expectNoErrors();
   });
 });

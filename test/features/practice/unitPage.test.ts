@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { UnitPage } from '@/features/practice/sheet/unitPage';
 import type { QuestionRecord } from '@contract/records';
 import { createMemoryStorage, type MemoryStorage } from '../../harness/doubles';
-import { createTestApp } from '../../harness/createTestApp';
+import { createTestApp, outboxKey } from '../../harness/createTestApp';
 import { FORM, multi, ok, open, question, questions } from './fixtures';
 
 const ROUTES = [
@@ -65,7 +65,12 @@ describe.each(ROUTES)('answering page %s', (route) => {
     expect(app.store.state.question).toBe(3);
     expect(posted(app)).toEqual([String(list[1].practiceId)]);
     const wrong = app.server.requests.find((r) => r.path === 'front/practice/addWrong')!;
-    expect(wrong.headers).toEqual({ ...FORM, token: 'tok-7' });
+    // kept by the outbox, it carries its item's key so that a resend counts once
+    expect(wrong.headers).toEqual({
+      ...FORM,
+      token: 'tok-7',
+      'Idempotency-Key': outboxKey(),
+    });
     expect(wrong.body).toEqual({ practiceId: String(list[1].practiceId), type: '1' });
     // 查看结果 again records nothing twice
     await app.run(page.next());

@@ -2,8 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { UnitPage } from '@/features/practice/sheet/unitPage';
 import type { QuestionRecord } from '@contract/records';
-import { createMemoryStorage, type MemoryStorage } from '../../harness/doubles';
-import { createTestApp } from '../../harness/createTestApp';
+import { createMemoryStorage } from '../../harness/doubles';
+import { createTestApp, type TestAppOptions } from '../../harness/createTestApp';
 import { multi, ok, open, question } from '../practice/fixtures';
 import { BAD_ANSWERS, REVIEW_ANSWER, reviewAnswers } from './fixtures';
 
@@ -15,17 +15,23 @@ const accepted = (practiceId: unknown) => ok({ practiceId, right: true, due: 1, 
 async function unit(
   list: QuestionRecord[],
   route = 'pages/xi-check/xi-check',
-  options: { storage?: Record<string, unknown>; local?: MemoryStorage } = {},
+  options: Pick<TestAppOptions, 'storage' | 'local' | 'session' | 'records'> = {},
 ) {
+  /** The review answers the server took since the app started, start-up's outbox included. */
+  const heard: unknown[] = [];
   const app = await createTestApp({
     storage: options.storage ?? { token: 'tok-3' },
     local: options.local,
+    session: options.session,
+    records: options.records,
+    serve(server) {
+      server.on('back/practicestores/queryPracticeList', () => ok({ list }));
+      server.on('front/practice/addWrong', () => ok());
+      server.on(REVIEW_ANSWER, (r) => (heard.push(r.body), accepted(r.body.practiceId)));
+    },
   });
-  app.server.on('back/practicestores/queryPracticeList', () => ok({ list }));
-  app.server.on('front/practice/addWrong', () => ok());
-  app.server.on(REVIEW_ANSWER, (r) => accepted(r.body.practiceId));
   const page = await app.open<UnitPage>(`/${route}?chapterId=31&shid=4`);
-  return { app, page, sheet: page.sheet };
+  return { app, page, sheet: page.sheet, heard };
 }
 
 describe('the review feed of the answer sheet', () => {
@@ -91,7 +97,7 @@ describe('the review feed of the answer sheet', () => {
     app.expectNoErrors();
   });
 
-  it('keeps an unsent answer and its id across a new visit, and sends it as the unit comes back', async () => {
+  it('keeps an unsent answer and its id across a new visit, and sends it as the app comes back', async () => {
     const list = [question(), question()];
     const local = createMemoryStorage({ token: 'tok-3' });
     const before = await unit(list, undefined, { local });
@@ -100,12 +106,13 @@ describe('the review feed of the answer sheet', () => {
     await before.app.run(before.page.next());
     const [unsent] = reviewAnswers(before.app);
 
-    const after = await unit(list, undefined, { local });
-    expect(reviewAnswers(after.app)).toEqual([unsent]);
+    // a new visit on the same device: the outbox's records hold the answer, local storage the place
+    const after = await unit(list, undefined, { local, records: before.app.records });
+    expect(after.heard).toEqual([unsent]);
     after.sheet.pick(1);
     await after.app.run(after.page.next());
     // the first is in: only the second goes
-    expect(reviewAnswers(after.app).map((b) => b.practiceId)).toEqual([
+    expect(after.heard.map((b) => (b as { practiceId: unknown }).practiceId)).toEqual([
       list[0].practiceId,
       list[1].practiceId,
     ]);

@@ -1,7 +1,7 @@
 // The exam date and the daily cap, kept on the server.
 import { describe, expect, it } from 'vitest';
 import type setup from '@/features/review/pages/plan';
-import { createTestApp, type PageOf } from '../../harness/createTestApp';
+import { createTestApp, outboxKey, type PageOf } from '../../harness/createTestApp';
 import { JSON_BODY, ok } from '../practice/fixtures';
 import { BAD_ANSWERS } from './fixtures';
 
@@ -38,7 +38,7 @@ describe('review plan', () => {
         method: 'POST',
         path: 'front/review/plan/save',
         host: 'app',
-        headers: { ...JSON_BODY, token: 'tok-2' },
+        headers: { ...JSON_BODY, token: 'tok-2', 'Idempotency-Key': outboxKey() },
         body: { examDate: '2027-05-01', dailyCap: 80 },
       },
     ]);
@@ -73,13 +73,17 @@ describe('review plan', () => {
   });
 
   it.each(BAD_ANSWERS)(
-    'stays on the form, its button free, when the save answers %s',
-    async (_what, reply) => {
+    'frees its button when the save answers %s, and goes back only when the outbox keeps the save',
+    async (what, reply) => {
       const { app, page } = await open();
       app.server.on('front/review/plan/save', reply);
       await app.run(page.save());
       expect(page.state.saving).toBe(false);
-      expect(app.routes().at(-1)).toBe('pages/review/plan/plan');
+      // the wrong shape is an answer: the server has the plan, which the form cannot show
+      const kept = what !== 'the wrong shape';
+      expect(app.routes().at(-1)).toBe(kept ? 'pages/review/review' : 'pages/review/plan/plan');
+      expect(app.ui.toasts.map((t) => t.text)).toEqual(kept ? ['计划已保存，待同步'] : ['ok']);
+      expect(app.services.outbox.state.items.map((i) => i.label)).toEqual(kept ? ['复习计划'] : []);
       app.expectNoErrors();
     },
   );

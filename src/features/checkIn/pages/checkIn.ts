@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
-import { computed, reactive } from 'vue';
+import { computed, reactive, ref, watch } from 'vue';
+import { newAnswerId } from '@/lib/answerId';
 import { definePage } from '@/app/page';
 
 export const DAY_FORMAT = 'YYYY-MM-DD';
@@ -10,9 +11,15 @@ export const DAY_FORMAT = 'YYYY-MM-DD';
  */
 export default definePage((app) => {
   const today = dayjs();
+  /** The id of this visit's check-in in the outbox. */
+  const checkInId = ref('');
+  /** Its first try got no answer: the days are asked for again once it has gone. */
+  let leftWaiting = false;
   const state = reactive({
     /** Checked-in days as "YYYY-MM-DD"; none for a guest. */
     data: [] as string[],
+    /** Today's check-in waits in the outbox: today shows as checked in, 待同步. */
+    waiting: computed(() => app.outbox.state.items.some((item) => item.id === checkInId.value)),
     /** Days of the month on which the day's reviews were all done, "YYYY-MM-DD". */
     reviewed: [] as string[],
     signin: true,
@@ -26,7 +33,9 @@ export default definePage((app) => {
     minDate: today.startOf('month').toDate(),
     maxDate: today.endOf('month').startOf('day').toDate(),
   });
-  const marked = computed(() => new Set(state.data));
+  const marked = computed(
+    () => new Set(state.waiting ? [...state.data, today.format(DAY_FORMAT)] : state.data),
+  );
   const reviewedDays = computed(() => new Set(state.reviewed));
 
   async function loadDays() {
@@ -50,8 +59,23 @@ export default definePage((app) => {
 
   async function checkIn() {
     // the check-in's answer is not read: whatever it says, the marked days come from the list after it
-    await app.calls.addClock(new Date().getMonth());
+    checkInId.value = newAnswerId();
+    const delivery = await app.outbox.send({
+      id: checkInId.value,
+      name: 'addClock',
+      arg: new Date().getMonth(),
+      label: `打卡：${today.format('M月D日')}`,
+    });
+    leftWaiting = delivery.kind === 'waiting';
   }
+
+  // once the waiting check-in has gone, the server's days hold it
+  watch(
+    () => state.waiting,
+    (waits, waited) => {
+      if (leftWaiting && waited && !waits) app.background(loadDays);
+    },
+  );
 
   return {
     state,

@@ -21,9 +21,16 @@ export default definePage((app) => {
       state.saving = true;
       let saved: boolean;
       try {
-        const plan = await app.calls.savePlan(state.form.text);
-        saved = plan.ok;
-        if (!plan.ok && plan.msg) void app.ui.toast(plan.msg, { icon: 'none' });
+        const delivery = await app.outbox.send({
+          name: 'savePlan',
+          arg: state.form.text,
+          label: '学习计划',
+          showsRefusal: true,
+        });
+        const plan = delivery.kind === 'answered' ? delivery.outcome : undefined;
+        saved = !plan || plan.ok;
+        if (!plan) void app.ui.toast('计划已保存，待同步', { icon: 'none' });
+        else if (!plan.ok && plan.msg) void app.ui.toast(plan.msg, { icon: 'none' });
       } finally {
         state.saving = false;
       }

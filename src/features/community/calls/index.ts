@@ -12,7 +12,7 @@ import type {
 } from '@contract/fields';
 import type { Id } from '@contract/records';
 import * as read from './readers';
-import { type CallKit } from '@/endpoints/callKit';
+import { sentAs, type CallKit, type Sending } from '@/endpoints/callKit';
 
 export const communityCalls = ({ ask }: CallKit) => ({
   /** The news list sends it on load and ignores the answer, so nothing shows for it. */
@@ -21,13 +21,19 @@ export const communityCalls = ({ ask }: CallKit) => ({
   circleList: ({ quiet = false } = {}) => ask('circleList', {}, read.posts, { success: 'payload', quiet }),
   circleById: (infoId: Id) =>
     ask('circleById', { infoId } satisfies PostIdFields, read.onePost, { success: 'payload' }),
-  addDiscuss: (reply: ReplyFields) =>
-    ask('addDiscuss', { ...reply, circleDiscuss: escapeAstral(reply.circleDiscuss) }, read.nothing),
+  addDiscuss: (reply: ReplyFields, sending?: Sending) =>
+    ask(
+      'addDiscuss',
+      { ...reply, circleDiscuss: escapeAstral(reply.circleDiscuss) },
+      read.nothing,
+      sentAs(sending),
+    ),
   publishCircle: (post: PostFields) => ask('publishCircle', { ...post }, read.nothing),
   circleThumb: (fields: ThumbFields) => ask('circleThumb', { ...fields }, read.thumbState),
   circleFollow: (fields: FollowFields) => ask('circleFollow', { ...fields }, read.followState),
   myNotice: () => ask('myNotice', {}, read.notes),
   delNotice: (noticeId: Id) =>
     ask('delNotice', { noticeId } satisfies NoteIdFields, read.nothing, { success: 'payload' }),
-  addNotice: (note: NoteFields) => ask('addNotice', { ...note }, read.nothing),
+  addNotice: (note: NoteFields, sending?: Sending) =>
+    ask('addNotice', { ...note }, read.nothing, sentAs(sending)),
 });

@@ -8,7 +8,18 @@ export default definePage((app) => {
   return {
     state,
     async save() {
-      const saved = await app.calls.addNotice({ title: state.valuetitle, content: state.valuecontent });
+      const delivery = await app.outbox.send({
+        name: 'addNotice',
+        arg: { title: state.valuetitle, content: state.valuecontent },
+        label: `笔记：${state.valuetitle || state.valuecontent.slice(0, 12)}`,
+        showsRefusal: true,
+      });
+      if (delivery.kind === 'waiting') {
+        await app.ui.dialog({ content: '笔记已保存，待同步' });
+        await app.nav.back();
+        return;
+      }
+      const saved = delivery.outcome;
       if (!saved.ok) {
         if (saved.msg) void app.ui.toast(saved.msg, { icon: 'none' });
         return;

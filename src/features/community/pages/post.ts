@@ -114,12 +114,18 @@ export default definePage((app) => {
           void app.ui.toast('评论不能为空', { icon: 'none' });
           return;
         }
-        const reply = await app.calls.addDiscuss({
-          circleDiscuss: state.cTxt,
-          uid: state.post.uid,
-          post_id: state.infoId,
+        const delivery = await app.outbox.send({
+          name: 'addDiscuss',
+          arg: { circleDiscuss: state.cTxt, uid: state.post.uid, post_id: state.infoId },
+          label: `评论：${state.cTxt.slice(0, 12)}`,
+          showsRefusal: true,
         });
-        accepted = reply.ok;
+        if (delivery.kind === 'waiting') {
+          state.cTxt = '';
+          void app.ui.toast('评论已保存，待同步', { icon: 'none' });
+          return;
+        }
+        accepted = delivery.outcome.ok;
       } finally {
         // also when the request fails outright: the typed text stays and the button works again
         state.isSubmitD = false;

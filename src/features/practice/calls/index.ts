@@ -11,7 +11,7 @@ import type {
   WrongFields,
 } from '@contract/fields';
 import * as read from './readers';
-import { type Anonymous, type CallKit } from '@/endpoints/callKit';
+import { sentAs, type Anonymous, type CallKit, type Sending } from '@/endpoints/callKit';
 
 export const practiceCalls = ({ ask, anonymously }: CallKit) => ({
   classTree: () => ask('classTree', { params: 1 }, read.categoryGroups, { success: 'payload' }),
@@ -38,17 +38,18 @@ export const practiceCalls = ({ ask, anonymously }: CallKit) => ({
       read.questionList,
     ),
   // the answering pages post these without waiting and have moved on by the answer
-  addWrong: (practiceId: Id) =>
+  addWrong: (practiceId: Id, sending?: Sending) =>
     ask('addWrong', { practiceId, type: 1 } satisfies WrongFields, read.nothing, {
       success: 'payload',
       quiet: true,
+      ...sentAs(sending),
     }),
-  addPracticeRecord: (practiceId: Id) =>
+  addPracticeRecord: (practiceId: Id, sending?: Sending) =>
     ask(
       'addPracticeRecord',
       { contentId: 1, isWin: 1, point: 1, practiceId, type: 1 } satisfies PracticeRecordFields,
       read.nothing,
-      { success: 'payload', quiet: true },
+      { success: 'payload', quiet: true, ...sentAs(sending) },
     ),
   myWrong: (rate: WrongRate) => ask('myWrong', { rate } satisfies WrongBookFields, read.questions),
   formula: () => ask('formula', {}, read.formulas, { success: 'payload' }),

@@ -1,13 +1,14 @@
 // Every judged answer goes to the review queue, which judges it itself and schedules the question's card.
-// The sheet's list is the queue: a judged question the server has not taken yet goes again, with the id it
-// was given at its judgement, beside the next one; the server counts an id once.
+// Each goes through the outbox with the id it was given at its judgement, its item's id: the server counts an id
+// once. On a device that keeps nothing, one that got no answer goes again beside the next one.
 import type { ReviewAnswerFields, ReviewSource } from '@contract/fields';
 import type { AppServices } from '@/app/services';
 import { newAnswerId } from '@/lib/answerId';
 import { unanswered } from '@/endpoints/failure';
 import { isType, type SheetQuestion } from './judge';
+import { numbered } from './numbered';
 
-export type FeedDeps = Pick<AppServices, 'calls' | 'auth'>;
+export type FeedDeps = Pick<AppServices, 'outbox' | 'auth'>;
 
 /** The answer as the sheet holds it: the letters picked, or an open question's text and the student's mark. */
 function answerOf(q: SheetQuestion): Pick<ReviewAnswerFields, 'answer' | 'mark'> {
@@ -19,22 +20,22 @@ export function createFeed(deps: FeedDeps, source: ReviewSource) {
   /** The sends under way by answer id: a flush waits for them rather than sending twice. */
   const sending = new Map<string, Promise<void>>();
 
-  async function send(q: SheetQuestion, answerId: string): Promise<void> {
-    const sent = await deps.calls.reviewAnswer({
-      answerId,
-      practiceId: Number(q.practiceId),
-      source,
-      ...answerOf(q),
+  async function send(q: SheetQuestion, answerId: string, label: string): Promise<void> {
+    const delivery = await deps.outbox.send({
+      name: 'reviewAnswer',
+      id: answerId,
+      arg: { answerId, practiceId: Number(q.practiceId), source, ...answerOf(q) },
+      label,
     });
-    // whatever the server said of it, it has heard the answer: a refusal would only come again; one that did
-    // not arrive goes again with the next answer
-    if (sent.ok || !unanswered(sent)) q.fed = true;
+    // whatever the server said of it, it has heard the answer, or the outbox keeps it; one a device that keeps
+    // nothing could not send goes again with the next answer
+    if (delivery.kind === 'waiting' || delivery.outcome.ok || !unanswered(delivery.outcome)) q.fed = true;
   }
 
-  function sendOnce(q: SheetQuestion, answerId: string): Promise<void> {
+  function sendOnce(q: SheetQuestion, answerId: string, label: string): Promise<void> {
     let sent = sending.get(answerId);
     if (!sent) {
-      sent = send(q, answerId).finally(() => sending.delete(answerId));
+      sent = send(q, answerId, label).finally(() => sending.delete(answerId));
       sending.set(answerId, sent);
     }
     return sent;
@@ -44,7 +45,7 @@ export function createFeed(deps: FeedDeps, source: ReviewSource) {
   async function flush(list: readonly SheetQuestion[]): Promise<void> {
     if (!deps.auth.signedIn) return;
     const unsent = list.filter((q) => q.answerId && !q.fed);
-    await Promise.all(unsent.map((q) => sendOnce(q, q.answerId!)));
+    await Promise.all(unsent.map((q) => sendOnce(q, q.answerId!, numbered('复习答题', list, q))));
   }
 
   /** A question's judgement gives it the id every send of its answer carries. */

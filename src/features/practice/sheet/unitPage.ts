@@ -13,6 +13,7 @@ import { listOrKept } from '@/features/offline';
 import { createAnswering } from './answering';
 import { tally, type SheetQuestion } from './judge';
 import { placeKey, restorePlace, savePlace } from './place';
+import { numbered } from './numbered';
 
 export const ringOptions: Readonly<RingOptions> = {
   color: ['#1890FF', '#ff0000'],
@@ -34,7 +35,14 @@ export interface UnitSource {
 export function createUnit(app: AppServices, unit: UnitSource) {
   const sheet = createAnswering(app, {
     source: unit.source,
-    judged: (q, verdict) => (verdict === 'wrong' ? app.calls.addWrong(q.practiceId) : undefined),
+    judged: (q, verdict) =>
+      verdict === 'wrong'
+        ? app.outbox.send({
+            name: 'addWrong',
+            arg: q.practiceId,
+            label: numbered('错题', sheet.state.newOptList, q),
+          })
+        : undefined,
   });
   const results = computed(() => tally(sheet.state.newOptList));
   const state = reactive({

@@ -1,18 +1,19 @@
 // The review queue's and study statistics' endpoints: the server judges each answer and schedules its question.
 import type { ReviewAnswerFields, ReviewDaysFields, ReviewPlanFields } from '@contract/fields';
 import * as read from './readers';
-import { type CallKit } from '@/endpoints/callKit';
+import { sentAs, type CallKit, type Sending } from '@/endpoints/callKit';
 
 export const reviewCalls = ({ ask }: CallKit) => ({
   /** Sent again with the same `answerId` after a failure, it counts once; quiet, as the sheet sends it unseen. */
-  reviewAnswer: (fields: ReviewAnswerFields) =>
-    ask('reviewAnswer', { ...fields }, read.reviewAnswered, { quiet: true }),
+  reviewAnswer: (fields: ReviewAnswerFields, sending?: Sending) =>
+    ask('reviewAnswer', { ...fields }, read.reviewAnswered, { quiet: true, ...sentAs(sending) }),
   reviewDue: () => ask('reviewDue', {}, read.reviewDue),
   /** Quiet for a count drawn beside other content: no spinner, no failure toast. */
   reviewSummary: ({ quiet = false }: { quiet?: boolean } = {}) =>
     ask('reviewSummary', {}, read.reviewSummary, { quiet }),
   reviewPlan: () => ask('reviewPlan', {}, read.reviewPlan),
-  reviewPlanSave: (fields: ReviewPlanFields) => ask('reviewPlanSave', { ...fields }, read.reviewPlan),
+  reviewPlanSave: (fields: ReviewPlanFields, sending?: Sending) =>
+    ask('reviewPlanSave', { ...fields }, read.reviewPlan, sentAs(sending)),
   /** `month` is "YYYY-MM". */
   reviewDays: (month: string) =>
     // the calendar's second marks: without them it still shows the check-ins

@@ -89,10 +89,21 @@ export default definePage((app) => {
       state.saving = true;
       let saved: boolean;
       try {
-        const plan = await app.calls.reviewPlanSave({ examDate: state.examDate, dailyCap });
-        saved = plan.ok;
-        if (plan.ok) state.saved = plan.value;
-        if (plan.msg) void app.ui.toast(plan.msg, { icon: plan.ok ? 'success' : 'none' });
+        const delivery = await app.outbox.send({
+          name: 'reviewPlanSave',
+          arg: { examDate: state.examDate, dailyCap },
+          label: '复习计划',
+          showsRefusal: true,
+        });
+        if (delivery.kind === 'waiting') {
+          saved = true;
+          void app.ui.toast('计划已保存，待同步', { icon: 'none' });
+        } else {
+          const plan = delivery.outcome;
+          saved = plan.ok;
+          if (plan.ok) state.saved = plan.value;
+          if (plan.msg) void app.ui.toast(plan.msg, { icon: plan.ok ? 'success' : 'none' });
+        }
       } finally {
         state.saving = false;
       }
