@@ -229,7 +229,10 @@ describe('CORS', () => {
     expect(allowed.headers['access-control-allow-origin']).toBe('http://client.test');
     expect(String(allowed.headers['access-control-allow-headers'])).toContain('token');
     // the outbox's resends carry the key of their write
-    expect(String(allowed.headers['access-control-allow-headers'])).toContain('idempotency-key');
+    // header names are compared without case
+    expect(String(allowed.headers['access-control-allow-headers']).toLowerCase()).toContain(
+      'idempotency-key',
+    );
     const other = await preflight('http://evil.test');
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
     await corsApp.close();

@@ -10,7 +10,7 @@ import type { Payment, Platform } from '@/platform/types';
 import { lazyCalls } from './lazyCalls';
 import type { LoginGate } from './loginGate';
 import { loginGateOnDemand } from './loginGateOnDemand';
-import { createOutbox, type Outbox } from './outbox';
+import { lazyOutbox, type Outbox } from './outbox';
 import { settleOnServer } from './sandboxSettlement';
 import type { Nav } from './types';
 
@@ -64,7 +64,7 @@ export function createServices(
     nav,
     payment: payment(settleOnServer(calls)),
     ...gate,
-    outbox: createOutbox({ calls, auth, system: rest.system, timers, ui, records, background }),
+    outbox: lazyOutbox({ calls, auth, system: rest.system, timers, ui, records, background }),
     background,
   };
 }

@@ -4,7 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, outboxKey, type TestAppOptions } from '../harness/createTestApp';
 import { ok, refused } from '../harness/serverDouble';
 import { createUiDouble } from '../harness/doubles';
-import { createOutbox, KEEPING_OFF } from '@/app/outbox';
+import { lazyOutbox } from '@/app/outbox';
+import { KEEPING_OFF } from '@/app/outbox/front';
 
 const NOTICE = 'front/notice/addNotice';
 const WRONG = 'front/practice/addWrong';
@@ -108,7 +109,7 @@ describe('the outbox in the app', () => {
   it('says so once, when the outbox first opens on a device that keeps nothing', async () => {
     const app = await signedIn({ records: 'none' });
     const ui = createUiDouble();
-    const outbox = createOutbox({ ...app.services, ui, records: async () => undefined });
+    const outbox = lazyOutbox({ ...app.services, ui, records: async () => undefined });
     app.server.on(NOTICE, () => ok());
     await outbox.send(note('极限'));
     await outbox.send(note('导数'));

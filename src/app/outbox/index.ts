@@ -1,119 +1,44 @@
 // The outbox as pages reach it: the state the banner, the mine tab and the outbox page draw, and the one way to
-// send a write that must not be lost. The queue's code and the device's records load with the first write or
-// once the first screen is up; a device that keeps nothing sends each write straight away, as it always went.
-import { reactive, watch } from 'vue';
+// send a write that must not be lost. Only this stands in the first screen's code; the outbox itself loads with
+// the first write or once the first screen is up.
+import { reactive } from 'vue';
 import { importOnce } from '@/lib/importOnce';
-import { newAnswerId } from '@/lib/answerId';
-import type { Auth } from '@/store/auth';
-import type { DeviceRecords, SystemInfo, Timers, Ui } from '@/platform/types';
-import type { Calls } from '../calls';
-import type { Delivery, NewItem, OutboxItem, QueuedCall, QueuedName, QueuedOutcome } from './items';
-import type { Queue } from './queue';
+import type { OutboxDeps } from './front';
+import type { Delivery, NewItem, OutboxItem, QueuedName, QueuedOutcome } from './items';
 
 export type { Delivery, OutboxItem, QueuedName } from './items';
+export type { OutboxDeps } from './front';
 
-const RECORDS_NAME = 'velmora-outbox';
-export const KEEPING_OFF = '本机无法离线保存，记录将直接发送';
-
-export interface OutboxDeps {
-  calls: Calls;
-  auth: Pick<Auth, 'signedIn' | 'user'>;
-  system: Pick<SystemInfo, 'isOnline' | 'onOnline' | 'onOffline'>;
-  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
-  ui: Pick<Ui, 'toast'>;
-  records(name: string): Promise<DeviceRecords | undefined>;
-  background(work: () => unknown): void;
+export interface OutboxState {
+  items: OutboxItem[];
+  /** When the server last took an item, milliseconds since the epoch; 0 before any. */
+  lastSync: number;
+  online: boolean;
+  /** Whether writes are kept on the device; unknown until the records have opened. */
+  keeping: 'unknown' | 'on' | 'off';
 }
 
-/** Whose the write is: the signed-in student's id, else their phone. */
-function ownerOf(auth: OutboxDeps['auth']): string {
-  const user = auth.user;
-  return String(user.user?.id ?? user.phone ?? user.openId ?? '');
+export interface Outbox {
+  readonly state: OutboxState;
+  /** Reads the kept items and starts sending what waits: at start-up, once the first screen is up. */
+  start(): Promise<void>;
+  /** Sends a write that must not be lost; resolves with its first try. */
+  send<N extends QueuedName>(entry: NewItem<N>): Promise<Delivery<QueuedOutcome<N>>>;
+  dismiss(id: string): Promise<void>;
 }
 
-export function createOutbox(deps: OutboxDeps) {
-  const state = reactive({
-    items: [] as OutboxItem[],
-    /** When the server last took an item, milliseconds since the epoch; 0 before any. */
+export function lazyOutbox(deps: OutboxDeps): Outbox {
+  const state = reactive<OutboxState>({
+    items: [],
     lastSync: 0,
     online: deps.system.isOnline(),
-    /** Whether writes are kept on the device; unknown until the records have opened. */
-    keeping: 'unknown' as 'unknown' | 'on' | 'off',
+    keeping: 'unknown',
   });
-  const callOf = (name: QueuedName) => deps.calls[name] as QueuedCall;
-
-  const queue = importOnce(async (): Promise<Queue | undefined> => {
-    const [{ openQueue }, records] = await Promise.all([import('./queue'), deps.records(RECORDS_NAME)]);
-    if (!records) {
-      state.keeping = 'off';
-      void deps.ui.toast(KEEPING_OFF, { icon: 'none' });
-      return undefined;
-    }
-    const opened = await openQueue({
-      records,
-      deliver: (item) => callOf(item.name)(item.arg, { idempotencyKey: item.id }),
-      ready: (item) => deps.auth.signedIn && item.owner === ownerOf(deps.auth),
-      owner: () => ownerOf(deps.auth),
-      timers: deps.timers,
-      now: () => Date.now(),
-      newId: newAnswerId,
-      fault: (error) => deps.background(() => Promise.reject(error)),
-      changed(items, lastSync) {
-        state.items = items.map((item) => ({ ...item }));
-        state.lastSync = lastSync;
-      },
-    });
-    state.keeping = 'on';
-    state.items = opened.items.map((item) => ({ ...item }));
-    return opened;
-  });
-
-  /** The queue, or none where the device keeps nothing or its code could not come. */
-  const opened = () => queue().catch(() => undefined);
-
-  deps.system.onOnline(() => {
-    state.online = true;
-    void opened().then((q) => q?.online());
-  });
-  deps.system.onOffline(() => {
-    state.online = false;
-  });
-  // a student signing in finds what they left waiting sent
-  watch(
-    () => deps.auth.user.token,
-    (token) => {
-      if (token) void opened().then((q) => q?.drain());
-    },
-  );
-
+  const front = importOnce(async () => (await import('./front')).createOutbox(deps, state));
   return {
     state,
-    /** Reads the kept items and starts sending what waits: at start-up, once the first screen is up. */
-    async start(): Promise<void> {
-      void (await opened())?.drain();
-    },
-    /** Sends a write that must not be lost; resolves with its first try. */
-    async send<N extends QueuedName>(entry: NewItem<N>): Promise<Delivery<QueuedOutcome<N>>> {
-      // the call behind the item is the one named: its answer is that call's outcome
-      return (await deliver(entry)) as Delivery<QueuedOutcome<N>>;
-    },
-    async dismiss(id: string): Promise<void> {
-      await (await opened())?.dismiss(id);
-    },
+    start: async () => (await front()).start(),
+    send: async (entry) => (await front()).send(entry),
+    dismiss: async (id) => (await front()).dismiss(id),
   };
-
-  /** A guest's write, or one on a device that keeps nothing, goes as it always went. */
-  async function deliver(entry: NewItem): Promise<Delivery> {
-    const q = deps.auth.signedIn ? await opened() : undefined;
-    if (q) {
-      try {
-        return await q.add(entry);
-      } catch {
-        // the device would not keep it
-      }
-    }
-    return { kind: 'answered', outcome: await callOf(entry.name)(entry.arg) };
-  }
 }
-
-export type Outbox = ReturnType<typeof createOutbox>;

@@ -211,13 +211,15 @@ describe('a kept unit without a network', () => {
     expect(sheet.state.newOptList.map((q) => q.practiceId)).toEqual(lists[31].map((q) => q.practiceId));
     expect(page.state.noquecharlist).toBe(true);
     expect(sheet.shown.value?.picture).toMatch(/^blob:/);
-    // two wrong answers: the ring and the card count them; their records fail as any request does offline
+    // two wrong answers: the ring and the card count them; their records wait in the outbox for the network
     for (let n = 0; n < 2; n++) {
       sheet.pick(0);
       await app.run(page.next());
     }
     expect(page.state.PieA.series.map((s) => `${s.name} ${s.data}`)).toEqual(['正确 0', '错误 2']);
-    expect(app.server.requests.filter((r) => r.path === 'front/practice/addWrong')).toHaveLength(2);
+    await vi.waitFor(() =>
+      expect(app.services.outbox.state.items.filter((item) => item.name === 'addWrong')).toHaveLength(2),
+    );
     app.expectNoErrors();
   });
 
