@@ -44,6 +44,9 @@ export default defineConfig({
         // the shell, every page's code, the icon font and our pictures: after one visit the app opens offline
         globPatterns: ['**/*.{js,css,html,woff2}', 'static/**/*.{png,svg}'],
         globIgnores: ['settings.json', '**/media/**'],
+        // the first worker serves the visit that installed it: a unit kept on that visit opens once the network goes,
+        // its page's code from the precache (a new version still waits for the student's 更新)
+        clientsClaim: true,
         navigateFallbackDenylist: [/^\/(front|back|api|sandbox|socket)\//],
         runtimeCaching: [
           {

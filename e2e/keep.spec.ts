@@ -70,3 +70,29 @@ test('a unit kept on the device opens with no network, is answered as online, an
   await expect(stem(again)).toHaveText(`3.${list[2].content}`);
   await again.screenshot({ path: info.outputPath('reopened.png') });
 });
+
+test('a unit kept on the first visit opens once the network goes, without a reload in between', async ({
+  page,
+  context,
+}) => {
+  await page.goto('./#/pages/selectSort/selectSort');
+  await visible(page).locator('.sort-item').filter({ hasText: '高等数学' }).click();
+  await signIn(page);
+  // the worker installed by this visit serves it, so the unit's page code comes from the precache
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+  await tab(page, '题库').click();
+  await visible(page).getByText('章节练习', { exact: true }).click();
+  await visible(page).locator('.catalogue-row').first().click();
+  await visible(page).locator('.van-cell').filter({ hasText: '第1章 函数与极限' }).click();
+  const unit = visible(page).locator('.van-cell').filter({ hasText: '第1节 基础练习' });
+  await unit.getByRole('button', { name: '离线下载', exact: true }).click();
+  await expect(unit.locator('.unit-keep-done')).toHaveText('已下载');
+
+  await context.setOffline(true);
+  await unit.click();
+  await expect(stem(page)).toBeVisible();
+  const list = await unitQuestions(page);
+  await expect(stem(page)).toHaveText(`1.${list[0].content}`);
+  await expect(page.getByText('离线中，记录将在联网后同步', { exact: true })).toBeVisible();
+});
