@@ -1,5 +1,18 @@
 import { expect, signIn, tab, test, visible } from './fixtures';
+import type { Page } from '@playwright/test';
 import { back, cells, LETTERS, option, stem, unitQuestions, verdict } from './sheet';
+
+/** Keeps the first chapter's first unit from its list, and answers its row. */
+async function keepFirstUnit(page: Page) {
+  await tab(page, '题库').click();
+  await visible(page).getByText('章节练习', { exact: true }).click();
+  await visible(page).locator('.catalogue-row').first().click();
+  await visible(page).locator('.van-cell').filter({ hasText: '第1章 函数与极限' }).click();
+  const unit = visible(page).locator('.van-cell').filter({ hasText: '第1节 基础练习' });
+  await unit.getByRole('button', { name: '离线下载', exact: true }).click();
+  await expect(unit.locator('.unit-keep-done')).toHaveText('已下载');
+  return unit;
+}
 
 test('a unit kept on the device opens with no network, is answered as online, and its place outlives the tab', async ({
   page,
@@ -14,13 +27,7 @@ test('a unit kept on the device opens with no network, is answered as online, an
   });
 
   // keep the chapter's first unit from its list
-  await tab(page, '题库').click();
-  await visible(page).getByText('章节练习', { exact: true }).click();
-  await visible(page).locator('.catalogue-row').first().click();
-  await visible(page).locator('.van-cell').filter({ hasText: '第1章 函数与极限' }).click();
-  const unit = visible(page).locator('.van-cell').filter({ hasText: '第1节 基础练习' });
-  await unit.getByRole('button', { name: '离线下载', exact: true }).click();
-  await expect(unit.locator('.unit-keep-done')).toHaveText('已下载');
+  await keepFirstUnit(page);
   await expect(page.getByText('已下载，可离线练习', { exact: true })).toBeVisible();
   await page.screenshot({ path: info.outputPath('kept.png') });
 
@@ -81,13 +88,7 @@ test('a unit kept on the first visit opens once the network goes, without a relo
   // the worker installed by this visit serves it, so the unit's page code comes from the precache
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
-  await tab(page, '题库').click();
-  await visible(page).getByText('章节练习', { exact: true }).click();
-  await visible(page).locator('.catalogue-row').first().click();
-  await visible(page).locator('.van-cell').filter({ hasText: '第1章 函数与极限' }).click();
-  const unit = visible(page).locator('.van-cell').filter({ hasText: '第1节 基础练习' });
-  await unit.getByRole('button', { name: '离线下载', exact: true }).click();
-  await expect(unit.locator('.unit-keep-done')).toHaveText('已下载');
+  const unit = await keepFirstUnit(page);
 
   await context.setOffline(true);
   await unit.click();

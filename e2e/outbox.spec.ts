@@ -8,7 +8,7 @@ import type { Envelope } from '../contract/envelope.ts';
 import type { NoteRecord, QuestionRecord } from '../contract/records.ts';
 import { findChromium, PHONE } from '../tools/chromium';
 import { expect, signIn, tab, test, visible } from './fixtures';
-import { answer, newStudent, stem, unitQuestions } from './sheet';
+import { answer, newStudent, openDailyUnit } from './sheet';
 
 const BANNER = '离线中，记录将在联网后同步';
 
@@ -25,13 +25,7 @@ async function openApp(page: Page): Promise<void> {
 /** Opens the first unit of 每日一练: its questions. */
 async function openUnit(page: Page): Promise<QuestionRecord[]> {
   await tab(page, '题库').click();
-  await visible(page).getByText('每日一练', { exact: true }).click();
-  const units = visible(page).locator('.van-cell');
-  await expect(units.first()).toBeVisible();
-  await expect(page.locator('.daily-overlay')).toBeHidden();
-  await units.first().click();
-  await expect(stem(page)).toBeVisible();
-  return unitQuestions(page);
+  return openDailyUnit(page);
 }
 
 async function answerWrong(page: Page, list: QuestionRecord[], count: number): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, tab, test, visible } from './fixtures';
-import { answer, back, cells, newStudent, next, stem, unitQuestions } from './sheet';
+import { answer, back, cells, newStudent, next, openDailyUnit, stem, unitQuestions } from './sheet';
 
 test('a student picks a category among twelve groups and answers a daily unit with one wrong pick', async ({
   page,
@@ -27,13 +27,7 @@ test('a student picks a category among twelve groups and answers a daily unit wi
   await tab(page, '题库').click();
   // the home tab has a 每日一练 of its own, on screen until the question bank's page has come in
   await expect(page.locator('.page-layer[data-route="pages/questStore/questStore"]')).toBeVisible();
-  await visible(page).getByText('每日一练', { exact: true }).click();
-  const units = visible(page).locator('.van-cell');
-  await expect(units.first()).toBeVisible();
-  await expect(page.locator('.daily-overlay')).toBeHidden();
-  await units.first().click();
-  await expect(stem(page)).toBeVisible();
-  const list = await unitQuestions(page);
+  const list = await openDailyUnit(page);
   expect(list.length).toBe(10);
   const wrongAt = 6;
   for (const [i, q] of list.entries()) await answer(page, q, i, i === wrongAt);

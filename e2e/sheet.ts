@@ -71,3 +71,14 @@ export async function answer(
   await shot?.();
   await next(page).click();
 }
+
+/** From the question bank, opens the first unit of 每日一练 and answers its questions as the server holds them. */
+export async function openDailyUnit(page: Page): Promise<QuestionRecord[]> {
+  await visible(page).getByText('每日一练', { exact: true }).click();
+  const units = visible(page).locator('.van-cell');
+  await expect(units.first()).toBeVisible();
+  await expect(page.locator('.daily-overlay')).toBeHidden();
+  await units.first().click();
+  await expect(stem(page)).toBeVisible();
+  return unitQuestions(page);
+}

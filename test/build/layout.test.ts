@@ -25,7 +25,7 @@ describe('the client layout', () => {
     [
       'a feature, the shared layers',
       'src/features/exam/planted.ts',
-      "import { sameId as used } from '@/endpoints/sameId';",
+      "import { sameId as used } from '@contract/sameId';",
     ],
     [
       "the app, a feature's calls",

@@ -8,7 +8,7 @@ import * as courses from '@/features/courses/calls/readers';
 import * as exam from '@/features/exam/calls/readers';
 import * as practice from '@/features/practice/calls/readers';
 import * as review from '@/features/review/calls/readers';
-import { sameId } from '@/endpoints/sameId';
+import { sameId } from '@contract/sameId';
 
 const read = {
   ...accounts,

@@ -1,5 +1,5 @@
 // The news centre's articles: our own short pieces on preparing for the exam, newest first.
-import { sameId } from '@/endpoints/sameId';
+import { sameId } from '@contract/sameId';
 
 export interface NewsArticle {
   id: number;

@@ -1,4 +1,4 @@
-import { sameId } from '@/endpoints/sameId';
+import { sameId } from '@contract/sameId';
 import type { PracticeSet } from '@contract/records';
 
 /** The first set of the answer's first page whose kind matches: 2 daily practice, 1 chapter practice. */

@@ -4,7 +4,7 @@ import { queryOf, to } from '@/app/targets';
 import { CODE_REFUSED } from '@contract/envelope';
 import type { PostAuthor, PostRecord, ReplyRecord } from '@contract/records';
 import type { Outcome } from '@/endpoints/outcome';
-import { sameId } from '@/endpoints/sameId';
+import { sameId } from '@contract/sameId';
 import { unescapeAstral } from '@/endpoints/text';
 import { pictureList } from '@/components/picture-grid';
 import { askToSignIn } from '@/app/askToSignIn';

@@ -3,7 +3,7 @@ import { definePage } from '@/app/page';
 import { queryOf, to } from '@/app/targets';
 import type { Query } from '@/app/types';
 import type { AddressRecord, Id } from '@contract/records';
-import { sameId } from '@/endpoints/sameId';
+import { sameId } from '@contract/sameId';
 import { unanswered } from '@/endpoints/failure';
 import { storageKeys, storedAddress } from '@/store';
 

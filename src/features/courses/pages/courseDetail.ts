@@ -5,7 +5,7 @@ import { queryOf, to } from '@/app/targets';
 import { NO_VIDEO, type CourseRecord, type Id, type SectionRecord, type UserRecord } from '@contract/records';
 import type { CallMoment } from '@/endpoints/ask';
 import { unanswered } from '@/endpoints/failure';
-import { sameId } from '@/endpoints/sameId';
+import { sameId } from '@contract/sameId';
 import { storedPlayHistory, type PlayHistoryEntry, type WatchedSection } from '@/store';
 import type { BarButton, BarIcon } from '@/components/bottom-bar/bottomBar';
 

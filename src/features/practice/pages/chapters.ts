@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { queryOf, to } from '@/app/targets';
 import type { Query } from '@/app/types';
-import { sameId } from '@/endpoints/sameId';
+import { sameId } from '@contract/sameId';
 import type { Id, PracticeChapter } from '@contract/records';
 import { storedClassId } from '@/store/classId';
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { queryOf, to } from '@/app/targets';
 import type { Query } from '@/app/types';
-import { sameId } from '@/endpoints/sameId';
+import { sameId } from '@contract/sameId';
 import { createKeeper } from '@/features/offline';
 import type { PracticeUnit } from '@contract/records';
 import { unitKey, unitToKeep } from '../keepable';

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { askToSignIn } from '@/app/askToSignIn';
-import { sameId } from '@/endpoints/sameId';
+import { sameId } from '@contract/sameId';
 import { CODE_REFUSED } from '@contract/envelope';
 import { type QuestionRecord, type WrongRate } from '@contract/records';
 

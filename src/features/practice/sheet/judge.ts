@@ -1,7 +1,7 @@
 // The one judge of an answer: the option highlight, the explanation, the answer card, the ring and the
 // wrong-question records all read a question's verdict from here.
 import type { QuestionRecord } from '@contract/records';
-import { sameId } from '@/endpoints/sameId';
+import { sameId } from '@contract/sameId';
 import type { Verdict } from './colors';
 import { isRight } from '@contract/judge';
 

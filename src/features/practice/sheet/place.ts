@@ -1,7 +1,7 @@
 // Where a student stands in a unit, kept in the device's storage so that a reload or a new visit comes back to it:
 // the question shown, the view, and each question's picks, text, marks and review-queue send. Leaving the unit
 // forgets it.
-import { sameId } from '@/endpoints/sameId';
+import { sameId } from '@contract/sameId';
 import { isRecord } from '@/lib/guards';
 import type { Storage } from '@/platform/types';
 import type { Answering } from './answering';

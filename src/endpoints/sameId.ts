@@ -1,1 +1,0 @@
-export { sameId } from '@contract/sameId';
