@@ -9,6 +9,7 @@ import type { DeviceRecords, SystemInfo, Timers, Ui } from '@/platform/types';
 import type { Calls } from '../calls';
 import type { Delivery, NewItem, QueuedCall, QueuedName, QueuedOutcome } from './items';
 import type { Queue } from './queue';
+import { ownerOf } from './waiting';
 
 import type { OutboxState } from './index';
 
@@ -23,12 +24,6 @@ export interface OutboxDeps {
   ui: Pick<Ui, 'toast'>;
   records(name: string): Promise<DeviceRecords | undefined>;
   background(work: () => unknown): void;
-}
-
-/** Whose the write is: the signed-in student's id, else their phone. */
-function ownerOf(auth: OutboxDeps['auth']): string {
-  const user = auth.user;
-  return String(user.user?.id ?? user.phone ?? user.openId ?? '');
 }
 
 export function createOutbox(deps: OutboxDeps, state: OutboxState) {
