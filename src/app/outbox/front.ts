@@ -7,11 +7,9 @@ import { newAnswerId } from '@/lib/answerId';
 import type { Auth } from '@/store/auth';
 import type { DeviceRecords, SystemInfo, Timers, Ui } from '@/platform/types';
 import type { Calls } from '../calls';
-import type { Delivery, NewItem, QueuedCall, QueuedName, QueuedOutcome } from './items';
+import type { Delivery, NewItem, OutboxState, QueuedCall, QueuedName, QueuedOutcome } from './items';
 import type { Queue } from './queue';
 import { ownerOf } from './waiting';
-
-import type { OutboxState } from './index';
 
 const RECORDS_NAME = 'velmora-outbox';
 export const KEEPING_OFF = '本机无法离线保存，记录将直接发送';
