@@ -2,7 +2,7 @@
 // device, the keep running with its progress, and the budget said before a keep and checked against it.
 import { reactive, toRaw } from 'vue';
 import type { AppServices } from '@/app/services';
-import { NO_VIDEO, type SectionRecord } from '@contract/records';
+import type { SectionRecord } from '@contract/records';
 import { loadDevice } from './keeper';
 import { sayKeepingOff } from './off';
 import { fits, keepSections, planKeep, type SectionKeepResult, type SectionPlan } from './sectionKeeping';
@@ -25,7 +25,7 @@ export function createSectionKeeper(app: AppServices) {
     available: true,
     /** The kept sections of the course on show, by id, with the address their video plays at from the device. */
     kept: {} as Record<string, string>,
-    /** The sections being kept, with the bytes come so far of the bytes they need. */
+    /** The sections being kept, with the bytes come so far of the bytes they need (0 until the student agrees). */
     running: undefined as { keys: string[]; bytes: number; need: number } | undefined,
   });
 
@@ -51,10 +51,11 @@ export function createSectionKeeper(app: AppServices) {
     }
   }
 
-  /** Keeps the playable sections not kept yet, once the budget allows it and the student agrees. */
+  /** Keeps the sections not kept yet, once the budget allows it and the student agrees; the page gives only
+   * sections the student may play. */
   async function keep(course: KeptCourse, sections: readonly SectionRecord[]): Promise<void> {
     if (state.running || !state.available) return;
-    const wanted = sections.filter((s) => s.record_url !== NO_VIDEO && !(String(s.id) in state.kept));
+    const wanted = sections.filter((s) => !(String(s.id) in state.kept));
     if (wanted.length === 0) return;
     const device = await loadDevice().catch(() => undefined);
     if (!device) return off();

@@ -1,6 +1,8 @@
 // The course sections kept on the device, in the same store as the kept units: each kept section, the course it
 // belongs to as its detail page shows it, and the video files, each kept once however many sections play it. A keep
-// goes in one transaction, so one that runs out of room leaves nothing of itself behind.
+// goes in one transaction, so one that runs out of room leaves nothing of itself behind. The videos are kept here
+// rather than in the Cache API: the player gets the whole file at a blob: address, which seeks without the worker
+// having to answer Range requests, and a keep, its listing and its delete stay one store's transactions.
 import type { UseStore } from 'idb-keyval';
 import type { CourseRecord, SectionRecord } from '@contract/records';
 import { storeAccess } from './storeAccess';

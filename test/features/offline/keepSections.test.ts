@@ -10,7 +10,7 @@ import type { CourseRecord, SectionRecord } from '@contract/records';
 import { createTestApp, type PageOf, type TestApp } from '../../harness/createTestApp';
 import { course, ok, section } from '../courses/fixtures';
 import { settle } from './fixtures';
-import { stubEstimate, videoBytes, videoServer } from './videoServer';
+import { holdsVideo, stubEstimate, videoBytes, videoServer } from './videoServer';
 
 type Detail = PageOf<typeof detailSetup>;
 
@@ -75,8 +75,7 @@ describe('keeping sections from the course detail', () => {
     ]);
     expect(app.ui.toasts.map((t) => t.text)).toEqual(['已下载，可离线观看']);
     expect(await keptKeys()).toEqual(['6']);
-    const kept = await sectionShelf.video(video('a'));
-    expect(new Uint8Array(await kept!.arrayBuffer())).toEqual(videoBytes(1200 * KB));
+    expect(await holdsVideo(await sectionShelf.video(video('a')), 1200 * KB)).toBe(true);
     expect(page.keeper.isKept(6)).toBe(true);
     expect(page.state.someToKeep).toBe(true);
 

@@ -12,7 +12,7 @@ import {
 import { createSectionShelf, videoBytes as keptVideoBytes } from '@/features/offline/sectionShelf';
 import { downloadVideo } from '@/features/offline/videoDownload';
 import { course, section } from '../courses/fixtures';
-import { videoBytes, videoServer } from './videoServer';
+import { holdsVideo, videoBytes, videoServer } from './videoServer';
 
 let dbCount = 0;
 const freshStore = () => createStore(`sections-test-${(dbCount += 1)}`, 'kept');
@@ -95,7 +95,7 @@ describe('downloading a video for keeping', () => {
       `GET ${video('a')} bytes=1048576-1331199`,
     ]);
     expect(seen).toEqual([524288, 524288, 282624]);
-    expect(new Uint8Array(await file!.arrayBuffer())).toEqual(videoBytes(SIZE));
+    expect(await holdsVideo(file, SIZE)).toBe(true);
     expect(file!.type).toBe('video/mp4');
   });
 

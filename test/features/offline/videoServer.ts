@@ -1,7 +1,15 @@
 import { vi } from 'vitest';
 
 /** The bytes of a video of `size`: each byte tells its place, so a piece put back in the wrong order shows. */
-export const videoBytes = (size: number) => Uint8Array.from({ length: size }, (_, i) => i % 251);
+export function videoBytes(size: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(size);
+  for (let i = 0; i < size; i++) bytes[i] = i % 251;
+  return bytes;
+}
+
+/** Whether a kept file holds exactly the bytes of a video of `size`; compared at once, not byte by byte. */
+export const holdsVideo = async (file: Blob | undefined, size: number) =>
+  file !== undefined && Buffer.from(await file.arrayBuffer()).equals(videoBytes(size));
 
 /** A file server of videos by address and size that answers HEAD and single Ranges, as the app's does; `whole`
  * makes it ignore Range. It logs each request as "HEAD url" or "GET url bytes=a-b". */

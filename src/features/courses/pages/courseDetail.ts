@@ -62,6 +62,8 @@ export function onePairPerSection(pairs: WatchedSection[]): WatchedSection[] {
  * sections of a course the student may watch can be kept on the device, to play with no network. */
 export default definePage((app) => {
   const keeper = createSectionKeeper(app);
+  // a section is kept when the course may be watched and the server hands out its video
+  const keepable = (section: SectionRecord) => state.mayKeep && section.record_url !== NO_VIDEO;
   const state = reactive({
     id: '',
     CourseDetail: {} as Partial<CourseRecord>,
@@ -98,10 +100,7 @@ export default definePage((app) => {
     /** The course is bought or free: its sections can be kept on the device. */
     mayKeep: computed((): boolean => [BOUGHT, FREE].includes(purchaseLabel(state.CourseDetail))),
     /** Some section that can be kept is not kept yet: 全部下载 is offered. */
-    someToKeep: computed(
-      (): boolean =>
-        state.mayKeep && state.Coursearray.some((s) => s.record_url !== NO_VIDEO && !keeper.isKept(s.id)),
-    ),
+    someToKeep: computed((): boolean => state.Coursearray.some((s) => keepable(s) && !keeper.isKept(s.id))),
     rangeTabs: computed((): RangeTab[] => ranges.filter((r) => state.Coursearray.length > r.from)),
     /** The buttons of the range on show; only the first range carries trial badges and the playing mark. */
     sectionButtons: computed((): SectionButton[] => {
@@ -111,7 +110,7 @@ export default definePage((app) => {
         section,
         trial: first && Number(section.can_view) === 1,
         playing: first && sameId(section.id, state.playanid),
-        keepable: state.mayKeep && section.record_url !== NO_VIDEO,
+        keepable: keepable(section),
       }));
     }),
   });
@@ -256,11 +255,12 @@ export default definePage((app) => {
     pausevent();
   }
 
-  /** Keeps `sections` of the course on show, each that the student may play. */
+  /** Keeps those of `sections` that can be kept. */
   function keep(sections: readonly SectionRecord[]): Promise<void> | void {
     const { CourseDetail: course } = state;
-    if (!state.mayKeep || course.id === undefined) return;
-    return keeper.keep({ course: course as CourseRecord, sections: state.Coursearray }, sections);
+    const wanted = sections.filter(keepable);
+    if (course.id === undefined || wanted.length === 0) return;
+    return keeper.keep({ course: course as CourseRecord, sections: state.Coursearray }, wanted);
   }
 
   async function retry(): Promise<void> {
