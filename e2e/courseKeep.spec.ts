@@ -37,6 +37,7 @@ test('a section of a bought course kept on the device plays there once the netwo
   await expect(kept.locator('.van-cell__title')).toContainText(name);
   await expect(kept.locator('.van-cell__label')).toHaveText(new RegExp(`^${COURSE} · [\\d.]+ KB$`));
   await expect(visible(page).locator('.offline-video-budget')).toHaveText(/^视频已用 [\d.]+ KB · 剩余 .+$/);
+  await page.screenshot({ path: info.outputPath('kept-sections.png') });
 
   // no network: the course opens from its kept copy and the section plays from the device
   await context.setOffline(true);
