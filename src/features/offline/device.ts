@@ -1,11 +1,17 @@
-// The device side of keeping units: its IndexedDB store, the picture downloads and the browser's storage
-// estimate. Loaded with the first use of keeping, never with the first screen.
+// The device side of keeping units and course sections: its IndexedDB store, the picture and video downloads and
+// the browser's storage estimate. Loaded with the first use of keeping, never with the first screen.
 import { createStore } from 'idb-keyval';
 import { NETWORK_TIMEOUT_MS } from '@/config/app';
 import { asFile, exchange } from '@/platform/browser/exchange';
+import { createAddressBook } from './addressBook';
+import { createSectionShelf } from './sectionShelf';
 import { createShelf, type KeptPicture } from './shelf';
 
-export const shelf = createShelf(createStore('velmora-offline', 'kept'));
+export { downloadVideo, videoSize } from './videoDownload';
+
+const store = createStore('velmora-offline', 'kept');
+export const shelf = createShelf(store);
+export const sectionShelf = createSectionShelf(store);
 
 /** The picture's bytes; undefined when the server has none to give; rejects when no answer came. */
 export async function downloadPicture(url: string): Promise<KeptPicture | undefined> {
@@ -26,22 +32,19 @@ export async function estimate(): Promise<Estimate | undefined> {
   return { usage: found.usage, quota: found.quota };
 }
 
-// one address per kept picture for the whole run, so opening a unit again makes no new one
-const shown = new Map<string, string>();
+const pictures = createAddressBook(async (url) => {
+  const picture = await shelf.picture(url);
+  return picture && new Blob([picture.bytes], { type: picture.type });
+});
+const videos = createAddressBook((url) => sectionShelf.video(url));
 
 /** An address the page can show the kept picture at, without a network; undefined when it is not kept. */
-export async function keptPictureAddress(url: string): Promise<string | undefined> {
-  const known = shown.get(url);
-  if (known) return known;
-  const picture = await shelf.picture(url);
-  if (!picture) return undefined;
-  const address = URL.createObjectURL(new Blob([picture.bytes], { type: picture.type }));
-  shown.set(url, address);
-  return address;
-}
+export const keptPictureAddress = pictures.address;
+/** An address the player can play the kept video at, without a network; undefined when it is not kept. */
+export const keptVideoAddress = videos.address;
 
-/** Lets go of every address made so far, once kept pictures are deleted; the ones still kept come back on demand. */
-export function forgetPictureAddresses(): void {
-  for (const address of shown.values()) URL.revokeObjectURL(address);
-  shown.clear();
+/** Lets go of every address made so far, once kept files are deleted; the ones still kept come back on demand. */
+export function forgetAddresses(): void {
+  pictures.forget();
+  videos.forget();
 }

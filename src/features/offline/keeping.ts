@@ -36,7 +36,7 @@ const encoder = new TextEncoder();
 const sizeOf = (value: unknown) => encoder.encode(JSON.stringify(value)).length;
 
 // the browser aborts the write's transaction with this error when the origin's quota is spent
-const isQuotaError = (error: unknown) =>
+export const isQuotaError = (error: unknown) =>
   typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'QuotaExceededError';
 
 export async function keepUnit(

@@ -1,8 +1,9 @@
 // The units kept on the device: one IndexedDB store holding each kept unit (its questions and what the lists show
 // of it) and the bytes of the pictures its questions show. A unit and its pictures go in one transaction, so a keep
 // that runs out of room, or any other failed write, leaves nothing of itself behind.
-import { promisifyRequest, type UseStore } from 'idb-keyval';
+import type { UseStore } from 'idb-keyval';
 import type { QuestionRecord } from '@contract/records';
+import { storeAccess } from './storeAccess';
 
 export interface KeptUnit {
   /** The unit's place key: its set and its id. */
@@ -27,35 +28,11 @@ export interface KeptPicture {
 const UNIT = 'unit:';
 const PICTURE = 'picture:';
 
-const isUnitKey = (key: IDBValidKey): key is string => typeof key === 'string' && key.startsWith(UNIT);
-
 export function createShelf(store: UseStore) {
-  // a missing IndexedDB throws where the store first opens it: as a rejection, like a refused one
-  const use = async <T>(mode: IDBTransactionMode, work: (s: IDBObjectStore) => T | PromiseLike<T>) =>
-    store(mode, work);
-  const read = <T>(key: string) =>
-    use('readonly', (s) => promisifyRequest(s.get(key) as IDBRequest<T | undefined>));
-  const unitKeys = () =>
-    use('readonly', (s) => promisifyRequest(s.getAllKeys())).then((all) => all.filter(isUnitKey));
-
-  /** Writes in one transaction, aborted on the first refused write so that none of it stays. */
-  const write = (work: (s: IDBObjectStore) => void) =>
-    use('readwrite', (s) => {
-      try {
-        work(s);
-      } catch (error) {
-        s.transaction.abort();
-        throw error;
-      }
-      return promisifyRequest(s.transaction);
-    });
+  const { read, readAll, write } = storeAccess(store);
 
   async function units(): Promise<KeptUnit[]> {
-    const keys = await unitKeys();
-    const found = await use('readonly', (s) =>
-      Promise.all(keys.map((k) => promisifyRequest(s.get(k) as IDBRequest<KeptUnit | undefined>))),
-    );
-    return found.filter((u) => u !== undefined).sort((a, b) => a.keptAt - b.keptAt);
+    return (await readAll<KeptUnit>(UNIT)).sort((a, b) => a.keptAt - b.keptAt);
   }
 
   return {
@@ -79,6 +56,7 @@ export function createShelf(store: UseStore) {
         s.delete(UNIT + key);
       });
     },
+    /** Removes everything kept: the units, and the course sections kept in the same store. */
     removeAll: () => write((s) => void s.clear()),
   };
 }

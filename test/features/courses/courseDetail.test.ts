@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type detail from '@/features/courses/pages/courseDetail';
 import { createTestApp, type PageOf, type TestApp } from '../../harness/createTestApp';
 import { badReplies, course, FORM, ok, profile, section, userRecord } from './fixtures';
@@ -34,6 +34,8 @@ const otherCourse = { userid: 7, course_id: '9', jiemessage: [{ pid: 1, watchTim
 const openDialogs = (app: TestApp) => app.ui.dialogs.filter((d) => !d.answered).map((d) => d.options.content);
 
 afterEach(() => void vi.useRealTimers());
+// a failed load looks for a kept copy, whose store loads on demand in real time: loaded before fake timers run
+beforeAll(() => import('@/features/offline/device'));
 
 describe('course detail: loading', () => {
   it('asks for the course at load (header still empty) and again at the first show, then the favourite', async () => {

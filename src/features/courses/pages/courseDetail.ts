@@ -8,6 +8,7 @@ import { unanswered } from '@/endpoints/failure';
 import { sameId } from '@contract/sameId';
 import { storedPlayHistory, type PlayHistoryEntry, type WatchedSection } from '@/store';
 import type { BarButton, BarIcon } from '@/components/bottom-bar/bottomBar';
+import { courseOrKept, createSectionKeeper } from '@/features/offline';
 
 export type Range = 'five' | 'tens' | 'fifty';
 
@@ -23,6 +24,8 @@ export interface SectionButton {
   section: SectionRecord;
   trial: boolean;
   playing: boolean;
+  /** The section can be kept on the device: the course is bought or free and the section plays. */
+  keepable: boolean;
 }
 
 const ranges: readonly RangeTab[] = [
@@ -55,8 +58,12 @@ export function onePairPerSection(pairs: WatchedSection[]): WatchedSection[] {
   return [...bySection.values()];
 }
 
-/** One video course: sections by range, the player with resumable positions, favourites and purchase. */
+/** One video course: sections by range, the player with resumable positions, favourites and purchase; the
+ * sections of a course the student may watch can be kept on the device, to play with no network. */
 export default definePage((app) => {
+  const keeper = createSectionKeeper(app);
+  // a section is kept when the course may be watched and the server hands out its video
+  const keepable = (section: SectionRecord) => state.mayKeep && section.record_url !== NO_VIDEO;
   const state = reactive({
     id: '',
     CourseDetail: {} as Partial<CourseRecord>,
@@ -90,6 +97,10 @@ export default definePage((app) => {
     rates: RATES,
     teachers: computed((): string => (state.CourseDetail.teacherList ?? []).map((t) => t.name).join('/')),
     firstTab: computed((): string => (String(state.CourseDetail.multiple) === '0' ? '学习' : '目录')),
+    /** The course is bought or free: its sections can be kept on the device. */
+    mayKeep: computed((): boolean => [BOUGHT, FREE].includes(purchaseLabel(state.CourseDetail))),
+    /** Some section that can be kept is not kept yet: 全部下载 is offered. */
+    someToKeep: computed((): boolean => state.Coursearray.some((s) => keepable(s) && !keeper.isKept(s.id))),
     rangeTabs: computed((): RangeTab[] => ranges.filter((r) => state.Coursearray.length > r.from)),
     /** The buttons of the range on show; only the first range carries trial badges and the playing mark. */
     sectionButtons: computed((): SectionButton[] => {
@@ -99,6 +110,7 @@ export default definePage((app) => {
         section,
         trial: first && Number(section.can_view) === 1,
         playing: first && sameId(section.id, state.playanid),
+        keepable: keepable(section),
       }));
     }),
   });
@@ -110,7 +122,7 @@ export default definePage((app) => {
 
   async function getCourseDetail(moment?: CallMoment): Promise<void> {
     try {
-      const detail = await app.calls.courseGet(state.id, moment);
+      const detail = await courseOrKept(state.id, () => app.calls.courseGet(state.id, moment));
       if (!detail.ok) {
         if (!unanswered(detail)) void app.ui.toast(detail.msg || LOAD_FAILED, { icon: 'none' });
         return failed();
@@ -118,6 +130,7 @@ export default definePage((app) => {
       state.CourseDetail = detail.value.course;
       state.Coursearray = detail.value.sections;
       state.loadFailed = false;
+      if (state.mayKeep) await keeper.load(state.id);
     } finally {
       state.loadingShow = false;
     }
@@ -201,8 +214,10 @@ export default definePage((app) => {
   function viewSection(section: SectionRecord): void {
     state.playanid = section.id;
     state.trySee = false;
-    state.videourl = section.record_url;
-    if (section.record_url === NO_VIDEO) {
+    const allowed = section.record_url !== NO_VIDEO;
+    // a kept section plays from the device, with a network or without
+    state.videourl = (allowed && keeper.address(section.id)) || section.record_url;
+    if (!allowed) {
       void app.ui.dialog({ title: '提示', content: '课程未购买,请购买后观看' });
       return;
     }
@@ -240,6 +255,14 @@ export default definePage((app) => {
     pausevent();
   }
 
+  /** Keeps those of `sections` that can be kept. */
+  function keep(sections: readonly SectionRecord[]): Promise<void> | void {
+    const { CourseDetail: course } = state;
+    const wanted = sections.filter(keepable);
+    if (course.id === undefined || wanted.length === 0) return;
+    return keeper.keep({ course: course as CourseRecord, sections: state.Coursearray }, wanted);
+  }
+
   async function retry(): Promise<void> {
     state.loadingShow = true;
     await Promise.all([getCourseDetail(), oncollect()]);
@@ -247,6 +270,9 @@ export default definePage((app) => {
 
   return {
     state,
+    keeper,
+    keepSection: (section: SectionRecord) => keep([section]),
+    keepAll: () => keep(state.Coursearray),
     getCourseDetail,
     oncollect,
     onClick,
