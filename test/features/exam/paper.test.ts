@@ -278,16 +278,19 @@ describe('a paper kept on the device', () => {
     },
   );
 
-  it('keeps an answer given a moment before the reload, and sends it then', async () => {
+  it.each([
+    ['without a network', offline],
+    ['with the server reached', { save: offline.save }],
+  ])('keeps an answer given a moment before a reload %s, and sends it then', async (_how, second) => {
     const q = examQuestion();
     const first = await paper(running([q], SERVER_NOW), { save: offline.save });
     first.page.sheet.pick(2);
     // the reload comes before the taps of the moment have gone to the outbox
     await pass(first.app, 100);
     expect(waiting(first.app)).toEqual([]);
-    const second = await paper(running([], 0), offline, {}, first.app.session, first.app.records);
-    expect(second.page.sheet.state.newOptList.map((one) => one.isSelect)).toEqual(['C']);
-    expect(waiting(second.app)).toEqual(['C']);
+    const again = await paper(running([q], SERVER_NOW), second, {}, first.app.session, first.app.records);
+    expect(again.page.sheet.state.newOptList.map((one) => one.isSelect)).toEqual(['C']);
+    expect(waiting(again.app)).toEqual(['C']);
   });
 
   it('says after a reload without a network that the hand-in waits, and opens the result once it goes', async () => {
@@ -542,6 +545,23 @@ describe('handing in early', () => {
     ).toEqual(['front/exam/save', 'front/exam/submit']);
     expect(waiting(app)).toEqual([]);
     app.expectNoErrors();
+  });
+
+  it('says why a hand-in was refused and keeps the paper open', async () => {
+    const { app, page } = await paper(running([examQuestion()], SERVER_NOW));
+    app.server.on('front/exam/submit', () => refused('考试不存在'));
+    page.sheet.pick(1);
+    const asked = page.submit();
+    await app.settle();
+    app.ui.dialogs[0].confirm();
+    await app.run(asked);
+    await pass(app, 1000);
+    expect(app.ui.toasts.map((t) => t.text)).toEqual(['考试不存在']);
+    expect([app.routes().at(-1), page.state.handInWaits, waiting(app)]).toEqual([
+      'pages/exam/paper/paper',
+      false,
+      [],
+    ]);
   });
 
   it('goes to the result when a save is refused because the paper was handed in elsewhere', async () => {

@@ -28,7 +28,7 @@ const shownKey = (attemptId: number) => `exam:${attemptId}:shown`;
 /** The paper as the page opens it: from the server, or as the device kept it when the server cannot be reached. */
 interface Opened {
   attempt: ExamAttempt;
-  kept?: KeptPaper;
+  offline: boolean;
 }
 
 /** A running paper: one question at a time, the answer card, the server's countdown and the hand-in. */
@@ -120,11 +120,13 @@ export default definePage((app) => {
     await app.nav.replace(to.examResult({ attemptId }));
   }
 
+  /** The hand-in went to the outbox to wait for the network, from this page or before a reload. */
+  let handInLeftWaiting = false;
   // a hand-in the outbox delivered later, while the page waited for it
   watch(
     () => state.handInWaits,
     (waits, waited) => {
-      if (waited && !waits && handInItem.value === undefined) app.background(showResult);
+      if (handInLeftWaiting && waited && !waits && handInItem.value === undefined) app.background(showResult);
     },
   );
 
@@ -143,7 +145,10 @@ export default definePage((app) => {
         label: `模考交卷：${state.name}`,
         showsRefusal: true,
       });
-      if (delivery.kind === 'waiting') return;
+      if (delivery.kind === 'waiting') {
+        handInLeftWaiting = true;
+        return;
+      }
       if (!delivery.outcome.ok) return await sayRefusal(app, delivery.outcome);
       await showResult();
     } finally {
@@ -173,14 +178,15 @@ export default definePage((app) => {
   /** The server's paper, or the one kept on this device when the server cannot be reached. */
   async function fetchPaper(kept: KeptPaper | undefined): Promise<Outcome<Opened>> {
     const fresh = await app.calls.examAttempt(attemptId);
-    if (fresh.ok) return { ...fresh, value: { attempt: fresh.value } };
-    if (kept && unanswered(fresh)) return { ok: true, msg: '', value: { attempt: kept.attempt, kept } };
+    if (fresh.ok) return { ...fresh, value: { attempt: fresh.value, offline: false } };
+    if (kept && unanswered(fresh))
+      return { ok: true, msg: '', value: { attempt: kept.attempt, offline: true } };
     return fresh;
   }
 
-  async function open({ attempt, kept }: Opened): Promise<void> {
+  async function open({ attempt, offline }: Opened, kept: KeptPaper | undefined): Promise<void> {
     // a kept paper counts down by the offset it was kept with: the device's clock alone could be anything
-    if (kept) clock.resume(kept.offset);
+    if (offline && kept) clock.resume(kept.offset);
     else clock.sync(attempt.now);
     deadline = attempt.deadline;
     paper = attempt;
@@ -201,7 +207,8 @@ export default definePage((app) => {
     state.name = attempt.name;
     const questions = attempt.questions.map(toSheet);
     // what waits in the outbox is newer than the server's answers; a kept paper holds it already
-    const newer = new Map([...(kept ? [] : queuedAnswers(app.outbox.state.items, attemptId)), ...left]);
+    const queued = offline ? [] : queuedAnswers(app.outbox.state.items, attemptId);
+    const newer = new Map([...queued, ...left]);
     for (const q of questions) {
       const given = newer.get(Number(q.practiceId));
       if (given !== undefined) putAnswer(q, given.answer);
@@ -210,6 +217,7 @@ export default definePage((app) => {
     const shown = Number(app.session.get(shownKey(attemptId)));
     if (Number.isInteger(shown) && shown > 0 && shown < questions.length)
       sheet.state.showQuestionIndex = shown;
+    handInLeftWaiting = state.handInWaits;
     keepPaper(left);
     stopTicking();
     tick();
@@ -221,7 +229,12 @@ export default definePage((app) => {
     await app.outbox.start();
     await moveUnsent(app.storage, app.outbox);
     const kept = await shelf.read(attemptId);
-    await loadInto(app, state, () => fetchPaper(kept), open);
+    await loadInto(
+      app,
+      state,
+      () => fetchPaper(kept),
+      (opened) => open(opened, kept),
+    );
   }
 
   const steps = stepsOf(sheet, (index) => app.session.set(shownKey(attemptId), index));
