@@ -32,12 +32,19 @@ export function paperShelf(open: () => Promise<DeviceRecords | undefined>) {
   const opened = () => (records ??= open().catch(() => undefined));
   // one write after another, so an older copy never lands over a newer one
   let writes: Promise<unknown> = Promise.resolve();
-  const queued = (work: (r: DeviceRecords) => Promise<void>) => {
-    writes = writes.then(async () => {
+  /** Resolves with whether the device took the write. */
+  const queued = (work: (r: DeviceRecords) => Promise<void>): Promise<boolean> => {
+    const done = writes.then(async () => {
       const r = await opened();
-      if (r) await work(r).catch(() => undefined);
+      return r
+        ? work(r).then(
+            () => true,
+            () => false,
+          )
+        : false;
     });
-    return writes as Promise<void>;
+    writes = done;
+    return done;
   };
 
   return {
