@@ -263,7 +263,8 @@ describe('a paper kept on the device', () => {
       await vi.advanceTimersByTimeAsync(10 * 60_000);
       const second = await paper(running([], 0), offline, {}, first.app.session, first.app.records);
       const { state, sheet } = second.page;
-      expect([state.failed, state.name]).toEqual([false, '高等数学模拟考试']);
+      // the kept paper stands in for the server's: no failure is said
+      expect([state.failed, state.name, second.app.ui.toasts]).toEqual([false, '高等数学模拟考试', []]);
       expect(sheet.state.newOptList.map((q) => [q.practiceId, q.isSelect])).toEqual([
         [a.practiceId, 'D'],
         [b.practiceId, 'A'],

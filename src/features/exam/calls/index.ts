@@ -21,8 +21,9 @@ export const examCalls = ({ ask }: CallKit) => ({
     ask('examSave', { ...fields }, read.examSaved, { quiet: true, ...sentAs(sending) }),
   examSubmit: (attemptId: Id, sending?: Sending) =>
     ask('examSubmit', { attemptId } satisfies ExamAttemptFields, read.examResult, sentAs(sending)),
-  examAttempt: (attemptId: Id) =>
-    ask('examAttempt', { attemptId } satisfies ExamAttemptFields, read.examAttempt),
+  /** `quiet`: the page has the paper kept on the device to open instead, and says nothing of a failure. */
+  examAttempt: (attemptId: Id, quiet = false) =>
+    ask('examAttempt', { attemptId } satisfies ExamAttemptFields, read.examAttempt, { quiet }),
   examHistory: () => ask('examHistory', {}, read.examHistory),
   /** A written fill-in of a handed-in paper marked against its reference: the paper's score again. */
   examMark: (fields: ExamMarkFields) => ask('examMark', { ...fields }, read.examResult),

@@ -177,7 +177,7 @@ export default definePage((app) => {
 
   /** The server's paper, or the one kept on this device when the server cannot be reached. */
   async function fetchPaper(kept: KeptPaper | undefined): Promise<Outcome<Opened>> {
-    const fresh = await app.calls.examAttempt(attemptId);
+    const fresh = await app.calls.examAttempt(attemptId, kept !== undefined);
     if (fresh.ok) return { ...fresh, value: { attempt: fresh.value, offline: false } };
     if (kept && unanswered(fresh))
       return { ok: true, msg: '', value: { attempt: kept.attempt, offline: true } };
