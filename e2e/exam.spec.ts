@@ -144,11 +144,12 @@ test('a student sits the one-minute test: answers, reloads, runs out of time, ma
 });
 
 test.describe('the network cut at the deadline', () => {
-  // the app's requests go past the service worker, so the test can cut them
+  // the app's requests go past the service worker, so the test sees every one
   test.use({ serviceWorkers: 'block' });
 
   test('answers given in time while the network is down count once it is back within the grace', async ({
     page,
+    context,
   }, info) => {
     test.setTimeout(150_000);
     const student = await newStudent(page);
@@ -168,23 +169,20 @@ test.describe('the network cut at the deadline', () => {
     await answer(page, 1, true);
     await expect.poll(() => saves.length).toBe(1);
     await expect(visible(page).locator('.paper-unsynced')).toHaveCount(0);
-    const cut = /\/front\/exam\/(save|submit)/;
-    await page.route(cut, (route) => route.abort('internetdisconnected'));
+    await context.setOffline(true);
     for (let n = 2; n <= 4; n++) {
       await visible(page).getByRole('button', { name: '下一题' }).click();
       await answer(page, n, true);
     }
     await expect(visible(page).locator('.paper-unsynced')).toHaveText('未同步');
 
-    // the deadline passes with them unsent: the paper waits for them
+    // the deadline passes with them unsent: the paper is handed in behind them, and waits with them
     const over = visible(page).locator('.paper-over');
-    await expect(over).toContainText('考试时间已到', { timeout: 70_000 });
-    await expect(over.locator('.paper-over-hint')).toHaveText('答案尚未保存，请检查网络后重试');
+    await expect(over).toContainText('交卷待同步', { timeout: 70_000 });
     await page.screenshot({ path: info.outputPath('exam-time-up-offline.png') });
 
     // back within the grace: what was given in time is sent, then the paper handed in and all of it scored
-    await page.unroute(cut);
-    await over.getByRole('button', { name: '查看结果' }).click();
+    await context.setOffline(false);
     await expect(visible(page).locator('.result-score')).toBeVisible();
     await expect(visible(page).locator('.result-uncounted')).toHaveCount(0);
     await expect(visible(page).locator('.card-cell.none')).toHaveCount(0);

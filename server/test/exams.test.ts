@@ -265,6 +265,47 @@ describe('answers and the clock', () => {
     ]);
   });
 
+  it('takes a device’s saves and hand-in sent again after the deadline, each once, with the answers given in time', async () => {
+    const { token } = await newUser(app);
+    const a = await data<Attempt>(token, 'start', { blueprintId: QUICK });
+    const letters = await key(a.questions);
+    const [single] = ofType(a, '1');
+    const keyed = async (path: string, key: string, body: Body) =>
+      (
+        await call(app, `front/exam/${path}`, body, {
+          encoding: 'json',
+          token,
+          headers: { 'Idempotency-Key': key },
+        })
+      ).env;
+    const save = {
+      attemptId: a.attemptId,
+      answers: [
+        {
+          practiceId: single.practiceId,
+          answer: letters.get(single.practiceId)!,
+          answeredAt: a.deadline - 60_000,
+        },
+      ],
+    };
+    // the network came back a minute after the deadline: the outbox sends the save, then the hand-in, each twice
+    clock = a.deadline + 60_000;
+    const saved = [await keyed('save', 'save-1', save), await keyed('save', 'save-1', save)];
+    expect(saved.map((e) => e.code)).toEqual([CODE_OK, CODE_OK]);
+    clock += 1_000;
+    const handedIn = [
+      await keyed('submit', 'submit-1', { attemptId: a.attemptId }),
+      await keyed('submit', 'submit-1', { attemptId: a.attemptId }),
+    ];
+    expect(handedIn.map((e) => [e.code, e.data])).toEqual([
+      [CODE_OK, expect.objectContaining({ score: 2, submittedAt: a.deadline })],
+      [CODE_OK, handedIn[0].data],
+    ]);
+    expect(
+      await rows(app, 'SELECT question_id, answer FROM exam_answers WHERE attempt_id = ?', a.attemptId),
+    ).toEqual([{ question_id: single.practiceId, answer: letters.get(single.practiceId) }]);
+  });
+
   it.each([
     ['given after the deadline, arriving within the grace', 1_000, 30_000, '考试时间已到，本次答案未保存'],
     ['given by the deadline, arriving after the grace', 0, 2 * 60_000 + 1, '考试时间已到，本次答案未保存'],

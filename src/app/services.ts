@@ -17,7 +17,7 @@ import type { Nav } from './types';
 export type Store = AppStore;
 
 /** What every page reaches without constructing anything. */
-export interface AppServices extends Omit<Platform, 'transport' | 'miniLogin' | 'payment' | 'records'> {
+export interface AppServices extends Omit<Platform, 'transport' | 'miniLogin' | 'payment'> {
   config: BaseConfig;
   /** The endpoints with their answers checked; the sign-in's owner supplies the token. */
   calls: Calls;
@@ -64,6 +64,7 @@ export function createServices(
     nav,
     payment: payment(settleOnServer(calls)),
     ...gate,
+    records,
     outbox: lazyOutbox({ calls, auth, system: rest.system, timers, ui, records, background }),
     background,
   };

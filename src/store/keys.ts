@@ -9,7 +9,7 @@ export const storageKeys = {
   payInfo: 'payInfo',
   payprice: 'payprice',
   locationInfo: 'location_info',
-  /** Exam answers the server has not confirmed yet, by attempt and question. */
+  /** Exam answers an earlier version kept unsent, by attempt and question: moved into the outbox once. */
   examUnsent: 'exam_unsent',
   /** Exam answers the server never took, by attempt and question, which the result counts as not scored. */
   examUncounted: 'exam_uncounted',

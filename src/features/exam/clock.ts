@@ -5,6 +5,10 @@ export interface ServerClock {
   /** Takes the server's time from an answer that has just arrived. */
   sync(serverNow: number): void;
   now(): number;
+  /** The server's clock less the device's, kept with a paper so that it counts down offline the same way. */
+  offset(): number;
+  /** Takes up an offset kept before: the paper opens without the server. */
+  resume(offset: number): void;
 }
 
 export function createServerClock(deviceNow: () => number = Date.now): ServerClock {
@@ -12,6 +16,8 @@ export function createServerClock(deviceNow: () => number = Date.now): ServerClo
   return {
     sync: (serverNow) => void (offset = serverNow - deviceNow()),
     now: () => deviceNow() + offset,
+    offset: () => offset,
+    resume: (kept) => void (offset = kept),
   };
 }
 

@@ -1,39 +1,44 @@
-// Answers on their way to the server: kept on the device first with the time each was given, sent together a
-// moment after the tap, sent again after a failure until the server has them. The student sees "未同步" while a
-// failed batch waits.
-import type { Calls } from '@/app/calls';
-import type { Storage, Timers } from '@/platform/types';
-import { readUnsent, writeUnsent, type Given } from './unsent';
+// Answers on their way to the server: the taps of a moment go to the outbox as one save, which keeps it on the
+// device and sends it in its turn, before the hand-in. Until a batch is in the outbox the kept paper holds it.
+import { reactive } from 'vue';
+import type { Outbox } from '@/app/outbox';
+import { newAnswerId } from '@/lib/answerId';
+import type { Timers } from '@/platform/types';
+import { SAVE_LABEL, saveOf, type Given } from './unsent';
 
 /** Taps this close together go in one request, and the answer is still on the server within 2 s. */
 const BATCH_MS = 800;
-const RETRY_MS = 3000;
 
 export interface SaverEvents {
   /** The server's time from its answer. */
   synced(serverNow: number): void;
   /** The server refused the batch (the paper may be over): those answers are dropped, not sent again. */
   refused(msg: string, dropped: ReadonlyMap<number, Given>): void;
-  /** Whether a failed batch waits to be sent again. */
-  unsynced(waiting: boolean): void;
+  /** The answers not yet in the outbox changed: the kept paper holds them. */
+  pending(answers: ReadonlyMap<number, Given>): void;
 }
 
 export interface SaverDeps {
-  calls: Pick<Calls, 'examSave'>;
-  storage: Storage;
+  outbox: Pick<Outbox, 'send'>;
   timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 }
 
-export function createSaver(deps: SaverDeps, attemptId: number, events: SaverEvents) {
-  const unsent = readUnsent(deps.storage, attemptId);
-  let waiting = false;
-  const setWaiting = (value: boolean) => {
-    waiting = value;
-    events.unsynced(value);
-  };
+export function createSaver(
+  deps: SaverDeps,
+  attemptId: number,
+  events: SaverEvents,
+  left: ReadonlyMap<number, Given> = new Map(),
+) {
+  /** Given and not yet handed to the outbox. */
+  const pending = new Map(left);
+  /** Handed over, its first try still out: the kept paper holds it until the outbox surely does. */
+  const handing = new Map<number, Given>();
+  /** The outbox items whose first try is under way: they do not wait yet. */
+  const trying = reactive(new Set<string>());
   let timer: number | undefined;
-  let sending: Promise<boolean> | undefined;
   let stopped = false;
+
+  const kept = () => events.pending(new Map([...handing, ...pending]));
 
   function later(ms: number) {
     if (timer !== undefined || stopped) return;
@@ -43,70 +48,54 @@ export function createSaver(deps: SaverDeps, attemptId: number, events: SaverEve
     }, ms);
   }
 
-  /** The batch is answered; an answer changed while it was out goes in the next one. */
-  function settle(batch: ReadonlyMap<number, Given>) {
-    for (const [id, answer] of batch) if (unsent.get(id) === answer) unsent.delete(id);
-    writeUnsent(deps.storage, attemptId, unsent);
-  }
-
-  async function send(): Promise<boolean> {
-    const batch = new Map(unsent);
-    let failed = true;
-    const saved = await deps.calls.examSave({
-      attemptId,
-      answers: [...batch].map(([practiceId, g]) => ({ practiceId, answer: g.answer, answeredAt: g.at })),
-    });
-    if (saved.ok) {
-      failed = false;
-      events.synced(saved.value.now);
-      settle(batch);
-    } else if (saved.failure === 'refused' && saved.msg) {
-      failed = false;
-      settle(batch);
-      events.refused(saved.msg, batch);
-    }
-    setWaiting(failed && unsent.size > 0);
-    if (unsent.size > 0) later(failed ? RETRY_MS : BATCH_MS);
-    return !failed && unsent.size === 0;
-  }
-
-  /** Sends what is unsent now; true once the server has every answer. */
-  async function flush(): Promise<boolean> {
-    if (sending) await sending.catch(() => undefined);
-    if (stopped) return false;
-    if (unsent.size === 0) return true;
-    if (timer !== undefined) deps.timers.clearTimeout(timer);
-    timer = undefined;
-    sending = send();
+  async function send(batch: Map<number, Given>): Promise<void> {
+    const id = newAnswerId();
+    trying.add(id);
+    for (const [q, g] of batch) handing.set(q, g);
     try {
-      return await sending;
+      const delivery = await deps.outbox.send({
+        id,
+        name: 'examSave',
+        arg: saveOf(attemptId, batch),
+        label: SAVE_LABEL,
+        showsRefusal: true,
+      });
+      if (delivery.kind === 'waiting') return;
+      const saved = delivery.outcome;
+      if (saved.ok) events.synced(saved.value.now);
+      else if (saved.failure === 'refused' && saved.msg) events.refused(saved.msg, batch);
     } finally {
-      sending = undefined;
+      trying.delete(id);
+      for (const [q, g] of batch) if (handing.get(q) === g) handing.delete(q);
+      kept();
     }
   }
 
-  function halt() {
-    stopped = true;
+  /** Hands what was given to the outbox and waits for its first try. */
+  async function flush(): Promise<void> {
     if (timer !== undefined) deps.timers.clearTimeout(timer);
     timer = undefined;
+    if (stopped || pending.size === 0) return;
+    const batch = new Map(pending);
+    pending.clear();
+    await send(batch);
   }
 
   return {
-    isWaiting: () => waiting,
-    /** This device's answers the server has not confirmed, which a reload puts back over the server's. */
-    unsent: (): ReadonlyMap<number, Given> => unsent,
+    trying: trying as ReadonlySet<string>,
     /** An answer given at `at`, the server's milliseconds. */
     put(practiceId: number, answer: string, at: number) {
       if (stopped) return;
-      unsent.set(practiceId, { answer, at });
-      writeUnsent(deps.storage, attemptId, unsent);
+      pending.set(practiceId, { answer, at });
+      kept();
       later(BATCH_MS);
     },
     flush,
-    /** Sends any answers left over from before a reload. */
-    resume: () => (unsent.size > 0 ? flush() : Promise.resolve(true)),
-    /** Leaves the unsent answers on the device, for the next visit or for the result to count: the page closes. */
-    pause: halt,
+    /** The page closes: what was given goes to the outbox, and nothing after. */
+    pause() {
+      void flush();
+      stopped = true;
+    },
   };
 }
 

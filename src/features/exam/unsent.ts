@@ -1,6 +1,6 @@
-// Exam answers kept on the device until the server has them, so that a dropped network, a reload or a closed
-// tab loses nothing typed. By attempt, then by question: the answer last given and when, by the server's clock as
-// the device knows it, since an answer reaching the server just after the deadline counts if given by then.
+// An answer as the paper keeps it until the server has it, and the answers an earlier version kept under one
+// storage key: moved into the outbox once, then the key goes.
+import type { Outbox } from '@/app/outbox';
 import { isRecord } from '@/lib/guards';
 import type { Storage } from '@/platform/types';
 import { storageKeys } from '@/store/keys';
@@ -12,9 +12,7 @@ export interface Given {
   at?: number;
 }
 
-const kept = (storage: Storage) => keptByAttempt<Record<string, Given>>(storage, storageKeys.examUnsent);
-
-/** An answer as kept now, or as an earlier version kept it: the bare text. */
+/** An answer as the earlier version kept it: with its time, or the bare text of a still earlier one. */
 function given(v: unknown): Given | undefined {
   if (typeof v === 'string') return { answer: v };
   if (isRecord(v) && typeof v.answer === 'string' && typeof v.at === 'number' && Number.isFinite(v.at))
@@ -22,25 +20,28 @@ function given(v: unknown): Given | undefined {
   return undefined;
 }
 
-export function readUnsent(storage: Storage, attemptId: number): Map<number, Given> {
-  const answers = kept(storage)[String(attemptId)];
-  if (!isRecord(answers)) return new Map();
-  return new Map(
-    Object.entries(answers).flatMap(([id, value]) => {
-      const g = given(value);
-      return g && Number.isInteger(Number(id)) ? [[Number(id), g] as const] : [];
-    }),
-  );
-}
+/** The fields of a save of these answers. */
+export const saveOf = (attemptId: number, answers: ReadonlyMap<number, Given>) => ({
+  attemptId,
+  answers: [...answers].map(([practiceId, g]) => ({ practiceId, answer: g.answer, answeredAt: g.at })),
+});
 
-export function writeUnsent(storage: Storage, attemptId: number, answers: ReadonlyMap<number, Given>): void {
-  const all = kept(storage);
-  if (answers.size === 0) delete all[String(attemptId)];
-  else all[String(attemptId)] = Object.fromEntries([...answers].map(([id, g]) => [String(id), g]));
-  if (Object.keys(all).length === 0) storage.remove(storageKeys.examUnsent);
-  else storage.set(storageKeys.examUnsent, all);
-}
+export const SAVE_LABEL = '模考答案';
 
-/** A handed-in paper takes no more answers: what this device still held for it is dropped. */
-export const forgetUnsent = (storage: Storage, attemptId: number): void =>
-  writeUnsent(storage, attemptId, new Map());
+export async function moveUnsent(storage: Storage, outbox: Pick<Outbox, 'send'>): Promise<void> {
+  if (storage.get(storageKeys.examUnsent) === '') return;
+  const all = keptByAttempt<unknown>(storage, storageKeys.examUnsent);
+  for (const [attempt, kept] of Object.entries(all)) {
+    const attemptId = Number(attempt);
+    if (!Number.isInteger(attemptId) || attemptId <= 0 || !isRecord(kept)) continue;
+    const answers = new Map(
+      Object.entries(kept).flatMap(([id, value]) => {
+        const g = given(value);
+        return g && Number.isInteger(Number(id)) ? [[Number(id), g] as const] : [];
+      }),
+    );
+    if (answers.size > 0)
+      await outbox.send({ name: 'examSave', arg: saveOf(attemptId, answers), label: SAVE_LABEL });
+  }
+  storage.remove(storageKeys.examUnsent);
+}

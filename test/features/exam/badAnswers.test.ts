@@ -2,6 +2,7 @@
 // nothing unhandled through.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageController } from '@/app/page';
+import type { ExamAttempt } from '@contract/records';
 import { createTestApp, type TestApp } from '../../harness/createTestApp';
 import type { Reply } from '../../harness/serverDouble';
 import { blueprint, examQuestion, ok, running, submitted } from './fixtures';
@@ -70,10 +71,9 @@ describe.each(FAULTS)('the server answering %s', (_fault, answer) => {
     );
     page.sheet.pick(1);
     await runOut(app);
-    expect(page.state.unsynced).toBe(true);
-    expect(app.storage.get('exam_unsent')).toEqual({
-      42: { [q.practiceId]: { answer: 'B', at: expect.any(Number) } },
-    });
+    // the paper kept on the device holds the answer, whatever became of its save
+    const kept = [...app.records!.kept.values()].find((r) => (r as { paper?: boolean }).paper === true);
+    expect((kept as { attempt: ExamAttempt }).attempt.questions.map((one) => one.given)).toEqual(['B']);
     expectUsable(app, '/pages/exam/paper/paper');
   });
 

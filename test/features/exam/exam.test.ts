@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type setup from '@/features/exam/pages/papers';
+import type sittingSetup from '@/features/exam/pages/sitting';
 import type categorySetup from '@/features/practice/pages/chooseCategory';
 import { createTestApp, type PageOf } from '../../harness/createTestApp';
 import type { Reply } from '../../harness/serverDouble';
-import { blueprint, JSON_TOKEN, ok, refused, running } from './fixtures';
+import { blueprint, examQuestion, JSON_TOKEN, ok, refused, running } from './fixtures';
 
 type ListPage = PageOf<typeof setup>;
 
@@ -40,6 +41,39 @@ describe('mock exam list', () => {
     ]);
     expect(page.state.loading).toBe(false);
     app.expectNoErrors();
+  });
+
+  it('keeps a running paper on 离线下载, which then opens without a network', async () => {
+    const { app, page } = await list();
+    const paper = running([examQuestion({ given: 'C' })], Date.now(), 30);
+    app.server.on('front/exam/attempt', () => ok({ ...paper, attemptId: 9 }));
+    await app.run(page.download(page.state.rows[1]));
+    expect(app.server.requests.filter((r) => r.path === 'front/exam/attempt').map((r) => r.body)).toEqual([
+      { attemptId: 9 },
+    ]);
+    expect([page.state.downloaded, app.ui.toasts.map((t) => t.text)]).toEqual([
+      [9],
+      ['已下载，可离线继续作答'],
+    ]);
+
+    app.server.on(/front\/exam\//, () => new Error('offline'));
+    const sitting = await app.open<PageOf<typeof sittingSetup>>('/pages/exam/paper/paper?attemptId=9');
+    expect([sitting.state.failed, sitting.state.secondsLeft]).toEqual([false, 30 * 60]);
+    expect(sitting.sheet.state.newOptList.map((q) => q.isSelect)).toEqual(['C']);
+    app.expectNoErrors();
+  });
+
+  it('says so when the device keeps no paper', async () => {
+    const app = await createTestApp({ storage: { token: 'tok-3', classId: 1 }, records: 'none' });
+    app.server.on('front/exam/blueprints', () => ok([blueprint({ blueprintId: 8 })]));
+    app.server.on('front/exam/history', () => ok(history));
+    app.server.on('front/exam/attempt', () => ok({ ...running([]), attemptId: 9 }));
+    const page = await app.open<ListPage>('/pages/exam/exam');
+    await app.run(page.download(page.state.rows[0]));
+    expect([page.state.downloaded, app.ui.toasts.map((t) => t.text).at(-1)]).toEqual([
+      [],
+      '本机无法离线保存试卷',
+    ]);
   });
 
   it('opens the paper the server answers for a start', async () => {

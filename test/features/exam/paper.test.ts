@@ -4,9 +4,10 @@ import type setup from '@/features/exam/pages/sitting';
 import '@/features/exam/pages/result';
 import { clockText } from '@/features/exam/format';
 import { createMemoryStorage, type MemoryStorage } from '../../harness/doubles';
-import { createTestApp, type PageOf, type TestApp } from '../../harness/createTestApp';
+import { createTestApp, outboxKey, type PageOf, type TestApp } from '../../harness/createTestApp';
+import { createRecordsDouble } from '../../harness/platformDoubles';
 import type { Reply } from '../../harness/serverDouble';
-import { examQuestion, JSON_TOKEN, ok, refused, running } from './fixtures';
+import { examQuestion, JSON_TOKEN, ok, refused, running, submitted } from './fixtures';
 
 type PaperPage = PageOf<typeof setup>;
 
@@ -32,31 +33,53 @@ interface Opened {
 
 async function paper(
   attempt: ReturnType<typeof running>,
-  { save = (): Reply => ok({ saved: 1, deadline: attempt.deadline, now: SERVER_NOW }) } = {},
+  {
+    save = (): Reply => ok({ saved: 1, deadline: attempt.deadline, now: SERVER_NOW }),
+    fetch,
+  }: { save?: (req: { body: Record<string, unknown> }) => Reply; fetch?: () => Reply } = {},
   stored: Record<string, unknown> = {},
   session: MemoryStorage = createMemoryStorage(),
+  records = createRecordsDouble(),
 ): Promise<Opened> {
-  const app = await createTestApp({ storage: { token: 'tok-3', ...stored }, session });
   let handedIn = false;
-  app.server.on('front/exam/attempt', () => ok(handedIn ? { ...attempt, status: 'submitted' } : attempt));
-  app.server.on('front/exam/save', save);
-  app.server.on('front/exam/submit', () => {
-    handedIn = true;
-    return ok({
-      attemptId: 42,
-      score: 6,
-      totalPoints: 100,
-      right: 1,
-      wrong: 0,
-      unanswered: 2,
-      unmarked: 0,
-      usedSeconds: 60,
-      submittedAt: 1,
-    });
+  const app = await createTestApp({
+    storage: { token: 'tok-3', ...stored },
+    session,
+    records,
+    // what the outbox sends as the app starts meets the same server
+    serve(server) {
+      server.on(
+        'front/exam/attempt',
+        fetch ?? (() => ok(handedIn ? { ...attempt, status: 'submitted' } : attempt)),
+      );
+      server.on('front/exam/save', save);
+      server.on('front/exam/submit', () => {
+        handedIn = true;
+        return ok({
+          attemptId: 42,
+          score: 6,
+          totalPoints: 100,
+          right: 1,
+          wrong: 0,
+          unanswered: 2,
+          unmarked: 0,
+          usedSeconds: 60,
+          submittedAt: 1,
+        });
+      });
+    },
   });
   const page = await app.open<PaperPage>('/pages/exam/paper/paper?attemptId=42');
   return { app, page };
 }
+
+/** The writes of the paper waiting in the outbox: each save's answers, or the hand-in. */
+const waiting = (app: TestApp) =>
+  app.services.outbox.state.items.map((i) =>
+    i.name === 'examSave'
+      ? (i.arg as { answers: { answer: string }[] }).answers.map((a) => a.answer).join()
+      : i.name,
+  );
 
 /** What the page sent besides loading the paper. */
 const sent = (app: TestApp) => app.server.requests.filter((r) => r.path !== 'front/exam/attempt');
@@ -158,7 +181,7 @@ describe('answering a running paper', () => {
     await pass(app, 1000);
     expect(saved(app).map((r) => [r.headers, r.body])).toEqual([
       [
-        JSON_TOKEN('tok-3'),
+        { ...JSON_TOKEN('tok-3'), 'Idempotency-Key': outboxKey() },
         {
           attemptId: 42,
           answers: [
@@ -169,11 +192,11 @@ describe('answering a running paper', () => {
         },
       ],
     ]);
-    expect(app.storage.get('exam_unsent')).toBe('');
+    expect(waiting(app)).toEqual([]);
     expect(app.ui.loading.shows).toBe(spinners);
   });
 
-  it('keeps a failed save on the device, shows 未同步 and sends it again until it lands', async () => {
+  it('keeps a failed save in the outbox, shows 未同步 and sends it again until it lands', async () => {
     const q = examQuestion();
     let down = true;
     const { app, page } = await paper(running([q], SERVER_NOW), {
@@ -182,27 +205,26 @@ describe('answering a running paper', () => {
     });
     page.sheet.pick(0);
     await pass(app, 1000);
-    expect(page.state.unsynced).toBe(true);
-    expect(app.storage.get('exam_unsent')).toEqual({
-      42: { [q.practiceId]: { answer: 'A', at: SERVER_NOW } },
-    });
-    await pass(app, 3000);
+    expect([page.state.unsynced, waiting(app)]).toEqual([true, ['A']]);
+    await pass(app, 2000);
     expect(saved(app)).toHaveLength(2);
     expect(page.state.unsynced).toBe(true);
     down = false;
-    await pass(app, 3000);
+    await pass(app, 4000);
     expect(saved(app)).toHaveLength(3);
-    expect(page.state.unsynced).toBe(false);
-    expect(app.storage.get('exam_unsent')).toBe('');
+    // every try is the same write: the server applies it once
+    expect(new Set(saved(app).map((r) => r.headers['Idempotency-Key'])).size).toBe(1);
+    expect([page.state.unsynced, waiting(app)]).toEqual([false, []]);
     // the save says nothing of its own: the mark is the student's sign
     expect(app.ui.toasts).toEqual([]);
     app.expectNoErrors();
   });
 
-  it('comes back after a reload on the question shown, with the time left and the unsent answers', async () => {
+  it('comes back after a reload on the question shown, with the time left and the answers still waiting', async () => {
     const [a, b] = [examQuestion(), examQuestion({ given: 'C' })];
     const attempt = running([a, b], SERVER_NOW);
-    const first = await paper(attempt, { save: () => new Error('offline') });
+    const offline = { save: () => new Error('offline') };
+    const first = await paper(attempt, offline);
     first.page.sheet.pick(3);
     first.page.next();
     await pass(first.app, 1000);
@@ -211,20 +233,90 @@ describe('answering a running paper', () => {
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     // the server still has nothing for the first question; its clock went on with the device's
     const later = { ...attempt, now: SERVER_NOW + 10 * 60_000 + 1000 };
-    const second = await paper(
-      later,
-      {},
-      { exam_unsent: first.app.storage.get('exam_unsent') },
-      first.app.session,
-    );
+    const second = await paper(later, offline, {}, first.app.session, first.app.records);
     const sheet = second.page.sheet;
     expect(sheet.state.showQuestionIndex).toBe(1);
     expect(sheet.state.newOptList.map((q) => q.isSelect)).toEqual(['D', 'C']);
     expect(second.page.state.secondsLeft).toBe(50 * 60 - 1);
-    expect(saved(second.app).map((r) => r.body.answers)).toEqual([
-      [{ practiceId: a.practiceId, answer: 'D', answeredAt: SERVER_NOW }],
-    ]);
-    expect(second.app.storage.get('exam_unsent')).toBe('');
+    expect([second.page.state.unsynced, waiting(second.app)]).toEqual([true, ['D']]);
+  });
+});
+
+describe('a paper kept on the device', () => {
+  const offline = { save: () => new Error('offline'), fetch: () => new Error('offline') };
+
+  it.each([
+    ['right', 0],
+    ['an hour fast', HOUR],
+    ['an hour slow', -HOUR],
+  ])(
+    'opens again without a network with its answers and the server’s countdown, the device clock %s',
+    async (_name, off) => {
+      vi.setSystemTime(SERVER_NOW + off);
+      const [a, b] = [examQuestion(), examQuestion({ given: 'C' })];
+      const first = await paper(running([a, b], SERVER_NOW), { save: offline.save });
+      first.page.sheet.pick(3);
+      first.page.next();
+      first.page.sheet.pick(0);
+      await pass(first.app, 1000);
+
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      const second = await paper(running([], 0), offline, {}, first.app.session, first.app.records);
+      const { state, sheet } = second.page;
+      // the kept paper stands in for the server's: no failure is said
+      expect([state.failed, state.name, second.app.ui.toasts]).toEqual([false, '高等数学模拟考试', []]);
+      expect(sheet.state.newOptList.map((q) => [q.practiceId, q.isSelect])).toEqual([
+        [a.practiceId, 'D'],
+        [b.practiceId, 'A'],
+      ]);
+      expect(sheet.state.showQuestionIndex).toBe(1);
+      expect(state.secondsLeft).toBe(50 * 60 - 1);
+      await pass(second.app, 60_000);
+      expect([state.secondsLeft, state.timeUp]).toEqual([49 * 60 - 1, false]);
+      // the answers wait in the outbox once each
+      expect(waiting(second.app)).toEqual(['D,A']);
+      second.app.expectNoErrors();
+    },
+  );
+
+  it.each([
+    ['without a network', offline],
+    ['with the server reached', { save: offline.save }],
+  ])('keeps an answer given a moment before a reload %s, and sends it then', async (_how, second) => {
+    const q = examQuestion();
+    const first = await paper(running([q], SERVER_NOW), { save: offline.save });
+    first.page.sheet.pick(2);
+    // the reload comes before the taps of the moment have gone to the outbox
+    await pass(first.app, 100);
+    expect(waiting(first.app)).toEqual([]);
+    const again = await paper(running([q], SERVER_NOW), second, {}, first.app.session, first.app.records);
+    expect(again.page.sheet.state.newOptList.map((one) => one.isSelect)).toEqual(['C']);
+    expect(waiting(again.app)).toEqual(['C']);
+  });
+
+  it('says after a reload without a network that the hand-in waits, and opens the result once it goes', async () => {
+    const q = examQuestion();
+    const first = await paper(running([q], SERVER_NOW), { save: offline.save });
+    first.app.server.on('front/exam/submit', () => new Error('offline'));
+    first.page.sheet.pick(1);
+    const asked = first.page.submit();
+    await first.app.settle();
+    first.app.ui.dialogs[0].confirm();
+    await first.app.run(asked);
+    expect(first.page.state.handInWaits).toBe(true);
+
+    const second = await paper(running([q], SERVER_NOW), offline, {}, first.app.session, first.app.records);
+    second.app.server.on('front/exam/submit', () => new Error('offline'));
+    await second.app.settle();
+    expect([second.page.state.handInWaits, waiting(second.app)]).toEqual([true, ['B', 'examSubmit']]);
+    second.app.server.on('front/exam/save', () =>
+      ok({ saved: 1, deadline: SERVER_NOW + HOUR, now: SERVER_NOW }),
+    );
+    second.app.server.on('front/exam/submit', () => ok({ attemptId: 42 }));
+    second.app.server.on('front/exam/attempt', () => ok(submitted([{ ...q, given: 'B' }])));
+    second.app.system.goOnline();
+    await vi.waitFor(() => expect(second.app.routes().at(-1)).toBe('pages/exam/result/result'));
+    second.app.expectNoErrors();
   });
 });
 
@@ -246,58 +338,67 @@ describe('answers on their way', () => {
     replies[0]();
     await pass(app, 1000);
     expect(sentAnswers(app)).toEqual(['A', 'C']);
-    expect(app.storage.get('exam_unsent')).toEqual({
-      42: { [q.practiceId]: { answer: 'C', at: SERVER_NOW + 1000 } },
-    });
+    expect(waiting(app)).toEqual(['C']);
     replies[1]();
     await pass(app, 5000);
     expect(saved(app)).toHaveLength(2);
-    expect([app.storage.get('exam_unsent'), page.sheet.shown.value?.isSelect]).toEqual(['', 'C']);
+    expect([waiting(app), page.sheet.shown.value?.isSelect]).toEqual([[], 'C']);
   });
 
-  it("shows and sends this device's unsent answer over a different one the server holds", async () => {
-    const q = examQuestion({ given: 'C' });
-    const { app, page } = await paper(running([q], SERVER_NOW), undefined, {
-      exam_unsent: { 42: { [q.practiceId]: { answer: 'D', at: SERVER_NOW - 1000 } } },
-    });
-    expect(page.sheet.shown.value?.isSelect).toBe('D');
+  it('moves the answers an earlier version kept unsent into the outbox once and shows them over the server’s', async () => {
+    const [q, r] = [examQuestion({ given: 'C' }), examQuestion({ given: 'A' })];
+    let down = true;
+    const { app, page } = await paper(
+      running([q, r], SERVER_NOW),
+      {
+        save: () =>
+          down ? new Error('offline') : ok({ saved: 1, deadline: SERVER_NOW + HOUR, now: SERVER_NOW }),
+      },
+      // kept with its time, and as the bare text of a still earlier version, which claims no time
+      {
+        exam_unsent: { 42: { [q.practiceId]: { answer: 'D', at: SERVER_NOW - 1000 }, [r.practiceId]: 'B' } },
+      },
+    );
+    expect(page.sheet.state.newOptList.map((one) => one.isSelect)).toEqual(['D', 'B']);
+    expect([app.storage.get('exam_unsent'), waiting(app)]).toEqual(['', ['D,B']]);
+    down = false;
+    app.system.goOnline();
     await app.settle();
-    expect(saved(app).map((r) => r.body.answers)).toEqual([
-      [{ practiceId: q.practiceId, answer: 'D', answeredAt: SERVER_NOW - 1000 }],
+    expect(saved(app).at(-1)?.body.answers).toEqual([
+      { practiceId: q.practiceId, answer: 'D', answeredAt: SERVER_NOW - 1000 },
+      { practiceId: r.practiceId, answer: 'B' },
     ]);
-  });
-
-  it('keeps and sends an answer an earlier version kept as bare text, with no time to claim', async () => {
-    const q = examQuestion({ given: 'C' });
-    const { app, page } = await paper(running([q], SERVER_NOW), undefined, {
-      exam_unsent: { 42: { [q.practiceId]: 'D' } },
-    });
-    expect(page.sheet.shown.value?.isSelect).toBe('D');
-    await app.settle();
-    expect(saved(app).map((r) => r.body.answers)).toEqual([[{ practiceId: q.practiceId, answer: 'D' }]]);
+    expect(waiting(app)).toEqual([]);
   });
 });
 
 describe('the network down at the deadline', () => {
   const TIME_UP = '考试时间已到，本次答案未保存';
 
-  it('counts the answers given in time once the network is back within the grace', async () => {
+  it('hands in at the deadline behind the answers given in time, and both go once the network is back', async () => {
     const q = examQuestion();
     let down = true;
     const { app, page } = await paper(running([q], SERVER_NOW, 1), {
       save: () =>
         down ? new Error('offline') : ok({ saved: 1, deadline: SERVER_NOW + 60_000, now: Date.now() }),
     });
-    app.server.on('front/exam/submit', () => new Error('offline'));
     await pass(app, 50_000);
     page.sheet.pick(1);
-    await pass(app, 10_000);
-    expect(page.state.timeUp).toBe(true);
+    await pass(app, 11_000);
+    const handedIn = () => app.server.requests.filter((r) => r.path === 'front/exam/submit');
+    // the hand-in waits its turn behind the save: the server never sees it first
+    expect([page.state.timeUp, page.state.unsynced, page.state.handInWaits, handedIn()]).toEqual([
+      true,
+      true,
+      true,
+      [],
+    ]);
+    expect(waiting(app)).toEqual(['B', 'examSubmit']);
     await pass(app, 30_000);
     down = false;
     app.server.requests.length = 0;
-    app.server.on('front/exam/submit', () => ok({ attemptId: 42 }));
-    await app.run(page.seeResult());
+    app.system.goOnline();
+    await vi.waitFor(() => expect(sent(app)).toHaveLength(2));
     expect(sent(app).map((r) => [r.path, r.body])).toEqual([
       [
         'front/exam/save',
@@ -308,53 +409,44 @@ describe('the network down at the deadline', () => {
       ],
       ['front/exam/submit', { attemptId: 42 }],
     ]);
-    app.expectNoErrors();
-  });
-
-  it('does not hand in at the deadline while answers given in time wait to be sent', async () => {
-    const q = examQuestion();
-    let down = true;
-    const { app, page } = await paper(running([q], SERVER_NOW, 1), {
-      save: () =>
-        down ? new Error('offline') : ok({ saved: 1, deadline: SERVER_NOW + 60_000, now: Date.now() }),
-    });
-    page.sheet.pick(1);
-    await pass(app, 61_000);
-    const handedIn = () => app.server.requests.filter((r) => r.path === 'front/exam/submit');
-    expect([page.state.timeUp, page.state.unsynced, handedIn()]).toEqual([true, true, []]);
-    await app.run(page.seeResult());
-    expect(handedIn()).toEqual([]);
-    down = false;
-    await app.run(page.seeResult());
-    expect(
-      sent(app)
-        .map((r) => r.path)
-        .slice(-2),
-    ).toEqual(['front/exam/save', 'front/exam/submit']);
     await vi.waitFor(() => expect(app.routes().at(-1)).toBe('pages/exam/result/result'));
     app.expectNoErrors();
   });
 
-  it('sends the answers given in time before opening the result after a reload past the deadline', async () => {
+  it('sends the answers given in time and the hand-in as the app starts again, then opens the result', async () => {
     const q = examQuestion();
     const attempt = running([q], SERVER_NOW, 1);
     const first = await paper(attempt, { save: () => new Error('offline') });
+    first.app.server.on('front/exam/submit', () => new Error('offline'));
     first.page.sheet.pick(2);
     await pass(first.app, 61_000);
-    expect(first.page.state.timeUp).toBe(true);
+    expect(first.page.state.handInWaits).toBe(true);
 
+    const bodies: unknown[] = [];
     const closed = {
       ...attempt,
       status: 'submitted' as const,
       submittedAt: attempt.deadline,
       now: Date.now(),
     };
-    const second = await paper(closed, {}, { exam_unsent: first.app.storage.get('exam_unsent') });
+    const second = await paper(
+      closed,
+      {
+        save: (req) => {
+          bodies.push(req.body);
+          return ok({ saved: 1, deadline: attempt.deadline, now: Date.now() });
+        },
+      },
+      {},
+      undefined,
+      first.app.records,
+    );
     await vi.waitFor(() => expect(second.app.routes().at(-1)).toBe('pages/exam/result/result'));
     await second.app.settle();
-    expect(saved(second.app).map((r) => r.body.answers)).toEqual([
-      [{ practiceId: q.practiceId, answer: 'C', answeredAt: SERVER_NOW }],
+    expect(bodies).toEqual([
+      { attemptId: 42, answers: [{ practiceId: q.practiceId, answer: 'C', answeredAt: SERVER_NOW }] },
     ]);
+    expect(waiting(second.app)).toEqual([]);
     expect(second.app.top<{ state: { uncounted: number } }>().state.uncounted).toBe(0);
     second.app.expectNoErrors();
   });
@@ -368,9 +460,7 @@ describe('the network down at the deadline', () => {
     page.next();
     page.sheet.pick(1);
     await pass(app, 1000);
-    expect(app.storage.get('exam_unsent')).toEqual({
-      42: { [a.practiceId]: { answer: 'A', at: SERVER_NOW } },
-    });
+    expect(waiting(app)).toEqual(['A', 'examSubmit']);
   });
 
   it('opens the result saying how many answers were not counted once the grace ran out', async () => {
@@ -380,7 +470,6 @@ describe('the network down at the deadline', () => {
     const { app, page } = await paper(attempt, {
       save: () => (down ? new Error('offline') : refused(TIME_UP)),
     });
-    app.server.on('front/exam/submit', () => new Error('offline'));
     page.sheet.pick(0);
     page.next();
     page.sheet.pick(3);
@@ -390,10 +479,12 @@ describe('the network down at the deadline', () => {
     const closed = { ...attempt, status: 'submitted' as const, submittedAt: attempt.deadline, score: 0 };
     app.server.on('front/exam/attempt', () => ok(closed));
     down = false;
-    await pass(app, 3000);
+    app.system.goOnline();
     await vi.waitFor(() => expect(app.routes().at(-1)).toBe('pages/exam/result/result'));
     await app.settle();
     expect(app.top<{ state: { uncounted: number } }>().state.uncounted).toBe(2);
+    // the outbox keeps the refused save with the server's reason
+    expect(app.services.outbox.state.items.map((i) => [i.name, i.refused])).toEqual([['examSave', TIME_UP]]);
     expect(app.ui.toasts.map((t) => t.text)).not.toContain(TIME_UP);
     app.expectNoErrors();
   });
@@ -425,18 +516,53 @@ describe('handing in early', () => {
     await vi.waitFor(() => expect(app.routes()).toEqual(['pages/index/index', 'pages/exam/result/result']));
   });
 
-  it('does not hand in while answers wait to be sent', async () => {
-    const { app, page } = await paper(running([examQuestion()], SERVER_NOW), {
-      save: () => new Error('offline'),
+  it('hands in without a network: the page says the hand-in waits, and the result opens once it is delivered', async () => {
+    const q = examQuestion();
+    let down = true;
+    const { app, page } = await paper(running([q], SERVER_NOW), {
+      save: () =>
+        down ? new Error('offline') : ok({ saved: 1, deadline: SERVER_NOW + HOUR, now: SERVER_NOW }),
     });
     page.sheet.pick(1);
     const asked = page.submit();
     await app.settle();
     app.ui.dialogs[0].confirm();
     await app.run(asked);
-    expect(sent(app).map((r) => r.path)).toEqual(['front/exam/save']);
-    expect(app.ui.toasts.at(-1)?.text).toBe('答案尚未同步，请检查网络后再交卷');
-    expect(page.state.submitting).toBe(false);
+    expect([page.state.handInWaits, page.state.submitting, waiting(app)]).toEqual([
+      true,
+      false,
+      ['B', 'examSubmit'],
+    ]);
+    // the save ahead of it has not gone: the hand-in is not tried
+    expect(sent(app).map((r) => r.path)).not.toContain('front/exam/submit');
+    expect(app.routes().at(-1)).toBe('pages/exam/paper/paper');
+    down = false;
+    app.system.goOnline();
+    await vi.waitFor(() => expect(app.routes().at(-1)).toBe('pages/exam/result/result'));
+    expect(
+      sent(app)
+        .map((r) => r.path)
+        .slice(-2),
+    ).toEqual(['front/exam/save', 'front/exam/submit']);
+    expect(waiting(app)).toEqual([]);
+    app.expectNoErrors();
+  });
+
+  it('says why a hand-in was refused and keeps the paper open', async () => {
+    const { app, page } = await paper(running([examQuestion()], SERVER_NOW));
+    app.server.on('front/exam/submit', () => refused('考试不存在'));
+    page.sheet.pick(1);
+    const asked = page.submit();
+    await app.settle();
+    app.ui.dialogs[0].confirm();
+    await app.run(asked);
+    await pass(app, 1000);
+    expect(app.ui.toasts.map((t) => t.text)).toEqual(['考试不存在']);
+    expect([app.routes().at(-1), page.state.handInWaits, waiting(app)]).toEqual([
+      'pages/exam/paper/paper',
+      false,
+      [],
+    ]);
   });
 
   it('goes to the result when a save is refused because the paper was handed in elsewhere', async () => {
@@ -447,7 +573,7 @@ describe('handing in early', () => {
     await pass(app, 1000);
     expect(sent(app).map((r) => r.path)).toEqual(['front/exam/save']);
     await vi.waitFor(() => expect(app.routes().at(-1)).toBe('pages/exam/result/result'));
-    expect(app.storage.get('exam_unsent')).toBe('');
+    expect(waiting(app)).toEqual([]);
   });
 
   it('says why a save was refused on a paper still running, and sends that answer no more', async () => {
@@ -458,8 +584,11 @@ describe('handing in early', () => {
     await pass(app, 5000);
     expect(sent(app).map((r) => r.path)).toEqual(['front/exam/save']);
     expect(app.ui.toasts.map((t) => t.text)).toEqual(['题目不在本次考试中']);
-    expect([app.routes().at(-1), page.state.unsynced]).toEqual(['pages/exam/paper/paper', false]);
-    expect(app.storage.get('exam_unsent')).toBe('');
+    expect([app.routes().at(-1), page.state.unsynced, waiting(app)]).toEqual([
+      'pages/exam/paper/paper',
+      false,
+      [],
+    ]);
   });
 
   it('opens the result at once for a paper handed in elsewhere', async () => {

@@ -97,11 +97,24 @@ describe('exam result', () => {
     second.app.expectNoErrors();
   });
 
-  it('drops what the device still held unsent for the paper, and only for it', async () => {
+  it('moves what an earlier version held unsent into the outbox, each paper as one save, and forgets it', async () => {
     const { app } = await opened<Result>('/pages/exam/result/result?attemptId=42', submitted(marked()), {
-      exam_unsent: { 42: { 501: { answer: 'A', at: 1 } }, 43: { 601: { answer: 'B', at: 1 } } },
+      exam_unsent: { 42: { 501: { answer: 'A', at: 1 }, 502: 'C' }, 43: { 601: { answer: 'B', at: 1 } } },
     });
-    expect(app.storage.get('exam_unsent')).toEqual({ 43: { 601: { answer: 'B', at: 1 } } });
+    expect(app.services.outbox.state.items.map((i) => [i.name, i.arg])).toEqual([
+      [
+        'examSave',
+        {
+          attemptId: 42,
+          answers: [
+            { practiceId: 501, answer: 'A', answeredAt: 1 },
+            { practiceId: 502, answer: 'C', answeredAt: undefined },
+          ],
+        },
+      ],
+      ['examSave', { attemptId: 43, answers: [{ practiceId: 601, answer: 'B', answeredAt: 1 }] }],
+    ]);
+    expect(app.storage.get('exam_unsent')).toBe('');
   });
 
   it('counts the answers this device held that the server never took, each time it opens', async () => {

@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { to } from '@/app/targets';
+import { createServerClock } from '@/features/exam/clock';
+import { paperShelf, PAPERS_NAME } from '@/features/exam/keptPaper';
 import { loadInto, loadOnShow, sayRefusal } from '@/features/exam/refusal';
 import { storedClassId } from '@/store/classId';
 import type { ExamBlueprint, ExamBlueprintStanding } from '@contract/records';
@@ -22,7 +24,10 @@ export default definePage((app) => {
     noCategory: false,
     /** The blueprint whose paper is being drawn: one start at a time. */
     starting: 0,
+    /** Running papers kept on the device by 离线下载 on this visit. */
+    downloaded: [] as number[],
   });
+  const shelf = paperShelf(() => app.records(PAPERS_NAME));
 
   async function load() {
     const classId = storedClassId(app.storage);
@@ -69,6 +74,21 @@ export default definePage((app) => {
       } finally {
         state.starting = 0;
       }
+    },
+    /** Keeps a running paper on the device, so that it opens without a network; one kept already stays as it is. */
+    async download(row: BlueprintRow) {
+      const attemptId = row.runningId;
+      if (!attemptId || state.downloaded.includes(attemptId)) return;
+      if (!(await shelf.read(attemptId))) {
+        const attempt = await app.calls.examAttempt(attemptId);
+        if (!attempt.ok) return await sayRefusal(app, attempt);
+        const clock = createServerClock();
+        clock.sync(attempt.value.now);
+        const kept = await shelf.keep({ attempt: attempt.value, offset: clock.offset(), pending: {} });
+        if (!kept) return void app.ui.toast('本机无法离线保存试卷', { icon: 'none' });
+      }
+      state.downloaded.push(attemptId);
+      void app.ui.toast('已下载，可离线继续作答', { icon: 'none' });
     },
     openHistory: () => app.nav.open('/pages/exam/history/history'),
     openCategory: () => app.nav.open(to.selectSort({ back: 1 })),

@@ -6,7 +6,8 @@ import { byChapter, byType } from '@/features/exam/breakdown';
 import { awaitsMark, markedCell, toSheet, type PaperQuestion } from '@/features/exam/paperSheet';
 import { loadInto, loadOnShow } from '@/features/exam/refusal';
 import { setAside, uncountedOf } from '@/features/exam/uncounted';
-import { forgetUnsent, readUnsent } from '@/features/exam/unsent';
+import { queuedAnswers } from '@/features/exam/queued';
+import { moveUnsent } from '@/features/exam/unsent';
 import { type RingData, ringOptions } from '@/features/practice';
 
 /** A handed-in paper: the score, the time used, the tally by type and by chapter, and the way into the review. */
@@ -44,6 +45,8 @@ export default definePage((app) => {
   });
 
   async function load() {
+    await app.outbox.start();
+    await moveUnsent(app.storage, app.outbox);
     await loadInto(
       app,
       state,
@@ -60,8 +63,8 @@ export default definePage((app) => {
           usedSeconds: Math.round(((a.submittedAt ?? a.startedAt) - a.startedAt) / 1000),
         });
         questions.value = a.questions.map(toSheet);
-        setAside(app.storage, attemptId, readUnsent(app.storage, attemptId));
-        forgetUnsent(app.storage, attemptId);
+        // saves the server refused after the paper closed never counted
+        setAside(app.storage, attemptId, queuedAnswers(app.outbox.state.items, attemptId, 'refused'));
         state.uncounted = uncountedOf(app.storage, attemptId, a.questions);
       },
     );

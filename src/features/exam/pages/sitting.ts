@@ -1,8 +1,10 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, shallowRef, watch } from 'vue';
+import type { ExamAttempt } from '@contract/records';
 import { definePage } from '@/app/page';
 import { queryOf, to } from '@/app/targets';
 import type { Query } from '@/app/types';
 import { createServerClock, HURRY_SECONDS, secondsLeft } from '@/features/exam/clock';
+import { paperShelf, PAPERS_NAME, type KeptPaper } from '@/features/exam/keptPaper';
 import {
   answerOf,
   isAnswered,
@@ -11,22 +13,33 @@ import {
   toSheet,
   type PaperQuestion,
 } from '@/features/exam/paperSheet';
+import { handInOf, queuedAnswers, saveWaits } from '@/features/exam/queued';
 import { loadInto, sayRefusal } from '@/features/exam/refusal';
 import { createSaver, type Saver } from '@/features/exam/saving';
-import type { Given } from '@/features/exam/unsent';
+import { moveUnsent, type Given } from '@/features/exam/unsent';
 import { stepsOf } from '@/features/exam/steps';
 import { setAside } from '@/features/exam/uncounted';
 import { createAnswering, isType } from '@/features/practice';
 import { unanswered } from '@/endpoints/failure';
+import type { Outcome } from '@/endpoints/outcome';
 
 const shownKey = (attemptId: number) => `exam:${attemptId}:shown`;
+
+/** The paper as the page opens it: from the server, or as the device kept it when the server cannot be reached. */
+interface Opened {
+  attempt: ExamAttempt;
+  offline: boolean;
+}
 
 /** A running paper: one question at a time, the answer card, the server's countdown and the hand-in. */
 export default definePage((app) => {
   let attemptId = 0;
   let deadline = 0;
   let ticker: number | undefined;
-  let saver: Saver | undefined;
+  /** The paper as last drawn from the server or the device, to keep with the answers given since. */
+  let paper: ExamAttempt | undefined;
+  const saver = shallowRef<Saver>();
+  const shelf = paperShelf(() => app.records(PAPERS_NAME));
   const clock = createServerClock();
   /** By the server's clock; an answer given after the deadline is not taken. */
   const inTime = () => clock.now() <= deadline;
@@ -35,12 +48,13 @@ export default definePage((app) => {
     {
       confirmed: () => undefined,
       changed: (q) => {
-        if (inTime()) saver?.put(Number(q.practiceId), answerOf(q), clock.now());
+        if (inTime()) saver.value?.put(Number(q.practiceId), answerOf(q), clock.now());
       },
     },
     'exam',
   );
   const list = () => sheet.state.newOptList as PaperQuestion[];
+  const handInItem = computed(() => handInOf(app.outbox.state.items, attemptId));
 
   const state = reactive({
     name: '',
@@ -52,12 +66,30 @@ export default definePage((app) => {
     cells: computed(() => list().map(runningCell)),
     /** A fill-in scores by the student's own mark against its reference, which shows only after the hand-in. */
     fillIn: computed(() => !!sheet.shown.value && isType(sheet.shown.value, '3')),
-    /** A failed batch of answers waits to be sent again. */
-    unsynced: false,
+    /** A save of the paper waits in the outbox to be sent again. */
+    unsynced: computed(() =>
+      saveWaits(app.outbox.state.items, attemptId, saver.value?.trying ?? new Set<string>()),
+    ),
     submitting: false,
+    /** The hand-in waits in the outbox for the network: the result shows once it is delivered. */
+    handInWaits: computed(() => handInItem.value !== undefined && handInItem.value.refused === undefined),
+    /** The server's reason for refusing the hand-in the outbox sent. */
+    handInRefused: computed(() => handInItem.value?.refused ?? ''),
     /** The time ran out and the hand-in has not gone through yet. */
     timeUp: false,
   });
+
+  /** Keeps the paper on the device as drawn now, with the answers not yet in the outbox. */
+  function keepPaper(pending: ReadonlyMap<number, Given>) {
+    if (!paper) return;
+    const drawn = new Map(list().map((q) => [Number(q.practiceId), answerOf(q)]));
+    const questions = paper.questions.map((q) => ({ ...q, given: drawn.get(q.practiceId) ?? q.given }));
+    void shelf.keep({
+      attempt: { ...paper, questions },
+      offset: clock.offset(),
+      pending: Object.fromEntries([...pending].map(([id, g]) => [String(id), g])),
+    });
+  }
 
   function stopTicking() {
     if (ticker !== undefined) app.timers.clearTimeout(ticker);
@@ -82,19 +114,42 @@ export default definePage((app) => {
     if (over) return;
     over = true;
     stopTicking();
-    // what the device still holds is what the server never took: the result counts it
-    saver?.pause();
+    saver.value?.pause();
     app.session.remove(shownKey(attemptId));
+    void shelf.forget(attemptId);
     await app.nav.replace(to.examResult({ attemptId }));
   }
 
-  /** Hands the paper in and shows its result; the server answers a handed-in paper's result again. */
+  /** The hand-in went to the outbox to wait for the network, from this page or before a reload. */
+  let handInLeftWaiting = false;
+  // a hand-in the outbox delivered later, while the page waited for it
+  watch(
+    () => state.handInWaits,
+    (waits, waited) => {
+      if (handInLeftWaiting && waited && !waits && handInItem.value === undefined) app.background(showResult);
+    },
+  );
+
+  /**
+   * Hands the paper in through the outbox, after the answers given: it goes once they have, and the result shows
+   * when it is answered. Without a network it waits, and the page says so.
+   */
   async function handIn(): Promise<void> {
-    if (state.submitting) return;
+    if (state.submitting || state.handInWaits) return;
     state.submitting = true;
     try {
-      const result = await app.calls.examSubmit(attemptId);
-      if (!result.ok) return await sayRefusal(app, result);
+      await saver.value?.flush();
+      const delivery = await app.outbox.send({
+        name: 'examSubmit',
+        arg: attemptId,
+        label: `模考交卷：${state.name}`,
+        showsRefusal: true,
+      });
+      if (delivery.kind === 'waiting') {
+        handInLeftWaiting = true;
+        return;
+      }
+      if (!delivery.outcome.ok) return await sayRefusal(app, delivery.outcome);
       await showResult();
     } finally {
       state.submitting = false;
@@ -108,20 +163,10 @@ export default definePage((app) => {
     if (attempt.ok || !unanswered(attempt)) void app.ui.toast(msg, { icon: 'none' });
   }
 
-  /**
-   * Sends what is unsent and hands in. The answers given by the deadline still count when the server has them
-   * within a short grace after it: while they cannot be sent the paper waits, and the time-up screen tries again.
-   */
-  async function finish(): Promise<void> {
-    const synced = await saver?.flush();
-    if (!synced && saver?.isWaiting()) return;
-    await handIn();
-  }
-
   async function timeIsUp(): Promise<void> {
     state.timeUp = true;
     stopTicking();
-    await finish();
+    await handIn();
   }
 
   /** A refused save after the deadline will never count: the result says so. */
@@ -130,41 +175,67 @@ export default definePage((app) => {
     void saveRefused(msg);
   }
 
-  const load = () =>
-    loadInto(
+  /** The server's paper, or the one kept on this device when the server cannot be reached. */
+  async function fetchPaper(kept: KeptPaper | undefined): Promise<Outcome<Opened>> {
+    const fresh = await app.calls.examAttempt(attemptId, kept !== undefined);
+    if (fresh.ok) return { ...fresh, value: { attempt: fresh.value, offline: false } };
+    if (kept && unanswered(fresh))
+      return { ok: true, msg: '', value: { attempt: kept.attempt, offline: true } };
+    return fresh;
+  }
+
+  async function open({ attempt, offline }: Opened, kept: KeptPaper | undefined): Promise<void> {
+    // a kept paper counts down by the offset it was kept with: the device's clock alone could be anything
+    if (offline && kept) clock.resume(kept.offset);
+    else clock.sync(attempt.now);
+    deadline = attempt.deadline;
+    paper = attempt;
+    const left = new Map(Object.entries(kept?.pending ?? {}).map(([id, g]) => [Number(id), g] as const));
+    saver.value?.pause();
+    saver.value = createSaver(
+      app,
+      attemptId,
+      { synced: (now) => clock.sync(now), refused, pending: keepPaper },
+      left,
+    );
+    if (attempt.status === 'submitted') {
+      // closed at its deadline, it still takes within the grace what this device holds from before it
+      await saver.value.flush();
+      await showResult();
+      return;
+    }
+    state.name = attempt.name;
+    const questions = attempt.questions.map(toSheet);
+    // what waits in the outbox is newer than the server's answers; a kept paper holds it already
+    const queued = offline ? [] : queuedAnswers(app.outbox.state.items, attemptId);
+    const newer = new Map([...queued, ...left]);
+    for (const q of questions) {
+      const given = newer.get(Number(q.practiceId));
+      if (given !== undefined) putAnswer(q, given.answer);
+    }
+    sheet.state.newOptList = questions;
+    const shown = Number(app.session.get(shownKey(attemptId)));
+    if (Number.isInteger(shown) && shown > 0 && shown < questions.length)
+      sheet.state.showQuestionIndex = shown;
+    handInLeftWaiting = state.handInWaits;
+    keepPaper(left);
+    stopTicking();
+    tick();
+    await saver.value.flush();
+  }
+
+  async function load(): Promise<void> {
+    // the outbox's items are read, and what an earlier version kept aside is in among them
+    await app.outbox.start();
+    await moveUnsent(app.storage, app.outbox);
+    const kept = await shelf.read(attemptId);
+    await loadInto(
       app,
       state,
-      () => app.calls.examAttempt(attemptId),
-      async (attempt) => {
-        clock.sync(attempt.now);
-        deadline = attempt.deadline;
-        saver = createSaver(app, attemptId, {
-          synced: (now) => clock.sync(now),
-          refused,
-          unsynced: (waiting) => (state.unsynced = waiting),
-        });
-        if (attempt.status === 'submitted') {
-          // closed at its deadline, it still takes within the grace what this device holds from before it
-          await saver.resume();
-          await showResult();
-          return;
-        }
-        state.name = attempt.name;
-        const questions = attempt.questions.map(toSheet);
-        // this device's answers the server never got are newer than the server's
-        for (const q of questions) {
-          const unsent = saver.unsent().get(Number(q.practiceId));
-          if (unsent !== undefined) putAnswer(q, unsent.answer);
-        }
-        sheet.state.newOptList = questions;
-        const shown = Number(app.session.get(shownKey(attemptId)));
-        if (Number.isInteger(shown) && shown > 0 && shown < questions.length)
-          sheet.state.showQuestionIndex = shown;
-        stopTicking();
-        tick();
-        await saver.resume();
-      },
+      () => fetchPaper(kept),
+      (opened) => open(opened, kept),
     );
+  }
 
   const steps = stepsOf(sheet, (index) => app.session.set(shownKey(attemptId), index));
 
@@ -178,13 +249,13 @@ export default definePage((app) => {
     retry: load,
     onUnload() {
       stopTicking();
-      saver?.pause();
+      saver.value?.pause();
     },
     ...steps,
     toggleCard: () => sheet.toggleView(),
     /** 交卷 before the time is out: asks first, saying how many are still blank. */
     async submit() {
-      if (state.submitting || list().length === 0) return;
+      if (state.submitting || state.handInWaits || list().length === 0) return;
       const blank = state.unanswered;
       const sure = await app.ui.dialog({
         title: '交卷',
@@ -193,18 +264,12 @@ export default definePage((app) => {
         cancelText: '继续作答',
       });
       if (!sure) return;
-      const synced = await saver?.flush();
-      if (!synced && saver?.isWaiting()) {
-        // handing in now would lose the answers the server has not got
-        void app.ui.toast('答案尚未同步，请检查网络后再交卷', { icon: 'none' });
-        return;
-      }
       await handIn();
     },
-    /** After the time ran out with the network down: the answers given in time are sent, and the paper handed in. */
-    seeResult: finish,
+    /** After the time ran out with the hand-in unanswered: it is tried again. */
+    seeResult: handIn,
     back: () => {
-      void saver?.flush();
+      void saver.value?.flush();
       return app.nav.back();
     },
   };
