@@ -13,6 +13,8 @@ export const storageKeys = {
   examUnsent: 'exam_unsent',
   /** Exam answers the server never took, by attempt and question, which the result counts as not scored. */
   examUncounted: 'exam_uncounted',
+  /** The version of the study plan and of the review plan this device last read or wrote. */
+  versionsSeen: 'versions_seen',
 } as const;
 
 export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys];
@@ -25,4 +27,5 @@ export const signedInKeys: readonly StorageKey[] = [
   storageKeys.address,
   storageKeys.payInfo,
   storageKeys.payprice,
+  storageKeys.versionsSeen,
 ];
