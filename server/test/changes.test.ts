@@ -178,6 +178,20 @@ describe('a record changed from two devices', () => {
   });
 });
 
+describe('what a change says of itself', () => {
+  it.each([
+    ['a time that is text', { changedAt: '10:00' }, '修改时间格式不正确'],
+    ['a time before the epoch', { changedAt: -1 }, '修改时间格式不正确'],
+    ['a version that is no whole number', { baseVersion: 1.5 }, '版本格式不正确'],
+  ])('is refused for %s, and the plan stays', async (_why, fields, msg) => {
+    clock = at('09:00');
+    const { token } = await newUser(app);
+    await data(token, 'savePlan', { text: '每天一套题' });
+    expect(await ask(token, 'savePlan', { text: '别的计划', ...fields })).toMatchObject({ msg });
+    expect(await data(token, 'myPlan')).toMatchObject({ text: '每天一套题', copies: [] });
+  });
+});
+
 describe('notes from two devices', () => {
   it('list a note written offline by when it was written, one from a clock ahead as written on arrival', async () => {
     clock = at('10:05');
