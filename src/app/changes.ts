@@ -6,6 +6,7 @@ import type { ChangeFields } from '@contract/fields';
 import type { Id } from '@contract/records';
 import { storageKeys } from '@/store';
 import type { QueuedName } from './outbox';
+import { waitingOf } from './outbox/waiting';
 import type { AppServices } from './services';
 
 export const COPY_KEPT = '另一台设备上的修改已保存为副本';
@@ -28,7 +29,7 @@ type Versions = Partial<Record<ChangeKind, number>>;
  * takes a time past its own now as made now. `describe` writes a copy's content for the dialog.
  */
 export function changesOf<C>(
-  app: Pick<AppServices, 'storage' | 'outbox' | 'ui' | 'calls'>,
+  app: Pick<AppServices, 'storage' | 'outbox' | 'ui' | 'calls' | 'auth'>,
   kind: ChangeKind,
   describe: (copy: C) => string,
 ) {
@@ -41,8 +42,7 @@ export function changesOf<C>(
     if (version !== undefined) app.storage.set(storageKeys.versionsSeen, { ...versions(), [kind]: version });
   };
   // this device's own change still to be sent will reach the server before the next, and it stands on what was read
-  const ownWaiting = () =>
-    app.outbox.state.items.some((item) => item.name === WRITE_OF[kind] && !item.refused);
+  const ownWaiting = () => waitingOf(app.outbox.state.items, WRITE_OF[kind], app.auth).length > 0;
 
   /** One dialog for the copies not shown yet, each marked seen as it shows. */
   async function show(record: Changeable<C>): Promise<void> {
