@@ -60,7 +60,11 @@ export function changesOf<C>(
 
   return {
     /** A change made now, over the version this device last saw. */
-    made: (): Made => ({ changedAt: Date.now(), baseVersion: versions()[kind] }),
+    made(): Made {
+      const seen = versions()[kind];
+      // a stored value that is no version names none: the change then replaces what stands
+      return { changedAt: Date.now(), baseVersion: Number.isSafeInteger(seen) ? seen : undefined };
+    },
     /** The change waits in the outbox: the next change of this device is made over it. */
     queued: (made: Made) => remember(made.changedAt),
     /** The server's answer to the change: what stands now, and any copy kept. */

@@ -62,11 +62,18 @@ const pages: PageCase[] = [
 const VERSION = 1_767_400_000_000;
 const MADE_AT = new Date('2027-01-02T21:05:00').getTime();
 
-/** A server double holding one record and its unseen copies; `markLands` false keeps a copy listed after its mark. */
-async function openWith(p: PageCase, copies: Body[], { markLands = true } = {}) {
-  const app = await createTestApp({ storage: { token: 'tok-1' } });
+/**
+ * A server double holding one record and its unseen copies; `markLands` false keeps a copy listed after its mark.
+ * `stored` is what the device kept before, `version` the version the server reads out.
+ */
+async function openWith(
+  p: PageCase,
+  copies: Body[],
+  { markLands = true, stored = {}, version = VERSION as unknown } = {},
+) {
+  const app = await createTestApp({ storage: { token: 'tok-1', ...stored } });
   const unseen = [...copies];
-  const record = () => ({ ...p.standing, version: VERSION, copies: [...unseen] });
+  const record = () => ({ ...p.standing, version, copies: [...unseen] });
   p.serveUnder(app);
   app.server.on(p.read, () => ok(record()));
   app.server.on('front/copy/seen', (req) => {
@@ -129,6 +136,19 @@ describe.each(pages)('$name', (p) => {
     await app.run(saving);
     expect(marks(app)).toEqual([9]);
     expect(app.routes().at(-1)).toBe(p.under.slice(1));
+    app.expectNoErrors();
+  });
+
+  it('names no version when neither the device nor the server has a readable one', async () => {
+    const { app, page } = await openWith(p, [], {
+      stored: { versions_seen: { plan: '版本', reviewPlan: '版本' } },
+      version: '版本',
+    });
+    app.server.on(p.save, () => ok({ ...p.standing, version: VERSION, copies: [], copyKept: false }));
+    await app.run(p.submit(page));
+    const [sent] = app.server.requests.filter((r) => r.path === p.save);
+    expect(sent.body.baseVersion).toBeUndefined();
+    expect(sent.body.changedAt).toEqual(expect.any(Number));
     app.expectNoErrors();
   });
 
