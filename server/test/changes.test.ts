@@ -155,6 +155,30 @@ describe('a record changed from two devices', () => {
     expect(await data(token, kind.read)).toMatchObject(standing);
   });
 
+  it.each(kinds)(
+    '%s: two changes arriving at once over one version keep the later and a copy of the other',
+    async (kind) => {
+      const [before, earlier, later] = kind.contents;
+      clock = at('09:00');
+      const { token } = await newUser(app);
+      await data(token, kind.save, before);
+      const { version } = await data<{ version: number }>(token, kind.read);
+      clock = at('10:10');
+      for (let round = 0; round < 5; round++) {
+        const [a, b] = round % 2 ? [earlier, later] : [later, earlier];
+        const madeOf = (c: Body) => at(c === earlier ? '10:00' : '10:05') + round;
+        const base = round === 0 ? version : (await data<{ version: number }>(token, kind.read)).version;
+        await Promise.all(
+          [a, b].map((c) => data(token, kind.save, { ...c, changedAt: madeOf(c), baseVersion: base })),
+        );
+        const after = await data<{ copies: Body[] }>(token, kind.read);
+        expect(after).toMatchObject({ ...later, version: madeOf(later) });
+        expect(after.copies.at(-1)).toMatchObject({ ...earlier, madeAt: madeOf(earlier) });
+        expect(after.copies).toHaveLength(round + 1);
+      }
+    },
+  );
+
   it('shows a kept copy until the student has seen it, once, and only in its own record', async () => {
     clock = at('09:00');
     const { token } = await newUser(app);
