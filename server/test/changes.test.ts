@@ -156,7 +156,7 @@ describe('a record changed from two devices', () => {
   });
 
   it.each(kinds)(
-    '%s: two changes arriving at once over one version keep the later and a copy of the other',
+    '$name: two changes arriving at once over one version keep the later and a copy of the other',
     async (kind) => {
       const [before, earlier, later] = kind.contents;
       clock = at('09:00');
