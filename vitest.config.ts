@@ -11,6 +11,7 @@ const postgresTests = [
   'accounts',
   'addresses',
   'authorisation',
+  'changes',
   'community',
   'courses',
   'crash',

@@ -196,11 +196,24 @@ export interface ClockFields {
   date: number;
 }
 
-export interface PlanFields {
+/** When a change was made on the device, a record a student may change from two devices carries. */
+export interface MadeFields {
+  /** Milliseconds since the epoch by the device's clock; absent, the server's now, and never later than it. */
+  changedAt?: number;
+}
+
+/** A change of a record two devices may change: the later change wins, the other is kept as a copy. */
+export interface ChangeFields extends MadeFields {
+  /** The record's `version` as the device last read or wrote it; absent, the change replaces what stands. */
+  baseVersion?: number;
+}
+
+export interface PlanFields extends ChangeFields {
   text: string;
 }
 
-export interface NoteFields {
+/** A note is only added and deleted, so it never conflicts: `changedAt` places it among the others. */
+export interface NoteFields extends MadeFields {
   title: string;
   content: string;
 }
@@ -268,9 +281,14 @@ export interface ReviewAnswerFields {
 }
 
 /** The exam date ("YYYY-MM-DD", "" for none) and how many reviews a day may hold at most. */
-export interface ReviewPlanFields {
+export interface ReviewPlanFields extends ChangeFields {
   examDate: string;
   dailyCap: number;
+}
+
+/** A kept copy the student has been shown. */
+export interface CopySeenFields {
+  copyId: Id;
 }
 
 /** A month as "YYYY-MM". */

@@ -31,6 +31,7 @@ export const idempotentEndpoints: readonly EndpointName[] = [
   'addClock',
   'savePlan',
   'reviewPlanSave',
+  'copySeen',
   // community
   'addDiscuss',
   'publishCircle',

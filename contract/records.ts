@@ -31,7 +31,7 @@ export type {
   WxPayParams,
 } from './records/courses.ts';
 export type { FollowState, PostAuthor, PostRecord, ReplyRecord, ThumbState } from './records/community.ts';
-export type { FeedbackReceipt, NoteRecord, PlanRecord } from './records/study.ts';
+export type { FeedbackReceipt, NoteRecord, PlanCopy, PlanRecord, PlanSaved } from './records/study.ts';
 export type {
   ExamAttempt,
   ExamBlueprint,
@@ -50,6 +50,8 @@ export type {
   ReviewAnswered,
   ReviewDue,
   ReviewPlan,
+  ReviewPlanCopy,
+  ReviewPlanSaved,
   ReviewQuestion,
   ReviewSummary,
   StudyDay,

@@ -103,6 +103,8 @@ export const endpoints = {
   myNotice: post('front/notice/queryMyNotice', 'form', 'header'),
   delNotice: post('front/notice/delNotice', 'form', 'header'),
   addNotice: post('front/notice/addNotice', 'json', 'yes'),
+  // ours: a copy kept of a change another device's later change replaced, once the student has seen it
+  copySeen: post('front/copy/seen', 'json', 'header'),
   // timed mock exams, ours
   examBlueprints: post('front/exam/blueprints', 'json', 'header'),
   examStart: post('front/exam/start', 'json', 'header'),

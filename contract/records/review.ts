@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { changeable, copyKept, keptCopy } from './copies.ts';
 import { questionType } from './exams.ts';
 import { rows, text } from './pieces.ts';
 import { count, day, maybe, millis } from './values.ts';
@@ -51,14 +52,21 @@ export const reviewSummary = v.object({
 });
 export type ReviewSummary = v.InferOutput<typeof reviewSummary>;
 
-export const reviewPlan = v.object({
+const reviewPlanContent = {
   /** "YYYY-MM-DD", "" when none is set. */
   examDate: v.union([day, v.literal('')]),
   dailyCap: count,
+};
+export const reviewPlan = v.object({
+  ...reviewPlanContent,
   /** The server's day, "YYYY-MM-DD": no exam date before it is taken. */
   today: day,
+  ...changeable(reviewPlanContent),
 });
 export type ReviewPlan = v.InferOutput<typeof reviewPlan>;
+export type ReviewPlanCopy = v.InferOutput<ReturnType<typeof keptCopy<typeof reviewPlanContent>>>;
+export const reviewPlanSaved = v.object({ ...reviewPlan.entries, copyKept });
+export type ReviewPlanSaved = v.InferOutput<typeof reviewPlanSaved>;
 
 const share = v.pipe(v.number(), v.minValue(0), v.maxValue(1));
 

@@ -24,6 +24,7 @@ import { practiceRoutes } from './features/practice/index.ts';
 import { addressRoutes, courseRoutes, orderRoutes } from './features/courses/index.ts';
 import { communityRoutes, noteRoutes } from './features/community/index.ts';
 import { checkInRoutes } from './features/checkIn/index.ts';
+import { copyRoutes } from './features/copies/index.ts';
 import { examRoutes } from './features/exam/index.ts';
 import { reviewRoutes } from './features/review/index.ts';
 import { appInfoRoutes } from './features/appInfo/index.ts';
@@ -173,6 +174,7 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     communityRoutes,
     noteRoutes,
     checkInRoutes,
+    copyRoutes,
     examRoutes,
     reviewRoutes,
     appInfoRoutes,

@@ -77,6 +77,9 @@ const setup = await (async () => {
   await as(other.token, 'addCourseFav', { courseId: OTHER_FAV_COURSE });
   await as(first.token, 'addClock', { date: new Date().getMonth() });
   await as(first.token, 'savePlan', { text: `${SECRET}计划` });
+  // a change made earlier over no plan, from another device: kept as the first user's copy
+  await as(first.token, 'savePlan', { text: `${SECRET}旧计划`, changedAt: 1, baseVersion: 0 });
+  const [copy] = (await as<{ copies: { copyId: number }[] }>(first.token, 'myPlan', {})).copies;
   await as(other.token, 'savePlan', { text: '乙计划' });
   await as(other.token, 'addNotice', { title: '乙笔记', content: '乙内容' });
   await as(other.token, 'addressNew', {
@@ -185,6 +188,7 @@ const setup = await (async () => {
     untouched,
     address: address.id,
     note: note.noticeId,
+    copy: copy.copyId,
     post: post.infoId,
     publicPost,
     publicAuthor,
@@ -378,14 +382,19 @@ const rows = (s: typeof setup): Rows => ({
     first: 1,
     others: 0,
   },
-  savePlan: { use: 'own', body: { text: '乙新计划' }, answer: { text: '乙新计划' } },
+  savePlan: {
+    use: 'own',
+    body: { text: '乙新计划' },
+    answer: { text: '乙新计划', version: expect.any(Number), copies: [], copyKept: false },
+  },
   myPlan: {
     use: 'read',
     body: {},
-    marks: (env) => data(env).text,
-    first: `${SECRET}计划`,
-    others: '乙计划',
+    marks: (env) => [data(env).text, (data(env).copies as { text: string }[]).map((c) => c.text)],
+    first: [`${SECRET}计划`, [`${SECRET}旧计划`]],
+    others: ['乙计划', []],
   },
+  copySeen: { use: 'foreign', body: { copyId: s.copy }, refusal: '副本不存在' },
   myNotice: {
     use: 'read',
     body: {},
@@ -452,7 +461,14 @@ const rows = (s: typeof setup): Rows => ({
   reviewPlanSave: {
     use: 'own',
     body: { examDate: '', dailyCap: 20 },
-    answer: { examDate: '', dailyCap: 20, today: dayjs().format('YYYY-MM-DD') },
+    answer: {
+      examDate: '',
+      dailyCap: 20,
+      today: dayjs().format('YYYY-MM-DD'),
+      version: expect.any(Number),
+      copies: [],
+      copyKept: false,
+    },
   },
   reviewDays: {
     use: 'read',

@@ -335,7 +335,11 @@ const cases: Record<EndpointName, () => Promise<void>> = {
     expect((await body(calls.savePlan('每天两套题'))).code).toBe(CODE_OK);
   },
   myPlan: async () => {
-    expect(await value(calls.myPlan())).toEqual({ text: '每天两套题' });
+    expect(await value(calls.myPlan())).toMatchObject({ text: '每天两套题', copies: [] });
+  },
+  copySeen: async () => {
+    // a copy id the student has none of
+    expect(await calls.copySeen(999_999)).toMatchObject({ ok: false, msg: '副本不存在' });
   },
   addNotice: async () => {
     expect((await body(calls.addNotice({ title: '合约', content: '笔记' }))).code).toBe(CODE_OK);

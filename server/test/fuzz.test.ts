@@ -33,7 +33,7 @@ const FIELDS = [
   'coupon_id', 'receiver', 'mobile', 'city', 'address', 'default_value', 'infoId', 'post_id', 'uid',
   'circleDiscuss', 'text', 'pics', 'media', 'topic_id', 'discuss_id', 'longitude', 'latitude', 'title',
   'content', 'noticeId', 'date', 'orderNo', 'params', 'wxSmallCode', 'iv', 'encryptedData', 'thumb', 'follow', 'token',
-  'blueprintId', 'attemptId', 'answers', 'answer', 'mark',
+  'blueprintId', 'attemptId', 'answers', 'answer', 'mark', 'changedAt', 'baseVersion', 'copyId',
 ] as const; // prettier-ignore
 
 const nasty = fc.constantFrom(

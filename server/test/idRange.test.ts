@@ -53,6 +53,7 @@ const idFields: Row[] = [
   ['circleThumb', 'post_id', '帖子格式不正确', (id) => ({ post_id: id, thumb: true })],
   ['circleFollow', 'uid', '作者格式不正确', (id) => ({ uid: id, follow: true })],
   ['delNotice', 'noticeId', '笔记格式不正确', (id) => ({ noticeId: id })],
+  ['copySeen', 'copyId', '副本格式不正确', (id) => ({ copyId: id })],
   ['examBlueprints', 'classId', '分类格式不正确', (id) => ({ classId: id })],
   ['examStart', 'blueprintId', '试卷格式不正确', (id) => ({ blueprintId: id })],
   [

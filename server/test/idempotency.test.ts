@@ -80,6 +80,10 @@ const doomedNote = (
   await as<{ noticeId: number }>(student.token, 'addNotice', { title: '旧', content: '删' })
 ).noticeId;
 await as(student.token, 'addCourseFav', { courseId: courses[1] });
+// a plan change that lost to one made later on another device, kept as a copy to be shown
+await as(student.token, 'savePlan', { text: '每天一套题' });
+await as(student.token, 'savePlan', { text: '每天半套题', changedAt: 1, baseVersion: 0 });
+const [copy] = (await as<{ copies: { copyId: number }[] }>(student.token, 'myPlan', {})).copies;
 
 // exams: a handed-in paper with a fill-in answered to mark, a running one to hand in, another to save into
 type Paper = { attemptId: number; questions: { practiceId: number; type: string }[] };
@@ -140,6 +144,7 @@ const cases: Case[] = [
   { name: 'addClock', body: { date: new Date().getMonth() }, tables: ['clocks'] },
   { name: 'savePlan', body: { text: '每天一套卷' }, tables: ['plans'] },
   { name: 'reviewPlanSave', body: { examDate: '2027-06-01', dailyCap: 30 }, tables: ['review_plans'] },
+  { name: 'copySeen', body: { copyId: copy.copyId }, tables: ['kept_copies'] },
   {
     name: 'addDiscuss',
     body: { circleDiscuss: '说得好', uid: post.user_id, post_id: post.id },

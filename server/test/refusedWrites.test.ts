@@ -68,6 +68,10 @@ const strangersFavourite = await one(
 await as(stranger.token, 'addCourseFav', { courseId: strangersFavourite });
 await as(demo, 'addClock', { date: new Date().getMonth() });
 await as(demo, 'savePlan', { text: '每天两套题' });
+// a plan the stranger made earlier on another device, kept as their copy
+await as(stranger.token, 'savePlan', { text: '乙计划' });
+await as(stranger.token, 'savePlan', { text: '乙旧计划', changedAt: 1, baseVersion: 0 });
+const [strangersCopy] = (await as<{ copies: { copyId: number }[] }>(stranger.token, 'myPlan', {})).copies;
 // exams: the stranger's running attempt, the demo's running and submitted ones, and a blueprint the bank cannot fill
 const [mockExam, quickExam] = await as<{ blueprintId: number; parts: { chapterId: number }[] }[]>(
   demo,
@@ -425,6 +429,20 @@ const cases: Partial<Record<Name, Case[]>> = {
       body: { text: ' \n ' },
       answer: refused('计划不能为空'),
       keeps: all('plans'),
+    },
+  ],
+  copySeen: [
+    {
+      why: "another user's copy",
+      body: { copyId: strangersCopy.copyId },
+      answer: refused('副本不存在'),
+      keeps: all('kept_copies'),
+    },
+    {
+      why: 'a copy that does not exist',
+      body: { copyId: 999_999 },
+      answer: refused('副本不存在'),
+      keeps: all('kept_copies'),
     },
   ],
   delNotice: [

@@ -197,7 +197,14 @@ describe('the plan', () => {
     expect(await data<ReviewPlan>(token, 'front/review/plan')).toMatchObject({ examDate: '' });
     expect(
       await data<ReviewPlan>(token, 'front/review/plan/save', { examDate: '2027-06-10', dailyCap: 50 }),
-    ).toEqual({ examDate: '2027-06-10', dailyCap: 50, today: '2027-06-10' });
+    ).toEqual({
+      examDate: '2027-06-10',
+      dailyCap: 50,
+      today: '2027-06-10',
+      version: clock,
+      copies: [],
+      copyKept: false,
+    });
   });
 });
 

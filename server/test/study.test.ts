@@ -58,18 +58,22 @@ describe('check-in days and the study plan', () => {
   it('keeps one plan per user, the last one saved, and shows it only to its owner', async () => {
     const owner = await newUser(app);
     const other = await newUser(app);
-    expect((await plan(owner.token)).env.data).toEqual({ text: '' });
+    expect((await plan(owner.token)).env.data).toEqual({ text: '', version: 0, copies: [] });
     await savePlan(owner.token, '每天两套题');
     await savePlan(owner.token, "早上背单词'); DELETE FROM plans; --");
-    expect((await plan(owner.token)).env.data).toEqual({ text: "早上背单词'); DELETE FROM plans; --" });
-    expect((await plan(other.token)).env.data).toEqual({ text: '' });
+    expect((await plan(owner.token)).env.data).toEqual({
+      text: "早上背单词'); DELETE FROM plans; --",
+      version: expect.any(Number),
+      copies: [],
+    });
+    expect((await plan(other.token)).env.data).toEqual({ text: '', version: 0, copies: [] });
   });
 
   it.each(['', '   '])('refuses the plan %j and keeps the one saved', async (text) => {
     const { token } = await newUser(app);
     await savePlan(token, '每天两套题');
     expect((await savePlan(token, text)).env).toMatchObject({ code: CODE_FAILED, msg: '计划不能为空' });
-    expect((await plan(token)).env.data).toEqual({ text: '每天两套题' });
+    expect((await plan(token)).env.data).toMatchObject({ text: '每天两套题' });
   });
 });
 

@@ -15,6 +15,8 @@ export const storageKeys = {
   examUncounted: 'exam_uncounted',
   /** Today's check-in as the outbox knows it: opening the page again the same day hands in the same write. */
   checkInToday: 'check_in_today',
+  /** The version of the study plan and of the review plan this device last read or wrote. */
+  versionsSeen: 'versions_seen',
 } as const;
 
 export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys];
@@ -27,4 +29,5 @@ export const signedInKeys: readonly StorageKey[] = [
   storageKeys.address,
   storageKeys.payInfo,
   storageKeys.payprice,
+  storageKeys.versionsSeen,
 ];

@@ -126,8 +126,12 @@ describe('what the reference server answers reads as each endpoint expects', () 
   it('for the check-in, the study plan and the notes', async () => {
     await read(calls.addClock(new Date().getMonth()));
     expect((await read(calls.myClock())).length).toBe(1);
-    await read(calls.savePlan('每天两套题'));
-    expect(await read(calls.myPlan())).toEqual({ text: '每天两套题' });
+    expect(await read(calls.savePlan('每天两套题'))).toMatchObject({ text: '每天两套题', copyKept: false });
+    expect(await read(calls.myPlan())).toEqual({
+      text: '每天两套题',
+      version: expect.any(Number),
+      copies: [],
+    });
     await read(calls.addNotice({ title: '极限', content: '两个重要极限' }));
     expect(await read(calls.myNotice())).toMatchObject([{ title: '极限', content: '两个重要极限' }]);
   });

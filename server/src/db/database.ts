@@ -152,6 +152,15 @@ export interface IdempotencyKeys {
   user_id: number;
 }
 
+export interface KeptCopies {
+  content: string;
+  id: Generated<number>;
+  kind: string;
+  made_at: number;
+  seen_at: number | null;
+  user_id: number;
+}
+
 export interface LiveSessions {
   big_pics: string;
   course_id: number;
@@ -395,6 +404,7 @@ export interface Database {
   follows: Follows;
   formulas: Formulas;
   idempotency_keys: IdempotencyKeys;
+  kept_copies: KeptCopies;
   live_sessions: LiveSessions;
   login_failures: LoginFailures;
   notes: Notes;

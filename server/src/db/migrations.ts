@@ -597,6 +597,32 @@ function idempotencyKeys(engine: Engine): Migration {
   };
 }
 
+/**
+ * Changes that lost to a later one made on another device, per student and kind of record: the content as JSON,
+ * when it was made, and when the student was shown it (null until then).
+ */
+function keptCopies(engine: Engine): Migration {
+  const t = types(engine);
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('kept_copies')
+        .addColumn('id', t.id, (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('made_at', t.time, (c) => c.notNull())
+        .addColumn('seen_at', t.time)
+        .execute();
+      await db.schema
+        .createIndex('kept_copies_unseen')
+        .on('kept_copies')
+        .columns(['user_id', 'kind', 'seen_at'])
+        .execute();
+    },
+  };
+}
+
 /** Every step by name, run once each and in name order by Kysely's migrator on either engine. */
 export const migrations = (engine: Engine): Record<string, Migration> => ({
   '0001_schema': firstSchema(engine),
@@ -610,4 +636,5 @@ export const migrations = (engine: Engine): Record<string, Migration> => ({
   '0009_question_pictures_and_retiring': questionPicturesAndRetiring(engine),
   '0010_exam_verdicts': examVerdicts(engine),
   '0011_idempotency_keys': idempotencyKeys(engine),
+  '0012_kept_copies': keptCopies(engine),
 });

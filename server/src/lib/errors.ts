@@ -53,6 +53,9 @@ const LABELS: Record<string, string> = {
   answers: '答案',
   answer: '答案',
   mark: '自评',
+  changedAt: '修改时间',
+  baseVersion: '版本',
+  copyId: '副本',
 };
 
 interface ValidationItem {

@@ -30,6 +30,8 @@ export const idText = () => Type.String({ format: 'id-or-empty' });
 /** The id an `idText` field holds, undefined when it is empty or missing. */
 export const idOfText = (text: string | undefined): number | undefined => (text ? Number(text) : undefined);
 export const int = (min: number, max: number) => Type.Integer({ minimum: min, maximum: max });
+/** Milliseconds since the epoch, up to the last a date can hold. */
+export const time = () => Type.Integer({ minimum: 0, maximum: 8_640_000_000_000_000 });
 export const phone = () => Type.String({ format: 'cn-mobile' });
 export const smsCode = () => Type.String({ pattern: '^[0-9]{6}$' });
 export const password = () => Type.String({ minLength: PASSWORD_LENGTH.min, maxLength: PASSWORD_LENGTH.max });

@@ -127,11 +127,13 @@ describe('check-in', () => {
 
 describe('study plan', () => {
   it('saves the plan and shows it in the drawer on return, without a second check-in', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-07-15T09:00:00'));
     const { app, page } = await openSignin();
     expect(page.state.note).toBe('我的今日计划');
     let saved = '';
     app.server.on('front/prepare/savePlan', (req) => ((saved = String(req.body.text)), ok({ text: saved })));
-    app.server.on('front/prepare/queryMyPlan', () => ok({ text: saved }));
+    app.server.on('front/prepare/queryMyPlan', () => ok({ text: saved, version: 7 }));
     await app.run(page.editPlan());
     const editor = app.top<EditPlan>();
     editor.state.form.text = '每天两套真题';
@@ -141,7 +143,13 @@ describe('study plan', () => {
       [
         'front/prepare/savePlan',
         { ...JSON_TYPE, token: 'tok-1', 'Idempotency-Key': outboxKey() },
-        { text: '每天两套真题', token: 'tok-1' },
+        // made now over the version the editor read
+        {
+          text: '每天两套真题',
+          token: 'tok-1',
+          changedAt: new Date('2026-07-15T09:00:00').getTime(),
+          baseVersion: 7,
+        },
       ],
       ['front/prepare/queryMyPlan', { ...FORM, token: 'tok-1' }, {}],
     ]);

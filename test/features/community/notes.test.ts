@@ -1,9 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NoteRecord } from '@contract/records';
 import type setup from '@/features/community/pages/notes';
 import type addSetup from '@/features/community/pages/newNote';
 import { createTestApp, outboxKey, type PageOf } from '../../harness/createTestApp';
 import { ok } from '../../harness/serverDouble';
+
+afterEach(() => void vi.useRealTimers());
 
 type Notes = PageOf<typeof setup>;
 type AddNote = PageOf<typeof addSetup>;
@@ -151,6 +153,8 @@ describe('note editor', () => {
   }
 
   it('sends the title and text, shows 笔记添加成功 and goes back on its confirm', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-07-15T09:00:00'));
     const { app, page } = await openEditor(() => ok({ noticeId: 5, title: '极限', content: '两个重要极限' }));
     Object.assign(page.state, { valuetitle: '极限', valuecontent: '两个重要极限' });
     const saving = page.save();
@@ -161,7 +165,13 @@ describe('note editor', () => {
         path: 'front/notice/addNotice',
         host: 'app',
         headers: { ...JSON_TYPE, token: 'tok-1', 'Idempotency-Key': outboxKey() },
-        body: { title: '极限', content: '两个重要极限', token: 'tok-1' },
+        // when it was written, for its place in the list
+        body: {
+          title: '极限',
+          content: '两个重要极限',
+          token: 'tok-1',
+          changedAt: new Date('2026-07-15T09:00:00').getTime(),
+        },
       },
       // the list underneath takes in the note it now holds
       {

@@ -1,5 +1,5 @@
 // The exam date and the daily cap, kept on the server.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type setup from '@/features/review/pages/plan';
 import { createTestApp, outboxKey, type PageOf } from '../../harness/createTestApp';
 import { JSON_BODY, ok } from '../practice/fixtures';
@@ -7,7 +7,11 @@ import { BAD_ANSWERS } from './fixtures';
 
 type Plan = PageOf<typeof setup>;
 
-const PLAN = { examDate: '2027-04-10', dailyCap: 40, today: '2027-01-03' };
+const PLAN = { examDate: '2027-04-10', dailyCap: 40, today: '2027-01-03', version: 1_767_400_000_000 };
+/** When the student saves, by the device's clock. */
+const SAVED_AT = '2027-01-03T08:30:00';
+
+afterEach(() => void vi.useRealTimers());
 
 async function open(reply: () => unknown = () => ok(PLAN)) {
   const app = await createTestApp({ storage: { token: 'tok-2' } });
@@ -26,6 +30,8 @@ async function open(reply: () => unknown = () => ok(PLAN)) {
 
 describe('review plan', () => {
   it('shows the saved plan, takes a picked date and a cap, saves both and goes back', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(SAVED_AT));
     const { app, page } = await open();
     expect(page.state).toMatchObject({ examDate: '2027-04-10', capText: '40' });
     page.openPicker();
@@ -39,7 +45,13 @@ describe('review plan', () => {
         path: 'front/review/plan/save',
         host: 'app',
         headers: { ...JSON_BODY, token: 'tok-2', 'Idempotency-Key': outboxKey() },
-        body: { examDate: '2027-05-01', dailyCap: 80 },
+        // when it was made and over which version, so a later change from another device is not overwritten
+        body: {
+          examDate: '2027-05-01',
+          dailyCap: 80,
+          changedAt: new Date(SAVED_AT).getTime(),
+          baseVersion: PLAN.version,
+        },
       },
     ]);
     expect(app.ui.toasts).toEqual([{ text: '已保存', options: { icon: 'success' } }]);
@@ -51,7 +63,7 @@ describe('review plan', () => {
     const { app, page } = await open();
     page.clearDate();
     await app.run(page.save());
-    expect(app.server.requests[0].body).toEqual({ examDate: '', dailyCap: 40 });
+    expect(app.server.requests[0].body).toMatchObject({ examDate: '', dailyCap: 40 });
   });
 
   it('stays with the server reason when the save is refused', async () => {

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { PlanRecord } from '../../../../contract/records.ts';
+import type { PlanRecord, PlanSaved } from '../../../../contract/records.ts';
 import { type Ctx } from '../../context.ts';
 import { fail, ok } from '../../lib/envelope.ts';
 import type { ClockFields, PlanFields } from '../../../../contract/fields.ts';
@@ -8,6 +8,7 @@ import { int, str, type Routes } from '../../lib/schema.ts';
 import * as repo from './checkIns.ts';
 import { routeOf } from '../../lib/routeOf.ts';
 import { signedInUser } from '../../lib/signIn.ts';
+import { changeFields } from '../copies/index.ts';
 
 export async function checkInRoutes(app: Routes, ctx: Ctx): Promise<void> {
   // one check-in per day; the client sends only the month (January = 0), the day is the server's
@@ -23,11 +24,11 @@ export async function checkInRoutes(app: Routes, ctx: Ctx): Promise<void> {
 
   app.post(
     routeOf('savePlan'),
-    bodyFor<PlanFields>()(Type.Object({ text: str(2000), token: Type.Optional(str(200)) })),
+    bodyFor<PlanFields>()(Type.Object({ text: str(2000), token: Type.Optional(str(200)), ...changeFields })),
     async (req) => {
       const user = signedInUser(req);
       if (req.body.text.trim() === '') throw fail('计划不能为空');
-      return ok<PlanRecord>(await repo.savePlan(ctx, user.id, req.body.text), { msg: '保存成功' });
+      return ok<PlanSaved>(await repo.savePlan(ctx, user.id, req.body), { msg: '保存成功' });
     },
   );
 }

@@ -5,7 +5,7 @@ import { type Ctx } from '../../context.ts';
 import { fail, ok } from '../../lib/envelope.ts';
 import { refuseBlank } from '../../lib/errors.ts';
 import { bodyFor } from '../../lib/bodyFor.ts';
-import { id, str, type Routes } from '../../lib/schema.ts';
+import { id, str, time, type Routes } from '../../lib/schema.ts';
 import * as repo from './notes.ts';
 import { routeOf } from '../../lib/routeOf.ts';
 import { signedInUser } from '../../lib/signIn.ts';
@@ -29,12 +29,17 @@ export async function noteRoutes(app: Routes, ctx: Ctx): Promise<void> {
   app.post(
     routeOf('addNotice'),
     bodyFor<NoteFields>()(
-      Type.Object({ title: str(50, 1), content: str(5000, 1), token: Type.Optional(str(200)) }),
+      Type.Object({
+        title: str(50, 1),
+        content: str(5000, 1),
+        token: Type.Optional(str(200)),
+        changedAt: Type.Optional(time()),
+      }),
     ),
     async (req) => {
       const user = signedInUser(req);
       refuseBlank(req.body, ['title', 'content']);
-      return ok<NoteRecord>(await repo.addNote(ctx, user.id, req.body.title, req.body.content), {
+      return ok<NoteRecord>(await repo.addNote(ctx, user.id, req.body), {
         msg: '保存成功',
       });
     },

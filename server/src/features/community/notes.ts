@@ -1,7 +1,9 @@
 import { sql } from 'kysely';
+import type { NoteFields } from '../../../../contract/fields.ts';
 import type { NoteRecord } from '../../../../contract/records.ts';
 import type { Ctx } from '../../context.ts';
 import { all, one, run } from '../../db/query.ts';
+import { madeAt } from '../copies/index.ts';
 
 export const notes = (ctx: Ctx, userId: number) =>
   all<NoteRecord>(
@@ -10,11 +12,13 @@ export const notes = (ctx: Ctx, userId: number) =>
           ORDER BY created_at DESC, id DESC`,
   );
 
-export async function addNote(ctx: Ctx, userId: number, title: string, content: string): Promise<NoteRecord> {
+/** A note written offline takes its place in the list by when it was written. */
+export async function addNote(ctx: Ctx, userId: number, f: NoteFields): Promise<NoteRecord> {
+  const { title, content } = f;
   const row = await one<{ id: number }>(
     ctx.db.k,
     sql`INSERT INTO notes (user_id, title, content, created_at)
-          VALUES (${userId}, ${title}, ${content}, ${ctx.now()}) RETURNING id`,
+          VALUES (${userId}, ${title}, ${content}, ${madeAt(ctx, f.changedAt)}) RETURNING id`,
   );
   return { noticeId: row!.id, title, content };
 }

@@ -1,13 +1,20 @@
 import dayjs from 'dayjs';
 import { sql } from 'kysely';
-import type { ReviewAnswerFields, ReviewSource } from '../../../../contract/fields.ts';
+import type { ReviewAnswerFields, ReviewPlanFields, ReviewSource } from '../../../../contract/fields.ts';
 import { isRight } from '../../../../contract/judge.ts';
-import type { ReviewAnswered, ReviewDue, ReviewPlan, ReviewSummary } from '../../../../contract/records.ts';
+import type {
+  ReviewAnswered,
+  ReviewDue,
+  ReviewPlan,
+  ReviewPlanSaved,
+  ReviewSummary,
+} from '../../../../contract/records.ts';
 import type { Ctx } from '../../context.ts';
 import { all, one, type Q, type Columns, run } from '../../db/query.ts';
 import { fail } from '../../lib/envelope.ts';
 import { answered, dayOf, placeDue, type PlanRules, type StoredCard } from './schedule.ts';
 import { questionById, questionsByIds } from '../practice/index.ts';
+import { change, unseenCopies, type Changeable } from '../copies/index.ts';
 
 const DEFAULT_DAILY_CAP = 50;
 // the first key of the advisory lock a student's review answers take on PostgreSQL
@@ -37,32 +44,55 @@ const startOfWeek = (now: number) => {
   return d.subtract((d.day() + 6) % 7, 'day').valueOf();
 };
 
-export async function plan(q: Q, userId: number): Promise<PlanRules> {
-  const row = await one<Columns<'review_plans', 'exam_date' | 'daily_cap'>>(
-    q,
-    sql`SELECT exam_date, daily_cap FROM review_plans WHERE user_id = ${userId}`,
-  );
-  return { examDate: row?.exam_date ?? '', dailyCap: row?.daily_cap ?? DEFAULT_DAILY_CAP };
+/** The plan standing, its version when it was made; absent, the defaults apply. */
+const plans: Changeable<PlanRules> = {
+  kind: 'reviewPlan',
+  async read(q, userId) {
+    const row = await one<Columns<'review_plans', 'exam_date' | 'daily_cap' | 'updated_at'>>(
+      q,
+      sql`SELECT exam_date, daily_cap, updated_at FROM review_plans WHERE user_id = ${userId}`,
+    );
+    return row && { content: { examDate: row.exam_date, dailyCap: row.daily_cap }, version: row.updated_at };
+  },
+  async write(q, userId, { content, version }) {
+    await run(
+      q,
+      sql`INSERT INTO review_plans (user_id, exam_date, daily_cap, updated_at)
+                VALUES (${userId}, ${content.examDate}, ${content.dailyCap}, ${version})
+                ON CONFLICT (user_id) DO UPDATE SET exam_date = excluded.exam_date,
+                  daily_cap = excluded.daily_cap, updated_at = excluded.updated_at`,
+    );
+  },
+  same: (a, b) => a.examDate === b.examDate && a.dailyCap === b.dailyCap,
+};
+
+const DEFAULT_PLAN: PlanRules = { examDate: '', dailyCap: DEFAULT_DAILY_CAP };
+
+export const plan = async (q: Q, userId: number): Promise<PlanRules> =>
+  (await plans.read(q, userId))?.content ?? DEFAULT_PLAN;
+
+/** The plan with the server's today, the first day a client may offer as the exam date, and the unseen copies. */
+async function planAnswer(ctx: Ctx, userId: number, p: PlanRules, version: number): Promise<ReviewPlan> {
+  const copies = await unseenCopies<PlanRules>(ctx.db.k, userId, 'reviewPlan');
+  return { ...p, today: dayOf(ctx.now()), version, copies };
 }
 
-/** The plan with the server's today, the first day a client may offer as the exam date. */
 export async function planOf(ctx: Ctx, userId: number): Promise<ReviewPlan> {
-  return { ...(await plan(ctx.db.k, userId)), today: dayOf(ctx.now()) };
+  const standing = await plans.read(ctx.db.k, userId);
+  return planAnswer(ctx, userId, standing?.content ?? DEFAULT_PLAN, standing?.version ?? 0);
 }
 
-/** An exam date before the server's today is refused: every device would show a past exam. */
-export async function savePlan(ctx: Ctx, userId: number, p: PlanRules): Promise<ReviewPlan> {
-  const now = ctx.now();
-  const today = dayOf(now);
-  if (p.examDate !== '' && p.examDate < today) throw fail(`考试日期不能早于今天（${today}）`);
-  await run(
-    ctx.db.k,
-    sql`INSERT INTO review_plans (user_id, exam_date, daily_cap, updated_at)
-              VALUES (${userId}, ${p.examDate}, ${p.dailyCap}, ${now})
-              ON CONFLICT (user_id) DO UPDATE SET exam_date = excluded.exam_date,
-                daily_cap = excluded.daily_cap, updated_at = excluded.updated_at`,
-  );
-  return { ...p, today };
+/**
+ * An exam date before the server's today is refused: every device would show a past exam. A plan made earlier
+ * than a change from elsewhere it did not see is kept as a copy instead.
+ */
+export async function savePlan(ctx: Ctx, userId: number, f: ReviewPlanFields): Promise<ReviewPlanSaved> {
+  const today = dayOf(ctx.now());
+  const { examDate, dailyCap, changedAt, baseVersion } = f;
+  if (examDate !== '' && examDate < today) throw fail(`考试日期不能早于今天（${today}）`);
+  const made = { content: { examDate, dailyCap }, changedAt, baseVersion };
+  const { stands, copyKept } = await change(ctx, userId, plans, made);
+  return { ...(await planAnswer(ctx, userId, stands.content, stands.version)), copyKept };
 }
 
 /** How many of the other cards fall due on each day from `from` to `to`, both "YYYY-MM-DD". */

@@ -5,6 +5,7 @@ import type {
   ReviewAnswered,
   ReviewDue,
   ReviewPlan,
+  ReviewPlanSaved,
   ReviewSummary,
   StudyStats,
 } from '../../../../contract/records.ts';
@@ -16,6 +17,7 @@ import { id, int, oneOf, str, type Routes } from '../../lib/schema.ts';
 import * as repo from './queue.ts';
 import { studyStats } from './studyStats.ts';
 import { signedInUser } from '../../lib/signIn.ts';
+import { changeFields } from '../copies/index.ts';
 
 const MAX_DAILY_CAP = 500;
 
@@ -59,13 +61,13 @@ export async function reviewRoutes(app: Routes, ctx: Ctx): Promise<void> {
       Type.Object({
         examDate: Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' }),
         dailyCap: int(1, MAX_DAILY_CAP),
+        ...changeFields,
       }),
     ),
     async (req) => {
       const user = signedInUser(req);
-      const { examDate, dailyCap } = req.body;
-      if (examDate !== '' && !isDay(examDate)) throw fail('考试日期无效');
-      return ok<ReviewPlan>(await repo.savePlan(ctx, user.id, { examDate, dailyCap }), { msg: '已保存' });
+      if (req.body.examDate !== '' && !isDay(req.body.examDate)) throw fail('考试日期无效');
+      return ok<ReviewPlanSaved>(await repo.savePlan(ctx, user.id, req.body), { msg: '已保存' });
     },
   );
 

@@ -10,7 +10,8 @@ export default definePage((app) => {
     async save() {
       const delivery = await app.outbox.send({
         name: 'addNotice',
-        arg: { title: state.valuetitle, content: state.valuecontent },
+        // a note written offline lists by when it was written
+        arg: { title: state.valuetitle, content: state.valuecontent, changedAt: Date.now() },
         label: `笔记：${state.valuetitle || state.valuecontent.slice(0, 12)}`,
         showsRefusal: true,
       });

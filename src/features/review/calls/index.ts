@@ -13,7 +13,7 @@ export const reviewCalls = ({ ask }: CallKit) => ({
     ask('reviewSummary', {}, read.reviewSummary, { quiet }),
   reviewPlan: () => ask('reviewPlan', {}, read.reviewPlan),
   reviewPlanSave: (fields: ReviewPlanFields, sending?: Sending) =>
-    ask('reviewPlanSave', { ...fields }, read.reviewPlan, sentAs(sending)),
+    ask('reviewPlanSave', { ...fields }, read.reviewPlanSaved, sentAs(sending)),
   /** `month` is "YYYY-MM". */
   reviewDays: (month: string) =>
     // the calendar's second marks: without them it still shows the check-ins

@@ -1,8 +1,15 @@
 // The review queue's and study statistics' payloads.
-import { reviewAnswered, reviewDue, reviewPlan, reviewSummary, studyStats } from '@contract/records/review';
+import {
+  reviewAnswered,
+  reviewDue,
+  reviewPlan,
+  reviewPlanSaved,
+  reviewSummary,
+  studyStats,
+} from '@contract/records/review';
 import { day, textsOf } from '@contract/records/values';
 
-export { reviewAnswered, reviewDue, reviewPlan, reviewSummary, studyStats };
+export { reviewAnswered, reviewDue, reviewPlan, reviewPlanSaved, reviewSummary, studyStats };
 
 /** Days as "YYYY-MM-DD" on which the day's reviews were all done. */
 export const reviewDays = textsOf(day);

@@ -3,8 +3,9 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { DAY_FORMAT } from '@/features/review/texts';
 import { askToSignIn } from '@/app/askToSignIn';
+import { changesOf } from '@/app/changes';
 import { CODE_REFUSED } from '@contract/envelope';
-import type { ReviewPlan } from '@contract/records';
+import type { ReviewPlan, ReviewPlanCopy } from '@contract/records';
 
 /** The server refuses more. */
 export const MAX_CAP = 500;
@@ -18,7 +19,12 @@ export function capOf(text: string): number | undefined {
   return cap >= 1 && cap <= MAX_CAP ? cap : undefined;
 }
 
-/** The exam date and the daily cap of reviews, kept on the server. */
+/** A kept copy of the plan as the dialog shows it. */
+export const describePlan = (p: Pick<ReviewPlanCopy, 'examDate' | 'dailyCap'>) =>
+  `考试日期：${p.examDate || '未设置'}，每天最多复习 ${p.dailyCap} 题`;
+
+/** The exam date and the daily cap of reviews, kept on the server. A change from another device the server kept
+ * as a copy is shown once. */
 export default definePage((app) => {
   const state = reactive({
     /** "YYYY-MM-DD", "" for none. */
@@ -36,6 +42,7 @@ export default definePage((app) => {
     minDate: new Date(),
     maxDate: new Date(),
   });
+  const changes = changesOf(app, 'reviewPlan', describePlan);
 
   function take(plan: ReviewPlan) {
     const today = dayjs(plan.today);
@@ -57,6 +64,7 @@ export default definePage((app) => {
       return;
     }
     take(plan.value);
+    await changes.read(plan.value);
   }
 
   return {
@@ -89,20 +97,25 @@ export default definePage((app) => {
       state.saving = true;
       let saved: boolean;
       try {
+        const made = changes.made();
         const delivery = await app.outbox.send({
           name: 'reviewPlanSave',
-          arg: { examDate: state.examDate, dailyCap },
+          arg: { examDate: state.examDate, dailyCap, ...made },
           label: '复习计划',
           showsRefusal: true,
         });
         if (delivery.kind === 'waiting') {
           saved = true;
+          changes.queued(made);
           void app.ui.toast('计划已保存，待同步', { icon: 'none' });
         } else {
           const plan = delivery.outcome;
           saved = plan.ok;
-          if (plan.ok) state.saved = plan.value;
           if (plan.msg) void app.ui.toast(plan.msg, { icon: plan.ok ? 'success' : 'none' });
+          if (plan.ok) {
+            state.saved = plan.value;
+            await changes.answered(plan.value);
+          }
         }
       } finally {
         state.saving = false;

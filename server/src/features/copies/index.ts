@@ -1,0 +1,2 @@
+export { changeFields, copyRoutes } from './routes.ts';
+export { change, madeAt, unseenCopies, type Changeable } from './copies.ts';
