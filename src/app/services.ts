@@ -64,7 +64,7 @@ export function createServices(
     nav,
     payment: payment(settleOnServer(calls)),
     ...gate,
-    outbox: lazyOutbox({ calls, auth, system: rest.system, timers, ui, records, background }),
+    outbox: lazyOutbox({ calls, auth, system: rest.system, timers, ui, storage, records, background }),
     background,
   };
 }
