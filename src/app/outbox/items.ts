@@ -13,7 +13,9 @@ export type QueuedName =
   | 'savePlan'
   | 'reviewAnswer'
   | 'reviewPlanSave'
-  | 'addDiscuss';
+  | 'addDiscuss'
+  | 'circleThumb'
+  | 'circleFollow';
 
 export type QueuedArg<N extends QueuedName> = Parameters<Calls[N]>[0];
 export type QueuedOutcome<N extends QueuedName> = Awaited<ReturnType<Calls[N]>>;
