@@ -2,6 +2,9 @@ import { expect, signIn, tab, test, visible } from './fixtures';
 import type { Page } from '@playwright/test';
 import { back, cells, LETTERS, option, stem, unitQuestions, verdict } from './sheet';
 
+const OPENED_KEPT = '已打开离线副本';
+const NETWORK_FAILURE_TEXT = '网络不给力，请稍后再试';
+
 /** Keeps the first chapter's first unit from its list, and answers its row. */
 async function keepFirstUnit(page: Page) {
   await tab(page, '题库').click();
@@ -50,6 +53,8 @@ test('a unit kept on the device opens with no network, is answered as online, an
   await expect(visible(page).locator('.offline-unit')).toHaveCount(1);
   await visible(page).locator('.offline-unit').click();
   await expect(stem(page)).toBeVisible();
+  await expect(page.getByText(OPENED_KEPT, { exact: true })).toBeVisible();
+  await expect(page.getByText(NETWORK_FAILURE_TEXT)).toHaveCount(0);
   const list = await unitQuestions(page);
   await expect(stem(page)).toHaveText(`1.${list[0].content}`);
   for (const [i, q] of list.slice(0, 2).entries()) {
@@ -93,6 +98,8 @@ test('a unit kept on the first visit opens once the network goes, without a relo
   await context.setOffline(true);
   await unit.click();
   await expect(stem(page)).toBeVisible();
+  await expect(page.getByText(OPENED_KEPT, { exact: true })).toBeVisible();
+  await expect(page.getByText(NETWORK_FAILURE_TEXT)).toHaveCount(0);
   const list = await unitQuestions(page);
   await expect(stem(page)).toHaveText(`1.${list[0].content}`);
   await expect(page.getByText('离线中，记录将在联网后同步', { exact: true })).toBeVisible();
