@@ -70,11 +70,12 @@ async function offlineUnit(unitId = 31, deviceOffline = false) {
   app.server.on(/./, () => new Error('offline'));
   if (deviceOffline) app.system.goOffline();
   app.server.requests.length = 0;
+  const shownBefore = app.ui.loading.shows;
   const page = await app.open<UnitPage>(
     `/pages/questStore/chapter/exercise/practice-check/practice-check?chapterId=${unitId}&shid=4`,
   );
   await settle(app);
-  return { app, page, sheet: page.sheet };
+  return { app, page, sheet: page.sheet, spinners: () => app.ui.loading.shows - shownBefore };
 }
 
 beforeEach(() => shelf.removeAll());
@@ -231,10 +232,13 @@ describe('a kept unit without a network', () => {
     ['no answer comes', false, ['back/practicestores/queryPracticeList']],
   ])('opens from its kept copy with no failure toast when %s', async (_when, deviceOffline, asked) => {
     await keep31();
-    const { app, sheet } = await offlineUnit(31, deviceOffline);
+    const { app, sheet, spinners } = await offlineUnit(31, deviceOffline);
     expect(sheet.state.newOptList.map((q) => q.practiceId)).toEqual(lists[31].map((q) => q.practiceId));
     expect(app.server.requests.map((r) => r.path)).toEqual(asked);
     expect(app.ui.toasts.map((t) => t.text)).toEqual(['已打开离线副本']);
+    // a request still shows that it runs
+    expect(spinners()).toBe(asked.length);
+    expect(app.ui.loading.visible).toBe(false);
     app.expectNoErrors();
   });
 
