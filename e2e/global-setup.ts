@@ -9,7 +9,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     throw new Error('dist/ is missing: run "npm run build" first (npm run test:e2e does)');
   }
   const work = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-  const server = await startReference(join(work, 'e2e.sqlite'), {
+  const database = join(work, 'e2e.sqlite');
+  const server = await startReference(database, {
     STATIC_DIR: join(root, 'dist'),
     AUTO_APPROVE_POSTS: '1',
   }).catch((err: unknown) => {
@@ -18,6 +19,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   process.env.E2E_APP_URL = server.url;
   process.env.E2E_FILE_URL = server.fileUrl;
+  // roads that check what the server keeps read its database itself, not only through its endpoints
+  process.env.E2E_DATABASE = database;
   return async () => {
     await server.stop();
     rmSync(work, { recursive: true, force: true });

@@ -1,6 +1,6 @@
 import { expect, signIn, tab, test, visible } from './fixtures';
 import type { Page } from '@playwright/test';
-import { back, cells, LETTERS, option, stem, unitQuestions, verdict } from './sheet';
+import { back, cells, keepFirstUnit, LETTERS, option, stem, unitQuestions, verdict } from './sheet';
 
 const OPENED_KEPT = '已打开离线副本';
 const NETWORK_FAILURE_TEXT = '网络不给力，请稍后再试';
@@ -21,18 +21,6 @@ async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
   });
   return () => page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts);
-}
-
-/** Keeps the first chapter's first unit from its list, and answers its row. */
-async function keepFirstUnit(page: Page) {
-  await tab(page, '题库').click();
-  await visible(page).getByText('章节练习', { exact: true }).click();
-  await visible(page).locator('.catalogue-row').first().click();
-  await visible(page).locator('.van-cell').filter({ hasText: '第1章 函数与极限' }).click();
-  const unit = visible(page).locator('.van-cell').filter({ hasText: '第1节 基础练习' });
-  await unit.getByRole('button', { name: '离线下载', exact: true }).click();
-  await expect(unit.locator('.unit-keep-done')).toHaveText('已下载');
-  return unit;
 }
 
 test('a unit kept on the device opens with no network, is answered as online, and its place outlives the tab', async ({

@@ -1,14 +1,14 @@
-// What a student does offline is kept on the device and reaches the server once the network is back, exactly once:
-// wrong answers, a note and the check-in, also across a closed browser.
+// What a student does offline is kept on the device and reaches the server once the network is back, exactly once
+// as its database shows: a kept unit's wrong answers, a note and the check-in, also across a reload and a closed browser.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import type { Envelope } from '../contract/envelope.ts';
-import type { NoteRecord, QuestionRecord } from '../contract/records.ts';
+import type { QuestionRecord } from '../contract/records.ts';
 import { findChromium, PHONE } from '../tools/chromium';
 import { expect, signIn, tab, test, visible } from './fixtures';
-import { answer, newStudent, openDailyUnit } from './sheet';
+import { rowsOf } from './database';
+import { answer, keepFirstUnit, newStudent, openDailyUnit, stem, unitQuestions } from './sheet';
 
 const BANNER = '离线中，记录将在联网后同步';
 
@@ -47,70 +47,70 @@ async function addNote(page: Page, title: string): Promise<void> {
   await page.locator('.van-dialog__confirm').click();
 }
 
-/** What the server holds for the student: read through its own endpoints with the student's token. */
-async function serverHolds(page: Page) {
-  const token = await page.evaluate(
-    () => JSON.parse(localStorage.getItem('velmora:token') ?? '""') as string,
-  );
-  const ask = async <T>(path: string, form: Record<string, string> = {}) =>
-    ((await (await page.request.post(path, { form, headers: { token } })).json()) as Envelope<T>).data;
-  const wrongOnce = (await ask<QuestionRecord[]>('front/practice/queryMyWrong', { rate: 'low' })) ?? [];
-  const wrongTwice = (await ask<QuestionRecord[]>('front/practice/queryMyWrong', { rate: 'mid' })) ?? [];
-  const notes = (await ask<NoteRecord[]>('front/notice/queryMyNotice')) ?? [];
-  const days = (await ask<string[]>('front/prepare/queryMyClock')) ?? [];
-  return {
-    wrongOnce: wrongOnce.map((q) => q.practiceId).sort(),
-    wrongTwice: wrongTwice.map((q) => q.practiceId),
-    notes: notes.map((n) => n.title),
-    days,
-  };
-}
-
 const today = () => {
   const d = new Date();
   const two = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 };
 
-test('answers, a note and a check-in made offline reach the server once the network is back, each once', async ({
+test('a kept unit answered wrong offline, a note and a check-in outlive a reload offline and reach the database once', async ({
   page,
   context,
 }, info) => {
   const student = await newStudent(page);
-  await openApp(page);
+  await page.goto('./#/pages/selectSort/selectSort');
+  await visible(page).locator('.sort-item').filter({ hasText: '高等数学' }).click();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await signIn(page, student);
-  const list = await openUnit(page);
+  const unit = await keepFirstUnit(page);
 
   await context.setOffline(true);
+  await unit.click();
   await expect(page.getByText(BANNER, { exact: true })).toBeVisible();
+  const list = await unitQuestions(page);
   await answerWrong(page, list, 2);
   const title = `离线笔记${Date.now()}`;
   await addNote(page, title);
   await openAddress(page, '#/pages/signin/signin');
   await expect(visible(page).getByText('待同步', { exact: true })).toBeVisible();
   await expect(visible(page).locator('.signed-day')).toHaveCount(1);
+
   await openAddress(page, '#/pages/outbox/outbox');
+  const waiting = visible(page).locator('.outbox-waiting');
   // two wrong answers, their two review answers, the note and the check-in
-  await expect(visible(page).locator('.outbox-waiting')).toHaveCount(6);
-  await expect(visible(page).locator('.outbox-waiting').first()).toContainText('错题：第1题');
+  await expect(waiting).toHaveCount(6);
+
+  // still offline, the app reloaded: the items, the unit's answers, its ring and the note are where they were left
+  await page.reload();
+  await expect(waiting).toHaveCount(6);
+  for (const label of ['错题：第1题', '错题：第2题', '复习答题：第1题', '复习答题：第2题', '打卡'])
+    await expect(waiting.filter({ hasText: label })).toHaveCount(1);
   await page.screenshot({ path: info.outputPath('outbox-offline.png') });
+  await openAddress(page, '#/pages/offline/offline');
+  await visible(page).locator('.offline-unit').click();
+  await expect(stem(page)).toHaveText(`3.${list[2].content}`);
+  await visible(page).locator('.unit-menu').click();
+  await expect(visible(page).locator('.ring-legend')).toHaveText('正确 0错误 2');
+  await expect(visible(page).locator('.card-cell.wrong')).toHaveText(['1', '2']);
+  await openAddress(page, '#/pages/note/note');
+  const waitingNote = visible(page).locator('.note-waiting');
+  await expect(waitingNote.locator('.note-title')).toHaveText(title);
+  await expect(waitingNote.locator('.note-sync')).toHaveText('待同步');
+  await openAddress(page, '#/pages/outbox/outbox');
 
   await context.setOffline(false);
   await expect(page.getByText(BANNER, { exact: true })).toBeHidden();
   await expect(visible(page).getByText('没有待同步的记录', { exact: true })).toBeVisible({ timeout: 15_000 });
-  const held = await serverHolds(page);
-  expect(held.wrongOnce).toEqual(
-    list
-      .slice(0, 2)
-      .map((q) => q.practiceId)
-      .sort(),
-  );
-  expect(held.wrongTwice).toEqual([]);
-  expect(held.notes.filter((t) => t === title)).toHaveLength(1);
-  expect(held.days.filter((d) => d === today())).toHaveLength(1);
+  const [first, second] = list;
+  expect(rowsOf(student.phone)).toEqual({
+    wrong: { [first.practiceId]: 1, [second.practiceId]: 1 },
+    reviewed: [first.practiceId, second.practiceId].sort((a, b) => Number(a) - Number(b)),
+    notes: [title],
+    checkInDays: [today()],
+  });
 });
 
-test('writes left waiting in a closed browser go when it opens again, and nothing is doubled', async ({
+test('a write in flight when the browser closes, and those behind it, go when it opens again, none doubled', async ({
   page,
   baseURL,
 }) => {
@@ -134,6 +134,15 @@ test('writes left waiting in a closed browser go when it opens again, and nothin
     await addNote(first, title);
     await openAddress(first, '#/pages/outbox/outbox');
     await expect(visible(first).locator('.outbox-waiting')).toHaveCount(3);
+    // back online, the note reaches the server but its answer never comes back before the browser closes
+    let reached!: () => void;
+    const noteApplied = new Promise<void>((resolve) => (reached = resolve));
+    await browser.route('**/front/notice/addNotice', async (route) => {
+      await route.fetch();
+      reached();
+    });
+    await browser.setOffline(false);
+    await noteApplied;
     await browser.close();
 
     browser = await launch();
@@ -142,9 +151,10 @@ test('writes left waiting in a closed browser go when it opens again, and nothin
     await expect(visible(again).getByText('没有待同步的记录', { exact: true })).toBeVisible({
       timeout: 15_000,
     });
-    const held = await serverHolds(again);
-    expect(held.wrongOnce).toEqual([list[0].practiceId]);
-    expect(held.notes.filter((t) => t === title)).toHaveLength(1);
+    const held = rowsOf(student.phone);
+    expect(held.wrong).toEqual({ [list[0].practiceId]: 1 });
+    expect(held.reviewed).toEqual([list[0].practiceId]);
+    expect(held.notes).toEqual([title]);
   } finally {
     await browser?.close();
     await rm(profile, { recursive: true, force: true });

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import type { Envelope } from '../contract/envelope.ts';
 import type { List, QuestionRecord } from '../contract/records.ts';
-import { expect, lastSmsCode, visible } from './fixtures';
+import { expect, lastSmsCode, tab, visible } from './fixtures';
 
 export const LETTERS = ['A', 'B', 'C', 'D'];
 
@@ -81,4 +81,16 @@ export async function openDailyUnit(page: Page): Promise<QuestionRecord[]> {
   await units.first().click();
   await expect(stem(page)).toBeVisible();
   return unitQuestions(page);
+}
+
+/** Keeps the first chapter's first unit from its list, and answers its row. */
+export async function keepFirstUnit(page: Page) {
+  await tab(page, '题库').click();
+  await visible(page).getByText('章节练习', { exact: true }).click();
+  await visible(page).locator('.catalogue-row').first().click();
+  await visible(page).locator('.van-cell').filter({ hasText: '第1章 函数与极限' }).click();
+  const unit = visible(page).locator('.van-cell').filter({ hasText: '第1节 基础练习' });
+  await unit.getByRole('button', { name: '离线下载', exact: true }).click();
+  await expect(unit.locator('.unit-keep-done')).toHaveText('已下载');
+  return unit;
 }

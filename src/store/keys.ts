@@ -13,6 +13,8 @@ export const storageKeys = {
   examUnsent: 'exam_unsent',
   /** Exam answers the server never took, by attempt and question, which the result counts as not scored. */
   examUncounted: 'exam_uncounted',
+  /** Today's check-in as the outbox knows it: opening the page again the same day hands in the same write. */
+  checkInToday: 'check_in_today',
   /** When the server last took a write of the outbox, so the time shows again after a reload. */
   outboxLastSync: 'outbox_last_sync',
 } as const;

@@ -8,10 +8,9 @@ import type { Auth } from '@/store/auth';
 import { storageKeys } from '@/store/keys';
 import type { DeviceRecords, Storage, SystemInfo, Timers, Ui } from '@/platform/types';
 import type { Calls } from '../calls';
-import type { Delivery, NewItem, QueuedCall, QueuedName, QueuedOutcome } from './items';
+import type { Delivery, NewItem, OutboxState, QueuedCall, QueuedName, QueuedOutcome } from './items';
 import type { Queue } from './queue';
-
-import type { OutboxState } from './index';
+import { ownerOf } from './waiting';
 
 const RECORDS_NAME = 'velmora-outbox';
 export const KEEPING_OFF = '本机无法离线保存，记录将直接发送';
@@ -26,12 +25,6 @@ export interface OutboxDeps {
   storage: Pick<Storage, 'get' | 'set'>;
   records(name: string): Promise<DeviceRecords | undefined>;
   background(work: () => unknown): void;
-}
-
-/** Whose the write is: the signed-in student's id, else their phone. */
-function ownerOf(auth: OutboxDeps['auth']): string {
-  const user = auth.user;
-  return String(user.user?.id ?? user.phone ?? user.openId ?? '');
 }
 
 export function createOutbox(deps: OutboxDeps, state: OutboxState) {

@@ -5,19 +5,10 @@ import { reactive } from 'vue';
 import { importOnce } from '@/lib/importOnce';
 import { storageKeys } from '@/store/keys';
 import type { OutboxDeps } from './front';
-import type { Delivery, NewItem, OutboxItem, QueuedName, QueuedOutcome } from './items';
+import type { Delivery, NewItem, OutboxState, QueuedName, QueuedOutcome } from './items';
 
-export type { Delivery, OutboxItem, QueuedName } from './items';
+export type { Delivery, OutboxItem, OutboxState, QueuedName } from './items';
 export type { OutboxDeps } from './front';
-
-export interface OutboxState {
-  items: OutboxItem[];
-  /** When the server last took an item, milliseconds since the epoch; 0 before any. */
-  lastSync: number;
-  online: boolean;
-  /** Whether writes are kept on the device; unknown until the records have opened. */
-  keeping: 'unknown' | 'on' | 'off';
-}
 
 export interface Outbox {
   readonly state: OutboxState;

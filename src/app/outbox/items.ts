@@ -54,3 +54,12 @@ export interface NewItem<N extends QueuedName = QueuedName> {
 
 /** What the first try of a write came to: the server's answer, or none yet and the item waits its turn. */
 export type Delivery<O = Outcome<unknown>> = { kind: 'answered'; outcome: O } | { kind: 'waiting' };
+
+export interface OutboxState {
+  items: OutboxItem[];
+  /** When the server last took an item, milliseconds since the epoch; 0 before any. */
+  lastSync: number;
+  online: boolean;
+  /** Whether writes are kept on the device; unknown until the records have opened. */
+  keeping: 'unknown' | 'on' | 'off';
+}

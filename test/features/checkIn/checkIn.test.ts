@@ -79,6 +79,31 @@ describe('check-in', () => {
     app.expectNoErrors();
   });
 
+  it.each([
+    ['the same day', '2026-07-15T23:50:00', 1],
+    ['the next day', '2026-07-16T00:05:00', 2],
+  ])(
+    'offline, the page opened again in a restarted app %s waits with one check-in for each day',
+    async (_when, later, count) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-07-15T09:00:00'));
+      const signedIn = { token: 'tok-1', userInfo: { token: 'tok-1', phone: '13800000000' } };
+      const first = await createTestApp({ storage: signedIn });
+      first.server.on(/^front\//, () => new Error('offline'));
+      await first.open('/pages/signin/signin');
+      vi.setSystemTime(new Date(later));
+      const again = await createTestApp({
+        local: first.storage,
+        records: first.records,
+        serve: (server) => server.on(/^front\//, () => new Error('offline')),
+      });
+      await again.open('/pages/signin/signin');
+      const clocks = again.services.outbox.state.items.filter((item) => item.name === 'addClock');
+      expect(clocks).toHaveLength(count);
+      expect(again.records?.kept.size).toBe(count);
+    },
+  );
+
   it("lets a fault of the page's own in the check-in reach the app", async () => {
     const app = await createTestApp({ storage: { token: 'tok-1' } });
     app.server.on('front/prepare/queryMyClock', () => ok([]));

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { NoteRecord } from '@contract/records';
 import type setup from '@/features/community/pages/notes';
 import type addSetup from '@/features/community/pages/newNote';
@@ -95,6 +95,50 @@ describe('notes list', () => {
   });
 });
 
+describe('a note saved offline', () => {
+  it('stands first in the list as waiting, and once sent the list is the server’s', async () => {
+    const app = await createTestApp({
+      storage: { token: 'tok-1', userInfo: { token: 'tok-1', phone: '13800000000' } },
+    });
+    const held = [note(1)];
+    app.server.on('front/notice/queryMyNotice', () => ok(held));
+    app.server.on('front/notice/addNotice', () => new Error('offline'));
+    const editor = await app.open<AddNote>('/pages/note/addNote/addNote');
+    Object.assign(editor.state, { valuetitle: '地铁上', valuecontent: '洛必达法则' });
+    const saving = editor.save();
+    await app.settle();
+    expect(app.ui.dialogs.map((d) => d.options.content)).toEqual(['笔记已保存，待同步']);
+    app.ui.dialogs[0].confirm();
+    await app.run(saving);
+
+    const page = await app.open<Notes>('/pages/note/note');
+    expect(page.state.waiting).toMatchObject([{ title: '地铁上', content: '洛必达法则' }]);
+    expect(page.state.noteList).toEqual([note(1)]);
+
+    app.server.on('front/notice/addNotice', () => (held.unshift(note(2, '地铁上')), ok()));
+    app.system.goOnline();
+    await vi.waitFor(() => expect(page.state.noteList).toEqual([note(2, '地铁上'), note(1)]));
+    expect(page.state.waiting).toEqual([]);
+    app.expectNoErrors();
+  });
+
+  it('of another student is not listed', async () => {
+    const app = await createTestApp({
+      storage: { token: 'tok-1', userInfo: { token: 'tok-1', phone: '13800000000' } },
+    });
+    app.server.on('front/notice/queryMyNotice', () => ok([]));
+    app.server.on('front/notice/addNotice', () => new Error('offline'));
+    await app.services.outbox.send({
+      name: 'addNotice',
+      arg: { title: '我的', content: '内容' },
+      label: '笔记：我的',
+    });
+    app.services.auth.signIn({ token: 'tok-2', phone: '13900000000' });
+    const page = await app.open<Notes>('/pages/note/note');
+    expect(page.state.waiting).toEqual([]);
+  });
+});
+
 describe('note editor', () => {
   async function openEditor(answer: () => unknown) {
     const app = await createTestApp({ storage: { token: 'tok-1' } });
@@ -118,6 +162,14 @@ describe('note editor', () => {
         host: 'app',
         headers: { ...JSON_TYPE, token: 'tok-1', 'Idempotency-Key': outboxKey() },
         body: { title: '极限', content: '两个重要极限', token: 'tok-1' },
+      },
+      // the list underneath takes in the note it now holds
+      {
+        method: 'POST',
+        path: 'front/notice/queryMyNotice',
+        host: 'app',
+        headers: { ...FORM, token: 'tok-1' },
+        body: {},
       },
     ]);
     expect(app.ui.dialogs.map((d) => d.options.content)).toEqual(['笔记添加成功']);

@@ -2,6 +2,9 @@ import dayjs from 'dayjs';
 import { computed, reactive, ref, watch } from 'vue';
 import { newAnswerId } from '@/lib/answerId';
 import { definePage } from '@/app/page';
+import { ownerOf } from '@/app/outbox/waiting';
+import { isRecord } from '@/lib/guards';
+import { storageKeys } from '@/store/keys';
 
 export const DAY_FORMAT = 'YYYY-MM-DD';
 
@@ -57,9 +60,21 @@ export default definePage((app) => {
     if (plan.ok) state.plan = plan.value.text;
   }
 
+  /** The id of today's check-in: the one made earlier today by this student, else a new one. */
+  function todaysId(): string {
+    const day = today.format(DAY_FORMAT);
+    const owner = ownerOf(app.auth);
+    const kept = app.storage.get(storageKeys.checkInToday);
+    if (isRecord(kept) && kept.day === day && kept.owner === owner && typeof kept.id === 'string')
+      return kept.id;
+    const id = newAnswerId();
+    app.storage.set(storageKeys.checkInToday, { day, owner, id });
+    return id;
+  }
+
   async function checkIn() {
     // the check-in's answer is not read: whatever it says, the marked days come from the list after it
-    checkInId.value = newAnswerId();
+    checkInId.value = todaysId();
     const delivery = await app.outbox.send({
       id: checkInId.value,
       name: 'addClock',

@@ -1,13 +1,19 @@
-import { reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import { definePage } from '@/app/page';
+import { waitingOf } from '@/app/outbox/waiting';
 import type { Id, NoteRecord } from '@contract/records';
 import { unanswered } from '@/endpoints/failure';
 
-/** The user's notes, in the server's order; each can be deleted after a confirmation. */
+/** The user's notes, in the server's order; each can be deleted after a confirmation. Notes saved while offline
+ * stand first, marked as waiting, until the server has them. */
 export default definePage((app) => {
+  const waiting = computed(() =>
+    waitingOf(app.outbox.state.items, 'addNotice', app.auth).map(({ id, arg }) => ({ id, ...arg })),
+  );
   const state = reactive({
     noteList: [] as NoteRecord[],
     noticeId: '' as Id,
+    waiting,
   });
 
   async function load() {
@@ -15,6 +21,14 @@ export default definePage((app) => {
     // a refused answer lists no notes; with no answer the list stays as it was
     if (notes.ok || !unanswered(notes)) state.noteList = notes.ok ? notes.value : [];
   }
+
+  // a waiting note that went is in the server's list now
+  watch(
+    () => waiting.value.length,
+    (now, before) => {
+      if (now < before) void load();
+    },
+  );
 
   return {
     state,
