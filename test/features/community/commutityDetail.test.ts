@@ -291,6 +291,30 @@ describe('liking and following', () => {
     },
   );
 
+  it('shows the taps still waiting over the post when it loads again', async () => {
+    const shown = post({
+      infoId: 7,
+      uid: 3,
+      thumb_count: 2,
+      userInfo: { userface: '', name: '小林', fans: 5 },
+    });
+    const { app, page } = await openDetail(shown);
+    app.server.on('front/circle/thumb', () => new Error('offline'));
+    app.server.on('front/circle/follow', () => new Error('offline'));
+    await app.run(page.toggleThumb());
+    await app.run(page.toggleFollow());
+    await app.run(page.retry());
+    expect(page.state).toMatchObject({
+      post: { is_thumb: true, thumb_count: 3, is_follow: true },
+      userInfo: { fans: 6 },
+    });
+    // another post of the same author follows the waiting follow; its like is its own
+    app.server.on('front/circle/queryCircleById', () => ok(post({ infoId: 8, uid: 3, thumb_count: 0 })));
+    const other = await app.open<Detail>('/pages/commutity/commutityDetail?infoId=8');
+    expect(other.state.post).toMatchObject({ is_thumb: false, thumb_count: 0, is_follow: true });
+    app.expectNoErrors();
+  });
+
   it('offers no follow on the student’s own post, nor before the post has come', async () => {
     const app = await createTestApp({ storage: { token: TOKEN } });
     app.store.commit('setUserInfo', { token: TOKEN, user: { id: 3 } as never });

@@ -9,6 +9,7 @@ import { sameId } from '@contract/sameId';
 import { unescapeAstral } from '@/endpoints/text';
 import { pictureList } from '@/components/picture-grid';
 import { askToSignIn } from '@/app/askToSignIn';
+import { waitingOf } from '@/app/outbox/waiting';
 import { fromNow } from '../relativeTime';
 
 const noAuthor = (): PostAuthor => ({ userface: '', name: '' });
@@ -41,6 +42,15 @@ export default definePage((app) => {
   /** A count moved by one tap, never below none. */
   const moved = (count: number | undefined, on: boolean) =>
     count === undefined ? undefined : Math.max(0, count + (on ? 1 : -1));
+
+  /** A like or a follow shown before the server has it, its count moved with it. */
+  function showThumb(thumb: boolean) {
+    Object.assign(state.post, { is_thumb: thumb, thumb_count: moved(state.post.thumb_count, thumb) });
+  }
+  function showFollow(follow: boolean) {
+    state.post.is_follow = follow;
+    state.userInfo.fans = moved(state.userInfo.fans, follow);
+  }
 
   /**
    * Sends a like or a follow through the outbox. The control shows the tap at once and the server's answer has
@@ -76,12 +86,26 @@ export default definePage((app) => {
     }
   }
 
+  /** The student's last like of the post and follow of its author still waiting stand over the server's word. */
+  function showWaiting() {
+    const items = app.outbox.state.items;
+    const thumb = waitingOf(items, 'circleThumb', app.auth)
+      .filter((w) => sameId(w.arg.post_id, state.post.infoId))
+      .at(-1)?.arg.thumb;
+    if (thumb !== undefined && thumb !== state.post.is_thumb) showThumb(thumb);
+    const follow = waitingOf(items, 'circleFollow', app.auth)
+      .filter((w) => sameId(w.arg.uid, state.post.uid))
+      .at(-1)?.arg.follow;
+    if (follow !== undefined && follow !== state.post.is_follow) showFollow(follow);
+  }
+
   async function askForPost(): Promise<boolean> {
     const answer = await app.calls.circleById(state.infoId);
     if (!answer.ok) return false;
     const post = answer.value;
     state.post = post;
     state.userInfo = { ...noAuthor(), ...post.userInfo };
+    showWaiting();
     state.pictures = pictureList(post.pics);
     state.replies = (post.discussList ?? []).map((r) => ({ ...r, text: unescapeAstral(r.text) }));
     return true;
@@ -107,7 +131,7 @@ export default definePage((app) => {
         'thumbing',
         () => {
           const before = { is_thumb: state.post.is_thumb, thumb_count: state.post.thumb_count };
-          Object.assign(state.post, { is_thumb: thumb, thumb_count: moved(before.thumb_count, thumb) });
+          showThumb(thumb);
           return () => Object.assign(state.post, before);
         },
         () =>
@@ -128,8 +152,7 @@ export default definePage((app) => {
         'following',
         () => {
           const before = { is_follow: state.post.is_follow, fans: state.userInfo.fans };
-          state.post.is_follow = follow;
-          state.userInfo.fans = moved(before.fans, follow);
+          showFollow(follow);
           return () => {
             state.post.is_follow = before.is_follow;
             state.userInfo.fans = before.fans;
