@@ -85,10 +85,16 @@ test('a student posts with two pictures, replies with an emoji, likes and follow
   const like = visible(page).locator('.detail-like');
   const follow = visible(page).locator('.detail-follow');
   await expect(follow).toHaveText('关注');
+  // the controls show a tap at once: the road waits for the server's answers, which have the last word
+  const answered = (path: string) => page.waitForResponse((res) => res.url().endsWith(path) && res.ok());
+  const liked = answered('front/circle/thumb');
   await like.click();
+  await liked;
   await expect(like).toHaveAttribute('aria-pressed', 'true');
   await expect(like.locator('.detail-like-count')).toHaveText('1');
+  const followed = answered('front/circle/follow');
   await follow.click();
+  await followed;
   await expect(follow).toHaveText('已关注');
   await expect(visible(page).locator('.detail-fans')).toHaveText('1 人关注');
   await page.screenshot({ path: info.outputPath('liked.png') });

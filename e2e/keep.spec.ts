@@ -1,5 +1,27 @@
 import { expect, signIn, tab, test, visible } from './fixtures';
+import type { Page } from '@playwright/test';
 import { back, cells, keepFirstUnit, LETTERS, option, stem, unitQuestions, verdict } from './sheet';
+
+const OPENED_KEPT = '已打开离线副本';
+const NETWORK_FAILURE_TEXT = '网络不给力，请稍后再试';
+
+/** Collects the text of every toast shown from now on, however briefly; the answer reads them. */
+async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const selector = '.van-toast__text, .van-toast--text';
+    // toasts shown before stay in the page, hidden: they are not this watch's
+    const before = new Set(document.querySelectorAll(selector));
+    const seen: string[] = [];
+    Object.assign(window, { seenToasts: seen });
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll(selector)) {
+        const text = el.textContent ?? '';
+        if (!before.has(el) && text && !seen.includes(text)) seen.push(text);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts);
+}
 
 test('a unit kept on the device opens with no network, is answered as online, and its place outlives the tab', async ({
   page,
@@ -35,8 +57,11 @@ test('a unit kept on the device opens with no network, is answered as online, an
   await context.setOffline(true);
   await page.reload();
   await expect(visible(page).locator('.offline-unit')).toHaveCount(1);
+  const toasts = await watchToasts(page);
   await visible(page).locator('.offline-unit').click();
   await expect(stem(page)).toBeVisible();
+  await expect(page.getByText(OPENED_KEPT, { exact: true })).toBeVisible();
+  expect(await toasts()).not.toContain(NETWORK_FAILURE_TEXT);
   const list = await unitQuestions(page);
   await expect(stem(page)).toHaveText(`1.${list[0].content}`);
   for (const [i, q] of list.slice(0, 2).entries()) {
@@ -78,8 +103,11 @@ test('a unit kept on the first visit opens once the network goes, without a relo
   const unit = await keepFirstUnit(page);
 
   await context.setOffline(true);
+  const toasts = await watchToasts(page);
   await unit.click();
   await expect(stem(page)).toBeVisible();
+  await expect(page.getByText(OPENED_KEPT, { exact: true })).toBeVisible();
+  expect(await toasts()).not.toContain(NETWORK_FAILURE_TEXT);
   const list = await unitQuestions(page);
   await expect(stem(page)).toHaveText(`1.${list[0].content}`);
   await expect(page.getByText('离线中，记录将在联网后同步', { exact: true })).toBeVisible();

@@ -381,6 +381,31 @@ describe('the same key twice at the same time', () => {
 });
 
 const studentId = await one(`SELECT id FROM users WHERE phone = ?`, student.phone);
+describe('a like or a follow sent again late', () => {
+  const liked = () =>
+    rows(app, 'SELECT 1 FROM post_thumbs WHERE post_id = ? AND user_id = ?', post.id, studentId);
+  const followed = () =>
+    rows(app, 'SELECT 1 FROM follows WHERE user_id = ? AND followee_id = ?', studentId, classmateId);
+  it.each<[string, EndpointName, (on: boolean) => Body, () => Promise<unknown[]>]>([
+    ['a like', 'circleThumb', (on) => ({ post_id: post.id, thumb: on }), liked],
+    ['a follow', 'circleFollow', (on) => ({ uid: classmateId, follow: on }), followed],
+  ])(
+    '%s resent after its withdrawal gets its first answer and leaves it withdrawn',
+    async (_what, name, body, stands) => {
+      const on = freshKey();
+      const first = await send(student.token, name, body(true), on);
+      expect(first.env.code).toBe(CODE_OK);
+      expect(await stands()).toHaveLength(1);
+      expect((await send(student.token, name, body(false), freshKey())).env.code).toBe(CODE_OK);
+      expect(await stands()).toEqual([]);
+
+      const late = await send(student.token, name, body(true), on);
+      expect(late.res.body).toBe(first.res.body);
+      expect(await stands()).toEqual([]);
+    },
+  );
+});
+
 describe('a key claimed and never answered', () => {
   const claimed = (key: string, agoMs: number) =>
     rows(

@@ -99,7 +99,8 @@ describe('an import that cannot go on', () => {
     writeFileSync(file, [QUESTION_HEADER, ...largeRows(1).map((r) => r.join(','))].join('\n'));
     const run = await runImport([file], { DB_FILE: notADatabase });
     expect([run.code, run.stdout, run.stderr]).toEqual([1, '', '导入失败：file is not a database']);
-  });
+    // a process of its own, started through tsx: seconds on a busy machine
+  }, 60_000);
 });
 
 describe('a workbook as large as the import accepts', () => {

@@ -65,7 +65,7 @@ export function createServices(
     payment: payment(settleOnServer(calls)),
     ...gate,
     records,
-    outbox: lazyOutbox({ calls, auth, system: rest.system, timers, ui, records, background }),
+    outbox: lazyOutbox({ calls, auth, system: rest.system, timers, ui, storage, records, background }),
     background,
   };
 }

@@ -30,6 +30,8 @@ interface SendOptions {
   encoding?: Encoding;
   /** No loading indicator and no failure toast: for requests whose answer nobody waits for. */
   quiet?: boolean;
+  /** No failure toast, the loading indicator as usual: the caller says what a failure comes to. */
+  noFailureToast?: boolean;
   /** Sent as `Idempotency-Key`: every resend of one write carries the same, so the server applies it once. */
   idempotencyKey?: string;
 }
@@ -61,10 +63,14 @@ function createSender(http: Request, settings: Pick<Settings, 'fileUrl'>) {
     };
     const data = field === undefined ? fields : { ...fields, token: field };
     const url = def.host === 'file' ? settings.fileUrl + def.path : def.path;
-    const flags = options.quiet ? { isPrompt: false, load: false } : {};
+    const flags = {
+      ...((options.quiet || options.noFailureToast) && { isPrompt: false }),
+      ...(options.quiet && { load: false }),
+    };
     if (def.method === 'GET') return http.get(url, data, { header, ...flags });
-    // post takes only the header from its options: a quiet post hands the client the whole record
-    if (options.quiet) return http.request({ method: 'POST', url, data, header, ...flags }) as Answer<T>;
+    // post takes only the header from its options: a post with flags hands the client the whole record
+    if ('isPrompt' in flags)
+      return http.request({ method: 'POST', url, data, header, ...flags }) as Answer<T>;
     return http.post(url, data, { header });
   };
 }
@@ -81,6 +87,7 @@ export interface SendAs {
   rule?: TokenRule;
   encoding?: Encoding;
   quiet?: boolean;
+  noFailureToast?: boolean;
   moment?: CallMoment;
   idempotencyKey?: string;
 }

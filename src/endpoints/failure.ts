@@ -1,6 +1,7 @@
 // Why a call failed, and a request that got no usable answer as the outcome a page handles. No validation code
 // lives here: the first screen's calls take it before their readers have come.
 import { isRequestError, type RequestErrorKind } from '@/plugins/request/core/errors';
+import { NETWORK_FAILURE_TEXT, SERVER_FAILURE_TEXT } from '@/plugins/request/prompt';
 import type { Refused } from './outcome';
 
 /**
@@ -34,3 +35,7 @@ export function failedRequest(error: unknown): Refused {
     ...(error.kind === 'status' && { httpStatus: error.statusCode }),
   };
 }
+
+/** The toast the HTTP client shows for a request that got no usable answer, for a caller that asked it not to. */
+export const unansweredText = (failure: Failure): string =>
+  failure === 'network' || failure === 'timeout' ? NETWORK_FAILURE_TEXT : SERVER_FAILURE_TEXT;

@@ -17,6 +17,8 @@ export const storageKeys = {
   checkInToday: 'check_in_today',
   /** The version of the study plan and of the review plan this device last read or wrote. */
   versionsSeen: 'versions_seen',
+  /** When the server last took a write of the outbox, so the time shows again after a reload. */
+  outboxLastSync: 'outbox_last_sync',
 } as const;
 
 export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys];

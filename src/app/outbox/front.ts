@@ -5,7 +5,8 @@ import { watch } from 'vue';
 import { importOnce } from '@/lib/importOnce';
 import { newAnswerId } from '@/lib/answerId';
 import type { Auth } from '@/store/auth';
-import type { DeviceRecords, SystemInfo, Timers, Ui } from '@/platform/types';
+import { storageKeys } from '@/store/keys';
+import type { DeviceRecords, Storage, SystemInfo, Timers, Ui } from '@/platform/types';
 import type { Calls } from '../calls';
 import type { Delivery, NewItem, OutboxState, QueuedCall, QueuedName, QueuedOutcome } from './items';
 import type { Queue } from './queue';
@@ -20,6 +21,8 @@ export interface OutboxDeps {
   system: Pick<SystemInfo, 'isOnline' | 'onOnline' | 'onOffline'>;
   timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
   ui: Pick<Ui, 'toast'>;
+  /** Keeps the time of the last sync, which the first screen shows before the queue has loaded. */
+  storage: Pick<Storage, 'get' | 'set'>;
   records(name: string): Promise<DeviceRecords | undefined>;
   background(work: () => unknown): void;
 }
@@ -36,6 +39,7 @@ export function createOutbox(deps: OutboxDeps, state: OutboxState) {
     }
     const opened = await openQueue({
       records,
+      lastSync: state.lastSync,
       deliver: (item) => callOf(item.name)(item.arg, { idempotencyKey: item.id }),
       ready: (item) => deps.auth.signedIn && item.owner === ownerOf(deps.auth),
       owner: () => ownerOf(deps.auth),
@@ -45,6 +49,7 @@ export function createOutbox(deps: OutboxDeps, state: OutboxState) {
       fault: (error) => deps.background(() => Promise.reject(error)),
       changed(items, lastSync) {
         state.items = items.map((item) => ({ ...item }));
+        if (lastSync !== state.lastSync) deps.storage.set(storageKeys.outboxLastSync, lastSync);
         state.lastSync = lastSync;
       },
     });

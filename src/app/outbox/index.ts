@@ -3,6 +3,7 @@
 // the first write or once the first screen is up.
 import { reactive } from 'vue';
 import { importOnce } from '@/lib/importOnce';
+import { storageKeys } from '@/store/keys';
 import type { OutboxDeps } from './front';
 import type { Delivery, NewItem, OutboxState, QueuedName, QueuedOutcome } from './items';
 
@@ -18,10 +19,16 @@ export interface Outbox {
   dismiss(id: string): Promise<void>;
 }
 
+/** The last sync a run before kept; 0 for none or for anything else found under its key. */
+function keptLastSync(storage: OutboxDeps['storage']): number {
+  const kept = storage.get(storageKeys.outboxLastSync);
+  return typeof kept === 'number' && Number.isFinite(kept) && kept > 0 ? kept : 0;
+}
+
 export function lazyOutbox(deps: OutboxDeps): Outbox {
   const state = reactive<OutboxState>({
     items: [],
-    lastSync: 0,
+    lastSync: keptLastSync(deps.storage),
     online: deps.system.isOnline(),
     keeping: 'unknown',
   });

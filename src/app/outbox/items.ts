@@ -15,7 +15,9 @@ export type QueuedName =
   | 'reviewPlanSave'
   | 'addDiscuss'
   | 'examSave'
-  | 'examSubmit';
+  | 'examSubmit'
+  | 'circleThumb'
+  | 'circleFollow';
 
 export type QueuedArg<N extends QueuedName> = Parameters<Calls[N]>[0];
 export type QueuedOutcome<N extends QueuedName> = Awaited<ReturnType<Calls[N]>>;

@@ -17,6 +17,8 @@ export const SEND_FAULT = '发送出错';
 
 export interface QueueDeps {
   records: DeviceRecords;
+  /** When the server last took an item, as a run before left it; 0 before any. */
+  lastSync?: number;
   /** Sends the item with its id as the idempotency key; never rejects. */
   deliver(item: OutboxItem): Promise<Outcome<unknown>>;
   /** Whether the item may go now: the student who made it is signed in. */
@@ -73,7 +75,7 @@ export async function openQueue(deps: QueueDeps) {
     if (read.success) items.push({ ...read.output, name: read.output.name as QueuedName });
   }
   items.sort((a, b) => a.seq - b.seq);
-  let lastSync = 0;
+  let lastSync = deps.lastSync ?? 0;
   let failures = 0;
   let retry: number | undefined;
   let pass: Promise<void> | undefined;

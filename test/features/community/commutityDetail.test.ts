@@ -156,7 +156,7 @@ describe('liking and following', () => {
         method: 'POST',
         path: 'front/circle/thumb',
         host: 'app',
-        headers: { ...JSON_TYPE, token: TOKEN },
+        headers: { ...JSON_TYPE, token: TOKEN, 'Idempotency-Key': outboxKey() },
         body: { post_id: 7, thumb: true, token: TOKEN },
       },
     ]);
@@ -178,7 +178,7 @@ describe('liking and following', () => {
         method: 'POST',
         path: 'front/circle/follow',
         host: 'app',
-        headers: { ...JSON_TYPE, token: TOKEN },
+        headers: { ...JSON_TYPE, token: TOKEN, 'Idempotency-Key': outboxKey() },
         body: { uid: 3, follow: true, token: TOKEN },
       },
     ]);
@@ -216,17 +216,102 @@ describe('liking and following', () => {
   );
 
   it.each([
-    ['a refusal', () => ({ code: 40000, msg: '帖子不存在' }), ['帖子不存在']],
-    ['no answer', () => new Error('offline'), ['网络不给力，请稍后再试']],
-    ['a success without the payload', () => ok(), []],
-  ])('keeps the like as it was after %s', async (_what, reply, toasts) => {
+    ['toggleThumb', 'front/circle/thumb'],
+    ['toggleFollow', 'front/circle/follow'],
+  ] as const)('%s puts the control back and shows the reason when the server refuses', async (op, path) => {
+    const { app, page } = await openDetail(
+      post({ thumb_count: 2, userInfo: { userface: '', name: '小林', fans: 5 } }),
+    );
+    app.server.on(path, () => ({ code: 40000, msg: '帖子不存在' }));
+    await app.run(page[op]());
+    expect(page.state).toMatchObject({
+      post: { is_thumb: false, thumb_count: 2, is_follow: false },
+      userInfo: { fans: 5 },
+    });
+    expect(app.ui.toasts.map((t) => t.text)).toEqual(['帖子不存在']);
+    expect(app.services.outbox.state.items).toEqual([]);
+    await app.run(page[op]());
+    expect(sent(app, path)).toHaveLength(2);
+    app.expectNoErrors();
+  });
+
+  it('keeps the like as tapped after a success whose payload cannot be read', async () => {
     const { app, page } = await openDetail(post({ thumb_count: 2 }));
-    app.server.on('front/circle/thumb', reply);
+    app.server.on('front/circle/thumb', () => ok());
     await app.run(page.toggleThumb());
-    expect(page.state.post).toMatchObject({ is_thumb: false, thumb_count: 2 });
-    expect(app.ui.toasts.map((t) => t.text)).toEqual(toasts);
+    expect(page.state.post).toMatchObject({ is_thumb: true, thumb_count: 3 });
+    expect(app.ui.toasts).toEqual([]);
+    expect(app.services.outbox.state.items).toEqual([]);
+    app.expectNoErrors();
+  });
+
+  it.each([
+    {
+      op: 'toggleThumb',
+      path: 'front/circle/thumb',
+      field: 'thumb',
+      labels: ['点赞：小林的帖子', '取消点赞：小林的帖子'],
+      tapped: { post: { is_thumb: true, thumb_count: 3 }, userInfo: { fans: 5 } },
+    },
+    {
+      op: 'toggleFollow',
+      path: 'front/circle/follow',
+      field: 'follow',
+      labels: ['关注：小林', '取消关注：小林'],
+      tapped: { post: { is_follow: true, thumb_count: 2 }, userInfo: { fans: 6 } },
+    },
+  ] as const)(
+    'offline, $op shows the new state at once, keeps the taps in order and sends them once the network is back',
+    async ({ op, path, field, labels, tapped }) => {
+      const { app, page } = await openDetail(
+        post({ infoId: 7, uid: 3, thumb_count: 2, userInfo: { userface: '', name: '小林', fans: 5 } }),
+      );
+      app.server.on(path, () => new Error('offline'));
+      await app.run(page[op]());
+      expect(page.state).toMatchObject(tapped);
+      expect(app.services.outbox.state.items.map((i) => i.label)).toEqual([labels[0]]);
+
+      await app.run(page[op]());
+      expect(page.state).toMatchObject({
+        post: { is_thumb: false, is_follow: false, thumb_count: 2 },
+        userInfo: { fans: 5 },
+      });
+      expect(app.services.outbox.state.items.map((i) => i.label)).toEqual(labels);
+      expect(app.ui.toasts).toEqual([]);
+
+      app.server.requests.length = 0;
+      app.server.on(path, () => ok({ is_thumb: false, thumb_count: 2, is_follow: false, fans: 5 }));
+      app.system.goOnline();
+      await vi.waitFor(() => expect(app.services.outbox.state.items).toEqual([]));
+      expect(sent(app, path).map((r) => r.body[field])).toEqual([true, false]);
+      const keys = sent(app, path).map((r) => r.headers['Idempotency-Key']);
+      expect(new Set(keys).size).toBe(2);
+      expect(page.state).toMatchObject({ post: { is_thumb: false, is_follow: false } });
+      app.expectNoErrors();
+    },
+  );
+
+  it('shows the taps still waiting over the post when it loads again', async () => {
+    const shown = post({
+      infoId: 7,
+      uid: 3,
+      thumb_count: 2,
+      userInfo: { userface: '', name: '小林', fans: 5 },
+    });
+    const { app, page } = await openDetail(shown);
+    app.server.on('front/circle/thumb', () => new Error('offline'));
+    app.server.on('front/circle/follow', () => new Error('offline'));
     await app.run(page.toggleThumb());
-    expect(sent(app, 'front/circle/thumb')).toHaveLength(2);
+    await app.run(page.toggleFollow());
+    await app.run(page.retry());
+    expect(page.state).toMatchObject({
+      post: { is_thumb: true, thumb_count: 3, is_follow: true },
+      userInfo: { fans: 6 },
+    });
+    // another post of the same author follows the waiting follow; its like is its own
+    app.server.on('front/circle/queryCircleById', () => ok(post({ infoId: 8, uid: 3, thumb_count: 0 })));
+    const other = await app.open<Detail>('/pages/commutity/commutityDetail?infoId=8');
+    expect(other.state.post).toMatchObject({ is_thumb: false, thumb_count: 0, is_follow: true });
     app.expectNoErrors();
   });
 

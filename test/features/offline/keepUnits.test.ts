@@ -64,14 +64,18 @@ async function unitsPage() {
 }
 
 /** The answering page of unit 31 on an app whose network is gone. */
-async function offlineUnit(unitId = 31) {
+/** A unit opened while the network gives no answer; `deviceOffline`: the device also knows it has none. */
+async function offlineUnit(unitId = 31, deviceOffline = false) {
   const app = await createTestApp({ storage: { token: 'tok-1' } });
   app.server.on(/./, () => new Error('offline'));
+  if (deviceOffline) app.system.goOffline();
+  app.server.requests.length = 0;
+  const shownBefore = app.ui.loading.shows;
   const page = await app.open<UnitPage>(
     `/pages/questStore/chapter/exercise/practice-check/practice-check?chapterId=${unitId}&shid=4`,
   );
   await settle(app);
-  return { app, page, sheet: page.sheet };
+  return { app, page, sheet: page.sheet, spinners: () => app.ui.loading.shows - shownBefore };
 }
 
 beforeEach(() => shelf.removeAll());
@@ -223,6 +227,21 @@ describe('a kept unit without a network', () => {
     app.expectNoErrors();
   });
 
+  it.each([
+    ['the device knows it has no network', true, []],
+    ['no answer comes', false, ['back/practicestores/queryPracticeList']],
+  ])('opens from its kept copy with no failure toast when %s', async (_when, deviceOffline, asked) => {
+    await keep31();
+    const { app, sheet, spinners } = await offlineUnit(31, deviceOffline);
+    expect(sheet.state.newOptList.map((q) => q.practiceId)).toEqual(lists[31].map((q) => q.practiceId));
+    expect(app.server.requests.map((r) => r.path)).toEqual(asked);
+    expect(app.ui.toasts.map((t) => t.text)).toEqual(['已打开离线副本']);
+    // a request still shows that it runs
+    expect(spinners()).toBe(asked.length);
+    expect(app.ui.loading.visible).toBe(false);
+    app.expectNoErrors();
+  });
+
   it.each<[string, () => unknown, string]>([
     ['the server refuses the list', () => refused('该单元已下架'), '该单元已下架'],
     [
@@ -243,11 +262,14 @@ describe('a kept unit without a network', () => {
     app.expectNoErrors();
   });
 
-  it('stays empty, as today, for a unit not kept', async () => {
-    await keep31();
-    const { app, sheet } = await offlineUnit(32);
-    expect(sheet.state.newOptList).toEqual([]);
-    expect(app.ui.toasts.map((t) => t.text)).toEqual(['网络不给力，请稍后再试']);
-    app.expectNoErrors();
-  });
+  it.each([false, true])(
+    'stays empty, as today, for a unit not kept (device offline: %s)',
+    async (deviceOffline) => {
+      await keep31();
+      const { app, sheet } = await offlineUnit(32, deviceOffline);
+      expect(sheet.state.newOptList).toEqual([]);
+      expect(app.ui.toasts.map((t) => t.text)).toEqual(['网络不给力，请稍后再试']);
+      app.expectNoErrors();
+    },
+  );
 });

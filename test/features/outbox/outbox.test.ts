@@ -49,6 +49,20 @@ describe('the outbox page', () => {
     expect(page.state.waiting.map((i) => i.label)).toEqual(['错题：第1题']);
   });
 
+  it('shows the last sync of the run before, once the app opens again', async () => {
+    const first = await createTestApp({ storage: { token: 'tok-1' } });
+    first.server.on('front/practice/addWrong', () => ok());
+    await first.services.outbox.send({ name: 'addWrong', arg: 31, label: '错题：第1题' });
+    const synced = first.services.outbox.state.lastSync;
+    expect(synced).toBeGreaterThan(0);
+
+    const again = await createTestApp({ local: first.storage, records: first.records });
+    const page = await again.open<OutboxPage>('/pages/outbox/outbox');
+    expect(again.services.outbox.state.lastSync).toBe(synced);
+    expect(page.state.lastSync).toMatch(/^上次同步 \d+月\d+日 \d\d:\d\d$/);
+    expect(page.state.empty).toBe(true);
+  });
+
   it.each([
     [{ waiting: 0, refused: 0 }, 'on', '已全部同步'],
     [{ waiting: 3, refused: 0 }, 'on', '3 条待同步'],

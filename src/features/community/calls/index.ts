@@ -29,8 +29,10 @@ export const communityCalls = ({ ask }: CallKit) => ({
       sentAs(sending),
     ),
   publishCircle: (post: PostFields) => ask('publishCircle', { ...post }, read.nothing),
-  circleThumb: (fields: ThumbFields) => ask('circleThumb', { ...fields }, read.thumbState),
-  circleFollow: (fields: FollowFields) => ask('circleFollow', { ...fields }, read.followState),
+  circleThumb: (fields: ThumbFields, sending?: Sending) =>
+    ask('circleThumb', { ...fields }, read.thumbState, sentAs(sending)),
+  circleFollow: (fields: FollowFields, sending?: Sending) =>
+    ask('circleFollow', { ...fields }, read.followState, sentAs(sending)),
   myNotice: () => ask('myNotice', {}, read.notes),
   delNotice: (noticeId: Id) =>
     ask('delNotice', { noticeId } satisfies NoteIdFields, read.nothing, { success: 'payload' }),

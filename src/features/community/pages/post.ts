@@ -3,11 +3,13 @@ import { definePage } from '@/app/page';
 import { queryOf, to } from '@/app/targets';
 import { CODE_REFUSED } from '@contract/envelope';
 import type { PostAuthor, PostRecord, ReplyRecord } from '@contract/records';
+import type { Delivery } from '@/app/outbox';
 import type { Outcome } from '@/endpoints/outcome';
 import { sameId } from '@contract/sameId';
 import { unescapeAstral } from '@/endpoints/text';
 import { pictureList } from '@/components/picture-grid';
 import { askToSignIn } from '@/app/askToSignIn';
+import { waitingOf } from '@/app/outbox/waiting';
 import { fromNow } from '../relativeTime';
 
 const noAuthor = (): PostAuthor => ({ userface: '', name: '' });
@@ -37,24 +39,64 @@ export default definePage((app) => {
     ),
   });
 
-  /** Sends a like or a follow; the page follows the server's answer, and a refused token leads to sign-in. */
+  /** A count moved by one tap, never below none. */
+  const moved = (count: number | undefined, on: boolean) =>
+    count === undefined ? undefined : Math.max(0, count + (on ? 1 : -1));
+
+  /** A like or a follow shown before the server has it, its count moved with it. */
+  function showThumb(thumb: boolean) {
+    Object.assign(state.post, { is_thumb: thumb, thumb_count: moved(state.post.thumb_count, thumb) });
+  }
+  function showFollow(follow: boolean) {
+    state.post.is_follow = follow;
+    state.userInfo.fans = moved(state.userInfo.fans, follow);
+  }
+
+  /**
+   * Sends a like or a follow through the outbox. The control shows the tap at once and the server's answer has
+   * the last word; a refusal puts the control back, a refused token leads to sign-in; with no answer the tap
+   * stands and the outbox sends it in its turn, after the taps before it.
+   */
   async function react<T>(
     flag: 'thumbing' | 'following',
-    send: () => Promise<Outcome<T>>,
+    show: () => () => void,
+    send: () => Promise<Delivery<Outcome<T>>>,
     apply: (value: T) => void,
   ) {
     if (state[flag]) return;
     state[flag] = true;
-    let outcome: Outcome<T>;
+    const putBack = show();
+    let delivery: Delivery<Outcome<T>>;
     try {
-      outcome = await send();
+      delivery = await send();
+    } catch (error) {
+      putBack();
+      throw error;
     } finally {
       state[flag] = false;
     }
+    if (delivery.kind === 'waiting') return;
+    const outcome = delivery.outcome;
     if (outcome.ok) apply(outcome.value);
-    else if (outcome.code === CODE_REFUSED) await askToSignIn(app);
-    // a success whose payload cannot be read leaves the control as it was, with nothing to say
-    else if (!outcome.unreadable && outcome.msg) void app.ui.toast(outcome.msg, { icon: 'none' });
+    // a success whose payload cannot be read: the server took the tap, which stands, with nothing to say
+    else if (!outcome.unreadable) {
+      putBack();
+      if (outcome.code === CODE_REFUSED) await askToSignIn(app);
+      else if (outcome.msg) void app.ui.toast(outcome.msg, { icon: 'none' });
+    }
+  }
+
+  /** The student's last like of the post and follow of its author still waiting stand over the server's word. */
+  function showWaiting() {
+    const items = app.outbox.state.items;
+    const thumb = waitingOf(items, 'circleThumb', app.auth)
+      .filter((w) => sameId(w.arg.post_id, state.post.infoId))
+      .at(-1)?.arg.thumb;
+    if (thumb !== undefined && thumb !== state.post.is_thumb) showThumb(thumb);
+    const follow = waitingOf(items, 'circleFollow', app.auth)
+      .filter((w) => sameId(w.arg.uid, state.post.uid))
+      .at(-1)?.arg.follow;
+    if (follow !== undefined && follow !== state.post.is_follow) showFollow(follow);
   }
 
   async function askForPost(): Promise<boolean> {
@@ -63,6 +105,7 @@ export default definePage((app) => {
     const post = answer.value;
     state.post = post;
     state.userInfo = { ...noAuthor(), ...post.userInfo };
+    showWaiting();
     state.pictures = pictureList(post.pics);
     state.replies = (post.discussList ?? []).map((r) => ({ ...r, text: unescapeAstral(r.text) }));
     return true;
@@ -83,21 +126,48 @@ export default definePage((app) => {
     toggleThumb() {
       const postId = state.post.infoId;
       if (postId === undefined) return;
+      const thumb = !state.post.is_thumb;
       return react(
         'thumbing',
-        () => app.calls.circleThumb({ post_id: postId, thumb: !state.post.is_thumb }),
-        (thumb) => Object.assign(state.post, thumb),
+        () => {
+          const before = { is_thumb: state.post.is_thumb, thumb_count: state.post.thumb_count };
+          showThumb(thumb);
+          return () => Object.assign(state.post, before);
+        },
+        () =>
+          app.outbox.send({
+            name: 'circleThumb',
+            arg: { post_id: postId, thumb },
+            label: `${thumb ? '点赞' : '取消点赞'}：${state.userInfo.name}的帖子`,
+            showsRefusal: true,
+          }),
+        (answer) => Object.assign(state.post, answer),
       );
     },
     toggleFollow() {
       const uid = state.post.uid;
       if (!state.canFollow || uid === undefined) return;
+      const follow = !state.post.is_follow;
       return react(
         'following',
-        () => app.calls.circleFollow({ uid, follow: !state.post.is_follow }),
-        (follow) => {
-          state.post.is_follow = follow.is_follow;
-          state.userInfo.fans = follow.fans;
+        () => {
+          const before = { is_follow: state.post.is_follow, fans: state.userInfo.fans };
+          showFollow(follow);
+          return () => {
+            state.post.is_follow = before.is_follow;
+            state.userInfo.fans = before.fans;
+          };
+        },
+        () =>
+          app.outbox.send({
+            name: 'circleFollow',
+            arg: { uid, follow },
+            label: `${follow ? '关注' : '取消关注'}：${state.userInfo.name}`,
+            showsRefusal: true,
+          }),
+        (answer) => {
+          state.post.is_follow = answer.is_follow;
+          state.userInfo.fans = answer.fans;
         },
       );
     },

@@ -31,11 +31,13 @@ export const practiceCalls = ({ ask, anonymously }: CallKit) => ({
       success: 'payload',
       encoding,
     }),
-  practiceList: ({ chapterId, shid }: { chapterId: Id; shid: Id }) =>
+  /** Without the failure toast where a kept copy may stand behind the list: no answer then opens the copy. */
+  practiceList: ({ chapterId, shid }: { chapterId: Id; shid: Id }, { noFailureToast = false } = {}) =>
     ask(
       'practiceList',
       { page: 1, size: 50, chapterId, shid, typeId: 1 } satisfies UnitQuestionsFields,
       read.questionList,
+      { noFailureToast },
     ),
   // the answering pages post these without waiting and have moved on by the answer
   addWrong: (practiceId: Id, sending?: Sending) =>

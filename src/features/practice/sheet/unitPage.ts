@@ -114,7 +114,10 @@ export const unitPage = definePage((app) => {
     // both answering pages are opened with the unit and its set
     onLoad: (q) => void Object.assign(query, queryOf(to.xiCheck, q)),
     // a unit kept on the device opens from its kept copy when no network answers
-    list: () => listOrKept(placeKey(query.chapterId, query.shid), () => app.calls.practiceList(query)),
+    list: () =>
+      listOrKept(app, placeKey(query.chapterId, query.shid), (options) =>
+        app.calls.practiceList(query, options),
+      ),
     placeKey: () => placeKey(query.chapterId, query.shid),
   });
 });
