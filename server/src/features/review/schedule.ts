@@ -91,3 +91,26 @@ export function placeDue(due: number, now: number, rules: PlanRules, load: (day:
   }
   return at.valueOf();
 }
+
+/** What the scheduler remembers of a card: its stability in days and its difficulty. */
+export interface Memory {
+  stability: number;
+  difficulty: number;
+}
+
+/**
+ * The memory after one answer `elapsedDays` after the last: a right one rates Good; a wrong one rates Again and,
+ * as the queue brings it back within the minute, is answered right then.
+ */
+export function memoryAfter(m: Memory, elapsedDays: number, right: boolean): Memory {
+  const at = { stability: m.stability, difficulty: m.difficulty };
+  if (right) return scheduler.next_state(at, elapsedDays, Rating.Good);
+  return scheduler.next_state(scheduler.next_state(at, elapsedDays, Rating.Again), 0, Rating.Good);
+}
+
+/** The scheduler's interval in whole days for a memory of this stability. */
+export const intervalDays = (stability: number): number => scheduler.next_interval(stability, 0);
+
+/** The forgetting curve `elapsedDays` after the last answer. */
+export const recallAfter = (stability: number, elapsedDays: number): number =>
+  scheduler.forgetting_curve(Math.max(0, elapsedDays), stability);
