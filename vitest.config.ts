@@ -22,6 +22,7 @@ const postgresTests = [
   'idempotency',
   'orders',
   'practice',
+  'prediction',
   'query',
   'refusedWrites',
   'review',

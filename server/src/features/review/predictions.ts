@@ -151,7 +151,8 @@ async function predictionOf(ctx: Ctx, userId: number, b: ExamBlueprint): Promise
     blueprintId: b.blueprintId,
     name: b.name,
     totalPoints: b.totalPoints,
-    today: predict(slots, cards, (c) => recallAt(c, now), unseen),
+    // a paper sat today may be sat at its end: a card just missed is not still fully recalled then
+    today: predict(slots, cards, (c) => recallAt(c, endOfToday), unseen),
     examDate: exam?.examDate ?? '',
     stopNow: exam && predict(slots, cards, (c) => recallAt(c, exam.at), unseen),
     keepReviewing: exam && predict(slots, cards, (c) => recallKeptUp(c, now, exam.eve, exam.at), unseen),
