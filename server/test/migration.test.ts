@@ -115,7 +115,7 @@ describe('a SQLite file made before the migrator', () => {
     answer.run(2, choice, 'A', '');
     // back to before the verdicts: that step and the ones after it run again
     db.exec(`DROP TABLE exam_verdicts; DROP TABLE exam_filed; DROP TABLE idempotency_keys;
-               DROP TABLE score_predictions;
+               DROP TABLE score_predictions; DROP INDEX review_log_first;
                DELETE FROM kysely_migration WHERE name >= '0010_exam_verdicts'`);
     db.close();
     await (await buildApp({ db: file, mode: 'test' })).close();

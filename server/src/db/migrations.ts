@@ -599,7 +599,7 @@ function idempotencyKeys(engine: Engine): Migration {
 
 /**
  * The score predicted for a mock exam when it started, kept beside the attempt so the result can show both;
- * only each student's last ten are kept.
+ * only each student's last ten are kept. The prediction reads each question's first answer.
  */
 function scorePredictions(engine: Engine): Migration {
   const t = types(engine);
@@ -620,6 +620,12 @@ function scorePredictions(engine: Engine): Migration {
         .createIndex('score_predictions_user')
         .on('score_predictions')
         .columns(['user_id', 'made_at'])
+        .execute();
+      // a student's first answer of each question, found without sorting their whole log
+      await db.schema
+        .createIndex('review_log_first')
+        .on('review_log')
+        .columns(['user_id', 'question_id', 'id'])
         .execute();
     },
   };

@@ -37,7 +37,7 @@ type AnswerRow = Columns<'exam_answers', 'question_id' | 'answer' | 'mark'> & {
   mark: '' | 'right' | 'wrong';
 };
 
-async function toBlueprint(ctx: Ctx, r: BlueprintRow): Promise<ExamBlueprint> {
+async function toBlueprint(ctx: Pick<Ctx, 'db'>, r: BlueprintRow): Promise<ExamBlueprint> {
   const points = JSON.parse(r.points) as Record<ExamQuestionType, number>;
   const parts = JSON.parse(r.parts) as PaperPart[];
   const names = new Map(
@@ -61,7 +61,7 @@ async function toBlueprint(ctx: Ctx, r: BlueprintRow): Promise<ExamBlueprint> {
   };
 }
 
-export async function blueprints(ctx: Ctx, classId: number): Promise<ExamBlueprint[]> {
+export async function blueprints(ctx: Pick<Ctx, 'db'>, classId: number): Promise<ExamBlueprint[]> {
   const rows = await all<BlueprintRow>(
     ctx.db.k,
     sql`SELECT * FROM exam_blueprints WHERE class_id = ${classId} ORDER BY sort, id`,

@@ -34,8 +34,8 @@ interface Chance {
 }
 
 /**
- * The prior of a pool's first-answer accuracy: a Beta centred on the student's accuracy over all their first
- * answers (itself under a flat Beta(1, 1)), worth as much as this many answers of the pool.
+ * The prior of a pool's first-answer accuracy: a Beta centred on the student's accuracy over their first answers
+ * of the whole category (itself under a flat Beta(1, 1)), worth as much as this many answers of the pool.
  */
 const PRIOR_WEIGHT = 4;
 

@@ -42,6 +42,9 @@ const poolsOfCategory = contentFact(async (db, classId) => {
   return { pools, keyOf };
 });
 
+// only the seed writes papers, and their chapters' names are content
+const papersOf = contentFact((db, classId) => blueprints({ db }, classId));
+
 const chapterPlace = contentFact((db, chapterId) =>
   one<{ setId: number; treeId: number }>(
     db.k,
@@ -54,11 +57,12 @@ type CardRow = Columns<'review_cards', 'question_id' | 'stability' | 'difficulty
   last_review: number;
 };
 
-async function cardsOf(ctx: Ctx, userId: number): Promise<Map<number, SeenCard>> {
+/** The student's cards of the category's questions. */
+async function cardsOf(ctx: Ctx, userId: number, ids: number[]): Promise<Map<number, SeenCard>> {
   const rows = await all<CardRow>(
     ctx.db.k,
     sql`SELECT question_id, stability, difficulty, due, last_review FROM review_cards
-          WHERE user_id = ${userId} AND last_review IS NOT NULL`,
+          WHERE user_id = ${userId} AND question_id IN (${sql.join(ids)}) AND last_review IS NOT NULL`,
   );
   return new Map(
     rows.map((r) => [
@@ -73,12 +77,13 @@ async function cardsOf(ctx: Ctx, userId: number): Promise<Map<number, SeenCard>>
   );
 }
 
-/** The student's first answer of each question, tallied by pool and over all. */
+/** The student's first answer of each of the category's questions, tallied by pool and over the category. */
 async function firstAnswers(ctx: Ctx, userId: number, keyOf: Map<number, string>) {
   const rows = await all<Columns<'review_log', 'question_id' | 'is_right'>>(
     ctx.db.k,
-    sql`SELECT question_id, is_right FROM review_log WHERE id IN
-          (SELECT MIN(id) FROM review_log WHERE user_id = ${userId} GROUP BY question_id)`,
+    sql`SELECT l.question_id, l.is_right FROM review_log l JOIN
+          (SELECT MIN(id) AS first FROM review_log WHERE user_id = ${userId}
+            AND question_id IN (${sql.join([...keyOf.keys()])}) GROUP BY question_id) f ON l.id = f.first`,
   );
   const overall: Tally = { answered: 0, right: 0 };
   const byPool = new Map<string, Tally>();
@@ -86,8 +91,7 @@ async function firstAnswers(ctx: Ctx, userId: number, keyOf: Map<number, string>
     const right = Number(r.is_right);
     overall.answered += 1;
     overall.right += right;
-    const key = keyOf.get(r.question_id);
-    if (key === undefined) continue;
+    const key = keyOf.get(r.question_id)!;
     const t = byPool.get(key) ?? { answered: 0, right: 0 };
     t.answered += 1;
     t.right += right;
@@ -112,6 +116,8 @@ async function examDay(ctx: Ctx, userId: number, now: number) {
 async function predictionOf(ctx: Ctx, userId: number, b: ExamBlueprint): Promise<ScorePrediction> {
   const now = ctx.now();
   const { pools, keyOf } = (await poolsOfCategory(ctx.db, b.classId))!;
+  // a category without questions has no paper to draw either
+  if (keyOf.size === 0) throw fail('该科目暂无模拟试卷');
   const slots: Slot[] = b.parts.map((p) => ({
     chapterId: p.chapterId,
     pool: pools.get(poolKey(p.chapterId, p.type)) ?? [],
@@ -119,7 +125,7 @@ async function predictionOf(ctx: Ctx, userId: number, b: ExamBlueprint): Promise
     points: b.points[p.type],
   }));
   const keys = b.parts.map((p) => poolKey(p.chapterId, p.type));
-  const cards = await cardsOf(ctx, userId);
+  const cards = await cardsOf(ctx, userId, [...keyOf.keys()]);
   const first = await firstAnswers(ctx, userId, keyOf);
   const chances = new Map(
     slots.map((s, i) => [
@@ -162,7 +168,7 @@ async function predictionOf(ctx: Ctx, userId: number, b: ExamBlueprint): Promise
 
 /** The prediction for the category's first mock paper. */
 export async function scorePrediction(ctx: Ctx, userId: number, classId: number): Promise<ScorePrediction> {
-  const [b] = await blueprints(ctx, classId);
+  const [b] = (await papersOf(ctx.db, classId))!;
   if (!b) throw fail('该科目暂无模拟试卷');
   return predictionOf(ctx, userId, b);
 }
@@ -183,7 +189,7 @@ export async function keepPrediction(
     ctx.db.k,
     sql`SELECT class_id FROM exam_blueprints WHERE id = ${blueprintId}`,
   );
-  const b = row && (await blueprints(ctx, row.class_id)).find((x) => x.blueprintId === blueprintId);
+  const b = row && (await papersOf(ctx.db, row.class_id))!.find((x) => x.blueprintId === blueprintId);
   if (!b) return;
   const { today } = await predictionOf(ctx, userId, b);
   await ctx.db.k.transaction().execute(async (q) => {
@@ -218,7 +224,7 @@ export async function predictionHistory(ctx: Ctx, userId: number): Promise<KeptP
   );
   const totals = new Map<number, number>();
   for (const classId of new Set(rows.map((r) => r.class_id)))
-    for (const b of await blueprints(ctx, classId)) totals.set(b.blueprintId, b.totalPoints);
+    for (const b of (await papersOf(ctx.db, classId))!) totals.set(b.blueprintId, b.totalPoints);
   return rows.map((r) => ({
     attemptId: r.attempt_id,
     name: r.name,
