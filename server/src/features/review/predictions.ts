@@ -31,6 +31,11 @@ const GAINS_SHOWN = 3;
 const LEAST_GAIN = 0.1;
 /** Without an exam day, gains are counted a week ahead. */
 const GAIN_DAYS_WITHOUT_EXAM = 7;
+/**
+ * Today's level is the memory a few hours on: right after any answer the forgetting curve says the question is
+ * known, a question just missed too, and today's paper is not sat in that same minute.
+ */
+const SETTLED_MS = 6 * 60 * 60 * 1000;
 /** The exam is taken to start at nine on its day. */
 const EXAM_HOUR = 9;
 
@@ -157,8 +162,7 @@ async function predictionOf(ctx: Ctx, userId: number, b: ExamBlueprint): Promise
     blueprintId: b.blueprintId,
     name: b.name,
     totalPoints: b.totalPoints,
-    // a paper sat today may be sat at its end: a card just missed is not still fully recalled then
-    today: predict(slots, cards, (c) => recallAt(c, endOfToday), unseen),
+    today: predict(slots, cards, (c) => recallAt(c, now + SETTLED_MS), unseen),
     examDate: exam?.examDate ?? '',
     stopNow: exam && predict(slots, cards, (c) => recallAt(c, exam.at), unseen),
     keepReviewing: exam && predict(slots, cards, (c) => recallKeptUp(c, now, exam.eve, exam.at), unseen),
