@@ -1,5 +1,7 @@
 import dayjs from 'dayjs';
+import { createEmptyCard, fsrs, generatorParameters, Rating, type Card } from 'ts-fsrs';
 import { describe, expect, it } from 'vitest';
+import { memoryAfter } from '../src/features/review/schedule.ts';
 import type { ExamBlueprint, KeptPrediction, ScorePrediction } from '../../contract/records.ts';
 import { call, CODE_OK, newUser, rows, testApp } from './helpers.ts';
 
@@ -139,5 +141,28 @@ describe('the prediction kept at an exam’s start', () => {
       { attemptId, score: null, totalPoints: 12 },
     ]);
     clock += DAY;
+  });
+});
+
+describe('the memory the exam day is walked with', () => {
+  // the library with the queue's one learning step, and a card it has seen answered right once
+  const library = fsrs(generatorParameters({ learning_steps: ['1m'] }));
+  const start = dayjs('2027-03-01T09:00').valueOf();
+  const seen = library.next(createEmptyCard(new Date(start)), new Date(start), Rating.Good).card;
+  const after = (card: Card, at: number, rating: Rating) => library.next(card, new Date(at), rating).card;
+
+  it.each([
+    ['right ten minutes on', 10 * MINUTE, true],
+    ['right three days on', 3 * DAY, true],
+    ['right across midnight, fifteen hours on', 15 * 60 * MINUTE, true],
+    ['wrong and right a minute later, a week on', 7 * DAY, false],
+  ])('moves as the library moves the card: %s', (_when, wait, right) => {
+    const at = start + wait;
+    const card = right
+      ? after(seen, at, Rating.Good)
+      : after(after(seen, at, Rating.Again), at + MINUTE, Rating.Good);
+    const m = memoryAfter(seen, start, at, right);
+    expect(m.stability).toBeCloseTo(card.stability, 6);
+    expect(m.difficulty).toBeCloseTo(card.difficulty, 6);
   });
 });

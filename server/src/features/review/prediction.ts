@@ -125,7 +125,7 @@ export function recallKeptUp(
     if (at > eve.end) return recallAfter(m.stability, (examAt - last) / DAY_MS);
     const r = recallAfter(m.stability, (at - last) / DAY_MS);
     const next = (right: boolean, w: number) => {
-      const after = memoryAfter(m, (at - last) / DAY_MS, right);
+      const after = memoryAfter(m, last, at, right);
       let nextDue = at + intervalDays(after.stability) * DAY_MS;
       if (nextDue > eve.end && at < eve.start) nextDue = eve.start;
       return walk(after, at, nextDue, w);
@@ -138,10 +138,9 @@ export function recallKeptUp(
 
 /** The expected recall at `horizon` after reviewing the card now, right with its recall now. */
 export function recallReviewedNow(card: SeenCard, now: number, horizon: number): number {
-  const elapsed = (now - card.lastReview) / DAY_MS;
-  const r = recallAfter(card.stability, elapsed);
+  const r = recallAfter(card.stability, (now - card.lastReview) / DAY_MS);
   const later = (right: boolean) =>
-    recallAfter(memoryAfter(card, elapsed, right).stability, (horizon - now) / DAY_MS);
+    recallAfter(memoryAfter(card, card.lastReview, now, right).stability, (horizon - now) / DAY_MS);
   return r * later(true) + (1 - r) * later(false);
 }
 

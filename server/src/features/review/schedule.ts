@@ -98,14 +98,19 @@ export interface Memory {
   difficulty: number;
 }
 
+/** Days between two times as the scheduler counts them: calendar days in UTC. */
+const daysBetween = (from: number, to: number) => Math.floor(to / DAY_MS) - Math.floor(from / DAY_MS);
+
 /**
- * The memory after one answer `elapsedDays` after the last: a right one rates Good; a wrong one rates Again and,
- * as the queue brings it back within the minute, is answered right then.
+ * The memory after an answer at `at` of a card last answered at `last`, the days between them counted as the
+ * scheduler counts them (an answer within the day moves the memory by the short-term rule): a right one rates
+ * Good; a wrong one rates Again and, as the queue brings it back within the minute, is answered right then.
  */
-export function memoryAfter(m: Memory, elapsedDays: number, right: boolean): Memory {
-  const at = { stability: m.stability, difficulty: m.difficulty };
-  if (right) return scheduler.next_state(at, elapsedDays, Rating.Good);
-  return scheduler.next_state(scheduler.next_state(at, elapsedDays, Rating.Again), 0, Rating.Good);
+export function memoryAfter(m: Memory, last: number, at: number, right: boolean): Memory {
+  const was = { stability: m.stability, difficulty: m.difficulty };
+  const days = daysBetween(last, at);
+  if (right) return scheduler.next_state(was, days, Rating.Good);
+  return scheduler.next_state(scheduler.next_state(was, days, Rating.Again), 0, Rating.Good);
 }
 
 /** The scheduler's interval in whole days for a memory of this stability. */
