@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { createEmptyCard, fsrs, generatorParameters, Rating, type Card } from 'ts-fsrs';
+import { createEmptyCard, fsrs, generatorParameters, Rating, type Card, type Grade } from 'ts-fsrs';
 import { describe, expect, it } from 'vitest';
 import { memoryAfter } from '../src/features/review/schedule.ts';
 import type { ExamBlueprint, KeptPrediction, ScorePrediction } from '../../contract/records.ts';
@@ -149,7 +149,7 @@ describe('the memory the exam day is walked with', () => {
   const library = fsrs(generatorParameters({ learning_steps: ['1m'] }));
   const start = dayjs('2027-03-01T09:00').valueOf();
   const seen = library.next(createEmptyCard(new Date(start)), new Date(start), Rating.Good).card;
-  const after = (card: Card, at: number, rating: Rating) => library.next(card, new Date(at), rating).card;
+  const after = (card: Card, at: number, rating: Grade) => library.next(card, new Date(at), rating).card;
 
   it.each([
     ['right ten minutes on', 10 * MINUTE, true],
