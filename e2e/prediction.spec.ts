@@ -78,4 +78,13 @@ test('wrong picks in a chapter unit lower the predicted score, their review rais
   await expect(visible(page).locator('.result-score')).toHaveText('0/12分');
   await expect(visible(page).locator('.result-predicted')).toHaveText(/开考时预计 \d+\.\d 分（\d+–\d+）$/);
   await page.screenshot({ path: info.outputPath('result.png') });
+
+  // and the statistics page lists it beside its score
+  for (let i = 0; i < 4 && !(await tabBar(page).isVisible()); i++) await back(page).click();
+  await row(page, '学习统计').click();
+  await expect(visible(page).locator('.kept-row')).toHaveCount(1);
+  await expect(visible(page).locator('.kept-row')).toContainText('高等数学一分钟测验');
+  await expect(visible(page).locator('.kept-row')).toContainText(
+    /开考时预计 \d+\.\d 分（\d+–\d+） · \S+0\/12分/,
+  );
 });

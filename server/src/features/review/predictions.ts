@@ -143,10 +143,12 @@ async function predictionOf(ctx: Ctx, userId: number, b: ExamBlueprint): Promise
   const horizon = exam?.at ?? dayjs(now).add(GAIN_DAYS_WITHOUT_EXAM, 'day').valueOf();
   const endOfToday = dayjs(now).endOf('day').valueOf();
   const gains: PointGain[] = [];
-  const ranked = [...reviewGains(slots, cards, now, horizon)].sort((x, y) => y[1] - x[1]);
+  const ranked = [...reviewGains(slots, cards, now, horizon)]
+    .filter(([, gain]) => gain >= LEAST_GAIN)
+    .sort((x, y) => y[1] - x[1]);
   for (const [chapterId, gain] of ranked.slice(0, GAINS_SHOWN)) {
     const place = await chapterPlace(ctx.db, chapterId);
-    if (gain < LEAST_GAIN || !place) continue;
+    if (!place) continue;
     const dueToday = slots.some(
       (s) => s.chapterId === chapterId && s.pool.some((id) => (cards.get(id)?.due ?? Infinity) <= endOfToday),
     );
