@@ -2,10 +2,11 @@
 // review repository, the prediction is asked for, then a mock paper is drawn and answered from the same truth.
 import dayjs from 'dayjs';
 import { default_w, fsrs, generatorParameters, Rating } from 'ts-fsrs';
-import { describe, expect, it } from 'vitest';
+import type { PredictedScore } from '../../contract/records.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { contentChanged } from '../src/db/contentRows.ts';
 import { drawPaper, poolKey, type PaperPart, type Pools } from '../src/features/exam/paper.ts';
-import { answer, due } from '../src/features/review/queue.ts';
+import { answer, due, savePlan } from '../src/features/review/queue.ts';
 import { scorePrediction } from '../src/features/review/predictions.ts';
 import { rows, testApp } from './helpers.ts';
 
@@ -146,6 +147,7 @@ async function answerAs(s: Student, id: number, source: 'practice' | 'review') {
 }
 
 const STUDENTS = 200;
+const EXAM_IN_DAYS = 30;
 const clamp = (x: number) => Math.min(0.97, Math.max(0.05, x));
 
 async function student(n: number): Promise<Student> {
@@ -192,31 +194,85 @@ async function student(n: number): Promise<Student> {
   return s;
 }
 
+const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+
+/** How close predictions came to the scores sat, and how often the band held the score. */
+function measured(rows: { predicted: PredictedScore; score: number }[]) {
+  const errors = rows.map((r) => Math.abs(r.predicted.score - r.score));
+  const held = rows.filter((r) => r.predicted.low <= r.score && r.score <= r.predicted.high).length;
+  return { meanAbsoluteError: mean(errors), heldInBand: held / rows.length };
+}
+
+const shown = (m: ReturnType<typeof measured>) => ({
+  meanAbsoluteError: m.meanAbsoluteError.toFixed(2),
+  heldInBand: `${(100 * m.heldInBand).toFixed(1)}%`,
+});
+
+/** A paper drawn as the exam draws it, sat at `at` and answered from the truth. */
+const sit = (s: Student, at: number) =>
+  drawPaper(parts, pools, random.int).filter((id) => random.next() < chanceNow(s, id, at)).length;
+
+const students: Student[] = [];
+beforeAll(async () => {
+  for (let n = 0; n < STUDENTS; n++) students.push(await student(n));
+}, 120_000);
+
 describe('the predicted score against generated students', () => {
   it('comes within eight points on average, holds most scores in its band and beats the overall accuracy', async () => {
-    const errors: number[] = [];
+    const rows = [];
     const baselineErrors: number[] = [];
-    let inBand = 0;
-    for (let n = 0; n < STUDENTS; n++) {
-      const s = await student(n);
-      const predicted = await scorePrediction(app.ctx, s.userId, classId);
-      // the paper is sat now, drawn as the exam draws it and answered from the truth
-      const paper = drawPaper(parts, pools, random.int);
-      const score = paper.filter((id) => random.next() < chanceNow(s, id, TODAY)).length;
-      errors.push(Math.abs(predicted.today.score - score));
+    for (const s of students) {
+      const predicted = (await scorePrediction(app.ctx, s.userId, classId)).today;
+      const score = sit(s, TODAY);
+      rows.push({ predicted, score });
       baselineErrors.push(Math.abs((100 * s.right) / Math.max(1, s.answered) - score));
-      if (predicted.today.low <= score && score <= predicted.today.high) inBand += 1;
     }
-    const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
-    const figures = {
+    const today = measured(rows);
+    console.info('today, against generated students', {
       students: STUDENTS,
-      meanAbsoluteError: mean(errors).toFixed(2),
+      ...shown(today),
       overallAccuracyError: mean(baselineErrors).toFixed(2),
-      heldInBand: `${((100 * inBand) / STUDENTS).toFixed(1)}%`,
-    };
-    console.info('predicted score against generated students', figures);
-    expect(mean(errors)).toBeLessThanOrEqual(8);
-    expect(inBand / STUDENTS).toBeGreaterThanOrEqual(0.75);
-    expect(mean(errors)).toBeLessThan(mean(baselineErrors));
+    });
+    expect(today.meanAbsoluteError).toBeLessThanOrEqual(8);
+    expect(today.heldInBand).toBeGreaterThanOrEqual(0.75);
+    expect(today.meanAbsoluteError).toBeLessThan(mean(baselineErrors));
+  });
+
+  // a month to the exam: the paper is sat once as if the student stopped now, then again after every day's due
+  // reviews are done, each answered from the truth
+  it('on the exam day, for a student who stops now and for one who keeps reviewing', async () => {
+    const examDate = dayjs(TODAY).add(EXAM_IN_DAYS, 'day');
+    const examAt = examDate.hour(9).valueOf();
+    const stopped = [];
+    const kept = [];
+    for (const s of students) {
+      await savePlan(app.ctx, s.userId, { examDate: examDate.format('YYYY-MM-DD'), dailyCap: 500 });
+      const predicted = await scorePrediction(app.ctx, s.userId, classId);
+      stopped.push({ predicted: predicted.stopNow!, score: sit(s, examAt) });
+      for (let d = 1; d < EXAM_IN_DAYS; d++) {
+        clock = TODAY + d * DAY;
+        // a miss comes back within the minute: the day's list is asked for until it is empty
+        for (let pass = 0; pass < 3; pass++) {
+          const { list } = await due(app.ctx, s.userId);
+          if (list.length === 0) break;
+          for (const q of list) {
+            await answerAs(s, Number(q.practiceId), 'review');
+            clock += 30_000;
+          }
+          clock += 2 * 60_000;
+        }
+      }
+      kept.push({ predicted: predicted.keepReviewing!, score: sit(s, examAt) });
+      clock = TODAY;
+    }
+    const figures = { stopNow: measured(stopped), keepReviewing: measured(kept) };
+    console.info('the exam day, against generated students', {
+      stopNow: shown(figures.stopNow),
+      keepReviewing: shown(figures.keepReviewing),
+    });
+    for (const m of Object.values(figures)) {
+      expect(m.meanAbsoluteError).toBeLessThanOrEqual(8);
+      expect(m.heldInBand).toBeGreaterThanOrEqual(0.75);
+    }
   }, 120_000);
 });

@@ -50,9 +50,11 @@ export function unseenChance(pool: Tally, all: Tally): Chance {
 
 /**
  * The library's weights are the average learner's, and a student forgets faster or slower than that: a pool's
- * mean recall is taken to be off by about this much, the same way for every question the pool gives.
+ * mean recall is taken to be off by about this much, the same way for every question the pool gives, and by more
+ * the further it has decayed, where the student's own rate of forgetting tells most.
  */
 const RECALL_SPREAD = 0.08;
+const DECAYED_SPREAD = 0.3;
 /** Half the band in standard deviations: about four scores in five fall within it. */
 const BAND_Z = 1.28;
 
@@ -76,23 +78,23 @@ export function predict(
     total += slot.points * slot.count;
     if (slot.pool.length === 0) continue;
     const chance = unseen(slot);
-    let sum = 0;
-    let unseenCount = 0;
+    let recalled = 0;
+    let seen = 0;
     for (const id of slot.pool) {
       const card = cards.get(id);
-      if (card) sum += recallOf(card);
-      else {
-        sum += chance.mean;
-        unseenCount += 1;
-      }
+      if (!card) continue;
+      recalled += recallOf(card);
+      seen += 1;
     }
-    const p = sum / slot.pool.length;
+    const unseenCount = slot.pool.length - seen;
+    const p = (recalled + unseenCount * chance.mean) / slot.pool.length;
     const worth = slot.points * slot.count;
     const unseenShare = unseenCount / slot.pool.length;
+    const spread = seen === 0 ? 0 : RECALL_SPREAD + DECAYED_SPREAD * (1 - recalled / seen);
     mean += worth * p;
     variance += slot.points * slot.points * slot.count * p * (1 - p);
     variance += (worth * unseenShare) ** 2 * chance.variance;
-    variance += (worth * (1 - unseenShare) * RECALL_SPREAD) ** 2;
+    variance += (worth * (1 - unseenShare) * spread) ** 2;
   }
   const half = BAND_Z * Math.sqrt(variance);
   return {
