@@ -23,6 +23,7 @@ const postgresTests = [
   'idempotency',
   'orders',
   'practice',
+  'prediction',
   'query',
   'refusedWrites',
   'review',

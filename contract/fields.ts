@@ -296,6 +296,11 @@ export interface ReviewDaysFields {
   month: string;
 }
 
+/** The category whose mock paper is predicted. */
+export interface ScorePredictionFields {
+  classId: Id;
+}
+
 /** The most a feedback message may hold, in characters. */
 export const FEEDBACK_MAX_LENGTH = 500;
 

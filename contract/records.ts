@@ -59,6 +59,7 @@ export type {
   StudyStats,
   TypeStats,
 } from './records/review.ts';
+export type { KeptPrediction, PointGain, PredictedScore, ScorePrediction } from './records/prediction.ts';
 
 /** Ids and codes arrive as numbers or as their decimal text and are compared loosely. */
 export type Id = v.InferOutput<typeof id>;

@@ -121,6 +121,8 @@ export const endpoints = {
   reviewPlanSave: post('front/review/plan/save', 'json', 'header'),
   reviewDays: post('front/review/days', 'json', 'header'),
   studyStats: post('front/review/stats', 'json', 'header'),
+  scorePrediction: post('front/review/prediction', 'json', 'header'),
+  predictionHistory: post('front/review/prediction/history', 'json', 'header'),
   // feedback, ours: the student's message, kept for the operators
   feedbackSend: post('front/feedback/send', 'json', 'header'),
 } satisfies Record<string, EndpointDef>;

@@ -70,3 +70,12 @@ export function seedReviewHistory(db: Database.Database, students: number, now =
   seed(demo, 0);
   for (let n = 1; n < students; n++) seed((newStudent.get(`学员${n}`, now) as { id: number }).id, n);
 }
+
+/** Sets the demo student's exam `days` ahead, with the default daily cap. */
+export function planExam(db: Database.Database, days: number, now = Date.now()): void {
+  const demo = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO_PHONE) as number;
+  db.prepare(
+    `INSERT INTO review_plans (user_id, exam_date, daily_cap, updated_at) VALUES (?, ?, 50, ?)
+       ON CONFLICT (user_id) DO UPDATE SET exam_date = excluded.exam_date`,
+  ).run(demo, dayjs(now).add(days, 'day').format('YYYY-MM-DD'), now);
+}

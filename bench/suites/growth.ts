@@ -3,13 +3,15 @@ import type { BenchRow, BenchSuite } from '../types.ts';
 import { assertSucceeded, formProbe, record, signIn, type Probe } from '../lib/answers.ts';
 import { courseListProbe, prepareDatabase, unitQuestionsProbe, type Targets } from '../lib/fixture.ts';
 import { grow } from '../lib/grow.ts';
-import { seedReviewHistory } from '../lib/reviewHistory.ts';
+import { planExam, seedReviewHistory } from '../lib/reviewHistory.ts';
 import { load, type LoadFigures } from '../lib/load.ts';
 import { scratch, startReference } from '../../tools/processes.ts';
 
 const FACTORS = [1, 10, 100];
 // two students' answer histories at 1×, 200 at 100×: 2,000 answers each
 const STUDENTS_PER_FACTOR = 2;
+// the demo's exam, far enough ahead for months of reviews to be walked through
+const EXAM_IN_DAYS = 90;
 
 interface GrowthCase {
   name: string;
@@ -19,11 +21,11 @@ interface GrowthCase {
   holds?: { matches: (body: string, recorded: string) => boolean; shape: string };
 }
 
-const jsonProbe = (path: string, token: string): Probe => ({
+const jsonProbe = (path: string, token: string, body: object = {}): Probe => ({
   method: 'POST',
   path,
   headers: { 'content-type': 'application/json', token },
-  body: '{}',
+  body: JSON.stringify(body),
 });
 /** The same keys, the same number of chapters, and code 10000. */
 const sameShape = (body: string, recorded: string) => {
@@ -48,6 +50,12 @@ const cases = (t: Targets, token: string): GrowthCase[] => [
     probe: jsonProbe('front/review/stats', token),
     holds: { matches: sameShape, shape: 'the statistics of as many chapters' },
   },
+  {
+    // the demo's exam day is set, so the exam day is predicted both ways
+    name: 'score prediction',
+    probe: jsonProbe('front/review/prediction', token, { classId: 1 }),
+    holds: { matches: sameShape, shape: 'a prediction' },
+  },
 ];
 
 /** The same reads over the sample content at 1×, 10× and 100×: the cost per request should barely move. */
@@ -60,6 +68,7 @@ export const growthSuite: BenchSuite = async ({ smoke, durationSeconds }) => {
     const targets = await prepareDatabase(file, (db) => {
       grow(db, factor);
       seedReviewHistory(db, STUDENTS_PER_FACTOR * factor);
+      planExam(db, EXAM_IN_DAYS);
     });
     const reference = await startReference(file);
     try {

@@ -484,6 +484,22 @@ const rows = (s: typeof setup): Rows => ({
     first: 2,
     others: 0,
   },
+  // neither user has answered a question of the paper: every one is an even chance, half of its 100 points
+  scorePrediction: {
+    use: 'read',
+    body: { classId: 1 },
+    marks: (env) => ({ name: data(env).name, today: (data(env).today as { score: number }).score }),
+    first: { name: '高等数学模拟考试', today: 50 },
+    others: { name: '高等数学模拟考试', today: 50 },
+  },
+  // each started a mock exam, which kept its prediction
+  predictionHistory: {
+    use: 'read',
+    body: {},
+    marks: (env) => listOf<{ name: string }>(env).map((p) => p.name),
+    first: ['高等数学模拟考试'],
+    others: ['大学英语模拟考试'],
+  },
   // nobody reads feedback back: another user's message is theirs alone
   feedbackSend: { use: 'own', body: { content: '乙的反馈' } },
 });

@@ -472,6 +472,22 @@ const cases: Record<EndpointName, () => Promise<void>> = {
     expect(stats.value.days.at(-1)).toMatchObject({ day: dayjs().format('YYYY-MM-DD') });
     expect(stats.value.chapters.reduce((n, c) => n + c.seen, 0)).toBe(4);
   },
+  // the exam day set above is ahead, so the exam day is predicted both ways
+  scorePrediction: async () => {
+    const p = await value(calls.scorePrediction(1));
+    expect(p).toMatchObject({ name: '高等数学模拟考试', totalPoints: 100, examDate: '2027-06-20' });
+    for (const band of [p.today, p.stopNow!, p.keepReviewing!])
+      expect(band.low <= band.score && band.score <= band.high && band.high <= 100).toBe(true);
+    expect(p.keepReviewing!.score).toBeGreaterThanOrEqual(p.stopNow!.score);
+  },
+  // the short test started above kept its prediction, beside the score its fill-in's mark made
+  predictionHistory: async () => {
+    const kept = await value(calls.predictionHistory());
+    expect(kept).toMatchObject([
+      { attemptId: state.attemptId, name: '高等数学一分钟测验', score: state.score + 5, totalPoints: 12 },
+    ]);
+    expect(kept[0].predicted.low).toBeLessThanOrEqual(kept[0].predicted.high);
+  },
   feedbackSend: async () => {
     const sent = await calls.feedbackSend('合约反馈');
     if (!sent.ok) throw new Error(sent.msg);

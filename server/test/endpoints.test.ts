@@ -73,6 +73,7 @@ const sample: Partial<Record<EndpointName, Record<string, unknown>>> = {
   reviewAnswer: { answerId: 'endpoint-answer-1', practiceId: 1, answer: 'A', source: 'practice' },
   reviewPlanSave: { examDate: EXAM_DAY, dailyCap: 50 },
   reviewDays: { month: '2026-12' },
+  scorePrediction: { classId: 1 },
   feedbackSend: { content: '视频打不开' },
 };
 

@@ -78,6 +78,7 @@ const idFields: Row[] = [
     '题目格式不正确',
     (id) => ({ answerId: 'id-range-1', practiceId: id, answer: 'A', source: 'practice' }),
   ],
+  ['scorePrediction', 'classId', '分类格式不正确', (id) => ({ classId: id })],
 ];
 
 const send = (name: EndpointName, body: Record<string, unknown>) =>

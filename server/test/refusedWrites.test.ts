@@ -621,7 +621,7 @@ const READS: EndpointName[] = [
   'practiceList', 'myWrong', 'formula', 'recommendList', 'famousList', 'courseGet', 'isCourseFav',
   'myCourseList', 'myFavCourse', 'living', 'addressList', 'circleList', 'myClock', 'myPlan',
   'myNotice', 'examBlueprints', 'examAttempt', 'examHistory', 'reviewDue', 'reviewSummary', 'reviewPlan',
-  'reviewDays', 'studyStats',
+  'reviewDays', 'studyStats', 'scorePrediction', 'predictionHistory',
 ]; // prettier-ignore
 const SHAPE_ONLY: Partial<Record<EndpointName, string>> = {
   userUpdate: 'every field is free text or checked by its format',

@@ -188,6 +188,8 @@ const wire: Record<Exclude<EndpointName, 'fileUpload'>, [(c: Calls) => unknown, 
   ],
   reviewDays: [(c) => c.reviewDays('2026-12'), { ...JSON_TYPE, token: T }, { month: '2026-12' }],
   studyStats: [(c) => c.studyStats(), { ...JSON_TYPE, token: T }, {}],
+  scorePrediction: [(c) => c.scorePrediction(1), { ...JSON_TYPE, token: T }, { classId: 1 }],
+  predictionHistory: [(c) => c.predictionHistory(), { ...JSON_TYPE, token: T }, {}],
   feedbackSend: [(c) => c.feedbackSend('视频打不开'), { ...JSON_TYPE, token: T }, { content: '视频打不开' }],
 };
 
@@ -259,6 +261,8 @@ const rows: Record<EndpointName, string> = {
   reviewPlanSave: 'POST json header app front/review/plan/save',
   reviewDays: 'POST json header app front/review/days',
   studyStats: 'POST json header app front/review/stats',
+  scorePrediction: 'POST json header app front/review/prediction',
+  predictionHistory: 'POST json header app front/review/prediction/history',
   feedbackSend: 'POST json header app front/feedback/send',
 };
 

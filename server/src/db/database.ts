@@ -318,6 +318,15 @@ export interface ReviewPlans {
   user_id: number;
 }
 
+export interface ScorePredictions {
+  attempt_id: number;
+  high: number;
+  low: number;
+  made_at: number;
+  score: number;
+  user_id: number;
+}
+
 export interface Sections {
   can_view: number;
   course_id: number;
@@ -421,6 +430,7 @@ export interface Database {
   review_days: ReviewDays;
   review_log: ReviewLog;
   review_plans: ReviewPlans;
+  score_predictions: ScorePredictions;
   sections: Sections;
   server_keys: ServerKeys;
   sms_codes: SmsCodes;

@@ -624,6 +624,41 @@ function keptCopies(engine: Engine): Migration {
 }
 
 /** Every step by name, run once each and in name order by Kysely's migrator on either engine. */
+/**
+ * The score predicted for a mock exam when it started, kept beside the attempt so the result can show both;
+ * only each student's last ten are kept. The prediction reads each question's first answer.
+ */
+function scorePredictions(engine: Engine): Migration {
+  const t = types(engine);
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('score_predictions')
+        .addColumn('attempt_id', 'integer', (c) =>
+          c.primaryKey().references('exam_attempts.id').onDelete('cascade'),
+        )
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('score', t.real, (c) => c.notNull())
+        .addColumn('low', t.real, (c) => c.notNull())
+        .addColumn('high', t.real, (c) => c.notNull())
+        .addColumn('made_at', t.time, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('score_predictions_user')
+        .on('score_predictions')
+        .columns(['user_id', 'made_at'])
+        .execute();
+      // a student's first answer of each question, found without sorting their whole log
+      await db.schema
+        .createIndex('review_log_first')
+        .on('review_log')
+        .columns(['user_id', 'question_id', 'id'])
+        .execute();
+    },
+  };
+}
+
+/** Every step by name, run once each and in name order by Kysely's migrator on either engine. */
 export const migrations = (engine: Engine): Record<string, Migration> => ({
   '0001_schema': firstSchema(engine),
   '0002_external_ids': externalIds(engine),
@@ -637,4 +672,5 @@ export const migrations = (engine: Engine): Record<string, Migration> => ({
   '0010_exam_verdicts': examVerdicts(engine),
   '0011_idempotency_keys': idempotencyKeys(engine),
   '0012_kept_copies': keptCopies(engine),
+  '0013_score_predictions': scorePredictions(engine),
 });

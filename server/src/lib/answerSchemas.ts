@@ -4,11 +4,13 @@
 import type {
   Arrays,
   CourseRecord,
+  KeptPrediction,
   List,
   ListedCourseRecord,
   PostAuthor,
   PostRecord,
   QuestionRecord,
+  ScorePrediction,
   SectionRecord,
   WrongCount,
   Wrapped,
@@ -114,5 +116,47 @@ export const feedAnswer = answer(
         }),
       ),
     }),
+  ),
+);
+
+const predicted = obj({ score: number, low: number, high: number });
+const orNull = <S extends Json>(schema: S) => ({ ...schema, type: [schema.type as string, 'null'] });
+
+export const scorePredictionAnswer = answer(
+  answerFor<ScorePrediction>()(
+    obj({
+      blueprintId: integer,
+      name: text,
+      totalPoints: integer,
+      today: predicted,
+      examDate: text,
+      stopNow: orNull(predicted),
+      keepReviewing: orNull(predicted),
+      gains: list(
+        obj({
+          chapterId: integer,
+          chapterName: text,
+          gain: number,
+          via: text,
+          setId: integer,
+          treeId: integer,
+        }),
+      ),
+    }),
+  ),
+);
+
+export const predictionHistoryAnswer = answer(
+  answerFor<KeptPrediction[]>()(
+    list(
+      obj({
+        attemptId: integer,
+        name: text,
+        startedAt: integer,
+        predicted,
+        score: orNull(number),
+        totalPoints: integer,
+      }),
+    ),
   ),
 );

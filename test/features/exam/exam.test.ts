@@ -27,9 +27,10 @@ async function list() {
 }
 
 describe('mock exam list', () => {
-  it("asks for the category's papers and the student's history, and pairs each paper with its scores", async () => {
+  it("asks for the category's papers, the student's history and the prediction, and pairs each paper with its scores", async () => {
     const { app, page } = await list();
     expect(app.server.requests.map((r) => [r.path, r.headers, r.body])).toEqual([
+      ['front/review/prediction', JSON_TOKEN('tok-3'), { classId: 1 }],
       ['front/exam/blueprints', JSON_TOKEN('tok-3'), { classId: 1 }],
       ['front/exam/history', JSON_TOKEN('tok-3'), {}],
     ]);

@@ -82,7 +82,9 @@ const waiting = (app: TestApp) =>
   );
 
 /** What the page sent besides loading the paper. */
-const sent = (app: TestApp) => app.server.requests.filter((r) => r.path !== 'front/exam/attempt');
+// the paper's own writes: the attempt is read by the paper and its result, the kept prediction by the result
+const reads = new Set(['front/exam/attempt', 'front/review/prediction/history']);
+const sent = (app: TestApp) => app.server.requests.filter((r) => !reads.has(r.path));
 
 /** Lets the page's timers run for `ms`, with the work they start. */
 async function pass(app: TestApp, ms: number) {

@@ -34,7 +34,11 @@ describe('study statistics', () => {
     app.server.requests.length = 0;
     await app.stack.back();
     await app.settle();
-    expect(app.server.requests.map((r) => r.path)).toEqual(['front/review/stats']);
+    // no category is chosen: there is no paper to predict, only the kept predictions
+    expect(app.server.requests.map((r) => r.path)).toEqual([
+      'front/review/stats',
+      'front/review/prediction/history',
+    ]);
   });
 
   it('sends a guest to sign in, and does not ask again when the guest comes back', async () => {

@@ -37,7 +37,7 @@ type AnswerRow = Columns<'exam_answers', 'question_id' | 'answer' | 'mark'> & {
   mark: '' | 'right' | 'wrong';
 };
 
-async function toBlueprint(ctx: Ctx, r: BlueprintRow): Promise<ExamBlueprint> {
+async function toBlueprint(ctx: Pick<Ctx, 'db'>, r: BlueprintRow): Promise<ExamBlueprint> {
   const points = JSON.parse(r.points) as Record<ExamQuestionType, number>;
   const parts = JSON.parse(r.parts) as PaperPart[];
   const names = new Map(
@@ -61,7 +61,7 @@ async function toBlueprint(ctx: Ctx, r: BlueprintRow): Promise<ExamBlueprint> {
   };
 }
 
-export async function blueprints(ctx: Ctx, classId: number): Promise<ExamBlueprint[]> {
+export async function blueprints(ctx: Pick<Ctx, 'db'>, classId: number): Promise<ExamBlueprint[]> {
   const rows = await all<BlueprintRow>(
     ctx.db.k,
     sql`SELECT * FROM exam_blueprints WHERE class_id = ${classId} ORDER BY sort, id`,
@@ -75,9 +75,9 @@ async function blueprint(ctx: Ctx, id: number): Promise<ExamBlueprint | undefine
 }
 
 /** The category's questions by chapter and type, the chapter-practice sets first. */
-async function categoryPools(ctx: Ctx, classId: number): Promise<Pools> {
+export async function categoryPools(q: Q, classId: number): Promise<Pools> {
   const rows = await all<Columns<'questions', 'id' | 'type' | 'content'> & { chapter_id: number }>(
-    ctx.db.k,
+    q,
     sql`SELECT q.id, c.id AS chapter_id, q.type, q.content FROM questions q
           JOIN units u ON u.id = q.unit_id JOIN chapters c ON c.id = u.chapter_id
           JOIN practice_sets s ON s.tree_id = c.tree_id
@@ -223,7 +223,7 @@ export async function start(
   if (!b) throw fail('试卷不存在');
   const running = await runningOf(ctx, userId, blueprintId);
   if (running) return attempt(ctx, userId, running.id);
-  const pools = await categoryPools(ctx, b.classId);
+  const pools = await categoryPools(ctx.db.k, b.classId);
   if (shortPart(b.parts, pools)) throw fail('题库题目不足，暂时无法按该试卷组卷');
   const paper = drawPaper(b.parts, pools, random);
   const now = ctx.now();

@@ -21,6 +21,7 @@ import { id, int, oneOf, str, type Routes } from '../../lib/schema.ts';
 import { routeOf } from '../../lib/routeOf.ts';
 import * as repo from './attempts.ts';
 import { signedInUser } from '../../lib/signIn.ts';
+import { keepPrediction } from '../review/index.ts';
 
 const MAX_ANSWERS = 200;
 
@@ -39,10 +40,13 @@ export async function examRoutes(app: Routes, ctx: Ctx): Promise<void> {
   app.post(
     routeOf('examStart'),
     bodyFor<ExamStartFields>()(Type.Object({ blueprintId: id() })),
-    async (req) =>
-      ok<ExamAttempt>(withPictures(req, await repo.start(ctx, signedInUser(req).id, req.body.blueprintId)), {
-        msg: '考试开始',
-      }),
+    async (req) => {
+      const userId = signedInUser(req).id;
+      const started = await repo.start(ctx, userId, req.body.blueprintId);
+      // what the student was expected to score, for the result to show beside the score
+      await keepPrediction(ctx, userId, started.attemptId, started.blueprintId);
+      return ok<ExamAttempt>(withPictures(req, started), { msg: '考试开始' });
+    },
   );
 
   app.post(

@@ -91,3 +91,31 @@ export function placeDue(due: number, now: number, rules: PlanRules, load: (day:
   }
   return at.valueOf();
 }
+
+/** What the scheduler remembers of a card: its stability in days and its difficulty. */
+export interface Memory {
+  stability: number;
+  difficulty: number;
+}
+
+/** Days between two times as the scheduler counts them: calendar days in UTC. */
+const daysBetween = (from: number, to: number) => Math.floor(to / DAY_MS) - Math.floor(from / DAY_MS);
+
+/**
+ * The memory after an answer at `at` of a card last answered at `last`, the days between them counted as the
+ * scheduler counts them (an answer within the day moves the memory by the short-term rule): a right one rates
+ * Good; a wrong one rates Again and, as the queue brings it back within the minute, is answered right then.
+ */
+export function memoryAfter(m: Memory, last: number, at: number, right: boolean): Memory {
+  const was = { stability: m.stability, difficulty: m.difficulty };
+  const days = daysBetween(last, at);
+  if (right) return scheduler.next_state(was, days, Rating.Good);
+  return scheduler.next_state(scheduler.next_state(was, days, Rating.Again), 0, Rating.Good);
+}
+
+/** The scheduler's interval in whole days for a memory of this stability. */
+export const intervalDays = (stability: number): number => scheduler.next_interval(stability, 0);
+
+/** The forgetting curve `elapsedDays` after the last answer. */
+export const recallAfter = (stability: number, elapsedDays: number): number =>
+  scheduler.forgetting_curve(Math.max(0, elapsedDays), stability);

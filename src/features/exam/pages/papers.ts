@@ -6,6 +6,7 @@ import { paperShelf, PAPERS_NAME } from '@/features/exam/keptPaper';
 import { loadInto, loadOnShow, sayRefusal } from '@/features/exam/refusal';
 import { storedClassId } from '@/store/classId';
 import type { ExamBlueprint, ExamBlueprintStanding } from '@contract/records';
+import { predictionOf } from '@/features/review';
 
 export interface BlueprintRow {
   blueprint: ExamBlueprint;
@@ -29,10 +30,14 @@ export default definePage((app) => {
   });
   const shelf = paperShelf(() => app.records(PAPERS_NAME));
 
+  // the prediction only adds to the list: a list without it still shows
+  const predicted = predictionOf(app);
+
   async function load() {
     const classId = storedClassId(app.storage);
     state.noCategory = classId === '';
     if (state.noCategory) return;
+    void predicted.load();
     await loadInto(
       app,
       state,
@@ -60,6 +65,8 @@ export default definePage((app) => {
 
   return {
     state,
+    predicted: predicted.state,
+    openGain: predicted.openGain,
     // shown again after an exam: the scores and the running paper change
     onShow: loadOnShow(app, load),
     retry: load,

@@ -9,6 +9,7 @@ import { setAside, uncountedOf } from '@/features/exam/uncounted';
 import { queuedAnswers } from '@/features/exam/queued';
 import { moveUnsent } from '@/features/exam/unsent';
 import { type RingData, ringOptions } from '@/features/practice';
+import type { PredictedScore } from '@contract/records';
 
 /** A handed-in paper: the score, the time used, the tally by type and by chapter, and the way into the review. */
 export default definePage((app) => {
@@ -24,6 +25,8 @@ export default definePage((app) => {
     failed: false,
     /** Answers given on this device that the server never took: the score is without them. */
     uncounted: 0,
+    /** What was predicted when the paper started; null when none was kept or it could not be read. */
+    predicted: null as PredictedScore | null,
     byType: computed(() => byType(questions.value)),
     byChapter: computed(() => byChapter(questions.value)),
     cells: computed(() => questions.value.map(markedCell)),
@@ -44,6 +47,11 @@ export default definePage((app) => {
     opts: { ...ringOptions, color: ['#1890FF', '#ff0000', '#999999', '#ff9900'] },
   });
 
+  async function loadPredicted() {
+    const kept = await app.calls.predictionHistory();
+    state.predicted = (kept.ok && kept.value.find((k) => k.attemptId === attemptId)?.predicted) || null;
+  }
+
   async function load() {
     await app.outbox.start();
     await moveUnsent(app.storage, app.outbox);
@@ -63,6 +71,8 @@ export default definePage((app) => {
           usedSeconds: Math.round(((a.submittedAt ?? a.startedAt) - a.startedAt) / 1000),
         });
         questions.value = a.questions.map(toSheet);
+        // beside the score only: the result shows without it
+        void loadPredicted();
         // saves the server refused after the paper closed never counted
         setAside(app.storage, attemptId, queuedAnswers(app.outbox.state.items, attemptId, 'refused'));
         state.uncounted = uncountedOf(app.storage, attemptId, a.questions);

@@ -1,5 +1,10 @@
 // The review queue's and study statistics' endpoints: the server judges each answer and schedules its question.
-import type { ReviewAnswerFields, ReviewDaysFields, ReviewPlanFields } from '@contract/fields';
+import type {
+  ReviewAnswerFields,
+  ReviewDaysFields,
+  ReviewPlanFields,
+  ScorePredictionFields,
+} from '@contract/fields';
 import * as read from './readers';
 import { sentAs, type CallKit, type Sending } from '@/endpoints/callKit';
 
@@ -19,4 +24,10 @@ export const reviewCalls = ({ ask }: CallKit) => ({
     // the calendar's second marks: without them it still shows the check-ins
     ask('reviewDays', { month } satisfies ReviewDaysFields, read.reviewDays, { quiet: true }),
   studyStats: () => ask('studyStats', {}, read.studyStats),
+  /** Quiet: the prediction is drawn beside other content, which stays when it fails. */
+  scorePrediction: (classId: ScorePredictionFields['classId']) =>
+    ask('scorePrediction', { classId } satisfies ScorePredictionFields, read.scorePrediction, {
+      quiet: true,
+    }),
+  predictionHistory: () => ask('predictionHistory', {}, read.predictionHistory, { quiet: true }),
 });

@@ -5,6 +5,7 @@ import { reviewRoutes } from '@/features/review/routes';
 import type { ChapterStats, StudyDay, TypeStats } from '@contract/records';
 import { askToSignIn } from '@/app/askToSignIn';
 import { CODE_REFUSED } from '@contract/envelope';
+import { predictionOf } from '@/features/review/prediction/load';
 
 export const typeNames: Readonly<Record<TypeStats['type'], string>> = {
   '1': '单选题',
@@ -23,9 +24,12 @@ export default definePage((app) => {
     failed: false,
   });
 
+  // the prediction and the kept ones sit beside the figures: without them the page still shows
+  const predicted = predictionOf(app);
+
   async function load(): Promise<void> {
     state.failed = false;
-    const stats = await app.calls.studyStats();
+    const [stats] = await Promise.all([app.calls.studyStats(), predicted.load(), predicted.loadKept()]);
     if (!stats.ok && stats.code === CODE_REFUSED) return await askToSignIn(app);
     if (!stats.ok) {
       state.failed = true;
@@ -37,6 +41,8 @@ export default definePage((app) => {
 
   return {
     state,
+    predicted: predicted.state,
+    openGain: predicted.openGain,
     onLoad: load,
     // coming back from a chapter's practice shows its answers; a guest back from the sign-in is not asked again
     onShow: () => (state.loaded ? load() : undefined),
