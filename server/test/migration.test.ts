@@ -78,6 +78,7 @@ describe('a SQLite file made before the migrator', () => {
         '0009_question_pictures_and_retiring',
         '0010_exam_verdicts',
         '0011_idempotency_keys',
+        '0012_study_stats_indexes',
       ]);
       expect(db.pragma('user_version', { simple: true })).toBe(5);
       expect(db.prepare(`SELECT COUNT(*) FROM users WHERE phone = '13800000000'`).pluck().get()).toBe(1);
@@ -114,6 +115,8 @@ describe('a SQLite file made before the migrator', () => {
     answer.run(2, choice, 'A', '');
     // back to before the verdicts: that step and the ones after it run again
     db.exec(`DROP TABLE exam_verdicts; DROP TABLE exam_filed; DROP TABLE idempotency_keys;
+               DROP INDEX review_log_questions; DROP INDEX review_cards_recall;
+               CREATE INDEX review_cards_due ON review_cards (user_id, due);
                DELETE FROM kysely_migration WHERE name >= '0010_exam_verdicts'`);
     db.close();
     await (await buildApp({ db: file, mode: 'test' })).close();

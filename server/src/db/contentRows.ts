@@ -26,7 +26,7 @@ export const contentChanged = (db: Db): Promise<void> => writeContent(db, async 
  * A map per database, started afresh whenever the content changed. A read in flight keeps into the map it
  * started with, which nothing reads any more.
  */
-function keptPerDb<K, V>(): (db: Db) => Map<K, V> {
+export function keptPerDb<K, V>(): (db: Db) => Map<K, V> {
   const byDb = new WeakMap<Db, { generation: number; map: Map<K, V> }>();
   return (db) => {
     const generation = contentGeneration(db);

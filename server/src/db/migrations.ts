@@ -597,6 +597,29 @@ function idempotencyKeys(engine: Engine): Migration {
   };
 }
 
+/**
+ * The study statistics read only the student's own index entries: the answers of a window of days by question,
+ * and each card's stability and last answer in due order. The wider card index serves the due lists as the one
+ * it replaces did.
+ */
+function studyStatsIndexes(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createIndex('review_log_questions')
+        .on('review_log')
+        .columns(['user_id', 'day', 'question_id', 'is_right'])
+        .execute();
+      await db.schema
+        .createIndex('review_cards_recall')
+        .on('review_cards')
+        .columns(['user_id', 'due', 'question_id', 'stability', 'last_review'])
+        .execute();
+      await db.schema.dropIndex('review_cards_due').execute();
+    },
+  };
+}
+
 /** Every step by name, run once each and in name order by Kysely's migrator on either engine. */
 export const migrations = (engine: Engine): Record<string, Migration> => ({
   '0001_schema': firstSchema(engine),
@@ -610,4 +633,5 @@ export const migrations = (engine: Engine): Record<string, Migration> => ({
   '0009_question_pictures_and_retiring': questionPicturesAndRetiring(engine),
   '0010_exam_verdicts': examVerdicts(engine),
   '0011_idempotency_keys': idempotencyKeys(engine),
+  '0012_study_stats_indexes': studyStatsIndexes(),
 });

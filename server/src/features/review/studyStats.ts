@@ -9,10 +9,12 @@ import type {
   TypeStats,
 } from '../../../../contract/records.ts';
 import type { Ctx } from '../../context.ts';
-import { contentFact } from '../../db/contentRows.ts';
+import { contentFact, keptPerDb } from '../../db/contentRows.ts';
 import { all, one, type Columns } from '../../db/query.ts';
+import type { Db } from '../../db/schema.ts';
+import { statement } from '../../db/statement.ts';
 import { servesQuestions } from '../practice/index.ts';
-import { dayOf, recall, type StoredCard } from './schedule.ts';
+import { dayOf, recall } from './schedule.ts';
 
 const STATS_DAYS = 30;
 const TYPES: ExamQuestionType[] = ['1', '2', '3'];
@@ -61,10 +63,50 @@ const chapterBank = contentFact(async (db, chapterId) =>
   ),
 );
 
+interface QuestionPlace {
+  chapterId: number;
+  type: string;
+}
+
+// a question's chapter and type are content: kept per content version, the missing ones read in one query
+const placesKept = keptPerDb<number, QuestionPlace>();
+const PLACES_PER_QUERY = 500;
+
+async function questionPlaces(db: Db, ids: Iterable<number>): Promise<Map<number, QuestionPlace>> {
+  const places = placesKept(db);
+  const missing = [...new Set(ids)].filter((id) => !places.has(id));
+  for (let i = 0; i < missing.length; i += PLACES_PER_QUERY) {
+    const rows = await all<Columns<'questions', 'id' | 'type'> & Columns<'units', 'chapter_id'>>(
+      db.k,
+      sql`SELECT q.id, q.type, u.chapter_id FROM questions q JOIN units u ON u.id = q.unit_id
+            WHERE q.id IN (${sql.join(missing.slice(i, i + PLACES_PER_QUERY))})`,
+    );
+    for (const r of rows) places.set(r.id, { chapterId: r.chapter_id, type: r.type });
+  }
+  return places;
+}
+
+// both read the student's own entries of an index alone
+const windowAnswers = statement<
+  Columns<'review_log', 'day' | 'question_id'> & { answered: number; right: number },
+  [userId: number, firstDay: string]
+>(
+  `SELECT day, question_id, COUNT(*) AS answered, SUM(is_right) AS "right" FROM review_log
+     WHERE user_id = ? AND day >= ? GROUP BY day, question_id`,
+);
+const recallCards = statement<
+  Columns<'review_cards', 'question_id' | 'stability' | 'last_review'>,
+  [userId: number]
+>(
+  `SELECT question_id, stability, last_review FROM review_cards WHERE user_id = ?
+     ORDER BY due, question_id`,
+);
+
 /**
  * The student's figures per chapter worked in and per question type, over the chapters worked in: answers and
- * accuracy of the last 30 days and per day, grouped in SQL on the student's rows; seen against the bank; and the
- * mean of the library's recall over the seen questions, which needs each card.
+ * accuracy of the last 30 days and per day, counted per question on the student's rows; seen against the bank;
+ * and the mean of the library's recall over the seen questions, which needs each card. Which chapter and type a
+ * question has is content, kept in memory.
  */
 export async function studyStats(ctx: Ctx, userId: number): Promise<StudyStats> {
   const now = ctx.now();
@@ -73,43 +115,42 @@ export async function studyStats(ctx: Ctx, userId: number): Promise<StudyStats> 
       .subtract(STATS_DAYS - 1, 'day')
       .valueOf(),
   );
-  const answers = await all<
-    Columns<'units', 'chapter_id'> & Columns<'questions', 'type'> & { answered: number; right: number }
-  >(
-    ctx.db.k,
-    sql`SELECT u.chapter_id, q.type, COUNT(*) AS answered, SUM(l.is_right) AS "right"
-          FROM review_log l JOIN questions q ON q.id = l.question_id JOIN units u ON u.id = q.unit_id
-          WHERE l.user_id = ${userId} AND l.day >= ${firstDay} GROUP BY u.chapter_id, q.type`,
-  );
-  const cards = await all<StoredCard & Columns<'units', 'chapter_id'> & Columns<'questions', 'type'>>(
-    ctx.db.k,
-    sql`SELECT u.chapter_id, q.type, c.due, c.stability, c.difficulty, c.elapsed_days, c.scheduled_days,
-          c.learning_steps, c.reps, c.lapses, c.state, c.last_review
-          FROM review_cards c JOIN questions q ON q.id = c.question_id JOIN units u ON u.id = q.unit_id
-          WHERE c.user_id = ${userId}`,
-  );
-  const perDay = await all<Columns<'review_log', 'day'> & { answered: number; right: number }>(
-    ctx.db.k,
-    sql`SELECT day, COUNT(*) AS answered, SUM(is_right) AS "right" FROM review_log
-          WHERE user_id = ${userId} AND day >= ${firstDay} GROUP BY day`,
-  );
+  const answers = await windowAnswers.all(ctx.db, userId, firstDay);
+  const cards = await recallCards.all(ctx.db, userId);
+  const places = await questionPlaces(ctx.db, [
+    ...answers.map((a) => a.question_id),
+    ...cards.map((c) => c.question_id),
+  ]);
 
   const chapters = new Map<number, Tally>();
   const types = new Map<string, Tally>(TYPES.map((t) => [t, emptyTally()]));
-  const tallies = (chapterId: number, type: string) => {
-    if (!chapters.has(chapterId)) chapters.set(chapterId, emptyTally());
-    return [chapters.get(chapterId)!, types.get(type)].filter((t) => t !== undefined);
+  const tally = (t: Tally | undefined, answered: number, right: number, seen: number, recalled: number) => {
+    if (!t) return;
+    t.answered += answered;
+    t.right += right;
+    t.seen += seen;
+    t.recallSum += recalled;
   };
-  for (const a of answers)
-    for (const t of tallies(a.chapter_id, a.type)) {
-      t.answered += Number(a.answered);
-      t.right += Number(a.right);
-    }
-  for (const c of cards)
-    for (const t of tallies(c.chapter_id, c.type)) {
-      t.seen += 1;
-      t.recallSum += recall(c, now);
-    }
+  // a question no longer in the bank counts nowhere
+  const count = (questionId: number, answered: number, right: number, seen: number, recalled: number) => {
+    const place = places.get(questionId);
+    if (!place) return;
+    let chapter = chapters.get(place.chapterId);
+    if (!chapter) chapters.set(place.chapterId, (chapter = emptyTally()));
+    tally(chapter, answered, right, seen, recalled);
+    tally(types.get(place.type), answered, right, seen, recalled);
+  };
+  const perDay = new Map<string, { answered: number; right: number }>();
+  for (const a of answers) {
+    const [answered, right] = [Number(a.answered), Number(a.right)];
+    const day = perDay.get(a.day);
+    if (day) {
+      day.answered += answered;
+      day.right += right;
+    } else perDay.set(a.day, { answered, right });
+    count(a.question_id, answered, right, 0, 0);
+  }
+  for (const c of cards) count(c.question_id, 0, 0, 1, recall(c, now));
 
   const chapterRows: ChapterStats[] = [];
   for (const [chapterId, tally] of chapters) {
@@ -127,7 +168,7 @@ export async function studyStats(ctx: Ctx, userId: number): Promise<StudyStats> 
     types: [...types]
       .filter(([, t]) => t.inBank > 0)
       .map(([type, t]): TypeStats => ({ type: type as ExamQuestionType, ...figuresOf(t) })),
-    days: lastDays(now, new Map(perDay.map((d) => [d.day, d]))),
+    days: lastDays(now, perDay),
   };
 }
 
