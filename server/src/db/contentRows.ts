@@ -26,7 +26,7 @@ export const contentChanged = (db: Db): Promise<void> => writeContent(db, async 
  * A map per database, started afresh whenever the content changed. A read in flight keeps into the map it
  * started with, which nothing reads any more.
  */
-export function keptPerDb<K, V>(): (db: Db) => Map<K, V> {
+function keptPerDb<K, V>(): (db: Db) => Map<K, V> {
   const byDb = new WeakMap<Db, { generation: number; map: Map<K, V> }>();
   return (db) => {
     const generation = contentGeneration(db);
@@ -93,5 +93,25 @@ export function contentFact<V>(
     const answer = await query(db, key);
     if (answer !== undefined) answers.set(key, answer);
     return answer;
+  };
+}
+
+const IDS_PER_READ = 500;
+
+/**
+ * Facts of content rows by id, kept per database and content version like `contentFact`; the ids not kept yet are
+ * read together, a few hundred a query. Answers the map kept for the ids asked (it may hold others); an id the
+ * read does not answer is never kept.
+ */
+export function contentFacts<V>(
+  read: (db: Db, ids: number[]) => Promise<[id: number, fact: V][]>,
+): (db: Db, ids: Iterable<number>) => Promise<ReadonlyMap<number, V>> {
+  const factsOf = keptPerDb<number, V>();
+  return async (db, ids) => {
+    const facts = factsOf(db);
+    const missing = [...new Set(ids)].filter((id) => !facts.has(id));
+    for (let i = 0; i < missing.length; i += IDS_PER_READ)
+      for (const [id, fact] of await read(db, missing.slice(i, i + IDS_PER_READ))) facts.set(id, fact);
+    return facts;
   };
 }

@@ -15,6 +15,7 @@ import { isRight } from '../../../../contract/judge.ts';
 import { addWrong } from '../practice/index.ts';
 import { recordExam, recordExamMark } from '../review/index.ts';
 import type { Ctx } from '../../context.ts';
+import { contentFact, contentFacts } from '../../db/contentRows.ts';
 import { all, one, run, type Q, type Columns, type Row } from '../../db/query.ts';
 import { fail } from '../../lib/envelope.ts';
 import { drawPaper, poolsOf, shortPart, type PaperPart, type Pools, type RandomInt } from './paper.ts';
@@ -74,17 +75,17 @@ async function blueprint(ctx: Ctx, id: number): Promise<ExamBlueprint | undefine
   return row && toBlueprint(ctx, row);
 }
 
-/** The category's questions by chapter and type, the chapter-practice sets first. */
-async function categoryPools(ctx: Ctx, classId: number): Promise<Pools> {
+/** The category's questions by chapter and type, the chapter-practice sets first: content, read once per version. */
+const categoryPools = contentFact(async (db, classId): Promise<Pools> => {
   const rows = await all<Columns<'questions', 'id' | 'type' | 'content'> & { chapter_id: number }>(
-    ctx.db.k,
+    db.k,
     sql`SELECT q.id, c.id AS chapter_id, q.type, q.content FROM questions q
           JOIN units u ON u.id = q.unit_id JOIN chapters c ON c.id = u.chapter_id
           JOIN practice_sets s ON s.tree_id = c.tree_id
           WHERE s.class_id = ${classId} AND q.retired_at IS NULL ORDER BY s.status_code, s.id, c.sort, c.id, u.sort, u.id, q.sort, q.id`,
   );
   return poolsOf(rows.map((r) => ({ id: r.id, chapterId: r.chapter_id, type: r.type, stem: r.content })));
-}
+});
 
 const attemptOf = (ctx: Ctx, userId: number, attemptId: number) =>
   one<AttemptRow>(ctx.db.k, sql`SELECT * FROM exam_attempts WHERE id = ${attemptId} AND user_id = ${userId}`);
@@ -98,15 +99,20 @@ const runningOf = (ctx: Ctx, userId: number, blueprintId: number) =>
 
 const paperOf = (a: AttemptRow) => JSON.parse(a.questions) as number[];
 
-async function questionsOf(ctx: Ctx, ids: number[]): Promise<Map<number, QuestionRow>> {
-  const rows = await all<QuestionRow>(
-    ctx.db.k,
-    sql`SELECT q.*, c.id AS chapter_id, c.name AS chapter_name FROM questions q
-          JOIN units u ON u.id = q.unit_id JOIN chapters c ON c.id = u.chapter_id
-          WHERE q.id IN (${sql.join(ids.length ? ids : [0])})`,
-  );
-  return new Map(rows.map((r) => [r.id, r]));
-}
+// a paper's questions with their chapters are content, kept per version; a retired one still shows on its papers
+const paperQuestions = contentFacts(async (db, ids) =>
+  (
+    await all<QuestionRow>(
+      db.k,
+      sql`SELECT q.*, c.id AS chapter_id, c.name AS chapter_name FROM questions q
+            JOIN units u ON u.id = q.unit_id JOIN chapters c ON c.id = u.chapter_id
+            WHERE q.id IN (${sql.join(ids)})`,
+    )
+  ).map((r): [number, QuestionRow] => [r.id, Object.freeze(r)]),
+);
+
+const questionsOf = (ctx: Ctx, ids: number[]): Promise<ReadonlyMap<number, QuestionRow>> =>
+  paperQuestions(ctx.db, ids);
 
 async function answersOf(q: Q, attemptId: number): Promise<Map<number, AnswerRow>> {
   const rows = await all<AnswerRow>(
@@ -139,7 +145,7 @@ interface Marked {
 
 function tally(
   a: AttemptRow,
-  questions: Map<number, QuestionRow>,
+  questions: ReadonlyMap<number, QuestionRow>,
   answers: Map<number, AnswerRow>,
   points: Record<string, number>,
 ): Marked {
@@ -159,16 +165,22 @@ async function mark(ctx: Ctx, a: AttemptRow, points: Record<string, number>): Pr
   return tally(a, await questionsOf(ctx, paperOf(a)), await answersOf(ctx.db.k, a.id), points);
 }
 
+// three parameters a row, well within either engine's limit
+const VERDICTS_PER_WRITE = 300;
+
 /**
  * Keeps each question's verdict and files a wrong one in the wrong-question book, once per attempt and question:
  * a mark changed back to right leaves it in the book, and a wrong one again does not count it twice.
  */
 async function settle(ctx: Ctx, q: Q, a: AttemptRow, verdicts: Map<number, Verdict>): Promise<void> {
-  for (const [id, verdict] of verdicts)
+  // a paper's verdicts in one write, not one each
+  const rows = [...verdicts].map(([id, verdict]) => sql`(${a.id}, ${id}, ${verdict})`);
+  for (let i = 0; i < rows.length; i += VERDICTS_PER_WRITE)
     await run(
       q,
-      sql`INSERT INTO exam_verdicts (attempt_id, question_id, verdict) VALUES (${a.id}, ${id}, ${verdict})
-                ON CONFLICT (attempt_id, question_id) DO UPDATE SET verdict = excluded.verdict`,
+      sql`INSERT INTO exam_verdicts (attempt_id, question_id, verdict)
+            VALUES ${sql.join(rows.slice(i, i + VERDICTS_PER_WRITE))}
+            ON CONFLICT (attempt_id, question_id) DO UPDATE SET verdict = excluded.verdict`,
     );
   // in id order, so two papers of the student filed at once take the book's rows in the same order
   const wrong = [...verdicts].filter(([, v]) => v === 'wrong').map(([id]) => id);
@@ -223,7 +235,7 @@ export async function start(
   if (!b) throw fail('试卷不存在');
   const running = await runningOf(ctx, userId, blueprintId);
   if (running) return attempt(ctx, userId, running.id);
-  const pools = await categoryPools(ctx, b.classId);
+  const pools = (await categoryPools(ctx.db, b.classId))!;
   if (shortPart(b.parts, pools)) throw fail('题库题目不足，暂时无法按该试卷组卷');
   const paper = drawPaper(b.parts, pools, random);
   const now = ctx.now();
@@ -265,7 +277,7 @@ async function rescore(
   ctx: Ctx,
   q: Q,
   a: AttemptRow,
-  questions: Map<number, QuestionRow>,
+  questions: ReadonlyMap<number, QuestionRow>,
   points: Record<string, number>,
 ): Promise<void> {
   const { score, verdicts } = tally(a, questions, await answersOf(q, a.id), points);

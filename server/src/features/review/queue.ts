@@ -198,6 +198,7 @@ type ExamGiven = Columns<'exam_answers', 'question_id' | 'answer' | 'mark'>;
 
 /** Each question's answer id is made from the attempt, so an answer of an attempt is fed once however often. */
 async function feedExam(ctx: Ctx, userId: number, attemptId: number, given: ExamGiven[]): Promise<void> {
+  if (given.length === 0) return;
   const questions = await questionsByIds(
     ctx,
     given.map((g) => g.question_id),

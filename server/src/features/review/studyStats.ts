@@ -9,9 +9,8 @@ import type {
   TypeStats,
 } from '../../../../contract/records.ts';
 import type { Ctx } from '../../context.ts';
-import { contentFact, keptPerDb } from '../../db/contentRows.ts';
+import { contentFact, contentFacts } from '../../db/contentRows.ts';
 import { all, one, type Columns } from '../../db/query.ts';
-import type { Db } from '../../db/schema.ts';
 import { statement } from '../../db/statement.ts';
 import { servesQuestions } from '../practice/index.ts';
 import { dayOf, recall } from './schedule.ts';
@@ -68,23 +67,16 @@ interface QuestionPlace {
   type: string;
 }
 
-// a question's chapter and type are content: kept per content version, the missing ones read in one query
-const placesKept = keptPerDb<number, QuestionPlace>();
-const PLACES_PER_QUERY = 500;
-
-async function questionPlaces(db: Db, ids: Iterable<number>): Promise<Map<number, QuestionPlace>> {
-  const places = placesKept(db);
-  const missing = [...new Set(ids)].filter((id) => !places.has(id));
-  for (let i = 0; i < missing.length; i += PLACES_PER_QUERY) {
-    const rows = await all<Columns<'questions', 'id' | 'type'> & Columns<'units', 'chapter_id'>>(
+// a question's chapter and type are content
+const questionPlaces = contentFacts(async (db, ids) =>
+  (
+    await all<Columns<'questions', 'id' | 'type'> & Columns<'units', 'chapter_id'>>(
       db.k,
       sql`SELECT q.id, q.type, u.chapter_id FROM questions q JOIN units u ON u.id = q.unit_id
-            WHERE q.id IN (${sql.join(missing.slice(i, i + PLACES_PER_QUERY))})`,
-    );
-    for (const r of rows) places.set(r.id, { chapterId: r.chapter_id, type: r.type });
-  }
-  return places;
-}
+            WHERE q.id IN (${sql.join(ids)})`,
+    )
+  ).map((r): [number, QuestionPlace] => [r.id, { chapterId: r.chapter_id, type: r.type }]),
+);
 
 // both read the student's own entries of an index alone
 const windowAnswers = statement<
