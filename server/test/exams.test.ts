@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { isRight } from '../../contract/judge.ts';
-import { call, CODE_OK, login, newUser, rows, testApp } from './helpers.ts';
+import { writeContent } from '../src/db/contentRows.ts';
+import { bound } from '../src/db/query.ts';
+import { call, CODE_OK, login, newUser, retire, rows, testApp } from './helpers.ts';
 
 // a test may hold back feeding an attempt to the review queue, to see what waits for it
 const feeding = vi.hoisted(() => ({ held: Promise.resolve() }));
@@ -125,6 +127,39 @@ describe('a paper', () => {
     expect(Object.fromEntries(drawn)).toEqual(
       Object.fromEntries(parts.map((p) => [`${p.chapterId} ${p.chapterName} ${p.type}`, p.count])),
     );
+  });
+});
+
+describe('a bank an import changed', () => {
+  it('draws the next paper from the questions still served, and shows a paper with the texts as they are now', async () => {
+    // a bank of its own: the import below retires questions
+    const changed = await testApp({ now: () => clock });
+    const { token } = await newUser(changed);
+    const exam = async <T>(path: string, body: Body) =>
+      (await call<T>(changed, `front/exam/${path}`, body, { encoding: 'json', token })).env;
+    const first = (await exam<Attempt>('start', { blueprintId: QUICK })).data!;
+    await exam('submit', { attemptId: first.attemptId });
+    const [multiple] = ofType(first, '2');
+    const [single] = ofType(first, '1');
+    await writeContent(changed.ctx.db, (q) =>
+      bound('UPDATE questions SET content = ? WHERE id = ?', ['改过的题干', single.practiceId]).execute(q),
+    );
+    const shown = (await exam<Attempt>('attempt', { attemptId: first.attemptId })).data!;
+    expect(shown.questions.find((q) => q.practiceId === single.practiceId)).toMatchObject({
+      content: '改过的题干',
+    });
+    // every multiple choice of the chapter the paper drew one from leaves the bank
+    const multiples = await rows<{ id: number }>(
+      changed,
+      `SELECT q.id FROM questions q JOIN units u ON u.id = q.unit_id WHERE u.chapter_id = ? AND q.type = '2'`,
+      multiple.chapterId,
+    );
+    await retire(
+      changed,
+      multiples.map((m) => m.id),
+    );
+    const next = await exam<Attempt>('start', { blueprintId: QUICK });
+    expect(next.msg).toBe('题库题目不足，暂时无法按该试卷组卷');
   });
 });
 
