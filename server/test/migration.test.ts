@@ -115,7 +115,7 @@ describe('a SQLite file made before the migrator', () => {
     answer.run(2, choice, 'A', '');
     // back to before the verdicts: that step and the ones after it run again
     db.exec(`DROP TABLE exam_verdicts; DROP TABLE exam_filed; DROP TABLE idempotency_keys;
-               DROP INDEX review_log_questions; DROP INDEX review_cards_recall;
+               DROP INDEX review_log_questions; DROP INDEX review_log_last; DROP INDEX review_cards_recall;
                CREATE INDEX review_cards_due ON review_cards (user_id, due);
                DELETE FROM kysely_migration WHERE name >= '0010_exam_verdicts'`);
     db.close();

@@ -10,7 +10,7 @@ import type {
 } from '../../contract/records.ts';
 import { contentChanged, writeContent } from '../src/db/contentRows.ts';
 import { bound } from '../src/db/query.ts';
-import { call, CODE_OK, newUser, retire, rows, testApp } from './helpers.ts';
+import { call, CODE_OK, login, newUser, retire, rows, testApp } from './helpers.ts';
 
 // the library's default weights with a single learning step of one minute
 const oneStep = generatorParameters({ learning_steps: ['1m'] });
@@ -361,9 +361,10 @@ describe('the study statistics', () => {
     expect(chapter.recall).toBeCloseTo(library.forgetting_curve(0.5, missed.stability), 12);
   });
 
-  it('follow the answers, a question an import moved to another chapter and type, and a card it dropped', async () => {
+  it('follow each new answer, a question an import moved to another chapter and type, and a card it dropped', async () => {
     clock = dayjs('2027-04-10T09:00').valueOf();
-    const { token } = await newUser(moving);
+    const student = await newUser(moving);
+    let token = student.token;
     const stats = () => data<StudyStats>(token, 'front/review/stats', {}, moving);
     const figures = (s: StudyStats) => ({
       chapters: s.chapters.map((c) => [c.chapterId, c.answered, c.right, c.seen]),
@@ -377,14 +378,22 @@ describe('the study statistics', () => {
       [2, 3, 2, 3],
       [3, 1, 1, 1],
     ]);
+    await answer(token, SINGLE_3, 'B', {}, moving);
+    expect(figures(await stats()).chapters).toEqual([
+      [2, 4, 3, 4],
+      [3, 1, 1, 1],
+    ]);
     // the first single choice becomes a multiple choice of chapter 3's first unit; the second leaves the bank
     await writeContent(moving.ctx.db, (q) =>
       bound(`UPDATE questions SET unit_id = 8, type = '2' WHERE id = ?`, [SINGLE]).execute(q),
     );
     await retire(moving, [SINGLE_2]);
+    expect(figures(await stats()).chapters).toEqual([
+      [3, 2, 1, 2],
+      [2, 3, 3, 2],
+    ]);
     clock += MINUTE;
     await answer(token, SINGLE, 'D', {}, moving);
-    await answer(token, SINGLE_3, 'B', {}, moving);
     const kept = await stats();
     expect(figures(kept)).toEqual({
       chapters: [
@@ -400,6 +409,14 @@ describe('the study statistics', () => {
     // read afresh, with nothing kept
     await contentChanged(moving.ctx.db);
     expect(await stats()).toEqual(kept);
+    // a month on, the answers have left the window and the cards stay
+    clock += 30 * DAY;
+    token = await login(moving, student.phone, 'secret123');
+    expect(figures(await stats()).types).toEqual([
+      ['1', 0, 0, 2],
+      ['2', 0, 0, 2],
+      ['3', 0, 0, 0],
+    ]);
   });
 
   it('count the window’s first day, the 30th back from today, and not the day before it', async () => {

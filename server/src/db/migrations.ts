@@ -599,8 +599,8 @@ function idempotencyKeys(engine: Engine): Migration {
 
 /**
  * The study statistics read only the student's own index entries: the answers of a window of days by question,
- * and each card's stability and last answer in due order. The wider card index serves the due lists as the one
- * it replaces did.
+ * each card's stability and last answer in due order, and the student's last answer, which tells whether what
+ * they read before still holds. The wider card index serves the due lists as the one it replaces did.
  */
 function studyStatsIndexes(): Migration {
   return {
@@ -610,6 +610,7 @@ function studyStatsIndexes(): Migration {
         .on('review_log')
         .columns(['user_id', 'day', 'question_id', 'is_right'])
         .execute();
+      await db.schema.createIndex('review_log_last').on('review_log').columns(['user_id', 'id']).execute();
       await db.schema
         .createIndex('review_cards_recall')
         .on('review_cards')

@@ -10,10 +10,12 @@ import type {
 } from '../../../../contract/records.ts';
 import type { Ctx } from '../../context.ts';
 import { contentFact, contentFacts } from '../../db/contentRows.ts';
+import { contentGeneration } from '../../db/contentVersion.ts';
+import { keptAnswers } from '../../db/kept.ts';
 import { all, one, type Columns } from '../../db/query.ts';
 import { statement } from '../../db/statement.ts';
 import { servesQuestions } from '../practice/index.ts';
-import { dayOf, recall } from './schedule.ts';
+import { dayOf, recall, type StoredCard } from './schedule.ts';
 
 const STATS_DAYS = 30;
 const TYPES: ExamQuestionType[] = ['1', '2', '3'];
@@ -93,66 +95,146 @@ const recallCards = statement<
   `SELECT question_id, stability, last_review FROM review_cards WHERE user_id = ?
      ORDER BY due, question_id`,
 );
+// every answer that moves a card is logged first, so the student's last log row marks both as read
+const lastAnswer = statement<{ last: number | null }, [userId: number]>(
+  'SELECT MAX(id) AS "last" FROM review_log WHERE user_id = ?',
+);
 
-/**
- * The student's figures per chapter worked in and per question type, over the chapters worked in: answers and
- * accuracy of the last 30 days and per day, counted per question on the student's rows; seen against the bank;
- * and the mean of the library's recall over the seen questions, which needs each card. Which chapter and type a
- * question has is content, kept in memory.
- */
-export async function studyStats(ctx: Ctx, userId: number): Promise<StudyStats> {
-  const now = ctx.now();
-  const firstDay = dayOf(
-    dayjs(now)
-      .subtract(STATS_DAYS - 1, 'day')
-      .valueOf(),
-  );
+interface Counted {
+  answered: number;
+  right: number;
+}
+
+/** A chapter the student worked in: its answers in the window, where it opens and what its bank holds. */
+interface WorkedChapter extends Counted {
+  chapterId: number;
+  place: ChapterPlace | undefined;
+  bank: { type: string; questions: number }[];
+}
+
+/** What the figures need of a student's rows, whatever the time of day: all but recall, which moves with it. */
+interface StudentRows {
+  lastAnswer: number | null;
+  contentGeneration: number;
+  firstDay: string;
+  chapters: WorkedChapter[];
+  types: Map<string, Counted>;
+  days: Map<string, Counted>;
+  /** In due order, so the recall sums add up as they always have; `chapter` indexes `chapters`. */
+  cards: { chapter: number; type: string; card: Pick<StoredCard, 'stability' | 'last_review'> }[];
+}
+
+const STUDENTS_KEPT = 2000;
+const kept = keptAnswers<number, StudentRows>(STUDENTS_KEPT);
+
+const countInto = <K>(counts: Map<K, Counted>, key: K, answered: number, right: number) => {
+  const c = counts.get(key);
+  if (c) {
+    c.answered += answered;
+    c.right += right;
+  } else counts.set(key, { answered, right });
+};
+
+async function readStudentRows(ctx: Ctx, userId: number, firstDay: string): Promise<StudentRows> {
+  const generation = contentGeneration(ctx.db);
+  const last = (await lastAnswer.one(ctx.db, userId))?.last ?? null;
+  const before = kept.get(ctx.db, userId);
+  if (
+    before &&
+    before.lastAnswer === last &&
+    before.contentGeneration === generation &&
+    before.firstDay === firstDay
+  )
+    return before;
   const answers = await windowAnswers.all(ctx.db, userId, firstDay);
   const cards = await recallCards.all(ctx.db, userId);
   const places = await questionPlaces(ctx.db, [
     ...answers.map((a) => a.question_id),
     ...cards.map((c) => c.question_id),
   ]);
-
-  const chapters = new Map<number, Tally>();
-  const types = new Map<string, Tally>(TYPES.map((t) => [t, emptyTally()]));
-  const tally = (t: Tally | undefined, answered: number, right: number, seen: number, recalled: number) => {
-    if (!t) return;
-    t.answered += answered;
-    t.right += right;
-    t.seen += seen;
-    t.recallSum += recalled;
-  };
-  // a question no longer in the bank counts nowhere
-  const count = (questionId: number, answered: number, right: number, seen: number, recalled: number) => {
-    const place = places.get(questionId);
-    if (!place) return;
-    let chapter = chapters.get(place.chapterId);
-    if (!chapter) chapters.set(place.chapterId, (chapter = emptyTally()));
-    tally(chapter, answered, right, seen, recalled);
-    tally(types.get(place.type), answered, right, seen, recalled);
-  };
-  const perDay = new Map<string, { answered: number; right: number }>();
+  const chapters = new Map<number, Counted>();
+  const types = new Map<string, Counted>();
+  const days = new Map<string, Counted>();
   for (const a of answers) {
     const [answered, right] = [Number(a.answered), Number(a.right)];
-    const day = perDay.get(a.day);
-    if (day) {
-      day.answered += answered;
-      day.right += right;
-    } else perDay.set(a.day, { answered, right });
-    count(a.question_id, answered, right, 0, 0);
+    countInto(days, a.day, answered, right);
+    // a question no longer in the bank counts in its day only
+    const place = places.get(a.question_id);
+    if (!place) continue;
+    countInto(chapters, place.chapterId, answered, right);
+    countInto(types, place.type, answered, right);
   }
-  for (const c of cards) count(c.question_id, 0, 0, 1, recall(c, now));
+  const seen = cards.flatMap((c) => {
+    const place = places.get(c.question_id);
+    if (place) countInto(chapters, place.chapterId, 0, 0);
+    return place ? [{ place, card: c }] : [];
+  });
+  const worked: WorkedChapter[] = [];
+  for (const [chapterId, counted] of chapters)
+    worked.push({
+      chapterId,
+      ...counted,
+      place: await chapterPlace(ctx.db, chapterId),
+      bank: ((await chapterBank(ctx.db, chapterId)) ?? []).map((b) => ({
+        type: b.type,
+        questions: Number(b.questions),
+      })),
+    });
+  const indexOf = new Map(worked.map((c, i) => [c.chapterId, i]));
+  const rows: StudentRows = {
+    lastAnswer: last,
+    contentGeneration: generation,
+    firstDay,
+    chapters: worked,
+    types,
+    days,
+    cards: seen.map(({ place, card }) => ({
+      chapter: indexOf.get(place.chapterId)!,
+      type: place.type,
+      card,
+    })),
+  };
+  // rows read after a newer answer than `last` are kept under `last`, and read again at the next request
+  kept.set(ctx.db, userId, rows);
+  return rows;
+}
+
+/**
+ * The student's figures per chapter worked in and per question type, over the chapters worked in: answers and
+ * accuracy of the last 30 days and per day, counted per question on the student's rows; seen against the bank;
+ * and the mean of the library's recall over the seen questions, which needs each card at the time asked. What
+ * the rows give is kept per student until a new answer or a content change.
+ */
+export async function studyStats(ctx: Ctx, userId: number): Promise<StudyStats> {
+  const now = ctx.now();
+  const days = windowDays(now);
+  const rows = await readStudentRows(ctx, userId, days[0]);
+
+  const chapters = rows.chapters.map((c): Tally => ({
+    ...emptyTally(),
+    answered: c.answered,
+    right: c.right,
+  }));
+  const types = new Map<string, Tally>(TYPES.map((t) => [t, { ...emptyTally(), ...rows.types.get(t) }]));
+  for (const c of rows.cards) {
+    const recalled = recall(c.card, now);
+    const chapter = chapters[c.chapter];
+    chapter.seen += 1;
+    chapter.recallSum += recalled;
+    const type = types.get(c.type);
+    if (!type) continue;
+    type.seen += 1;
+    type.recallSum += recalled;
+  }
 
   const chapterRows: ChapterStats[] = [];
-  for (const [chapterId, tally] of chapters) {
-    const place = await chapterPlace(ctx.db, chapterId);
-    for (const { type, questions } of (await chapterBank(ctx.db, chapterId)) ?? []) {
-      tally.inBank += Number(questions);
+  for (const [i, { chapterId, place, bank }] of rows.chapters.entries()) {
+    for (const { type, questions } of bank) {
+      chapters[i].inBank += questions;
       const byType = types.get(type);
-      if (byType) byType.inBank += Number(questions);
+      if (byType) byType.inBank += questions;
     }
-    if (place) chapterRows.push({ chapterId, ...place, ...figuresOf(tally) });
+    if (place) chapterRows.push({ chapterId, ...place, ...figuresOf(chapters[i]) });
   }
 
   return {
@@ -160,24 +242,41 @@ export async function studyStats(ctx: Ctx, userId: number): Promise<StudyStats> 
     types: [...types]
       .filter(([, t]) => t.inBank > 0)
       .map(([type, t]): TypeStats => ({ type: type as ExamQuestionType, ...figuresOf(t) })),
-    days: lastDays(now, perDay),
+    days: lastDays(days, rows.days),
   };
 }
 
 /** Lowest accuracy first, then lowest recall; chapters without answers in the window last. */
 function weakestFirst(a: ChapterStats, b: ChapterStats): number {
-  const rank = (c: ChapterStats) => [c.accuracy ?? 2, c.recall ?? 2, c.chapterId];
-  const [x, y] = [rank(a), rank(b)];
-  return x[0] - y[0] || x[1] - y[1] || x[2] - y[2];
+  return (
+    (a.accuracy ?? 2) - (b.accuracy ?? 2) || (a.recall ?? 2) - (b.recall ?? 2) || a.chapterId - b.chapterId
+  );
 }
 
-function lastDays(now: number, counted: Map<string, { answered: number; right: number }>): StudyDay[] {
-  return Array.from({ length: STATS_DAYS }, (_, i) => {
-    const day = dayOf(
-      dayjs(now)
-        .subtract(STATS_DAYS - 1 - i, 'day')
-        .valueOf(),
-    );
+/**
+ * The window's days, oldest first, for the day `now` falls on: the same for every time of that day, so worked
+ * out once a day rather than on every request.
+ */
+const windowDays = (() => {
+  let kept: { today: string; days: string[] } | undefined;
+  return (now: number): string[] => {
+    const today = dayOf(now);
+    if (kept?.today !== today) {
+      const days = Array.from({ length: STATS_DAYS }, (_, i) =>
+        dayOf(
+          dayjs(now)
+            .subtract(STATS_DAYS - 1 - i, 'day')
+            .valueOf(),
+        ),
+      );
+      kept = { today, days };
+    }
+    return kept.days;
+  };
+})();
+
+function lastDays(days: string[], counted: Map<string, { answered: number; right: number }>): StudyDay[] {
+  return days.map((day) => {
     const c = counted.get(day);
     const right = Number(c?.right ?? 0);
     return { day, right, wrong: Number(c?.answered ?? 0) - right };
