@@ -124,7 +124,7 @@ interface StudentRows {
   cards: { chapter: number; type: string; card: Pick<StoredCard, 'stability' | 'last_review'> }[];
 }
 
-const STUDENTS_KEPT = 2000;
+const STUDENTS_KEPT = 500;
 const kept = keptAnswers<number, StudentRows>(STUDENTS_KEPT);
 
 const countInto = <K>(counts: Map<K, Counted>, key: K, answered: number, right: number) => {
