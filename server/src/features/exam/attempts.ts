@@ -107,6 +107,9 @@ const runningOf = (ctx: Ctx, userId: number, blueprintId: number) =>
 
 const paperOf = (a: AttemptRow) => JSON.parse(a.questions) as number[];
 
+/** A paper's question as kept: its row, its choices read once. */
+type PaperQuestion = QuestionRow & { item: readonly string[] };
+
 // a paper's questions with their chapters are content, kept per version; a retired one still shows on its papers
 const paperQuestions = contentFacts(async (db, ids) =>
   (
@@ -116,10 +119,13 @@ const paperQuestions = contentFacts(async (db, ids) =>
             JOIN units u ON u.id = q.unit_id JOIN chapters c ON c.id = u.chapter_id
             WHERE q.id IN (${sql.join(ids)})`,
     )
-  ).map((r): [number, QuestionRow] => [r.id, Object.freeze(r)]),
+  ).map((r): [number, PaperQuestion] => [
+    r.id,
+    Object.freeze({ ...r, item: Object.freeze(JSON.parse(r.items) as string[]) }),
+  ]),
 );
 
-const questionsOf = (ctx: Ctx, ids: number[]): Promise<ReadonlyMap<number, QuestionRow>> =>
+const questionsOf = (ctx: Ctx, ids: number[]): Promise<ReadonlyMap<number, PaperQuestion>> =>
   paperQuestions(ctx.db, ids);
 
 const answerRows = statement<AnswerRow, [attemptId: number]>(
@@ -415,7 +421,7 @@ async function shown(ctx: Ctx, a: AttemptRow): Promise<ExamAttempt> {
       practiceId: q.id,
       type: q.type,
       content: q.content,
-      item: JSON.parse(q.items) as string[],
+      item: q.item as string[],
       ...(q.picture ? { picture: q.picture } : {}),
       points: points[q.type] ?? 0,
       given: given?.answer ?? '',
