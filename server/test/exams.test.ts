@@ -17,6 +17,30 @@ vi.mock('../src/features/review/queue.ts', async (original) => {
   };
 });
 
+// a test may do something just before and after a paper is written, as another request of the student could
+type Around = { before: () => Promise<void>; after: () => Promise<void> };
+const paperInsert = vi.hoisted(() => ({ around: undefined as Around | undefined }));
+vi.mock('../src/db/statement.ts', async (original) => {
+  const real = await original<typeof import('../src/db/statement.ts')>();
+  return {
+    ...real,
+    statement: <Row, Args extends unknown[]>(text: string) => {
+      const made = real.statement<Row, Args>(text);
+      if (!text.startsWith('INSERT INTO exam_attempts')) return made;
+      return {
+        ...made,
+        async one(...args: Parameters<typeof made.one>) {
+          const around = paperInsert.around;
+          await around?.before();
+          const row = await made.one(...args);
+          await around?.after();
+          return row;
+        },
+      };
+    },
+  };
+});
+
 // The server's clock alone: every time below is set here, and no request carries one.
 let clock = Date.UTC(2026, 11, 24, 9, 0, 0);
 const app = await testApp({ now: () => clock });
@@ -160,6 +184,38 @@ describe('a bank an import changed', () => {
     );
     const next = await exam<Attempt>('start', { blueprintId: QUICK });
     expect(next.msg).toBe('题库题目不足，暂时无法按该试卷组卷');
+  });
+});
+
+describe('a start that loses the race for the paper', () => {
+  it('draws a paper of its own when the one that won is handed in before it could be read', async () => {
+    const { token, phone } = await newUser(app);
+    const [{ id: userId }] = await rows<{ id: number }>(app, 'SELECT id FROM users WHERE phone = ?', phone);
+    let rival = 0;
+    paperInsert.around = {
+      // another start of the student's writes its paper just before this one's
+      before: async () => {
+        [{ id: rival }] = await rows<{ id: number }>(
+          app,
+          `INSERT INTO exam_attempts (user_id, blueprint_id, questions, started_at, deadline)
+             VALUES (?, ?, '[]', ?, ?) RETURNING id`,
+          userId,
+          QUICK,
+          clock,
+          clock + 60_000,
+        );
+      },
+      // and it is handed in before this one looks for it
+      after: async () => {
+        await rows(app, 'UPDATE exam_attempts SET submitted_at = ? WHERE id = ?', clock, rival);
+        paperInsert.around = undefined;
+      },
+    };
+    const answer = await ask<Attempt>(token, 'start', { blueprintId: QUICK });
+    expect(answer.code, answer.msg).toBe(CODE_OK);
+    expect(answer.data).toMatchObject({ status: 'running', questions: expect.any(Array) });
+    expect(answer.data!.questions).toHaveLength(4);
+    expect(answer.data!.attemptId).not.toBe(rival);
   });
 });
 

@@ -267,8 +267,9 @@ export async function start(
     now,
     now + b.minutes * 60_000,
   );
-  // another request of the same student started it a moment ago
-  return show(row ?? (await runningOf(ctx, userId, blueprintId))!);
+  // another start of the student's wrote a paper a moment ago: that one, or, when it is already over, one anew
+  const started = row ?? (await runningOf(ctx, userId, blueprintId));
+  return started ? show(started) : start(ctx, userId, blueprintId, random);
 }
 
 async function ownAttempt(ctx: Ctx, userId: number, attemptId: number): Promise<AttemptRow> {
