@@ -12,7 +12,8 @@ import { pictureAddresses, type Ctx } from '../../context.ts';
 import { bodyFor } from '../../lib/bodyFor.ts';
 import { fail, ok } from '../../lib/envelope.ts';
 import { routeOf } from '../../lib/routeOf.ts';
-import { id, int, oneOf, str, type Routes } from '../../lib/schema.ts';
+import { studyStatsAnswer } from '../../lib/answerSchemas.ts';
+import { id, int, oneOf, str, withAnswer, type Routes } from '../../lib/schema.ts';
 import * as repo from './queue.ts';
 import { studyStats } from './studyStats.ts';
 import { signedInUser } from '../../lib/signIn.ts';
@@ -75,5 +76,7 @@ export async function reviewRoutes(app: Routes, ctx: Ctx): Promise<void> {
     async (req) => ok<string[]>(await repo.days(ctx, signedInUser(req).id, req.body.month)),
   );
 
-  app.post(routeOf('studyStats'), async (req) => ok<StudyStats>(await studyStats(ctx, signedInUser(req).id)));
+  app.post(routeOf('studyStats'), withAnswer({}, studyStatsAnswer), async (req) =>
+    ok<StudyStats>(await studyStats(ctx, signedInUser(req).id)),
+  );
 }
