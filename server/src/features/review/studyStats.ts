@@ -28,8 +28,6 @@ interface Tally {
   recallSum: number;
 }
 
-const emptyTally = (): Tally => ({ answered: 0, right: 0, seen: 0, inBank: 0, recallSum: 0 });
-
 const figuresOf = (t: Tally): StudyFigures => ({
   answered: t.answered,
   right: t.right,
@@ -109,7 +107,7 @@ interface Counted {
 interface WorkedChapter extends Counted {
   chapterId: number;
   place: ChapterPlace | undefined;
-  bank: { type: string; questions: number }[];
+  inBank: number;
 }
 
 /** What the figures need of a student's rows, whatever the time of day: all but recall, which moves with it. */
@@ -118,7 +116,8 @@ interface StudentRows {
   contentGeneration: number;
   firstDay: string;
   chapters: WorkedChapter[];
-  types: Map<string, Counted>;
+  /** Each of the question types, with the questions of it in the chapters worked in. */
+  types: Map<string, Counted & { inBank: number }>;
   days: Map<string, Counted>;
   /** In due order, so the recall sums add up as they always have; `chapter` indexes `chapters`. */
   cards: { chapter: number; type: string; card: Pick<StoredCard, 'stability' | 'last_review'> }[];
@@ -170,23 +169,24 @@ async function readStudentRows(ctx: Ctx, userId: number, firstDay: string): Prom
     return place ? [{ place, card: c }] : [];
   });
   const worked: WorkedChapter[] = [];
-  for (const [chapterId, counted] of chapters)
-    worked.push({
-      chapterId,
-      ...counted,
-      place: await chapterPlace(ctx.db, chapterId),
-      bank: ((await chapterBank(ctx.db, chapterId)) ?? []).map((b) => ({
-        type: b.type,
-        questions: Number(b.questions),
-      })),
-    });
+  const typeBank = new Map<string, number>();
+  for (const [chapterId, counted] of chapters) {
+    let inBank = 0;
+    for (const { type, questions } of (await chapterBank(ctx.db, chapterId)) ?? []) {
+      inBank += Number(questions);
+      typeBank.set(type, (typeBank.get(type) ?? 0) + Number(questions));
+    }
+    worked.push({ chapterId, ...counted, place: await chapterPlace(ctx.db, chapterId), inBank });
+  }
   const indexOf = new Map(worked.map((c, i) => [c.chapterId, i]));
   const rows: StudentRows = {
     lastAnswer: last,
     contentGeneration: generation,
     firstDay,
     chapters: worked,
-    types,
+    types: new Map(
+      TYPES.map((t) => [t, { answered: 0, right: 0, ...types.get(t), inBank: typeBank.get(t) ?? 0 }]),
+    ),
     days,
     cards: seen.map(({ place, card }) => ({
       chapter: indexOf.get(place.chapterId)!,
@@ -210,38 +210,34 @@ export async function studyStats(ctx: Ctx, userId: number): Promise<StudyStats> 
   const days = windowDays(now);
   const rows = await readStudentRows(ctx, userId, days[0]);
 
-  const chapters = rows.chapters.map((c): Tally => ({
-    ...emptyTally(),
-    answered: c.answered,
-    right: c.right,
-  }));
-  const types = new Map<string, Tally>(TYPES.map((t) => [t, { ...emptyTally(), ...rows.types.get(t) }]));
+  // only what the cards give moves with the time
+  const seen = rows.chapters.map(() => 0);
+  const recallSums = rows.chapters.map(() => 0);
+  const typeCards = new Map<string, { seen: number; recallSum: number }>(
+    TYPES.map((t) => [t, { seen: 0, recallSum: 0 }]),
+  );
   for (const c of rows.cards) {
     const recalled = recall(c.card, now);
-    const chapter = chapters[c.chapter];
-    chapter.seen += 1;
-    chapter.recallSum += recalled;
-    const type = types.get(c.type);
+    seen[c.chapter] += 1;
+    recallSums[c.chapter] += recalled;
+    const type = typeCards.get(c.type);
     if (!type) continue;
     type.seen += 1;
     type.recallSum += recalled;
   }
 
   const chapterRows: ChapterStats[] = [];
-  for (const [i, { chapterId, place, bank }] of rows.chapters.entries()) {
-    for (const { type, questions } of bank) {
-      chapters[i].inBank += questions;
-      const byType = types.get(type);
-      if (byType) byType.inBank += questions;
-    }
-    if (place) chapterRows.push({ chapterId, ...place, ...figuresOf(chapters[i]) });
+  for (const [i, { chapterId, place, answered, right, inBank }] of rows.chapters.entries()) {
+    const tally = { answered, right, inBank, seen: seen[i], recallSum: recallSums[i] };
+    if (place) chapterRows.push({ chapterId, ...place, ...figuresOf(tally) });
   }
 
   return {
     chapters: chapterRows.sort(weakestFirst),
-    types: [...types]
-      .filter(([, t]) => t.inBank > 0)
-      .map(([type, t]): TypeStats => ({ type: type as ExamQuestionType, ...figuresOf(t) })),
+    types: TYPES.flatMap((type): TypeStats[] => {
+      const counted = rows.types.get(type)!;
+      return counted.inBank > 0 ? [{ type, ...figuresOf({ ...counted, ...typeCards.get(type)! }) }] : [];
+    }),
     days: lastDays(days, rows.days),
   };
 }
