@@ -10,8 +10,10 @@ import { call, loginDemo, newUser, testApp } from './helpers.ts';
 const dir = mkdtempSync(join(tmpdir(), 'velmora-answers-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 const file = join(dir, 'answers.sqlite');
-const schemaApp = await testApp({ db: file });
-const plainApp = await testApp({ db: file, plainAnswers: true });
+// one clock for both: the statistics' recall moves with it
+const now = Date.now();
+const schemaApp = await testApp({ db: file, now: () => now });
+const plainApp = await testApp({ db: file, plainAnswers: true, now: () => now });
 
 const one = <T>(sql: string) => schemaApp.ctx.db.sqlite!.prepare(sql).get() as T;
 const course = one<{ id: number }>(`SELECT id FROM courses WHERE multiple = 1 ORDER BY sort LIMIT 1`).id;
@@ -26,6 +28,23 @@ for (const app of [schemaApp, plainApp]) {
   // a fresh student per app, so both count the same wrong answer from zero
   tokens.set(app, { guest: '', demo: await loginDemo(app), fresh: (await newUser(app)).token });
 }
+
+// the demo's answers, which both apps read: one right, one wrong and one multiple choice
+const demo = tokens.get(schemaApp)!.demo;
+const multiple = one<{ id: number; answer: string }>(
+  `SELECT id, answer FROM questions WHERE type = '2' LIMIT 1`,
+);
+for (const [i, [practiceId, given]] of [
+  [question, 'A'],
+  [question + 1, 'Z'],
+  [multiple.id, multiple.answer],
+].entries())
+  await call(
+    schemaApp,
+    'front/review/answer',
+    { answerId: `answers-test-${i}`, practiceId, answer: given, source: 'practice' },
+    { encoding: 'json', token: demo },
+  );
 
 describe.each([
   ['famous_list', 'front/course/famous_list', { page: 1, size: 10, token: '' }, 'guest'],
@@ -59,6 +78,9 @@ describe.each([
   ['wrong-question book, high', 'front/practice/queryMyWrong', { rate: 'high' }, 'demo'],
   ['wrong-question book, empty', 'front/practice/queryMyWrong', { rate: 'mid' }, 'fresh'],
   ['feed', 'front/circle/queryCircle', {}, 'guest'],
+  ['study statistics', 'front/review/stats', {}, 'demo'],
+  ['study statistics, nothing answered', 'front/review/stats', {}, 'fresh'],
+  ['study statistics, signed out', 'front/review/stats', {}, 'guest'],
 ] as const)('%s', (_name, path, body, who) => {
   it('answers the same bytes with and without its response schema', async () => {
     const [withSchema, plain] = await Promise.all(

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { isRight } from '../../contract/judge.ts';
-import { call, CODE_OK, login, newUser, rows, testApp } from './helpers.ts';
+import { writeContent } from '../src/db/contentRows.ts';
+import { bound } from '../src/db/query.ts';
+import { call, CODE_OK, login, newUser, retire, rows, testApp } from './helpers.ts';
 
 // a test may hold back feeding an attempt to the review queue, to see what waits for it
 const feeding = vi.hoisted(() => ({ held: Promise.resolve() }));
@@ -11,6 +13,30 @@ vi.mock('../src/features/review/queue.ts', async (original) => {
     recordExam: async (...args: Parameters<typeof real.recordExam>) => {
       await feeding.held;
       return real.recordExam(...args);
+    },
+  };
+});
+
+// a test may do something just before and after a paper is written, as another request of the student could
+type Around = { before: () => Promise<void>; after: () => Promise<void> };
+const paperInsert = vi.hoisted(() => ({ around: undefined as Around | undefined }));
+vi.mock('../src/db/statement.ts', async (original) => {
+  const real = await original<typeof import('../src/db/statement.ts')>();
+  return {
+    ...real,
+    statement: <Row, Args extends unknown[]>(text: string) => {
+      const made = real.statement<Row, Args>(text);
+      if (!text.startsWith('INSERT INTO exam_attempts')) return made;
+      return {
+        ...made,
+        async one(...args: Parameters<typeof made.one>) {
+          const around = paperInsert.around;
+          await around?.before();
+          const row = await made.one(...args);
+          await around?.after();
+          return row;
+        },
+      };
     },
   };
 });
@@ -125,6 +151,71 @@ describe('a paper', () => {
     expect(Object.fromEntries(drawn)).toEqual(
       Object.fromEntries(parts.map((p) => [`${p.chapterId} ${p.chapterName} ${p.type}`, p.count])),
     );
+  });
+});
+
+describe('a bank an import changed', () => {
+  it('draws the next paper from the questions still served, and shows a paper with the texts as they are now', async () => {
+    // a bank of its own: the import below retires questions
+    const changed = await testApp({ now: () => clock });
+    const { token } = await newUser(changed);
+    const exam = async <T>(path: string, body: Body) =>
+      (await call<T>(changed, `front/exam/${path}`, body, { encoding: 'json', token })).env;
+    const first = (await exam<Attempt>('start', { blueprintId: QUICK })).data!;
+    await exam('submit', { attemptId: first.attemptId });
+    const [multiple] = ofType(first, '2');
+    const [single] = ofType(first, '1');
+    await writeContent(changed.ctx.db, (q) =>
+      bound('UPDATE questions SET content = ? WHERE id = ?', ['改过的题干', single.practiceId]).execute(q),
+    );
+    const shown = (await exam<Attempt>('attempt', { attemptId: first.attemptId })).data!;
+    expect(shown.questions.find((q) => q.practiceId === single.practiceId)).toMatchObject({
+      content: '改过的题干',
+    });
+    // every multiple choice of the chapter the paper drew one from leaves the bank
+    const multiples = await rows<{ id: number }>(
+      changed,
+      `SELECT q.id FROM questions q JOIN units u ON u.id = q.unit_id WHERE u.chapter_id = ? AND q.type = '2'`,
+      multiple.chapterId,
+    );
+    await retire(
+      changed,
+      multiples.map((m) => m.id),
+    );
+    const next = await exam<Attempt>('start', { blueprintId: QUICK });
+    expect(next.msg).toBe('题库题目不足，暂时无法按该试卷组卷');
+  });
+});
+
+describe('a start that loses the race for the paper', () => {
+  it('draws a paper of its own when the one that won is handed in before it could be read', async () => {
+    const { token, phone } = await newUser(app);
+    const [{ id: userId }] = await rows<{ id: number }>(app, 'SELECT id FROM users WHERE phone = ?', phone);
+    let rival = 0;
+    paperInsert.around = {
+      // another start of the student's writes its paper just before this one's
+      before: async () => {
+        [{ id: rival }] = await rows<{ id: number }>(
+          app,
+          `INSERT INTO exam_attempts (user_id, blueprint_id, questions, started_at, deadline)
+             VALUES (?, ?, '[]', ?, ?) RETURNING id`,
+          userId,
+          QUICK,
+          clock,
+          clock + 60_000,
+        );
+      },
+      // and it is handed in before this one looks for it
+      after: async () => {
+        await rows(app, 'UPDATE exam_attempts SET submitted_at = ? WHERE id = ?', clock, rival);
+        paperInsert.around = undefined;
+      },
+    };
+    const answer = await ask<Attempt>(token, 'start', { blueprintId: QUICK });
+    expect(answer.code, answer.msg).toBe(CODE_OK);
+    expect(answer.data).toMatchObject({ status: 'running', questions: expect.any(Array) });
+    expect(answer.data!.questions).toHaveLength(4);
+    expect(answer.data!.attemptId).not.toBe(rival);
   });
 });
 

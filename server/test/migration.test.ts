@@ -80,6 +80,7 @@ describe('a SQLite file made before the migrator', () => {
         '0011_idempotency_keys',
         '0012_kept_copies',
         '0013_score_predictions',
+        '0014_study_stats_indexes',
       ]);
       expect(db.pragma('user_version', { simple: true })).toBe(5);
       expect(db.prepare(`SELECT COUNT(*) FROM users WHERE phone = '13800000000'`).pluck().get()).toBe(1);
@@ -117,6 +118,8 @@ describe('a SQLite file made before the migrator', () => {
     // back to before the verdicts: that step and the ones after it run again
     db.exec(`DROP TABLE exam_verdicts; DROP TABLE exam_filed; DROP TABLE idempotency_keys; DROP TABLE kept_copies;
                DROP TABLE score_predictions; DROP INDEX review_log_first;
+               DROP INDEX review_log_questions; DROP INDEX review_log_last; DROP INDEX review_cards_recall;
+               CREATE INDEX review_cards_due ON review_cards (user_id, due);
                DELETE FROM kysely_migration WHERE name >= '0010_exam_verdicts'`);
     db.close();
     await (await buildApp({ db: file, mode: 'test' })).close();

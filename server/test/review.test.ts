@@ -8,7 +8,9 @@ import type {
   ReviewSummary,
   StudyStats,
 } from '../../contract/records.ts';
-import { call, CODE_OK, newUser, retire, rows, testApp } from './helpers.ts';
+import { contentChanged, writeContent } from '../src/db/contentRows.ts';
+import { bound } from '../src/db/query.ts';
+import { call, CODE_OK, login, newUser, retire, rows, testApp } from './helpers.ts';
 
 // the library's default weights with a single learning step of one minute
 const oneStep = generatorParameters({ learning_steps: ['1m'] });
@@ -21,6 +23,8 @@ const app = await testApp({ now: () => clock });
 
 // a bank of its own, for questions retired as an import does
 const retiring = await testApp({ now: () => clock });
+// and one whose questions an import moves
+const moving = await testApp({ now: () => clock });
 
 type Body = Record<string, unknown>;
 const ask = async <T>(token: string, path: string, body: Body = {}, on = app) =>
@@ -362,6 +366,64 @@ describe('the study statistics', () => {
     const [chapter] = (await data<StudyStats>(token, 'front/review/stats')).chapters;
     expect(chapter.recall).toBeLessThan(0.95);
     expect(chapter.recall).toBeCloseTo(library.forgetting_curve(0.5, missed.stability), 12);
+  });
+
+  it('follow each new answer, a question an import moved to another chapter and type, and a card it dropped', async () => {
+    clock = dayjs('2027-04-10T09:00').valueOf();
+    const student = await newUser(moving);
+    let token = student.token;
+    const stats = () => data<StudyStats>(token, 'front/review/stats', {}, moving);
+    const figures = (s: StudyStats) => ({
+      chapters: s.chapters.map((c) => [c.chapterId, c.answered, c.right, c.seen]),
+      types: s.types.map((t) => [t.type, t.answered, t.right, t.seen]),
+    });
+    await answer(token, SINGLE, 'A', {}, moving);
+    await answer(token, SINGLE_2, 'A', {}, moving);
+    await answer(token, MULTIPLE, 'ACD', {}, moving);
+    await answer(token, 77, 'B', {}, moving);
+    expect(figures(await stats()).chapters).toEqual([
+      [2, 3, 2, 3],
+      [3, 1, 1, 1],
+    ]);
+    await answer(token, SINGLE_3, 'B', {}, moving);
+    expect(figures(await stats()).chapters).toEqual([
+      [2, 4, 3, 4],
+      [3, 1, 1, 1],
+    ]);
+    // the first single choice becomes a multiple choice of chapter 3's first unit; the second leaves the bank
+    await writeContent(moving.ctx.db, (q) =>
+      bound(`UPDATE questions SET unit_id = 8, type = '2' WHERE id = ?`, [SINGLE]).execute(q),
+    );
+    await retire(moving, [SINGLE_2]);
+    expect(figures(await stats()).chapters).toEqual([
+      [3, 2, 1, 2],
+      [2, 3, 3, 2],
+    ]);
+    clock += MINUTE;
+    await answer(token, SINGLE, 'D', {}, moving);
+    const kept = await stats();
+    expect(figures(kept)).toEqual({
+      chapters: [
+        [3, 3, 2, 2],
+        [2, 3, 3, 2],
+      ],
+      types: [
+        ['1', 3, 3, 2],
+        ['2', 3, 2, 2],
+        ['3', 0, 0, 0],
+      ],
+    });
+    // read afresh, with nothing kept
+    await contentChanged(moving.ctx.db);
+    expect(await stats()).toEqual(kept);
+    // a month on, the answers have left the window and the cards stay
+    clock += 30 * DAY;
+    token = await login(moving, student.phone, 'secret123');
+    expect(figures(await stats()).types).toEqual([
+      ['1', 0, 0, 2],
+      ['2', 0, 0, 2],
+      ['3', 0, 0, 0],
+    ]);
   });
 
   it('count the window’s first day, the 30th back from today, and not the day before it', async () => {

@@ -95,3 +95,23 @@ export function contentFact<V>(
     return answer;
   };
 }
+
+const IDS_PER_READ = 500;
+
+/**
+ * Facts of content rows by id, kept per database and content version like `contentFact`; the ids not kept yet are
+ * read together, a few hundred a query. Answers the map kept for the ids asked (it may hold others); an id the
+ * read does not answer is never kept.
+ */
+export function contentFacts<V>(
+  read: (db: Db, ids: number[]) => Promise<[id: number, fact: V][]>,
+): (db: Db, ids: Iterable<number>) => Promise<ReadonlyMap<number, V>> {
+  const factsOf = keptPerDb<number, V>();
+  return async (db, ids) => {
+    const facts = factsOf(db);
+    const missing = [...new Set(ids)].filter((id) => !facts.has(id));
+    for (let i = 0; i < missing.length; i += IDS_PER_READ)
+      for (const [id, fact] of await read(db, missing.slice(i, i + IDS_PER_READ))) facts.set(id, fact);
+    return facts;
+  };
+}

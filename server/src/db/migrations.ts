@@ -659,6 +659,32 @@ function scorePredictions(engine: Engine): Migration {
 }
 
 /** Every step by name, run once each and in name order by Kysely's migrator on either engine. */
+/**
+ * The study statistics read only the student's own index entries: the answers of a window of days by question,
+ * each card's stability and last answer in due order, and the student's last answer, which tells whether what
+ * they read before still holds. The wider card index serves the due lists as the one it replaces did.
+ */
+function studyStatsIndexes(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createIndex('review_log_questions')
+        .on('review_log')
+        .columns(['user_id', 'day', 'question_id', 'is_right'])
+        .execute();
+      await db.schema.createIndex('review_log_last').on('review_log').columns(['user_id', 'id']).execute();
+      await db.schema
+        .createIndex('review_cards_recall')
+        .on('review_cards')
+        .columns(['user_id', 'due', 'question_id', 'stability', 'last_review'])
+        .execute();
+      await db.schema.dropIndex('review_cards_due').execute();
+    },
+  };
+}
+
+/** Every step by name, run once each and in name order by Kysely's migrator on either engine. */
+
 export const migrations = (engine: Engine): Record<string, Migration> => ({
   '0001_schema': firstSchema(engine),
   '0002_external_ids': externalIds(engine),
@@ -673,4 +699,5 @@ export const migrations = (engine: Engine): Record<string, Migration> => ({
   '0011_idempotency_keys': idempotencyKeys(engine),
   '0012_kept_copies': keptCopies(engine),
   '0013_score_predictions': scorePredictions(engine),
+  '0014_study_stats_indexes': studyStatsIndexes(),
 });

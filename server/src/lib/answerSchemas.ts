@@ -12,6 +12,7 @@ import type {
   QuestionRecord,
   ScorePrediction,
   SectionRecord,
+  StudyStats,
   WrongCount,
   Wrapped,
 } from '../../../contract/records.ts';
@@ -158,5 +159,35 @@ export const predictionHistoryAnswer = answer(
         totalPoints: integer,
       }),
     ),
+  ),
+);
+
+// a share is null until there is something to count it over
+const share = { type: ['number', 'null'] };
+const figures = {
+  answered: integer,
+  right: integer,
+  accuracy: share,
+  seen: integer,
+  inBank: integer,
+  recall: share,
+};
+
+export const studyStatsAnswer = answer(
+  answerFor<StudyStats>()(
+    obj({
+      chapters: list(
+        obj({
+          chapterId: integer,
+          chapterName: text,
+          setId: integer,
+          treeId: integer,
+          firstUnitId: { type: ['integer', 'null'] },
+          ...figures,
+        }),
+      ),
+      types: list(obj({ type: text, ...figures })),
+      days: list(obj({ day: text, right: integer, wrong: integer })),
+    }),
   ),
 );

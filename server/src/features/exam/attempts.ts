@@ -15,7 +15,10 @@ import { isRight } from '../../../../contract/judge.ts';
 import { addWrong } from '../practice/index.ts';
 import { recordExam, recordExamMark } from '../review/index.ts';
 import type { Ctx } from '../../context.ts';
-import { all, one, run, type Q, type Columns, type Row } from '../../db/query.ts';
+import { contentFact, contentFacts } from '../../db/contentRows.ts';
+import { all, run, type Q, type Columns, type Row } from '../../db/query.ts';
+import type { Db } from '../../db/schema.ts';
+import { statement } from '../../db/statement.ts';
 import { fail } from '../../lib/envelope.ts';
 import { drawPaper, poolsOf, shortPart, type PaperPart, type Pools, type RandomInt } from './paper.ts';
 
@@ -37,13 +40,13 @@ type AnswerRow = Columns<'exam_answers', 'question_id' | 'answer' | 'mark'> & {
   mark: '' | 'right' | 'wrong';
 };
 
-async function toBlueprint(ctx: Pick<Ctx, 'db'>, r: BlueprintRow): Promise<ExamBlueprint> {
+async function toBlueprint(db: Db, r: BlueprintRow): Promise<ExamBlueprint> {
   const points = JSON.parse(r.points) as Record<ExamQuestionType, number>;
   const parts = JSON.parse(r.parts) as PaperPart[];
   const names = new Map(
     (
       await all<Columns<'chapters', 'id' | 'name'>>(
-        ctx.db.k,
+        db.k,
         sql`SELECT id, name FROM chapters WHERE id IN (${sql.join([0, ...parts.map((p) => p.chapterId)])})`,
       )
     ).map((c) => [c.id, c.name]),
@@ -66,54 +69,71 @@ export async function blueprints(ctx: Pick<Ctx, 'db'>, classId: number): Promise
     ctx.db.k,
     sql`SELECT * FROM exam_blueprints WHERE class_id = ${classId} ORDER BY sort, id`,
   );
-  return Promise.all(rows.map((r) => toBlueprint(ctx, r)));
+  return Promise.all(rows.map((r) => toBlueprint(ctx.db, r)));
 }
 
-async function blueprint(ctx: Ctx, id: number): Promise<ExamBlueprint | undefined> {
-  const row = await one<BlueprintRow>(ctx.db.k, sql`SELECT * FROM exam_blueprints WHERE id = ${id}`);
-  return row && toBlueprint(ctx, row);
-}
+const blueprintRow = statement<BlueprintRow, [id: number]>('SELECT * FROM exam_blueprints WHERE id = ?');
 
-/** The category's questions by chapter and type, the chapter-practice sets first. */
-export async function categoryPools(q: Q, classId: number): Promise<Pools> {
+// a blueprint is written with the sample content and never changed, and names chapters: kept per content version
+const keptBlueprint = contentFact(async (db, id) => {
+  const row = await blueprintRow.one(db, id);
+  return row && toBlueprint(db, row);
+});
+
+const blueprint = (ctx: Ctx, id: number): Promise<ExamBlueprint | undefined> => keptBlueprint(ctx.db, id);
+
+/** The category's questions by chapter and type, the chapter-practice sets first: content, read once per version. */
+export const categoryPools = contentFact(async (db, classId): Promise<Pools> => {
   const rows = await all<Columns<'questions', 'id' | 'type' | 'content'> & { chapter_id: number }>(
-    q,
+    db.k,
     sql`SELECT q.id, c.id AS chapter_id, q.type, q.content FROM questions q
           JOIN units u ON u.id = q.unit_id JOIN chapters c ON c.id = u.chapter_id
           JOIN practice_sets s ON s.tree_id = c.tree_id
           WHERE s.class_id = ${classId} AND q.retired_at IS NULL ORDER BY s.status_code, s.id, c.sort, c.id, u.sort, u.id, q.sort, q.id`,
   );
   return poolsOf(rows.map((r) => ({ id: r.id, chapterId: r.chapter_id, type: r.type, stem: r.content })));
-}
+});
 
-const attemptOf = (ctx: Ctx, userId: number, attemptId: number) =>
-  one<AttemptRow>(ctx.db.k, sql`SELECT * FROM exam_attempts WHERE id = ${attemptId} AND user_id = ${userId}`);
+const attemptRow = statement<AttemptRow, [attemptId: number, userId: number]>(
+  'SELECT * FROM exam_attempts WHERE id = ? AND user_id = ?',
+);
+const attemptOf = (ctx: Ctx, userId: number, attemptId: number) => attemptRow.one(ctx.db, attemptId, userId);
 
+const runningRow = statement<AttemptRow, [userId: number, blueprintId: number]>(
+  'SELECT * FROM exam_attempts WHERE user_id = ? AND blueprint_id = ? AND submitted_at IS NULL',
+);
 const runningOf = (ctx: Ctx, userId: number, blueprintId: number) =>
-  one<AttemptRow>(
-    ctx.db.k,
-    sql`SELECT * FROM exam_attempts WHERE user_id = ${userId} AND blueprint_id = ${blueprintId}
-          AND submitted_at IS NULL`,
-  );
+  runningRow.one(ctx.db, userId, blueprintId);
 
 const paperOf = (a: AttemptRow) => JSON.parse(a.questions) as number[];
 
-async function questionsOf(ctx: Ctx, ids: number[]): Promise<Map<number, QuestionRow>> {
-  const rows = await all<QuestionRow>(
-    ctx.db.k,
-    sql`SELECT q.*, c.id AS chapter_id, c.name AS chapter_name FROM questions q
-          JOIN units u ON u.id = q.unit_id JOIN chapters c ON c.id = u.chapter_id
-          WHERE q.id IN (${sql.join(ids.length ? ids : [0])})`,
-  );
-  return new Map(rows.map((r) => [r.id, r]));
-}
+/** A paper's question as kept: its row, its choices read once. */
+type PaperQuestion = QuestionRow & { item: readonly string[] };
 
-async function answersOf(q: Q, attemptId: number): Promise<Map<number, AnswerRow>> {
-  const rows = await all<AnswerRow>(
-    q,
-    sql`SELECT question_id, answer, mark FROM exam_answers WHERE attempt_id = ${attemptId}`,
-  );
-  return new Map(rows.map((r) => [r.question_id, r]));
+// a paper's questions with their chapters are content, kept per version; a retired one still shows on its papers
+const paperQuestions = contentFacts(async (db, ids) =>
+  (
+    await all<QuestionRow>(
+      db.k,
+      sql`SELECT q.*, c.id AS chapter_id, c.name AS chapter_name FROM questions q
+            JOIN units u ON u.id = q.unit_id JOIN chapters c ON c.id = u.chapter_id
+            WHERE q.id IN (${sql.join(ids)})`,
+    )
+  ).map((r): [number, PaperQuestion] => [
+    r.id,
+    Object.freeze({ ...r, item: Object.freeze(JSON.parse(r.items) as string[]) }),
+  ]),
+);
+
+const questionsOf = (ctx: Ctx, ids: number[]): Promise<ReadonlyMap<number, PaperQuestion>> =>
+  paperQuestions(ctx.db, ids);
+
+const answerRows = statement<AnswerRow, [attemptId: number]>(
+  'SELECT question_id, answer, mark FROM exam_answers WHERE attempt_id = ?',
+);
+
+async function answersOf(on: Db | Q, attemptId: number): Promise<Map<number, AnswerRow>> {
+  return new Map((await answerRows.all(on, attemptId)).map((r) => [r.question_id, r]));
 }
 
 // an open question's reference is stored as its key when the answer is empty, as the practice pages read it
@@ -139,7 +159,7 @@ interface Marked {
 
 function tally(
   a: AttemptRow,
-  questions: Map<number, QuestionRow>,
+  questions: ReadonlyMap<number, QuestionRow>,
   answers: Map<number, AnswerRow>,
   points: Record<string, number>,
 ): Marked {
@@ -156,19 +176,25 @@ function tally(
 }
 
 async function mark(ctx: Ctx, a: AttemptRow, points: Record<string, number>): Promise<Marked> {
-  return tally(a, await questionsOf(ctx, paperOf(a)), await answersOf(ctx.db.k, a.id), points);
+  return tally(a, await questionsOf(ctx, paperOf(a)), await answersOf(ctx.db, a.id), points);
 }
+
+// three parameters a row, well within either engine's limit
+const VERDICTS_PER_WRITE = 300;
 
 /**
  * Keeps each question's verdict and files a wrong one in the wrong-question book, once per attempt and question:
  * a mark changed back to right leaves it in the book, and a wrong one again does not count it twice.
  */
 async function settle(ctx: Ctx, q: Q, a: AttemptRow, verdicts: Map<number, Verdict>): Promise<void> {
-  for (const [id, verdict] of verdicts)
+  // a paper's verdicts in one write, not one each
+  const rows = [...verdicts].map(([id, verdict]) => sql`(${a.id}, ${id}, ${verdict})`);
+  for (let i = 0; i < rows.length; i += VERDICTS_PER_WRITE)
     await run(
       q,
-      sql`INSERT INTO exam_verdicts (attempt_id, question_id, verdict) VALUES (${a.id}, ${id}, ${verdict})
-                ON CONFLICT (attempt_id, question_id) DO UPDATE SET verdict = excluded.verdict`,
+      sql`INSERT INTO exam_verdicts (attempt_id, question_id, verdict)
+            VALUES ${sql.join(rows.slice(i, i + VERDICTS_PER_WRITE))}
+            ON CONFLICT (attempt_id, question_id) DO UPDATE SET verdict = excluded.verdict`,
     );
   // in id order, so two papers of the student filed at once take the book's rows in the same order
   const wrong = [...verdicts].filter(([, v]) => v === 'wrong').map(([id]) => id);
@@ -202,14 +228,18 @@ async function close(ctx: Ctx, a: AttemptRow, at: number): Promise<void> {
  * The student's attempts whose time ran out are scored as submitted at their deadline with what was saved. Run
  * on every exam request of the student, so no sweep is needed and no client has to come back.
  */
+const expiredRows = statement<AttemptRow, [userId: number, now: number]>(
+  'SELECT * FROM exam_attempts WHERE user_id = ? AND submitted_at IS NULL AND deadline < ?',
+);
+
 export async function closeExpired(ctx: Ctx, userId: number): Promise<void> {
-  const expired = await all<AttemptRow>(
-    ctx.db.k,
-    sql`SELECT * FROM exam_attempts WHERE user_id = ${userId} AND submitted_at IS NULL
-          AND deadline < ${ctx.now()}`,
-  );
-  for (const a of expired) await close(ctx, a, a.deadline);
+  for (const a of await expiredRows.all(ctx.db, userId, ctx.now())) await close(ctx, a, a.deadline);
 }
+
+const insertAttempt = statement<AttemptRow, [number, number, string, number, number]>(
+  `INSERT INTO exam_attempts (user_id, blueprint_id, questions, started_at, deadline) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT DO NOTHING RETURNING *`,
+);
 
 /** A new attempt of the blueprint, or the running one the student already has. */
 export async function start(
@@ -221,21 +251,25 @@ export async function start(
   await closeExpired(ctx, userId);
   const b = await blueprint(ctx, blueprintId);
   if (!b) throw fail('试卷不存在');
+  // as on every exam request, a paper whose time has run out by now is closed before it is shown
+  const show = (a: AttemptRow) => (a.deadline < ctx.now() ? attempt(ctx, userId, a.id) : shown(ctx, a));
   const running = await runningOf(ctx, userId, blueprintId);
-  if (running) return attempt(ctx, userId, running.id);
-  const pools = await categoryPools(ctx.db.k, b.classId);
+  if (running) return show(running);
+  const pools = (await categoryPools(ctx.db, b.classId))!;
   if (shortPart(b.parts, pools)) throw fail('题库题目不足，暂时无法按该试卷组卷');
   const paper = drawPaper(b.parts, pools, random);
   const now = ctx.now();
-  const row = await one<Columns<'exam_attempts', 'id'>>(
-    ctx.db.k,
-    sql`INSERT INTO exam_attempts (user_id, blueprint_id, questions, started_at, deadline)
-          VALUES (${userId}, ${blueprintId}, ${JSON.stringify(paper)}, ${now}, ${now + b.minutes * 60_000})
-          ON CONFLICT DO NOTHING RETURNING id`,
+  const row = await insertAttempt.one(
+    ctx.db,
+    userId,
+    blueprintId,
+    JSON.stringify(paper),
+    now,
+    now + b.minutes * 60_000,
   );
-  // another request of the same student started it a moment ago
-  const id = row?.id ?? (await runningOf(ctx, userId, blueprintId))!.id;
-  return attempt(ctx, userId, id);
+  // another start of the student's wrote a paper a moment ago: that one, or, when it is already over, one anew
+  const started = row ?? (await runningOf(ctx, userId, blueprintId));
+  return started ? show(started) : start(ctx, userId, blueprintId, random);
 }
 
 async function ownAttempt(ctx: Ctx, userId: number, attemptId: number): Promise<AttemptRow> {
@@ -265,7 +299,7 @@ async function rescore(
   ctx: Ctx,
   q: Q,
   a: AttemptRow,
-  questions: Map<number, QuestionRow>,
+  questions: ReadonlyMap<number, QuestionRow>,
   points: Record<string, number>,
 ): Promise<void> {
   const { score, verdicts } = tally(a, questions, await answersOf(q, a.id), points);
@@ -354,7 +388,7 @@ export async function markFillIn(ctx: Ctx, userId: number, f: ExamMarkFields): P
   if (!paperOf(a).includes(id)) throw fail('题目不在本次考试中');
   const questions = await questionsOf(ctx, paperOf(a));
   if (String(questions.get(id)?.type) !== '3') throw fail('只有简答题需要自评');
-  const given = (await answersOf(ctx.db.k, a.id)).get(id);
+  const given = (await answersOf(ctx.db, a.id)).get(id);
   if (!given || given.answer.trim() === '') throw fail('本题未作答，不能自评');
   const points = (await blueprint(ctx, a.blueprint_id))?.points ?? {};
   await ctx.db.k.transaction().execute(async (q) => {
@@ -371,11 +405,14 @@ export async function markFillIn(ctx: Ctx, userId: number, f: ExamMarkFields): P
 
 /** The attempt as the exam page draws it: without right answers and explanations while it runs. */
 export async function attempt(ctx: Ctx, userId: number, attemptId: number): Promise<ExamAttempt> {
-  const a = await ownAttempt(ctx, userId, attemptId);
+  return shown(ctx, await ownAttempt(ctx, userId, attemptId));
+}
+
+async function shown(ctx: Ctx, a: AttemptRow): Promise<ExamAttempt> {
   const b = await blueprint(ctx, a.blueprint_id);
   const points = b?.points ?? { '1': 0, '2': 0, '3': 0 };
   const questions = await questionsOf(ctx, paperOf(a));
-  const answers = await answersOf(ctx.db.k, a.id);
+  const answers = await answersOf(ctx.db, a.id);
   const submitted = a.submitted_at !== null;
   const list: ExamQuestion[] = paperOf(a).flatMap((id) => {
     const q = questions.get(id);
@@ -385,7 +422,7 @@ export async function attempt(ctx: Ctx, userId: number, attemptId: number): Prom
       practiceId: q.id,
       type: q.type,
       content: q.content,
-      item: JSON.parse(q.items) as string[],
+      item: q.item as string[],
       ...(q.picture ? { picture: q.picture } : {}),
       points: points[q.type] ?? 0,
       given: given?.answer ?? '',

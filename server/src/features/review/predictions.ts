@@ -41,7 +41,7 @@ const EXAM_HOUR = 9;
 
 /** A category's questions by pool, and the pool of each question: content, read once per version. */
 const poolsOfCategory = contentFact(async (db, classId) => {
-  const pools = await categoryPools(db.k, classId);
+  const pools = (await categoryPools(db, classId))!;
   const keyOf = new Map<number, string>();
   for (const [key, ids] of pools) for (const id of ids) keyOf.set(id, key);
   return { pools, keyOf };

@@ -10,6 +10,7 @@ import type {
   ReviewSummary,
 } from '../../../../contract/records.ts';
 import type { Ctx } from '../../context.ts';
+import { statement } from '../../db/statement.ts';
 import { all, one, type Q, type Columns, run } from '../../db/query.ts';
 import { fail } from '../../lib/envelope.ts';
 import { answered, dayOf, placeDue, type PlanRules, type StoredCard } from './schedule.ts';
@@ -228,6 +229,7 @@ type ExamGiven = Columns<'exam_answers', 'question_id' | 'answer' | 'mark'>;
 
 /** Each question's answer id is made from the attempt, so an answer of an attempt is fed once however often. */
 async function feedExam(ctx: Ctx, userId: number, attemptId: number, given: ExamGiven[]): Promise<void> {
+  if (given.length === 0) return;
   const questions = await questionsByIds(
     ctx,
     given.map((g) => g.question_id),
@@ -250,13 +252,13 @@ async function feedExam(ctx: Ctx, userId: number, attemptId: number, given: Exam
 }
 
 /** Feeds a submitted exam attempt's answered questions into the cards, judged by the exam's own rule. */
+const examGiven = statement<ExamGiven, [attemptId: number]>(
+  `SELECT question_id, answer, mark FROM exam_answers WHERE attempt_id = ?
+     AND (answer <> '' OR mark <> '') ORDER BY question_id`,
+);
+
 export async function recordExam(ctx: Ctx, userId: number, attemptId: number): Promise<void> {
-  const given = await all<ExamGiven>(
-    ctx.db.k,
-    sql`SELECT question_id, answer, mark FROM exam_answers WHERE attempt_id = ${attemptId}
-          AND (answer <> '' OR mark <> '') ORDER BY question_id`,
-  );
-  await feedExam(ctx, userId, attemptId, given);
+  await feedExam(ctx, userId, attemptId, await examGiven.all(ctx.db, attemptId));
 }
 
 /** Feeds a fill-in of a submitted attempt once the student has marked it; its first mark is the one kept. */

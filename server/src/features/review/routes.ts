@@ -21,7 +21,7 @@ import { bodyFor } from '../../lib/bodyFor.ts';
 import { fail, ok } from '../../lib/envelope.ts';
 import { routeOf } from '../../lib/routeOf.ts';
 import { id, int, oneOf, str, withAnswer, type Routes } from '../../lib/schema.ts';
-import { predictionHistoryAnswer, scorePredictionAnswer } from '../../lib/answerSchemas.ts';
+import { predictionHistoryAnswer, scorePredictionAnswer, studyStatsAnswer } from '../../lib/answerSchemas.ts';
 import { predictionHistory, scorePrediction } from './predictions.ts';
 import * as repo from './queue.ts';
 import { studyStats } from './studyStats.ts';
@@ -86,7 +86,9 @@ export async function reviewRoutes(app: Routes, ctx: Ctx): Promise<void> {
     async (req) => ok<string[]>(await repo.days(ctx, signedInUser(req).id, req.body.month)),
   );
 
-  app.post(routeOf('studyStats'), async (req) => ok<StudyStats>(await studyStats(ctx, signedInUser(req).id)));
+  app.post(routeOf('studyStats'), withAnswer({}, studyStatsAnswer), async (req) =>
+    ok<StudyStats>(await studyStats(ctx, signedInUser(req).id)),
+  );
 
   app.post(
     routeOf('scorePrediction'),

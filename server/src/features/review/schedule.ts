@@ -55,7 +55,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  * The library's forgetting curve at the time since the card's last answer, in fractions of a day: the library's
  * own retrievability counts whole days only, and would call every answer of today still fully recalled.
  */
-export function recall(card: StoredCard, now: number): number {
+export function recall(card: Pick<StoredCard, 'stability' | 'last_review'>, now: number): number {
   if (card.last_review === null) return 0;
   const elapsed = Math.max(0, now - card.last_review) / DAY_MS;
   return scheduler.forgetting_curve(elapsed, card.stability);
