@@ -5,6 +5,7 @@ import { lazyPiece } from './app/shell/lazyPiece';
 import { bootApp } from './app/boot';
 import type { AppServices } from './app/services';
 import { warmCalls } from './app/lazyCalls';
+import { takeEarlyAsks, withEarlyAnswers } from './app/early/take';
 import { followHistory, openRequested, requestedPage } from './app/history';
 import { appIdentity } from './config/app';
 import { mergeSettings, type Settings } from './config/settings';
@@ -36,7 +37,10 @@ async function start() {
   const asked = requestedPage();
   if (asked) warmPage(asked.route);
   const settings = await loadSettings();
-  const { stack, services } = bootApp(createBrowserPlatform(), settings, {
+  const platform = createBrowserPlatform();
+  // the home tab's lists, asked by the page's first script while this code downloaded
+  const transport = withEarlyAnswers(platform.transport, takeEarlyAsks());
+  const { stack, services } = bootApp({ ...platform, transport }, settings, {
     loadController,
     autoReady: false,
     onError: (e) => console.error('页面出错：', e instanceof Error ? e.message : e),
