@@ -11,10 +11,9 @@ import { appIdentity } from './config/app';
 import { mergeSettings, type Settings } from './config/settings';
 import App from './frame/App.vue';
 import { loadController, warmPage, warmPageIndex } from './frame/pageRegistry';
-import { createBrowserPlatform } from './platform/browser';
+import { createBrowserPlatform, registerServiceWorker } from './platform/browser';
 import { createBrowserOverlays } from './platform/browser/overlays';
 import { warmToast } from './platform/browser/ui';
-import { registerServiceWorker } from './platform/browser/update';
 
 // the tab bar and the home tab's banner come by then even when the first courses do not
 const FIRST_CONTENT_LATEST_MS = 1000;
@@ -34,9 +33,16 @@ async function loadSettings(): Promise<Settings> {
 async function start() {
   document.title = appIdentity.name;
   // a linked page's code downloads while the settings are read, instead of after
-  const asked = requestedPage();
-  if (asked) warmPage(asked.route);
+  const asking = requestedPage().then(
+    (asked) => {
+      if (asked) warmPage(asked.route);
+      return asked;
+    },
+    // the registry's code did not come: the app opens on its first tab
+    () => undefined,
+  );
   const settings = await loadSettings();
+  const asked = await asking;
   const platform = createBrowserPlatform();
   // the home tab's lists, asked by the page's first script while this code downloaded
   const transport = withEarlyAnswers(platform.transport, takeEarlyAsks());

@@ -1,7 +1,7 @@
 import type { Component } from 'vue';
 import type { PageSetup } from '@/app/page';
 import { appIdentity } from '@/config/app';
-import { findRoute } from '@/config/routes';
+import { lookUpRoute } from '@/app/routeLookup';
 import { importOnce } from '@/lib/importOnce';
 import entryController from '@/features/courses/pages/home';
 import EntryView from '@/features/courses/pages/home.vue';
@@ -25,7 +25,7 @@ export const warmPageIndex = (): Promise<void> =>
 export async function loadController(route: string): Promise<PageSetup | undefined> {
   const inShell = shipped[route];
   if (inShell) return inShell.controller;
-  const page = findRoute(route)?.page;
+  const page = (await lookUpRoute(route))?.page;
   const load = page && (await pageChunks()).controllers[`../features/${page}.ts`];
   return load ? (await load()).default : undefined;
 }
@@ -34,7 +34,7 @@ export async function loadController(route: string): Promise<PageSetup | undefin
 export async function loadView(route: string): Promise<Component | undefined> {
   const inShell = shipped[route];
   if (inShell) return inShell.view;
-  const page = findRoute(route)?.page;
+  const page = (await lookUpRoute(route))?.page;
   const load = page && (await pageChunks()).views[`../features/${page}.vue`];
   return load ? (await load()).default : undefined;
 }
