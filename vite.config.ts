@@ -24,8 +24,8 @@ export default defineConfig({
     // Vant controls and their styles are imported where a screen uses them
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(),
-    // the page's first script asks for the home tab's lists; the code reading their answers comes beside the app's
-    firstScreen({ entry: 'early', readers: /\/features\/courses\/calls\/homeReaders\.ts$/ }),
+    // the page's first script, which asks for the home tab's lists while the app's code downloads
+    firstScreen({ entry: 'early' }),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

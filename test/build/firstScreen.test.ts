@@ -5,10 +5,9 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-/** Brotli kilobytes as last built: index.html with the app's script and styles, and with all else it loads too (the
- * early script and the preloaded readers). */
-const SHELL_CEILING_KB = 54.5;
-const FIRST_SCREEN_CEILING_KB = 58.5;
+/** Brotli kilobytes of index.html with everything it loads (the early script, the app's script and styles), as last
+ * built. */
+const FIRST_SCREEN_CEILING_KB = 54.8;
 
 const out = mkdtempSync(join(tmpdir(), 'first-screen-'));
 let html = '';
@@ -54,12 +53,10 @@ describe('the built first screen', () => {
     expect(readFileSync(join(out, 'sw.js'), 'utf8')).toContain(`"${file}"`);
   });
 
-  it("preloads the code that reads the early answers, and stays under the first screen's ceilings", () => {
-    expect(loaded().filter((f) => /^assets\/homeReaders-/.test(f))).toHaveLength(1);
-    const kb = (files: string[]) => files.reduce((sum, f) => sum + sentBytes(f), 0) / 1024;
-    const shell = ['index.html', ...loaded().filter((f) => /^assets\/index-/.test(f))];
-    expect(shell).toHaveLength(3);
-    expect(kb(shell)).toBeLessThanOrEqual(SHELL_CEILING_KB);
-    expect(kb(['index.html', ...loaded()])).toBeLessThanOrEqual(FIRST_SCREEN_CEILING_KB);
+  it("stays under the first screen's ceiling", () => {
+    const files = ['index.html', ...loaded()];
+    expect(files).toHaveLength(4);
+    const kb = files.reduce((sum, f) => sum + sentBytes(f), 0) / 1024;
+    expect(kb).toBeLessThanOrEqual(FIRST_SCREEN_CEILING_KB);
   });
 });
