@@ -1,7 +1,7 @@
 import { nextTick, watch } from 'vue';
 import type { Overlays } from '@/platform/types';
 import { formatTarget, splitQuery } from './resolve';
-import { lookUpRoute } from './routeLookup';
+import { lookUpRoute, routeAtHand } from './routeLookup';
 import type { PageStack } from './stack';
 import type { Query } from './types';
 
@@ -131,7 +131,7 @@ export async function requestedPage(
   const raw = hash.replace(/^#\/?/, '');
   if (!raw) return undefined;
   const { path } = splitQuery(raw);
-  return (await lookUpRoute(path)) ? { route: path, target: `/${raw}` } : undefined;
+  return (routeAtHand(path) ?? (await lookUpRoute(path))) ? { route: path, target: `/${raw}` } : undefined;
 }
 
 /** The pages the reloaded entry stood on, the tab first; none for a link, or an address changed by hand. */

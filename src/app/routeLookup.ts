@@ -3,8 +3,16 @@
 import { tabRoute, type RouteMeta } from '@/config/tabRoutes';
 import { importOnce } from '@/lib/importOnce';
 
-const registry = importOnce(() => import('@/config/routes'));
+let registry: typeof import('@/config/routes') | undefined;
+
+/** Loads the registry's code; the app warms it with the map of page chunks, after the first screen. */
+export const routeRegistry = importOnce(async () => (registry ??= await import('@/config/routes')));
+
+/** The row without waiting: a tab's, or any other once the registry has come; undefined when not at hand. */
+export function routeAtHand(route: string): RouteMeta | undefined {
+  return tabRoute(route) ?? registry?.findRoute(route);
+}
 
 export async function lookUpRoute(route: string): Promise<RouteMeta | undefined> {
-  return tabRoute(route) ?? (await registry()).findRoute(route);
+  return routeAtHand(route) ?? (await routeRegistry()).findRoute(route);
 }

@@ -1,6 +1,6 @@
 import { markRaw, shallowReactive } from 'vue';
 import { tabBar, tabRoute, type RouteMeta } from '@/config/tabRoutes';
-import { lookUpRoute } from './routeLookup';
+import { routeAtHand, routeRegistry } from './routeLookup';
 import { type PageController, type PageInstance, type PageSetup } from './page';
 import { resolveTarget } from './resolve';
 import type { Nav, PageHooks, Query } from './types';
@@ -46,7 +46,7 @@ export class PageStack implements Nav {
 
   open(target: string): Promise<boolean> {
     return this.serial(async () => {
-      const t = await this.resolve(target);
+      const t = this.resolve(target) ?? (await this.resolveFetching(target));
       if (!t || tabRoutes.has(t.route)) return false;
       const page = await this.create(t.meta, t.query);
       this.hideTop();
@@ -58,7 +58,7 @@ export class PageStack implements Nav {
 
   replace(target: string): Promise<boolean> {
     return this.serial(async () => {
-      const t = await this.resolve(target);
+      const t = this.resolve(target) ?? (await this.resolveFetching(target));
       if (!t || tabRoutes.has(t.route)) return false;
       const page = await this.create(t.meta, t.query);
       const closing = this.state.above[this.state.above.length - 1];
@@ -123,13 +123,18 @@ export class PageStack implements Nav {
     return true;
   }
 
-  private async resolve(
-    target: string,
-  ): Promise<{ route: string; meta: RouteMeta; query: Query } | undefined> {
+  /** The target's route, row and query, when its row is at hand. */
+  private resolve(target: string): { route: string; meta: RouteMeta; query: Query } | undefined {
     const current = this.top?.route ?? '';
     const { route, query } = resolveTarget(current, target);
-    const meta = await lookUpRoute(route);
+    const meta = routeAtHand(route);
     return meta ? { route, meta, query } : undefined;
+  }
+
+  /** The same once the registry's code has come. */
+  private async resolveFetching(target: string) {
+    await routeRegistry();
+    return this.resolve(target);
   }
 
   private async create(meta: RouteMeta, query: Query): Promise<PageInstance> {
