@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { rpxToCss } from './scripts/rpx';
 import { iconFontFile } from './scripts/iconFont';
+import { firstScreen } from './scripts/firstScreen';
 
 export default defineConfig({
   base: './',
@@ -23,6 +24,8 @@ export default defineConfig({
     // Vant controls and their styles are imported where a screen uses them
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(),
+    // the page's first script, which asks for the home tab's lists while the app's code downloads
+    firstScreen({ entry: 'early' }),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
@@ -68,7 +71,13 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // every browser this build serves preloads modules itself; the polyfill only weighed on the first screen
+    modulePreload: { polyfill: false },
     rolldownOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        early: fileURLToPath(new URL('./src/app/early/send.ts', import.meta.url)),
+      },
       output: {
         // page chunks carry their route, so a glance at the network log tells which pages loaded
         chunkFileNames: (chunk) => {

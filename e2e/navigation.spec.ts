@@ -51,6 +51,21 @@ test('the home tab asks for its banners and courses before the code of the other
   }
 });
 
+test('a cold load sends the first course page and the banners once each, and draws both', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(`${new URL(r.url()).pathname} ${r.postData() ?? ''}`));
+  await page.goto('./');
+  await expect(page.locator('.course-row').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  // a tall screen asks for page 2 as well; page 1 leaves once
+  expect(asked.filter((r) => r.startsWith('/front/course/famous_list page=1&'))).toHaveLength(1);
+  expect(asked.filter((r) => r.startsWith('/front/course/recommend_list '))).toHaveLength(1);
+  await expect(page.locator('.course-row').nth(4)).toBeVisible();
+  await expect(page.locator('.home-banner img.home-slide').first()).toBeVisible();
+});
+
 test('the home bar is drawn before any script runs, and the started app draws the only one', async ({
   page,
 }) => {

@@ -5,15 +5,15 @@ import { lazyPiece } from './app/shell/lazyPiece';
 import { bootApp } from './app/boot';
 import type { AppServices } from './app/services';
 import { warmCalls } from './app/lazyCalls';
+import { takeEarlyAsks, withEarlyAnswers } from './app/early/take';
 import { followHistory, openRequested, requestedPage } from './app/history';
 import { appIdentity } from './config/app';
 import { mergeSettings, type Settings } from './config/settings';
 import App from './frame/App.vue';
 import { loadController, warmPage, warmPageIndex } from './frame/pageRegistry';
-import { createBrowserPlatform } from './platform/browser';
+import { createBrowserPlatform, registerServiceWorker } from './platform/browser';
 import { createBrowserOverlays } from './platform/browser/overlays';
 import { warmToast } from './platform/browser/ui';
-import { registerServiceWorker } from './platform/browser/update';
 
 // the tab bar and the home tab's banner come by then even when the first courses do not
 const FIRST_CONTENT_LATEST_MS = 1000;
@@ -33,10 +33,20 @@ async function loadSettings(): Promise<Settings> {
 async function start() {
   document.title = appIdentity.name;
   // a linked page's code downloads while the settings are read, instead of after
-  const asked = requestedPage();
-  if (asked) warmPage(asked.route);
+  const asking = requestedPage().then(
+    (asked) => {
+      if (asked) warmPage(asked.route);
+      return asked;
+    },
+    // the registry's code did not come: the app opens on its first tab
+    () => undefined,
+  );
   const settings = await loadSettings();
-  const { stack, services } = bootApp(createBrowserPlatform(), settings, {
+  const asked = await asking;
+  const platform = createBrowserPlatform();
+  // the home tab's lists, asked by the page's first script while this code downloaded
+  const transport = withEarlyAnswers(platform.transport, takeEarlyAsks());
+  const { stack, services } = bootApp({ ...platform, transport }, settings, {
     loadController,
     autoReady: false,
     onError: (e) => console.error('页面出错：', e instanceof Error ? e.message : e),

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { PHONE } from '../../tools/chromium.ts';
 import { launchChromium } from '../lib/browser.ts';
 import { build } from 'vite';
@@ -40,7 +40,27 @@ const observe = (row: string) => {
   rows.observe(document, { childList: true, subtree: true });
 };
 
-async function firstScreen(browser: Browser, url: string): Promise<FirstScreen> {
+/** The device records the outbox opens when it starts, after the first screen. */
+const OUTBOX_RECORDS = 'velmora-outbox';
+
+/** Waits until the app's outbox has started in the page, so that the app's run is the whole start-up. */
+async function outboxStarted(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      async (name) => (await indexedDB.databases()).some((db) => db.name === name),
+      OUTBOX_RECORDS,
+      { timeout: 30_000, polling: 100 },
+    )
+    .catch(() => {
+      throw new BenchFailure('the app drew its first screen but its outbox never started');
+    });
+}
+
+async function firstScreen(
+  browser: Browser,
+  url: string,
+  after?: (page: Page) => Promise<void>,
+): Promise<FirstScreen> {
   const context = await browser.newContext({
     ...PHONE,
     // a first visit: nothing cached, no worker installing beside the page
@@ -67,6 +87,7 @@ async function firstScreen(browser: Browser, url: string): Promise<FirstScreen> 
       .catch(() => {
         throw new BenchFailure(`${url} drew no course row within a minute`);
       });
+    await after?.(page);
     return await page.evaluate(() => {
       const s = (window as unknown as { __firstScreen: { fcp: number; firstRow: number } }).__firstScreen;
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
@@ -85,7 +106,8 @@ const round2 = (n: number) => Math.round(n * 100) / 100;
 
 /**
  * The home tab's first screen in Chromium, the built app on the reference server against a floor page built by
- * the same Vite (bench/floor-page: Vue, the kit and the app's course row, fetching the same course list).
+ * the same Vite (bench/floor-page: Vue, the kit and the app's course row, fetching the same course list). Each app
+ * visit lasts until its outbox has started too, as it does on every start, so its figures carry that work.
  */
 export const clientSuite: BenchSuite = async ({ smoke }) => {
   const dist = join(root, 'dist');
@@ -105,7 +127,7 @@ export const clientSuite: BenchSuite = async ({ smoke }) => {
     const runs = { app: [] as FirstScreen[], floor: [] as FirstScreen[] };
     for (let i = 0; i < (smoke ? 1 : ROUNDS); i++) {
       runs.floor.push(await firstScreen(browser, floor.url));
-      runs.app.push(await firstScreen(browser, app.url));
+      runs.app.push(await firstScreen(browser, app.url, outboxStarted));
     }
     const row = (name: string, pick: (s: FirstScreen) => number, unit: number, target: string): BenchRow => {
       const [a, f] = [median(runs.app.map(pick)), median(runs.floor.map(pick))];

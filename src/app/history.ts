@@ -1,7 +1,7 @@
 import { nextTick, watch } from 'vue';
-import { findRoute } from '@/config/routes';
 import type { Overlays } from '@/platform/types';
 import { formatTarget, splitQuery } from './resolve';
+import { lookUpRoute, routeAtHand } from './routeLookup';
 import type { PageStack } from './stack';
 import type { Query } from './types';
 
@@ -84,7 +84,8 @@ export function followHistory(stack: PageStack, overlays: Overlays, host: Histor
   async function openTyped() {
     here += 1;
     history.replaceState(markerAt(here, stack), '', host.location.hash);
-    const asked = requestedPage(host.location.hash);
+    // the registry's code did not come: the address stays where it was typed
+    const asked = await requestedPage(host.location.hash).catch(() => undefined);
     if (asked && !(await stack.switchTab(asked.target))) await stack.open(asked.target);
     sync();
   }
@@ -123,12 +124,14 @@ export function followHistory(stack: PageStack, overlays: Overlays, host: Histor
 }
 
 /** The page a reload or a shared link asks for, if it names a registered route. */
-export function requestedPage(hash: string = location.hash): { route: string; target: string } | undefined {
+export async function requestedPage(
+  hash: string = location.hash,
+): Promise<{ route: string; target: string } | undefined> {
   // the query keeps its own encoding: decoding it here first would split a value holding "&" or "="
   const raw = hash.replace(/^#\/?/, '');
   if (!raw) return undefined;
   const { path } = splitQuery(raw);
-  return findRoute(path) ? { route: path, target: `/${raw}` } : undefined;
+  return (routeAtHand(path) ?? (await lookUpRoute(path))) ? { route: path, target: `/${raw}` } : undefined;
 }
 
 /** The pages the reloaded entry stood on, the tab first; none for a link, or an address changed by hand. */

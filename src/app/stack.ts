@@ -1,5 +1,6 @@
 import { markRaw, shallowReactive } from 'vue';
-import { findRoute, tabBar, type RouteMeta } from '@/config/routes';
+import { tabBar, tabRoute, type RouteMeta } from '@/config/tabRoutes';
+import { routeAtHand, routeRegistry } from './routeLookup';
 import { type PageController, type PageInstance, type PageSetup } from './page';
 import { resolveTarget } from './resolve';
 import type { Nav, PageHooks, Query } from './types';
@@ -45,7 +46,7 @@ export class PageStack implements Nav {
 
   open(target: string): Promise<boolean> {
     return this.serial(async () => {
-      const t = this.resolve(target);
+      const t = this.resolve(target) ?? (await this.resolveFetching(target));
       if (!t || tabRoutes.has(t.route)) return false;
       const page = await this.create(t.meta, t.query);
       this.hideTop();
@@ -57,7 +58,7 @@ export class PageStack implements Nav {
 
   replace(target: string): Promise<boolean> {
     return this.serial(async () => {
-      const t = this.resolve(target);
+      const t = this.resolve(target) ?? (await this.resolveFetching(target));
       if (!t || tabRoutes.has(t.route)) return false;
       const page = await this.create(t.meta, t.query);
       const closing = this.state.above[this.state.above.length - 1];
@@ -88,9 +89,10 @@ export class PageStack implements Nav {
 
   switchTab(target: string): Promise<boolean> {
     return this.serial(async () => {
-      const t = this.resolve(target);
-      if (!t || !tabRoutes.has(t.route)) return false;
-      return this.doSwitchTab(t.route);
+      // a tab's row is at hand: no wait for the registry
+      const { route } = resolveTarget(this.top?.route ?? '', target);
+      if (!tabRoutes.has(route)) return false;
+      return this.doSwitchTab(route);
     });
   }
 
@@ -110,7 +112,7 @@ export class PageStack implements Nav {
     const previous = this.state.tabs[this.state.currentTab];
     let tab = this.state.tabs[route];
     const created = !tab;
-    if (!tab) tab = await this.create(findRoute(route)!, {});
+    if (!tab) tab = await this.create(tabRoute(route)!, {});
     if (closing.length === 0 && previous && previous !== tab) this.fire(previous, 'onHide');
     this.state.above = [];
     for (const page of closing) this.leave(page);
@@ -121,11 +123,18 @@ export class PageStack implements Nav {
     return true;
   }
 
+  /** The target's route, row and query, when its row is at hand. */
   private resolve(target: string): { route: string; meta: RouteMeta; query: Query } | undefined {
     const current = this.top?.route ?? '';
     const { route, query } = resolveTarget(current, target);
-    const meta = findRoute(route);
+    const meta = routeAtHand(route);
     return meta ? { route, meta, query } : undefined;
+  }
+
+  /** The same once the registry's code has come. */
+  private async resolveFetching(target: string) {
+    await routeRegistry();
+    return this.resolve(target);
   }
 
   private async create(meta: RouteMeta, query: Query): Promise<PageInstance> {

@@ -1,29 +1,10 @@
 // The page registry, entry page first. Titles are the system title bar's text.
+import { homeTab, mineTab, questionsTab, type RouteMeta } from './tabRoutes';
 
-export type BarStyle = 'default' | 'white' | 'purple';
-
-export interface RouteMeta {
-  route: string;
-  /** The page's files under src/features, without extension: its logic (.ts, when it has any) and its screen (.vue). */
-  page: string;
-  title: string;
-  /** One of the three tabs (also the exit pages). */
-  tab?: boolean;
-  /** Draws its own header instead of the system title bar. */
-  customBar?: boolean;
-  /** Drawn natively on the phone; here an ordinary page. */
-  native?: boolean;
-  bar?: BarStyle;
-}
+export { tabBar, tabBarStyle, tabRoute, type BarStyle, type RouteMeta } from './tabRoutes';
 
 export const routes: readonly RouteMeta[] = [
-  {
-    route: 'pages/index/index',
-    page: 'courses/pages/home',
-    title: 'Velmora教育',
-    tab: true,
-    customBar: true,
-  },
+  homeTab,
   // draws the app-wide nav-bar itself
   { route: 'pages/user/bindPhone', page: 'accounts/pages/bindPhone', title: '绑定手机号', customBar: true },
   { route: 'pages/user/forget', page: 'accounts/pages/resetPassword', title: '忘记密码' },
@@ -32,19 +13,13 @@ export const routes: readonly RouteMeta[] = [
   { route: 'pages/user/login', page: 'accounts/pages/signIn', title: '登录' },
   { route: 'pages/index/guide', page: 'courses/pages/guide', title: '' },
   { route: 'pages/selectSort/selectSort', page: 'practice/pages/chooseCategory', title: '选择分类' },
-  {
-    route: 'pages/questStore/questStore',
-    page: 'practice/pages/bank',
-    title: '题库',
-    tab: true,
-    customBar: true,
-  },
+  questionsTab,
   { route: 'pages/notice/notice', page: 'community/pages/news', title: '新闻中心' },
   { route: 'pages/notice/noticeDetail', page: 'community/pages/article', title: '' },
   { route: 'pages/commutity/commutity', page: 'community/pages/feed', title: '', customBar: true },
   { route: 'pages/commutity/commutityDetail', page: 'community/pages/post', title: '' },
   { route: 'pages/sendExpress/sendExpress', page: 'community/pages/publish', title: '' },
-  { route: 'pages/user/index', page: 'accounts/pages/mine', title: '', tab: true, customBar: true },
+  mineTab,
   { route: 'pages/practice/practice', page: 'practice/pages/daily', title: '' },
   { route: 'pages/xi-check/xi-check', page: 'practice/pages/dailyUnit', title: '', customBar: true },
   { route: 'pages/courseDetail/courseDetail', page: 'courses/pages/courseDetail', title: '' },
@@ -124,17 +99,3 @@ const byRoute = new Map(routes.map((r) => [r.route, r]));
 export function findRoute(route: string): RouteMeta | undefined {
   return byRoute.get(route);
 }
-
-/** The tab bar, in order. */
-export const tabBar = [
-  { text: '首页', route: 'pages/index/index', icon: 'home' },
-  { text: '题库', route: 'pages/questStore/questStore', icon: 'book' },
-  { text: '我的', route: 'pages/user/index', icon: 'mine' },
-] as const;
-
-export const tabBarStyle = {
-  color: '#444444',
-  selectedColor: '#0086ff',
-  backgroundColor: '#ffffff',
-  height: 50,
-};

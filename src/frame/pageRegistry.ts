@@ -1,7 +1,7 @@
 import type { Component } from 'vue';
 import type { PageSetup } from '@/app/page';
 import { appIdentity } from '@/config/app';
-import { findRoute } from '@/config/routes';
+import { lookUpRoute, routeAtHand, routeRegistry } from '@/app/routeLookup';
 import { importOnce } from '@/lib/importOnce';
 import entryController from '@/features/courses/pages/home';
 import EntryView from '@/features/courses/pages/home.vue';
@@ -15,9 +15,10 @@ const shipped: Record<string, { controller: PageSetup; view: Component }> = {
 // The map of every other page's chunks is a chunk too: the first screen needs none of it.
 const pageChunks = importOnce(() => import('./pageChunks'));
 
-/** Fetches the map of page chunks ahead of the first page opened beyond the first screen; never fails. */
+/** Fetches the map of page chunks and the route rows ahead of the first page opened beyond the first screen; never
+ * fails. */
 export const warmPageIndex = (): Promise<void> =>
-  pageChunks().then(
+  Promise.all([pageChunks(), routeRegistry()]).then(
     () => undefined,
     () => undefined,
   );
@@ -25,7 +26,7 @@ export const warmPageIndex = (): Promise<void> =>
 export async function loadController(route: string): Promise<PageSetup | undefined> {
   const inShell = shipped[route];
   if (inShell) return inShell.controller;
-  const page = findRoute(route)?.page;
+  const page = (routeAtHand(route) ?? (await lookUpRoute(route)))?.page;
   const load = page && (await pageChunks()).controllers[`../features/${page}.ts`];
   return load ? (await load()).default : undefined;
 }
@@ -34,7 +35,7 @@ export async function loadController(route: string): Promise<PageSetup | undefin
 export async function loadView(route: string): Promise<Component | undefined> {
   const inShell = shipped[route];
   if (inShell) return inShell.view;
-  const page = findRoute(route)?.page;
+  const page = (routeAtHand(route) ?? (await lookUpRoute(route)))?.page;
   const load = page && (await pageChunks()).views[`../features/${page}.vue`];
   return load ? (await load()).default : undefined;
 }

@@ -100,9 +100,11 @@ async function stackOf(...above: string[]) {
   return stack;
 }
 
-/** Lets the stack's navigation and the address's post-render sync run. */
+/** Lets the stack's navigation (route rows beyond the tabs come from a loaded module) and the address's post-render
+ * sync run: every promise chain without a network has run by the next task. */
 const settle = async () => {
-  for (let i = 0; i < 10; i++) await nextTick();
+  await new Promise((resolve) => setTimeout(resolve));
+  await nextTick();
 };
 
 const routes = (stack: PageStack) => stack.pages.map((p) => p.route);
@@ -143,7 +145,7 @@ describe('the browser address', () => {
 
     // the reload: a new app on the same entries
     const reloaded = await stackOf();
-    await openRequested(reloaded, requestedPage(tab.address())!, tab.host.history.state);
+    await openRequested(reloaded, (await requestedPage(tab.address()))!, tab.host.history.state);
     followHistory(reloaded, popups().overlays, tab.host);
     expect(routes(reloaded)).toEqual([
       'pages/questStore/questStore',
@@ -170,7 +172,7 @@ describe('the browser address', () => {
     ],
   ])('opens only the page of %s above the entry tab', async (_what, entry) => {
     const stack = await stackOf();
-    await openRequested(stack, requestedPage(entry.url)!, entry.state);
+    await openRequested(stack, (await requestedPage(entry.url))!, entry.state);
     expect(routes(stack)).toEqual(['pages/index/index', 'pages/user/register']);
   });
 
@@ -385,12 +387,12 @@ describe('the page a reload asks for', () => {
   it.each([
     ['#/pages/user/login?x=a%26b%3Dc%2Bd%25', { x: 'a&b=c+d%' }],
     ['#/pages/courseDetail/courseDetail?id=12&name=%E9%AB%98%E6%95%B0', { id: '12', name: '高数' }],
-  ])('%s keeps its query values as they were opened', (hash, query) => {
-    const asked = requestedPage(hash);
+  ])('%s keeps its query values as they were opened', async (hash, query) => {
+    const asked = await requestedPage(hash);
     expect(asked && splitQuery(asked.target).query).toEqual(query);
   });
 
-  it.each(['', '#/', '#/pages/nowhere/nowhere'])('%j names no page', (hash) => {
-    expect(requestedPage(hash)).toBeUndefined();
+  it.each(['', '#/', '#/pages/nowhere/nowhere'])('%j names no page', async (hash) => {
+    expect(await requestedPage(hash)).toBeUndefined();
   });
 });

@@ -22,7 +22,7 @@ import type { FirstContent } from '@/app/shell/firstContent';
 import { defaultSettings, type Settings } from '@/config/settings';
 import { loadController, warmPageIndex } from '@/frame/pageRegistry';
 import { absentMiniLogin } from '@/platform/browser/miniLogin';
-import type { MiniProgramLogin, Platform } from '@/platform/types';
+import type { MiniProgramLogin, Platform, Transport } from '@/platform/types';
 import { createMemoryStorage, createTimers, createUiDouble, type MemoryStorage } from './doubles';
 import {
   createLayoutDouble,
@@ -51,6 +51,8 @@ export interface TestAppOptions {
   /** The device's kept records; hand in another app's to start this one as a restart of it. `none`: a device
    * that keeps nothing. */
   records?: ReturnType<typeof createRecordsDouble> | 'none';
+  /** Wraps the server double's transport, as the browser start wraps the network's. */
+  transport?(server: Transport): Transport;
   /** Scripts the server before the app starts: what the outbox sends at start-up meets these answers. */
   serve?(server: ServerDouble): void;
 }
@@ -89,7 +91,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
     system,
     ui,
     timers: createTimers(),
-    transport: server.transport,
+    transport: options.transport?.(server.transport) ?? server.transport,
     pictures,
     layout,
     payment: () => payment,

@@ -1,5 +1,5 @@
 import type { AppServices } from '@/app/services';
-import { to } from '@/app/targets';
+import { importOnce } from '@/lib/importOnce';
 import type { CourseRecord, Id } from '@contract/records';
 import { createPagedList, type PageRequest } from '@/components/paged-list/pagedList';
 
@@ -11,8 +11,12 @@ export interface CourseListState {
 
 export const courseListState = (): CourseListState => ({ lessonList: [], value: '' });
 
+// every page's address, which the home tab needs only once a course is tapped
+const targets = importOnce(() => import('@/app/targets'));
+
 /** Opens the course detail of `id`, as every course list does on a tap. */
-export function openCourse(app: Pick<AppServices, 'nav'>, id: Id): Promise<boolean> {
+export async function openCourse(app: Pick<AppServices, 'nav'>, id: Id): Promise<boolean> {
+  const { to } = await targets();
   return app.nav.open(to.courseDetail({ id }));
 }
 
