@@ -4,21 +4,11 @@ import type { Page } from '@playwright/test';
 import type { Envelope } from '../contract/envelope.ts';
 import type { PlanRecord } from '../contract/records.ts';
 import { PHONE } from '../tools/chromium';
-import { expect, signIn, tab, test, visible } from './fixtures';
+import { expect, openApp, signIn, test, visible } from './fixtures';
 import { newStudent } from './sheet';
 
 const COPY_KEPT = '另一台设备上的修改已保存为副本';
 const EDITOR = '#/pages/signin/editplan/editplan';
-
-/** The app, with its service worker in control, so that its pages open offline. */
-async function openApp(page: Page): Promise<void> {
-  await page.goto('./');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await expect(tab(page, '我的')).toBeVisible();
-}
 
 /** Opens the plan's editor by its address and waits for the plan it reads. */
 async function openEditor(page: Page): Promise<void> {

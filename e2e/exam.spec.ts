@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { banks, multiQuestions, openQuestions } from '../server/src/content/questions.ts';
-import { expect, signIn, tab, tabBar, test, visible } from './fixtures';
+import { chooseCategory, expect, signIn, tab, tabBar, test, visible } from './fixtures';
 import { LETTERS, newStudent, option, stem } from './sheet';
 
 const SUBJECT = '高等数学';
@@ -55,9 +55,7 @@ test('a student sits the one-minute test: answers, reloads, runs out of time, ma
 }, info) => {
   test.setTimeout(150_000);
   const student = await newStudent(page);
-  await page.goto('./#/pages/selectSort/selectSort');
-  await visible(page).locator('.sort-item').filter({ hasText: SUBJECT }).click();
-  await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/);
+  await chooseCategory(page, SUBJECT);
   await signIn(page, student);
 
   await tab(page, '题库').click();
@@ -153,9 +151,7 @@ test.describe('the network cut at the deadline', () => {
   }, info) => {
     test.setTimeout(150_000);
     const student = await newStudent(page);
-    await page.goto('./#/pages/selectSort/selectSort');
-    await visible(page).locator('.sort-item').filter({ hasText: SUBJECT }).click();
-    await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/);
+    await chooseCategory(page, SUBJECT);
     await signIn(page, student);
     await tab(page, '题库').click();
     await visible(page).getByText('模拟考试', { exact: true }).click();

@@ -59,3 +59,26 @@ export async function signIn(
   await visible(page).getByPlaceholder('请输入密码', { exact: true }).press('Enter');
   await expect(visible(page).locator('.mine-name')).toBeVisible();
 }
+
+/** The app, with its service worker in control, so that its pages open offline. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('./');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect(tab(page, '我的')).toBeVisible();
+}
+
+/** Opens a page by its address, as a typed address or a link would. */
+export const openAddress = (page: Page, address: string) =>
+  page.evaluate((hash) => {
+    location.hash = hash;
+  }, address);
+
+/** Picks the subject category on the first start, which lands on the home tab. */
+export async function chooseCategory(page: Page, name = '高等数学'): Promise<void> {
+  await page.goto('./#/pages/selectSort/selectSort');
+  await visible(page).locator('.sort-item').filter({ hasText: name }).click();
+  await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/);
+}

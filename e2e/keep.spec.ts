@@ -1,4 +1,4 @@
-import { expect, signIn, tab, test, visible } from './fixtures';
+import { chooseCategory, expect, signIn, tab, test, visible } from './fixtures';
 import type { Page } from '@playwright/test';
 import { back, cells, keepFirstUnit, LETTERS, option, stem, unitQuestions, verdict } from './sheet';
 
@@ -27,9 +27,7 @@ test('a unit kept on the device opens with no network, is answered as online, an
   page,
   context,
 }, info) => {
-  await page.goto('./#/pages/selectSort/selectSort');
-  await visible(page).locator('.sort-item').filter({ hasText: '高等数学' }).click();
-  await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/);
+  await chooseCategory(page);
   await signIn(page);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;

@@ -6,21 +6,11 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import type { QuestionRecord } from '../contract/records.ts';
 import { findChromium, PHONE } from '../tools/chromium';
-import { expect, signIn, tab, test, visible } from './fixtures';
+import { expect, openAddress, openApp, signIn, tab, test, visible } from './fixtures';
 import { rowsOf } from './database';
 import { answer, keepFirstUnit, newStudent, openDailyUnit, stem, unitQuestions } from './sheet';
 
 const BANNER = '离线中，记录将在联网后同步';
-
-/** The app, with its service worker in control, so that its pages open offline. */
-async function openApp(page: Page): Promise<void> {
-  await page.goto('./');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await expect(tab(page, '我的')).toBeVisible();
-}
 
 /** Opens the first unit of 每日一练: its questions. */
 async function openUnit(page: Page): Promise<QuestionRecord[]> {
@@ -31,12 +21,6 @@ async function openUnit(page: Page): Promise<QuestionRecord[]> {
 async function answerWrong(page: Page, list: QuestionRecord[], count: number): Promise<void> {
   for (let i = 0; i < count; i++) await answer(page, list[i], i, true);
 }
-
-/** Opens a page by its address, as a typed address or a link would. */
-const openAddress = (page: Page, address: string) =>
-  page.evaluate((hash) => {
-    location.hash = hash;
-  }, address);
 
 async function addNote(page: Page, title: string): Promise<void> {
   await openAddress(page, '#/pages/note/addNote/addNote');

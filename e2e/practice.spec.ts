@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, tab, test, visible } from './fixtures';
+import { chooseCategory, expect, signIn, tab, test, visible } from './fixtures';
 import { answer, back, cells, newStudent, next, openDailyUnit, stem, unitQuestions } from './sheet';
 
 test('a student picks a category among twelve groups and answers a daily unit with one wrong pick', async ({
@@ -56,9 +56,7 @@ test('a chapter unit of every question type, one wrong and a reload midway, adds
   page,
 }, info) => {
   const student = await newStudent(page);
-  await page.goto('./#/pages/selectSort/selectSort');
-  await visible(page).locator('.sort-item').filter({ hasText: '高等数学' }).click();
-  await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/);
+  await chooseCategory(page);
   await signIn(page, student);
 
   // each catalogue row leads to chapters of its own

@@ -1,24 +1,16 @@
 import type { Page } from '@playwright/test';
-import type { QuestionRecord } from '../contract/records.ts';
-import { expect, signIn, tab, tabBar, test, visible } from './fixtures';
-import { answer, back, newStudent, stem, unitQuestions } from './sheet';
+import { chooseCategory, expect, signIn, tab, tabBar, test, visible } from './fixtures';
+import { answer, back, bankRow, newStudent, shownQuestion, stem, unitQuestions } from './sheet';
 
-const row = (page: Page, name: string) => visible(page).locator('.bank-row').filter({ hasText: name });
 const today = (page: Page) => visible(page).locator('.prediction-today');
 
 /** Today's predicted score on the statistics page, opened from the question bank and closed again. */
 async function predicted(page: Page): Promise<number> {
-  await row(page, '学习统计').click();
+  await bankRow(page, '学习统计').click();
   await expect(today(page)).toHaveText(/按现在的水平 预计 \d+\.\d 分（\d+–\d+）$/);
   const score = Number(/预计 (\d+\.\d) 分/.exec((await today(page).textContent()) ?? '')![1]);
   await back(page).click();
   return score;
-}
-
-/** The question a stem shows, among those the unit had. */
-async function shown(page: Page, list: QuestionRecord[]): Promise<QuestionRecord> {
-  const text = (await stem(page).textContent()) ?? '';
-  return list.find((q) => text.endsWith(`.${q.content}`))!;
 }
 
 test('wrong picks in a chapter unit lower the predicted score, their review raises it, and a mock exam’s result shows the prediction made at its start', async ({
@@ -26,9 +18,7 @@ test('wrong picks in a chapter unit lower the predicted score, their review rais
 }, info) => {
   test.setTimeout(90_000);
   const student = await newStudent(page);
-  await page.goto('./#/pages/selectSort/selectSort');
-  await visible(page).locator('.sort-item').filter({ hasText: '高等数学' }).click();
-  await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/);
+  await chooseCategory(page);
   await signIn(page, student);
   await tab(page, '题库').click();
 
@@ -45,18 +35,18 @@ test('wrong picks in a chapter unit lower the predicted score, their review rais
   for (const [i, q] of list.entries()) await answer(page, q, i, !rightAt.includes(i));
   // back past the units, the chapters and the catalogue to the question bank
   for (let i = 0; i < 5 && !(await tabBar(page).isVisible()); i++) await back(page).click();
-  await expect(row(page, '今日复习')).toHaveText(`今日复习${list.length - rightAt.length} 题待复习`);
+  await expect(bankRow(page, '今日复习')).toHaveText(`今日复习${list.length - rightAt.length} 题待复习`);
 
   const missed = await predicted(page);
   expect(missed).toBeLessThan(50);
-  await row(page, '学习统计').click();
+  await bankRow(page, '学习统计').click();
   // the missed questions are due today: reviewing their chapter is where the points are
   const gain = visible(page).locator('.prediction-gain').first();
   await expect(gain).toHaveText(/^复习《第1章 函数与极限》约 \+\d+\.\d 分$/);
   await page.screenshot({ path: info.outputPath('prediction.png') });
   await gain.click();
   for (let i = 0; i < list.length - rightAt.length; i++)
-    await answer(page, await shown(page, list), i, false);
+    await answer(page, await shownQuestion(page, list), i, false);
   await expect(visible(page).locator('.review-figures')).toHaveText(
     `本次复习 ${list.length - rightAt.length} 题，答对 ${list.length - rightAt.length} 题`,
   );
@@ -81,7 +71,7 @@ test('wrong picks in a chapter unit lower the predicted score, their review rais
 
   // and the statistics page lists it beside its score
   for (let i = 0; i < 4 && !(await tabBar(page).isVisible()); i++) await back(page).click();
-  await row(page, '学习统计').click();
+  await bankRow(page, '学习统计').click();
   await expect(visible(page).locator('.kept-row')).toHaveCount(1);
   await expect(visible(page).locator('.kept-row')).toContainText('高等数学一分钟测验');
   await expect(visible(page).locator('.kept-row')).toContainText(

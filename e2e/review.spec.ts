@@ -1,30 +1,32 @@
 import type { Page } from '@playwright/test';
 import dayjs from 'dayjs';
 import type { QuestionRecord } from '../contract/records.ts';
-import { expect, signIn, tab, test, visible } from './fixtures';
-import { answer, back, LETTERS, newStudent, option, stem, unitQuestions, verdict } from './sheet';
+import { chooseCategory, expect, signIn, tab, test, visible } from './fixtures';
+import {
+  answer,
+  back,
+  bankRow,
+  LETTERS,
+  newStudent,
+  option,
+  shownQuestion,
+  stem,
+  unitQuestions,
+  verdict,
+} from './sheet';
 
-const row = (page: Page, name: string) => visible(page).locator('.bank-row').filter({ hasText: name });
 const chart = (page: Page) => visible(page).locator('.day-chart svg');
-
-/** The question a stem shows, among those the unit had. */
-async function shown(page: Page, list: QuestionRecord[]): Promise<QuestionRecord> {
-  const text = (await stem(page).textContent()) ?? '';
-  return list.find((q) => text.endsWith(`.${q.content}`))!;
-}
 
 test('a unit answered with two wrong picks fills today’s review, the review is done, and the statistics count both', async ({
   page,
 }, info) => {
   const student = await newStudent(page);
-  await page.goto('./#/pages/selectSort/selectSort');
-  await visible(page).locator('.sort-item').filter({ hasText: '高等数学' }).click();
-  await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/);
+  await chooseCategory(page);
   await signIn(page, student);
 
   await tab(page, '题库').click();
-  await expect(row(page, '今日复习')).toHaveText('今日复习今天已复习完');
-  await row(page, '学习统计').click();
+  await expect(bankRow(page, '今日复习')).toHaveText('今日复习今天已复习完');
+  await bankRow(page, '学习统计').click();
   await expect(chart(page)).toHaveAttribute('aria-label', '近30天共答 0 题');
   await expect(visible(page).locator('.stats-none')).toHaveText([
     '做过题后，这里按题型显示',
@@ -46,14 +48,14 @@ test('a unit answered with two wrong picks fills today’s review, the review is
   // the two missed come back today; the eight answered right wait for another day
   await back(page).click();
   await back(page).click();
-  await expect(row(page, '今日复习')).toHaveText('今日复习2 题待复习');
+  await expect(bankRow(page, '今日复习')).toHaveText('今日复习2 题待复习');
   await page.screenshot({ path: info.outputPath('bank.png') });
 
-  await row(page, '今日复习').click();
+  await bankRow(page, '今日复习').click();
   await expect(stem(page)).toBeVisible();
   const reviewed: QuestionRecord[] = [];
   for (let i = 0; i < 2; i++) {
-    const q = await shown(page, list);
+    const q = await shownQuestion(page, list);
     reviewed.push(q);
     await answer(page, q, i, false);
   }
@@ -62,7 +64,7 @@ test('a unit answered with two wrong picks fills today’s review, the review is
   await expect(visible(page).locator('.review-next')).toContainText('下次复习：');
   await page.screenshot({ path: info.outputPath('review-summary.png') });
   await back(page).click();
-  await expect(row(page, '今日复习')).toHaveText('今日复习今天已复习完');
+  await expect(bankRow(page, '今日复习')).toHaveText('今日复习今天已复习完');
 
   // the day's reviews are done: the check-in calendar marks today apart from its check-in
   await visible(page).getByRole('button', { name: '打卡' }).click();
@@ -75,7 +77,7 @@ test('a unit answered with two wrong picks fills today’s review, the review is
   await page.screenshot({ path: info.outputPath('check-in.png') });
   await back(page).click();
 
-  await row(page, '学习统计').click();
+  await bankRow(page, '学习统计').click();
   await expect(chart(page)).toHaveAttribute('aria-label', '近30天共答 12 题');
   await expect(visible(page).locator('.day-wrong')).toHaveCount(1);
   // 10 of 12 right, the unit's chapter listed
@@ -88,9 +90,7 @@ test('a wrong pick left before 下一题 comes back today, a miss in review is d
   page,
 }) => {
   const student = await newStudent(page);
-  await page.goto('./#/pages/selectSort/selectSort');
-  await visible(page).locator('.sort-item').filter({ hasText: '高等数学' }).click();
-  await expect(tab(page, '首页')).toHaveClass(/van-tabbar-item--active/);
+  await chooseCategory(page);
   await signIn(page, student);
 
   await tab(page, '题库').click();
@@ -106,9 +106,9 @@ test('a wrong pick left before 下一题 comes back today, a miss in review is d
   // left at once, before 下一题
   await back(page).click();
   await back(page).click();
-  await expect(row(page, '今日复习')).toHaveText('今日复习1 题待复习');
+  await expect(bankRow(page, '今日复习')).toHaveText('今日复习1 题待复习');
 
-  await row(page, '今日复习').click();
+  await bankRow(page, '今日复习').click();
   await expect(stem(page)).toHaveText(`1.${first.content}`);
   await answer(page, first, 0, true);
   await expect(visible(page).locator('.review-figures')).toHaveText('本次复习 1 题，答对 0 题');

@@ -94,3 +94,13 @@ export async function keepFirstUnit(page: Page) {
   await expect(unit.locator('.unit-keep-done')).toHaveText('已下载');
   return unit;
 }
+
+/** A row of the question bank's tools (学习统计, 今日复习, …). */
+export const bankRow = (page: Page, name: string) =>
+  visible(page).locator('.bank-row').filter({ hasText: name });
+
+/** The question a stem shows, among those the unit had. */
+export async function shownQuestion(page: Page, list: QuestionRecord[]): Promise<QuestionRecord> {
+  const text = (await stem(page).textContent()) ?? '';
+  return list.find((q) => text.endsWith(`.${q.content}`))!;
+}
