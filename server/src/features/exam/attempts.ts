@@ -252,7 +252,8 @@ export async function start(
   const b = await blueprint(ctx, blueprintId);
   if (!b) throw fail('试卷不存在');
   // as on every exam request, a paper whose time has run out by now is closed before it is shown
-  const show = (a: AttemptRow) => (a.deadline < ctx.now() ? attempt(ctx, userId, a.id) : shown(ctx, a));
+  const show = (a: AttemptRow, answers?: Map<number, AnswerRow>) =>
+    a.deadline < ctx.now() ? attempt(ctx, userId, a.id) : shown(ctx, a, answers);
   const running = await runningOf(ctx, userId, blueprintId);
   if (running) return show(running);
   const pools = (await categoryPools(ctx.db, b.classId))!;
@@ -267,8 +268,10 @@ export async function start(
     now,
     now + b.minutes * 60_000,
   );
+  // a paper just written holds no answers yet
+  if (row) return show(row, new Map());
   // another start of the student's wrote a paper a moment ago: that one, or, when it is already over, one anew
-  const started = row ?? (await runningOf(ctx, userId, blueprintId));
+  const started = await runningOf(ctx, userId, blueprintId);
   return started ? show(started) : start(ctx, userId, blueprintId, random);
 }
 
@@ -408,11 +411,11 @@ export async function attempt(ctx: Ctx, userId: number, attemptId: number): Prom
   return shown(ctx, await ownAttempt(ctx, userId, attemptId));
 }
 
-async function shown(ctx: Ctx, a: AttemptRow): Promise<ExamAttempt> {
+async function shown(ctx: Ctx, a: AttemptRow, saved?: Map<number, AnswerRow>): Promise<ExamAttempt> {
   const b = await blueprint(ctx, a.blueprint_id);
   const points = b?.points ?? { '1': 0, '2': 0, '3': 0 };
   const questions = await questionsOf(ctx, paperOf(a));
-  const answers = await answersOf(ctx.db, a.id);
+  const answers = saved ?? (await answersOf(ctx.db, a.id));
   const submitted = a.submitted_at !== null;
   const list: ExamQuestion[] = paperOf(a).flatMap((id) => {
     const q = questions.get(id);
