@@ -213,15 +213,15 @@ async function close(ctx: Ctx, a: AttemptRow, at: number): Promise<void> {
   const points = (await blueprint(ctx, a.blueprint_id))?.points ?? {};
   const questions = await questionsOf(ctx, paperOf(a));
   // the close claims the paper first, so a second close at once waits for it and then finds it closed
-  const closed = await ctx.db.k.transaction().execute(async (q) => {
+  const closedWithAnswers = await ctx.db.k.transaction().execute(async (q) => {
     const claimed = await run(
       q,
       sql`UPDATE exam_attempts SET submitted_at = ${at} WHERE id = ${a.id} AND submitted_at IS NULL`,
     );
-    if (claimed > 0) await rescore(ctx, q, a, questions, points);
-    return claimed > 0;
+    return claimed > 0 && (await rescore(ctx, q, a, questions, points)).answered;
   });
-  if (closed) await recordExam(ctx, a.user_id, a.id);
+  // a paper closed with nothing saved on it has nothing to feed the review cards
+  if (closedWithAnswers) await recordExam(ctx, a.user_id, a.id);
 }
 
 /**
@@ -304,10 +304,12 @@ async function rescore(
   a: AttemptRow,
   questions: ReadonlyMap<number, QuestionRow>,
   points: Record<string, number>,
-): Promise<void> {
-  const { score, verdicts } = tally(a, questions, await answersOf(q, a.id), points);
+): Promise<{ answered: boolean }> {
+  const answers = await answersOf(q, a.id);
+  const { score, verdicts } = tally(a, questions, answers, points);
   await run(q, sql`UPDATE exam_attempts SET score = ${score} WHERE id = ${a.id}`);
   await settle(ctx, q, a, verdicts);
+  return { answered: answers.size > 0 };
 }
 
 /** Two writes to a handed-in paper at once each score it with the other's in. SQLite runs one at a time. */
