@@ -10,7 +10,8 @@ import type {
   Wrapped,
 } from '../../../../contract/records.ts';
 import type { CourseFields, CourseIdFields, CoursePageFields } from '../../../../contract/fields.ts';
-import { mediaAddresses, optionalUser, type Ctx } from '../../context.ts';
+import { mediaAddresses, mediaBase, optionalUser, type Ctx } from '../../context.ts';
+import { keptReplies } from '../../lib/keptReply.ts';
 import { fail, ok } from '../../lib/envelope.ts';
 import { paging } from '../../lib/paging.ts';
 import { courseDetailAnswer, courseListAnswer } from '../../lib/answerSchemas.ts';
@@ -24,6 +25,7 @@ const favBody = bodyFor<CourseIdFields>()(Type.Object({ courseId: id(), token: T
 
 export async function courseRoutes(app: Routes, ctx: Ctx): Promise<void> {
   const media = (req: FastifyRequest) => mediaAddresses(ctx, req);
+  const coursePages = keptReplies(ctx.db);
 
   app.post(routeOf('recommendList'), async (req) =>
     ok<Arrays<BannerRecord>>({
@@ -43,9 +45,11 @@ export async function courseRoutes(app: Routes, ctx: Ctx): Promise<void> {
       ),
       courseListAnswer,
     ),
-    async (req) => {
+    async (req, reply) => {
       const { limit, offset } = paging(req.body.page, req.body.size);
-      return ok<Arrays<CourseRecord>>({ arrays: await repo.courseList(ctx, media(req), limit, offset) });
+      return coursePages(reply, `${mediaBase(ctx, req)} ${limit} ${offset}`, async () =>
+        ok<Arrays<CourseRecord>>({ arrays: await repo.courseList(ctx, media(req), limit, offset) }),
+      );
     },
   );
 
