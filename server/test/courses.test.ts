@@ -181,7 +181,7 @@ describe('favourites and my courses', () => {
 });
 
 describe('content read again after it changed', () => {
-  it("answers the course list and a unit's questions as they are now, not as first read", async () => {
+  it("answers a course, the course list and a unit's questions as they are now, not as first read", async () => {
     const [{ id: courseId }] = await rows<{ id: number }>(
       changing,
       'SELECT id FROM courses ORDER BY sort LIMIT 1',
@@ -205,6 +205,11 @@ describe('content read again after it changed', () => {
         })
       ).env.data!.list.map((q) => q.practiceId);
 
+    const detailName = async () =>
+      (await call<Wrapped<CourseRecord>>(changing, 'front/course/get', { id: courseId, size: 1 })).env.data!
+        .data.name;
+
+    expect(await detailName()).not.toBe('改版后的课程');
     const names = await courseNames();
     const [gone, ...kept] = await questionIds();
     await writeContent(changing.ctx.db, (q) =>
@@ -212,6 +217,7 @@ describe('content read again after it changed', () => {
     );
     await retire(changing, [gone]);
 
+    expect(await detailName()).toBe('改版后的课程');
     expect(await courseNames()).toEqual(
       names.map((n) => (n.startsWith(`${courseId} `) ? `${courseId} 改版后的课程` : n)),
     );

@@ -26,6 +26,7 @@ const favBody = bodyFor<CourseIdFields>()(Type.Object({ courseId: id(), token: T
 export async function courseRoutes(app: Routes, ctx: Ctx): Promise<void> {
   const media = (req: FastifyRequest) => mediaAddresses(ctx, req);
   const coursePages = keptReplies(ctx.db);
+  const courseDetails = keptReplies(ctx.db);
 
   app.post(routeOf('recommendList'), async (req) =>
     ok<Arrays<BannerRecord>>({
@@ -62,13 +63,16 @@ export async function courseRoutes(app: Routes, ctx: Ctx): Promise<void> {
       ),
       courseDetailAnswer,
     ),
-    async (req) => {
-      const user = await optionalUser(ctx, req);
-      const detail = await repo.courseDetail(ctx, media(req), req.body.id, user?.id);
-      if (!detail) throw fail('课程不存在');
-      return ok<Wrapped<CourseRecord> & Arrays<SectionRecord>>({
-        data: detail.course,
-        arrays: detail.sections,
+    async (req, reply) => {
+      const { id } = req.body;
+      const bought = await repo.hasBought(ctx, (await optionalUser(ctx, req))?.id, id);
+      return courseDetails(reply, `${mediaBase(ctx, req)} ${id} ${bought}`, async () => {
+        const detail = await repo.courseDetail(ctx, media(req), id, bought);
+        if (!detail) throw fail('课程不存在');
+        return ok<Wrapped<CourseRecord> & Arrays<SectionRecord>>({
+          data: detail.course,
+          arrays: detail.sections,
+        });
       });
     },
   );
