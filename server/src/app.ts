@@ -2,12 +2,12 @@ import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerO
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import websocket from '@fastify/websocket';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { IDEMPOTENCY_KEY_HEADER } from '../../contract/idempotent.ts';
+import { SOCKET_PATH } from '../../contract/table.ts';
 import { openDatabase, type Db } from './db/schema.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import type { Ctx, Mode, SmsSender } from './context.ts';
@@ -19,6 +19,7 @@ import { adoptFolder, serveStoredMedia, shelfFor } from './lib/storedMedia.ts';
 import { answerVideoRangesFromMemory } from './lib/videoRanges.ts';
 import { checkTokenFirst } from './lib/signIn.ts';
 import { applyWritesOnce } from './lib/idempotency.ts';
+import { serveSocketApart } from './lib/socketScope.ts';
 import { accountRoutes, devSms, socketRoutes } from './features/accounts/index.ts';
 import { practiceRoutes } from './features/practice/index.ts';
 import { addressRoutes, courseRoutes, orderRoutes } from './features/courses/index.ts';
@@ -130,7 +131,6 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, lenientJson);
   app.addContentTypeParser(['text/plain', '*'], { parseAs: 'string' }, lenientJson);
-  await app.register(websocket, { options: { maxPayload: 4096 } });
   // the kept answers are the envelopes as serialised, before compression
   applyWritesOnce(app, ctx);
   await compressAnswers(app);
@@ -178,10 +178,10 @@ export async function buildApp(options: AppOptions = {}): Promise<App> {
     examRoutes,
     reviewRoutes,
     appInfoRoutes,
-    socketRoutes,
   ]) {
     await app.register(async (scope) => routes(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx));
   }
+  await serveSocketApart(app, `/${SOCKET_PATH}`, (scope) => socketRoutes(scope, ctx));
   return app;
 }
 

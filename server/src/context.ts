@@ -78,12 +78,16 @@ export function optionalUser(ctx: Ctx, req: FastifyRequest): Promise<UserRow | u
 
 const ABSOLUTE = /^https?:\/\//;
 
+/** Where relative media paths are answered from: the pinned public address, or this request's own. */
+export const mediaBase = (ctx: Ctx, req: FastifyRequest): string =>
+  ctx.publicUrl ?? `${req.protocol}://${req.host}/`;
+
 /**
  * Seed and stored media paths are relative ("media/…"); answers carry absolute addresses. The base is read
  * once per request: a list answer turns many paths into addresses.
  */
 export function mediaAddresses(ctx: Ctx, req: FastifyRequest): (path: string) => string {
-  const base = ctx.publicUrl ?? `${req.protocol}://${req.host}/`;
+  const base = mediaBase(ctx, req);
   return (path) => (path === '' || ABSOLUTE.test(path) ? path : base + path);
 }
 

@@ -46,6 +46,28 @@ for (const [i, [practiceId, given]] of [
     { encoding: 'json', token: demo },
   );
 
+// papers of the demo's, read back by both apps: one running with a saved answer, one handed in
+const examBody = async <T>(path: string, body: Record<string, unknown>) =>
+  (await call<T>(schemaApp, path, body, { encoding: 'json', token: demo })).env.data as T;
+const [mock] = await examBody<{ blueprintId: number }[]>('front/exam/blueprints', {
+  classId: one<{ class_id: number }>('SELECT class_id FROM exam_blueprints ORDER BY id LIMIT 1').class_id,
+});
+const startPaper = () =>
+  examBody<{ attemptId: number; questions: { practiceId: number }[] }>('front/exam/start', {
+    blueprintId: mock.blueprintId,
+  });
+const handedIn = await startPaper();
+await examBody('front/exam/save', {
+  attemptId: handedIn.attemptId,
+  answers: [{ practiceId: handedIn.questions[0].practiceId, answer: 'A' }],
+});
+await examBody('front/exam/submit', { attemptId: handedIn.attemptId });
+const running = await startPaper();
+await examBody('front/exam/save', {
+  attemptId: running.attemptId,
+  answers: [{ practiceId: running.questions[1].practiceId, answer: 'B' }],
+});
+
 describe.each([
   ['famous_list', 'front/course/famous_list', { page: 1, size: 10, token: '' }, 'guest'],
   ['famous_list, a short last page', 'front/course/famous_list', { page: 4, size: 5, token: '' }, 'guest'],
@@ -81,6 +103,9 @@ describe.each([
   ['study statistics', 'front/review/stats', {}, 'demo'],
   ['study statistics, nothing answered', 'front/review/stats', {}, 'fresh'],
   ['study statistics, signed out', 'front/review/stats', {}, 'guest'],
+  ['a running paper', 'front/exam/attempt', { attemptId: running.attemptId }, 'demo'],
+  ['a handed-in paper', 'front/exam/attempt', { attemptId: handedIn.attemptId }, 'demo'],
+  ['a paper that is not there', 'front/exam/attempt', { attemptId: 999_999 }, 'demo'],
 ] as const)('%s', (_name, path, body, who) => {
   it('answers the same bytes with and without its response schema', async () => {
     const [withSchema, plain] = await Promise.all(

@@ -9,9 +9,24 @@ import type {
   Wrapped,
 } from '../../contract/records.ts';
 import { courses as sampleCourses } from '../src/content/catalogue.ts';
-import { CODE_FAILED, CODE_OK, NO_VIDEO, call, loginDemo, newUser, testApp } from './helpers.ts';
+import { writeContent } from '../src/db/contentRows.ts';
+import { run } from '../src/db/query.ts';
+import { sql } from 'kysely';
+import {
+  CODE_FAILED,
+  CODE_OK,
+  NO_VIDEO,
+  call,
+  loginDemo,
+  newUser,
+  retire,
+  rows,
+  testApp,
+} from './helpers.ts';
 
 const app = await testApp();
+// an app of its own: the content one test changes would show in the others
+const changing = await testApp();
 const idOf = (name: string) => sampleCourses.findIndex((c) => c.name === name) + 1;
 
 const detail = (id: number, token?: string) =>
@@ -162,5 +177,50 @@ describe('favourites and my courses', () => {
       expect(lesson.teacher_name).not.toBe('');
       expect((await app.inject({ url: new URL(lesson.big_pics).pathname })).statusCode).toBe(200);
     }
+  });
+});
+
+describe('content read again after it changed', () => {
+  it("answers a course, the course list and a unit's questions as they are now, not as first read", async () => {
+    const [{ id: courseId }] = await rows<{ id: number }>(
+      changing,
+      'SELECT id FROM courses ORDER BY sort LIMIT 1',
+    );
+    const [{ unit_id: unitId }] = await rows<{ unit_id: number }>(
+      changing,
+      'SELECT unit_id FROM questions WHERE retired_at IS NULL ORDER BY id LIMIT 1',
+    );
+    const courseNames = async () =>
+      (
+        await call<Arrays<{ id: number; name: string }>>(changing, 'front/course/famous_list', {
+          page: 1,
+          size: 100,
+        })
+      ).env.data!.arrays.map((c) => `${c.id} ${c.name}`);
+    const questionIds = async () =>
+      (
+        await call<{ list: { practiceId: number }[] }>(changing, 'back/practicestores/queryPracticeList', {
+          chapterId: unitId,
+          size: 100,
+        })
+      ).env.data!.list.map((q) => q.practiceId);
+
+    const detailName = async () =>
+      (await call<Wrapped<CourseRecord>>(changing, 'front/course/get', { id: courseId, size: 1 })).env.data!
+        .data.name;
+
+    expect(await detailName()).not.toBe('改版后的课程');
+    const names = await courseNames();
+    const [gone, ...kept] = await questionIds();
+    await writeContent(changing.ctx.db, (q) =>
+      run(q, sql`UPDATE courses SET name = ${'改版后的课程'} WHERE id = ${courseId}`),
+    );
+    await retire(changing, [gone]);
+
+    expect(await detailName()).toBe('改版后的课程');
+    expect(await courseNames()).toEqual(
+      names.map((n) => (n.startsWith(`${courseId} `) ? `${courseId} 改版后的课程` : n)),
+    );
+    expect(await questionIds()).toEqual(kept);
   });
 });

@@ -115,3 +115,21 @@ export function contentFacts<V>(
     return facts;
   };
 }
+
+/**
+ * Answers made of content alone, kept as the bytes sent, per database, content version and key. Past `most`
+ * keys in one version the rest are made anew on each request, so odd pages asked for cannot fill the memory.
+ */
+export function contentReplies<Bytes>(most: number): {
+  get(db: Db, key: string): Bytes | undefined;
+  keep(db: Db, key: string, bytes: Bytes): void;
+} {
+  const repliesOf = keptPerDb<string, Bytes>();
+  return {
+    get: (db, key) => repliesOf(db).get(key),
+    keep(db, key, bytes) {
+      const replies = repliesOf(db);
+      if (replies.size < most) replies.set(key, bytes);
+    },
+  };
+}

@@ -4,6 +4,7 @@
 import type {
   Arrays,
   CourseRecord,
+  ExamAttempt,
   KeptPrediction,
   List,
   ListedCourseRecord,
@@ -188,6 +189,47 @@ export const studyStatsAnswer = answer(
       ),
       types: list(obj({ type: text, ...figures })),
       days: list(obj({ day: text, right: integer, wrong: integer })),
+    }),
+  ),
+);
+
+const nullableInteger = { type: ['integer', 'null'] };
+
+export const examAttemptAnswer = answer(
+  answerFor<ExamAttempt>()(
+    obj({
+      attemptId: integer,
+      blueprintId: integer,
+      name: text,
+      status: text,
+      startedAt: integer,
+      deadline: integer,
+      now: integer,
+      submittedAt: nullableInteger,
+      score: nullableInteger,
+      totalPoints: integer,
+      questions: list(
+        obj(
+          {
+            practiceId: integer,
+            type: text,
+            content: text,
+            item: list(text),
+            // questions with a picture only
+            picture: text,
+            points: integer,
+            given: text,
+            mark: text,
+            chapterId: integer,
+            chapterName: text,
+            // handed-in papers only
+            answer: text,
+            analysis: text,
+            right: bool,
+          },
+          ['practiceId', 'type', 'content', 'item', 'points', 'given', 'mark', 'chapterId', 'chapterName'],
+        ),
+      ),
     }),
   ),
 );

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify';
-import type { preHandlerAsyncHookHandler, preValidationHookHandler } from 'fastify';
+import type { preHandlerHookHandler, preValidationHookHandler } from 'fastify';
 import { CODE_FAILED, CODE_OK } from '../../../contract/envelope.ts';
 import {
   IDEMPOTENCY_KEY_HEADER,
@@ -121,19 +121,27 @@ export function applyWritesOnce(app: FastifyInstance, ctx: Ctx): void {
     );
   };
 
-  const claimOrReplay =
-    (endpoint: EndpointName): preHandlerAsyncHookHandler =>
-    async (req: FastifyRequest, reply: FastifyReply) => {
+  /** Claims the key for this request, or answers with what an earlier request under it left; true when answered. */
+  const claimOrReplay = async (req: FastifyRequest, reply: FastifyReply, claim: Claim) => {
+    const now = ctx.now();
+    await forgetExpired(ctx.db, now);
+    if ((await claimKey.run(ctx.db, ...args(claim), now, now - KEY_LIFETIME_MS)) > 0) {
+      req.idempotencyClaim = claim;
+      return false;
+    }
+    replay(reply, await keptAnswer.one(ctx.db, ...args(claim)), now);
+    return true;
+  };
+
+  // a callback hook: most writes carry no key, and an async hook costs each of them a promise
+  const claimOrReplayKey =
+    (endpoint: EndpointName): preHandlerHookHandler =>
+    (req, reply, done) => {
       const key = req.headers[HEADER];
-      if (typeof key !== 'string') return;
-      const claim: Claim = { userId: signedInUser(req).id, endpoint, key };
-      const now = ctx.now();
-      await forgetExpired(ctx.db, now);
-      if ((await claimKey.run(ctx.db, ...args(claim), now, now - KEY_LIFETIME_MS)) > 0) {
-        req.idempotencyClaim = claim;
-        return;
-      }
-      return replay(reply, await keptAnswer.one(ctx.db, ...args(claim)), now);
+      if (typeof key !== 'string') return done();
+      claimOrReplay(req, reply, { userId: signedInUser(req).id, endpoint, key }).then((answered) => {
+        if (!answered) done();
+      }, done);
     };
 
   const keepOrRelease: onSendHookHandler = (req, reply, payload, done) => {
@@ -164,7 +172,7 @@ export function applyWritesOnce(app: FastifyInstance, ctx: Ctx): void {
     const endpoint = endpointOf.get(route.url ?? '');
     if (!endpoint) return;
     route.preValidation = [...(route.preValidation ? [route.preValidation].flat() : []), refuseMalformedKey];
-    route.preHandler = [...(route.preHandler ? [route.preHandler].flat() : []), claimOrReplay(endpoint)];
+    route.preHandler = [...(route.preHandler ? [route.preHandler].flat() : []), claimOrReplayKey(endpoint)];
     // on these routes only: a hook on every answer would cost the reads too
     route.onSend = [...(route.onSend ? [route.onSend].flat() : []), keepOrRelease];
   });

@@ -86,10 +86,10 @@ export async function hasBought(ctx: Ctx, userId: number | undefined, courseId: 
   return courses.has(courseId);
 }
 
-export async function courseDetail(ctx: Ctx, media: Media, courseId: number, userId: number | undefined) {
+/** A course with its sections, as a buyer of it sees it or as anyone else does. */
+export async function courseDetail(ctx: Ctx, media: Media, courseId: number, bought: boolean) {
   const row = await courseRow(ctx, courseId);
   if (!row) return undefined;
-  const bought = await hasBought(ctx, userId, courseId);
   // the listed fields spelled out: spreading listed() into a longer literal costs several µs an answer
   const course: CourseRecord = {
     id: row.id,

@@ -10,7 +10,8 @@ import type {
   Wrapped,
 } from '../../../../contract/records.ts';
 import type { CourseFields, CourseIdFields, CoursePageFields } from '../../../../contract/fields.ts';
-import { mediaAddresses, optionalUser, type Ctx } from '../../context.ts';
+import { mediaAddresses, mediaBase, optionalUser, type Ctx } from '../../context.ts';
+import { keptReplies } from '../../lib/keptReply.ts';
 import { fail, ok } from '../../lib/envelope.ts';
 import { paging } from '../../lib/paging.ts';
 import { courseDetailAnswer, courseListAnswer } from '../../lib/answerSchemas.ts';
@@ -24,6 +25,8 @@ const favBody = bodyFor<CourseIdFields>()(Type.Object({ courseId: id(), token: T
 
 export async function courseRoutes(app: Routes, ctx: Ctx): Promise<void> {
   const media = (req: FastifyRequest) => mediaAddresses(ctx, req);
+  const coursePages = keptReplies(ctx.db);
+  const courseDetails = keptReplies(ctx.db);
 
   app.post(routeOf('recommendList'), async (req) =>
     ok<Arrays<BannerRecord>>({
@@ -43,9 +46,11 @@ export async function courseRoutes(app: Routes, ctx: Ctx): Promise<void> {
       ),
       courseListAnswer,
     ),
-    async (req) => {
+    async (req, reply) => {
       const { limit, offset } = paging(req.body.page, req.body.size);
-      return ok<Arrays<CourseRecord>>({ arrays: await repo.courseList(ctx, media(req), limit, offset) });
+      return coursePages(reply, `${mediaBase(ctx, req)} ${limit} ${offset}`, async () =>
+        ok<Arrays<CourseRecord>>({ arrays: await repo.courseList(ctx, media(req), limit, offset) }),
+      );
     },
   );
 
@@ -58,13 +63,16 @@ export async function courseRoutes(app: Routes, ctx: Ctx): Promise<void> {
       ),
       courseDetailAnswer,
     ),
-    async (req) => {
-      const user = await optionalUser(ctx, req);
-      const detail = await repo.courseDetail(ctx, media(req), req.body.id, user?.id);
-      if (!detail) throw fail('课程不存在');
-      return ok<Wrapped<CourseRecord> & Arrays<SectionRecord>>({
-        data: detail.course,
-        arrays: detail.sections,
+    async (req, reply) => {
+      const { id } = req.body;
+      const bought = await repo.hasBought(ctx, (await optionalUser(ctx, req))?.id, id);
+      return courseDetails(reply, `${mediaBase(ctx, req)} ${id} ${bought}`, async () => {
+        const detail = await repo.courseDetail(ctx, media(req), id, bought);
+        if (!detail) throw fail('课程不存在');
+        return ok<Wrapped<CourseRecord> & Arrays<SectionRecord>>({
+          data: detail.course,
+          arrays: detail.sections,
+        });
       });
     },
   );

@@ -213,15 +213,15 @@ async function close(ctx: Ctx, a: AttemptRow, at: number): Promise<void> {
   const points = (await blueprint(ctx, a.blueprint_id))?.points ?? {};
   const questions = await questionsOf(ctx, paperOf(a));
   // the close claims the paper first, so a second close at once waits for it and then finds it closed
-  const closed = await ctx.db.k.transaction().execute(async (q) => {
+  const closedWithAnswers = await ctx.db.k.transaction().execute(async (q) => {
     const claimed = await run(
       q,
       sql`UPDATE exam_attempts SET submitted_at = ${at} WHERE id = ${a.id} AND submitted_at IS NULL`,
     );
-    if (claimed > 0) await rescore(ctx, q, a, questions, points);
-    return claimed > 0;
+    return claimed > 0 && (await rescore(ctx, q, a, questions, points)).answered;
   });
-  if (closed) await recordExam(ctx, a.user_id, a.id);
+  // a paper closed with nothing saved on it has nothing to feed the review cards
+  if (closedWithAnswers) await recordExam(ctx, a.user_id, a.id);
 }
 
 /**
@@ -252,7 +252,8 @@ export async function start(
   const b = await blueprint(ctx, blueprintId);
   if (!b) throw fail('试卷不存在');
   // as on every exam request, a paper whose time has run out by now is closed before it is shown
-  const show = (a: AttemptRow) => (a.deadline < ctx.now() ? attempt(ctx, userId, a.id) : shown(ctx, a));
+  const show = (a: AttemptRow, answers?: Map<number, AnswerRow>) =>
+    a.deadline < ctx.now() ? attempt(ctx, userId, a.id) : shown(ctx, a, answers);
   const running = await runningOf(ctx, userId, blueprintId);
   if (running) return show(running);
   const pools = (await categoryPools(ctx.db, b.classId))!;
@@ -267,8 +268,10 @@ export async function start(
     now,
     now + b.minutes * 60_000,
   );
+  // a paper just written holds no answers yet
+  if (row) return show(row, new Map());
   // another start of the student's wrote a paper a moment ago: that one, or, when it is already over, one anew
-  const started = row ?? (await runningOf(ctx, userId, blueprintId));
+  const started = await runningOf(ctx, userId, blueprintId);
   return started ? show(started) : start(ctx, userId, blueprintId, random);
 }
 
@@ -301,10 +304,12 @@ async function rescore(
   a: AttemptRow,
   questions: ReadonlyMap<number, QuestionRow>,
   points: Record<string, number>,
-): Promise<void> {
-  const { score, verdicts } = tally(a, questions, await answersOf(q, a.id), points);
+): Promise<{ answered: boolean }> {
+  const answers = await answersOf(q, a.id);
+  const { score, verdicts } = tally(a, questions, answers, points);
   await run(q, sql`UPDATE exam_attempts SET score = ${score} WHERE id = ${a.id}`);
   await settle(ctx, q, a, verdicts);
+  return { answered: answers.size > 0 };
 }
 
 /** Two writes to a handed-in paper at once each score it with the other's in. SQLite runs one at a time. */
@@ -408,11 +413,11 @@ export async function attempt(ctx: Ctx, userId: number, attemptId: number): Prom
   return shown(ctx, await ownAttempt(ctx, userId, attemptId));
 }
 
-async function shown(ctx: Ctx, a: AttemptRow): Promise<ExamAttempt> {
+async function shown(ctx: Ctx, a: AttemptRow, saved?: Map<number, AnswerRow>): Promise<ExamAttempt> {
   const b = await blueprint(ctx, a.blueprint_id);
   const points = b?.points ?? { '1': 0, '2': 0, '3': 0 };
   const questions = await questionsOf(ctx, paperOf(a));
-  const answers = await answersOf(ctx.db, a.id);
+  const answers = saved ?? (await answersOf(ctx.db, a.id));
   const submitted = a.submitted_at !== null;
   const list: ExamQuestion[] = paperOf(a).flatMap((id) => {
     const q = questions.get(id);

@@ -17,7 +17,8 @@ import type {
 import { pictureAddresses, type Ctx } from '../../context.ts';
 import { ok } from '../../lib/envelope.ts';
 import { bodyFor } from '../../lib/bodyFor.ts';
-import { id, int, oneOf, str, type Routes } from '../../lib/schema.ts';
+import { id, int, oneOf, str, withAnswer, type Routes } from '../../lib/schema.ts';
+import { examAttemptAnswer } from '../../lib/answerSchemas.ts';
 import { routeOf } from '../../lib/routeOf.ts';
 import * as repo from './attempts.ts';
 import { signedInUser } from '../../lib/signIn.ts';
@@ -39,7 +40,7 @@ export async function examRoutes(app: Routes, ctx: Ctx): Promise<void> {
 
   app.post(
     routeOf('examStart'),
-    bodyFor<ExamStartFields>()(Type.Object({ blueprintId: id() })),
+    withAnswer(bodyFor<ExamStartFields>()(Type.Object({ blueprintId: id() })), examAttemptAnswer),
     async (req) => {
       const userId = signedInUser(req).id;
       const started = await repo.start(ctx, userId, req.body.blueprintId);
@@ -82,7 +83,7 @@ export async function examRoutes(app: Routes, ctx: Ctx): Promise<void> {
 
   app.post(
     routeOf('examAttempt'),
-    bodyFor<ExamAttemptFields>()(Type.Object({ attemptId: id() })),
+    withAnswer(bodyFor<ExamAttemptFields>()(Type.Object({ attemptId: id() })), examAttemptAnswer),
     async (req) =>
       ok<ExamAttempt>(withPictures(req, await repo.attempt(ctx, signedInUser(req).id, req.body.attemptId))),
   );

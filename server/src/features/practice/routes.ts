@@ -19,7 +19,8 @@ import type {
   WrongBookFields,
   WrongFields,
 } from '../../../../contract/fields.ts';
-import { pictureAddresses, type Ctx } from '../../context.ts';
+import { mediaBase, pictureAddresses, type Ctx } from '../../context.ts';
+import { keptReplies } from '../../lib/keptReply.ts';
 import { fail, ok } from '../../lib/envelope.ts';
 import { paging } from '../../lib/paging.ts';
 import { questionListAnswer, questionPageAnswer, wrongCountAnswer } from '../../lib/answerSchemas.ts';
@@ -70,6 +71,7 @@ export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
     async (req) => ok<PracticeChapter[]>(await repo.chapterTree(ctx, req.body.pchapterId)),
   );
 
+  const unitPages = keptReplies(ctx.db);
   app.post(
     routeOf('practiceList'),
     withAnswer(
@@ -84,15 +86,19 @@ export async function practiceRoutes(app: Routes, ctx: Ctx): Promise<void> {
       ),
       questionPageAnswer,
     ),
-    async (req) => {
-      const setId = await repo.setOfUnit(ctx, req.body.chapterId);
+    async (req, reply) => {
+      const { chapterId } = req.body;
       const shid = idOfText(req.body.shid);
-      if (!setId || (shid !== undefined && shid !== setId)) throw fail('该单元不存在或已下架');
       const { limit, offset } = paging(req.body.page, req.body.size, 100);
-      const { list, total } = await repo.unitQuestions(ctx, req.body.chapterId, limit, offset);
-      return ok<List<QuestionRecord> & { total: number }>({
-        list: list.map(pictureAddresses(ctx, req)),
-        total,
+      const key = `${mediaBase(ctx, req)} ${chapterId} ${shid} ${limit} ${offset}`;
+      return unitPages(reply, key, async () => {
+        const setId = await repo.setOfUnit(ctx, chapterId);
+        if (!setId || (shid !== undefined && shid !== setId)) throw fail('该单元不存在或已下架');
+        const { list, total } = await repo.unitQuestions(ctx, chapterId, limit, offset);
+        return ok<List<QuestionRecord> & { total: number }>({
+          list: list.map(pictureAddresses(ctx, req)),
+          total,
+        });
       });
     },
   );
