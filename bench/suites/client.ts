@@ -143,7 +143,7 @@ export const clientSuite: BenchSuite = async ({ smoke }) => {
     return [
       row('KB before the first paint', (s) => s.bytes, 1024, '≤1.25×'),
       row('first contentful paint, ms', (s) => s.fcp, 1, ''),
-      row('first course row drawn, ms', (s) => s.firstRow, 1, '≤1.25×'),
+      row('first course row drawn, ms', (s) => s.firstRow, 1, '≤0.90×'),
     ];
   } finally {
     await browser.close();

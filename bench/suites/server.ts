@@ -32,12 +32,16 @@ interface ServerCase {
   probe: Probe;
   /** Reads must be ≥ this share of their floor's requests/s; a case without one is measured only. */
   target?: number;
+  /** The most CPU one answer may cost, µs. */
+  cpuTarget?: number;
   /** For answers that change with every request: the recorded one with its changing part loosened. */
   loosen?: (recorded: string) => Expected;
 }
 
-const READ_TARGET = 0.5;
-const WRITE_TARGET = 0.3;
+const READ_TARGET = 0.65;
+// SQLite writes in the server's own process, so its write gets the higher bar
+const WRITE_TARGET = { sqlite: 0.4, postgres: 0.3 } as const;
+const PAPER_CPU_TARGET = 400;
 
 // the wrong-question counter goes up with every call; everything else in the answer must stay the same
 const countingTimes = (recorded: string): Expected => {
@@ -65,7 +69,7 @@ const freshPaper = (recorded: string): Expected => {
   return { matches: (body) => paperOf(body) === shape, shape: `a paper of ${PAPER_SIZE} questions` };
 };
 
-function cases(t: Targets, token: string): ServerCase[] {
+function cases(t: Targets, token: string, engine: 'sqlite' | 'postgres'): ServerCase[] {
   return [
     {
       name: 'course list',
@@ -90,7 +94,7 @@ function cases(t: Targets, token: string): ServerCase[] {
     {
       name: 'addWrong (signed in)',
       probe: formProbe('front/practice/addWrong', { practiceId: t.questionId, type: 1 }, token),
-      target: WRITE_TARGET,
+      target: WRITE_TARGET[engine],
       loosen: countingTimes,
     },
     {
@@ -102,9 +106,16 @@ function cases(t: Targets, token: string): ServerCase[] {
         body: JSON.stringify({ blueprintId: t.blueprintId }),
       },
       loosen: freshPaper,
+      cpuTarget: PAPER_CPU_TARGET,
     },
   ];
 }
+
+const targetText = (c: ServerCase): string => {
+  if (c.cpuTarget !== undefined) return `cpu ≤${c.cpuTarget} µs`;
+  if (c.target === undefined) return '–';
+  return `≥${c.target}×${c.target === READ_TARGET ? ', p99≤15' : ''}`;
+};
 
 const ROUNDS = 2;
 type Measured = LoadFigures & { cpuPerRequest: number };
@@ -133,7 +144,7 @@ const serverSuiteOn =
       const reference = await startReference(file, { DATABASE_URL: url });
       stops.push(reference.stop);
       const token = await signIn(reference.url);
-      const list = cases(targets, token);
+      const list = cases(targets, token, engine);
 
       const recorded: RecordedAnswer[] = [];
       for (const c of list) {
@@ -187,7 +198,7 @@ const serverSuiteOn =
           'cpu µs/req': Math.round(ref.cpuPerRequest),
           'floor cpu µs/req': Math.round(floorFigures.cpuPerRequest),
           'cpu ratio': roundTo2(floorFigures.cpuPerRequest / ref.cpuPerRequest),
-          target: c.target === undefined ? '–' : `≥${c.target}×${c.target === READ_TARGET ? ', p99≤15' : ''}`,
+          target: targetText(c),
         });
       }
       return rows;
