@@ -51,6 +51,8 @@ test('a kept unit answered wrong offline, a note and a check-in outlive a reload
   await context.setOffline(true);
   await unit.click();
   await expect(page.getByText(BANNER, { exact: true })).toBeVisible();
+  // the unit's address names its questions once its page is up
+  await expect(stem(page)).toBeVisible();
   const list = await unitQuestions(page);
   await answerWrong(page, list, 2);
   const title = `离线笔记${Date.now()}`;

@@ -9,6 +9,8 @@ export const LETTERS = ['A', 'B', 'C', 'D'];
 
 /** The unit's questions as the reference server lists them, to know the right options. */
 export async function unitQuestions(page: Page): Promise<QuestionRecord[]> {
+  // the address names the unit once its page is up
+  await expect(page).toHaveURL(/[?&]shid=/);
   const { chapterId, shid } = Object.fromEntries(new URLSearchParams(page.url().split('?')[1]));
   const res = await page.request.post('back/practicestores/queryPracticeList', {
     form: { page: '1', size: '50', chapterId, shid, typeId: '1' },
