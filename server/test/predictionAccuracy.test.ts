@@ -7,7 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { contentChanged } from '../src/db/contentRows.ts';
 import { drawPaper, poolKey, type PaperPart, type Pools } from '../src/features/exam/paper.ts';
 import { answer, due, savePlan } from '../src/features/review/queue.ts';
-import { scorePrediction } from '../src/features/review/predictions.ts';
+import { scorePrediction } from '../src/features/exam/predictions.ts';
 import { rows, testApp } from './helpers.ts';
 
 const DAY = 24 * 60 * 60 * 1000;

@@ -6,6 +6,7 @@ import type {
   ExamMarkFields,
   ExamSaveFields,
   ExamStartFields,
+  ScorePredictionFields,
 } from '../../../../contract/fields.ts';
 import type {
   ExamAttempt,
@@ -13,16 +14,22 @@ import type {
   ExamHistory,
   ExamResult,
   ExamSaved,
+  KeptPrediction,
+  ScorePrediction,
 } from '../../../../contract/records.ts';
 import { pictureAddresses, type Ctx } from '../../context.ts';
 import { ok } from '../../lib/envelope.ts';
 import { bodyFor } from '../../lib/bodyFor.ts';
 import { id, int, oneOf, str, withAnswer, type Routes } from '../../lib/schema.ts';
-import { examAttemptAnswer } from '../../lib/answerSchemas.ts';
+import {
+  examAttemptAnswer,
+  predictionHistoryAnswer,
+  scorePredictionAnswer,
+} from '../../lib/answerSchemas.ts';
 import { routeOf } from '../../lib/routeOf.ts';
 import * as repo from './attempts.ts';
 import { signedInUser } from '../../lib/signIn.ts';
-import { keepPrediction } from '../review/index.ts';
+import { keepPrediction, predictionHistory, scorePrediction } from './predictions.ts';
 
 const MAX_ANSWERS = 200;
 
@@ -101,5 +108,17 @@ export async function examRoutes(app: Routes, ctx: Ctx): Promise<void> {
 
   app.post(routeOf('examHistory'), async (req) =>
     ok<ExamHistory>(await repo.history(ctx, signedInUser(req).id)),
+  );
+
+  // the score a category's paper is predicted to get, and the predictions kept at each paper's start
+  app.post(
+    routeOf('scorePrediction'),
+    withAnswer(bodyFor<ScorePredictionFields>()(Type.Object({ classId: id() })), scorePredictionAnswer),
+    async (req) =>
+      ok<ScorePrediction>(await scorePrediction(ctx, signedInUser(req).id, Number(req.body.classId))),
+  );
+
+  app.post(routeOf('predictionHistory'), withAnswer({}, predictionHistoryAnswer), async (req) =>
+    ok<KeptPrediction[]>(await predictionHistory(ctx, signedInUser(req).id)),
   );
 }

@@ -1,3 +1,4 @@
 export { reviewRoutes } from './routes.ts';
 export { recordExam, recordExamMark } from './queue.ts';
-export { keepPrediction } from './predictions.ts';
+export { plan } from './queue.ts';
+export { intervalDays, memoryAfter, recallAfter, type Memory } from './schedule.ts';

@@ -1,19 +1,12 @@
 import { Type } from '@sinclair/typebox';
 import dayjs from 'dayjs';
+import type { ReviewAnswerFields, ReviewDaysFields, ReviewPlanFields } from '../../../../contract/fields.ts';
 import type {
-  ReviewAnswerFields,
-  ReviewDaysFields,
-  ReviewPlanFields,
-  ScorePredictionFields,
-} from '../../../../contract/fields.ts';
-import type {
-  KeptPrediction,
   ReviewAnswered,
   ReviewDue,
   ReviewPlan,
   ReviewPlanSaved,
   ReviewSummary,
-  ScorePrediction,
   StudyStats,
 } from '../../../../contract/records.ts';
 import { pictureAddresses, type Ctx } from '../../context.ts';
@@ -21,8 +14,7 @@ import { bodyFor } from '../../lib/bodyFor.ts';
 import { fail, ok } from '../../lib/envelope.ts';
 import { routeOf } from '../../lib/routeOf.ts';
 import { id, int, oneOf, str, withAnswer, type Routes } from '../../lib/schema.ts';
-import { predictionHistoryAnswer, scorePredictionAnswer, studyStatsAnswer } from '../../lib/answerSchemas.ts';
-import { predictionHistory, scorePrediction } from './predictions.ts';
+import { studyStatsAnswer } from '../../lib/answerSchemas.ts';
 import * as repo from './queue.ts';
 import { studyStats } from './studyStats.ts';
 import { signedInUser } from '../../lib/signIn.ts';
@@ -88,16 +80,5 @@ export async function reviewRoutes(app: Routes, ctx: Ctx): Promise<void> {
 
   app.post(routeOf('studyStats'), withAnswer({}, studyStatsAnswer), async (req) =>
     ok<StudyStats>(await studyStats(ctx, signedInUser(req).id)),
-  );
-
-  app.post(
-    routeOf('scorePrediction'),
-    withAnswer(bodyFor<ScorePredictionFields>()(Type.Object({ classId: id() })), scorePredictionAnswer),
-    async (req) =>
-      ok<ScorePrediction>(await scorePrediction(ctx, signedInUser(req).id, Number(req.body.classId))),
-  );
-
-  app.post(routeOf('predictionHistory'), withAnswer({}, predictionHistoryAnswer), async (req) =>
-    ok<KeptPrediction[]>(await predictionHistory(ctx, signedInUser(req).id)),
   );
 }

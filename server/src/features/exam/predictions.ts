@@ -12,7 +12,8 @@ import type { Ctx } from '../../context.ts';
 import { contentFact } from '../../db/contentRows.ts';
 import { all, one, run, type Columns } from '../../db/query.ts';
 import { fail } from '../../lib/envelope.ts';
-import { blueprints, categoryPools, poolKey } from '../exam/index.ts';
+import { blueprints, categoryPools } from './attempts.ts';
+import { poolKey } from './paper.ts';
 import {
   predict,
   recallAt,
@@ -23,7 +24,7 @@ import {
   type Slot,
   type Tally,
 } from './prediction.ts';
-import { plan } from './queue.ts';
+import { plan } from '../review/index.ts';
 
 const KEPT = 10;
 const GAINS_SHOWN = 3;

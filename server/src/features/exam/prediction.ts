@@ -1,7 +1,7 @@
 // What a student would score on a mock paper, worked out from their cards and first answers: pure, so the
 // simulation test and the route read the same rules.
 import type { PredictedScore } from '../../../../contract/records.ts';
-import { intervalDays, memoryAfter, recallAfter, type Memory } from './schedule.ts';
+import { intervalDays, memoryAfter, recallAfter, type Memory } from '../review/index.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
