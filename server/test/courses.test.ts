@@ -9,7 +9,9 @@ import type {
   Wrapped,
 } from '../../contract/records.ts';
 import { courses as sampleCourses } from '../src/content/catalogue.ts';
-import { writeContent } from '../src/db/contentRows.ts';
+import type { FastifyReply } from 'fastify';
+import { contentChanged, writeContent } from '../src/db/contentRows.ts';
+import { keptReplies } from '../src/lib/keptReply.ts';
 import { run } from '../src/db/query.ts';
 import { sql } from 'kysely';
 import {
@@ -222,5 +224,21 @@ describe('content read again after it changed', () => {
       names.map((n) => (n.startsWith(`${courseId} `) ? `${courseId} 改版后的课程` : n)),
     );
     expect(await questionIds()).toEqual(kept);
+  });
+
+  it('keeps no answer made from content that changed while it was being made', async () => {
+    const db = changing.ctx.db;
+    const sendKept = keptReplies(db);
+    const reply = {
+      serialize: (value: unknown) => JSON.stringify(value),
+      type: () => reply,
+      send: (bytes: string) => bytes,
+    } as unknown as FastifyReply;
+    const first = await sendKept(reply, 'page 1', async () => {
+      await contentChanged(db);
+      return { read: 'before the change' };
+    });
+    const second = await sendKept(reply, 'page 1', async () => ({ read: 'after the change' }));
+    expect([first, second]).toEqual(['{"read":"before the change"}', '{"read":"after the change"}']);
   });
 });

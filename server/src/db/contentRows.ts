@@ -119,17 +119,21 @@ export function contentFacts<V>(
 /**
  * Answers made of content alone, kept as the bytes sent, per database, content version and key. Past `most`
  * keys in one version the rest are made anew on each request, so odd pages asked for cannot fill the memory.
+ * `at` takes the version of the moment: bytes made from it go with it, even when the content changes meanwhile.
  */
 export function contentReplies<Bytes>(most: number): {
-  get(db: Db, key: string): Bytes | undefined;
-  keep(db: Db, key: string, bytes: Bytes): void;
+  at(db: Db): { get(key: string): Bytes | undefined; keep(key: string, bytes: Bytes): void };
 } {
   const repliesOf = keptPerDb<string, Bytes>();
   return {
-    get: (db, key) => repliesOf(db).get(key),
-    keep(db, key, bytes) {
+    at(db) {
       const replies = repliesOf(db);
-      if (replies.size < most) replies.set(key, bytes);
+      return {
+        get: (key) => replies.get(key),
+        keep(key, bytes) {
+          if (replies.size < most) replies.set(key, bytes);
+        },
+      };
     },
   };
 }

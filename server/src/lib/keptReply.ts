@@ -14,10 +14,11 @@ export function keptReplies(
 ): (reply: FastifyReply, key: string, make: () => Promise<unknown>) => Promise<FastifyReply> {
   const replies = contentReplies<ReturnType<FastifyReply['serialize']>>(KEYS_PER_ROUTE);
   return async (reply, key, make) => {
-    let bytes = replies.get(db, key);
+    const kept = replies.at(db);
+    let bytes = kept.get(key);
     if (bytes === undefined) {
       bytes = reply.serialize(await make());
-      replies.keep(db, key, bytes);
+      kept.keep(key, bytes);
     }
     return reply.type(JSON_TYPE).send(bytes);
   };
